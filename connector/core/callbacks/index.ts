@@ -88,7 +88,6 @@ export class Callbacks {
 
   log(label: string, details: unknown): void {
     if (!this.debugEnabled) return;
-    // eslint-disable-next-line no-console -- developer diagnostics behind a switch nothing sets
     console.log('[callbacks]', label, details);
   }
 

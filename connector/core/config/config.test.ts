@@ -10,7 +10,9 @@ function captureLogs(): LogRecord[] {
 }
 
 function valueAt(record: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], record);
+  return path
+    .split('.')
+    .reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], record);
 }
 
 // Functions do not survive JSON; this is enough to see that nothing changed.
@@ -117,7 +119,13 @@ describe('setEnv', () => {
   ])('"%s" loads the %s record', (name, env, debug, apiServerUrl) => {
     const instance = new Config();
     instance.setEnv(name);
-    expect(instance).toMatchObject({ initialEnv: name, env, debug, apiServerUrl, websocketHostname: apiServerUrl });
+    expect(instance).toMatchObject({
+      initialEnv: name,
+      env,
+      debug,
+      apiServerUrl,
+      websocketHostname: apiServerUrl,
+    });
   });
 
   it('the three environments have distinct hosts', () => {
@@ -130,7 +138,11 @@ describe('setEnv', () => {
     const seen: ConnectorConfig[] = [];
     instance.setEnv(
       'staging',
-      { apiServerUrl: 'https://edition.example.test', room: { maxConcurrencies: 2 }, id: 'company-1' },
+      {
+        apiServerUrl: 'https://edition.example.test',
+        room: { maxConcurrencies: 2 },
+        id: 'company-1',
+      },
       (record) => {
         seen.push(record);
         // The host initialises its HTTP client from what it is given, at once.
@@ -279,6 +291,9 @@ describe('reset', () => {
     instance.reset('testing');
     expect(instance.id).toBeUndefined();
     expect('id' in instance).toBe(false);
-    expect(instance).toMatchObject({ env: 'testing', websocket: { attemptDelays: [1000, 3000, 4000, 5000, 10000] } });
+    expect(instance).toMatchObject({
+      env: 'testing',
+      websocket: { attemptDelays: [1000, 3000, 4000, 5000, 10000] },
+    });
   });
 });

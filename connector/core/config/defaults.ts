@@ -4,7 +4,9 @@ export const CONNECTOR_VERSION = '0.12.0';
 
 function isNoContent(response: unknown): boolean {
   return (
-    typeof response === 'object' && response !== null && (response as { status?: unknown }).status === 204
+    typeof response === 'object' &&
+    response !== null &&
+    (response as { status?: unknown }).status === 204
   );
 }
 
@@ -71,13 +73,14 @@ const staging = environment('staging', 'https://api.staging.invalid', true);
 const testing = environment('testing', 'https://api.testing.invalid', true);
 
 /** The loader of each environment's record, by the names the host may give. */
-export const getEnvConfig: Readonly<Record<EnvironmentName, () => EnvironmentRecord>> = Object.freeze({
-  production,
-  staging,
-  development: staging,
-  testing,
-  test: testing,
-});
+export const getEnvConfig: Readonly<Record<EnvironmentName, () => EnvironmentRecord>> =
+  Object.freeze({
+    production,
+    staging,
+    development: staging,
+    testing,
+    test: testing,
+  });
 
 export function isEnvironmentName(name: unknown): name is EnvironmentName {
   return typeof name === 'string' && Object.hasOwn(getEnvConfig, name);

@@ -10,7 +10,14 @@ export type * from './record';
 const logger = new Logger('config');
 
 // A record key must not replace the object's own operations.
-const OPERATIONS = new Set(['setEnv', 'setConfig', 'reset', '__proto__', 'constructor', 'prototype']);
+const OPERATIONS = new Set([
+  'setEnv',
+  'setConfig',
+  'reset',
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
 
 /** The environment the build asks for, when it names one (bundlers inline `process.env`). */
 function buildEnv(): string | undefined {
@@ -50,7 +57,9 @@ export class Config {
   setEnv(name: string, overrides?: ConfigValues | null, callback?: ConfigCallback | null): void {
     if (!isEnvironmentName(name)) {
       const known = Object.keys(getEnvConfig).join(', ');
-      logger.warn(`Unknown environment "${String(name)}": configuration unchanged (known: ${known})`);
+      logger.warn(
+        `Unknown environment "${String(name)}": configuration unchanged (known: ${known})`,
+      );
       throw new Error(`Unknown environment "${String(name)}"; expected one of ${known}`);
     }
     const fresh: ConnectorConfig = {

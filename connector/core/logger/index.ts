@@ -126,7 +126,6 @@ class LoggerConfig {
     const { debug, storeLogs, callback } = this.settings;
     if (debug) {
       const method = record.severity === 'debug' ? 'log' : record.severity;
-      // eslint-disable-next-line no-console -- the console is the development sink
       console[method](`[${record.type}]`, record.message, ...record.data);
     }
     if (storeLogs && callback) callback(record);

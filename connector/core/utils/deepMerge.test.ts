@@ -12,12 +12,22 @@ describe('deepMerge', () => {
     ['an array replaces a record', { a: { x: 1 } }, { a: [1] }, { a: [1] }],
     ['a record replaces an array', { a: [1] }, { a: { x: 1 } }, { a: { x: 1 } }],
     ['a record replaces a primitive', { a: 1 }, { a: { x: 1 } }, { a: { x: 1 } }],
-    ['undefined leaves the value', { a: 1, b: { c: 2 } }, { a: undefined, b: { c: undefined } }, { a: 1, b: { c: 2 } }],
+    [
+      'undefined leaves the value',
+      { a: 1, b: { c: 2 } },
+      { a: undefined, b: { c: undefined } },
+      { a: 1, b: { c: 2 } },
+    ],
     ['null replaces the value', { a: { x: 1 } }, { a: null }, { a: null }],
     ['a function replaces the value', { a: 1 }, { a: fn }, { a: fn }],
     ['a class instance is taken as a value, not merged', { a: { x: 1 } }, { a: date }, { a: date }],
     ['keys are never removed', { a: 1, b: 2 }, {}, { a: 1, b: 2 }],
-    ['new keys are added at any depth', { a: { b: {} } }, { a: { b: { c: { d: 1 } } } }, { a: { b: { c: { d: 1 } } } }],
+    [
+      'new keys are added at any depth',
+      { a: { b: {} } },
+      { a: { b: { c: { d: 1 } } } },
+      { a: { b: { c: { d: 1 } } } },
+    ],
   ])('%s', (_label, target, source, expected) => {
     const result = deepMerge(target as Record<string, unknown>, source);
     expect(result).toBe(target);
@@ -38,16 +48,22 @@ describe('deepMerge', () => {
 
   it('a parsed "__proto__" key reaches no prototype', () => {
     const target: Record<string, unknown> = {};
-    deepMerge(target, JSON.parse('{"__proto__":{"polluted":true},"a":{"__proto__":{"polluted":true}}}'));
+    deepMerge(
+      target,
+      JSON.parse('{"__proto__":{"polluted":true},"a":{"__proto__":{"polluted":true}}}'),
+    );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
     expect(target).toEqual({ a: {} });
   });
 
-  it.each([null, undefined, 1, 'x', [1], date])('a source that is not a record (%j) changes nothing', (source) => {
-    const target = { a: 1 };
-    expect(deepMerge(target, source)).toEqual({ a: 1 });
-  });
+  it.each([null, undefined, 1, 'x', [1], date])(
+    'a source that is not a record (%j) changes nothing',
+    (source) => {
+      const target = { a: 1 };
+      expect(deepMerge(target, source)).toEqual({ a: 1 });
+    },
+  );
 
   it.each([
     [{}, true],
