@@ -1,0 +1,85 @@
+// Scripted failures: "answer the next request to this route with ...".
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { errorBody } from './errors';
+
+export interface ScriptedFailure {
+  /** Answer with this status (and `body`, by default an error body for the status). */
+  status?: number;
+  body?: unknown;
+  /** Wait this long first; without `status` or `drop` the request is then served normally. */
+  delayMs?: number;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+  /** How many matching requests this applies to; default 1. */
+  times?: number;
+}
+
+/** A path as sent ("/users/me"), a route pattern ("/users/:id") or a pattern of the path. */
+export type PathMatcher = string | RegExp;
+
+interface FailureRule {
+  method: string;
+  path: PathMatcher;
+  failure: ScriptedFailure;
+  remaining: number;
+}
+
+export class FailureRules {
+  private rules: FailureRule[] = [];
+
+  add(method: string, path: PathMatcher, failure: ScriptedFailure): void {
+    this.rules.push({ method: method.toUpperCase(), path, failure, remaining: failure.times ?? 1 });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  get pending(): number {
+    return this.rules.length;
+  }
+
+  /** Takes one use of the first rule matching the request, if any. */
+  take(method: string, path: string, route: string | undefined): ScriptedFailure | null {
+    const index = this.rules.findIndex(
+      (rule) =>
+        (rule.method === '*' || rule.method === method.toUpperCase()) &&
+        pathMatches(rule.path, path, route),
+    );
+    const rule = this.rules[index];
+    if (!rule) return null;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules.splice(index, 1);
+    return rule.failure;
+  }
+}
+
+function pathMatches(matcher: PathMatcher, path: string, route: string | undefined): boolean {
+  if (matcher instanceof RegExp) return matcher.test(path);
+  return matcher === path || (route !== undefined && matcher === route);
+}
+
+export const wait = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Applies a failure to a plain Node request (the real-time endpoint's probe, which does not go
+ * through the router). Answers true when the request was answered or dropped.
+ */
+export async function applyToRawRequest(
+  failure: ScriptedFailure,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  if (failure.delayMs) await wait(failure.delayMs);
+  if (failure.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (failure.status === undefined) return false;
+  const payload = JSON.stringify(failure.body ?? errorBody(failure.status));
+  res.statusCode = failure.status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.end(payload);
+  return true;
+}

@@ -1,0 +1,28 @@
+// `npm run service`: the double on its own, seeded with the demo company.
+import { startService } from './index';
+import { DEMO_PASSWORD, demoSeed } from './seed';
+
+const port = Number(process.env.PORT ?? 0);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const service = await startService({ port, seed: demoSeed });
+
+console.log(`Service double listening on ${service.url} (real-time: ${service.realtimeUrl})`);
+console.log(`Test logins (password "${DEMO_PASSWORD}"):`);
+for (const user of service.store.users.values()) {
+  const company = service.store.companies.get(user._company)?.name ?? '?';
+  const note = user.disabled ? ' (disabled: login answers 403)' : '';
+  console.log(`  ${user.email.padEnd(22)} ${company}${note}`);
+}
+
+const shutdown = (): void => {
+  service.stop().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

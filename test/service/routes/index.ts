@@ -1,0 +1,14 @@
+// Every domain's routes, registered in this order on the double's HTTP app. A new domain adds
+// its own file here.
+import type { RouteModule } from '../context';
+import { companiesRoutes } from './companies';
+import { filesRoutes } from './files';
+import { sessionRoutes } from './session';
+import { usersRoutes } from './users';
+
+export const routeModules: readonly RouteModule[] = [
+  sessionRoutes,
+  usersRoutes,
+  companiesRoutes,
+  filesRoutes,
+];

@@ -1,0 +1,71 @@
+// A small demo company for running the double on its own and for tests that want a ready
+// cast. The passwords are test fixtures of this double, not credentials of any real service.
+import type { SeedData } from './index';
+
+export const DEMO_PASSWORD = 'test-password';
+
+export const DEMO_IDS = {
+  acme: '0b8f5c1e-6a43-4c59-9d0e-1f2a3b4c5d01',
+  globex: '0b8f5c1e-6a43-4c59-9d0e-1f2a3b4c5d02',
+  alice: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d01',
+  aliceAtGlobex: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d02',
+  bob: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d03',
+  carol: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d04',
+  dave: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d05',
+} as const;
+
+export const demoSeed: SeedData = {
+  companies: [
+    { id: DEMO_IDS.acme, name: 'Acme', skin: { mainColor1: '#d9480f' } },
+    { id: DEMO_IDS.globex, name: 'Globex', skin: { mainColor1: '#2b8a3e' } },
+  ],
+  users: [
+    // One e-mail, two workspaces: the login answers both accounts.
+    {
+      id: DEMO_IDS.alice,
+      companyId: DEMO_IDS.acme,
+      email: 'alice@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'alice',
+      lastname: 'archer',
+      profile: { title: 'Team lead' },
+    },
+    {
+      id: DEMO_IDS.aliceAtGlobex,
+      companyId: DEMO_IDS.globex,
+      email: 'alice@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'alice',
+      lastname: 'archer',
+    },
+    {
+      id: DEMO_IDS.bob,
+      companyId: DEMO_IDS.acme,
+      email: 'bob@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'bob',
+      lastname: 'baker',
+      settings: { language: 'de' },
+    },
+    {
+      id: DEMO_IDS.carol,
+      companyId: DEMO_IDS.acme,
+      email: 'carol@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'carol',
+      lastname: 'cooper',
+      status: 1,
+    },
+    {
+      id: DEMO_IDS.dave,
+      companyId: DEMO_IDS.acme,
+      email: 'dave@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'dave',
+      lastname: 'dunn',
+      disabled: true,
+    },
+  ],
+  // Carol shows as busy without a connection of her own.
+  presence: { [DEMO_IDS.carol]: 1 },
+};
