@@ -1,14 +1,268 @@
 // The connector's one public index: the host reaches the connector only through these members.
+import * as apiClient from './core/apiClient';
+import * as apiClientErrors from './core/apiClient/errors';
+import * as appActions from './core/app/actions';
+import * as appConstants from './core/app/constants';
+import * as appTypes from './core/app/types';
 import { callbacks } from './core/callbacks';
+import { config } from './core/config';
+import entitiesReducer from './core/entities/reducer';
+import * as entitiesSelectors from './core/entities/selectors';
+import * as entitiesTypes from './core/entities/types';
+import { ErrorManager } from './core/errorManager';
 import { Logger } from './core/logger';
-import * as logger from './core/logger';
+import * as loggerModule from './core/logger';
+import * as networkActions from './core/network/actions';
+import * as networkConstants from './core/network/constants';
+import * as networkTypes from './core/network/types';
+import * as notificationActions from './core/notification/actions';
+import * as notificationTypes from './core/notification/types';
+import { reducers } from './core/reducers';
+import { sagas } from './core/sagas';
+import { schemas } from './core/schemas';
+export {
+  account,
+  basicSubcription,
+  feedExtended,
+  presence,
+  relation,
+  subscription,
+} from './core/schemas';
+import { session } from './core/session';
+import { users } from './core/users';
+import * as apiUtils from './core/utils/api';
+import { array } from './core/utils/array';
+import { date } from './core/utils/date';
 import { debug } from './core/utils/debug';
+import { object } from './core/utils/object';
+import * as sagaEffects from './core/utils/sagas';
+import { selectors as selectorUtils } from './core/utils/selectors';
+import * as strings from './core/utils/strings';
+import * as time from './core/utils/time';
 import { uuid } from './core/utils/uuid';
+import * as websocketActions from './core/websocket/actions';
+import * as websocketConstants from './core/websocket/constants';
+import { manager as websocketManager } from './core/websocket/manager';
+import * as realtimeClient from './core/websocket/realtimeClient';
+import * as websocketTypes from './core/websocket/types';
+import * as activitiesActions from './directory/activities/actions';
+import activitiesReducer from './directory/activities/reducer';
+import * as activitiesSagas from './directory/activities/sagas';
+import * as activitiesSchemas from './directory/activities/schemas';
+import * as activitiesTypes from './directory/activities/types';
+import * as contactsConstants from './directory/contacts/constants';
+import contactsReducer from './directory/contacts/reducer';
+import * as contactsSagas from './directory/contacts/sagas';
+import * as notificationsActions from './directory/notifications/actions';
+import * as notificationsConstants from './directory/notifications/constants';
+import notificationsReducer from './directory/notifications/reducer';
+import * as notificationsSagas from './directory/notifications/sagas';
+import * as notificationsTypes from './directory/notifications/types';
+import * as sipConstants from './directory/sip/constants';
+import sipReducer from './directory/sip/reducer';
+import * as sipSagas from './directory/sip/sagas';
+import voiceMailsReducer from './directory/voiceMails/reducer';
+import * as voiceMailsSagas from './directory/voiceMails/sagas';
+import * as feedItemsActions from './feeds/feedItems/actions';
+import * as feedItemsConstants from './feeds/feedItems/constants';
+import * as feedItemsMiddlewares from './feeds/feedItems/middlewares';
+import feedItemsReducer from './feeds/feedItems/reducer';
+import * as feedItemsSagas from './feeds/feedItems/sagas';
+import * as feedItemsSchemas from './feeds/feedItems/schemas';
+import * as feedItemsTypes from './feeds/feedItems/types';
+import * as feedsConstants from './feeds/constants';
+import * as membersConstants from './feeds/members/constants';
+import membersReducer from './feeds/members/reducer';
+import * as membersSagas from './feeds/members/sagas';
+import feedsReducer from './feeds/reducer';
+import * as feedsSagas from './feeds/sagas';
+import * as feedsSchemas from './feeds/schemas';
+import * as feedsSelectors from './feeds/selectors';
+import * as feedsTypes from './feeds/types';
+import * as roomsActions from './rooms/actions';
+import * as roomsConstants from './rooms/constants';
+import roomsReducer from './rooms/reducer';
+import * as roomsSagas from './rooms/sagas';
+import * as roomsSchemas from './rooms/schemas';
+import * as roomsSelectors from './rooms/selectors';
+import * as roomsTypes from './rooms/types';
+import * as webRTCConstants from './rooms/webRTC/constants';
+import { peerManager } from './rooms/webRTC/peerManager';
+import webRTCReducer from './rooms/webRTC/reducer';
+import * as webRTCSagas from './rooms/webRTC/sagas';
+import { streamManager } from './rooms/webRTC/streamManager';
+import { i18n } from './src/i18n';
 
+/** Action-creator modules by domain. */
+export const actions = {
+  activities: activitiesActions,
+  app: appActions,
+  feedItems: feedItemsActions,
+  network: networkActions,
+  notification: notificationActions,
+  notifications: notificationsActions,
+  rooms: roomsActions,
+  session: session.actions,
+  users: users.actions,
+  websocket: websocketActions,
+};
+
+/** REST-function modules by domain. */
+export const apis = {
+  session: session.apis,
+  users: users.apis,
+};
+
+/** Constant modules by domain. */
+export const constants = {
+  app: appConstants,
+  contacts: contactsConstants,
+  feedItems: feedItemsConstants,
+  feeds: feedsConstants,
+  members: membersConstants,
+  network: networkConstants,
+  notifications: notificationsConstants,
+  rooms: roomsConstants,
+  session: session.constants,
+  sip: sipConstants,
+  users: users.constants,
+  webRTC: webRTCConstants,
+  websocket: websocketConstants,
+};
+
+/** Selector modules by domain. */
+export const selectors = {
+  entities: entitiesSelectors,
+  feeds: feedsSelectors,
+  rooms: roomsSelectors,
+  session: session.selectors,
+  users: users.selectors,
+};
+
+/** Action-type modules by domain. */
+export const types = {
+  activities: activitiesTypes,
+  app: appTypes,
+  entities: entitiesTypes,
+  feedItems: feedItemsTypes,
+  feeds: feedsTypes,
+  network: networkTypes,
+  notification: notificationTypes,
+  notifications: notificationsTypes,
+  rooms: roomsTypes,
+  session: session.types,
+  users: users.types,
+  websocket: websocketTypes,
+};
+
+/** Each domain's modules under fixed keys. */
+export const resources = {
+  activities: {
+    actions: activitiesActions,
+    reducers: activitiesReducer,
+    sagas: activitiesSagas,
+    schemas: activitiesSchemas,
+    types: activitiesTypes,
+  },
+  app: { actions: appActions, constants: appConstants, types: appTypes },
+  contacts: { constants: contactsConstants, reducers: contactsReducer, sagas: contactsSagas },
+  entities: { reducers: entitiesReducer, selectors: entitiesSelectors, types: entitiesTypes },
+  feedItems: {
+    actions: feedItemsActions,
+    constants: feedItemsConstants,
+    middlewares: feedItemsMiddlewares,
+    reducers: feedItemsReducer,
+    sagas: feedItemsSagas,
+    schemas: feedItemsSchemas,
+    types: feedItemsTypes,
+  },
+  feeds: {
+    constants: feedsConstants,
+    reducers: feedsReducer,
+    sagas: feedsSagas,
+    schemas: feedsSchemas,
+    selectors: feedsSelectors,
+    types: feedsTypes,
+  },
+  members: { constants: membersConstants, reducers: membersReducer, sagas: membersSagas },
+  network: {
+    actions: networkActions,
+    constants: networkConstants,
+    middlewares: apiClientErrors,
+    types: networkTypes,
+  },
+  notification: { actions: notificationActions, types: notificationTypes },
+  notifications: {
+    actions: notificationsActions,
+    constants: notificationsConstants,
+    reducers: notificationsReducer,
+    sagas: notificationsSagas,
+    types: notificationsTypes,
+  },
+  rooms: {
+    actions: roomsActions,
+    constants: roomsConstants,
+    reducers: roomsReducer,
+    sagas: roomsSagas,
+    schemas: roomsSchemas,
+    selectors: roomsSelectors,
+    types: roomsTypes,
+  },
+  session,
+  sip: { constants: sipConstants, reducers: sipReducer, sagas: sipSagas },
+  users,
+  voiceMails: { reducers: voiceMailsReducer, sagas: voiceMailsSagas },
+  webRTC: { constants: webRTCConstants, reducers: webRTCReducer, sagas: webRTCSagas },
+  websocket: {
+    actions: websocketActions,
+    constants: websocketConstants,
+    manager: websocketManager,
+    realtimeClient,
+    types: websocketTypes,
+  },
+};
+
+/** Helper modules. */
 export const utils = {
+  api: apiUtils,
+  array,
+  date,
   debug,
-  logger: { Logger: logger.Logger, loggerConfig: logger.loggerConfig, LOG_SEVERITY: logger.LOG_SEVERITY },
+  errorHandler: ErrorManager,
+  i18n,
+  logger: {
+    Logger: loggerModule.Logger,
+    loggerConfig: loggerModule.loggerConfig,
+    LOG_SEVERITY: loggerModule.LOG_SEVERITY,
+  },
+  object,
+  peerManager,
+  sagas: sagaEffects,
+  selectors: selectorUtils,
+  streamManager,
+  strings,
+  time,
   uuid,
 };
 
-export { callbacks, Logger };
+export { apiClient, callbacks, config, i18n, Logger, reducers, sagas, schemas };
+
+const connector = {
+  actions,
+  apiClient,
+  apis,
+  callbacks,
+  config,
+  constants,
+  i18n,
+  Logger,
+  reducers,
+  resources,
+  sagas,
+  schemas,
+  selectors,
+  types,
+  utils,
+};
+
+export default connector;

@@ -3,6 +3,7 @@
 import type { RouteModule } from '../context';
 import { companiesRoutes } from './companies';
 import { filesRoutes } from './files';
+import { networkRoutes } from './network';
 import { sessionRoutes } from './session';
 import { usersRoutes } from './users';
 
@@ -11,4 +12,5 @@ export const routeModules: readonly RouteModule[] = [
   usersRoutes,
   companiesRoutes,
   filesRoutes,
+  networkRoutes,
 ];

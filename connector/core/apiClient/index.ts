@@ -1,0 +1,339 @@
+/**
+ * The one HTTP client through which the connector talks to the service's REST API: its
+ * instance (base URL, JSON headers, session headers, time-out), the hooks that run on every
+ * request and answer, and `apiClient`, the call every REST function makes.
+ */
+import axios from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { CANCEL } from 'redux-saga';
+import { callbacks } from '../callbacks';
+import { CALLBACK } from '../callbacks/names';
+import { ErrorManager } from '../errorManager';
+import { addSecret, Logger } from '../logger';
+import { updateConnectedStatus } from '../network/actions';
+import { purgeSession, requestLogout } from '../session/actions';
+import { configOf, isCancelledRequest, isNetworkError, isRecord, responseOf, statusOf } from './errors';
+import { isApiUrl, resetApiOrigin, setApiBaseUrl } from './origin';
+
+export { isCancelledRequest, isHttpError, isNetworkError } from './errors';
+
+export const HTTP_METHODS = ['get', 'post', 'put', 'patch', 'head', 'delete'] as const;
+export type HttpMethod = (typeof HTTP_METHODS)[number];
+
+/** Requests through `apiClient` give up after this long; uploads set their own (0: none). */
+export const HTTP_TIMEOUT = 60000;
+
+const BODY_METHODS: ReadonlySet<string> = new Set(['post', 'put', 'patch']);
+
+/** The performance metric of one request, as the host's performance service makes it. */
+export interface HttpMetric {
+  start(): unknown;
+  setHttpResponseCode(status: number): unknown;
+  stop(): unknown;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    metadata?: { httpMetric?: HttpMetric };
+  }
+}
+
+/** The keys of the configuration record that the hooks read. */
+export interface HttpClientConfig {
+  apiServerUrl?: unknown;
+  debug?: unknown;
+  sentry?: { networkError?: unknown; timeout?: unknown } | null;
+  session?: { isGuest?: unknown } | null;
+  readonly [key: string]: unknown;
+}
+
+export interface ApiRequest {
+  method: string;
+  url: string;
+  body?: unknown;
+}
+
+/** The promise of an answer, with the workflow runner's cancel hook. */
+export type CancellablePromise<T> = Promise<T> & { [key: string]: unknown };
+
+const logger = new Logger('service:apiClient');
+
+// Until `initHttpClient` runs the current instance is the library's shared one, which has no
+// base URL and no hooks. The session headers are never put on it: every instance the library
+// creates later copies its defaults, so they would leak to any outside URL.
+let instance: AxiosInstance = axios;
+let ownInstance = false;
+// The configuration record given to `initHttpClient`, read at every use (it is the live record).
+let hookConfig: HttpClientConfig = {};
+let sessionToken: string | undefined;
+let sessionClientId: string | undefined;
+// One refused token ends in one logout: further 401 answers for it wait for the next token.
+let logoutRaised = false;
+// Set by a time-out; the next answer from the API server says the device is connected again.
+let markedOffline = false;
+
+function dispatch(action: unknown): void {
+  callbacks.get(CALLBACK.dispatch)(action);
+}
+
+function upperMethod(config: unknown): string {
+  return isRecord(config) && typeof config.method === 'string' ? config.method.toUpperCase() : '';
+}
+
+function urlOf(config: unknown): string {
+  return isRecord(config) && typeof config.url === 'string' ? config.url : '';
+}
+
+function baseUrlOf(config: unknown): string | undefined {
+  return isRecord(config) && typeof config.baseURL === 'string' ? config.baseURL : undefined;
+}
+
+function goesToApiServer(config: unknown): boolean {
+  return ownInstance && isApiUrl(urlOf(config), baseUrlOf(config));
+}
+
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  try {
+    return instance.getUri(config);
+  } catch {
+    return urlOf(config);
+  }
+}
+
+function performanceService(): { newHttpMetric: (url: string, method: string) => HttpMetric } | null {
+  try {
+    const service: unknown = callbacks.get(CALLBACK.firebasePerf)();
+    if (isRecord(service) && typeof service.newHttpMetric === 'function') {
+      return service as { newHttpMetric: (url: string, method: string) => HttpMetric };
+    }
+  } catch (error) {
+    logger.warn('performance service unavailable', error);
+  }
+  return null;
+}
+
+async function stopMetric(config: unknown, status: unknown): Promise<void> {
+  const metric = isRecord(config) && isRecord(config.metadata) ? config.metadata.httpMetric : undefined;
+  if (!isRecord(metric) || typeof status !== 'number') return;
+  try {
+    (metric as unknown as HttpMetric).setHttpResponseCode(status);
+    await (metric as unknown as HttpMetric).stop();
+  } catch (error) {
+    // A failing metric must not turn an answer into a failure.
+    logger.warn('http metric failed', error);
+  }
+}
+
+async function requestHook(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  if (!goesToApiServer(config)) {
+    // Only the session's own values are removed: a caller may set headers of its own.
+    if (sessionToken !== undefined && config.headers.get('Authorization') === sessionToken) {
+      config.headers.delete('Authorization');
+    }
+    if (sessionClientId !== undefined && config.headers.get('clientid') === sessionClientId) {
+      config.headers.delete('clientid');
+    }
+  }
+  const perf = performanceService();
+  const method = upperMethod(config);
+  logger.debug('[%s]Request %s %o', method, urlOf(config));
+  if (perf) {
+    try {
+      const metric = perf.newHttpMetric(fullUrl(config), method);
+      config.metadata = { ...config.metadata, httpMetric: metric };
+      await metric.start();
+    } catch (error) {
+      logger.warn('http metric failed', error);
+    }
+  }
+  return config;
+}
+
+async function responseHook(response: AxiosResponse): Promise<AxiosResponse> {
+  await stopMetric(response.config, response.status);
+  logger.debug('[%s]Response:ok %s %s', upperMethod(response.config), urlOf(response.config), response.status);
+  if (markedOffline && goesToApiServer(response.config)) {
+    markedOffline = false;
+    dispatch(updateConnectedStatus(true));
+  }
+  return response;
+}
+
+function serverMessage(response: Record<string, unknown> | undefined): unknown {
+  const data = response?.data;
+  return isRecord(data) ? data.message : undefined;
+}
+
+function isLogoutExempt(url: string): boolean {
+  // The logout request carries the token that was just refused; its own 401 must not start
+  // another logout.
+  return url.includes('auth/login') || url.includes('auth/logout');
+}
+
+/**
+ * The hook of every failed request: log, report as the configuration says, mark the device
+ * offline on a time-out, log out on a refused token; then reject with the same error.
+ */
+export async function logErrorToSentry(error: unknown): Promise<never> {
+  try {
+    const config = configOf(error);
+    const method = upperMethod(config);
+    const url = urlOf(config);
+    if (isCancelledRequest(error)) {
+      logger.debug('[%s]Request:cancelled %s', method, url);
+    } else {
+      const response = responseOf(error);
+      const status = statusOf(error);
+      const ownStatus = isRecord(error) ? error.status : undefined;
+      const ownStatusText = isRecord(error) ? error.statusText : undefined;
+      const message = (JSON.stringify(serverMessage(response) ?? '') ?? '').slice(0, 200);
+      logger.error(
+        `[%s]${response ? 'Response' : 'Request'}:error %s %o`,
+        method,
+        url,
+        status,
+        message,
+        ownStatus,
+        ownStatusText,
+      );
+
+      const sentry = isRecord(hookConfig.sentry) ? hookConfig.sentry : {};
+      const networkError = isNetworkError(error);
+      const reportStatus = (hookConfig.debug || sentry.networkError) && status !== undefined && status > 404;
+      if (reportStatus || (sentry.timeout && networkError)) {
+        ErrorManager.captureException(error, 'http:interceptor');
+      }
+
+      if (networkError && (status === 408 || (isRecord(error) && error.code === 'ECONNABORTED'))) {
+        markedOffline = true;
+        dispatch(updateConnectedStatus(false));
+      }
+
+      await stopMetric(config, status);
+
+      const isGuest = isRecord(hookConfig.session) && hookConfig.session.isGuest;
+      // A 401 from another server says nothing of the session: its token was never sent there.
+      if (status === 401 && !isGuest && !isLogoutExempt(url) && goesToApiServer(config) && !logoutRaised) {
+        logoutRaised = true;
+        dispatch(requestLogout());
+        dispatch(purgeSession());
+      }
+    }
+  } catch (hookFailure) {
+    logger.warn('error hook failed', hookFailure);
+  }
+  throw error;
+}
+
+function validate(request: unknown): { method: HttpMethod; url: string; body: unknown } {
+  if (!isRecord(request)) throw new Error('apiClient: missing request description');
+  const { method, url, body } = request;
+  if (url === undefined || url === null || url === '') throw new Error('apiClient: missing url');
+  if (typeof url !== 'string') throw new Error('apiClient: url must be a string');
+  if (method === undefined || method === null || method === '') throw new Error('apiClient: missing method');
+  if (typeof method !== 'string') throw new Error('apiClient: method must be a string');
+  const lower = method.toLowerCase();
+  if (!(HTTP_METHODS as readonly string[]).includes(lower)) {
+    throw new Error(`apiClient: method "${lower}" is not allowed (allowed: ${HTTP_METHODS.join(',')})`);
+  }
+  return { method: lower as HttpMethod, url, body };
+}
+
+function jsonBody(body: unknown): unknown {
+  if (body === undefined || body === null) return {};
+  if (Array.isArray(body)) return [...body];
+  if (typeof body === 'object') return { ...body };
+  return body;
+}
+
+/**
+ * Sends one request to the API. A workflow step that waits on the promise through the
+ * workflow runner cancels the request when the step is cancelled.
+ */
+export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<AxiosResponse<T>> {
+  const { method, url, body } = validate(request);
+  const controller = new AbortController();
+  const options: AxiosRequestConfig = { method, url, signal: controller.signal };
+  if (BODY_METHODS.has(method)) options.data = jsonBody(body);
+  const promise = instance.request<T>(options);
+  return Object.assign(promise, { [CANCEL]: () => controller.abort() });
+}
+
+/**
+ * Makes the API's instance for `config.apiServerUrl` with its hooks and makes it current. A
+ * token and client id set earlier are installed on it.
+ */
+export async function initHttpClient(config: HttpClientConfig): Promise<void> {
+  const record: HttpClientConfig = isRecord(config) ? config : {};
+  const baseURL = typeof record.apiServerUrl === 'string' ? record.apiServerUrl : undefined;
+  const next = axios.create({
+    baseURL,
+    timeout: HTTP_TIMEOUT,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  });
+  if (sessionToken) next.defaults.headers.common.Authorization = sessionToken;
+  if (sessionClientId) next.defaults.headers.common.clientid = sessionClientId;
+  next.interceptors.request.use(requestHook);
+  next.interceptors.response.use(responseHook, logErrorToSentry);
+  hookConfig = record;
+  instance = next;
+  ownInstance = true;
+  setApiBaseUrl(baseURL);
+}
+
+function setCommonHeader(name: 'Authorization' | 'clientid', value: string | undefined): void {
+  if (!ownInstance) return;
+  if (value) instance.defaults.headers.common[name] = value;
+  else delete instance.defaults.headers.common[name];
+}
+
+/** Installs the session token as the `Authorization` header, exactly as received. */
+export function setHttpToken(token: string | null | undefined): void {
+  sessionToken = typeof token === 'string' && token ? token : undefined;
+  logoutRaised = false;
+  addSecret(sessionToken);
+  setCommonHeader('Authorization', sessionToken);
+}
+
+export function setClientId(clientId: string | null | undefined): void {
+  sessionClientId = typeof clientId === 'string' && clientId ? clientId : undefined;
+  setCommonHeader('clientid', sessionClientId);
+}
+
+/** True once a session token is set (held for the instance to come, before `initHttpClient`). */
+export function isHttpTokenSet(): boolean {
+  if (!ownInstance) return sessionToken !== undefined;
+  const value = instance.defaults.headers.common.Authorization;
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The current instance, for what `apiClient` does not express (uploads, query parameters,
+ * server-given URLs); the same hooks apply, and the session headers go to the API server only.
+ */
+export function getHttpProvider(): AxiosInstance {
+  return instance;
+}
+
+// The library's shared instance is left as it is, so a clean instance is made once for the
+// requests that must not carry the session's headers nor pass the API's hooks.
+const plainInstance: AxiosInstance = axios.create();
+
+/** A clean client for outside URLs: no base URL, no session headers, no hooks. */
+export function getPlainHttpClient(): AxiosInstance {
+  return plainInstance;
+}
+
+/** Back to the state at load; for tests. */
+export function resetHttpClient(): void {
+  instance = axios;
+  ownInstance = false;
+  hookConfig = {};
+  sessionToken = undefined;
+  sessionClientId = undefined;
+  logoutRaised = false;
+  markedOffline = false;
+  resetApiOrigin();
+}
+
+export default { apiClient, getHttpProvider, initHttpClient, setClientId, setHttpToken };

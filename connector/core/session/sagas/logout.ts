@@ -1,0 +1,32 @@
+// Logging out: always ends in one purge of the session, whatever the service answers.
+import { call, put } from 'redux-saga/effects';
+import { statusOf } from '../../apiClient/errors';
+import { callbacks } from '../../callbacks';
+import { CALLBACK } from '../../callbacks/names';
+import { ErrorManager } from '../../errorManager';
+import { purgeSession } from '../actions';
+import { $logoutRequest } from '../rest';
+import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
+
+export function* requestLogout() {
+  logEvent(ANALYTICS.logout);
+  try {
+    try {
+      yield call($logoutRequest);
+    } catch (error) {
+      // A refused token is a session the service has already ended (after an account deletion,
+      // say): the logout has nothing left to do and nothing went wrong.
+      if (statusOf(error) !== 401) throw error;
+      logger.info('logout: the service had already ended the session');
+    }
+    const hostLogout = callbacks.get(CALLBACK.logout, false);
+    if (hostLogout) yield call(hostLogout);
+  } catch (error) {
+    logger.error('logout failed', error);
+    yield* putNotice(failureNotice('sagas.logout.error', error));
+    ErrorManager.captureException(error);
+  } finally {
+    // Also when a newer logout cancels this one.
+    yield put(purgeSession());
+  }
+}

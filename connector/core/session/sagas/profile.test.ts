@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServiceHandle } from '../../../../test/service';
+import { i18n, translate } from '../../../src/i18n';
+import type { Notice } from '../../notification/actions';
+import { NOTIFICATION_ADD } from '../../notification/types';
+import {
+  login,
+  requestPostAvatar,
+  requestResetPassword,
+  setPendingAvatar,
+  updateAndPatchUser,
+} from '../actions';
+import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
+import type { People, World } from '../session.fixture';
+import { REQUEST_LOGIN_SUCCESS, SET_COMPANY, SET_PENDING_AVATAR, SET_USER, UPDATE_USER } from '../types';
+import { avatarFileOf } from './profile';
+
+let service: ServiceHandle;
+let people: People;
+let world: World;
+
+beforeAll(async () => {
+  service = await startSessionService();
+  people = seedPeople(service);
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+beforeEach(async () => {
+  world = await startWorld(service);
+  world.harness.store.dispatch(login('alice@acme.test', PASSWORD));
+  await world.until(REQUEST_LOGIN_SUCCESS);
+  await world.until(SET_COMPANY);
+  world.harness.actions.length = 0;
+  service.clearLogs();
+});
+
+afterEach(async () => {
+  await world.stop();
+  await i18n.setI18nConfig('en');
+});
+
+const sessionUser = () => world.harness.store.getState().session.user;
+const notices = () => world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+
+describe('a profile update', () => {
+  it('changes the settings at once, sends the whole record and switches the language', async () => {
+    const settings = { ...(sessionUser().settings as Record<string, unknown>), language: 'de', ringtone: 'bell' };
+    world.harness.store.dispatch(updateAndPatchUser('settings', settings));
+    expect(sessionUser().settings).toEqual(settings);
+    await world.until(NOTIFICATION_ADD);
+
+    const [patch] = service.requestsTo('PATCH', `/v5/users/${people.alice.id}`);
+    expect(patch?.body).toEqual({ settings });
+    await vi.waitFor(() => expect(i18n.language).toBe('de'));
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('sagas.profile.success.update'), model: expect.objectContaining({ id: people.alice.id }) }),
+    ]);
+    expect(service.getUser(people.alice.id)?.settings).toEqual(settings);
+    expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_patch']);
+  });
+
+  it('sends a cleared field as the empty text, so the service clears it too', async () => {
+    expect(sessionUser().title).toBe('Engineer');
+    world.harness.store.dispatch(updateAndPatchUser('title', ''));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(service.requestsTo('PATCH', `/v5/users/${people.alice.id}`)[0]?.body).toEqual({ title: '' });
+    expect(service.getUser(people.alice.id)?.profile.title).toBe('');
+    expect(sessionUser().title).toBe('');
+  });
+
+  it('keeps the local value and shows "S3" when the service refuses', async () => {
+    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S3' })]);
+    expect(sessionUser().firstname).toBe('Alicia');
+    expect(world.types()).not.toContain(SET_USER);
+    expect(world.reports.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the own presence pushed by the service', () => {
+  it.each([
+    { name: 'the own user', own: true },
+    { name: 'another user', own: false },
+  ])('"WS_PUT_STATUS" about $name', ({ own }) => {
+    const _user = own ? people.alice.id : people.bob.id;
+    world.harness.store.dispatch({ type: 'WS_PUT_STATUS', payload: { status: 2, _user } });
+    expect(sessionUser().status).toBe(own ? 2 : 0);
+    expect(world.types().includes(UPDATE_USER)).toBe(own);
+  });
+});
+
+function picture(type: string): Blob {
+  return new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])], { type });
+}
+
+describe('an avatar upload', () => {
+  it('asks for the upload URL, posts the picture as "file", then makes it the avatar', async () => {
+    world.harness.store.dispatch(setPendingAvatar({ file: picture('image/png'), filename: 'me.png', type: 'image/png' }));
+    world.harness.store.dispatch(requestPostAvatar());
+    await world.until(SET_PENDING_AVATAR, 2);
+
+    const [urlRequest, upload, put] = service.requests.map((entry) => `${entry.method} ${entry.route ?? entry.path}`);
+    expect([urlRequest, upload, put]).toEqual([
+      'GET /users/:id/avatar/postUrl',
+      'POST /uploads/:uploadId',
+      'PUT /v5/users/:id/avatar',
+    ]);
+    expect(service.requests[1]?.body).toEqual({ file: { filename: 'me.png', mimetype: 'image/png', size: 8 } });
+    expect(String(service.requests[1]?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(service.getUser(people.alice.id)?.avatar?.file).toMatchObject({ filename: 'me.png', type: 'image/png' });
+    expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
+    expect(notices()).toEqual([]);
+  });
+
+  it('shows only the format notice when the service refuses the picture (415)', async () => {
+    world.harness.store.dispatch(setPendingAvatar({ file: picture('text/plain'), filename: 'me.txt', type: 'text/plain' }));
+    world.harness.store.dispatch(requestPostAvatar());
+    await world.until(NOTIFICATION_ADD);
+
+    expect(notices()).toEqual([{ message: translate('upload.image.wrong.format') }]);
+    // The HTTP client reports every answer above 404 itself; the workflow adds nothing.
+    expect(world.reports.map((report) => report.tags.tag)).toEqual(['http:interceptor']);
+    expect(service.requestsTo('PUT', '/v5/users/:id/avatar')).toEqual([]);
+    expect(world.harness.store.getState().session.pendingAvatar).not.toBeNull();
+  });
+
+  it('sends nothing without a pending picture', async () => {
+    world.harness.store.dispatch(requestPostAvatar());
+    world.harness.store.dispatch(requestResetPassword('alice@acme.test'));
+    await world.until(NOTIFICATION_ADD);
+    expect(service.requests.map((entry) => entry.path)).toEqual(['/v5/auth/reset']);
+  });
+
+  it.each([
+    ['/var/mobile/photos/IMG_0001.JPG', { file: '/var/mobile/photos/IMG_0001.JPG', filename: 'IMG_0001.JPG', type: 'image/jpeg' }],
+    ['file:///tmp/crop.png?v=2', { file: 'file:///tmp/crop.png?v=2', filename: 'crop.png', type: 'image/png' }],
+    ['/tmp/picture', { file: '/tmp/picture', filename: 'picture' }],
+  ])('a picture path %s becomes a file record', (path, record) => {
+    expect(avatarFileOf(path)).toEqual(record);
+  });
+});
+
+describe('a password reset', () => {
+  it('asks for the link and tells the user it was sent', async () => {
+    world.harness.store.dispatch(requestResetPassword('carol@acme.test'));
+    await world.until(NOTIFICATION_ADD);
+    expect(service.requestsTo('POST', '/v5/auth/reset')[0]?.body).toEqual({
+      email: 'carol@acme.test',
+      namespace: 'com.veltrique.test',
+    });
+    expect(notices()).toEqual([{ message: translate('sagas.forgotpassword.linkSended') }]);
+  });
+
+  it('shows the error and no confirmation when it fails', async () => {
+    service.failNext('POST', '/v5/auth/reset', { status: 500 });
+    world.harness.store.dispatch(requestResetPassword('carol@acme.test'));
+    await world.until(NOTIFICATION_ADD);
+    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error') })]);
+    expect(notices()[0]).not.toHaveProperty('referenceError');
+  });
+});

@@ -1,0 +1,130 @@
+// The own profile: fields, avatar, presence pushed by the service, deletion, password reset.
+import { call, put, select } from 'redux-saga/effects';
+import { isRecord, statusOf } from '../../apiClient/errors';
+import { ErrorManager } from '../../errorManager';
+import { setI18nConfig, translate } from '../../../src/i18n';
+import { logout, requestPatchUser, setPendingAvatar, setUser, updateUser } from '../actions';
+import type { AvatarSource } from '../actions';
+import {
+  $requestDeleteUser,
+  $requestPatchUser,
+  $requestPatchUserAvatar,
+  $requestPostAvatar,
+  $resetPasswordRequest,
+} from '../rest';
+import type { UploadFile } from '../rest';
+import type { SessionState } from '../reducer';
+import { getUserId, sessionSelector, userSessionSelector } from '../selectors';
+import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+};
+
+/** A picture given as a path becomes a file record named after its last segment. */
+export function avatarFileOf(avatar: Exclude<AvatarSource, null>): UploadFile {
+  if (typeof avatar !== 'string') return avatar;
+  const filename = avatar.split(/[/\\]/).pop()?.split(/[?#]/)[0] ?? '';
+  const extension = filename.includes('.') ? (filename.split('.').pop() ?? '').toLowerCase() : '';
+  const file: UploadFile = { file: avatar, filename };
+  const type = IMAGE_TYPES[extension];
+  if (type) file.type = type;
+  return file;
+}
+
+export function* patchUser(action: { key?: unknown }) {
+  logEvent(ANALYTICS.patch);
+  const keys = (Array.isArray(action.key) ? action.key : [action.key]).filter(
+    (key): key is string => typeof key === 'string' && key !== '__proto__',
+  );
+  try {
+    const user: Record<string, unknown> = yield select(userSessionSelector);
+    const userId: string | undefined = yield select(getUserId);
+    if (!userId) throw new Error('profile update: no own user');
+    const body: Record<string, unknown> = {};
+    for (const key of keys) body[key] = user[key];
+    const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
+    const updated = isRecord(response.data) ? response.data : undefined;
+    if (updated) yield put(setUser(updated));
+    yield* putNotice({ message: translate('sagas.profile.success.update'), ...(updated ? { model: updated } : {}) });
+  } catch (error) {
+    logger.error('profile update failed', error);
+    yield* putNotice(failureNotice('default.error', error, 'S3'));
+    ErrorManager.captureException(error);
+  }
+}
+
+export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) {
+  if (typeof action.key !== 'string') return;
+  yield put(updateUser(action.key, action.value));
+  yield put(requestPatchUser(action.key));
+  const value = action.value;
+  if (action.key === 'settings' && isRecord(value) && typeof value.language === 'string' && value.language) {
+    yield call(setI18nConfig, value.language);
+  }
+}
+
+export function* postAvatar() {
+  logEvent(ANALYTICS.avatarPost);
+  const session: SessionState = yield select(sessionSelector);
+  const pending = session.pendingAvatar;
+  if (pending === null || pending === undefined || pending === '') return;
+  try {
+    const userId: string | undefined = yield select(getUserId);
+    if (!userId) throw new Error('avatar upload: no own user');
+    const uploaded: unknown = yield call($requestPostAvatar, avatarFileOf(pending), userId);
+    yield call($requestPatchUserAvatar, userId, uploaded);
+    yield put(setPendingAvatar(null));
+  } catch (error) {
+    if (statusOf(error) === 415) {
+      // A format the service refuses: the user picks another picture, nothing to report.
+      yield* putNotice({ message: translate('upload.image.wrong.format') });
+      return;
+    }
+    logger.error('avatar upload failed', error);
+    yield* putNotice(failureNotice('default.error', error, 'S2'));
+    ErrorManager.captureException(error);
+  }
+}
+
+export function* deleteUser() {
+  try {
+    const userId: string | undefined = yield select(getUserId);
+    if (!userId) throw new Error('account deletion: no own user');
+    yield call($requestDeleteUser, userId);
+    logEvent(ANALYTICS.delete);
+    yield put(logout());
+  } catch (error) {
+    logger.error('account deletion failed', error);
+    yield* putNotice(failureNotice('default.error', error, 'S4'));
+    ErrorManager.captureException(error);
+  }
+}
+
+export function* resetPassword(action: { email?: unknown }) {
+  try {
+    yield call($resetPasswordRequest, typeof action.email === 'string' ? action.email : '');
+    yield* putNotice({ message: translate('sagas.forgotpassword.linkSended') });
+  } catch (error) {
+    logger.error('password reset failed', error);
+    yield* putNotice(failureNotice('default.error', error));
+    ErrorManager.captureException(error);
+  }
+}
+
+/** The own presence as the service pushes it; other users' presence is the users domain's. */
+export function* putStatusLogic(action: { payload?: unknown }) {
+  const payload = isRecord(action.payload) ? action.payload : {};
+  const ownId: string | undefined = yield select(getUserId);
+  if (ownId === undefined || payload._user !== ownId) return;
+  yield put(updateUser('status', payload.status));
+}

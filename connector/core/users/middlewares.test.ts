@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { initialEntitiesState } from '../entities/model';
+import { mergeEntities } from '../utils/object';
+import { userDiet } from './middlewares';
+
+const stored = {
+  id: 'u1',
+  status: 3,
+  firstname: 'bob',
+  lastname: 'baker',
+  fullname: 'Bob Baker',
+  avatarUri: 'https://files.test/bob.png',
+};
+
+describe('userDiet', () => {
+  it.each([
+    {
+      name: 'a whole record keeps only the named fields',
+      input: {
+        id: 'u1',
+        status: 0,
+        firstname: 'alice',
+        lastname: 'archer',
+        title: 'Engineer',
+        biography: '',
+        education: null,
+        company: 'Acme',
+        requestedActions: ['call'],
+        settings: { language: 'de' },
+        features: { debug: true },
+        roles: ['admin'],
+        email: 'alice@acme.test',
+      },
+      output: {
+        id: 'u1',
+        status: 0,
+        firstname: 'alice',
+        lastname: 'archer',
+        fullname: 'Alice Archer',
+        title: 'Engineer',
+        company: 'Acme',
+        requestedActions: ['call'],
+      },
+    },
+    {
+      name: 'the picture of `avatar.file.uri` becomes `avatarUri`',
+      input: { id: 'u1', avatar: { file: { uri: 'https://files.test/a.png' } } },
+      output: { id: 'u1', avatarUri: 'https://files.test/a.png' },
+    },
+    {
+      name: 'an own `avatarUri` wins over the avatar file',
+      input: { id: 'u1', avatarUri: 'https://cdn.test/a.png', avatar: { file: { uri: 'https://files.test/a.png' } } },
+      output: { id: 'u1', avatarUri: 'https://cdn.test/a.png' },
+    },
+    {
+      name: 'a record without a picture stores none',
+      input: { id: 'u1', avatar: null },
+      output: { id: 'u1' },
+    },
+    {
+      name: 'a presence record gives no display name',
+      input: { id: 'u1', status: 0 },
+      output: { id: 'u1', status: 0 },
+    },
+    {
+      name: 'fields of the wrong kind are dropped',
+      input: { id: 42, status: '1', firstname: { en: 'x' }, title: 7 },
+      output: {},
+    },
+    { name: 'no record at all', input: undefined, output: {} },
+  ])('$name', ({ input, output }) => {
+    expect(userDiet(input)).toEqual(output);
+  });
+
+  it('never changes the record it is given', () => {
+    const input = { id: 'u1', firstname: 'alice', requestedActions: [{ kind: 'call' }], avatar: { file: { uri: 'x' } } };
+    const copy = structuredClone(input);
+    const entity = userDiet(input);
+    (entity.requestedActions as { kind: string }[])[0]!.kind = 'changed';
+    expect(input).toEqual(copy);
+  });
+
+  it('merged into a stored user, a presence record changes the status and keeps names and picture', () => {
+    const state = mergeEntities({ ...initialEntitiesState(), users: { u1: stored } }, { users: { u1: userDiet({ id: 'u1', status: 0 }) } });
+    expect(state.users.u1).toEqual({ ...stored, status: 0 });
+  });
+});

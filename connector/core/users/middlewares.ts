@@ -1,0 +1,77 @@
+// The user entity as the store keeps it, made from a record of the service.
+import { getFullname } from '../utils/strings';
+import { clearObject } from '../utils/object';
+
+export interface UserEntity {
+  id?: string;
+  /** PRESENCE_STATUS */
+  status?: number;
+  firstname?: string;
+  lastname?: string;
+  fullname?: string;
+  avatarUri?: string;
+  biography?: string;
+  title?: string;
+  education?: string;
+  company?: string;
+  requestedActions?: unknown;
+  [field: string]: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function avatarUriOf(record: Fields): string | undefined {
+  const own = nonEmptyText(record.avatarUri);
+  if (own) return own;
+  const avatar = record.avatar;
+  const file = isRecord(avatar) ? avatar.file : undefined;
+  return isRecord(file) ? nonEmptyText(file.uri) : undefined;
+}
+
+function copyOf(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Only the fields named here are kept, each only with a value of its kind. A record that names
+ * no one (a presence change is just {id, status}) gets no display name either: merged into a
+ * stored user, it must not blank the name shown so far.
+ */
+export function userDiet(record?: unknown): UserEntity {
+  if (!isRecord(record)) return {};
+  const carriesNames = typeof record.firstname === 'string' || typeof record.lastname === 'string';
+  const entity: UserEntity = {
+    id: text(record.id),
+    status: typeof record.status === 'number' ? record.status : undefined,
+    firstname: text(record.firstname),
+    lastname: text(record.lastname),
+    fullname: carriesNames ? getFullname(record) : undefined,
+    avatarUri: avatarUriOf(record),
+    biography: nonEmptyText(record.biography),
+    title: nonEmptyText(record.title),
+    education: nonEmptyText(record.education),
+    company: nonEmptyText(record.company),
+    requestedActions: record.requestedActions === undefined ? undefined : copyOf(record.requestedActions),
+  };
+  return clearObject(entity) as UserEntity;
+}
+
+export const middlewares = { userDiet };
+
+export default middlewares;

@@ -1,0 +1,114 @@
+/**
+ * Helpers with which workflow steps read the API's answers: paging by the content-range header,
+ * normalization into the entity store, file sources.
+ */
+import { normalize } from 'normalizr';
+import type { Schema } from 'normalizr';
+import { put } from 'redux-saga/effects';
+import type { PutEffect } from 'redux-saga/effects';
+import { isRecord } from '../apiClient/errors';
+import { isAbsoluteUrl, isApiUrl } from '../apiClient/origin';
+import { mergeEntitiesAction } from '../entities/actions';
+import type { MergeEntitiesAction } from '../entities/actions';
+
+export { isHttpError, isNetworkError } from '../apiClient/errors';
+
+export interface ContentRange {
+  minRange: number;
+  maxRange: number;
+  count: number;
+}
+
+export interface FileSource {
+  uri: string;
+  /** The session token, present only when `uri` is on the API server. */
+  headers: { Authorization?: string };
+}
+
+const NO_RANGE: ContentRange = { minRange: 0, maxRange: 0, count: 0 };
+
+function headerValue(headers: unknown, name: string): unknown {
+  if (!isRecord(headers)) return undefined;
+  if (typeof headers.get === 'function') {
+    try {
+      const value: unknown = (headers.get as (key: string) => unknown).call(headers, name);
+      if (value !== undefined && value !== null) return value;
+    } catch {
+      // Not a headers object after all; fall back to a plain lookup.
+    }
+  }
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+function toNumber(text: string | undefined): number {
+  const value = Number((text ?? '').trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The "content-range" header "first-last/count" of a list answer; 0, 0, 0 when unreadable. */
+export function getContentRange(headers: unknown): ContentRange {
+  const header = headerValue(headers, 'content-range');
+  if (typeof header !== 'string' || !header.includes('-') || !header.includes('/')) return { ...NO_RANGE };
+  const [range = '', count] = header.split('/');
+  const [min, max] = range.trim().split('-');
+  return { minRange: toNumber(min), maxRange: toNumber(max), count: toNumber(count) };
+}
+
+/** The service marks the last page by an upper bound equal to the total. */
+export function hasRemainingItems(response: unknown): boolean {
+  const { maxRange, count } = getContentRange(isRecord(response) ? response.headers : undefined);
+  return maxRange !== count;
+}
+
+/**
+ * Where to load a file item from. The session token goes along only when the file is on the
+ * API server: an item's URI comes from whoever posted it and may point anywhere.
+ */
+export function getFileSource(feedItem: unknown, token: unknown, download = false): FileSource {
+  const metasFile = isRecord(feedItem) && isRecord(feedItem.metasFile) ? feedItem.metasFile : undefined;
+  const base = typeof metasFile?.uri === 'string' ? metasFile.uri : '';
+  if (!base) return { uri: '', headers: {} };
+  const uri = `${base}?download=${download ? 'true' : 'false'}`;
+  const onApiServer = isAbsoluteUrl(base) ? isApiUrl(base) : true;
+  const hasToken = token !== undefined && token !== null && token !== '';
+  return { uri, headers: onApiServer && hasToken ? { Authorization: String(token) } : {} };
+}
+
+export interface BatchedNormalization<R> {
+  result: R;
+  batchedAction: MergeEntitiesAction;
+}
+
+/**
+ * A workflow step: normalizes `data` with `schema` and merges the records into the entity store.
+ * In the batched form nothing is dispatched: the caller puts the merge with other actions.
+ */
+export function normalizeApiResponse<R = unknown>(
+  data: unknown,
+  schema: Schema,
+  batched: true,
+): Generator<never, BatchedNormalization<R>, unknown>;
+export function normalizeApiResponse<R = unknown>(
+  data: unknown,
+  schema: Schema,
+  batched?: false,
+): Generator<PutEffect<MergeEntitiesAction>, R, unknown>;
+export function normalizeApiResponse<R = unknown>(
+  data: unknown,
+  schema: Schema,
+  batched?: boolean,
+): Generator<PutEffect<MergeEntitiesAction>, R | BatchedNormalization<R>, unknown>;
+export function* normalizeApiResponse<R = unknown>(
+  data: unknown,
+  schema: Schema,
+  batched = false,
+): Generator<PutEffect<MergeEntitiesAction>, R | BatchedNormalization<R>, unknown> {
+  const { entities, result } = normalize<unknown, MergeEntitiesAction['payload'], R>(data, schema);
+  const action = mergeEntitiesAction(entities);
+  if (batched) return { result, batchedAction: action };
+  yield put(action);
+  return result;
+}
+
+export default { getContentRange, getFileSource, hasRemainingItems, normalizeApiResponse };

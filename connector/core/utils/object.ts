@@ -1,0 +1,89 @@
+import type { EntitiesState, EntityMap, EntityRecord } from '../entities/model';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// An id or field named like this would reach the prototype through plain assignment.
+const UNSAFE_KEY = '__proto__';
+
+/**
+ * The record without its fields that hold no value (undefined, null). 0, false and the empty
+ * text are values and stay: a presence of 0 means online, and the users' shaper decides itself
+ * whether an empty name is worth storing.
+ */
+export function clearObject<T extends object>(record: T): Partial<T> {
+  if (!isRecord(record)) return record;
+  const result: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined && value !== null) result[key] = value;
+  }
+  return result as Partial<T>;
+}
+
+/** The stored record with every incoming field laid over it, or the stored one when none differs. */
+function mergeRecord(stored: EntityRecord, incoming: Record<string, unknown>): EntityRecord {
+  for (const key in incoming) {
+    if (!Object.hasOwn(incoming, key)) continue;
+    if (!Object.hasOwn(stored, key) || !Object.is(stored[key], incoming[key]))
+      return { ...stored, ...incoming };
+  }
+  return stored;
+}
+
+/**
+ * A shallow copy of a map. Maps of thousands of records live in V8's dictionary mode, where a
+ * key loop copies about twice as fast as object spread; a presence update pays this once.
+ */
+function copyMap(map: EntityMap): EntityMap {
+  const copy: EntityMap = {};
+  const ids = Object.keys(map);
+  for (let index = 0; index < ids.length; index += 1) {
+    const id = ids[index] as string;
+    if (id !== UNSAFE_KEY) copy[id] = map[id] as EntityRecord;
+  }
+  return copy;
+}
+
+/** One map merged record by record; the stored map itself when no record changed. */
+function mergeMap(stored: EntityMap | undefined, incoming: Record<string, unknown>): EntityMap {
+  let result: EntityMap | undefined;
+  const base = stored ?? {};
+  for (const id in incoming) {
+    if (id === UNSAFE_KEY || !Object.hasOwn(incoming, id)) continue;
+    const record = incoming[id];
+    if (!isRecord(record)) continue;
+    const holder = result ?? base;
+    const current = Object.hasOwn(holder, id) ? holder[id] : undefined;
+    const next = current === undefined ? { ...record } : mergeRecord(current, record);
+    if (next === current) continue;
+    // The map is copied once, at its first changed record, however many records change: writers
+    // that receive bursts (presence) merge a burst as one payload to pay one copy.
+    result ??= copyMap(base);
+    result[id] = next;
+  }
+  return result ?? (stored === undefined ? {} : stored);
+}
+
+/**
+ * Merges normalized entity maps into the slice field by field, removing nothing. Maps and
+ * records that do not change keep their identity, so memoized selectors see changes by
+ * identity; the slice itself is the same object when nothing changed.
+ */
+export function mergeEntities(state: EntitiesState, entities: unknown): EntitiesState {
+  if (!isRecord(entities)) return state;
+  let result: EntitiesState | undefined;
+  for (const name in entities) {
+    if (name === UNSAFE_KEY || !Object.hasOwn(entities, name)) continue;
+    const incoming = entities[name];
+    if (!isRecord(incoming)) continue;
+    const stored = Object.hasOwn(state, name) ? state[name] : undefined;
+    const next = mergeMap(stored, incoming);
+    if (next === stored) continue;
+    result ??= { ...state };
+    result[name] = next;
+  }
+  return result ?? state;
+}
+
+export const object = { mergeEntities, clearObject };

@@ -1,0 +1,89 @@
+/**
+ * The watching effects every root workflow uses. Each is the workflow runner's effect of the
+ * same name with the worker wrapped: a step that fails is reported and ends there, so its
+ * watcher keeps watching.
+ */
+import type { TakeableChannel } from 'redux-saga';
+import type { ActionPattern, ForkEffect } from 'redux-saga/effects';
+import * as effects from 'redux-saga/effects';
+import { ErrorManager } from '../errorManager';
+
+export const SAGAS_CONTEXT = 'utils:sagas';
+
+/** An action type, a list of them, a predicate, or a channel. */
+export type WatchPattern<T> = ActionPattern | TakeableChannel<T>;
+
+/** A worker gets the extra arguments given to the effect, then the action. */
+export type Worker<T, Extra extends unknown[]> = (...args: [...Extra, T]) => unknown;
+
+type GuardedWorker = (...args: unknown[]) => Generator<unknown, void, unknown>;
+
+// redux-saga's overloads tie the worker's parameters to the pattern; the guarded worker takes
+// whatever the runner hands it, so the effects are called through this one loose signature.
+type HelperEffect = (pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
+type TimedHelperEffect = (ms: number, pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
+
+function guard(worker: (...args: unknown[]) => unknown): GuardedWorker {
+  return function* guardedWorker(...args: unknown[]) {
+    try {
+      yield effects.call(worker, ...args);
+    } catch (error) {
+      // A step cancelled by its effect returns through here without an error: only real
+      // failures are reported.
+      ErrorManager.captureException(error, SAGAS_CONTEXT, error);
+    }
+  };
+}
+
+function loose<T, Extra extends unknown[]>(worker: Worker<T, Extra>): (...args: unknown[]) => unknown {
+  return worker as (...args: unknown[]) => unknown;
+}
+
+/** A new step for every matching action. */
+export function takeEvery<T, Extra extends unknown[] = []>(
+  pattern: WatchPattern<T>,
+  worker: Worker<T, Extra>,
+  ...args: Extra
+): ForkEffect<never> {
+  return (effects.takeEvery as HelperEffect)(pattern, guard(loose(worker)), ...args);
+}
+
+/** A new step for every matching action; a step still running is cancelled first. */
+export function takeLatest<T, Extra extends unknown[] = []>(
+  pattern: WatchPattern<T>,
+  worker: Worker<T, Extra>,
+  ...args: Extra
+): ForkEffect<never> {
+  return (effects.takeLatest as HelperEffect)(pattern, guard(loose(worker)), ...args);
+}
+
+/** A new step only when none is running; matching actions meanwhile are ignored. */
+export function takeLeading<T, Extra extends unknown[] = []>(
+  pattern: WatchPattern<T>,
+  worker: Worker<T, Extra>,
+  ...args: Extra
+): ForkEffect<never> {
+  return (effects.takeLeading as HelperEffect)(pattern, guard(loose(worker)), ...args);
+}
+
+/** One step with the latest matching action once none has come for `ms`. */
+export function debounce<T, Extra extends unknown[] = []>(
+  ms: number,
+  pattern: WatchPattern<T>,
+  worker: Worker<T, Extra>,
+  ...args: Extra
+): ForkEffect<never> {
+  return (effects.debounce as TimedHelperEffect)(ms, pattern, guard(loose(worker)), ...args);
+}
+
+/** A step for a matching action, then at most one more per `ms`, with the latest action. */
+export function throttle<T, Extra extends unknown[] = []>(
+  ms: number,
+  pattern: WatchPattern<T>,
+  worker: Worker<T, Extra>,
+  ...args: Extra
+): ForkEffect<never> {
+  return (effects.throttle as TimedHelperEffect)(ms, pattern, guard(loose(worker)), ...args);
+}
+
+export default { takeEvery, takeLatest, takeLeading, debounce, throttle };

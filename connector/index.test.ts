@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import connector, * as named from './index';
+import { reducers } from './core/reducers';
+import { schemas } from './core/schemas';
+
+describe('the public index', () => {
+  it('is a record of the fifteen members in order, each also exported by name', () => {
+    const members = [
+      'actions',
+      'apiClient',
+      'apis',
+      'callbacks',
+      'config',
+      'constants',
+      'i18n',
+      'Logger',
+      'reducers',
+      'resources',
+      'sagas',
+      'schemas',
+      'selectors',
+      'types',
+      'utils',
+    ] as const;
+    expect(Object.keys(connector)).toEqual(members);
+    for (const member of members) expect(named[member], member).toBe(connector[member]);
+  });
+
+  it('offers the same objects through several roads', () => {
+    expect(connector.reducers).toBe(reducers);
+    expect(connector.utils.i18n).toBe(connector.i18n);
+    expect(connector.utils.logger.Logger).toBe(connector.Logger);
+    expect(connector.resources.entities.reducers).toBe(reducers.entities);
+    expect(connector.resources.session.types).toBe(connector.types.session);
+    expect(named.basicSubcription).toBe(schemas.basicSubcriptions);
+  });
+
+  it('lists the seventeen domain bundles', () => {
+    expect(Object.keys(connector.resources).sort()).toEqual(
+      [
+        'activities',
+        'app',
+        'contacts',
+        'entities',
+        'feedItems',
+        'feeds',
+        'members',
+        'network',
+        'notification',
+        'notifications',
+        'rooms',
+        'session',
+        'sip',
+        'users',
+        'voiceMails',
+        'webRTC',
+        'websocket',
+      ].sort(),
+    );
+  });
+});
