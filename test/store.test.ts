@@ -5,6 +5,8 @@ import { callbacks } from '../connector/core/callbacks';
 import { mergeEntitiesAction } from '../connector/core/entities/actions';
 import { MERGE_ENTITIES } from '../connector/core/entities/types';
 import { loggerConfig } from '../connector/core/logger';
+import { updateNetworkStatus } from '../connector/core/network/actions';
+import { QUALITY } from '../connector/core/network/constants';
 import { addNotification } from '../connector/core/notification/actions';
 import { reducers } from '../connector/core/reducers';
 import { purgeSession } from '../connector/core/session/actions';
@@ -101,10 +103,21 @@ describe('the test store', () => {
 
 describe('PURGE_SESSION', () => {
   it('leaves the network slice as it was and gives every other slice a fresh initial copy', () => {
-    const network = { quality: 3, backendConnectivityRtt: 42, bandwidth: { downlink: 12 } };
-    const { store } = start({ preloadedState: { network } as never });
+    const { store } = start();
+    store.dispatch(
+      updateNetworkStatus({
+        quality: QUALITY.HIGH,
+        isBackendReachable: true,
+        rtt: { min: 20, max: 80, mean: 42, last: 30, list: [20, 80, 30] },
+        bandwidth: { down: 12, up: 3, estimatedAt: 1, processing: false },
+      }),
+    );
     const before = store.getState().network;
-    expect(before).toMatchObject(network);
+    expect(before).toMatchObject({
+      quality: QUALITY.HIGH,
+      rtt: { mean: 42 },
+      bandwidth: { down: 12 },
+    });
     const initial = combineReducers(reducers)(undefined, { type: '@@test/INIT' });
 
     store.dispatch(

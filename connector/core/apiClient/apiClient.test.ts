@@ -241,6 +241,25 @@ describe('a refused token', () => {
   });
 });
 
+describe('a late refusal of an earlier token', () => {
+  it.each([
+    ['a new session has begun', 'JWT the.next.session'],
+    ['the session was purged', null],
+  ])('does not log out when %s', async (_case, nextToken) => {
+    await ready();
+    let answer: () => void = () => undefined;
+    api.handle((_request, res) => {
+      answer = () => sendJson(res, 401, { message: 'Unauthorized' });
+    });
+    const pending = apiClient({ method: 'get', url: '/users/me' });
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+    setHttpToken(nextToken);
+    answer();
+    await expect(pending).rejects.toMatchObject({ response: { status: 401 } });
+    expect(types()).toEqual([]);
+  });
+});
+
 describe('crash reports of failed requests', () => {
   it.each([
     [403, {}, false],

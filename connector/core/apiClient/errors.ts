@@ -33,10 +33,24 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 /** A time-out or aborted request ("ECONNABORTED"), or no connection at all ("network error"). */
+// Failures to reach the server at all. On the phone the XHR adapter reports them as
+// "Network Error" (code "ERR_NETWORK"); Node's adapter keeps the socket's own code instead.
+const NO_CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EPIPE',
+]);
+
 export function isNetworkError(error: unknown): boolean {
   if (!isRecord(error)) return false;
   if (error.code === 'ECONNABORTED') return true;
-  return typeof error.message === 'string' && error.message.toLowerCase() === 'network error';
+  if (typeof error.message === 'string' && error.message.toLowerCase() === 'network error') return true;
+  return !isRecord(error.response) && typeof error.code === 'string' && NO_CONNECTION_CODES.has(error.code);
 }
 
 /** A request that the client itself cancelled (a cancelled workflow step); not a failure. */

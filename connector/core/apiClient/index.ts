@@ -44,7 +44,6 @@ export interface HttpClientConfig {
   debug?: unknown;
   sentry?: { networkError?: unknown; timeout?: unknown } | null;
   session?: { isGuest?: unknown } | null;
-  readonly [key: string]: unknown;
 }
 
 export interface ApiRequest {
@@ -164,6 +163,17 @@ function serverMessage(response: Record<string, unknown> | undefined): unknown {
   return isRecord(data) ? data.message : undefined;
 }
 
+function authorizationOf(config: Record<string, unknown> | undefined): unknown {
+  const headers = config?.headers;
+  if (!isRecord(headers)) return undefined;
+  const getter = (headers as { get?: unknown }).get;
+  if (typeof getter === 'function') {
+    const value: unknown = getter.call(headers, 'Authorization');
+    if (value !== undefined) return value;
+  }
+  return headers.Authorization ?? headers.authorization;
+}
+
 function isLogoutExempt(url: string): boolean {
   // The logout request carries the token that was just refused; its own 401 must not start
   // another logout.
@@ -213,7 +223,17 @@ export async function logErrorToSentry(error: unknown): Promise<never> {
 
       const isGuest = isRecord(hookConfig.session) && hookConfig.session.isGuest;
       // A 401 from another server says nothing of the session: its token was never sent there.
-      if (status === 401 && !isGuest && !isLogoutExempt(url) && goesToApiServer(config) && !logoutRaised) {
+      // Only a refusal of the token now in force ends the session: a late answer to a request
+      // sent with an earlier token (or none, after a purge) must not log the next session out.
+      if (
+        status === 401 &&
+        !isGuest &&
+        !isLogoutExempt(url) &&
+        goesToApiServer(config) &&
+        !logoutRaised &&
+        sessionToken !== undefined &&
+        authorizationOf(config) === sessionToken
+      ) {
         logoutRaised = true;
         dispatch(requestLogout());
         dispatch(purgeSession());

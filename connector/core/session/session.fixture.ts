@@ -11,7 +11,6 @@ import { createTestStore } from '../../../test/store';
 import type { TestStore, TestStoreOptions } from '../../../test/store';
 import { i18n } from '../../src/i18n';
 import { initHttpClient, resetHttpClient } from '../apiClient';
-import type { HttpClientConfig } from '../apiClient';
 import { config } from '../config';
 import { ErrorManager } from '../errorManager';
 import { clearSecrets, loggerConfig } from '../logger';
@@ -111,7 +110,7 @@ export async function startWorld(service: ServiceHandle, options: TestStoreOptio
   // requests they check are not mixed with those of a live connection.
   config.setConfig({ apiServerUrl: service.url, websocketHostname: '' });
   // The live configuration, as the application hands it over: the hooks read it at every use.
-  await initHttpClient(config as unknown as HttpClientConfig);
+  await initHttpClient(config);
 
   const reports: CrashReport[] = [];
   const harness = createTestStore({ ...options, host: { ...crashReporter(reports), ...options.host } });

@@ -16,6 +16,7 @@ import type { People, World } from '../session/session.fixture';
 import { REQUEST_LOGIN_SUCCESS, SET_COMPANY, SET_USER, UPDATE_TOKEN } from '../session/types';
 import { WS_CONNECT } from '../websocket/types';
 import { getUsers } from './actions';
+import { $sendPushNotifToMe } from './rest';
 import { PRESENCE_STATUS } from './constants';
 
 let service: ServiceHandle;
@@ -256,5 +257,17 @@ describe('presence', () => {
     const w = await presenceWorld();
     w.harness.store.dispatch({ type: 'WS_PUT_DISCONNECTED', payload: 'bob' });
     expect(users(w).bob).toEqual({ ...stored().bob, status: PRESENCE_STATUS.DISCONNECTED });
+  });
+});
+
+describe('$sendPushNotifToMe', () => {
+  it('asks the service for a push to the own user at the given time', async () => {
+    await restoredAlice();
+    const sendAt = new Date(Date.now() + 7_200_000).toISOString();
+    await $sendPushNotifToMe({ title: 'Call back', message: 'Bob called', sendAt, data: { _user: people.bob.id } });
+    expect(service.store.pushNotifications).toEqual([
+      expect.objectContaining({ userId: people.alice.id, title: 'Call back', message: 'Bob called', sendAt, data: { _user: people.bob.id } }),
+    ]);
+    expect(service.requestsTo('POST', '/v5/users/push-notification')[0]?.body).not.toHaveProperty('url');
   });
 });

@@ -107,7 +107,11 @@ describe('error tests', () => {
     [{ code: 'ECONNABORTED', message: 'timeout of 60000ms exceeded' }, true],
     [{ message: 'Network Error' }, true],
     [{ message: 'network error' }, true],
-    [{ code: 'ECONNRESET', message: 'socket hang up' }, false],
+    // Node's adapter keeps the socket's code where the phone's says "Network Error".
+    [{ code: 'ECONNRESET', message: 'socket hang up' }, true],
+    [{ code: 'ECONNREFUSED', message: 'connect ECONNREFUSED 127.0.0.1:9' }, true],
+    [{ code: 'ERR_NETWORK', message: 'Network Error' }, true],
+    [{ code: 'ECONNRESET', message: 'socket hang up', response: { status: 502 } }, false],
     [{ code: 'ERR_CANCELED', message: 'canceled' }, false],
     [null, false],
     [undefined, false],
