@@ -1,6 +1,5 @@
 // The connector's one public index: the host reaches the connector only through these members.
 import * as apiClient from './core/apiClient';
-import * as apiClientErrors from './core/apiClient/errors';
 import * as appActions from './core/app/actions';
 import * as appConstants from './core/app/constants';
 import * as appTypes from './core/app/types';
@@ -12,9 +11,7 @@ import * as entitiesTypes from './core/entities/types';
 import { ErrorManager } from './core/errorManager';
 import { Logger } from './core/logger';
 import * as loggerModule from './core/logger';
-import * as networkActions from './core/network/actions';
-import * as networkConstants from './core/network/constants';
-import * as networkTypes from './core/network/types';
+import { network } from './core/network';
 import * as notificationActions from './core/notification/actions';
 import * as notificationTypes from './core/notification/types';
 import { reducers } from './core/reducers';
@@ -40,11 +37,7 @@ import { selectors as selectorUtils } from './core/utils/selectors';
 import * as strings from './core/utils/strings';
 import * as time from './core/utils/time';
 import { uuid } from './core/utils/uuid';
-import * as websocketActions from './core/websocket/actions';
-import * as websocketConstants from './core/websocket/constants';
-import { manager as websocketManager } from './core/websocket/manager';
-import * as realtimeClient from './core/websocket/realtimeClient';
-import * as websocketTypes from './core/websocket/types';
+import { websocket } from './core/websocket';
 import * as activitiesActions from './directory/activities/actions';
 import activitiesReducer from './directory/activities/reducer';
 import * as activitiesSagas from './directory/activities/sagas';
@@ -98,13 +91,13 @@ export const actions = {
   activities: activitiesActions,
   app: appActions,
   feedItems: feedItemsActions,
-  network: networkActions,
+  network: network.actions,
   notification: notificationActions,
   notifications: notificationsActions,
   rooms: roomsActions,
   session: session.actions,
   users: users.actions,
-  websocket: websocketActions,
+  websocket: websocket.actions,
 };
 
 /** REST-function modules by domain. */
@@ -120,20 +113,21 @@ export const constants = {
   feedItems: feedItemsConstants,
   feeds: feedsConstants,
   members: membersConstants,
-  network: networkConstants,
+  network: network.constants,
   notifications: notificationsConstants,
   rooms: roomsConstants,
   session: session.constants,
   sip: sipConstants,
   users: users.constants,
   webRTC: webRTCConstants,
-  websocket: websocketConstants,
+  websocket: websocket.constants,
 };
 
 /** Selector modules by domain. */
 export const selectors = {
   entities: entitiesSelectors,
   feeds: feedsSelectors,
+  network: network.selectors,
   rooms: roomsSelectors,
   session: session.selectors,
   users: users.selectors,
@@ -146,13 +140,13 @@ export const types = {
   entities: entitiesTypes,
   feedItems: feedItemsTypes,
   feeds: feedsTypes,
-  network: networkTypes,
+  network: network.types,
   notification: notificationTypes,
   notifications: notificationsTypes,
   rooms: roomsTypes,
   session: session.types,
   users: users.types,
-  websocket: websocketTypes,
+  websocket: websocket.types,
 };
 
 /** Each domain's modules under fixed keys. */
@@ -185,12 +179,7 @@ export const resources = {
     types: feedsTypes,
   },
   members: { constants: membersConstants, reducers: membersReducer, sagas: membersSagas },
-  network: {
-    actions: networkActions,
-    constants: networkConstants,
-    middlewares: apiClientErrors,
-    types: networkTypes,
-  },
+  network,
   notification: { actions: notificationActions, types: notificationTypes },
   notifications: {
     actions: notificationsActions,
@@ -213,13 +202,7 @@ export const resources = {
   users,
   voiceMails: { reducers: voiceMailsReducer, sagas: voiceMailsSagas },
   webRTC: { constants: webRTCConstants, reducers: webRTCReducer, sagas: webRTCSagas },
-  websocket: {
-    actions: websocketActions,
-    constants: websocketConstants,
-    manager: websocketManager,
-    realtimeClient,
-    types: websocketTypes,
-  },
+  websocket,
 };
 
 /** Helper modules. */

@@ -36,7 +36,9 @@ export function* startBandwidthEstimator() {
     if (running === controller) running = null;
   }
   logger.log('stats', down, 0);
-  yield put(updateNetworkStatus({ bandwidth: { down, estimatedAt: Date.now(), processing: false } }));
+  yield put(
+    updateNetworkStatus({ bandwidth: { down, estimatedAt: Date.now(), processing: false } }),
+  );
 }
 
 export function cancelBandwidthEstimator(): void {

@@ -19,6 +19,11 @@ export default function* root() {
 }
 
 export { root };
-export { cancelBandwidthEstimator, downloadSpeed, startBandwidthEstimator, TEST_FILE_KB } from './bandwidth';
+export {
+  cancelBandwidthEstimator,
+  downloadSpeed,
+  startBandwidthEstimator,
+  TEST_FILE_KB,
+} from './bandwidth';
 export { calculateQuality, qualityOfMean, RTT_SAMPLES, updateConnectedState } from './quality';
 export { connectivityLoop, fetchUrls, LOST_INTERNET_SNACK_BAR } from './reachability';

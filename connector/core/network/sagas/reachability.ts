@@ -30,13 +30,17 @@ let loop: Task | null = null;
 
 function reachabilityUrls(): string[] {
   const urls = monitoringSetting('reachability', 'reachabilityUrls');
-  return Array.isArray(urls) ? urls.filter((url): url is string => typeof url === 'string' && url !== '') : [];
+  return Array.isArray(urls)
+    ? urls.filter((url): url is string => typeof url === 'string' && url !== '')
+    : [];
 }
 
 function roundPause(): number {
   const pause = monitoringSetting('reachability', 'reachabilityLongTimeout');
   // A pause of 0 would probe the endpoints back to back for as long as the application is open.
-  return typeof pause === 'number' && Number.isFinite(pause) && pause > 0 ? pause : DEFAULT_ROUND_PAUSE;
+  return typeof pause === 'number' && Number.isFinite(pause) && pause > 0
+    ? pause
+    : DEFAULT_ROUND_PAUSE;
 }
 
 /** Probes the endpoints in order; the ms the first answering one took, or null when none did. */

@@ -23,13 +23,23 @@ import { stopWS } from './stop';
  * is being replaced (a new foreground, a reconnect) waits here instead of being lost.
  */
 function* forwardRecords(feed: Channel<Action>) {
-  for (;;) {
-    const record: Action = yield take(feed);
-    try {
-      yield put(record);
-    } catch (error) {
-      logger.error('record not delivered', describeMessage(record), error instanceof Error ? error.message : error);
+  try {
+    for (;;) {
+      const record: Action = yield take(feed);
+      try {
+        yield put(record);
+      } catch (error) {
+        logger.error(
+          'record not delivered',
+          describeMessage(record),
+          error instanceof Error ? error.message : error,
+        );
+      }
     }
+  } finally {
+    // The store's workflows have stopped: its sockets' records have nowhere to go.
+    if (lifecycle.feed === feed) lifecycle.feed = null;
+    feed.close();
   }
 }
 
@@ -44,21 +54,16 @@ function stopQualityMeasure(): void {
 export default function* root() {
   const feed = channel<Action>(buffers.expanding(16));
   lifecycle.feed = feed;
-  try {
-    yield all([
-      fork(forwardRecords, feed),
-      takeLatest(WS_CONNECT, startQualityMeasure),
-      takeLatest([WS_DISCONNECT, WS_ERROR], stopQualityMeasure),
-      takeLatest([APP_STATE_FOREGROUND, REQUEST_LOGIN_SUCCESS, WS_LAUNCH], startWS),
-      takeLatest(WS_ERROR, restartWS),
-      takeLatest(UPDATE_NETWORK_CONNECTED, restartWSNetworkChange),
-      takeEvery(WS_SEND, sendLogic),
-      takeLatest([APP_STATE_BACKGROUND, REQUEST_LOGOUT, WS_STOP], stopWS),
-    ]);
-  } finally {
-    if (lifecycle.feed === feed) lifecycle.feed = null;
-    feed.close();
-  }
+  yield all([
+    fork(forwardRecords, feed),
+    takeLatest(WS_CONNECT, startQualityMeasure),
+    takeLatest([WS_DISCONNECT, WS_ERROR], stopQualityMeasure),
+    takeLatest([APP_STATE_FOREGROUND, REQUEST_LOGIN_SUCCESS, WS_LAUNCH], startWS),
+    takeLatest(WS_ERROR, restartWS),
+    takeLatest(UPDATE_NETWORK_CONNECTED, restartWSNetworkChange),
+    takeEvery(WS_SEND, sendLogic),
+    takeLatest([APP_STATE_BACKGROUND, REQUEST_LOGOUT, WS_STOP], stopWS),
+  ]);
 }
 
 export { root };

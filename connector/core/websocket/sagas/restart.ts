@@ -6,7 +6,14 @@ import { logout, refreshToken } from '../../session/actions';
 import { userToken } from '../../session/selectors';
 import type { WsErrorAction } from '../actions';
 import { $probeRealtime } from '../rest';
-import { CALLBACK, hostText, logger, onlineSocket, websocketHostname, websocketSetting } from './common';
+import {
+  CALLBACK,
+  hostText,
+  logger,
+  onlineSocket,
+  websocketHostname,
+  websocketSetting,
+} from './common';
 import { startWS } from './start';
 import { lifecycle } from './state';
 

@@ -72,7 +72,10 @@ function feedEmitter(): SocketEmitter {
 function buildNumber(): string | number {
   try {
     const value: unknown = callbacks.get(CALLBACK.getBuildNumber)();
-    if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')) {
+    if (
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (typeof value === 'string' && value !== '')
+    ) {
       return value;
     }
   } catch (error) {
@@ -108,7 +111,10 @@ export function cancelPendingClose(): void {
   try {
     callbacks.get(CALLBACK.backgroundTimerClearTimeout)(timer);
   } catch (error) {
-    logger.warn('backgroundTimerClearTimeout failed', error instanceof Error ? error.message : error);
+    logger.warn(
+      'backgroundTimerClearTimeout failed',
+      error instanceof Error ? error.message : error,
+    );
   }
 }
 
@@ -136,7 +142,10 @@ export function* startWS(request?: StartRequest) {
   let update: UpdateTokenAction | undefined;
   lifecycle.awaitingToken += 1;
   try {
-    [update] = (yield all([take(UPDATE_TOKEN), put(refreshToken())])) as [UpdateTokenAction, unknown];
+    [update] = (yield all([take(UPDATE_TOKEN), put(refreshToken())])) as [
+      UpdateTokenAction,
+      unknown,
+    ];
   } finally {
     lifecycle.awaitingToken -= 1;
   }
@@ -168,7 +177,8 @@ export function* startWS(request?: StartRequest) {
       timestamp: Date.now(),
       token,
       // Empty on a first connection: the server then finds no time in it.
-      lastEventAt: typeof lastEventAt === 'number' && Number.isFinite(lastEventAt) ? lastEventAt : '',
+      lastEventAt:
+        typeof lastEventAt === 'number' && Number.isFinite(lastEventAt) ? lastEventAt : '',
       appVersion,
       buildNumber: build,
     },

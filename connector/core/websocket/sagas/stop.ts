@@ -104,7 +104,8 @@ export function* stopWS(action?: Action): SagaIterator<void> {
     if (action?.type === REQUEST_LOGOUT) {
       const timer = lifecycle.pendingCloseTimer;
       lifecycle.pendingCloseTimer = null;
-      if (timer !== null && timer !== undefined) callOptional(CALLBACK.backgroundTimerClearTimeout, timer);
+      if (timer !== null && timer !== undefined)
+        callOptional(CALLBACK.backgroundTimerClearTimeout, timer);
       closeOnRequest();
       return;
     }
@@ -123,9 +124,13 @@ export function* stopWS(action?: Action): SagaIterator<void> {
 
     if (callbacks.isExist(CALLBACK.backgroundTimerClearTimeout)) {
       const timer = lifecycle.pendingCloseTimer;
-      if (timer !== null && timer !== undefined) callOptional(CALLBACK.backgroundTimerClearTimeout, timer);
+      if (timer !== null && timer !== undefined)
+        callOptional(CALLBACK.backgroundTimerClearTimeout, timer);
       lifecycle.pendingCloseTimer = null;
-      const armed: unknown = callbacks.get(CALLBACK.backgroundTimerSetTimeout)(closeWebSocket, wait);
+      const armed: unknown = callbacks.get(CALLBACK.backgroundTimerSetTimeout)(
+        closeWebSocket,
+        wait,
+      );
       lifecycle.pendingCloseTimer = armed ?? null;
       return;
     }
