@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Callbacks, CALLBACK_NAMES, CALLBACK_SPECS, callbacks } from './index';
+import {
+  CALLBACK,
+  Callbacks,
+  CALLBACK_NAMES,
+  CALLBACK_TABLE,
+  callbacks,
+  isQueueableCallback,
+} from './index';
 import { config } from '../config';
 import { getOrbDebug } from '../utils/debug';
 
@@ -102,6 +109,27 @@ describe('callbacks registry', () => {
     expect(seen).toEqual([1, 2, 30]);
   });
 
+  it('calls its diagnostic hook with the label and arguments of each operation, silently', () => {
+    const hook = vi.spyOn(registry, 'log');
+    const consoleSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fn = () => 1;
+    registry.set('h', fn, true);
+    registry.get('h', false);
+    registry.get('other')('a', 2);
+    expect(hook.mock.calls).toEqual([
+      ['set', { name: 'h', fn, isQueueable: true }],
+      ['get', 'h', expect.any(Map)],
+      ['get', 'other', expect.any(Map)],
+      ['queue', 'other', ['a', 2], expect.any(Map)],
+    ]);
+    const registered = hook.mock.calls[1]?.[2] as Map<string, unknown>;
+    expect(registered.get('h')).toBe(fn);
+    const pending = hook.mock.calls[3]?.[3] as Map<string, unknown[][]>;
+    expect(pending.get('other')).toEqual([['a', 2]]);
+    expect(consoleSpy).not.toHaveBeenCalled();
+    consoleSpy.mockRestore();
+  });
+
   it('the singleton is entered in the debug registry as "Callbacks"', () => {
     expect(getOrbDebug().get('Callbacks')).toBe(callbacks);
   });
@@ -109,12 +137,67 @@ describe('callbacks registry', () => {
 
 describe('callback names', () => {
   it('lists 74 names, 24 queueable, with the registrars of the system', () => {
-    const specs = Object.values(CALLBACK_SPECS);
+    const entries = Object.values(CALLBACK_TABLE);
     expect(CALLBACK_NAMES).toHaveLength(74);
-    expect(specs.filter((spec) => spec.queueable)).toHaveLength(24);
-    const count = (registrar: string) => specs.filter((spec) => spec.registrar === registrar).length;
+    expect(entries.filter((entry) => entry.queueable)).toHaveLength(24);
+    const count = (registrar: string) => entries.filter((entry) => entry.registrar === registrar).length;
     expect([count('initiator'), count('store'), count('websocket'), count('debugScreen'), count('never')]).toEqual([
       60, 2, 1, 1, 10,
     ]);
+  });
+
+  it.each([
+    [
+      'queueable',
+      (name: string) => isQueueableCallback(name),
+      [
+        'dispatch',
+        'getState',
+        'i18n/en',
+        'i18n/fr',
+        'i18n/de',
+        'i18n/es',
+        'i18n/ru',
+        'i18n/vi',
+        'i18n/th',
+        'i18nForceRTL',
+        'setLang',
+        'sentryInit',
+        'sentryCaptureException',
+        'sentryCaptureMessage',
+        'sentrySetExtra',
+        'sentrySetTag',
+        'sentrySetUser',
+        'DeviceCallManagerStart',
+        'DeviceCallManagerStop',
+        'DeviceCallManagerStopRingtone',
+        'DeviceCallManagerStopRingback',
+        'vibrate',
+        'keyboardDismiss',
+        'onFeedMembersUpdate',
+      ],
+    ],
+    [
+      'never registered',
+      (name: string) => CALLBACK_TABLE[name as keyof typeof CALLBACK_TABLE].registrar === 'never',
+      [
+        'sentryAddBreadcrumb',
+        'sentryUserDialog',
+        'getFileUploadSizeLimit',
+        'DeviceCallManagerStartRingtone',
+        'onRoomNotFound',
+        'onRoomJoinFailed',
+        'onRoomWSNotConnected',
+        'onHoldRoomFailed',
+        'onPatchRoomJoinFailed',
+        'logout',
+      ],
+    ],
+  ])('the %s names are exactly those the host relies on', (_label, holds, expected) => {
+    expect(CALLBACK_NAMES.filter(holds).sort()).toEqual([...expected].sort());
+  });
+
+  it('spells every name as itself', () => {
+    for (const name of CALLBACK_NAMES) expect(CALLBACK[name]).toBe(name);
   });
 });

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { addDebugAttribute } from '../utils/debug';
 
-export { CALLBACK, CALLBACK_NAMES, CALLBACK_SPECS, isQueueableCallback } from './names';
-export type { CallbackName, CallbackRegistrar, CallbackSpec } from './names';
+export { CALLBACK, CALLBACK_NAMES, CALLBACK_TABLE, isQueueableCallback } from './names';
+export type { CallbackName, CallbackRegistrar, CallbackEntry } from './names';
 
 // Host functions come in every shape; the registry stores and forwards them untouched.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- arbitrary host signatures
@@ -62,7 +62,7 @@ export class Callbacks {
   get(name: string, placeholder: false): HostFunction | undefined;
   get(name: string, placeholder?: boolean): HostFunction | undefined;
   get(name: string, placeholder = true): HostFunction | undefined {
-    this.log('get', { name, registered: this.registered });
+    this.log('get', name, this.registered);
     const fn = this.registered.get(name);
     if (fn) return fn;
     return placeholder === false ? undefined : this.queue(name);
@@ -77,7 +77,7 @@ export class Callbacks {
         if (calls.length > cap) calls.splice(0, calls.length - cap);
         this.pending.set(name, calls);
       }
-      this.log('queue', { name, args, pending: this.pending });
+      this.log('queue', name, args, this.pending);
       return null;
     };
   }
@@ -86,9 +86,13 @@ export class Callbacks {
     return this.registered.has(name);
   }
 
-  log(label: string, details: unknown): void {
+  /**
+   * Diagnostic hook: "set" with the record of its arguments, "get" with the name and the
+   * registered functions, "queue" with the name, the call's arguments and the pending calls.
+   */
+  log(label: string, ...details: unknown[]): void {
     if (!this.debugEnabled) return;
-    console.log('[callbacks]', label, details);
+    console.log('[callbacks]', label, ...details);
   }
 
   /** The recorded calls of a name, oldest first; for diagnostics and tests. */

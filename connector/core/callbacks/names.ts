@@ -4,7 +4,7 @@
  */
 export type CallbackRegistrar = 'store' | 'initiator' | 'websocket' | 'debugScreen' | 'never';
 
-export interface CallbackSpec {
+export interface CallbackEntry {
   readonly registrar: CallbackRegistrar;
   readonly queueable: boolean;
 }
@@ -14,7 +14,7 @@ const host = { registrar: 'initiator', queueable: false } as const;
 const hostQ = { registrar: 'initiator', queueable: true } as const;
 const never = { registrar: 'never', queueable: false } as const;
 
-export const CALLBACK_SPECS = {
+export const CALLBACK_TABLE = {
   // Store access.
   dispatch: store,
   getState: store,
@@ -104,17 +104,17 @@ export const CALLBACK_SPECS = {
   // Real-time and debug.
   clientWebsocket: { registrar: 'websocket', queueable: false },
   getTopology: { registrar: 'debugScreen', queueable: false },
-} as const satisfies Record<string, CallbackSpec>;
+} as const satisfies Record<string, CallbackEntry>;
 
-export type CallbackName = keyof typeof CALLBACK_SPECS;
+export type CallbackName = keyof typeof CALLBACK_TABLE;
 
 /** `CALLBACK.dispatch === "dispatch"`: names spelled once, checked by the compiler. */
 export const CALLBACK = Object.fromEntries(
-  Object.keys(CALLBACK_SPECS).map((name) => [name, name]),
+  Object.keys(CALLBACK_TABLE).map((name) => [name, name]),
 ) as { readonly [K in CallbackName]: K };
 
-export const CALLBACK_NAMES = Object.keys(CALLBACK_SPECS) as CallbackName[];
+export const CALLBACK_NAMES = Object.keys(CALLBACK_TABLE) as CallbackName[];
 
 export function isQueueableCallback(name: string): boolean {
-  return (CALLBACK_SPECS as Record<string, CallbackSpec>)[name]?.queueable === true;
+  return (CALLBACK_TABLE as Record<string, CallbackEntry>)[name]?.queueable === true;
 }

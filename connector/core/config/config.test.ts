@@ -274,6 +274,16 @@ describe('debug registry entry', () => {
     expect(getOrbDebug().get('config')).toBe(record);
   });
 
+  it('after a reset the new record is the one entered', () => {
+    vi.stubGlobal('window', {});
+    const instance = new Config();
+    instance.setConfig({ orbdebug: true });
+    resetOrbDebug();
+    instance.reset();
+    const record = instance.setConfig({ orbdebug: true });
+    expect(getOrbDebug().get('config')).toBe(record);
+  });
+
   it.each([
     ['orbdebug without a window', true, false],
     ['a window without orbdebug', false, true],

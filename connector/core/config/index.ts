@@ -98,6 +98,8 @@ export class Config {
     for (const key of this.#copiedKeys) delete (this as Record<string, unknown>)[key];
     this.#copiedKeys.clear();
     this.#record = {} as ConnectorConfig;
+    // The new record is another object: with orbdebug it must be entered in its own right.
+    this.#inDebugRegistry = false;
     this.#load(initialEnv);
   }
 

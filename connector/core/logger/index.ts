@@ -2,16 +2,19 @@ import { redactText, redactValue } from './redact';
 
 export { addSecret, clearSecrets, redactText, redactValue, REDACTED } from './redact';
 
-/** Severity bits, lowest first; a level lets through its own severity and every higher one. */
-export const LOG_SEVERITY = {
-  DEBUG: 1,
-  LOG: 2,
-  INFO: 4,
-  WARN: 8,
-  ERROR: 16,
-} as const;
+/**
+ * Severity bits by the names that records carry, lowest first; a level lets through its own
+ * severity and every higher one.
+ */
+export const LOG_SEVERITY = Object.freeze({
+  debug: 1,
+  log: 2,
+  info: 4,
+  warn: 8,
+  error: 16,
+} as const);
 
-export type LogSeverityName = 'debug' | 'log' | 'info' | 'warn' | 'error';
+export type LogSeverityName = keyof typeof LOG_SEVERITY;
 
 export interface LogRecord {
   /** ISO 8601 time of the record. */
@@ -37,17 +40,11 @@ export interface LoggerSettings {
   callback?: LogSink;
 }
 
-const SEVERITY_BY_NAME: Record<LogSeverityName, number> = {
-  debug: LOG_SEVERITY.DEBUG,
-  log: LOG_SEVERITY.LOG,
-  info: LOG_SEVERITY.INFO,
-  warn: LOG_SEVERITY.WARN,
-  error: LOG_SEVERITY.ERROR,
-};
+const SEVERITY_BY_NAME: Readonly<Record<string, number>> = LOG_SEVERITY;
 
 const DEFAULT_SETTINGS: LoggerSettings = {
   debug: false,
-  level: LOG_SEVERITY.DEBUG,
+  level: LOG_SEVERITY.debug,
   filter: '*',
   storeLogs: false,
 };
@@ -55,12 +52,13 @@ const DEFAULT_SETTINGS: LoggerSettings = {
 function levelValue(level: unknown): number {
   if (typeof level === 'number' && Number.isFinite(level)) return level;
   if (typeof level === 'string') {
-    const byName = SEVERITY_BY_NAME[level.trim().toLowerCase() as LogSeverityName];
+    const name = level.trim().toLowerCase();
+    const byName = Object.hasOwn(SEVERITY_BY_NAME, name) ? SEVERITY_BY_NAME[name] : undefined;
     if (byName !== undefined) return byName;
     const asNumber = Number(level);
     if (level.trim() !== '' && Number.isFinite(asNumber)) return asNumber;
   }
-  return LOG_SEVERITY.DEBUG;
+  return LOG_SEVERITY.debug;
 }
 
 function compileFilter(filter: unknown): ((scope: string) => boolean) | null {
@@ -118,7 +116,7 @@ class LoggerConfig {
   accepts(scope: string, severity: LogSeverityName): boolean {
     const { debug, storeLogs, callback } = this.settings;
     if (!debug && !(storeLogs && callback)) return false;
-    if (SEVERITY_BY_NAME[severity] < this.threshold) return false;
+    if (LOG_SEVERITY[severity] < this.threshold) return false;
     return this.matcher === null || this.matcher(scope);
   }
 

@@ -29,7 +29,8 @@ describe('logger filtering', () => {
   it.each([
     ['debug', ['debug', 'log', 'info', 'warn', 'error']],
     ['info', ['info', 'warn', 'error']],
-    [LOG_SEVERITY.WARN, ['warn', 'error']],
+    [LOG_SEVERITY.warn, ['warn', 'error']],
+    ['8', ['warn', 'error']],
     ['ERROR', ['error']],
   ])('level %s lets through its severity and the higher ones', (level, expected) => {
     const records = capture({ level });
@@ -40,6 +41,38 @@ describe('logger filtering', () => {
     logger.warn('w');
     logger.error('e');
     expect(records.map((record) => record.severity)).toEqual(expected);
+  });
+
+  it('the severity table lists the record severities, lowest first, one bit each', () => {
+    expect(Object.entries(LOG_SEVERITY)).toEqual([
+      ['debug', 1],
+      ['log', 2],
+      ['info', 4],
+      ['warn', 8],
+      ['error', 16],
+    ]);
+  });
+
+  it('setLogFilter and setLogLevel change one setting each and getConfig reports them', () => {
+    const records = capture({ filter: '*' });
+    const callback = loggerConfig.getConfig().callback;
+    loggerConfig.setLogFilter('*room*,*CallKeepManager*,*ErrorManager*');
+    loggerConfig.setLogLevel('warn');
+    expect(loggerConfig.getConfig()).toEqual({
+      debug: false,
+      level: 'warn',
+      filter: '*room*,*CallKeepManager*,*ErrorManager*',
+      storeLogs: true,
+      callback,
+    });
+    new Logger('saga:rooms').info('below the level');
+    new Logger('saga:rooms').warn('kept');
+    new Logger('saga:session').error('other scope');
+    new Logger('CallKeepManager').error('kept too');
+    expect(records.map((record) => `${record.type} ${record.message}`)).toEqual([
+      'saga:rooms kept',
+      'CallKeepManager kept too',
+    ]);
   });
 
   it('without debug and without storeLogs nothing is written anywhere', () => {
