@@ -9,6 +9,7 @@ import {
   isUrl,
   isUrlUncached,
   removeDiacritics,
+  memoSizes,
   type FullnameOptions,
 } from './strings';
 
@@ -271,5 +272,21 @@ describe('alphabet', () => {
     expect(list).toHaveLength(length);
     expect(list[0]).toBe(first);
     expect(list.at(-1)).toBe(last);
+  });
+});
+
+describe('remembered answers stay bounded', () => {
+  it('keeps at most 1000 texts per helper and never a very long one, with the same answers', () => {
+    for (let i = 0; i < 2500; i += 1) {
+      expect(isUrl(`https://host${i}.example.com/path`)).toBe(true);
+      expect(capitalize(`name${i} SURNAME`)).toBe(`Name${i} Surname`);
+    }
+    const long = `see https://example.com ${'x'.repeat(5000)}`;
+    expect(isUrl(long)).toBe(isUrlUncached(long));
+    const sizes = memoSizes();
+    expect(sizes.isUrl).toBeLessThanOrEqual(1000);
+    expect(sizes.capitalize).toBeLessThanOrEqual(1000);
+    // An answer forgotten long ago is computed again, and still right.
+    expect(isUrl('https://host0.example.com/path')).toBe(true);
   });
 });

@@ -112,6 +112,27 @@ export function getInitialsFromModel(model?: UserNamesRecord | null): string {
   return initials;
 }
 
+// Answers are remembered because the same names and messages are formatted again and again,
+// but these texts come from the service and other users: a bounded memory (oldest forgotten
+// first, long texts never kept) stops a long session from growing without end.
+const MEMO_ENTRIES = 1000;
+const MEMO_TEXT_LENGTH = 2048;
+
+function remember<V>(memory: Map<string, V>, key: string, value: V): V {
+  if (key.length > MEMO_TEXT_LENGTH) return value;
+  if (memory.size >= MEMO_ENTRIES) {
+    const oldest = memory.keys().next();
+    if (!oldest.done) memory.delete(oldest.value);
+  }
+  memory.set(key, value);
+  return value;
+}
+
+/** How many answers the memories hold; for tests. */
+export function memoSizes(): { capitalize: number; isUrl: number } {
+  return { capitalize: capitalized.size, isUrl: urlAnswers.size };
+}
+
 const capitalized = new Map<string, string>();
 
 /** Lower-cases the text and upper-cases the first character of each space-separated word. */
@@ -125,8 +146,7 @@ export function capitalize(value?: string | null): string {
     .split(' ')
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
     .join(' ');
-  capitalized.set(source, result);
-  return result;
+  return remember(capitalized, source, result);
 }
 
 // Marks that follow a Latin letter once the text is decomposed; other scripts keep theirs.
@@ -235,9 +255,7 @@ export function isUrl(value?: string | null): boolean {
   if (!source) return false;
   const known = urlAnswers.get(source);
   if (known !== undefined) return known;
-  const answer = isUrlUncached(source);
-  urlAnswers.set(source, answer);
-  return answer;
+  return remember(urlAnswers, source, isUrlUncached(source));
 }
 
 const REGEXP_SPECIALS = /[\\^$.*+?()[\]{}|]/g;
