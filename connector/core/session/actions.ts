@@ -22,7 +22,7 @@ import {
   UPDATE_TOKEN,
   UPDATE_USER,
 } from './types';
-import { hideField, withHiddenField } from './secrets';
+import { hideField, withHiddenCredentials, withHiddenField } from './secrets';
 
 /** One workspace in which the credentials are valid, as the login request answers it. */
 export interface LoginAccount {
@@ -54,9 +54,12 @@ export const login = (email: string, password: string): LoginAction =>
   hideField({ type: REQUEST_LOGIN, email } as LoginAction, 'password', password);
 
 function hideToken(account: LoginAccount): LoginAccount {
-  return typeof account === 'object' && account !== null
-    ? withHiddenField(account, 'token')
-    : account;
+  if (typeof account !== 'object' || account === null) return account;
+  const hidden = withHiddenField(account, 'token');
+  // The account's user is the own user, broker credentials included.
+  const user = withHiddenCredentials(account.user);
+  if (user !== account.user) hidden.user = user;
+  return hidden;
 }
 
 export const loginChoice = (payload: LoginAccount[]) =>
@@ -91,7 +94,8 @@ export const updateToken = (token: string): UpdateTokenAction =>
 
 export const setClient = (_client: string) => ({ type: SET_CLIENT, _client }) as const;
 
-export const setUser = (user: Record<string, unknown>) => ({ type: SET_USER, user }) as const;
+export const setUser = (user: Record<string, unknown>) =>
+  ({ type: SET_USER, user: withHiddenCredentials(user) }) as const;
 
 export const updateUser = (key: string, value: unknown) =>
   ({ type: UPDATE_USER, key, value }) as const;

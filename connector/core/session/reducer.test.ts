@@ -52,6 +52,15 @@ describe('the session slice', () => {
     expect(sessionReducer(before, { type }).lastWSEventAt).toBe(stamps ? 50_000 : 1000);
   });
 
+  it('server events within one millisecond leave the slice the same object', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(50_000);
+    const first = sessionReducer(initialSessionState(), { type: 'WS_PUT_USER' });
+    expect(sessionReducer(first, { type: 'WS_UPDATE_STATUS' })).toBe(first);
+    vi.setSystemTime(50_001);
+    expect(sessionReducer(first, { type: 'WS_UPDATE_STATUS' }).lastWSEventAt).toBe(50_001);
+  });
+
   it('WS_CONNECT and WS_DISCONNECT open and close the socket flag', () => {
     const open = sessionReducer(initialSessionState(), { type: 'WS_CONNECT' });
     expect(open.isWebSocketOpen).toBe(true);

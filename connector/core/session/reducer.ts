@@ -160,8 +160,13 @@ export function sessionReducer(state: SessionState = initialSessionState(), acti
       return state.isWebSocketOpen ? { ...state, isWebSocketOpen: false } : state;
     case PURGE_SESSION:
       return initialSessionState();
-    default:
-      return isRealtimeAction(action.type) ? { ...state, lastWSEventAt: Date.now() } : state;
+    default: {
+      if (!isRealtimeAction(action.type)) return state;
+      const now = Date.now();
+      // A flood brings many events within one millisecond: the slice, and with it the root
+      // state, stay the same objects for all but the first.
+      return state.lastWSEventAt === now ? state : { ...state, lastWSEventAt: now };
+    }
   }
 }
 

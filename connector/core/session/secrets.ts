@@ -24,3 +24,23 @@ export function withVisibleField<T extends Record<string, unknown>>(record: T, k
   if (key in record) copy[key] = record[key];
   return copy as T;
 }
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The own user record carries the log broker's credentials in `features.debug.credentials`. A
+ * copy with them hidden (readable where remote logging reads them, skipped by every
+ * serialiser, so neither an action log nor the stored state holds them); records without them,
+ * or with them hidden already, come back as they are.
+ */
+export function withHiddenCredentials<T>(user: T): T {
+  if (!isPlainObject(user)) return user;
+  const features = user.features;
+  if (!isPlainObject(features)) return user;
+  const debug = features.debug;
+  if (!isPlainObject(debug) || !Object.hasOwn(debug, 'credentials')) return user;
+  if (!Object.getOwnPropertyDescriptor(debug, 'credentials')?.enumerable) return user;
+  return { ...user, features: { ...features, debug: withHiddenField(debug, 'credentials') } };
+}

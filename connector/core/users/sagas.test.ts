@@ -9,7 +9,7 @@ import { initialEntitiesState } from '../entities/model';
 import { MERGE_ENTITIES } from '../entities/types';
 import type { Notice } from '../notification/actions';
 import { NOTIFICATION_ADD } from '../notification/types';
-import { loginSuccess, refreshToken, requestResetPassword } from '../session/actions';
+import { loginSuccess, purgeSession, refreshToken, requestResetPassword } from '../session/actions';
 import { initialSessionState } from '../session/reducer';
 import { seedPeople, startSessionService, startWorld } from '../session/session.fixture';
 import type { People, World } from '../session/session.fixture';
@@ -18,6 +18,7 @@ import { WS_CONNECT } from '../websocket/types';
 import { getUsers } from './actions';
 import { $sendPushNotifToMe } from './rest';
 import { PRESENCE_STATUS } from './constants';
+import { USER_EVENTS_MAX_WAIT } from './sagas';
 
 let service: ServiceHandle;
 let people: People;
@@ -132,6 +133,7 @@ describe('a pushed user record', () => {
     const w = await restoredAlice();
     const before = w.harness.store.getState().session;
     w.harness.store.dispatch({ type: 'WS_PUT_USER', payload: { id: people.bob.id, firstname: 'bob', lastname: 'baker', status: 1 } });
+    await w.until(MERGE_ENTITIES);
     expect(users(w)[people.bob.id]).toMatchObject({ fullname: 'Bob Baker', status: 1 });
     expect(w.harness.store.getState().session.user).toBe(before.user);
   });
@@ -141,6 +143,7 @@ describe('a pushed user record', () => {
     const pushed = { id: people.alice.id, firstname: 'alice', lastname: 'archer', status: 0, settings: { language: 'fr' } };
     w.harness.store.dispatch({ type: 'WS_PUT_USER', payload: pushed });
     expect(w.harness.store.getState().session.user).toEqual(pushed);
+    await w.until(MERGE_ENTITIES);
     expect(users(w)[people.alice.id]).toMatchObject({ fullname: 'Alice Archer' });
     await vi.waitFor(() => expect(i18n.language).toBe('fr'));
   });
@@ -230,6 +233,7 @@ describe('presence', () => {
       type: 'WS_POST_CONNECTED',
       payload: { bob: PRESENCE_STATUS.AWAY, dave: PRESENCE_STATUS.ONLINE, stranger: PRESENCE_STATUS.ONLINE, [me]: PRESENCE_STATUS.BUSY },
     });
+    await w.until(MERGE_ENTITIES);
     expect(w.actionsOf(MERGE_ENTITIES)).toHaveLength(1);
     const after = users(w);
     expect(after.bob).toEqual({ ...stored().bob, status: PRESENCE_STATUS.AWAY });
@@ -244,6 +248,7 @@ describe('presence', () => {
     async (type) => {
       const w = await presenceWorld();
       w.harness.store.dispatch({ type, payload: { newcomer: PRESENCE_STATUS.ONLINE, bob: PRESENCE_STATUS.BUSY, [me]: PRESENCE_STATUS.ONLINE } });
+      await w.until(MERGE_ENTITIES);
       const after = users(w);
       expect(after.newcomer).toEqual({ id: 'newcomer', status: PRESENCE_STATUS.ONLINE });
       expect(after.bob).toEqual({ ...stored().bob, status: PRESENCE_STATUS.BUSY });
@@ -256,7 +261,118 @@ describe('presence', () => {
   it('a disconnection sets DISCONNECTED and keeps the rest', async () => {
     const w = await presenceWorld();
     w.harness.store.dispatch({ type: 'WS_PUT_DISCONNECTED', payload: 'bob' });
+    await w.until(MERGE_ENTITIES);
     expect(users(w).bob).toEqual({ ...stored().bob, status: PRESENCE_STATUS.DISCONNECTED });
+  });
+
+  describe('events that arrive together', () => {
+    const { ONLINE, BUSY, AWAY, DISCONNECTED } = PRESENCE_STATUS;
+    const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const dispatchAll = (w: World, events: Array<{ type: string; payload?: unknown }>) => {
+      for (const event of events) w.harness.store.dispatch(event);
+    };
+    const mergedUsers = (w: World) =>
+      w.actionsOf<{ payload: { users: Record<string, unknown> } }>(MERGE_ENTITIES).map((action) => action.payload.users);
+
+    it('go out as one merge that ends where applying them one by one would', async () => {
+      const w = await presenceWorld();
+      dispatchAll(w, [
+        { type: 'WS_UPDATE_STATUS', payload: { bob: BUSY } },
+        { type: 'WS_PUT_USER', payload: { id: 'bob', firstname: 'robert', lastname: 'baker', status: AWAY } },
+        { type: 'WS_PUT_DISCONNECTED', payload: 'bob' },
+        { type: 'WS_PUT_CONNECTED', payload: { carol: ONLINE, newcomer: BUSY } },
+        // A record without a status keeps the one that came before it.
+        { type: 'WS_PUT_USER', payload: { id: 'carol', firstname: 'carol', lastname: 'cooper' } },
+        { type: 'WS_UPDATE_STATUS', payload: { newcomer: AWAY } },
+      ]);
+      await w.until(MERGE_ENTITIES);
+      await nextTurn();
+      await nextTurn();
+
+      expect(w.actionsOf(MERGE_ENTITIES)).toHaveLength(1);
+      expect(users(w)).toEqual({
+        ...stored(),
+        bob: { id: 'bob', firstname: 'robert', lastname: 'baker', fullname: 'Robert Baker', status: DISCONNECTED },
+        carol: { id: 'carol', firstname: 'carol', lastname: 'cooper', fullname: 'Carol Cooper', status: ONLINE },
+        newcomer: { id: 'newcomer', status: AWAY },
+      });
+    });
+
+    it('a snapshot among them sees what came before it, and what follows applies after it', async () => {
+      const w = await presenceWorld();
+      dispatchAll(w, [
+        { type: 'WS_UPDATE_STATUS', payload: { dave: ONLINE } },
+        { type: 'WS_POST_CONNECTED', payload: { bob: AWAY, dave: ONLINE } },
+        { type: 'WS_UPDATE_STATUS', payload: { carol: ONLINE } },
+      ]);
+      await w.until(MERGE_ENTITIES, 3);
+
+      // Dave was already online when the snapshot came: it changed only Bob and Carol.
+      expect(mergedUsers(w)).toEqual([
+        { dave: { id: 'dave', status: ONLINE } },
+        { bob: { id: 'bob', status: AWAY }, carol: { id: 'carol', status: DISCONNECTED } },
+        { carol: { id: 'carol', status: ONLINE } },
+      ]);
+      expect(users(w)[me]).toEqual(stored()[me]);
+    });
+
+    it('skips malformed events and applies the others', async () => {
+      const w = await presenceWorld();
+      dispatchAll(w, [
+        { type: 'WS_UPDATE_STATUS', payload: 'bob' },
+        { type: 'WS_PUT_CONNECTED', payload: { bob: 'online', carol: null, '': ONLINE } },
+        { type: 'WS_PUT_DISCONNECTED', payload: { id: 'bob' } },
+        { type: 'WS_PUT_USER', payload: { id: 7, firstname: 'x' } },
+        { type: 'WS_PUT_USER', payload: null },
+        { type: 'WS_POST_CONNECTED', payload: ['bob'] },
+        { type: 'WS_UPDATE_STATUS', payload: { dave: AWAY } },
+      ]);
+      await w.until(MERGE_ENTITIES);
+      await nextTurn();
+      await nextTurn();
+
+      expect(w.actionsOf(MERGE_ENTITIES)).toHaveLength(1);
+      expect(users(w)).toEqual({ ...stored(), dave: { ...stored().dave, status: AWAY } });
+    });
+
+    it('what came before a purge stays out of the store the purge emptied', async () => {
+      const w = await presenceWorld();
+      dispatchAll(w, [
+        { type: 'WS_PUT_CONNECTED', payload: { bob: BUSY } },
+        { type: 'WS_PUT_USER', payload: { id: 'zoe', firstname: 'zoe', lastname: 'ziegler' } },
+        purgeSession(),
+        { type: 'WS_UPDATE_STATUS', payload: { newcomer: AWAY } },
+      ]);
+      await w.until(MERGE_ENTITIES);
+      await nextTurn();
+      await nextTurn();
+
+      expect(users(w)).toEqual({ newcomer: { id: 'newcomer', status: AWAY } });
+    });
+
+    it('a flood is gathered for at most USER_EVENTS_MAX_WAIT, and none of it is lost', async () => {
+      const w = await presenceWorld();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const ids = ['u0', 'u1', 'u2', 'u3', 'u4', 'u5'];
+      // One event per turn of the event loop, each turn queued before the workflow's own.
+      await new Promise<void>((resolve) => {
+        const send = (index: number) => {
+          const id = ids[index];
+          if (id === undefined) return resolve();
+          setImmediate(() => send(index + 1));
+          if (index === 3) vi.setSystemTime(Date.now() + USER_EVENTS_MAX_WAIT);
+          w.harness.store.dispatch({ type: 'WS_PUT_CONNECTED', payload: { [id]: ONLINE } });
+        };
+        send(0);
+      });
+      await w.until(MERGE_ENTITIES, 2);
+
+      expect(mergedUsers(w).map((merged) => Object.keys(merged))).toEqual([
+        ['u0', 'u1', 'u2', 'u3'],
+        ['u4', 'u5'],
+      ]);
+      for (const id of ids) expect(users(w)[id]).toEqual({ id, status: ONLINE });
+    });
   });
 });
 

@@ -1,7 +1,10 @@
 // The users domain's workflows: the own user and company, users by id, presence events.
-import { all, call, put, select } from 'redux-saga/effects';
+import { normalize } from 'normalizr';
+import { buffers } from 'redux-saga';
+import type { Channel } from 'redux-saga';
+import { actionChannel, all, call, flush, fork, put, select, take } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError, isRecord, safeForReport } from '../apiClient/errors';
-import { REQUEST_LOGIN_SUCCESS } from '../session/types';
+import { PURGE_SESSION, REQUEST_LOGIN_SUCCESS } from '../session/types';
 import { sagasTiming } from '../app/constants';
 import { config } from '../config';
 import { mergeEntitiesAction } from '../entities/actions';
@@ -81,10 +84,10 @@ export function* getMeLogic() {
   }
 }
 
+/** The own user's record replaces the session user at once; the entity merge is coalesced. */
 export function* handleWsPutUser(action: { payload?: unknown }) {
   const payload = action.payload;
   if (!isUserRecord(payload)) return;
-  yield* normalizeApiResponse(payload, userSchema);
   const ownId: string | undefined = yield select(getUserId);
   if (payload.id !== ownId) return;
   const language = languageOf(payload);
@@ -126,9 +129,25 @@ function statusOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** The map from user id to status that the presence events carry; a list or a text is none. */
+function presenceMap(payload: unknown): Record<string, unknown> | undefined {
+  return isRecord(payload) && !Array.isArray(payload) ? payload : undefined;
+}
+
+/** What a log line says of a payload that was dropped: its kind, never its content. */
+function kindOf(payload: unknown): string {
+  if (payload === null) return 'null';
+  return Array.isArray(payload) ? 'array' : typeof payload;
+}
+
 /** A full snapshot: every stored user but the own one is set, absent ones to DISCONNECTED. */
 export function* postUserConnectedStatus(action: { payload?: unknown }) {
-  const snapshot = isRecord(action.payload) ? action.payload : {};
+  const snapshot = presenceMap(action.payload);
+  if (!snapshot) {
+    // Read as an empty map, it would set every colleague DISCONNECTED.
+    logger.warn('WS_POST_CONNECTED dropped: the payload is no map of statuses', kindOf(action.payload));
+    return;
+  }
   const stored: Record<string, Fields> = yield select(userEntitiesSelector);
   const ownId: string | undefined = yield select(getUserId);
   const changes: PresenceRecord[] = [];
@@ -142,20 +161,146 @@ export function* postUserConnectedStatus(action: { payload?: unknown }) {
 }
 
 /** Changes user by user, the own user's entity and users not stored yet included. */
-export function* updateUserConnectedStatus(action: { payload?: unknown }) {
-  const changes = isRecord(action.payload) ? action.payload : {};
+function connectedRecords(payload: unknown): PresenceRecord[] {
+  const changes = presenceMap(payload);
+  if (!changes) {
+    logger.warn('presence entries dropped: the payload is no map of statuses', kindOf(payload));
+    return [];
+  }
   const records: PresenceRecord[] = [];
+  let dropped = 0;
   for (const [id, value] of Object.entries(changes)) {
     const status = statusOf(value);
     if (id !== '' && id !== '__proto__' && status !== undefined) records.push({ id, status });
+    else dropped += 1;
   }
+  if (dropped > 0) logger.warn('presence entries dropped: not a user id with a status', dropped);
+  return records;
+}
+
+function disconnectedRecords(payload: unknown): PresenceRecord[] {
+  if (typeof payload !== 'string' || payload === '' || payload === '__proto__') {
+    logger.warn('WS_PUT_DISCONNECTED dropped: the payload is no user id', kindOf(payload));
+    return [];
+  }
+  return [{ id: payload, status: PRESENCE_STATUS.DISCONNECTED }];
+}
+
+/** A pushed user record shaped as the store keeps it. */
+function userRecords(payload: unknown): Fields[] {
+  if (!isUserRecord(payload) || payload.id === '__proto__') {
+    logger.warn('WS_PUT_USER dropped: the payload is no user record', kindOf(payload));
+    return [];
+  }
+  const { entities } = normalize<unknown, { users?: Record<string, Fields> }>(payload, userSchema);
+  return Object.values(entities.users ?? {});
+}
+
+export function* updateUserConnectedStatus(action: { payload?: unknown }) {
+  const records = connectedRecords(action.payload);
   if (records.length > 0) yield mergeUsers(records);
 }
 
 export function* putDisconnected(action: { payload?: unknown }) {
-  const id = action.payload;
-  if (typeof id !== 'string' || id === '' || id === '__proto__') return;
-  yield mergeUsers([{ id, status: PRESENCE_STATUS.DISCONNECTED }]);
+  const records = disconnectedRecords(action.payload);
+  if (records.length > 0) yield mergeUsers(records);
+}
+
+/**
+ * The events that merge into the users map, in the one order they must be applied in, and the
+ * purge that empties it: what arrived before a purge belongs to the ended session.
+ */
+const USER_ENTITY_EVENTS: ReadonlySet<string> = new Set([
+  PURGE_SESSION,
+  WS_POST_CONNECTED,
+  WS_PUT_CONNECTED,
+  WS_UPDATE_STATUS,
+  WS_PUT_DISCONNECTED,
+  WS_PUT_USER,
+]);
+
+// A predicate, not a list: the runner rebuilds a list pattern's matchers for every action.
+const isUserEntityEvent = (action: { type?: unknown }): boolean =>
+  typeof action.type === 'string' && USER_ENTITY_EVENTS.has(action.type);
+
+/** Longest, in ms, that a flood of events is gathered before it is merged. */
+export const USER_EVENTS_MAX_WAIT = 50;
+
+/** Resolves once the current turn of the event loop, and the frames read in it, are through. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Applies a run of events in arrival order. Their records are laid over each other field by
+ * field, which is what merging them one after the other would give, and go out as one merge;
+ * a snapshot compares with the store, so what came before it is merged first.
+ */
+function* applyUserEvents(events: Array<{ type: string; payload?: unknown }>) {
+  let pending: Record<string, Fields> = {};
+  let count = 0;
+  for (const event of events) {
+    try {
+      if (event.type === PURGE_SESSION) {
+        pending = {};
+        count = 0;
+        continue;
+      }
+      if (event.type === WS_POST_CONNECTED) {
+        if (count > 0) yield put(mergeEntitiesAction({ users: pending }));
+        pending = {};
+        count = 0;
+        yield call(postUserConnectedStatus, event);
+        continue;
+      }
+      let records: Fields[];
+      if (event.type === WS_PUT_USER) records = userRecords(event.payload);
+      else if (event.type === WS_PUT_DISCONNECTED) records = disconnectedRecords(event.payload);
+      else records = connectedRecords(event.payload);
+      for (const record of records) {
+        const id = record.id as string;
+        pending[id] = Object.hasOwn(pending, id) ? { ...pending[id], ...record } : record;
+        count += 1;
+      }
+    } catch (error) {
+      logger.error('user event not applied', event.type, error);
+      ErrorManager.captureException(error);
+    }
+  }
+  if (count > 0) yield put(mergeEntitiesAction({ users: pending }));
+}
+
+/**
+ * Every merge copies the users map, so one merge per event would cost each event the size of
+ * the store. Events that arrive together are merged as one: the first waits for the end of the
+ * turn of the event loop (the frames of one socket read come within one turn), and while every
+ * turn brings more (a flood), gathering goes on for at most `USER_EVENTS_MAX_WAIT`, so that the
+ * map is copied a few times a second rather than once per socket read.
+ */
+export function* coalesceUserEvents() {
+  type UserEvent = { type: string; payload?: unknown };
+  const events: Channel<UserEvent> = yield actionChannel(isUserEntityEvent, buffers.expanding(64));
+  for (;;) {
+    const first: UserEvent = yield take(events);
+    try {
+      const batch: UserEvent[] = [first];
+      const since = Date.now();
+      for (;;) {
+        yield call(nextTurn);
+        const more: UserEvent[] = yield flush(events);
+        if (more.length === 0) break;
+        for (const event of more) batch.push(event);
+        if (Date.now() - since >= USER_EVENTS_MAX_WAIT) break;
+      }
+      yield* applyUserEvents(batch);
+    } catch (error) {
+      logger.error('user events not applied', error);
+      ErrorManager.captureException(error);
+    }
+  }
 }
 
 /**
@@ -180,9 +325,7 @@ export default function* root() {
     // and none of them may cancel another's.
     takeEvery(GET_USERS, getUsers),
     takeEvery([WS_CONNECT, REQUEST_LOGIN_SUCCESS], onceInWindow(getMeLogic)),
-    takeLatest(WS_POST_CONNECTED, postUserConnectedStatus),
-    takeEvery([WS_PUT_CONNECTED, WS_UPDATE_STATUS], updateUserConnectedStatus),
-    takeEvery(WS_PUT_DISCONNECTED, putDisconnected),
+    fork(coalesceUserEvents),
   ]);
 }
 

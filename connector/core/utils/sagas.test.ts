@@ -98,3 +98,37 @@ describe('worker arguments', () => {
     expect(types).toEqual(['A', 'B']);
   });
 });
+
+describe('workers of every kind', () => {
+  it('a worker that returns a promise holds its step until the promise settles', async () => {
+    const started: number[] = [];
+    harness.run(function* root() {
+      yield takeLeading('STEP', (action: Step) => {
+        started.push(action.n);
+        return new Promise<void>((resolve) => setTimeout(resolve, 100));
+      });
+    });
+    harness.store.dispatch(step(1));
+    harness.store.dispatch(step(2));
+    await vi.advanceTimersByTimeAsync(100);
+    harness.store.dispatch(step(3));
+    expect(started).toEqual([1, 3]);
+  });
+
+  it('a cancelled generator worker still runs its cleanup', async () => {
+    const cleaned: number[] = [];
+    harness.run(function* root() {
+      yield takeLatest('STEP', function* worker(action: Step) {
+        try {
+          yield delay(1000);
+        } finally {
+          cleaned.push(action.n);
+        }
+      });
+    });
+    harness.store.dispatch(step(1));
+    harness.store.dispatch(step(2));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cleaned).toEqual([1, 2]);
+  });
+});

@@ -23,10 +23,32 @@ type GuardedWorker = (...args: unknown[]) => Generator<unknown, void, unknown>;
 type HelperEffect = (pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
 type TimedHelperEffect = (ms: number, pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
 
+function isGenerator(value: unknown): value is Generator<unknown, unknown, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Generator<unknown, unknown, unknown>>;
+  return (
+    typeof candidate.next === 'function' &&
+    typeof candidate.throw === 'function' &&
+    typeof candidate[Symbol.iterator] === 'function'
+  );
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 function guard(worker: (...args: unknown[]) => unknown): GuardedWorker {
   return function* guardedWorker(...args: unknown[]) {
     try {
-      yield effects.call(worker, ...args);
+      // The worker runs inside this step instead of as a task of its own: a second task for
+      // every watched action would double what each action costs the runner.
+      const result = worker(...args);
+      if (isGenerator(result)) yield* result;
+      else if (isPromiseLike(result)) yield result;
     } catch (error) {
       // A step cancelled by its effect returns through here without an error: only real
       // failures are reported.

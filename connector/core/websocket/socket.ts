@@ -2,7 +2,7 @@ import { callbacks } from '../callbacks';
 import { CALLBACK } from '../callbacks/names';
 import { config } from '../config';
 import { ErrorManager } from '../errorManager';
-import { Logger } from '../logger';
+import { Logger, loggerConfig } from '../logger';
 import {
   updateNetworkRTT,
   updateNetworkStatus,
@@ -435,10 +435,10 @@ export class WebSocket {
   }
 
   private onData(message: unknown): void {
-    const described = describeMessage(message);
-    this.log('on.data', described);
+    // Every frame passes here: describe it only for a log that goes somewhere.
+    if (loggerConfig.accepts(logger.scope, 'log')) this.log('on.data', describeMessage(message));
     if (!isRecord(message) || typeof message.code !== 'string' || message.code === '') {
-      this.error('on.data dropped: not a message with a code', described);
+      this.error('on.data dropped: not a message with a code', describeMessage(message));
       return;
     }
     if (

@@ -4,7 +4,7 @@ import { translate } from '../../../src/i18n';
 import { isHttpTokenSet } from '../../apiClient';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
-import { login, logout, requestDeleteUser, requestResetPassword } from '../actions';
+import { login, logout, requestDeleteUser, requestPatchUser, requestResetPassword } from '../actions';
 import { initialSessionState } from '../reducer';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
@@ -77,6 +77,27 @@ describe('a logout', () => {
     expect(world.reports.length).toBeGreaterThan(0);
     await roundTrip(2);
     expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
+  });
+});
+
+describe('a token the service refuses mid-session', () => {
+  beforeEach(async () => {
+    world = await startWorld(service);
+  });
+
+  it('ends in one logout and one purge, though the HTTP client purges at once', async () => {
+    const token = await loggedInAs('bob@acme.test');
+    service.revokeToken(token);
+    world.harness.store.dispatch(requestPatchUser('firstname'));
+    await world.until(PURGE_SESSION);
+    await world.until(NOTIFICATION_ADD);
+    await roundTrip(2);
+
+    expect(service.requestsTo('PATCH', `/v5/users/${people.bob.id}`).map((request) => request.status)).toEqual([401]);
+    expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(world.types().filter((type) => type === REQUEST_LOGOUT)).toHaveLength(1);
+    expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
+    expect(world.harness.store.getState().session.token).toBeNull();
   });
 });
 

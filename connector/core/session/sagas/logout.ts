@@ -1,15 +1,24 @@
 // Logging out: always ends in one purge of the session, whatever the service answers.
-import { call, put } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { call, cancel, fork, put, take } from 'redux-saga/effects';
 import { statusOf } from '../../apiClient/errors';
 import { callbacks } from '../../callbacks';
 import { CALLBACK } from '../../callbacks/names';
 import { ErrorManager } from '../../errorManager';
 import { purgeSession } from '../actions';
 import { $logoutRequest } from '../rest';
+import { PURGE_SESSION } from '../types';
 import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
 
 export function* requestLogout() {
   logEvent(ANALYTICS.logout);
+  // The HTTP client meeting a refused token starts this logout and purges the session itself
+  // right after: one logout ends in one purge, so this one then adds none.
+  const purged = { already: false };
+  const watcher: Task = yield fork(function* watchPurge() {
+    yield take(PURGE_SESSION);
+    purged.already = true;
+  });
   try {
     try {
       yield call($logoutRequest);
@@ -26,7 +35,8 @@ export function* requestLogout() {
     yield* putNotice(failureNotice('sagas.logout.error', error));
     ErrorManager.captureException(error);
   } finally {
+    yield cancel(watcher);
     // Also when a newer logout cancels this one.
-    yield put(purgeSession());
+    if (!purged.already) yield put(purgeSession());
   }
 }

@@ -26,6 +26,15 @@ export function isTokenDue(claims: TokenClaims, nowSeconds = Math.round(Date.now
   return expiresSoon || issuedLongAgo;
 }
 
+function isTokenExpired(token: string, nowSeconds = Math.round(Date.now() / 1000)): boolean {
+  try {
+    const { exp } = jwtDecode<TokenClaims>(token);
+    return typeof exp === 'number' && exp <= nowSeconds;
+  } catch {
+    return true;
+  }
+}
+
 function accountToken(account: unknown): string | undefined {
   if (!isRecord(account)) return undefined;
   const token = account.token;
@@ -66,8 +75,18 @@ export function* refreshTokenLogic(account?: unknown) {
     yield put(updateToken(token));
     return token;
   } catch (error) {
-    if (isNetworkError(error) || isCancelledRequest(error)) {
+    if (isCancelledRequest(error)) return undefined;
+    if (isNetworkError(error)) {
       logger.warn('token refresh failed on the network');
+      // A token that is due is not yet expired: it is renewed days before its end. Announcing it
+      // lets whatever waits for a token (the real-time start above all) go on now, instead of
+      // waiting for good when the service, not the device, was unreachable; the next start
+      // tries the refresh again.
+      if (token && !isTokenExpired(token)) {
+        setHttpToken(token);
+        yield put(updateToken(token));
+        return token;
+      }
       return undefined;
     }
     logger.error('token refresh failed', error);

@@ -163,15 +163,17 @@ describe('reusing the socket', () => {
   });
 });
 
-describe('an offline launch with a refresh due', () => {
-  it('opens the channel once the network comes back', async () => {
+describe('a launch with a refresh due', () => {
+  const dueToken = (user: { id: string }) => service.signToken({ userId: user.id, issuedDaysAgo: 8 });
+
+  it('offline: opens the channel once the network is back', async () => {
     world = await startLifecycle(service, {
-      preloadedState: (user) => ({
-        session: storedSession(user, service.signToken({ userId: user.id, issuedDaysAgo: 8 })),
-      }),
+      preloadedState: (user) => ({ session: storedSession(user, dueToken(user)) }),
     });
     const w = world;
-    service.failNext('POST', '/auth/refresh', { drop: true });
+    // The device is offline: nothing it sends gets through, neither requests nor upgrades.
+    service.failNext('*', /.*/, { drop: true, times: 10_000 });
+    service.refuseConnections({ drop: true });
     w.harness.store.dispatch(updateConnectedStatus(false));
     w.harness.store.dispatch({ type: 'APP_STATE_FOREGROUND' });
     await w.until(
@@ -183,14 +185,31 @@ describe('an offline launch with a refresh due', () => {
       'the refresh to fail',
     );
     await w.advance(5000);
-    expect(w.count('UPDATE_TOKEN')).toBe(0);
-    expect(service.upgradeLog).toEqual([]);
+    expect(service.upgradeLog.every((attempt) => attempt.outcome !== 101)).toBe(true);
 
+    service.clearFailures();
+    service.acceptConnections();
     w.harness.store.dispatch(updateConnectedStatus(true));
     await w.untilAction('WS_CONNECT');
     const token = w.harness.store.getState().session.token;
-    expect(service.verifyToken(token!)?.iat).toBeGreaterThan(Date.now() / 1000 - 60);
-    expect(service.connectionLog[0]!.query).toContainEqual(['token', token]);
+    expect(service.verifyToken(token!)).not.toBeNull();
+    expect(service.connectionLog.at(-1)!.query).toContainEqual(['token', token]);
+  });
+
+  it('service unreachable for the refresh only: the still-valid token opens the channel', async () => {
+    let stale = '';
+    world = await startLifecycle(service, {
+      preloadedState: (user) => {
+        stale = dueToken(user);
+        return { session: storedSession(user, stale) };
+      },
+    });
+    const w = world;
+    service.failNext('POST', '/auth/refresh', { drop: true });
+    w.harness.store.dispatch({ type: 'APP_STATE_FOREGROUND' });
+    await w.untilAction('WS_CONNECT');
+    expect(w.harness.store.getState().session.token).toBe(stale);
+    expect(service.connectionLog[0]!.query).toContainEqual(['token', stale]);
   });
 });
 

@@ -4,6 +4,7 @@ import { all, call, put, select, take } from 'redux-saga/effects';
 import { APP_STATE_FOREGROUND } from '../../app/types';
 import { callbacks } from '../../callbacks';
 import { refreshToken, setClient, type UpdateTokenAction } from '../../session/actions';
+import { withHiddenCredentials } from '../../session/secrets';
 import {
   _currentClientSelector,
   getUserId,
@@ -44,6 +45,9 @@ function attemptOf(request: StartRequest | undefined): number {
   return typeof attempt === 'number' && Number.isInteger(attempt) && attempt >= 0 ? attempt : 0;
 }
 
+// The own user's record, pushed whenever it changes, carries the log broker's credentials.
+const WS_PUT_USER = `${WS_PREFIX}PUT_USER`;
+
 /**
  * The emitter a socket reports to: every record becomes an action, a server message under
  * "WS_" and its code with all its fields, the socket's own records under their own type.
@@ -56,7 +60,9 @@ export function handleWSEvents(emit: (action: Action) => void): SocketEmitter {
     let type = WS_UNKNOWN_RECORD;
     if (typeof code === 'string' && code !== '') type = `${WS_PREFIX}${code}`;
     else if (typeof own === 'string' && own !== '') type = own;
-    emit({ ...fields, type });
+    const action: Action & Record<string, unknown> = { ...fields, type };
+    if (type === WS_PUT_USER) action.payload = withHiddenCredentials(fields.payload);
+    emit(action);
   };
 }
 
