@@ -22,7 +22,11 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './connector', from: './app', message: 'The connector must not depend on the application.' },
+            {
+              target: './connector',
+              from: './app',
+              message: 'The connector must not depend on the application.',
+            },
             {
               target: './app',
               from: './connector',
@@ -32,7 +36,10 @@ export default tseslint.config(
           ],
         },
       ],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

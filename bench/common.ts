@@ -125,9 +125,7 @@ export function formatReport(report: FigureReport): string {
     lines.push(`  ${measure.label.padEnd(width)}  ${formatNumber(measure.value)} ${measure.unit}`);
   }
   for (const ratio of report.ratios) {
-    lines.push(
-      `  ${ratio.label.padEnd(width)}  ${formatNumber(ratio.value)}×   ${verdict(ratio)}`,
-    );
+    lines.push(`  ${ratio.label.padEnd(width)}  ${formatNumber(ratio.value)}×   ${verdict(ratio)}`);
   }
   for (const note of report.notes ?? []) lines.push(`  note: ${note}`);
   return lines.join('\n');

@@ -7,8 +7,30 @@ export function userId(index: number): string {
   return `64a1${index.toString(16).padStart(20, '0')}`;
 }
 
-const FIRST_NAMES = ['ada', 'bob', 'carol', 'dave', 'erin', 'frank', 'grace', 'heidi', 'ivan', 'judy'];
-const LAST_NAMES = ['archer', 'baker', 'cooper', 'dunn', 'ellis', 'fisher', 'gray', 'hill', 'irwin', 'jones'];
+const FIRST_NAMES = [
+  'ada',
+  'bob',
+  'carol',
+  'dave',
+  'erin',
+  'frank',
+  'grace',
+  'heidi',
+  'ivan',
+  'judy',
+];
+const LAST_NAMES = [
+  'archer',
+  'baker',
+  'cooper',
+  'dunn',
+  'ellis',
+  'fisher',
+  'gray',
+  'hill',
+  'irwin',
+  'jones',
+];
 const TITLES = ['Engineer', 'Sales', 'Support', 'Designer', 'Manager'];
 
 /** A user record as the service answers it to a colleague (no settings, no features). */

@@ -339,12 +339,16 @@ function checkSameOutcome(world: World, plain: PlainResult, ownId: string): void
     if (!record) throw new Error(`user ${id} is missing from the store`);
     for (const field of ['status', 'firstname', 'lastname', 'title', 'avatarUri'] as const) {
       if (record[field] !== expected[field]) {
-        throw new Error(`user ${id}: ${field} is ${String(record[field])}, expected ${String(expected[field])}`);
+        throw new Error(
+          `user ${id}: ${field} is ${String(record[field])}, expected ${String(expected[field])}`,
+        );
       }
     }
   }
   if (plain.ownStatus !== undefined && state.session.user.status !== plain.ownStatus) {
-    throw new Error(`own status is ${String(state.session.user.status)}, expected ${plain.ownStatus}`);
+    throw new Error(
+      `own status is ${String(state.session.user.status)}, expected ${plain.ownStatus}`,
+    );
   }
   if (stored[ownId] === undefined && plain.users.has(ownId)) throw new Error('own user lost');
 }
@@ -425,13 +429,30 @@ export async function run(): Promise<FigureReport> {
     const twenty = await measureScenario(account, large, rounds);
     const perThousand = (ms: number, frames: number) => (ms / frames) * 1000;
     return {
-      title: 'a. Ingestion: server frames (presence and user updates) through our client into the store',
+      title:
+        'a. Ingestion: server frames (presence and user updates) through our client into the store',
       setup: `10,000 frames over ${small.users.toLocaleString('en-US')} stored users and 20,000 over ${large.users.toLocaleString('en-US')}; 35% UPDATE_STATUS, 20% PUT_CONNECTED, 20% PUT_DISCONNECTED, 20% PUT_USER, 5% PUT_STATUS; delivered in socket reads of ≤ 64 KiB (${ten.turns} and ${twenty.turns} turns); ours = median of ${rounds} fresh stores, bare = JSON.parse + a hand normalizer into one Map`,
       measures: [
-        { label: 'ours 10,000 frames', value: ten.ours, unit: `ms (${perThousand(ten.ours, small.frames).toFixed(2)} ms per 1,000)` },
-        { label: 'ours 20,000 frames', value: twenty.ours, unit: `ms (${perThousand(twenty.ours, large.frames).toFixed(2)} ms per 1,000)` },
-        { label: 'bare 10,000 frames', value: ten.bare, unit: `ms (${perThousand(ten.bare, small.frames).toFixed(2)} ms per 1,000)` },
-        { label: 'bare 20,000 frames', value: twenty.bare, unit: `ms (${perThousand(twenty.bare, large.frames).toFixed(2)} ms per 1,000)` },
+        {
+          label: 'ours 10,000 frames',
+          value: ten.ours,
+          unit: `ms (${perThousand(ten.ours, small.frames).toFixed(2)} ms per 1,000)`,
+        },
+        {
+          label: 'ours 20,000 frames',
+          value: twenty.ours,
+          unit: `ms (${perThousand(twenty.ours, large.frames).toFixed(2)} ms per 1,000)`,
+        },
+        {
+          label: 'bare 10,000 frames',
+          value: ten.bare,
+          unit: `ms (${perThousand(ten.bare, small.frames).toFixed(2)} ms per 1,000)`,
+        },
+        {
+          label: 'bare 20,000 frames',
+          value: twenty.bare,
+          unit: `ms (${perThousand(twenty.bare, large.frames).toFixed(2)} ms per 1,000)`,
+        },
       ],
       ratios: [
         { label: 'ours 20k / 10k', value: twenty.ours / ten.ours, target: 2.2 },
@@ -439,7 +460,9 @@ export async function run(): Promise<FigureReport> {
         { label: 'ours / bare, 10,000 frames', value: ten.ours / ten.bare, target: 10 },
         { label: 'ours / bare, 20,000 frames', value: twenty.ours / twenty.bare, target: 10 },
       ],
-      notes: ['the store ends with the same users, fields and own status as the bare loop (checked)'],
+      notes: [
+        'the store ends with the same users, fields and own status as the bare loop (checked)',
+      ],
     };
   } finally {
     platform.WebSocket = previousSocket;
@@ -454,7 +477,9 @@ async function profileOnce(): Promise<void> {
   platform.WebSocket = LocalSocket;
   try {
     const result = await measureScenario(account, { frames: 20_000, users: 10_000 }, 4);
-    console.log(`20,000 frames: ours ${result.ours.toFixed(1)} ms, bare ${result.bare.toFixed(1)} ms`);
+    console.log(
+      `20,000 frames: ours ${result.ours.toFixed(1)} ms, bare ${result.bare.toFixed(1)} ms`,
+    );
   } finally {
     await account.service.stop();
   }

@@ -35,7 +35,9 @@ export async function run(): Promise<FigureReport> {
   const storedUsers = normalizedUsers(
     Array.from({ length: STORED }, (_, index) => userRecord(index)),
   );
-  const state = rootReducer(empty, { ...mergeEntitiesAction({ users: storedUsers }) }) as ConnectorState;
+  const state = rootReducer(empty, {
+    ...mergeEntitiesAction({ users: storedUsers }),
+  }) as ConnectorState;
   if (Object.keys(state.entities.users).length !== STORED) throw new Error('store not filled');
 
   // Half of the incoming users are stored ones whose status and title changed, half are new.

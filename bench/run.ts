@@ -22,11 +22,14 @@ async function main(): Promise<void> {
     (name) => name !== 'isUrl' && !FIGURES.some((figure) => figure.name === name),
   );
   if (unknown.length > 0) {
-    console.error(`unknown figure(s): ${unknown.join(', ')}; known: ${FIGURES.map((f) => f.name).join(', ')}, isUrl`);
+    console.error(
+      `unknown figure(s): ${unknown.join(', ')}; known: ${FIGURES.map((f) => f.name).join(', ')}, isUrl`,
+    );
     process.exitCode = 2;
     return;
   }
-  const chosen = named.length === 0 ? FIGURES : FIGURES.filter((figure) => named.includes(figure.name));
+  const chosen =
+    named.length === 0 ? FIGURES : FIGURES.filter((figure) => named.includes(figure.name));
 
   console.log(
     `benchmarks on Node ${process.version}, ${process.platform}/${process.arch}; NODE_ENV=${process.env.NODE_ENV ?? '(unset)'}; connector logger off`,

@@ -16,7 +16,11 @@ export interface RecordedRequest {
   closedEarly: boolean;
 }
 
-export type LoopbackHandler = (request: RecordedRequest, res: ServerResponse, req: IncomingMessage) => void;
+export type LoopbackHandler = (
+  request: RecordedRequest,
+  res: ServerResponse,
+  req: IncomingMessage,
+) => void;
 
 export interface LoopbackServer {
   /** "http://127.0.0.1:<port>" */
@@ -27,7 +31,12 @@ export interface LoopbackServer {
 }
 
 /** Answers JSON with the given status (200 with `{}` by default). */
-export function sendJson(res: ServerResponse, status = 200, body: unknown = {}, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status = 200,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': 'application/json', ...headers });
   res.end(JSON.stringify(body));
 }

@@ -120,7 +120,11 @@ describe('the API instance', () => {
     ['a url that is not a text', { method: 'get', url: 42 }, /url must be a string/],
     ['a missing method', { url: '/x' }, /missing method/],
     ['a method that is not a text', { method: 7, url: '/x' }, /method must be a string/],
-    ['an unknown method', { method: 'OPTIONS', url: '/x' }, /"options".*get,post,put,patch,head,delete/],
+    [
+      'an unknown method',
+      { method: 'OPTIONS', url: '/x' },
+      /"options".*get,post,put,patch,head,delete/,
+    ],
   ])('throws before sending on %s', async (_case, request, message) => {
     await ready();
     expect(() => apiClient(request as never)).toThrow(message);
@@ -169,7 +173,11 @@ describe('the session headers go to the API server only', () => {
 
   it('keeps a header that the caller set for the outside URL itself', async () => {
     await ready();
-    await getHttpProvider().put(`${other.url}/signed`, {}, { headers: { Authorization: 'Signature upload-only' } });
+    await getHttpProvider().put(
+      `${other.url}/signed`,
+      {},
+      { headers: { Authorization: 'Signature upload-only' } },
+    );
     expect(other.requests[0]?.headers.authorization).toBe('Signature upload-only');
   });
 
@@ -178,7 +186,10 @@ describe('the session headers go to the API server only', () => {
     const elsewhere = getFileSource({ metasFile: { uri: `${other.url}/files/1` } }, TOKEN, true);
     const onApi = getFileSource({ metasFile: { uri: `${api.url}/files/2` } }, TOKEN);
     expect(elsewhere).toEqual({ uri: `${other.url}/files/1?download=true`, headers: {} });
-    expect(onApi).toEqual({ uri: `${api.url}/files/2?download=false`, headers: { Authorization: TOKEN } });
+    expect(onApi).toEqual({
+      uri: `${api.url}/files/2?download=false`,
+      headers: { Authorization: TOKEN },
+    });
     // What a screen does with the source: load it with the headers given.
     await fetch(elsewhere.uri, { headers: elsewhere.headers });
     expect(other.requests[0]?.headers.authorization).toBeUndefined();
@@ -188,7 +199,9 @@ describe('the session headers go to the API server only', () => {
   it('does not log out on a 401 from another server', async () => {
     await ready();
     other.handle((_request, res) => sendJson(res, 401, { message: 'no' }));
-    await expect(getHttpProvider().get(`${other.url}/users/me`)).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(getHttpProvider().get(`${other.url}/users/me`)).rejects.toMatchObject({
+      response: { status: 401 },
+    });
     expect(types()).toEqual([]);
   });
 });
@@ -223,7 +236,9 @@ describe('a refused token', () => {
     ['a guest session', '/users/me', { session: { isGuest: true } }],
   ])('does not log out for %s', async (_case, url, overrides) => {
     await ready(overrides);
-    await expect(apiClient({ method: 'post', url })).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(apiClient({ method: 'post', url })).rejects.toMatchObject({
+      response: { status: 401 },
+    });
     expect(types()).toEqual([]);
   });
 
@@ -272,8 +287,12 @@ describe('crash reports of failed requests', () => {
     const capture = vi.spyOn(ErrorManager, 'captureException');
     await ready(overrides);
     api.handle((_request, res) => sendJson(res, status, { message: 'nope' }));
-    await expect(apiClient({ method: 'get', url: '/things' })).rejects.toMatchObject({ response: { status } });
-    expect(capture.mock.calls.map(([, context]) => context)).toEqual(reported ? ['http:interceptor'] : []);
+    await expect(apiClient({ method: 'get', url: '/things' })).rejects.toMatchObject({
+      response: { status },
+    });
+    expect(capture.mock.calls.map(([, context]) => context)).toEqual(
+      reported ? ['http:interceptor'] : [],
+    );
   });
 });
 
@@ -285,7 +304,9 @@ describe('the offline mark', () => {
       if (request.url === '/slow') return; // never answers
       sendJson(res, 200, {});
     });
-    await expect(getHttpProvider().get('/slow', { timeout: 50 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(getHttpProvider().get('/slow', { timeout: 50 })).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+    });
     expect(dispatched).toEqual([{ type: UPDATE_NETWORK_CONNECTED, isConnected: false }]);
     expect(capture).not.toHaveBeenCalled();
     // An answer from elsewhere says nothing of the API's reachability.
@@ -303,7 +324,9 @@ describe('the offline mark', () => {
     const capture = vi.spyOn(ErrorManager, 'captureException');
     await ready({ sentry: { networkError: true, timeout: true } });
     api.handle(() => undefined);
-    await expect(getHttpProvider().get('/slow', { timeout: 50 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(getHttpProvider().get('/slow', { timeout: 50 })).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+    });
     expect(capture).toHaveBeenCalledTimes(1);
   });
 
@@ -326,7 +349,9 @@ describe('the offline mark', () => {
   it('does not count a 408 answer as offline by itself', async () => {
     await ready();
     api.handle((_request, res) => sendJson(res, 408, {}));
-    await expect(apiClient({ method: 'get', url: '/late' })).rejects.toMatchObject({ response: { status: 408 } });
+    await expect(apiClient({ method: 'get', url: '/late' })).rejects.toMatchObject({
+      response: { status: 408 },
+    });
     expect(dispatched).toEqual([]);
   });
 });
@@ -381,12 +406,18 @@ describe('a cancelled workflow step', () => {
     const channel = stdChannel();
     const answers: unknown[] = [];
     function* fetchPage(action: { type: string; n: number }) {
-      const response: { data: unknown } = yield call(apiClient, { method: 'get', url: `/slow?n=${action.n}` });
+      const response: { data: unknown } = yield call(apiClient, {
+        method: 'get',
+        url: `/slow?n=${action.n}`,
+      });
       answers.push(response.data);
     }
-    const task: Task = runSaga({ channel, dispatch: () => undefined, getState: () => ({}) }, function* root() {
-      yield takeLatest('FETCH', fetchPage);
-    });
+    const task: Task = runSaga(
+      { channel, dispatch: () => undefined, getState: () => ({}) },
+      function* root() {
+        yield takeLatest('FETCH', fetchPage);
+      },
+    );
     channel.put({ type: 'FETCH', n: 1 });
     await vi.waitFor(() => expect(api.requests).toHaveLength(1));
     channel.put({ type: 'FETCH', n: 2 });
@@ -400,17 +431,30 @@ describe('a cancelled workflow step', () => {
 describe('secrets in logs and crash reports', () => {
   function recordEverything() {
     const logs: LogRecord[] = [];
-    loggerConfig.setConfig({ storeLogs: true, level: 'debug', callback: (record) => logs.push(record) });
+    loggerConfig.setConfig({
+      storeLogs: true,
+      level: 'debug',
+      callback: (record) => logs.push(record),
+    });
     const reports: unknown[][] = [];
     const scope = {
       setTag: (...args: unknown[]) => reports.push(['tag', ...args]),
       setExtra: (...args: unknown[]) => reports.push(['extra', ...args]),
     };
     callbacks.set('sentryWithScope', (fn: (s: typeof scope) => void) => fn(scope));
-    for (const name of ['sentryInit', 'sentryCaptureException', 'sentryCaptureMessage', 'sentrySetExtra']) {
+    for (const name of [
+      'sentryInit',
+      'sentryCaptureException',
+      'sentryCaptureMessage',
+      'sentrySetExtra',
+    ]) {
       callbacks.set(name, (...args: unknown[]) => reports.push([name, ...args]), true);
     }
-    ErrorManager.init({ env: 'testing', sentry: { dsn: 'https://dsn.invalid/1' }, sentryEnabled: true });
+    ErrorManager.init({
+      env: 'testing',
+      sentry: { dsn: 'https://dsn.invalid/1' },
+      sentryEnabled: true,
+    });
     return { logs, reports };
   }
 
@@ -436,9 +480,15 @@ describe('secrets in logs and crash reports', () => {
       sendJson(res, 500, { message: 'Database exploded', code: 'E500' });
     });
     await expect(
-      apiClient({ method: 'post', url: '/v6/auth/login', body: { email: 'ann@example.com', password: PASSWORD } }),
+      apiClient({
+        method: 'post',
+        url: '/v6/auth/login',
+        body: { email: 'ann@example.com', password: PASSWORD },
+      }),
     ).rejects.toMatchObject({ response: { status: 500 } });
-    await expect(getHttpProvider().post('/slow', { password: PASSWORD }, { timeout: 50 })).rejects.toMatchObject({
+    await expect(
+      getHttpProvider().post('/slow', { password: PASSWORD }, { timeout: 50 }),
+    ).rejects.toMatchObject({
       code: 'ECONNABORTED',
     });
     const captured = reports.filter(([name]) => name === 'sentryCaptureException');

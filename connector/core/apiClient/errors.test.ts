@@ -9,7 +9,11 @@ function loginError(): AxiosError {
     url: '/v6/auth/login',
     method: 'post',
     headers: new AxiosHeaders({ Authorization: TOKEN, clientid: 'c1', Accept: 'application/json' }),
-    data: JSON.stringify({ email: 'ann@example.com', password: 'p4ss', nested: { newPassword: 'n3w' } }),
+    data: JSON.stringify({
+      email: 'ann@example.com',
+      password: 'p4ss',
+      nested: { newPassword: 'n3w' },
+    }),
   };
   const response = {
     status: 500,
@@ -18,7 +22,13 @@ function loginError(): AxiosError {
     data: { message: 'boom', token: TOKEN },
     config,
   };
-  return new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config as never, { _header: `Authorization: ${TOKEN}` }, response as never);
+  return new AxiosError(
+    'Request failed with status code 500',
+    'ERR_BAD_RESPONSE',
+    config as never,
+    { _header: `Authorization: ${TOKEN}` },
+    response as never,
+  );
 }
 
 describe('scrubbing an HTTP error', () => {
@@ -34,7 +44,10 @@ describe('scrubbing an HTTP error', () => {
       config: { url: '/v6/auth/login', method: 'post', headers: { clientid: 'c1' } },
       response: { status: 500, data: { message: 'boom' } },
     });
-    expect(JSON.parse((fields.config as { data: string }).data)).toEqual({ email: 'ann@example.com', nested: {} });
+    expect(JSON.parse((fields.config as { data: string }).data)).toEqual({
+      email: 'ann@example.com',
+      nested: {},
+    });
   });
 
   it('builds the summary from the error instead of the client’s own copy of the request', () => {

@@ -49,8 +49,13 @@ const NO_CONNECTION_CODES = new Set([
 export function isNetworkError(error: unknown): boolean {
   if (!isRecord(error)) return false;
   if (error.code === 'ECONNABORTED') return true;
-  if (typeof error.message === 'string' && error.message.toLowerCase() === 'network error') return true;
-  return !isRecord(error.response) && typeof error.code === 'string' && NO_CONNECTION_CODES.has(error.code);
+  if (typeof error.message === 'string' && error.message.toLowerCase() === 'network error')
+    return true;
+  return (
+    !isRecord(error.response) &&
+    typeof error.code === 'string' &&
+    NO_CONNECTION_CODES.has(error.code)
+  );
 }
 
 /** A request that the client itself cancelled (a cancelled workflow step); not a failure. */
@@ -92,13 +97,15 @@ export function scrubHeaders(headers: unknown): UnknownRecord | undefined {
   const out: UnknownRecord = {};
   for (const [name, value] of Object.entries(source)) {
     if (HIDDEN_HEADER.test(name)) continue;
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = value;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out[name] = value;
   }
   return out;
 }
 
 function withoutSecretKeys(value: unknown, depth = 0): unknown {
-  if (Array.isArray(value)) return depth > 8 ? OMITTED_BODY : value.map((item) => withoutSecretKeys(item, depth + 1));
+  if (Array.isArray(value))
+    return depth > 8 ? OMITTED_BODY : value.map((item) => withoutSecretKeys(item, depth + 1));
   if (!isRecord(value)) return value;
   if (depth > 8) return OMITTED_BODY;
   const out: UnknownRecord = {};
@@ -124,7 +131,8 @@ export function scrubBody(data: unknown): unknown {
       return OMITTED_BODY;
     }
   }
-  if (Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype) return withoutSecretKeys(data);
+  if (Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype)
+    return withoutSecretKeys(data);
   return OMITTED_BODY;
 }
 
@@ -138,7 +146,8 @@ function pickScalars(source: unknown, keys: readonly string[]): UnknownRecord {
     } catch {
       continue;
     }
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[key] = value;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out[key] = value;
   }
   return out;
 }

@@ -4,7 +4,12 @@
  * request and answer, and `apiClient`, the call every REST function makes.
  */
 import axios from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
 import { CANCEL } from 'redux-saga';
 import { callbacks } from '../callbacks';
 import { CALLBACK } from '../callbacks/names';
@@ -12,7 +17,14 @@ import { ErrorManager } from '../errorManager';
 import { addSecret, Logger } from '../logger';
 import { updateConnectedStatus } from '../network/actions';
 import { purgeSession, requestLogout } from '../session/actions';
-import { configOf, isCancelledRequest, isNetworkError, isRecord, responseOf, statusOf } from './errors';
+import {
+  configOf,
+  isCancelledRequest,
+  isNetworkError,
+  isRecord,
+  responseOf,
+  statusOf,
+} from './errors';
 import { isApiUrl, resetApiOrigin, setApiBaseUrl } from './origin';
 
 export { isCancelledRequest, isHttpError, isNetworkError } from './errors';
@@ -99,7 +111,9 @@ function fullUrl(config: InternalAxiosRequestConfig): string {
   }
 }
 
-function performanceService(): { newHttpMetric: (url: string, method: string) => HttpMetric } | null {
+function performanceService(): {
+  newHttpMetric: (url: string, method: string) => HttpMetric;
+} | null {
   try {
     const service: unknown = callbacks.get(CALLBACK.firebasePerf)();
     if (isRecord(service) && typeof service.newHttpMetric === 'function') {
@@ -112,7 +126,8 @@ function performanceService(): { newHttpMetric: (url: string, method: string) =>
 }
 
 async function stopMetric(config: unknown, status: unknown): Promise<void> {
-  const metric = isRecord(config) && isRecord(config.metadata) ? config.metadata.httpMetric : undefined;
+  const metric =
+    isRecord(config) && isRecord(config.metadata) ? config.metadata.httpMetric : undefined;
   if (!isRecord(metric) || typeof status !== 'number') return;
   try {
     (metric as unknown as HttpMetric).setHttpResponseCode(status);
@@ -123,7 +138,9 @@ async function stopMetric(config: unknown, status: unknown): Promise<void> {
   }
 }
 
-async function requestHook(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function requestHook(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
   if (!goesToApiServer(config)) {
     // Only the session's own values are removed: a caller may set headers of its own.
     if (sessionToken !== undefined && config.headers.get('Authorization') === sessionToken) {
@@ -150,7 +167,12 @@ async function requestHook(config: InternalAxiosRequestConfig): Promise<Internal
 
 async function responseHook(response: AxiosResponse): Promise<AxiosResponse> {
   await stopMetric(response.config, response.status);
-  logger.debug('[%s]Response:ok %s %s', upperMethod(response.config), urlOf(response.config), response.status);
+  logger.debug(
+    '[%s]Response:ok %s %s',
+    upperMethod(response.config),
+    urlOf(response.config),
+    response.status,
+  );
   if (markedOffline && goesToApiServer(response.config)) {
     markedOffline = false;
     dispatch(updateConnectedStatus(true));
@@ -209,7 +231,8 @@ export async function logErrorToSentry(error: unknown): Promise<never> {
 
       const sentry = isRecord(hookConfig.sentry) ? hookConfig.sentry : {};
       const networkError = isNetworkError(error);
-      const reportStatus = (hookConfig.debug || sentry.networkError) && status !== undefined && status > 404;
+      const reportStatus =
+        (hookConfig.debug || sentry.networkError) && status !== undefined && status > 404;
       if (reportStatus || (sentry.timeout && networkError)) {
         ErrorManager.captureException(error, 'http:interceptor');
       }
@@ -250,11 +273,14 @@ function validate(request: unknown): { method: HttpMethod; url: string; body: un
   const { method, url, body } = request;
   if (url === undefined || url === null || url === '') throw new Error('apiClient: missing url');
   if (typeof url !== 'string') throw new Error('apiClient: url must be a string');
-  if (method === undefined || method === null || method === '') throw new Error('apiClient: missing method');
+  if (method === undefined || method === null || method === '')
+    throw new Error('apiClient: missing method');
   if (typeof method !== 'string') throw new Error('apiClient: method must be a string');
   const lower = method.toLowerCase();
   if (!(HTTP_METHODS as readonly string[]).includes(lower)) {
-    throw new Error(`apiClient: method "${lower}" is not allowed (allowed: ${HTTP_METHODS.join(',')})`);
+    throw new Error(
+      `apiClient: method "${lower}" is not allowed (allowed: ${HTTP_METHODS.join(',')})`,
+    );
   }
   return { method: lower as HttpMethod, url, body };
 }

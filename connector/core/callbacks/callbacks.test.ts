@@ -140,10 +140,15 @@ describe('callback names', () => {
     const entries = Object.values(CALLBACK_TABLE);
     expect(CALLBACK_NAMES).toHaveLength(74);
     expect(entries.filter((entry) => entry.queueable)).toHaveLength(24);
-    const count = (registrar: string) => entries.filter((entry) => entry.registrar === registrar).length;
-    expect([count('initiator'), count('store'), count('websocket'), count('debugScreen'), count('never')]).toEqual([
-      60, 2, 1, 1, 10,
-    ]);
+    const count = (registrar: string) =>
+      entries.filter((entry) => entry.registrar === registrar).length;
+    expect([
+      count('initiator'),
+      count('store'),
+      count('websocket'),
+      count('debugScreen'),
+      count('never'),
+    ]).toEqual([60, 2, 1, 1, 10]);
   });
 
   it.each([

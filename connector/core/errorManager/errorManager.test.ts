@@ -54,14 +54,22 @@ let server: LoopbackServer;
 let reporter: ReturnType<typeof recordingReporter>;
 
 function register(host: Record<string, (...args: never[]) => unknown>) {
-  for (const [name, fn] of Object.entries(host)) callbacks.set(name, fn, name !== 'sentryWithScope');
+  for (const [name, fn] of Object.entries(host))
+    callbacks.set(name, fn, name !== 'sentryWithScope');
 }
 
 function enable() {
-  ErrorManager.init({ env: 'testing', sentry: { dsn: 'https://key@dsn.invalid/1' }, sentryEnabled: true });
+  ErrorManager.init({
+    env: 'testing',
+    sentry: { dsn: 'https://key@dsn.invalid/1' },
+    sentryEnabled: true,
+  });
 }
 
-async function failedRequest(path: string, options: { timeout?: number } = {}): Promise<AxiosError> {
+async function failedRequest(
+  path: string,
+  options: { timeout?: number } = {},
+): Promise<AxiosError> {
   try {
     await getPlainHttpClient().post(`${server.url}${path}`, { password: 'hunter22' }, options);
   } catch (error) {
@@ -127,7 +135,13 @@ describe('init', () => {
     expect(reporter.calls).toEqual([
       {
         name: 'sentryInit',
-        args: [{ dsn: 'https://key@dsn.invalid/1', environment: 'testing', beforeSend: expect.any(Function) }],
+        args: [
+          {
+            dsn: 'https://key@dsn.invalid/1',
+            environment: 'testing',
+            beforeSend: expect.any(Function),
+          },
+        ],
       },
     ]);
   });
@@ -186,19 +200,26 @@ describe('capturing HTTP errors', () => {
     ['a status text', 'Internal Server Error', 'Internal Server Error'],
     // HTTP/2 answers carry no status text.
     ['an empty status text', '', '500'],
-  ])('reports a failed workflow step with an HTTP error by %s, or its status', async (_case, statusText, message) => {
-    const error = await failedRequest('/boom');
-    (error.response as { statusText: string }).statusText = statusText;
-    ErrorManager.captureException(error, 'utils:sagas', error);
-    const [capture] = reporter.captures;
-    expect(capture?.kind).toBe('message');
-    expect(capture?.value).toBeInstanceOf(Error);
-    expect((capture?.value as Error).message).toBe(message);
-    expect(capture?.tags).toEqual({ tag: 'utils:sagas' });
-    // The error's own fields become extras, scrubbed of the request's secrets.
-    expect(capture?.extras).toMatchObject({ code: 'ERR_BAD_RESPONSE', config: { method: 'post' }, HttpError: {} });
-    expect(JSON.stringify(capture?.extras)).not.toContain('hunter22');
-  });
+  ])(
+    'reports a failed workflow step with an HTTP error by %s, or its status',
+    async (_case, statusText, message) => {
+      const error = await failedRequest('/boom');
+      (error.response as { statusText: string }).statusText = statusText;
+      ErrorManager.captureException(error, 'utils:sagas', error);
+      const [capture] = reporter.captures;
+      expect(capture?.kind).toBe('message');
+      expect(capture?.value).toBeInstanceOf(Error);
+      expect((capture?.value as Error).message).toBe(message);
+      expect(capture?.tags).toEqual({ tag: 'utils:sagas' });
+      // The error's own fields become extras, scrubbed of the request's secrets.
+      expect(capture?.extras).toMatchObject({
+        code: 'ERR_BAD_RESPONSE',
+        config: { method: 'post' },
+        HttpError: {},
+      });
+      expect(JSON.stringify(capture?.extras)).not.toContain('hunter22');
+    },
+  );
 
   it('sends a scrubbed error when the host has no scope function', async () => {
     callbacks.unset('sentryWithScope');
@@ -216,7 +237,12 @@ describe('capturing other values', () => {
   it('prefixes a message with its context', () => {
     ErrorManager.captureMessage('socket closed', 'ws:manager', { attempt: 2 });
     expect(reporter.captures).toEqual([
-      { kind: 'message', value: 'ws:manager: socket closed', tags: { tag: 'ws:manager' }, extras: { attempt: 2 } },
+      {
+        kind: 'message',
+        value: 'ws:manager: socket closed',
+        tags: { tag: 'ws:manager' },
+        extras: { attempt: 2 },
+      },
     ]);
   });
 
@@ -224,7 +250,12 @@ describe('capturing other values', () => {
     const error = new Error('plain');
     ErrorManager.captureException(error, 'JSExceptionHandler', 'while starting');
     expect(reporter.captures).toEqual([
-      { kind: 'exception', value: error, tags: { tag: 'JSExceptionHandler' }, extras: { extra: 'while starting' } },
+      {
+        kind: 'exception',
+        value: error,
+        tags: { tag: 'JSExceptionHandler' },
+        extras: { extra: 'while starting' },
+      },
     ]);
   });
 
@@ -244,7 +275,11 @@ describe('the event hook', () => {
   let harness: TestStore | undefined;
 
   function storeWith(state: Partial<TestState>): TestStore {
-    harness = createTestStore({ preloadedState: state, startWorkflows: false, host: reporter.host as never });
+    harness = createTestStore({
+      preloadedState: state,
+      startWorkflows: false,
+      host: reporter.host as never,
+    });
     return harness;
   }
 
@@ -269,7 +304,11 @@ describe('the event hook', () => {
     const second = ErrorManager.beforeSend({ event_id: 'e2' });
     vi.advanceTimersByTime(1001);
     const third = ErrorManager.beforeSend({ event_id: 'e3' });
-    expect(first.extra).toMatchObject({ room: { id: 'r1', isVideoCall: true }, streamInfos: {}, peerInfos: {} });
+    expect(first.extra).toMatchObject({
+      room: { id: 'r1', isVideoCall: true },
+      streamInfos: {},
+      peerInfos: {},
+    });
     expect(first.extra).toHaveProperty('network');
     expect(first.tags).toEqual({ _room: 'r1' });
     expect(second).toEqual({ event_id: 'e2', extra: {} });
@@ -281,7 +320,16 @@ describe('the event hook', () => {
       feeds: { ...initialFeedsState(), selected: 'f1' },
       entities: {
         ...initialEntitiesState(),
-        feeds: { f1: { id: 'f1', createdAt: '2024-01-01', cast: 'unicast', name: 'Ann', _user: 'u1', secret: 'x' } },
+        feeds: {
+          f1: {
+            id: 'f1',
+            createdAt: '2024-01-01',
+            cast: 'unicast',
+            name: 'Ann',
+            _user: 'u1',
+            secret: 'x',
+          },
+        },
         users: { u1: { id: 'u1', firstname: 'Ann' } },
       },
     });
@@ -301,7 +349,11 @@ describe('the event hook', () => {
       environment: 'testing',
       user: { id: 'u1', location: 'Paris', biography: 'long story', education: 'school' },
     };
-    expect(ErrorManager.beforeSend(event)).toEqual({ environment: 'development', user: { id: 'u1' }, extra: {} });
+    expect(ErrorManager.beforeSend(event)).toEqual({
+      environment: 'development',
+      user: { id: 'u1' },
+      extra: {},
+    });
   });
 
   it('offers the feedback dialog at most once in 10000 ms', () => {

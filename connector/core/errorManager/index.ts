@@ -8,7 +8,15 @@ import { callbacks } from '../callbacks';
 import { CALLBACK } from '../callbacks/names';
 import { config } from '../config';
 import { Logger, redactText } from '../logger';
-import { httpErrorFields, httpErrorSummary, isHttpError, isRecord, safeForReport, scrubRequest, scrubResponse } from '../apiClient/errors';
+import {
+  httpErrorFields,
+  httpErrorSummary,
+  isHttpError,
+  isRecord,
+  safeForReport,
+  scrubRequest,
+  scrubResponse,
+} from '../apiClient/errors';
 import type { HttpError, UnknownRecord } from '../apiClient/errors';
 import { _currentRoomSelector, currentRoomSelector } from '../../rooms/selectors';
 import { peerManager } from '../../rooms/webRTC/peerManager';
@@ -46,7 +54,8 @@ const PERSONAL_FIELDS = ['location', 'biography', 'education'] as const;
 
 const logger = new Logger('utils:ErrorManager');
 
-type StoreState = Parameters<typeof currentRoomSelector>[0] & Parameters<ReturnType<typeof feedLiteByIdSelector>>[0];
+type StoreState = Parameters<typeof currentRoomSelector>[0] &
+  Parameters<ReturnType<typeof feedLiteByIdSelector>>[0];
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -62,8 +71,12 @@ function textOf(value: unknown): string {
 function httpErrorMessage(error: HttpError): string {
   const response = isRecord(error.response) ? error.response : undefined;
   const data = response && isRecord(response.data) ? response.data : undefined;
-  const serverMessage = typeof data?.message === 'string' && data.message ? data.message : undefined;
-  const statusText = typeof response?.statusText === 'string' && response.statusText ? response.statusText : undefined;
+  const serverMessage =
+    typeof data?.message === 'string' && data.message ? data.message : undefined;
+  const statusText =
+    typeof response?.statusText === 'string' && response.statusText
+      ? response.statusText
+      : undefined;
   const status = typeof response?.status === 'number' ? response.status : undefined;
   const code = typeof error.code === 'string' && error.code ? error.code : undefined;
   const head = serverMessage ?? statusText ?? 'Request failed';
@@ -117,7 +130,11 @@ class ErrorManagerService {
   addBreadcrumb(a: unknown, b?: unknown, c?: unknown): void {
     this.#guard('addBreadcrumb', () => {
       if (!this.#enabled) return;
-      callbacks.get(CALLBACK.sentryAddBreadcrumb)(safeForReport(a), safeForReport(b), safeForReport(c));
+      callbacks.get(CALLBACK.sentryAddBreadcrumb)(
+        safeForReport(a),
+        safeForReport(b),
+        safeForReport(c),
+      );
     });
   }
 
@@ -184,7 +201,9 @@ class ErrorManagerService {
       }
       if (isRecord(state) && (last === undefined || now - last > CONTEXT_GAP_MS)) {
         // A store without the call or conversation slices only loses the context.
-        this.#guard('beforeSend context', () => this.#addStoreContext(event, extra, state as unknown as StoreState));
+        this.#guard('beforeSend context', () =>
+          this.#addStoreContext(event, extra, state as unknown as StoreState),
+        );
       }
       this.#lastEventAt = now;
     } catch (error) {
@@ -220,7 +239,12 @@ class ErrorManagerService {
     }
   }
 
-  #captureInScope(scope: CrashScope, value: unknown, context: string | undefined, extra: unknown): void {
+  #captureInScope(
+    scope: CrashScope,
+    value: unknown,
+    context: string | undefined,
+    extra: unknown,
+  ): void {
     if (context) scope.setTag('tag', context);
     if (typeof extra === 'string') {
       scope.setExtra('extra', redactText(extra));
@@ -254,10 +278,16 @@ class ErrorManagerService {
     } else {
       scope.setExtra('error', httpErrorFields(value));
     }
-    scope.setExtra('url', typeof requestConfig.url === 'string' ? redactText(requestConfig.url) : requestConfig.url);
+    scope.setExtra(
+      'url',
+      typeof requestConfig.url === 'string' ? redactText(requestConfig.url) : requestConfig.url,
+    );
     scope.setExtra('method', requestConfig.method);
     const request = isRecord(value.request) ? value.request : undefined;
-    scope.setExtra('timeout', typeof request?.timeout === 'number' ? request.timeout : requestConfig.timeout);
+    scope.setExtra(
+      'timeout',
+      typeof request?.timeout === 'number' ? request.timeout : requestConfig.timeout,
+    );
     if (value.code) scope.setTag('code', value.code);
     callbacks.get(CALLBACK.sentryCaptureException)(new Error(httpErrorMessage(value)));
   }

@@ -166,7 +166,13 @@ export class Logger {
       const [first, ...rest] = values;
       const message = typeof first === 'string' ? redactText(first) : '';
       const data = (typeof first === 'string' ? rest : values).map((value) => redactValue(value));
-      loggerConfig.deliver({ date: new Date().toISOString(), severity, type: this.scope, message, data });
+      loggerConfig.deliver({
+        date: new Date().toISOString(),
+        severity,
+        type: this.scope,
+        message,
+        data,
+      });
     } catch {
       // A failing sink must never break the code that logs.
     }

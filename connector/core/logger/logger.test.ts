@@ -1,9 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addSecret, clearSecrets, LOG_SEVERITY, Logger, loggerConfig, type LogRecord } from './index';
+import {
+  addSecret,
+  clearSecrets,
+  LOG_SEVERITY,
+  Logger,
+  loggerConfig,
+  type LogRecord,
+} from './index';
 
 function capture(settings: Parameters<typeof loggerConfig.setConfig>[0] = {}) {
   const records: LogRecord[] = [];
-  loggerConfig.setConfig({ storeLogs: true, callback: (record) => records.push(record), ...settings });
+  loggerConfig.setConfig({
+    storeLogs: true,
+    callback: (record) => records.push(record),
+    ...settings,
+  });
   return records;
 }
 
@@ -17,7 +28,11 @@ describe('logger filtering', () => {
   it.each([
     ['"*" keeps every scope', '*', ['saga:rooms', 'utils:ErrorManager', 'i18n']],
     ['an empty filter keeps every scope', '', ['saga:rooms', 'utils:ErrorManager', 'i18n']],
-    ['patterns match anywhere in the scope', '*room*,*ErrorManager*', ['saga:rooms', 'utils:ErrorManager']],
+    [
+      'patterns match anywhere in the scope',
+      '*room*,*ErrorManager*',
+      ['saga:rooms', 'utils:ErrorManager'],
+    ],
     ['a pattern without stars matches the whole scope only', 'i18n', ['i18n']],
     ['a prefix pattern', 'saga:*', ['saga:rooms']],
   ])('%s', (_label, filter, expected) => {
@@ -88,7 +103,12 @@ describe('logger filtering', () => {
     const records = capture();
     new Logger('saga:user').warn('getMe failed', { status: 500 });
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ severity: 'warn', type: 'saga:user', message: 'getMe failed', data: [{ status: 500 }] });
+    expect(records[0]).toMatchObject({
+      severity: 'warn',
+      type: 'saga:user',
+      message: 'getMe failed',
+      data: [{ status: 500 }],
+    });
     expect(Number.isNaN(Date.parse(records[0]!.date))).toBe(false);
   });
 });
@@ -130,7 +150,14 @@ describe('logger redaction at the sink', () => {
       sdp: 'v=0\r\na=ice-pwd:abcdef123456\r\n',
     });
     const text = JSON.stringify(records);
-    for (const secret of [jwt, 'hunter22', 'JWT%20x%20y', 'opaque-secret-value', 'abcdef123456', '"p"']) {
+    for (const secret of [
+      jwt,
+      'hunter22',
+      'JWT%20x%20y',
+      'opaque-secret-value',
+      'abcdef123456',
+      '"p"',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('a@b.c');

@@ -4,7 +4,8 @@
  * secrets in the first place; this only catches what slips through.
  */
 
-const SECRET_KEY = /^(authorization|token|accesstoken|refreshtoken|password|passwd|credentials|secret|clientsecret|apikey|x-api-key|cookie|set-cookie|ice-pwd|icepwd)$/i;
+const SECRET_KEY =
+  /^(authorization|token|accesstoken|refreshtoken|password|passwd|credentials|secret|clientsecret|apikey|x-api-key|cookie|set-cookie|ice-pwd|icepwd)$/i;
 
 // A JWT (three base64url segments, the first two starting with a JSON object).
 const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
@@ -41,7 +42,8 @@ const MAX_DEPTH = 6;
 export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') {
-    if (typeof value === 'function') return `[function ${(value as { name?: string }).name || 'anonymous'}]`;
+    if (typeof value === 'function')
+      return `[function ${(value as { name?: string }).name || 'anonymous'}]`;
     if (typeof value === 'bigint' || typeof value === 'symbol') return String(value);
     return value;
   }
@@ -63,7 +65,10 @@ export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object
     if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1, seen));
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEY.test(key) && item !== undefined && item !== null && item !== '' ? REDACTED : redactValue(item, depth + 1, seen);
+      out[key] =
+        SECRET_KEY.test(key) && item !== undefined && item !== null && item !== ''
+          ? REDACTED
+          : redactValue(item, depth + 1, seen);
     }
     return out;
   } finally {

@@ -12,11 +12,17 @@ import {
   updateUser,
 } from './actions';
 import { WIDGETS_STATES } from './constants';
-import { initialSessionState, persistableSession, SESSION_NON_PERSISTED_FIELDS, sessionReducer } from './reducer';
+import {
+  initialSessionState,
+  persistableSession,
+  SESSION_NON_PERSISTED_FIELDS,
+  sessionReducer,
+} from './reducer';
 import type { SessionState } from './reducer';
 import { getActivatedWidgets, getUserId, myPresenceSelector, userLogged } from './selectors';
 
-const reduce = (actions: Action[], state: SessionState = initialSessionState()) => actions.reduce(sessionReducer, state);
+const reduce = (actions: Action[], state: SessionState = initialSessionState()) =>
+  actions.reduce(sessionReducer, state);
 const stateOf = (session: SessionState) => ({ session });
 
 afterEach(() => {
@@ -68,16 +74,31 @@ describe('the session slice', () => {
   });
 
   it('a login stays in progress through the choice and ends with success or failure', () => {
-    const choosing = reduce([login('a@b.test', 'pw'), loginChoice([{ token: 'T1', user: {} }, { token: 'T2', user: {} }])]);
+    const choosing = reduce([
+      login('a@b.test', 'pw'),
+      loginChoice([
+        { token: 'T1', user: {} },
+        { token: 'T2', user: {} },
+      ]),
+    ]);
     expect(choosing.processing).toBe(true);
     expect(choosing.accounts?.map((account) => account.token)).toEqual(['T1', 'T2']);
 
     const failed = sessionReducer(choosing, loginFail('Incorrect identifiers'));
-    expect(failed).toMatchObject({ processing: false, authenticated: false, loginError: 'Incorrect identifiers' });
+    expect(failed).toMatchObject({
+      processing: false,
+      authenticated: false,
+      loginError: 'Incorrect identifiers',
+    });
     expect(sessionReducer(failed, login('a@b.test', 'pw'))).not.toHaveProperty('loginError');
 
     const done = sessionReducer(choosing, loginSuccess({ token: 'T2', user: { id: 'u2' } }));
-    expect(done).toMatchObject({ processing: false, authenticated: true, token: 'T2', user: { id: 'u2' } });
+    expect(done).toMatchObject({
+      processing: false,
+      authenticated: true,
+      token: 'T2',
+      user: { id: 'u2' },
+    });
     expect(done).not.toHaveProperty('accounts');
     // A success without a company leaves none rather than the empty record.
     expect(done).not.toHaveProperty('company');
@@ -87,7 +108,10 @@ describe('the session slice', () => {
     const user = { id: 'u1', firstname: 'Alice', status: 0, title: 'Engineer' };
     const updated = reduce([setUser(user), updateUser('status', 2)]);
     expect(updated.user).toEqual({ ...user, status: 2 });
-    expect(sessionReducer(updated, setUser({ id: 'u1', firstname: 'Alice' })).user).toEqual({ id: 'u1', firstname: 'Alice' });
+    expect(sessionReducer(updated, setUser({ id: 'u1', firstname: 'Alice' })).user).toEqual({
+      id: 'u1',
+      firstname: 'Alice',
+    });
   });
 
   it('survives payloads of the wrong shape', () => {
@@ -104,7 +128,11 @@ describe('the session slice', () => {
   });
 
   it('persists neither a login under way, its error, nor the state of the socket', () => {
-    const live = reduce([login('a@b.test', 'pw'), loginFail('Incorrect identifiers'), { type: 'WS_CONNECT' }]);
+    const live = reduce([
+      login('a@b.test', 'pw'),
+      loginFail('Incorrect identifiers'),
+      { type: 'WS_CONNECT' },
+    ]);
     const stored = persistableSession({ ...live, processing: true });
     for (const field of SESSION_NON_PERSISTED_FIELDS) expect(stored).not.toHaveProperty(field);
     expect(stored).toHaveProperty('token');
@@ -123,7 +151,8 @@ describe('secrets in session actions', () => {
     expect(actions[0]).toHaveProperty('password', 'hunter2-secret');
     expect(actions[1]).toHaveProperty('token', 'token-secret-1');
     expect(success.payload).toHaveProperty('token', 'token-secret-2');
-    const dumped = JSON.stringify(actions) + JSON.stringify(actions.map((action) => ({ ...action })));
+    const dumped =
+      JSON.stringify(actions) + JSON.stringify(actions.map((action) => ({ ...action })));
     expect(dumped).not.toMatch(/secret/);
 
     // The slice keeps its tokens as ordinary fields, so that the host can persist them.
@@ -157,6 +186,9 @@ describe('session selectors', () => {
       { key: 'feeds', state: WIDGETS_STATES.AUTO },
     ];
     const session = sessionReducer(initialSessionState(), setDashboardWidgets(widgets));
-    expect(getActivatedWidgets(stateOf(session)).map((widget) => widget.key)).toEqual(['calls', 'feeds']);
+    expect(getActivatedWidgets(stateOf(session)).map((widget) => widget.key)).toEqual([
+      'calls',
+      'feeds',
+    ]);
   });
 });

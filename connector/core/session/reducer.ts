@@ -63,14 +63,25 @@ export function initialSessionState(): SessionState {
  * of a socket that died with the process. The host's persistence leaves them out (or resets them
  * to their initial values on restore).
  */
-export const SESSION_NON_PERSISTED_FIELDS = ['processing', 'loginError', 'isWebSocketOpen'] as const;
+export const SESSION_NON_PERSISTED_FIELDS = [
+  'processing',
+  'loginError',
+  'isWebSocketOpen',
+] as const;
 
 /** Credentials: where the slice is persisted, these belong in the platform's protected storage. */
 export const SESSION_SECRET_FIELDS = ['token', 'accounts'] as const;
 
 /** The slice as it may be written to storage: without the fields above that never persist. */
-export function persistableSession(state: SessionState): Omit<SessionState, (typeof SESSION_NON_PERSISTED_FIELDS)[number]> {
-  const { processing: _processing, loginError: _loginError, isWebSocketOpen: _isWebSocketOpen, ...rest } = state;
+export function persistableSession(
+  state: SessionState,
+): Omit<SessionState, (typeof SESSION_NON_PERSISTED_FIELDS)[number]> {
+  const {
+    processing: _processing,
+    loginError: _loginError,
+    isWebSocketOpen: _isWebSocketOpen,
+    ...rest
+  } = state;
   return rest;
 }
 
@@ -105,14 +116,24 @@ function accountsOf(payload: unknown): LoginAccount[] {
   if (!Array.isArray(payload)) return [];
   // The tokens arrive hidden from action logs; the slice keeps them as ordinary fields so that
   // the host can persist them (to protected storage).
-  return payload.filter(isRecord).map((account) => withVisibleField(account, 'token') as LoginAccount);
+  return payload
+    .filter(isRecord)
+    .map((account) => withVisibleField(account, 'token') as LoginAccount);
 }
 
 function isRealtimeAction(type: unknown): boolean {
-  return typeof type === 'string' && type.startsWith(WS_PREFIX) && type !== WS_CONNECT && type !== WS_DISCONNECT;
+  return (
+    typeof type === 'string' &&
+    type.startsWith(WS_PREFIX) &&
+    type !== WS_CONNECT &&
+    type !== WS_DISCONNECT
+  );
 }
 
-export function sessionReducer(state: SessionState = initialSessionState(), action: Action): SessionState {
+export function sessionReducer(
+  state: SessionState = initialSessionState(),
+  action: Action,
+): SessionState {
   const fields = action as Action & Fields;
   switch (action.type) {
     case REQUEST_LOGIN:
@@ -153,7 +174,9 @@ export function sessionReducer(state: SessionState = initialSessionState(), acti
         ? { ...state, dashboardWidgets: fields.payload.filter(isRecord) as DashboardWidget[] }
         : state;
     case SET_DEFAULT_TAB_BAR:
-      return typeof fields.payload === 'string' ? { ...state, defaultTabBarName: fields.payload } : state;
+      return typeof fields.payload === 'string'
+        ? { ...state, defaultTabBarName: fields.payload }
+        : state;
     case WS_CONNECT:
       return state.isWebSocketOpen ? state : { ...state, isWebSocketOpen: true };
     case WS_DISCONNECT:

@@ -100,12 +100,16 @@ export function avatarForm(file: UploadFile | Blob): FormData {
  * Two steps: the service hands out an upload URL, then the picture is posted there with no time
  * limit. Resolves to the uploaded file record.
  */
-export async function $requestPostAvatar(file: UploadFile | Blob, userId: string): Promise<unknown> {
+export async function $requestPostAvatar(
+  file: UploadFile | Blob,
+  userId: string,
+): Promise<unknown> {
   const { data: uploadUrl } = await apiClient<unknown>({
     method: 'get',
     url: `/users/${segment(userId)}/avatar/postUrl`,
   });
-  if (typeof uploadUrl !== 'string' || uploadUrl === '') throw new Error('avatar upload: no upload URL in the answer');
+  if (typeof uploadUrl !== 'string' || uploadUrl === '')
+    throw new Error('avatar upload: no upload URL in the answer');
   const response = await getHttpProvider().post<unknown>(uploadUrl, avatarForm(file), {
     headers: { 'Content-Type': 'multipart/form-data' },
     timeout: 0,
@@ -121,7 +125,11 @@ export function $requestDeleteUser(userId: string) {
 }
 
 export function $resetPasswordRequest(email: string) {
-  return apiClient({ method: 'post', url: '/v5/auth/reset', body: { email, namespace: namespace() } });
+  return apiClient({
+    method: 'post',
+    url: '/v5/auth/reset',
+    body: { email, namespace: namespace() },
+  });
 }
 
 export const sessionApi = {

@@ -6,7 +6,12 @@
 
 /** Defines `key` on `record` as a readable field that serialisation and copies skip. */
 export function hideField<T extends object>(record: T, key: string, value: unknown): T {
-  Object.defineProperty(record, key, { value, enumerable: false, writable: false, configurable: true });
+  Object.defineProperty(record, key, {
+    value,
+    enumerable: false,
+    writable: false,
+    configurable: true,
+  });
   return record;
 }
 

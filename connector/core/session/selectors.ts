@@ -8,13 +8,17 @@ export interface StateWithSession {
 
 export const sessionSelector = (state: StateWithSession): SessionState => state.session;
 
-export const userSessionSelector = (state: StateWithSession): Record<string, unknown> => state.session.user;
+export const userSessionSelector = (state: StateWithSession): Record<string, unknown> =>
+  state.session.user;
 
-export const _currentClientSelector = (state: StateWithSession): string | null => state.session._client;
+export const _currentClientSelector = (state: StateWithSession): string | null =>
+  state.session._client;
 
 function userField(state: StateWithSession, key: string): unknown {
   const user = state.session.user;
-  return typeof user === 'object' && user !== null && Object.hasOwn(user, key) ? user[key] : undefined;
+  return typeof user === 'object' && user !== null && Object.hasOwn(user, key)
+    ? user[key]
+    : undefined;
 }
 
 export const getUserId = (state: StateWithSession): string | undefined => {
@@ -33,9 +37,13 @@ export const myPresenceSelector = (state: StateWithSession): number | undefined 
 };
 
 /** The user's feature flags as the service sends them. */
-export const userFeaturesSelector = (state: StateWithSession): Record<string, unknown> | undefined => {
+export const userFeaturesSelector = (
+  state: StateWithSession,
+): Record<string, unknown> | undefined => {
   const features = userField(state, 'features');
-  return typeof features === 'object' && features !== null ? (features as Record<string, unknown>) : undefined;
+  return typeof features === 'object' && features !== null
+    ? (features as Record<string, unknown>)
+    : undefined;
 };
 
 export const userToken = (state: StateWithSession): string | null => state.session.token;
@@ -46,12 +54,14 @@ export const userLogged = (state: StateWithSession): boolean => {
   return typeof token === 'string' && token !== '';
 };
 
-export const getWidgets = (state: StateWithSession): DashboardWidget[] | undefined => state.session.dashboardWidgets;
+export const getWidgets = (state: StateWithSession): DashboardWidget[] | undefined =>
+  state.session.dashboardWidgets;
 
 export const getActivatedWidgets = (state: StateWithSession): DashboardWidget[] =>
   (state.session.dashboardWidgets ?? []).filter((widget) => widget.state !== WIDGETS_STATES.NEVER);
 
-export const getDefaultTabBar = (state: StateWithSession): string | undefined => state.session.defaultTabBarName;
+export const getDefaultTabBar = (state: StateWithSession): string | undefined =>
+  state.session.defaultTabBarName;
 
 export const sessionSelectors = {
   sessionSelector,

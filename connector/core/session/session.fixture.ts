@@ -27,7 +27,11 @@ export interface People {
 
 export function seedPeople(service: ServiceHandle): People {
   const company = service.addCompany({ name: 'Acme' });
-  const person = (firstname: string, lastname: string, extra: Partial<Parameters<ServiceHandle['addUser']>[0]> = {}) =>
+  const person = (
+    firstname: string,
+    lastname: string,
+    extra: Partial<Parameters<ServiceHandle['addUser']>[0]> = {},
+  ) =>
     service.addUser({
       companyId: company.id,
       email: `${firstname}@acme.test`,
@@ -102,7 +106,10 @@ function crashReporter(reports: CrashReport[]): NonNullable<TestStoreOptions['ho
  * A store against the double. Crash reporting is switched on so that what would reach the crash
  * reporter is recorded, and every log record is kept.
  */
-export async function startWorld(service: ServiceHandle, options: TestStoreOptions = {}): Promise<World> {
+export async function startWorld(
+  service: ServiceHandle,
+  options: TestStoreOptions = {},
+): Promise<World> {
   resetHttpClient();
   clearSecrets();
   ErrorManager.reset();
@@ -113,10 +120,22 @@ export async function startWorld(service: ServiceHandle, options: TestStoreOptio
   await initHttpClient(config);
 
   const reports: CrashReport[] = [];
-  const harness = createTestStore({ ...options, host: { ...crashReporter(reports), ...options.host } });
+  const harness = createTestStore({
+    ...options,
+    host: { ...crashReporter(reports), ...options.host },
+  });
   const logs: LogRecord[] = [];
-  loggerConfig.setConfig({ debug: false, level: 'debug', storeLogs: true, callback: (record) => logs.push(record) });
-  ErrorManager.init({ env: 'test', sentryEnabled: true, sentry: { dsn: 'https://public@crash.invalid/1' } });
+  loggerConfig.setConfig({
+    debug: false,
+    level: 'debug',
+    storeLogs: true,
+    callback: (record) => logs.push(record),
+  });
+  ErrorManager.init({
+    env: 'test',
+    sentryEnabled: true,
+    sentry: { dsn: 'https://public@crash.invalid/1' },
+  });
   await i18n.setI18nConfig('en');
 
   const types = () => harness.actions.map((action: Action) => action.type);
@@ -125,7 +144,8 @@ export async function startWorld(service: ServiceHandle, options: TestStoreOptio
     logs,
     reports,
     types,
-    actionsOf: <T>(type: string) => harness.actions.filter((action) => action.type === type) as unknown as T[],
+    actionsOf: <T>(type: string) =>
+      harness.actions.filter((action) => action.type === type) as unknown as T[],
     until: (type, count = 1) =>
       vi.waitFor(
         () => {

@@ -49,7 +49,11 @@ describe('userDiet', () => {
     },
     {
       name: 'an own `avatarUri` wins over the avatar file',
-      input: { id: 'u1', avatarUri: 'https://cdn.test/a.png', avatar: { file: { uri: 'https://files.test/a.png' } } },
+      input: {
+        id: 'u1',
+        avatarUri: 'https://cdn.test/a.png',
+        avatar: { file: { uri: 'https://files.test/a.png' } },
+      },
       output: { id: 'u1', avatarUri: 'https://cdn.test/a.png' },
     },
     {
@@ -73,7 +77,12 @@ describe('userDiet', () => {
   });
 
   it('never changes the record it is given', () => {
-    const input = { id: 'u1', firstname: 'alice', requestedActions: [{ kind: 'call' }], avatar: { file: { uri: 'x' } } };
+    const input = {
+      id: 'u1',
+      firstname: 'alice',
+      requestedActions: [{ kind: 'call' }],
+      avatar: { file: { uri: 'x' } },
+    };
     const copy = structuredClone(input);
     const entity = userDiet(input);
     (entity.requestedActions as { kind: string }[])[0]!.kind = 'changed';
@@ -81,7 +90,10 @@ describe('userDiet', () => {
   });
 
   it('merged into a stored user, a presence record changes the status and keeps names and picture', () => {
-    const state = mergeEntities({ ...initialEntitiesState(), users: { u1: stored } }, { users: { u1: userDiet({ id: 'u1', status: 0 }) } });
+    const state = mergeEntities(
+      { ...initialEntitiesState(), users: { u1: stored } },
+      { users: { u1: userDiet({ id: 'u1', status: 0 }) } },
+    );
     expect(state.users.u1).toEqual({ ...stored, status: 0 });
   });
 });

@@ -67,7 +67,8 @@ export function userDiet(record?: unknown): UserEntity {
     title: nonEmptyText(record.title),
     education: nonEmptyText(record.education),
     company: nonEmptyText(record.company),
-    requestedActions: record.requestedActions === undefined ? undefined : copyOf(record.requestedActions),
+    requestedActions:
+      record.requestedActions === undefined ? undefined : copyOf(record.requestedActions),
   };
   return clearObject(entity) as UserEntity;
 }

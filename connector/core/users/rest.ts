@@ -3,7 +3,10 @@ import { apiClient } from '../apiClient';
 
 /** The users with these ids, asked as `ids[0]=…&ids[1]=…` (brackets percent-encoded). */
 export function $getUsers(ids: string[]) {
-  return apiClient({ method: 'get', url: `/v5/users?${qs.stringify({ ids }, { arrayFormat: 'indices' })}` });
+  return apiClient({
+    method: 'get',
+    url: `/v5/users?${qs.stringify({ ids }, { arrayFormat: 'indices' })}`,
+  });
 }
 
 export interface PushNotifToMe {

@@ -43,14 +43,21 @@ afterEach(async () => {
 });
 
 const connect = { type: WS_CONNECT, websocketName: 'api' };
-const notices = (w: World) => w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+const notices = (w: World) =>
+  w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 const users = (w: World) => w.harness.store.getState().entities.users;
 
 /** Alice's session as a restart brings it back, its token installed. */
-async function restoredAlice(extra: { users?: Record<string, Record<string, unknown>> } = {}): Promise<World> {
+async function restoredAlice(
+  extra: { users?: Record<string, Record<string, unknown>> } = {},
+): Promise<World> {
   const token = service.signToken({ userId: people.alice.id });
   const preloadedState: Partial<TestState> = {
-    session: { ...initialSessionState(), token, user: { id: people.alice.id, status: PRESENCE_STATUS.ONLINE } },
+    session: {
+      ...initialSessionState(),
+      token,
+      user: { id: people.alice.id, status: PRESENCE_STATUS.ONLINE },
+    },
     entities: { ...initialEntitiesState(), users: extra.users ?? {} },
   };
   world = await startWorld(service, { preloadedState });
@@ -85,7 +92,10 @@ describe('the own user and the company', () => {
     const state = w.harness.store.getState();
     expect(state.session.user).toMatchObject({ id: people.alice.id, settings: { language: 'en' } });
     expect(state.session.company).toMatchObject({ id: people.company.id, name: 'Acme' });
-    expect(state.entities.users[people.alice.id]).toMatchObject({ fullname: 'Alice Archer', title: 'Engineer' });
+    expect(state.entities.users[people.alice.id]).toMatchObject({
+      fullname: 'Alice Archer',
+      title: 'Engineer',
+    });
 
     w.harness.store.dispatch(connect);
     await w.until(SET_COMPANY, 2);
@@ -97,7 +107,11 @@ describe('the own user and the company', () => {
     { name: 'with `_company` null: none', company: null, asked: false },
   ])('an own record $name', async ({ company, asked }) => {
     config.setConfig({ id: people.company.id });
-    const me: Record<string, unknown> = { id: people.alice.id, firstname: 'alice', lastname: 'archer' };
+    const me: Record<string, unknown> = {
+      id: people.alice.id,
+      firstname: 'alice',
+      lastname: 'archer',
+    };
     if (company !== undefined) me._company = company;
     service.failNext('GET', '/users/me', { status: 200, body: me });
     const w = await restoredAlice();
@@ -105,7 +119,9 @@ describe('the own user and the company', () => {
     await w.until(SET_USER);
     await roundTrip(w);
 
-    expect(service.requestsTo('GET', `/companies/${people.company.id}`)).toHaveLength(asked ? 1 : 0);
+    expect(service.requestsTo('GET', `/companies/${people.company.id}`)).toHaveLength(
+      asked ? 1 : 0,
+    );
     expect(w.types().includes(SET_COMPANY)).toBe(asked);
   });
 
@@ -132,7 +148,10 @@ describe('a pushed user record', () => {
   it('of another user changes only that entity', async () => {
     const w = await restoredAlice();
     const before = w.harness.store.getState().session;
-    w.harness.store.dispatch({ type: 'WS_PUT_USER', payload: { id: people.bob.id, firstname: 'bob', lastname: 'baker', status: 1 } });
+    w.harness.store.dispatch({
+      type: 'WS_PUT_USER',
+      payload: { id: people.bob.id, firstname: 'bob', lastname: 'baker', status: 1 },
+    });
     await w.until(MERGE_ENTITIES);
     expect(users(w)[people.bob.id]).toMatchObject({ fullname: 'Bob Baker', status: 1 });
     expect(w.harness.store.getState().session.user).toBe(before.user);
@@ -140,7 +159,13 @@ describe('a pushed user record', () => {
 
   it('of the own user replaces the session user and switches to its new language', async () => {
     const w = await restoredAlice();
-    const pushed = { id: people.alice.id, firstname: 'alice', lastname: 'archer', status: 0, settings: { language: 'fr' } };
+    const pushed = {
+      id: people.alice.id,
+      firstname: 'alice',
+      lastname: 'archer',
+      status: 0,
+      settings: { language: 'fr' },
+    };
     w.harness.store.dispatch({ type: 'WS_PUT_USER', payload: pushed });
     expect(w.harness.store.getState().session.user).toEqual(pushed);
     await w.until(MERGE_ENTITIES);
@@ -167,7 +192,9 @@ describe('GET_USERS', () => {
     { name: 'skips the stored users with its flag', flag: true },
     { name: 'asks stored users again without it', flag: false },
   ])('$name', async ({ flag }) => {
-    const w = await restoredAlice({ users: { [people.bob.id]: { id: people.bob.id, fullname: 'Bob Baker' } } });
+    const w = await restoredAlice({
+      users: { [people.bob.id]: { id: people.bob.id, fullname: 'Bob Baker' } },
+    });
     w.harness.store.dispatch(getUsers([people.bob.id, people.carol.id], flag));
     await w.until(MERGE_ENTITIES);
     expect(query()).toEqual(flag ? [[people.carol.id]] : [[people.bob.id, people.carol.id]]);
@@ -186,7 +213,9 @@ describe('GET_USERS', () => {
     w.harness.store.dispatch(getUsers([people.bob.id]));
     w.harness.store.dispatch(getUsers([people.carol.id]));
     await vi.waitFor(() => {
-      expect(Object.keys(users(w))).toEqual(expect.arrayContaining([people.bob.id, people.carol.id]));
+      expect(Object.keys(users(w))).toEqual(
+        expect.arrayContaining([people.bob.id, people.carol.id]),
+      );
     });
   });
 
@@ -195,7 +224,9 @@ describe('GET_USERS', () => {
     service.failNext('GET', '/v5/users', { status: 400 });
     w.harness.store.dispatch(getUsers([people.bob.id]));
     await w.until(NOTIFICATION_ADD);
-    expect(notices(w)).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'U1' })]);
+    expect(notices(w)).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'U1' }),
+    ]);
     expect(w.reports.length).toBeGreaterThan(0);
   });
 
@@ -204,7 +235,9 @@ describe('GET_USERS', () => {
     getHttpProvider().defaults.timeout = 100;
     service.failNext('GET', '/v5/users', { delayMs: 1000 });
     w.harness.store.dispatch(getUsers([people.bob.id]));
-    await vi.waitFor(() => expect(w.logs.some((record) => record.message === 'users not fetched: network')).toBe(true));
+    await vi.waitFor(() =>
+      expect(w.logs.some((record) => record.message === 'users not fetched: network')).toBe(true),
+    );
     expect(notices(w)).toEqual([]);
   });
 });
@@ -231,7 +264,12 @@ describe('presence', () => {
     const w = await presenceWorld();
     w.harness.store.dispatch({
       type: 'WS_POST_CONNECTED',
-      payload: { bob: PRESENCE_STATUS.AWAY, dave: PRESENCE_STATUS.ONLINE, stranger: PRESENCE_STATUS.ONLINE, [me]: PRESENCE_STATUS.BUSY },
+      payload: {
+        bob: PRESENCE_STATUS.AWAY,
+        dave: PRESENCE_STATUS.ONLINE,
+        stranger: PRESENCE_STATUS.ONLINE,
+        [me]: PRESENCE_STATUS.BUSY,
+      },
     });
     await w.until(MERGE_ENTITIES);
     expect(w.actionsOf(MERGE_ENTITIES)).toHaveLength(1);
@@ -247,7 +285,14 @@ describe('presence', () => {
     '%s changes user by user: a new user exists with its status, a known one keeps its name',
     async (type) => {
       const w = await presenceWorld();
-      w.harness.store.dispatch({ type, payload: { newcomer: PRESENCE_STATUS.ONLINE, bob: PRESENCE_STATUS.BUSY, [me]: PRESENCE_STATUS.ONLINE } });
+      w.harness.store.dispatch({
+        type,
+        payload: {
+          newcomer: PRESENCE_STATUS.ONLINE,
+          bob: PRESENCE_STATUS.BUSY,
+          [me]: PRESENCE_STATUS.ONLINE,
+        },
+      });
       await w.until(MERGE_ENTITIES);
       const after = users(w);
       expect(after.newcomer).toEqual({ id: 'newcomer', status: PRESENCE_STATUS.ONLINE });
@@ -272,13 +317,18 @@ describe('presence', () => {
       for (const event of events) w.harness.store.dispatch(event);
     };
     const mergedUsers = (w: World) =>
-      w.actionsOf<{ payload: { users: Record<string, unknown> } }>(MERGE_ENTITIES).map((action) => action.payload.users);
+      w
+        .actionsOf<{ payload: { users: Record<string, unknown> } }>(MERGE_ENTITIES)
+        .map((action) => action.payload.users);
 
     it('go out as one merge that ends where applying them one by one would', async () => {
       const w = await presenceWorld();
       dispatchAll(w, [
         { type: 'WS_UPDATE_STATUS', payload: { bob: BUSY } },
-        { type: 'WS_PUT_USER', payload: { id: 'bob', firstname: 'robert', lastname: 'baker', status: AWAY } },
+        {
+          type: 'WS_PUT_USER',
+          payload: { id: 'bob', firstname: 'robert', lastname: 'baker', status: AWAY },
+        },
         { type: 'WS_PUT_DISCONNECTED', payload: 'bob' },
         { type: 'WS_PUT_CONNECTED', payload: { carol: ONLINE, newcomer: BUSY } },
         // A record without a status keeps the one that came before it.
@@ -292,8 +342,20 @@ describe('presence', () => {
       expect(w.actionsOf(MERGE_ENTITIES)).toHaveLength(1);
       expect(users(w)).toEqual({
         ...stored(),
-        bob: { id: 'bob', firstname: 'robert', lastname: 'baker', fullname: 'Robert Baker', status: DISCONNECTED },
-        carol: { id: 'carol', firstname: 'carol', lastname: 'cooper', fullname: 'Carol Cooper', status: ONLINE },
+        bob: {
+          id: 'bob',
+          firstname: 'robert',
+          lastname: 'baker',
+          fullname: 'Robert Baker',
+          status: DISCONNECTED,
+        },
+        carol: {
+          id: 'carol',
+          firstname: 'carol',
+          lastname: 'cooper',
+          fullname: 'Carol Cooper',
+          status: ONLINE,
+        },
         newcomer: { id: 'newcomer', status: AWAY },
       });
     });
@@ -380,10 +442,23 @@ describe('$sendPushNotifToMe', () => {
   it('asks the service for a push to the own user at the given time', async () => {
     await restoredAlice();
     const sendAt = new Date(Date.now() + 7_200_000).toISOString();
-    await $sendPushNotifToMe({ title: 'Call back', message: 'Bob called', sendAt, data: { _user: people.bob.id } });
+    await $sendPushNotifToMe({
+      title: 'Call back',
+      message: 'Bob called',
+      sendAt,
+      data: { _user: people.bob.id },
+    });
     expect(service.store.pushNotifications).toEqual([
-      expect.objectContaining({ userId: people.alice.id, title: 'Call back', message: 'Bob called', sendAt, data: { _user: people.bob.id } }),
+      expect.objectContaining({
+        userId: people.alice.id,
+        title: 'Call back',
+        message: 'Bob called',
+        sendAt,
+        data: { _user: people.bob.id },
+      }),
     ]);
-    expect(service.requestsTo('POST', '/v5/users/push-notification')[0]?.body).not.toHaveProperty('url');
+    expect(service.requestsTo('POST', '/v5/users/push-notification')[0]?.body).not.toHaveProperty(
+      'url',
+    );
   });
 });

@@ -119,7 +119,11 @@ export function* getUsers(action: Partial<GetUsersAction>) {
     }
     logger.error('users not fetched', error);
     yield put(
-      addNotification({ message: translate('default.error'), referenceError: 'U1', error: safeForReport(error) }),
+      addNotification({
+        message: translate('default.error'),
+        referenceError: 'U1',
+        error: safeForReport(error),
+      }),
     );
     ErrorManager.captureException(error);
   }
@@ -145,7 +149,10 @@ export function* postUserConnectedStatus(action: { payload?: unknown }) {
   const snapshot = presenceMap(action.payload);
   if (!snapshot) {
     // Read as an empty map, it would set every colleague DISCONNECTED.
-    logger.warn('WS_POST_CONNECTED dropped: the payload is no map of statuses', kindOf(action.payload));
+    logger.warn(
+      'WS_POST_CONNECTED dropped: the payload is no map of statuses',
+      kindOf(action.payload),
+    );
     return;
   }
   const stored: Record<string, Fields> = yield select(userEntitiesSelector);

@@ -10,11 +10,15 @@ export interface StateWithUsers extends StateWithSession {
   entities: EntitiesState;
 }
 
-export const userEntitiesSelector = (state: Pick<StateWithUsers, 'entities'>): EntityMap<UserEntity> =>
-  entitiesSelector(state).users as EntityMap<UserEntity>;
+export const userEntitiesSelector = (
+  state: Pick<StateWithUsers, 'entities'>,
+): EntityMap<UserEntity> => entitiesSelector(state).users as EntityMap<UserEntity>;
 
 /** The stored user with that id; the same record as long as it does not change. */
-export const getUserById = (state: Pick<StateWithUsers, 'entities'>, id: unknown): UserEntity | undefined => {
+export const getUserById = (
+  state: Pick<StateWithUsers, 'entities'>,
+  id: unknown,
+): UserEntity | undefined => {
   const users = userEntitiesSelector(state);
   return typeof id === 'string' && Object.hasOwn(users, id) ? users[id] : undefined;
 };

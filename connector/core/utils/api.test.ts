@@ -4,7 +4,14 @@ import { runSaga } from 'redux-saga';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initHttpClient, resetHttpClient } from '../apiClient';
 import { MERGE_ENTITIES } from '../entities/types';
-import { getContentRange, getFileSource, hasRemainingItems, isHttpError, isNetworkError, normalizeApiResponse } from './api';
+import {
+  getContentRange,
+  getFileSource,
+  hasRemainingItems,
+  isHttpError,
+  isNetworkError,
+  normalizeApiResponse,
+} from './api';
 
 describe('getContentRange and hasRemainingItems', () => {
   it.each([
@@ -25,7 +32,11 @@ describe('getContentRange and hasRemainingItems', () => {
   it('reads the header from the client headers object, whatever its case', () => {
     const headers = new AxiosHeaders({ 'Content-Range': '10-20/30' });
     expect(getContentRange(headers)).toEqual({ minRange: 10, maxRange: 20, count: 30 });
-    expect(getContentRange({ 'Content-Range': '1-2/3' })).toEqual({ minRange: 1, maxRange: 2, count: 3 });
+    expect(getContentRange({ 'Content-Range': '1-2/3' })).toEqual({
+      minRange: 1,
+      maxRange: 2,
+      count: 3,
+    });
   });
 
   it.each([null, undefined, 'text', []])('gives 0, 0, 0 for headers %o', (headers) => {
@@ -45,7 +56,11 @@ describe('getFileSource', () => {
     [false, 'https://api.example.test/files/9?download=false'],
     [undefined, 'https://api.example.test/files/9?download=false'],
   ])('marks download %o', (download, uri) => {
-    const source = getFileSource({ metasFile: { uri: 'https://api.example.test/files/9' } }, 'JWT t', download);
+    const source = getFileSource(
+      { metasFile: { uri: 'https://api.example.test/files/9' } },
+      'JWT t',
+      download,
+    );
     expect(source).toEqual({ uri, headers: { Authorization: 'JWT t' } });
   });
 
@@ -70,7 +85,10 @@ describe('normalizeApiResponse', () => {
 
   function run<T>(saga: () => Generator<unknown, T, unknown>) {
     const dispatched: unknown[] = [];
-    const task = runSaga({ dispatch: (action: unknown) => dispatched.push(action), getState: () => ({}) }, saga);
+    const task = runSaga(
+      { dispatch: (action: unknown) => dispatched.push(action), getState: () => ({}) },
+      saga,
+    );
     return { dispatched, result: task.result() as T };
   }
 
@@ -93,7 +111,9 @@ describe('normalizeApiResponse', () => {
   });
 
   it('dispatches nothing in the batched form and hands the merge back', () => {
-    const { dispatched, result } = run(() => normalizeApiResponse<string>({ id: 'u2' }, user, true));
+    const { dispatched, result } = run(() =>
+      normalizeApiResponse<string>({ id: 'u2' }, user, true),
+    );
     expect(dispatched).toEqual([]);
     expect(result).toEqual({
       result: 'u2',

@@ -49,7 +49,8 @@ function toNumber(text: string | undefined): number {
 /** The "content-range" header "first-last/count" of a list answer; 0, 0, 0 when unreadable. */
 export function getContentRange(headers: unknown): ContentRange {
   const header = headerValue(headers, 'content-range');
-  if (typeof header !== 'string' || !header.includes('-') || !header.includes('/')) return { ...NO_RANGE };
+  if (typeof header !== 'string' || !header.includes('-') || !header.includes('/'))
+    return { ...NO_RANGE };
   const [range = '', count] = header.split('/');
   const [min, max] = range.trim().split('-');
   return { minRange: toNumber(min), maxRange: toNumber(max), count: toNumber(count) };
@@ -66,7 +67,8 @@ export function hasRemainingItems(response: unknown): boolean {
  * API server: an item's URI comes from whoever posted it and may point anywhere.
  */
 export function getFileSource(feedItem: unknown, token: unknown, download = false): FileSource {
-  const metasFile = isRecord(feedItem) && isRecord(feedItem.metasFile) ? feedItem.metasFile : undefined;
+  const metasFile =
+    isRecord(feedItem) && isRecord(feedItem.metasFile) ? feedItem.metasFile : undefined;
   const base = typeof metasFile?.uri === 'string' ? metasFile.uri : '';
   if (!base) return { uri: '', headers: {} };
   const uri = `${base}?download=${download ? 'true' : 'false'}`;

@@ -40,7 +40,11 @@ describe('debug registry', () => {
     loggerConfig.setConfig({ storeLogs: true, callback: (record) => records.push(record) });
     addDebugAttribute({}, 'StreamManager');
     expect(records).toEqual([
-      expect.objectContaining({ type: 'utils:debug', message: 'Registering', data: ['StreamManager'] }),
+      expect.objectContaining({
+        type: 'utils:debug',
+        message: 'Registering',
+        data: ['StreamManager'],
+      }),
     ]);
   });
 });

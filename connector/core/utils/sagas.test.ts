@@ -44,18 +44,21 @@ describe('a failing step', () => {
     ['takeLeading', () => takeLeading('STEP', worker)],
     ['debounce', () => debounce(50, 'STEP', worker)],
     ['throttle', () => throttle(50, 'STEP', worker)],
-  ])('under %s is reported with "utils:sagas" and the watcher keeps running', async (_name, effect) => {
-    const capture = vi.spyOn(ErrorManager, 'captureException');
-    harness.run(function* root() {
-      yield effect();
-    });
-    harness.store.dispatch(step(1));
-    await vi.advanceTimersByTimeAsync(100);
-    harness.store.dispatch(step(2));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(seen).toEqual([1, 2]);
-    expect(capture.mock.calls).toEqual([[failure, 'utils:sagas', failure]]);
-  });
+  ])(
+    'under %s is reported with "utils:sagas" and the watcher keeps running',
+    async (_name, effect) => {
+      const capture = vi.spyOn(ErrorManager, 'captureException');
+      harness.run(function* root() {
+        yield effect();
+      });
+      harness.store.dispatch(step(1));
+      await vi.advanceTimersByTimeAsync(100);
+      harness.store.dispatch(step(2));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual([1, 2]);
+      expect(capture.mock.calls).toEqual([[failure, 'utils:sagas', failure]]);
+    },
+  );
 });
 
 describe('a cancelled step', () => {
@@ -80,7 +83,11 @@ describe('worker arguments', () => {
   it('hands the extra arguments before the action', async () => {
     const received: unknown[][] = [];
     harness.run(function* root() {
-      yield takeEvery('STEP', (prefix: string, action: Step) => void received.push([prefix, action.n]), 'p');
+      yield takeEvery(
+        'STEP',
+        (prefix: string, action: Step) => void received.push([prefix, action.n]),
+        'p',
+      );
     });
     harness.store.dispatch(step(7));
     await vi.advanceTimersByTimeAsync(0);

@@ -20,8 +20,17 @@ type GuardedWorker = (...args: unknown[]) => Generator<unknown, void, unknown>;
 
 // redux-saga's overloads tie the worker's parameters to the pattern; the guarded worker takes
 // whatever the runner hands it, so the effects are called through this one loose signature.
-type HelperEffect = (pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
-type TimedHelperEffect = (ms: number, pattern: unknown, worker: GuardedWorker, ...args: unknown[]) => ForkEffect<never>;
+type HelperEffect = (
+  pattern: unknown,
+  worker: GuardedWorker,
+  ...args: unknown[]
+) => ForkEffect<never>;
+type TimedHelperEffect = (
+  ms: number,
+  pattern: unknown,
+  worker: GuardedWorker,
+  ...args: unknown[]
+) => ForkEffect<never>;
 
 function isGenerator(value: unknown): value is Generator<unknown, unknown, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -57,7 +66,9 @@ function guard(worker: (...args: unknown[]) => unknown): GuardedWorker {
   };
 }
 
-function loose<T, Extra extends unknown[]>(worker: Worker<T, Extra>): (...args: unknown[]) => unknown {
+function loose<T, Extra extends unknown[]>(
+  worker: Worker<T, Extra>,
+): (...args: unknown[]) => unknown {
   return worker as (...args: unknown[]) => unknown;
 }
 

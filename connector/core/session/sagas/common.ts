@@ -20,7 +20,8 @@ export const ANALYTICS = Object.freeze({
 } as const);
 
 function settle(result: unknown, what: string): void {
-  if (result instanceof Promise) result.catch((error: unknown) => logger.warn(`${what} failed`, error));
+  if (result instanceof Promise)
+    result.catch((error: unknown) => logger.warn(`${what} failed`, error));
 }
 
 /** Analytics never hold a workflow up nor make it fail. */

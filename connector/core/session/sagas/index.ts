@@ -17,7 +17,14 @@ import {
 } from '../types';
 import { login, loginSuccessLogic, selectAccount } from './login';
 import { requestLogout } from './logout';
-import { deleteUser, patchUser, postAvatar, putStatusLogic, resetPassword, updateAndPatchUser } from './profile';
+import {
+  deleteUser,
+  patchUser,
+  postAvatar,
+  putStatusLogic,
+  resetPassword,
+  updateAndPatchUser,
+} from './profile';
 import { clearHttpSessionLogic, refreshTokenLogic, setClientIdLogic, setTokenLogic } from './token';
 
 // A server event: its type is the prefix "WS_" and the code, with no constant of its own here.

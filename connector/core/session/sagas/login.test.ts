@@ -29,10 +29,27 @@ beforeAll(async () => {
   people = seedPeople(service);
   const globex = service.addCompany({ name: 'Globex', skin: { mainColor1: '#ff0000' } });
   dana = {
-    acme: service.addUser({ companyId: people.company.id, email: 'dana@multi.test', password: PASSWORD, firstname: 'dana', lastname: 'acme' }),
-    globex: service.addUser({ companyId: globex.id, email: 'dana@multi.test', password: PASSWORD, firstname: 'dana', lastname: 'globex' }),
+    acme: service.addUser({
+      companyId: people.company.id,
+      email: 'dana@multi.test',
+      password: PASSWORD,
+      firstname: 'dana',
+      lastname: 'acme',
+    }),
+    globex: service.addUser({
+      companyId: globex.id,
+      email: 'dana@multi.test',
+      password: PASSWORD,
+      firstname: 'dana',
+      lastname: 'globex',
+    }),
   };
-  disabled = service.addUser({ companyId: people.company.id, email: 'eve@acme.test', password: PASSWORD, disabled: true });
+  disabled = service.addUser({
+    companyId: people.company.id,
+    email: 'eve@acme.test',
+    password: PASSWORD,
+    disabled: true,
+  });
 });
 
 afterAll(async () => {
@@ -48,7 +65,8 @@ afterEach(async () => {
 });
 
 const session = () => world.harness.store.getState().session;
-const notices = () => world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+const notices = () =>
+  world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
 describe('a login with one account', () => {
   it('installs the token, then succeeds, then stores the own user; the keyboard goes and "user_login" is sent', async () => {
@@ -65,10 +83,17 @@ describe('a login with one account', () => {
     expect(types.indexOf(MERGE_ENTITIES)).toBeGreaterThan(successAt);
 
     const state = world.harness.store.getState();
-    expect(state.session).toMatchObject({ authenticated: true, processing: false, user: { id: people.alice.id } });
+    expect(state.session).toMatchObject({
+      authenticated: true,
+      processing: false,
+      user: { id: people.alice.id },
+    });
     expect(state.session.company).toMatchObject({ id: people.company.id, name: 'Acme' });
     expect(service.verifyToken(state.session.token!)?._user).toBe(people.alice.id);
-    expect(state.entities.users[people.alice.id]).toMatchObject({ id: people.alice.id, fullname: 'Alice Archer' });
+    expect(state.entities.users[people.alice.id]).toMatchObject({
+      id: people.alice.id,
+      fullname: 'Alice Archer',
+    });
 
     expect(world.harness.host.callsTo('keyboardDismiss')).toHaveLength(1);
     expect(world.harness.host.callsTo('analyticsLogEvent')[0]).toEqual(['user_login']);
@@ -97,14 +122,21 @@ describe('a login with several accounts', () => {
 
     expect(world.types()).not.toContain(REQUEST_LOGIN_SUCCESS);
     const accounts = session().accounts as LoginAccount[];
-    expect(accounts.map((account) => (account.user as { id: string }).id)).toEqual([dana.acme.id, dana.globex.id]);
+    expect(accounts.map((account) => (account.user as { id: string }).id)).toEqual([
+      dana.acme.id,
+      dana.globex.id,
+    ]);
     expect(session().processing).toBe(true);
 
     world.harness.store.dispatch(loginSelected(1));
     await world.until(REQUEST_LOGIN_SUCCESS);
     await vi.waitFor(() => expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1));
 
-    expect(session()).toMatchObject({ user: { id: dana.globex.id }, processing: false, authenticated: true });
+    expect(session()).toMatchObject({
+      user: { id: dana.globex.id },
+      processing: false,
+      authenticated: true,
+    });
     expect(session().accounts).toBeUndefined();
     expect(service.verifyToken(session().token!)?._user).toBe(dana.globex.id);
     const [logoutRequest] = service.requestsTo('POST', '/auth/logout');
@@ -114,7 +146,9 @@ describe('a login with several accounts', () => {
     expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_select_account']);
     // The session's own requests still carry this device's client id.
     await vi.waitFor(() => expect(service.requestsTo('GET', '/users/me')).toHaveLength(1));
-    expect(service.requestsTo('GET', '/users/me')[0]?.headers.clientid).toBe('client-of-this-device');
+    expect(service.requestsTo('GET', '/users/me')[0]?.headers.clientid).toBe(
+      'client-of-this-device',
+    );
     expect(world.types()).not.toContain(REQUEST_LOGOUT);
   });
 });
@@ -158,35 +192,47 @@ describe('a failed login', () => {
       reference: 'S5',
       reported: false,
     },
-  ])('$name gives "$key" ($reference)', async ({ email, password, network, key, reference, reported }) => {
-    expect(disabled.disabled).toBe(true);
-    if (network) {
-      getHttpProvider().defaults.timeout = 100;
-      service.failNext('POST', '/v6/auth/login', { delayMs: 2000 });
-    }
-    world.harness.store.dispatch(login(email, password));
-    await world.until(REQUEST_LOGIN_FAILED);
+  ])(
+    '$name gives "$key" ($reference)',
+    async ({ email, password, network, key, reference, reported }) => {
+      expect(disabled.disabled).toBe(true);
+      if (network) {
+        getHttpProvider().defaults.timeout = 100;
+        service.failNext('POST', '/v6/auth/login', { delayMs: 2000 });
+      }
+      world.harness.store.dispatch(login(email, password));
+      await world.until(REQUEST_LOGIN_FAILED);
 
-    const message = translate(key);
-    expect(message).not.toBe('');
-    expect(notices()).toEqual([expect.objectContaining({ message, referenceError: reference })]);
-    expect(world.actionsOf(REQUEST_LOGIN_FAILED)).toEqual([{ type: REQUEST_LOGIN_FAILED, message }]);
-    expect(session()).toMatchObject({ processing: false, authenticated: false, loginError: message, token: null });
-    expect(world.types()).not.toContain(REQUEST_LOGOUT);
-    if (reported) {
-      expect(world.reports).toHaveLength(1);
-      expect(world.reports[0]?.tags.tag).toBe('sagas:session:login');
-    } else {
-      expect(world.reports).toEqual([]);
-    }
-  });
+      const message = translate(key);
+      expect(message).not.toBe('');
+      expect(notices()).toEqual([expect.objectContaining({ message, referenceError: reference })]);
+      expect(world.actionsOf(REQUEST_LOGIN_FAILED)).toEqual([
+        { type: REQUEST_LOGIN_FAILED, message },
+      ]);
+      expect(session()).toMatchObject({
+        processing: false,
+        authenticated: false,
+        loginError: message,
+        token: null,
+      });
+      expect(world.types()).not.toContain(REQUEST_LOGOUT);
+      if (reported) {
+        expect(world.reports).toHaveLength(1);
+        expect(world.reports[0]?.tags.tag).toBe('sagas:session:login');
+      } else {
+        expect(world.reports).toEqual([]);
+      }
+    },
+  );
 
   it('ends with its error notice when the answer holds no account', async () => {
     service.failNext('POST', '/v6/auth/login', { status: 200, body: [] });
     world.harness.store.dispatch(login('alice@acme.test', PASSWORD));
     await world.until(REQUEST_LOGIN_FAILED);
 
-    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S5' })]);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'S5' }),
+    ]);
     expect(session()).toMatchObject({ processing: false, token: null });
     expect(world.types()).not.toContain(REQUEST_LOGIN_CHOICE);
   });
@@ -200,7 +246,9 @@ describe('a failed login', () => {
     world.harness.store.dispatch(loginSelected(id as number));
     await world.until(REQUEST_LOGIN_FAILED);
 
-    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S5' })]);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'S5' }),
+    ]);
     expect(session().processing).toBe(false);
     expect(world.types()).not.toContain(REQUEST_LOGIN_SUCCESS);
     // The step ended on its own terms: nothing escaped to the guarded effect.
@@ -243,7 +291,11 @@ describe('secrets during a login', () => {
     const secrets = ['wrong-but-secret-passphrase', PASSWORD, token, ...offered];
     expect(world.reports.length).toBeGreaterThan(0);
     expect(world.logs.length).toBeGreaterThan(0);
-    const seen = { logs: textOf(world.logs), actions: textOf(world.harness.actions), reports: textOf(world.reports) };
+    const seen = {
+      logs: textOf(world.logs),
+      actions: textOf(world.harness.actions),
+      reports: textOf(world.reports),
+    };
     for (const secret of secrets) {
       expect(seen.logs).not.toContain(secret);
       expect(seen.actions).not.toContain(secret);

@@ -54,7 +54,9 @@ export function loginFailureKey(error: unknown): { key: string; report: boolean 
   const response = isRecord(error) && isRecord(error.response) ? error.response : undefined;
   const data = response?.data;
   if (isRecord(data) && data.code === 'VALIDATION_ERROR') {
-    const key = mentionsEmail(firstValidationPath(data)) ? 'sagas.login.email.notValid' : 'sagas.login.wrong.label';
+    const key = mentionsEmail(firstValidationPath(data))
+      ? 'sagas.login.email.notValid'
+      : 'sagas.login.wrong.label';
     return { key, report: true };
   }
   return { key: 'default.error', report: true };
@@ -101,11 +103,17 @@ export function* login(action: LoginAction) {
   try {
     const getDeviceId = callbacks.get(CALLBACK.getDeviceId, false);
     const deviceId: unknown = getDeviceId ? yield call(getDeviceId) : null;
-    const response: { data?: unknown } = yield call($loginRequest, action.email, action.password, deviceId);
+    const response: { data?: unknown } = yield call(
+      $loginRequest,
+      action.email,
+      action.password,
+      deviceId,
+    );
     dismissKeyboard();
     const accounts = accountsOf(response.data);
     const [only] = accounts;
-    if (accounts.length === 0 || !only) throw new LoginAnswerError('login: the answer holds no account');
+    if (accounts.length === 0 || !only)
+      throw new LoginAnswerError('login: the answer holds no account');
     if (accounts.length === 1) {
       yield call(loginSuccessLogic, only);
     } else {

@@ -4,7 +4,13 @@ import { translate } from '../../../src/i18n';
 import { isHttpTokenSet } from '../../apiClient';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
-import { login, logout, requestDeleteUser, requestPatchUser, requestResetPassword } from '../actions';
+import {
+  login,
+  logout,
+  requestDeleteUser,
+  requestPatchUser,
+  requestResetPassword,
+} from '../actions';
 import { initialSessionState } from '../reducer';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
@@ -27,7 +33,8 @@ afterEach(async () => {
   await world.stop();
 });
 
-const notices = () => world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+const notices = () =>
+  world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
 /** A login with the own-user load that follows it finished. */
 async function loggedInAs(email: string): Promise<string> {
@@ -72,8 +79,12 @@ describe('a logout', () => {
     world.harness.store.dispatch(logout());
     await world.until(PURGE_SESSION);
 
-    expect(notices()).toEqual([expect.objectContaining({ message: translate('sagas.logout.error') })]);
-    expect(world.types().indexOf(NOTIFICATION_ADD)).toBeLessThan(world.types().indexOf(PURGE_SESSION));
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('sagas.logout.error') }),
+    ]);
+    expect(world.types().indexOf(NOTIFICATION_ADD)).toBeLessThan(
+      world.types().indexOf(PURGE_SESSION),
+    );
     expect(world.reports.length).toBeGreaterThan(0);
     await roundTrip(2);
     expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
@@ -93,7 +104,9 @@ describe('a token the service refuses mid-session', () => {
     await world.until(NOTIFICATION_ADD);
     await roundTrip(2);
 
-    expect(service.requestsTo('PATCH', `/v5/users/${people.bob.id}`).map((request) => request.status)).toEqual([401]);
+    expect(
+      service.requestsTo('PATCH', `/v5/users/${people.bob.id}`).map((request) => request.status),
+    ).toEqual([401]);
     expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(world.types().filter((type) => type === REQUEST_LOGOUT)).toHaveLength(1);
     expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
@@ -123,7 +136,11 @@ describe('an account deletion', () => {
   });
 
   it('deletes the account, then logs out; the refused logout purges exactly once', async () => {
-    const dana = service.addUser({ companyId: people.company.id, email: 'dana@acme.test', password: PASSWORD });
+    const dana = service.addUser({
+      companyId: people.company.id,
+      email: 'dana@acme.test',
+      password: PASSWORD,
+    });
     await loggedInAs('dana@acme.test');
     world.harness.store.dispatch(requestDeleteUser());
     await world.until(PURGE_SESSION);
@@ -142,7 +159,9 @@ describe('an account deletion', () => {
     expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
     expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     // The session had ended on the service already: nothing went wrong to tell or report.
-    expect(notices().filter((notice) => notice.message === translate('sagas.logout.error'))).toEqual([]);
+    expect(
+      notices().filter((notice) => notice.message === translate('sagas.logout.error')),
+    ).toEqual([]);
     expect(isHttpTokenSet()).toBe(false);
   });
 
@@ -152,7 +171,9 @@ describe('an account deletion', () => {
     world.harness.store.dispatch(requestDeleteUser());
     await world.until(NOTIFICATION_ADD);
 
-    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S4' })]);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'S4' }),
+    ]);
     expect(world.types()).not.toContain(REQUEST_LOGOUT);
     expect(world.harness.store.getState().session.token).not.toBeNull();
   });

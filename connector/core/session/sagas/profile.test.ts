@@ -12,7 +12,13 @@ import {
 } from '../actions';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
-import { REQUEST_LOGIN_SUCCESS, SET_COMPANY, SET_PENDING_AVATAR, SET_USER, UPDATE_USER } from '../types';
+import {
+  REQUEST_LOGIN_SUCCESS,
+  SET_COMPANY,
+  SET_PENDING_AVATAR,
+  SET_USER,
+  UPDATE_USER,
+} from '../types';
 import { avatarFileOf } from './profile';
 
 let service: ServiceHandle;
@@ -43,11 +49,16 @@ afterEach(async () => {
 });
 
 const sessionUser = () => world.harness.store.getState().session.user;
-const notices = () => world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+const notices = () =>
+  world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
 describe('a profile update', () => {
   it('changes the settings at once, sends the whole record and switches the language', async () => {
-    const settings = { ...(sessionUser().settings as Record<string, unknown>), language: 'de', ringtone: 'bell' };
+    const settings = {
+      ...(sessionUser().settings as Record<string, unknown>),
+      language: 'de',
+      ringtone: 'bell',
+    };
     world.harness.store.dispatch(updateAndPatchUser('settings', settings));
     expect(sessionUser().settings).toEqual(settings);
     await world.until(NOTIFICATION_ADD);
@@ -56,7 +67,10 @@ describe('a profile update', () => {
     expect(patch?.body).toEqual({ settings });
     await vi.waitFor(() => expect(i18n.language).toBe('de'));
     expect(notices()).toEqual([
-      expect.objectContaining({ message: translate('sagas.profile.success.update'), model: expect.objectContaining({ id: people.alice.id }) }),
+      expect.objectContaining({
+        message: translate('sagas.profile.success.update'),
+        model: expect.objectContaining({ id: people.alice.id }),
+      }),
     ]);
     expect(service.getUser(people.alice.id)?.settings).toEqual(settings);
     expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_patch']);
@@ -67,7 +81,9 @@ describe('a profile update', () => {
     world.harness.store.dispatch(updateAndPatchUser('title', ''));
     await world.until(NOTIFICATION_ADD);
 
-    expect(service.requestsTo('PATCH', `/v5/users/${people.alice.id}`)[0]?.body).toEqual({ title: '' });
+    expect(service.requestsTo('PATCH', `/v5/users/${people.alice.id}`)[0]?.body).toEqual({
+      title: '',
+    });
     expect(service.getUser(people.alice.id)?.profile.title).toBe('');
     expect(sessionUser().title).toBe('');
   });
@@ -77,7 +93,9 @@ describe('a profile update', () => {
     world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
     await world.until(NOTIFICATION_ADD);
 
-    expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S3' })]);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'S3' }),
+    ]);
     expect(sessionUser().firstname).toBe('Alicia');
     expect(world.types()).not.toContain(SET_USER);
     expect(world.reports.length).toBeGreaterThan(0);
@@ -102,25 +120,38 @@ function picture(type: string): Blob {
 
 describe('an avatar upload', () => {
   it('asks for the upload URL, posts the picture as "file", then makes it the avatar', async () => {
-    world.harness.store.dispatch(setPendingAvatar({ file: picture('image/png'), filename: 'me.png', type: 'image/png' }));
+    world.harness.store.dispatch(
+      setPendingAvatar({ file: picture('image/png'), filename: 'me.png', type: 'image/png' }),
+    );
     world.harness.store.dispatch(requestPostAvatar());
     await world.until(SET_PENDING_AVATAR, 2);
 
-    const [urlRequest, upload, put] = service.requests.map((entry) => `${entry.method} ${entry.route ?? entry.path}`);
+    const [urlRequest, upload, put] = service.requests.map(
+      (entry) => `${entry.method} ${entry.route ?? entry.path}`,
+    );
     expect([urlRequest, upload, put]).toEqual([
       'GET /users/:id/avatar/postUrl',
       'POST /uploads/:uploadId',
       'PUT /v5/users/:id/avatar',
     ]);
-    expect(service.requests[1]?.body).toEqual({ file: { filename: 'me.png', mimetype: 'image/png', size: 8 } });
-    expect(String(service.requests[1]?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
-    expect(service.getUser(people.alice.id)?.avatar?.file).toMatchObject({ filename: 'me.png', type: 'image/png' });
+    expect(service.requests[1]?.body).toEqual({
+      file: { filename: 'me.png', mimetype: 'image/png', size: 8 },
+    });
+    expect(String(service.requests[1]?.headers['content-type'])).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
+    expect(service.getUser(people.alice.id)?.avatar?.file).toMatchObject({
+      filename: 'me.png',
+      type: 'image/png',
+    });
     expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
     expect(notices()).toEqual([]);
   });
 
   it('shows only the format notice when the service refuses the picture (415)', async () => {
-    world.harness.store.dispatch(setPendingAvatar({ file: picture('text/plain'), filename: 'me.txt', type: 'text/plain' }));
+    world.harness.store.dispatch(
+      setPendingAvatar({ file: picture('text/plain'), filename: 'me.txt', type: 'text/plain' }),
+    );
     world.harness.store.dispatch(requestPostAvatar());
     await world.until(NOTIFICATION_ADD);
 
@@ -139,8 +170,14 @@ describe('an avatar upload', () => {
   });
 
   it.each([
-    ['/var/mobile/photos/IMG_0001.JPG', { file: '/var/mobile/photos/IMG_0001.JPG', filename: 'IMG_0001.JPG', type: 'image/jpeg' }],
-    ['file:///tmp/crop.png?v=2', { file: 'file:///tmp/crop.png?v=2', filename: 'crop.png', type: 'image/png' }],
+    [
+      '/var/mobile/photos/IMG_0001.JPG',
+      { file: '/var/mobile/photos/IMG_0001.JPG', filename: 'IMG_0001.JPG', type: 'image/jpeg' },
+    ],
+    [
+      'file:///tmp/crop.png?v=2',
+      { file: 'file:///tmp/crop.png?v=2', filename: 'crop.png', type: 'image/png' },
+    ],
     ['/tmp/picture', { file: '/tmp/picture', filename: 'picture' }],
   ])('a picture path %s becomes a file record', (path, record) => {
     expect(avatarFileOf(path)).toEqual(record);

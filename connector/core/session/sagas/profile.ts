@@ -55,7 +55,10 @@ export function* patchUser(action: { key?: unknown }) {
     const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
     const updated = isRecord(response.data) ? response.data : undefined;
     if (updated) yield put(setUser(updated));
-    yield* putNotice({ message: translate('sagas.profile.success.update'), ...(updated ? { model: updated } : {}) });
+    yield* putNotice({
+      message: translate('sagas.profile.success.update'),
+      ...(updated ? { model: updated } : {}),
+    });
   } catch (error) {
     logger.error('profile update failed', error);
     yield* putNotice(failureNotice('default.error', error, 'S3'));
@@ -68,7 +71,12 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   yield put(updateUser(action.key, action.value));
   yield put(requestPatchUser(action.key));
   const value = action.value;
-  if (action.key === 'settings' && isRecord(value) && typeof value.language === 'string' && value.language) {
+  if (
+    action.key === 'settings' &&
+    isRecord(value) &&
+    typeof value.language === 'string' &&
+    value.language
+  ) {
     yield call(setI18nConfig, value.language);
   }
 }

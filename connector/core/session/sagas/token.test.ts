@@ -36,14 +36,24 @@ afterEach(async () => {
 });
 
 /** A store whose session already holds `token`, as after a restart. */
-async function restoredWith(token: string | null, clientId: string | null = 'client-1'): Promise<World> {
-  const session = { ...initialSessionState(), token, _client: clientId, user: { id: people.alice.id } };
+async function restoredWith(
+  token: string | null,
+  clientId: string | null = 'client-1',
+): Promise<World> {
+  const session = {
+    ...initialSessionState(),
+    token,
+    _client: clientId,
+    user: { id: people.alice.id },
+  };
   world = await startWorld(service, { preloadedState: { session } });
   return world;
 }
 
-const tokenActions = (w: World) => w.actionsOf<{ token: string }>(UPDATE_TOKEN).map((action) => action.token);
-const notices = (w: World) => w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
+const tokenActions = (w: World) =>
+  w.actionsOf<{ token: string }>(UPDATE_TOKEN).map((action) => action.token);
+const notices = (w: World) =>
+  w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
 describe('when a token is due', () => {
   it.each([
@@ -51,7 +61,11 @@ describe('when a token is due', () => {
     { name: 'issued 1 day ago, valid 3 more days', issuedDaysAgo: 1, validDays: 3, due: true },
     { name: 'issued 1 day ago, valid 10 more days', issuedDaysAgo: 1, validDays: 10, due: false },
   ])('a token $name is refreshed: $due', async ({ issuedDaysAgo, validDays, due }) => {
-    const old = service.signToken({ userId: people.alice.id, issuedDaysAgo, expiresInSec: (issuedDaysAgo + validDays) * DAY });
+    const old = service.signToken({
+      userId: people.alice.id,
+      issuedDaysAgo,
+      expiresInSec: (issuedDaysAgo + validDays) * DAY,
+    });
     const w = await restoredWith(old);
     w.harness.store.dispatch(refreshToken());
     await w.until(UPDATE_TOKEN);
@@ -77,7 +91,10 @@ describe('when a token is due', () => {
   });
 
   it('sends a null device id before the first connection made a client id', async () => {
-    const w = await restoredWith(service.signToken({ userId: people.alice.id, issuedDaysAgo: 8 }), null);
+    const w = await restoredWith(
+      service.signToken({ userId: people.alice.id, issuedDaysAgo: 8 }),
+      null,
+    );
     w.harness.store.dispatch(refreshToken());
     await w.until(UPDATE_TOKEN);
     expect(service.requestsTo('POST', '/auth/refresh')[0]?.body).toMatchObject({ deviceId: null });
@@ -128,14 +145,20 @@ describe('a guest session', () => {
 describe('a failed refresh', () => {
   it.each([
     { name: 'a token that cannot be decoded', token: () => 'not.a-jwt', fail: false },
-    { name: 'a refresh answered 500', token: () => service.signToken({ userId: people.alice.id, issuedDaysAgo: 8 }), fail: true },
+    {
+      name: 'a refresh answered 500',
+      token: () => service.signToken({ userId: people.alice.id, issuedDaysAgo: 8 }),
+      fail: true,
+    },
   ])('after $name: notice "S1", a crash report and no UPDATE_TOKEN', async ({ token, fail }) => {
     if (fail) service.failNext('POST', '/auth/refresh', { status: 500 });
     const w = await restoredWith(token());
     w.harness.store.dispatch(refreshToken());
     await w.until(NOTIFICATION_ADD);
 
-    expect(notices(w)).toEqual([expect.objectContaining({ message: translate('default.error'), referenceError: 'S1' })]);
+    expect(notices(w)).toEqual([
+      expect.objectContaining({ message: translate('default.error'), referenceError: 'S1' }),
+    ]);
     expect(w.reports.length).toBeGreaterThan(0);
     expect(w.types()).not.toContain(UPDATE_TOKEN);
   });
@@ -155,7 +178,9 @@ describe('the token at login', () => {
     expect(fresh).toBeDefined();
     expect(fresh).not.toBe(stale);
     expect(world.harness.store.getState().session.token).toBe(fresh);
-    expect(world.actionsOf<{ payload: { token: string } }>(REQUEST_LOGIN_SUCCESS)[0]?.payload.token).toBe(fresh);
+    expect(
+      world.actionsOf<{ payload: { token: string } }>(REQUEST_LOGIN_SUCCESS)[0]?.payload.token,
+    ).toBe(fresh);
     expect(service.requestsTo('GET', '/users/me')[0]?.headers.authorization).toBe(fresh);
   });
 });
@@ -167,8 +192,13 @@ describe('the session headers', () => {
     w.harness.store.dispatch(refreshToken());
     w.harness.store.dispatch({ type: WS_CONNECT, websocketName: 'api' });
     await w.until(SET_COMPANY);
-    expect(service.requestsTo('GET', '/users/me')[0]?.headers.clientid).toBe('3b0f4a4e-7f4c-4d7e-9d55-0d9d8f2f3a10');
-    expect(w.harness.host.callsTo('sentrySetTag')).toContainEqual(['_client', '3b0f4a4e-7f4c-4d7e-9d55-0d9d8f2f3a10']);
+    expect(service.requestsTo('GET', '/users/me')[0]?.headers.clientid).toBe(
+      '3b0f4a4e-7f4c-4d7e-9d55-0d9d8f2f3a10',
+    );
+    expect(w.harness.host.callsTo('sentrySetTag')).toContainEqual([
+      '_client',
+      '3b0f4a4e-7f4c-4d7e-9d55-0d9d8f2f3a10',
+    ]);
   });
 
   it('a purge takes the token out of the HTTP client', async () => {

@@ -19,7 +19,10 @@ interface TokenClaims {
 }
 
 /** Whether the token's claims call for a new token now. A claim that is missing says nothing. */
-export function isTokenDue(claims: TokenClaims, nowSeconds = Math.round(Date.now() / 1000)): boolean {
+export function isTokenDue(
+  claims: TokenClaims,
+  nowSeconds = Math.round(Date.now() / 1000),
+): boolean {
   const { iat, exp } = claims;
   const expiresSoon = typeof exp === 'number' && exp - nowSeconds < TOKEN_REFRESH_WINDOW;
   const issuedLongAgo = typeof iat === 'number' && nowSeconds - iat > TOKEN_REFRESH_WINDOW;

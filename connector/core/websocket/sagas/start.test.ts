@@ -164,7 +164,8 @@ describe('reusing the socket', () => {
 });
 
 describe('a launch with a refresh due', () => {
-  const dueToken = (user: { id: string }) => service.signToken({ userId: user.id, issuedDaysAgo: 8 });
+  const dueToken = (user: { id: string }) =>
+    service.signToken({ userId: user.id, issuedDaysAgo: 8 });
 
   it('offline: opens the channel once the network is back', async () => {
     world = await startLifecycle(service, {
