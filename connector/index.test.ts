@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import connector, * as named from './index';
 import { reducers } from './core/reducers';
+import { rootWorkflowOf } from './core/sagas';
+import type { RootWorkflowEntry } from './core/sagas';
 import { schemas } from './core/schemas';
 
 describe('the public index', () => {
@@ -33,6 +35,42 @@ describe('the public index', () => {
     expect(connector.resources.entities.reducers).toBe(reducers.entities);
     expect(connector.resources.session.types).toBe(connector.types.session);
     expect(named.basicSubcription).toBe(schemas.basicSubcriptions);
+  });
+
+  it('lists the thirteen slices in order and a root workflow for each of the fourteen domains', () => {
+    expect(Object.keys(connector.reducers)).toEqual([
+      'activities',
+      'contacts',
+      'entities',
+      'feedItems',
+      'feeds',
+      'members',
+      'network',
+      'notifications',
+      'rooms',
+      'session',
+      'sip',
+      'voiceMails',
+      'webRTC',
+    ]);
+    expect(Object.keys(connector.sagas)).toEqual([
+      'activities',
+      'contacts',
+      'feedItems',
+      'feeds',
+      'members',
+      'network',
+      'notifications',
+      'rooms',
+      'session',
+      'sip',
+      'users',
+      'voiceMails',
+      'webRTC',
+      'websocket',
+    ]);
+    for (const [domain, entry] of Object.entries(connector.sagas))
+      expect(typeof rootWorkflowOf(entry as RootWorkflowEntry), domain).toBe('function');
   });
 
   it('lists the seventeen domain bundles', () => {

@@ -159,6 +159,26 @@ describe('a batch', () => {
       addNotification({ message: 'stored' }),
     ]);
 
+  it('is the record "BATCHING_REDUCER.BATCH" with meta.batch true and the actions as payload', () => {
+    const listed = [setRooms(['r1']), addNotification({ message: 'stored' })];
+    expect(batchActions(listed)).toEqual({
+      type: 'BATCHING_REDUCER.BATCH',
+      meta: { batch: true },
+      payload: listed,
+    });
+  });
+
+  it('applies a nested batch in place, in list order', () => {
+    const { store } = start();
+    store.dispatch(
+      batchActions([
+        mergeEntitiesAction({ rooms: { r1: { id: 'r1' }, r2: { id: 'r2' } } }),
+        batchActions([setRooms(['r2']), mergeEntitiesAction({ rooms: { r3: { id: 'r3' } } })]),
+      ]),
+    );
+    expect(Object.keys(store.getState().entities.rooms)).toEqual(['r2', 'r3']);
+  });
+
   it('applies its actions in list order within one dispatch', () => {
     const { store, actions } = start();
     let notified = 0;

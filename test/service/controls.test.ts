@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import jwt from 'jsonwebtoken';
 import { call } from './fetchJson';
-import { startService, type DropMode, type ServiceHandle } from './index';
+import { PRESENCE, startService, type DropMode, type ServiceHandle } from './index';
 import { RawClient, realtimeQuery, upgradeOutcome } from './rawClient';
 import { DEMO_IDS, demoSeed } from './seed';
 
@@ -253,5 +254,100 @@ describe('stop and restart', () => {
     await own.stop({ graceful: true });
     await bob.closed;
     expect(bob.serverClosed).toBe(true);
+  });
+});
+
+describe('data controls', () => {
+  it('updateUser tells the company: own record to the user, public record, status and presence to others', async () => {
+    const bob = await connect(DEMO_IDS.bob);
+    const alice = await connect(DEMO_IDS.alice);
+
+    service.updateUser(DEMO_IDS.bob, { status: PRESENCE.AWAY, settings: { language: 'fr' } });
+
+    expect((await bob.message('PUT_USER')).payload).toMatchObject({
+      id: DEMO_IDS.bob,
+      status: PRESENCE.AWAY,
+      settings: { language: 'fr' },
+    });
+    expect((await bob.message('PUT_STATUS')).payload).toEqual({
+      status: PRESENCE.AWAY,
+      _user: DEMO_IDS.bob,
+    });
+    expect((await alice.message('UPDATE_STATUS')).payload).toEqual({
+      [DEMO_IDS.bob]: PRESENCE.AWAY,
+    });
+    const seen = (await alice.message('PUT_USER')).payload;
+    expect(seen).toMatchObject({ id: DEMO_IDS.bob, status: PRESENCE.AWAY });
+    expect(seen).not.toHaveProperty('settings');
+    expect(service.presenceOf(DEMO_IDS.bob)).toBe(PRESENCE.AWAY);
+
+    // A change of name alone sends no status event.
+    const renamed = alice.upcoming('PUT_USER');
+    service.updateUser(DEMO_IDS.bob, { firstname: 'robert' });
+    expect((await renamed).payload).toMatchObject({ firstname: 'robert' });
+    await flush(alice, DEMO_IDS.alice);
+    expect(
+      alice.messages.filter((m) => (m as { code: string }).code === 'PUT_STATUS'),
+    ).toHaveLength(1);
+
+    service.updateUser(DEMO_IDS.bob, { status: PRESENCE.ONLINE, firstname: 'bob' });
+  });
+
+  it('updateUser with announce false changes the record silently', async () => {
+    const alice = await connect(DEMO_IDS.alice);
+    const before = alice.messages.length;
+    service.updateUser(DEMO_IDS.carol, { lastname: 'quiet' }, { announce: false });
+    await flush(alice, DEMO_IDS.alice);
+    expect(alice.messages.slice(before).map((m) => (m as { code: string }).code)).toEqual([
+      expect.stringMatching(/^FLUSH_/),
+    ]);
+    expect(service.getUser(DEMO_IDS.carol)!.lastname).toBe('quiet');
+    service.updateUser(DEMO_IDS.carol, { lastname: 'cooper' }, { announce: false });
+  });
+
+  it('loginAccount answers what the login would, with a token of that user and company', () => {
+    const account = service.loginAccount(DEMO_IDS.aliceAtGlobex);
+    const claims = jwt.verify(account.token, service.jwtSecret) as jwt.JwtPayload;
+    expect(claims).toMatchObject({ _user: DEMO_IDS.aliceAtGlobex, _company: DEMO_IDS.globex });
+    expect(account.user).toMatchObject({
+      id: DEMO_IDS.aliceAtGlobex,
+      settings: expect.any(Object),
+    });
+    expect(account.company).toMatchObject({ id: DEMO_IDS.globex, name: 'Globex' });
+  });
+
+  it('setClockOffset moves the server time of later connections', async () => {
+    service.setClockOffset(3_600_000);
+    try {
+      const bob = await connect(DEMO_IDS.bob);
+      const { payload } = await bob.message('SERVER_INFO');
+      const skew = Date.parse((payload as { now: string }).now) - Date.now();
+      expect(skew).toBeGreaterThan(3_590_000);
+      expect(skew).toBeLessThanOrEqual(3_600_000);
+    } finally {
+      service.setClockOffset(0);
+    }
+  });
+
+  it('waitForConnection resolves on a later connection of the target, and gives up after its time', async () => {
+    const waiting = service.waitForConnection({ clientId: 'late-client' });
+    await connect(DEMO_IDS.alice, 'other-client');
+    await connect(DEMO_IDS.bob, 'late-client');
+    expect(await waiting).toMatchObject({ userId: DEMO_IDS.bob, clientId: 'late-client' });
+    await expect(service.waitForConnection({ clientId: 'never' }, 20)).rejects.toThrow(
+      /waited 20 ms for a connection/,
+    );
+  });
+
+  it('clearLogs empties every log', async () => {
+    await connect(DEMO_IDS.bob);
+    await call(service.url, 'GET', '/no/such/route');
+    service.clearLogs();
+    expect([
+      service.requests.length,
+      service.messages.length,
+      service.connectionLog.length,
+      service.upgradeLog.length,
+    ]).toEqual([0, 0, 0, 0]);
   });
 });

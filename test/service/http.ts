@@ -28,6 +28,30 @@ export function buildHttpApp(
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Requests the router refuses before any hook runs (a malformed percent-escape in the
+    // path): still logged, still answered in the service's error form.
+    frameworkErrors: (error, request, reply) => {
+      const [path = ''] = request.raw.url?.split('?') ?? [];
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+      ctx.logs.requests.push({
+        method: request.raw.method ?? 'GET',
+        url: request.raw.url ?? '',
+        path,
+        query: {},
+        headers: { ...request.raw.headers },
+        body: undefined,
+        receivedAt: Date.now(),
+        status,
+      });
+      // Answered on the raw response, as Fastify itself does for these errors.
+      const payload = JSON.stringify(errorBody(status, error.message, error.code));
+      reply.raw.writeHead(status, {
+        ...CORS_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(payload),
+      });
+      reply.raw.end(payload);
+    },
     routerOptions: {
       // Lists of ids come as `ids[0]=…&ids[1]=…`.
       querystringParser: (text: string) => qs.parse(text, { arrayLimit: 1000 }),

@@ -17,8 +17,8 @@
  *   real-time connections without a closing frame; `graceful` sends "primus::server::close".
  * - Data: `seed({ companies, users, presence })`, `addCompany(input)`, `addUser(input)` (a login
  *   account; one e-mail may have accounts in several companies), `getUser(id)`,
- *   `updateUser(id, changes, { announce })` (PUT_USER and presence events unless announce is
- *   false), `setPresence(userId, status | null)` (presence without a real connection),
+ *   `updateUser(id, changes, { announce })` (PUT_USER, PUT_STATUS on a status change and presence
+ *   events, unless announce is false), `setPresence(userId, status | null)` (presence without a real connection),
  *   `presenceOf(userId)`, `store` (the in-memory store itself).
  * - Tokens: `jwtSecret`, `signToken({ userId, companyId?, issuedAt?, issuedDaysAgo?,
  *   expiresInSec?, omit?, claims? })`, `loginAccount(userId)` ({token, user, company} as the
@@ -343,7 +343,9 @@ class ServiceDouble implements ServiceHandle {
       apply();
       return user;
     }
+    const statusBefore = user.status;
     this.realtime.withPresenceChange(user, apply);
+    if (user.status !== statusBefore) this.realtime.announceStatus(user);
     this.realtime.announceUser(user);
     return user;
   }

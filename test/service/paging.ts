@@ -2,7 +2,7 @@
 // "content-range" header "first-last/count" (last = first + page length, so the last page ends
 // at the count), 416 past the end.
 import type { FastifyReply } from 'fastify';
-import { ServiceError } from './errors';
+import { ServiceError, ValidationError } from './errors';
 
 export interface PageQuery {
   limit?: unknown;
@@ -13,7 +13,9 @@ function positiveInteger(value: unknown, fallback: number, name: string): number
   if (value === undefined || value === '') return fallback;
   const number = typeof value === 'number' ? value : Number(value);
   if (!Number.isInteger(number) || number < 1) {
-    throw new ServiceError(400, 'VALIDATION_ERROR', `"${name}" must be a positive integer`);
+    throw new ValidationError([
+      { message: `"${name}" must be a positive integer`, path: [name], type: 'number.min' },
+    ]);
   }
   return number;
 }

@@ -163,6 +163,7 @@ describe('authorisation of the channel', () => {
     call(service.url, 'GET', `/primus?token=${encodeURIComponent(token)}&appVersion=1.0.0`);
 
   it.each([
+    ['an empty token', () => ''],
     ['a malformed token', () => 'not-a-jwt'],
     [
       'a token signed with another secret',

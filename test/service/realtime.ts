@@ -278,6 +278,14 @@ export class Realtime {
     for (const connection of others) connection.spark.write(message);
   }
 
+  /** PUT_STATUS to the company: the status the user chose, whoever changed it. */
+  announceStatus(user: StoredUser): void {
+    this.push(
+      { companyId: user._company },
+      { code: 'PUT_STATUS', payload: { status: user.status, _user: user.id } },
+    );
+  }
+
   /** PUT_USER to the company: the own record to the user's connections, the public one to others. */
   announceUser(user: StoredUser): void {
     for (const connection of this.select({ companyId: user._company })) {
@@ -317,7 +325,7 @@ export class Realtime {
       };
       const timer = setTimeout(() => {
         cleanup();
-        reject(new Error(`service double: no ${what} within ${timeoutMs} ms`));
+        reject(new Error(`service double: waited ${timeoutMs} ms for ${what} in vain`));
       }, timeoutMs);
       const cleanup = (): void => {
         clearTimeout(timer);

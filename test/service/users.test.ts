@@ -105,6 +105,10 @@ describe('own user and colleagues', () => {
     expect(past.body).toMatchObject({ code: 'RANGE_NOT_SATISFIABLE', data: { count: 4 } });
     const bad = await as(DEMO_IDS.bob, 'GET', '/v5/users?limit=0');
     expect(bad.status).toBe(400);
+    expect(bad.body).toMatchObject({
+      code: 'VALIDATION_ERROR',
+      joi: [{ details: [{ path: ['limit'] }] }],
+    });
   });
 });
 
@@ -257,6 +261,29 @@ describe('avatar', () => {
     });
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'file'],
+    ['cut off in its first part', 'multipart/form-data; boundary=b', '--b\r\nContent-Disp'],
+  ])(
+    'answers a form %s 400 with an error body, and the URL still serves',
+    async (_case, type, raw) => {
+      const url = await uploadUrl(DEMO_IDS.bob);
+      const answer = await call(url, 'POST', url, {
+        rawBody: raw,
+        headers: { 'content-type': type },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({
+        message: expect.any(String),
+        code: 'BAD_REQUEST',
+        data: {},
+      });
+      expect((await call(url, 'POST', url, { rawBody: form('file', 'image/png') })).status).toBe(
+        200,
+      );
+    },
+  );
+
   it('serves one upload per URL and only for the own user', async () => {
     const url = await uploadUrl(DEMO_IDS.bob);
     expect((await call(url, 'POST', url, { rawBody: form('file', 'image/png') })).status).toBe(200);
@@ -332,6 +359,11 @@ describe('push notification to oneself', () => {
       ['sendAt'],
     ],
     [
+      'a send time in the clock text form rather than ISO 8601',
+      { title: 't', message: 'm', sendAt: new Date(0).toString(), data: {} },
+      ['sendAt'],
+    ],
+    [
       'data that is not a record',
       { title: 't', message: 'm', sendAt: '2030-01-01T10:00:00Z', data: [1] },
       ['data'],
@@ -374,6 +406,17 @@ describe('robustness', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(proto.status).toBe(400);
+    expect((await call(service.url, 'GET', '/users/me', { token })).status).toBe(200);
+  });
+
+  it('answers a path it cannot decode with an error body, and logs the request', async () => {
+    const token = service.signToken({ userId: DEMO_IDS.bob });
+    const answer = await call(service.url, 'GET', '/users/%E0%A4%A', { token });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { message: expect.any(String), code: expect.any(String), data: {} },
+    });
+    expect(service.requests.at(-1)).toMatchObject({ path: '/users/%E0%A4%A', status: 400 });
     expect((await call(service.url, 'GET', '/users/me', { token })).status).toBe(200);
   });
 });

@@ -17,6 +17,8 @@ export interface FieldRule {
 export type Rules = Record<string, FieldRule>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Date.parse alone also takes forms such as Date#toString(); the service wants ISO 8601.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,7 +66,7 @@ function checkField(name: string, value: unknown, rule: FieldRule): ValidationDe
       if (rule.kind === 'email' && !EMAIL.test(value)) {
         return { message: `"${name}" must be a valid email`, path, type: 'string.email' };
       }
-      if (rule.kind === 'isoDate' && Number.isNaN(Date.parse(value))) {
+      if (rule.kind === 'isoDate' && !(ISO_DATE.test(value) && !Number.isNaN(Date.parse(value)))) {
         return { message: `"${name}" must be in ISO 8601 date format`, path, type: 'date.format' };
       }
       break;

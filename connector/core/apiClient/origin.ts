@@ -45,6 +45,33 @@ export function isApiUrl(url: unknown, requestBase?: string): boolean {
   return originOf(url, apiBaseUrl) === apiOrigin;
 }
 
+function standaloneOrigin(url: string): string | null | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return undefined;
+  }
+}
+
+// A base under which only a plain path stays: a reference that names a host of its own
+// ("//host", a slash and a backslash, leading blanks) resolves elsewhere.
+const PATH_PROBE = 'http://path.invalid';
+
+/**
+ * True when a URL handed to a loader outside the HTTP client (an image, a download) reaches the
+ * API server. Such a loader reads the text on its own, not against the API's base URL: to it
+ * "http:host", or a scheme with a tab inside, is absolute, whatever the HTTP client would make
+ * of it. A reference that is not a URL by itself is a path on the API server.
+ */
+export function isApiResourceUrl(url: unknown): boolean {
+  if (typeof url !== 'string' || url === '') return false;
+  const standalone = standaloneOrigin(url);
+  if (standalone !== undefined) return standalone !== null && standalone === apiOrigin;
+  if (apiBaseUrl) return apiOrigin !== undefined && originOf(url, apiBaseUrl) === apiOrigin;
+  return originOf(url, PATH_PROBE) === PATH_PROBE;
+}
+
 /** Back to the state at load; for tests. */
 export function resetApiOrigin(): void {
   apiBaseUrl = undefined;

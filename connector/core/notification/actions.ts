@@ -1,3 +1,4 @@
+import { isHttpError, safeForReport } from '../apiClient/errors';
 import { NOTIFICATION_ADD, NOTIFICATION_REMOVE } from './types';
 
 /**
@@ -33,7 +34,18 @@ export interface RemoveNotificationAction {
   id: string;
 }
 
+/**
+ * The notice as it is given, except that an HTTP error riding along becomes its scrubbed fields:
+ * the error holds the request with its `Authorization` header and, for a login, the password,
+ * and the record goes into the host's store and any action log.
+ */
 export function addNotification(notification: Notice): AddNotificationAction {
+  if (isHttpError(notification?.error)) {
+    return {
+      type: NOTIFICATION_ADD,
+      notification: { ...notification, error: safeForReport(notification.error) },
+    };
+  }
   return { type: NOTIFICATION_ADD, notification };
 }
 

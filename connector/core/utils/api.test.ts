@@ -69,8 +69,32 @@ describe('getFileSource', () => {
     ['another scheme of the API host', 'http://api.example.test/files/9'],
     ['another port of the API host', 'https://api.example.test:8443/files/9'],
     ['a look-alike host', 'https://api.example.test.evil.test/files/9'],
+    // A loader reads these on its own, where they name the other host.
+    ['another host behind the API scheme without slashes', 'https:cdn.elsewhere.test/files/9'],
+    ['another host behind a scheme without slashes', 'http:cdn.elsewhere.test/files/9'],
+    ['another host behind a scheme broken by a tab', 'ht\ttps://cdn.elsewhere.test/files/9'],
+    ['a host-relative reference', '//cdn.elsewhere.test/files/9'],
+    ['a host-relative reference after blanks', '  //cdn.elsewhere.test/files/9'],
+    ['a slash and a backslash before a host', '/\\cdn.elsewhere.test/files/9'],
+    ['a scheme that is not the web', 'file:///etc/passwd'],
   ])('gives no token for a file on %s', (_case, uri) => {
     expect(getFileSource({ metasFile: { uri } }, 'JWT t').headers).toEqual({});
+  });
+
+  it.each([
+    ['a path on the API server', '/files/9', { Authorization: 'JWT t' }],
+    ['a path without a leading slash', 'files/9', { Authorization: 'JWT t' }],
+  ])('gives the token for %s', (_case, uri, headers) => {
+    expect(getFileSource({ metasFile: { uri } }, 'JWT t').headers).toEqual(headers);
+  });
+
+  it.each([
+    ['a path', '/files/9', { Authorization: 'JWT t' }],
+    ['an absolute URL', 'https://api.example.test/files/9', {}],
+    ['a host-relative reference', '//api.example.test/files/9', {}],
+  ])('before the API is known, gives the token only for %s: %s', (_case, uri, headers) => {
+    resetHttpClient();
+    expect(getFileSource({ metasFile: { uri } }, 'JWT t').headers).toEqual(headers);
   });
 
   it('survives an item without a file', () => {
@@ -105,6 +129,40 @@ describe('normalizeApiResponse', () => {
         payload: {
           feeds: { f1: { id: 'f1', user: 'u1' }, f2: { id: 'f2', user: 'u1' } },
           users: { u1: { id: 'u1', firstname: 'Ann' } },
+        },
+      },
+    ]);
+  });
+
+  it.each([null, undefined, '', 'not json', 42])(
+    'stores nothing and does not throw for an answer body %o',
+    (data) => {
+      const list = run(() => normalizeApiResponse<string[]>(data, [feed]));
+      expect(list.result).toEqual([]);
+      expect(list.dispatched).toEqual([{ type: MERGE_ENTITIES, payload: {} }]);
+      const one = run(() => normalizeApiResponse<string>(data, feed, true));
+      expect(one.result).toEqual({
+        result: undefined,
+        batchedAction: { type: MERGE_ENTITIES, payload: {} },
+      });
+    },
+  );
+
+  it('leaves out records without an id instead of filing them under one made-up id', () => {
+    const data = [
+      { id: 'f1', user: { firstname: 'No id' } },
+      { name: 'no id either' },
+      { id: null, name: 'null id' },
+      { id: 'f2', user: { id: 'u1' } },
+    ];
+    const { dispatched, result } = run(() => normalizeApiResponse<string[]>(data, [feed]));
+    expect(result).toEqual(['f1', 'f2']);
+    expect(dispatched).toEqual([
+      {
+        type: MERGE_ENTITIES,
+        payload: {
+          feeds: { f1: { id: 'f1', user: undefined }, f2: { id: 'f2', user: 'u1' } },
+          users: { u1: { id: 'u1' } },
         },
       },
     ]);

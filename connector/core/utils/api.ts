@@ -7,9 +7,10 @@ import type { Schema } from 'normalizr';
 import { put } from 'redux-saga/effects';
 import type { PutEffect } from 'redux-saga/effects';
 import { isRecord } from '../apiClient/errors';
-import { isAbsoluteUrl, isApiUrl } from '../apiClient/origin';
+import { isApiResourceUrl } from '../apiClient/origin';
 import { mergeEntitiesAction } from '../entities/actions';
 import type { MergeEntitiesAction } from '../entities/actions';
+import { Logger } from '../logger';
 
 export { isHttpError, isNetworkError } from '../apiClient/errors';
 
@@ -24,6 +25,8 @@ export interface FileSource {
   /** The session token, present only when `uri` is on the API server. */
   headers: { Authorization?: string };
 }
+
+const logger = new Logger('service:apiClient');
 
 const NO_RANGE: ContentRange = { minRange: 0, maxRange: 0, count: 0 };
 
@@ -72,9 +75,46 @@ export function getFileSource(feedItem: unknown, token: unknown, download = fals
   const base = typeof metasFile?.uri === 'string' ? metasFile.uri : '';
   if (!base) return { uri: '', headers: {} };
   const uri = `${base}?download=${download ? 'true' : 'false'}`;
-  const onApiServer = isAbsoluteUrl(base) ? isApiUrl(base) : true;
   const hasToken = token !== undefined && token !== null && token !== '';
-  return { uri, headers: onApiServer && hasToken ? { Authorization: String(token) } : {} };
+  return {
+    uri,
+    headers: hasToken && isApiResourceUrl(base) ? { Authorization: String(token) } : {},
+  };
+}
+
+type EntityMaps = MergeEntitiesAction['payload'];
+
+// The keys under which the normalizer files a record whose id is missing or null.
+const MISSING_IDS = ['undefined', 'null'];
+
+/**
+ * The normalizer's maps without the records that had no id: filed under "undefined", every
+ * such record of an answer would be merged into one made-up record.
+ */
+function withoutIdlessRecords(entities: EntityMaps): EntityMaps {
+  let result: EntityMaps | undefined;
+  for (const [name, map] of Object.entries(entities)) {
+    if (!isRecord(map) || !MISSING_IDS.some((id) => Object.hasOwn(map, id))) continue;
+    const kept = { ...map };
+    for (const id of MISSING_IDS) delete kept[id];
+    logger.warn('records without an id left out of', name);
+    result ??= { ...entities };
+    result[name] = kept;
+  }
+  return result ?? entities;
+}
+
+function normalized<R>(data: unknown, schema: Schema): { entities: EntityMaps; result: R } {
+  // An answer without a body (a 204, an empty or non-JSON text) holds nothing to store; the
+  // normalizer would throw on it.
+  if (typeof data !== 'object' || data === null) {
+    return { entities: {}, result: (Array.isArray(schema) ? [] : undefined) as R };
+  }
+  const output = normalize<unknown, EntityMaps, R>(data, schema);
+  const result = Array.isArray(output.result)
+    ? (output.result.filter((id: unknown) => id !== undefined && id !== null) as R)
+    : output.result;
+  return { entities: withoutIdlessRecords(output.entities ?? {}), result };
 }
 
 export interface BatchedNormalization<R> {
@@ -106,7 +146,7 @@ export function* normalizeApiResponse<R = unknown>(
   schema: Schema,
   batched = false,
 ): Generator<PutEffect<MergeEntitiesAction>, R | BatchedNormalization<R>, unknown> {
-  const { entities, result } = normalize<unknown, MergeEntitiesAction['payload'], R>(data, schema);
+  const { entities, result } = normalized<R>(data, schema);
   const action = mergeEntitiesAction(entities);
   if (batched) return { result, batchedAction: action };
   yield put(action);

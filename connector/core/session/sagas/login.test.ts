@@ -8,6 +8,7 @@ import { MERGE_ENTITIES } from '../../entities/types';
 import { login, loginSelected, setClient } from '../actions';
 import type { LoginAccount } from '../actions';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
+import { loginFailureKey } from './login';
 import type { People, World } from '../session.fixture';
 import {
   REQUEST_LOGIN_CHOICE,
@@ -254,6 +255,51 @@ describe('a failed login', () => {
     // The step ended on its own terms: nothing escaped to the guarded effect.
     expect(world.reports.filter((report) => report.tags.tag === 'utils:sagas')).toEqual([]);
     expect(service.requestsTo('POST', '/auth/logout')).toEqual([]);
+  });
+});
+
+describe('the message of a failed login', () => {
+  const answered = (status: number, data?: unknown) => ({ response: { status, data } });
+  const validation = (path: unknown) =>
+    answered(400, { code: 'VALIDATION_ERROR', joi: [{ details: [{ path }] }] });
+
+  it.each([
+    {
+      name: 'a time-out',
+      error: { code: 'ECONNABORTED' },
+      key: 'network.error.timeout',
+      report: false,
+    },
+    { name: '401', error: answered(401), key: 'sagas.login.wrong.label', report: false },
+    { name: '403', error: answered(403), key: 'sagas.login.disabled.account', report: false },
+    {
+      name: 'an e-mail path list',
+      error: validation(['email']),
+      key: 'sagas.login.email.notValid',
+      report: true,
+    },
+    {
+      name: 'an e-mail path text',
+      error: validation('body.email'),
+      key: 'sagas.login.email.notValid',
+      report: true,
+    },
+    {
+      name: 'a password path',
+      error: validation(['password']),
+      key: 'sagas.login.wrong.label',
+      report: true,
+    },
+    {
+      name: 'a validation error without details',
+      error: answered(400, { code: 'VALIDATION_ERROR', joi: 'bad' }),
+      key: 'sagas.login.wrong.label',
+      report: true,
+    },
+    { name: '500', error: answered(500, { code: 'INTERNAL' }), key: 'default.error', report: true },
+    { name: 'no HTTP error at all', error: new Error('boom'), key: 'default.error', report: true },
+  ])('$name gives "$key"', ({ error, key, report }) => {
+    expect(loginFailureKey(error)).toEqual({ key, report });
   });
 });
 

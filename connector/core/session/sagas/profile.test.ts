@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import { i18n, translate } from '../../../src/i18n';
 import type { Notice } from '../../notification/actions';
@@ -88,6 +98,28 @@ describe('a profile update', () => {
     expect(sessionUser().title).toBe('');
   });
 
+  it('shows the updated user in its notice without the broker credentials', async () => {
+    const credentials = { username: 'broker-user-5150', password: 'broker-pass-8675309' };
+    const user = service.getUser(people.alice.id)!;
+    const { features, firstname } = user;
+    user.features = { ...features, debug: { mobile: { enabled: true }, credentials } };
+    onTestFinished(() => {
+      user.features = features;
+      user.firstname = firstname;
+    });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    await world.until(NOTIFICATION_ADD);
+
+    const [notice] = notices();
+    const shown = notice?.model as { features: { debug: { credentials: unknown } } };
+    // Remote logging still reads them from the session user.
+    expect(shown.features.debug.credentials).toEqual(credentials);
+    const dispatched = JSON.stringify(world.harness.actions);
+    expect(dispatched).toContain('Alicia');
+    expect(dispatched).not.toContain(credentials.password);
+    expect(dispatched).not.toContain(credentials.username);
+  });
+
   it('keeps the local value and shows "S3" when the service refuses', async () => {
     service.failNext('PATCH', '/v5/users/:id', { status: 500 });
     world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
@@ -104,13 +136,15 @@ describe('a profile update', () => {
 
 describe('the own presence pushed by the service', () => {
   it.each([
-    { name: 'the own user', own: true },
-    { name: 'another user', own: false },
-  ])('"WS_PUT_STATUS" about $name', ({ own }) => {
+    { name: 'the own user', own: true, status: 2 as unknown, applied: true },
+    { name: 'another user', own: false, status: 2 as unknown, applied: false },
+    { name: 'the own user without a status', own: true, status: undefined, applied: false },
+    { name: 'the own user with a text status', own: true, status: 'away', applied: false },
+  ])('"WS_PUT_STATUS" about $name', ({ own, status, applied }) => {
     const _user = own ? people.alice.id : people.bob.id;
-    world.harness.store.dispatch({ type: 'WS_PUT_STATUS', payload: { status: 2, _user } });
-    expect(sessionUser().status).toBe(own ? 2 : 0);
-    expect(world.types().includes(UPDATE_USER)).toBe(own);
+    world.harness.store.dispatch({ type: 'WS_PUT_STATUS', payload: { status, _user } });
+    expect(sessionUser().status).toBe(applied ? status : 0);
+    expect(world.types().includes(UPDATE_USER)).toBe(applied);
   });
 });
 
@@ -146,6 +180,7 @@ describe('an avatar upload', () => {
     });
     expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
     expect(notices()).toEqual([]);
+    expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_avatar_post']);
   });
 
   it('shows only the format notice when the service refuses the picture (415)', async () => {

@@ -14,6 +14,7 @@ import {
 } from '../rest';
 import type { UploadFile } from '../rest';
 import type { SessionState } from '../reducer';
+import { withHiddenCredentials } from '../secrets';
 import { getUserId, sessionSelector, userSessionSelector } from '../selectors';
 import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
 
@@ -53,7 +54,9 @@ export function* patchUser(action: { key?: unknown }) {
     const body: Record<string, unknown> = {};
     for (const key of keys) body[key] = user[key];
     const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
-    const updated = isRecord(response.data) ? response.data : undefined;
+    const answered = isRecord(response.data) ? response.data : undefined;
+    // The notice shows the user too: the copy with the broker credentials hidden, as in SET_USER.
+    const updated = answered ? withHiddenCredentials(answered) : undefined;
     if (updated) yield put(setUser(updated));
     yield* putNotice({
       message: translate('sagas.profile.success.update'),
@@ -134,5 +137,10 @@ export function* putStatusLogic(action: { payload?: unknown }) {
   const payload = isRecord(action.payload) ? action.payload : {};
   const ownId: string | undefined = yield select(getUserId);
   if (ownId === undefined || payload._user !== ownId) return;
+  // A status that is no PRESENCE_STATUS would leave the own presence unreadable.
+  if (typeof payload.status !== 'number' || !Number.isFinite(payload.status)) {
+    logger.warn('WS_PUT_STATUS dropped: no presence status');
+    return;
+  }
   yield put(updateUser('status', payload.status));
 }

@@ -185,6 +185,22 @@ describe('the token at login', () => {
   });
 });
 
+describe("a login while another session's token is still stored", () => {
+  it("starts the session with the account's own token, not the stored one", async () => {
+    const other = service.signToken({ userId: people.alice.id });
+    world = await restoredWith(other);
+    world.harness.store.dispatch(login('bob@acme.test', PASSWORD));
+    await world.until(REQUEST_LOGIN_SUCCESS);
+    await world.until(SET_COMPANY);
+
+    const token = world.harness.store.getState().session.token!;
+    expect(service.verifyToken(token)?._user).toBe(people.bob.id);
+    expect(tokenActions(world)).toEqual([token]);
+    expect(service.requestsTo('GET', '/users/me')[0]?.headers.authorization).toBe(token);
+    expect(world.harness.store.getState().session.user).toMatchObject({ id: people.bob.id });
+  });
+});
+
 describe('the session headers', () => {
   it('SET_CLIENT sends the client id with every request and tags crash reports with it', async () => {
     const w = await restoredWith(service.signToken({ userId: people.alice.id }));

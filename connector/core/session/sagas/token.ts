@@ -50,13 +50,14 @@ function isGuestSession(): boolean {
 }
 
 /**
- * Examines the session token (or, before a login has stored one, the account's), refreshes it
- * when due, installs it and announces it with `UPDATE_TOKEN`. Returns the token announced, or
- * undefined when none was (no token, or the refresh failed).
+ * Examines the session token, refreshes it when due, installs it and announces it with
+ * `UPDATE_TOKEN`. Returns the token announced, or undefined when none was (no token, or the
+ * refresh failed). A login hands its account in: that account's token is the one to examine,
+ * since a token still stored belongs to another session and would be announced for this one.
  */
 export function* refreshTokenLogic(account?: unknown) {
   const stored: string | null = yield select(userToken);
-  let token = stored || accountToken(account);
+  let token = accountToken(account) || stored;
   try {
     if (!isGuestSession()) {
       const clientId: string | null = yield select(_currentClientSelector);

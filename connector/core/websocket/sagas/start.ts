@@ -127,16 +127,17 @@ export function cancelPendingClose(): void {
 export function* startWS(request?: StartRequest) {
   const attempt = attemptOf(request);
   lifecycle.lastAttempt = attempt;
-  if (request?.type !== undefined && START_TRIGGERS.has(request.type)) {
-    lifecycle.closeRequested = false;
-  }
+  // Only the application wanting the channel lifts a close it asked for; a reconnect does not.
+  const wanted = request?.type !== undefined && START_TRIGGERS.has(request.type);
+  if (wanted) lifecycle.closeRequested = false;
   const hostname = websocketHostname();
   if (!hostname) {
     logger.log('startWS skipped: no websocketHostname');
     return;
   }
   logger.log('startWS', attempt);
-  cancelPendingClose();
+  // A reconnect in the background leaves the armed close alone, or the channel would stay open.
+  if (wanted) cancelPendingClose();
 
   const marker: unknown = yield select(persistMarker);
   if (isRehydrating(marker)) yield take(PERSIST_REHYDRATE);
@@ -191,6 +192,11 @@ export function* startWS(request?: StartRequest) {
     clientOptions: { ...CLIENT_OPTIONS, transport: { transports: ['websocket'] } },
   };
 
+  if (lifecycle.closeRequested) {
+    // The application closed the channel while this start was preparing: the close wins.
+    logger.log('startWS stopped: the channel was closed on request');
+    return;
+  }
   const factory: (emitter: SocketEmitter) => Promise<WebSocket> = yield call(
     [manager, manager.createWebSocket],
     WEBSOCKET_NAME,

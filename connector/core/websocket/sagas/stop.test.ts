@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import type { HostFunction } from '../../callbacks';
 import { updateConnectedStatus } from '../../network/actions';
-import { logout } from '../../session/actions';
+import { logout, updateToken } from '../../session/actions';
 import { removeCurrentRoomsByClient, removeRoom } from '../../../rooms/actions';
 import { initialRoomsState } from '../../../rooms/reducer';
 import { lifecycle } from './state';
@@ -101,6 +101,35 @@ describe.each(HOSTS)('going to the background on %s', (_host, makeHost) => {
     expect(service.connectionCount()).toBe(1);
     await w.advance(1);
     await service.waitForNoConnection();
+  });
+
+  it('a reconnect still preparing when the close falls due opens no socket afterwards', async () => {
+    const w = await connected(makeHost());
+    // The token is due, so the reconnect's start waits on a refresh the double holds 5000 ms.
+    w.harness.store.dispatch(
+      updateToken(service.signToken({ userId: w.user.id, issuedDaysAgo: 8 })),
+    );
+    service.failNext('POST', '/auth/refresh', { delayMs: 5000 });
+    toBackground(w);
+    await w.advance(28000);
+    service.drop();
+    await w.until(() => w.logged('restartWS probe').length === 1, 'the probe');
+    await w.advance(1000);
+    await w.until(() => service.requestsTo('POST', '/auth/refresh').length === 1, 'the refresh');
+    // The close falls due while that start is still waiting for its token.
+    await w.advance(1000);
+    expect(w.logged('stopWS - DISCONNECT_AFTER done')).toHaveLength(1);
+    const upgrades = service.upgradeLog.length;
+    await w.advance(5000);
+    await w.untilAction('UPDATE_TOKEN', 3);
+    await w.advance(20000);
+    expect(service.upgradeLog).toHaveLength(upgrades);
+    expect(service.connectionCount()).toBe(0);
+
+    // Wanted again, it opens.
+    w.appState.current = 'foreground';
+    w.harness.store.dispatch({ type: 'APP_STATE_FOREGROUND' });
+    await w.untilAction('WS_CONNECT', 2);
   });
 
   it('a room still ringing when the close falls due arms it again', async () => {
