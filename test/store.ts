@@ -17,7 +17,9 @@ import type { Saga, Task } from 'redux-saga';
 import { callbacks } from '../connector/core/callbacks';
 import type { HostFunction } from '../connector/core/callbacks';
 import { CALLBACK, isQueueableCallback } from '../connector/core/callbacks/names';
-import { loggerConfig } from '../connector/core/logger';
+import { resetHttpClient } from '../connector/core/apiClient';
+import { ErrorManager } from '../connector/core/errorManager';
+import { clearSecrets, loggerConfig } from '../connector/core/logger';
 import type { Notice } from '../connector/core/notification/actions';
 import { NOTIFICATION_ADD, NOTIFICATION_REMOVE } from '../connector/core/notification/types';
 import { reducers } from '../connector/core/reducers';
@@ -27,6 +29,8 @@ import type { RootWorkflowEntry } from '../connector/core/sagas';
 import { PURGE_SESSION } from '../connector/core/session/types';
 import { enableBatching } from '../connector/core/utils/batch';
 import { generate } from '../connector/core/utils/uuid';
+import { manager } from '../connector/core/websocket/manager';
+import { resetLifecycle } from '../connector/core/websocket/sagas/state';
 
 /** The application's queue of notices, as its own slice keeps it. */
 export interface NotificationSliceState {
@@ -142,6 +146,21 @@ function createRecordingHost(storage: Map<string, string>): RecordingHost {
   };
 }
 
+/**
+ * Returns the connector's module-level services to their state at load, so that no socket,
+ * token, secret or registration of one test reaches the next. The configuration is left to
+ * the test that changed it.
+ */
+export function resetConnectorServices(): void {
+  manager.reset();
+  resetLifecycle();
+  resetHttpClient();
+  clearSecrets();
+  ErrorManager.reset();
+  callbacks.reset();
+  loggerConfig.reset();
+}
+
 export function createTestStore(options: TestStoreOptions = {}): TestStore {
   const actions: Action[] = [];
   const recorder: Middleware = () => (next) => (action) => {
@@ -196,8 +215,7 @@ export function createTestStore(options: TestStoreOptions = {}): TestStore {
     stop: async () => {
       for (const task of tasks) if (task.isRunning()) task.cancel();
       await Promise.allSettled(tasks.map((task) => task.toPromise()));
-      callbacks.reset();
-      loggerConfig.reset();
+      resetConnectorServices();
     },
   };
 }

@@ -17,7 +17,7 @@
 import type { Action } from 'redux';
 import { vi } from 'vitest';
 import { getAppCatalogue, APP_LANGUAGES } from '../../app/i18n';
-import connector, { apiClient, callbacks, config, i18n } from '../../connector';
+import connector, { apiClient, config, i18n } from '../../connector';
 import type { HostFunction } from '../../connector/core/callbacks';
 import { resetHttpClient } from '../../connector/core/apiClient';
 import type { HttpClientConfig } from '../../connector/core/apiClient';
@@ -325,14 +325,8 @@ export async function startPhone(
     stop: async () => {
       recordPhone(phone, typedPasswords);
       await harness.stop();
-      manager.reset();
-      resetLifecycle();
       vi.useRealTimers();
       config.reset();
-      resetHttpClient();
-      clearSecrets();
-      ErrorManager.reset();
-      callbacks.reset();
       await reachability.close();
     },
   };

@@ -155,9 +155,6 @@ export async function startWorld(
       ),
     stop: async () => {
       await harness.stop();
-      ErrorManager.reset();
-      resetHttpClient();
-      clearSecrets();
       service.clearFailures();
       service.clearLogs();
     },

@@ -165,13 +165,8 @@ export async function startLifecycle(
     },
     stop: async () => {
       await harness.stop();
-      manager.reset();
-      resetLifecycle();
       vi.useRealTimers();
       config.reset();
-      resetHttpClient();
-      clearSecrets();
-      ErrorManager.reset();
       await service.stop();
     },
   };
