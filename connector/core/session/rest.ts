@@ -6,6 +6,7 @@ import { apiClient, getHttpProvider } from '../apiClient';
 import { isRecord } from '../apiClient/errors';
 import { callbacks } from '../callbacks';
 import { CALLBACK } from '../callbacks/names';
+import { pathSegment } from '../utils/api';
 
 /** A file to upload: a platform file or blob, or a record naming where the picture lies. */
 export interface UploadFile {
@@ -28,9 +29,6 @@ function source(): unknown {
 function namespace(): unknown {
   return hostValue(CALLBACK.getBundleId) ?? null;
 }
-
-/** Ids go into paths as one segment each, whatever they hold. */
-const segment = (id: unknown): string => encodeURIComponent(String(id));
 
 export function $loginRequest(email: string, password: string, deviceId: unknown) {
   return apiClient({
@@ -57,7 +55,7 @@ export function $getMe() {
 }
 
 export function $getCompany(companyId: string) {
-  return apiClient({ method: 'get', url: `/companies/${segment(companyId)}` });
+  return apiClient({ method: 'get', url: `/companies/${pathSegment(companyId)}` });
 }
 
 /**
@@ -65,11 +63,15 @@ export function $getCompany(companyId: string) {
  * the old value on the service while the user is told the profile was updated.
  */
 export function $requestPatchUser(userId: string, body: Record<string, unknown>) {
-  return apiClient({ method: 'patch', url: `/v5/users/${segment(userId)}`, body });
+  return apiClient({ method: 'patch', url: `/v5/users/${pathSegment(userId)}`, body });
 }
 
 export function $requestPatchUserAvatar(userId: string, file: unknown) {
-  return apiClient({ method: 'put', url: `/v5/users/${segment(userId)}/avatar`, body: { file } });
+  return apiClient({
+    method: 'put',
+    url: `/v5/users/${pathSegment(userId)}/avatar`,
+    body: { file },
+  });
 }
 
 function isPlatformFile(value: unknown): value is Blob {
@@ -106,7 +108,7 @@ export async function $requestPostAvatar(
 ): Promise<unknown> {
   const { data: uploadUrl } = await apiClient<unknown>({
     method: 'get',
-    url: `/users/${segment(userId)}/avatar/postUrl`,
+    url: `/users/${pathSegment(userId)}/avatar/postUrl`,
   });
   if (typeof uploadUrl !== 'string' || uploadUrl === '')
     throw new Error('avatar upload: no upload URL in the answer');
@@ -121,7 +123,7 @@ export async function $requestPostAvatar(
 }
 
 export function $requestDeleteUser(userId: string) {
-  return apiClient({ method: 'delete', url: `/users/${segment(userId)}` });
+  return apiClient({ method: 'delete', url: `/users/${pathSegment(userId)}` });
 }
 
 export function $resetPasswordRequest(email: string) {

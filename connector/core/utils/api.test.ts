@@ -10,7 +10,9 @@ import {
   hasRemainingItems,
   isHttpError,
   isNetworkError,
+  InvalidPathSegmentError,
   normalizeApiResponse,
+  pathSegment,
 } from './api';
 
 describe('getContentRange and hasRemainingItems', () => {
@@ -206,4 +208,22 @@ describe('error tests', () => {
   ])('isHttpError(%o) is %s', (error, expected) => {
     expect(isHttpError(error)).toBe(expected);
   });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    ['room-1', 'room-1'],
+    ['../users/me', '..%2Fusers%2Fme'],
+    ['a/b?x=1', 'a%2Fb%3Fx%3D1'],
+    [42, '42'],
+  ])('sends %j as the single segment %j', (id, expected) => {
+    expect(pathSegment(id)).toBe(expected);
+  });
+
+  it.each([[''], ['.'], ['..'], [undefined], [null]])(
+    'refuses %j before anything is sent',
+    (id) => {
+      expect(() => pathSegment(id)).toThrow(InvalidPathSegmentError);
+    },
+  );
 });

@@ -28,6 +28,28 @@ export interface FileSource {
 
 const logger = new Logger('service:apiClient');
 
+/** Raised before any request is sent when an id cannot stand as one segment of a path. */
+export class InvalidPathSegmentError extends Error {
+  constructor(readonly segment: string) {
+    super(`not a valid path segment: ${JSON.stringify(segment)}`);
+    this.name = 'InvalidPathSegmentError';
+  }
+}
+
+// Encoding leaves these alone and the URL parser resolves them away ("/rooms/../join" goes
+// out as "/join"), so they can never be sent as an id.
+const UNSENDABLE_SEGMENTS = new Set(['', '.', '..']);
+
+/**
+ * An id as exactly one segment of a request path, whatever it holds: ids reach paths from
+ * server records, pushes and incoming links.
+ */
+export function pathSegment(id: unknown): string {
+  const text = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
+  if (UNSENDABLE_SEGMENTS.has(text)) throw new InvalidPathSegmentError(text);
+  return encodeURIComponent(text);
+}
+
 const NO_RANGE: ContentRange = { minRange: 0, maxRange: 0, count: 0 };
 
 function headerValue(headers: unknown, name: string): unknown {
@@ -153,4 +175,10 @@ export function* normalizeApiResponse<R = unknown>(
   return result;
 }
 
-export default { getContentRange, getFileSource, hasRemainingItems, normalizeApiResponse };
+export default {
+  getContentRange,
+  getFileSource,
+  hasRemainingItems,
+  normalizeApiResponse,
+  pathSegment,
+};
