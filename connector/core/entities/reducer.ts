@@ -12,6 +12,7 @@ import {
 } from '../../feeds/feedItems/types';
 import { REMOVE_ROOM, SET_ROOMS } from '../../rooms/types';
 import { PURGE_SESSION } from '../session/types';
+import { withMergedFullnames } from '../users/middlewares';
 import { mergeEntities } from '../utils/object';
 import { initialEntitiesState } from './model';
 import type { EntitiesState, EntityMap, EntityRecord } from './model';
@@ -99,6 +100,13 @@ function markCategoryRead(state: EntitiesState, category: unknown): EntitiesStat
   return next === undefined ? state : withMap(state, 'notifications', next);
 }
 
+function mergeEntitiesConsistently(state: EntitiesState, payload: unknown): EntitiesState {
+  const merged = mergeEntities(state, payload);
+  if (merged === state || !isRecord(payload)) return merged;
+  const users = withMergedFullnames(state.users, merged.users, payload.users);
+  return users === merged.users || users === undefined ? merged : { ...merged, users };
+}
+
 /** The `entities` slice: one map by id per kind of record the service sends. */
 export function entitiesReducer(
   state: EntitiesState = initialEntitiesState(),
@@ -107,7 +115,7 @@ export function entitiesReducer(
   const fields = action as Action & Fields;
   switch (action.type) {
     case MERGE_ENTITIES:
-      return mergeEntities(state, fields.payload);
+      return mergeEntitiesConsistently(state, fields.payload);
     case PUT_ENTITY:
       return putFeedItem(state, fields.payload);
     case PATCH_LOCAL_FEED_ITEM:

@@ -45,26 +45,31 @@ describe('the session slice', () => {
   });
 
   it.each([
-    { type: 'WS_CONNECT', stamps: false },
-    { type: 'WS_DISCONNECT', stamps: false },
-    { type: 'WS_SEND', stamps: true },
-    { type: 'WS_ERROR', stamps: true },
-    { type: 'WS_PUT_USER', stamps: true },
-    { type: 'NOT_WS_PUT_USER', stamps: false },
-  ])('$type sets lastWSEventAt: $stamps', ({ type, stamps }) => {
+    { action: { type: 'WS_CONNECT' }, stamps: false },
+    { action: { type: 'WS_DISCONNECT' }, stamps: false },
+    { action: { type: 'WS_SEND', payload: { code: 'X' } }, stamps: false },
+    { action: { type: 'WS_ERROR' }, stamps: false },
+    { action: { type: 'WS_LAUNCH' }, stamps: false },
+    { action: { type: 'WS_STOP' }, stamps: false },
+    { action: { type: 'WS_PUT_USER', code: 'PUT_USER', payload: {} }, stamps: true },
+    { action: { type: 'WS_PUT_USER', code: 'OTHER' }, stamps: false },
+    { action: { type: 'NOT_WS_PUT_USER', code: 'PUT_USER' }, stamps: false },
+  ])('$action.type with code $action.code sets lastWSEventAt: $stamps', ({ action, stamps }) => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
     const before = { ...initialSessionState(), lastWSEventAt: 1000 };
-    expect(sessionReducer(before, { type }).lastWSEventAt).toBe(stamps ? 50_000 : 1000);
+    expect(sessionReducer(before, action).lastWSEventAt).toBe(stamps ? 50_000 : 1000);
   });
 
   it('server events within one millisecond leave the slice the same object', () => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
-    const first = sessionReducer(initialSessionState(), { type: 'WS_PUT_USER' });
-    expect(sessionReducer(first, { type: 'WS_UPDATE_STATUS' })).toBe(first);
+    const putUser = { type: 'WS_PUT_USER', code: 'PUT_USER' };
+    const status = { type: 'WS_UPDATE_STATUS', code: 'UPDATE_STATUS' };
+    const first = sessionReducer(initialSessionState(), putUser);
+    expect(sessionReducer(first, status)).toBe(first);
     vi.setSystemTime(50_001);
-    expect(sessionReducer(first, { type: 'WS_UPDATE_STATUS' }).lastWSEventAt).toBe(50_001);
+    expect(sessionReducer(first, status).lastWSEventAt).toBe(50_001);
   });
 
   it('WS_CONNECT and WS_DISCONNECT open and close the socket flag', () => {

@@ -121,13 +121,14 @@ function accountsOf(payload: unknown): LoginAccount[] {
     .map((account) => withVisibleField(account, 'token') as LoginAccount);
 }
 
-function isRealtimeAction(type: unknown): boolean {
-  return (
-    typeof type === 'string' &&
-    type.startsWith(WS_PREFIX) &&
-    type !== WS_CONNECT &&
-    type !== WS_DISCONNECT
-  );
+/**
+ * A message that came from the service: the channel puts it under "WS_" and its own code. The
+ * socket's records and the local channel actions (launch, send, stop) carry no code, and must
+ * not move the replay point: events sent while the link was silent would be lost for good.
+ */
+function isServiceMessage(action: Action & Record<string, unknown>): boolean {
+  const code = action.code;
+  return typeof code === 'string' && code !== '' && action.type === `${WS_PREFIX}${code}`;
 }
 
 export function sessionReducer(
@@ -184,7 +185,7 @@ export function sessionReducer(
     case PURGE_SESSION:
       return initialSessionState();
     default: {
-      if (!isRealtimeAction(action.type)) return state;
+      if (!isServiceMessage(fields)) return state;
       const now = Date.now();
       // A flood brings many events within one millisecond: the slice, and with it the root
       // state, stay the same objects for all but the first.

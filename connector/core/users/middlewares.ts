@@ -48,6 +48,42 @@ function copyOf(value: unknown): unknown {
   }
 }
 
+function isNameOrAbsent(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+function carriesName(record: unknown): boolean {
+  return (
+    isRecord(record) &&
+    (typeof record.firstname === 'string' || typeof record.lastname === 'string')
+  );
+}
+
+/**
+ * The users map after a merge, with the display name of every user whose names came in made
+ * from the merged names: a record carrying one name alone (or one of the wrong kind) must not
+ * leave a display name that contradicts the names stored beside it.
+ */
+export function withMergedFullnames<M extends Record<string, unknown>>(
+  before: M | undefined,
+  after: M | undefined,
+  incoming: unknown,
+): M | undefined {
+  if (after === undefined || after === before || !isRecord(incoming)) return after;
+  let result: Record<string, unknown> | undefined;
+  for (const id of Object.keys(incoming)) {
+    if (!carriesName(incoming[id]) || !Object.hasOwn(after, id)) continue;
+    const merged = after[id];
+    // Only a display name that is there can contradict the names.
+    if (!isRecord(merged) || typeof merged.fullname !== 'string') continue;
+    const fullname = getFullname(merged);
+    if (merged.fullname === fullname) continue;
+    result ??= { ...after };
+    result[id] = { ...merged, fullname };
+  }
+  return (result as M | undefined) ?? after;
+}
+
 /**
  * Only the fields named here are kept, each only with a value of its kind. A record that names
  * no one (a presence change is just {id, status}) gets no display name either: merged into a
@@ -55,7 +91,12 @@ function copyOf(value: unknown): unknown {
  */
 export function userDiet(record?: unknown): UserEntity {
   if (!isRecord(record)) return {};
-  const carriesNames = typeof record.firstname === 'string' || typeof record.lastname === 'string';
+  // A name of the wrong kind is dropped; a display name made without it would contradict the
+  // names already stored, so the store makes that one from the merged names instead.
+  const carriesNames =
+    (typeof record.firstname === 'string' || typeof record.lastname === 'string') &&
+    isNameOrAbsent(record.firstname) &&
+    isNameOrAbsent(record.lastname);
   const entity: UserEntity = {
     id: text(record.id),
     status: typeof record.status === 'number' ? record.status : undefined,
@@ -73,6 +114,6 @@ export function userDiet(record?: unknown): UserEntity {
   return clearObject(entity) as UserEntity;
 }
 
-export const middlewares = { userDiet };
+export const middlewares = { userDiet, withMergedFullnames };
 
 export default middlewares;

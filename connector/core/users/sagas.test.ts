@@ -172,6 +172,48 @@ describe('a pushed user record', () => {
     expect(users(w)[people.alice.id]).toMatchObject({ fullname: 'Alice Archer' });
     await vi.waitFor(() => expect(i18n.language).toBe('fr'));
   });
+  it.each([
+    ['a number', 42],
+    ['a list', ['Cai']],
+    ['a record', { first: 'Cai' }],
+  ])(
+    'with a first name that is %s keeps the stored names and display name together',
+    async (_kind, firstname) => {
+      const stored = {
+        id: people.bob.id,
+        firstname: 'Cai',
+        lastname: 'Three',
+        fullname: 'Cai Three',
+      };
+      const w = await restoredAlice({ users: { [people.bob.id]: stored } });
+      w.harness.store.dispatch({
+        type: 'WS_PUT_USER',
+        payload: { id: people.bob.id, firstname, lastname: 'Three' },
+      });
+      await w.until(MERGE_ENTITIES);
+      expect(users(w)[people.bob.id]).toMatchObject(stored);
+    },
+  );
+
+  it('carrying one name alone gives a display name made of the merged names', async () => {
+    const stored = {
+      id: people.bob.id,
+      firstname: 'Cai',
+      lastname: 'Three',
+      fullname: 'Cai Three',
+    };
+    const w = await restoredAlice({ users: { [people.bob.id]: stored } });
+    w.harness.store.dispatch({
+      type: 'WS_PUT_USER',
+      payload: { id: people.bob.id, lastname: 'Four' },
+    });
+    await w.until(MERGE_ENTITIES);
+    expect(users(w)[people.bob.id]).toMatchObject({
+      firstname: 'Cai',
+      lastname: 'Four',
+      fullname: 'Cai Four',
+    });
+  });
 });
 
 describe('GET_USERS', () => {

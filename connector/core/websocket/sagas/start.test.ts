@@ -1,7 +1,7 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Action, Reducer } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import { callbacks } from '../../callbacks';
 import { updateConnectedStatus } from '../../network/actions';
@@ -326,5 +326,64 @@ describe('the state the workflows keep', () => {
     await world.advance(5000);
     expect(service.requestsTo('GET', '/primus')).toEqual([]);
     expect(service.upgradeLog).toEqual([]);
+  });
+});
+
+describe('messages of the service that name a channel action', () => {
+  it('are dropped with a warning, and the next message is handled', async () => {
+    const w = await loggedIn();
+    const requests = service.requests.length;
+    const sent = service.messages.length;
+    service.push({ userId: w.user.id }, { code: 'CONNECT' });
+    service.push({ userId: w.user.id }, { code: 'SEND', payload: { code: 'ROOM_JOIN' } });
+    service.push({ userId: w.user.id }, { code: 'STOP' });
+    service.push({ userId: w.user.id }, { code: 'ROOM_UPDATE', payload: { id: 'r1' } });
+    await w.untilAction('WS_ROOM_UPDATE');
+    await w.advance(35_000);
+    expect(w.count('WS_CONNECT')).toBe(1);
+    expect(w.count('WS_SEND')).toBe(0);
+    expect(w.count('WS_STOP')).toBe(0);
+    expect(service.connectionCount()).toBe(1);
+    expect(service.requests.length).toBe(requests);
+    expect(service.messages.length).toBe(sent);
+    const dropped = w.logs.filter((record) => record.message.startsWith('server message dropped'));
+    expect(dropped.map((record) => [record.severity, record.data])).toEqual([
+      ['warn', ['CONNECT']],
+      ['warn', ['SEND']],
+      ['warn', ['STOP']],
+    ]);
+  });
+});
+
+describe('the replay point', () => {
+  it('stays at the last message of the service when a silent drop is noticed later', async () => {
+    const w = await loggedIn();
+    const bob = { id: 'bob-1', firstname: 'Bob', lastname: 'Baker', status: 1 };
+    service.push({ userId: w.user.id }, { code: 'PUT_USER', payload: bob });
+    await w.untilAction('WS_PUT_USER');
+    const lastServiceEvent = w.harness.store.getState().session.lastWSEventAt;
+    expect(typeof lastServiceEvent).toBe('number');
+
+    // The link goes silent; the drop is noticed 20 s after the last message.
+    await vi.advanceTimersByTimeAsync(20_000);
+    service.drop();
+    await w.untilAction('WS_ERROR');
+    expect(Date.now() - lastServiceEvent!).toBeGreaterThanOrEqual(20_000);
+    await w.advance(1000);
+    await w.until(() => service.connectionLog.length === 2, 'a second connection');
+    expect(service.connectionLog[1]!.query).toContainEqual([
+      'lastEventAt',
+      String(lastServiceEvent),
+    ]);
+
+    // The wider replay window brings the last event again: the store absorbs it.
+    await w.until(() => service.connectionCount() === 1, 'the new connection');
+    const entities = w.harness.store.getState().entities;
+    const puts = w.count('WS_PUT_USER');
+    service.push({ userId: w.user.id }, { code: 'PUT_USER', payload: bob });
+    service.push({ userId: w.user.id }, { code: 'PUT_USER', payload: bob });
+    await w.untilAction('WS_PUT_USER', puts + 2);
+    await w.advance(1000);
+    expect(w.harness.store.getState().entities).toEqual(entities);
   });
 });

@@ -48,6 +48,17 @@ function attemptOf(request: StartRequest | undefined): number {
 // The own user's record, pushed whenever it changes, carries the log broker's credentials.
 const WS_PUT_USER = `${WS_PREFIX}PUT_USER`;
 
+// The channel's own lifecycle actions: a server message under one of these codes could fake a
+// connection, arm the close or make the client send.
+const RESERVED_CODES: ReadonlySet<string> = new Set([
+  'CONNECT',
+  'DISCONNECT',
+  'ERROR',
+  'LAUNCH',
+  'STOP',
+  'SEND',
+]);
+
 /**
  * The emitter a socket reports to: every record becomes an action, a server message under
  * "WS_" and its code with all its fields, the socket's own records under their own type.
@@ -58,6 +69,10 @@ export function handleWSEvents(emit: (action: Action) => void): SocketEmitter {
     const code = fields.code;
     const own = fields.type;
     let type = WS_UNKNOWN_RECORD;
+    if (typeof code === 'string' && RESERVED_CODES.has(code)) {
+      logger.warn('server message dropped: its code names a channel action', code);
+      return;
+    }
     if (typeof code === 'string' && code !== '') type = `${WS_PREFIX}${code}`;
     else if (typeof own === 'string' && own !== '') type = own;
     const action: Action & Record<string, unknown> = { ...fields, type };
