@@ -1,0 +1,3 @@
+export { Colors, colorLuminance } from './colors';
+export { Fonts } from './fonts';
+export { Images } from './images';
