@@ -97,3 +97,20 @@ describe('the public index', () => {
     );
   });
 });
+
+describe('the chat bundles', () => {
+  it('offer the conversations and items modules under every road', () => {
+    expect(connector.actions.feeds.requestGetFeeds()).toEqual({ type: 'REQUEST_GET_FEEDS' });
+    expect(connector.apis.feeds.$postAnchor).toBeTypeOf('function');
+    expect(connector.apis.feedItems.$postFeedItem).toBeTypeOf('function');
+    expect(connector.selectors.feedItems.getFeedItems).toBeTypeOf('function');
+    expect(connector.resources.feedItems.apis).toBe(connector.apis.feedItems);
+    expect(connector.resources.feedItems.selectors).toBe(connector.selectors.feedItems);
+    expect(connector.resources.feeds.actions).toBe(connector.actions.feeds);
+    expect(connector.resources.feeds.apis).toBe(connector.apis.feeds);
+    expect(connector.types.feeds.REQUEST_GET_FEED_ITEMS).toBe(
+      connector.types.feedItems.REQUEST_GET_FEED_ITEMS,
+    );
+    expect(connector.types.feeds.MY_USER_TYPING).toBe('TYPING');
+  });
+});

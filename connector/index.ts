@@ -59,15 +59,19 @@ import * as voiceMailsSagas from './directory/voiceMails/sagas';
 import * as feedItemsActions from './feeds/feedItems/actions';
 import * as feedItemsConstants from './feeds/feedItems/constants';
 import * as feedItemsMiddlewares from './feeds/feedItems/middlewares';
+import feedItemsApi from './feeds/feedItems/rest';
 import feedItemsReducer from './feeds/feedItems/reducer';
 import * as feedItemsSagas from './feeds/feedItems/sagas';
 import * as feedItemsSchemas from './feeds/feedItems/schemas';
+import feedItemsSelectors from './feeds/feedItems/selectors';
 import * as feedItemsTypes from './feeds/feedItems/types';
+import feedsActions from './feeds/actions';
 import * as feedsConstants from './feeds/constants';
 import * as membersConstants from './feeds/members/constants';
 import membersReducer from './feeds/members/reducer';
 import * as membersSagas from './feeds/members/sagas';
 import feedsReducer from './feeds/reducer';
+import feedsApi from './feeds/rest';
 import * as feedsSagas from './feeds/sagas';
 import * as feedsSchemas from './feeds/schemas';
 import * as feedsSelectors from './feeds/selectors';
@@ -91,6 +95,7 @@ export const actions = {
   activities: activitiesActions,
   app: appActions,
   feedItems: feedItemsActions,
+  feeds: feedsActions,
   network: network.actions,
   notification: notificationActions,
   notifications: notificationsActions,
@@ -102,6 +107,8 @@ export const actions = {
 
 /** REST-function modules by domain. */
 export const apis = {
+  feedItems: feedItemsApi,
+  feeds: feedsApi,
   session: session.apis,
   users: users.apis,
 };
@@ -126,6 +133,7 @@ export const constants = {
 /** Selector modules by domain. */
 export const selectors = {
   entities: entitiesSelectors,
+  feedItems: feedItemsSelectors,
   feeds: feedsSelectors,
   network: network.selectors,
   rooms: roomsSelectors,
@@ -163,14 +171,18 @@ export const resources = {
   entities: { reducers: entitiesReducer, selectors: entitiesSelectors, types: entitiesTypes },
   feedItems: {
     actions: feedItemsActions,
+    apis: feedItemsApi,
     constants: feedItemsConstants,
     middlewares: feedItemsMiddlewares,
     reducers: feedItemsReducer,
     sagas: feedItemsSagas,
     schemas: feedItemsSchemas,
+    selectors: feedItemsSelectors,
     types: feedItemsTypes,
   },
   feeds: {
+    actions: feedsActions,
+    apis: feedsApi,
     constants: feedsConstants,
     reducers: feedsReducer,
     sagas: feedsSagas,

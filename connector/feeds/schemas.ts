@@ -40,3 +40,5 @@ export const invitations = new schema.Entity(
   { feed: feeds, initiator: user },
   { idAttribute: '_feed' },
 );
+
+export const feedsSchemas = { feeds, anchors, feedMembers, invitations };

@@ -90,6 +90,8 @@ export interface UploadSlot {
   id: string;
   userId: string;
   used: boolean;
+  /** A conversation's slot: any file type, answered as the bare list of file records. */
+  _feed?: string;
 }
 
 const HASH_OPTIONS = { N: 1024, r: 8, p: 1 } as const;

@@ -2,9 +2,10 @@
 import { randomUUID } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { makePublic, type RouteModule } from '../context';
+import { chatOf } from '../chat/state';
+import { makePublic, type RouteModule, type ServiceContext } from '../context';
 import { notFound, ServiceError, ValidationError } from '../errors';
-import type { FileRecord } from '../store';
+import type { FileRecord, UploadSlot } from '../store';
 
 const missingFile = (): ValidationError =>
   new ValidationError([{ message: '"file" is required', path: ['file'], type: 'any.required' }]);
@@ -33,6 +34,51 @@ function hasStatus(error: unknown): boolean {
   );
 }
 
+/** A conversation's upload: any type, answered as the bare list of the file's full record. */
+function feedUpload(
+  ctx: ServiceContext,
+  slot: UploadSlot,
+  part: MultipartFile,
+  content: Buffer,
+): Record<string, unknown>[] {
+  const limit = chatOf(ctx.store).controls.maxFeedUploadBytes;
+  if (limit !== null && content.length > limit) {
+    throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', 'File too large');
+  }
+  slot.used = true;
+  const id = randomUUID();
+  const name = part.filename || 'file';
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const record: FileRecord = {
+    id,
+    _user: slot.userId,
+    filename: name,
+    type: part.mimetype,
+    size: content.length,
+    uri: `${ctx.baseUrl()}/files/${id}`,
+    createdAt: new Date().toISOString(),
+  };
+  ctx.store.files.set(id, { record, content });
+  const isImage = part.mimetype.startsWith('image/');
+  return [
+    {
+      uri: record.uri,
+      thumbnailUri: isImage ? `${record.uri}?thumbnail=true` : null,
+      name,
+      extension,
+      mimeType: part.mimetype,
+      size: content.length,
+      isDisplayable: isImage,
+      width: isImage ? 1 : null,
+      height: isImage ? 1 : null,
+      id,
+      path: `/feeds/${slot._feed}/${id}${extension}`,
+      namespace: 'feedItems',
+    },
+  ];
+}
+
 export const filesRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx;
 
@@ -49,6 +95,7 @@ export const filesRoutes: RouteModule = (app, ctx) => {
         file: { filename: part.filename, mimetype: part.mimetype, size: content.length },
       };
     }
+    if (slot._feed !== undefined) return feedUpload(ctx, slot, part, content);
     if (!part.mimetype.startsWith('image/')) {
       throw new ServiceError(
         415,

@@ -2,6 +2,7 @@
 // its own file here.
 import type { RouteModule } from '../context';
 import { companiesRoutes } from './companies';
+import { feedsRoutes } from './feeds';
 import { filesRoutes } from './files';
 import { networkRoutes } from './network';
 import { sessionRoutes } from './session';
@@ -13,4 +14,5 @@ export const routeModules: readonly RouteModule[] = [
   companiesRoutes,
   filesRoutes,
   networkRoutes,
+  feedsRoutes,
 ];

@@ -1,0 +1,342 @@
+import { createSelector, lruMemoize } from 'reselect';
+import { config } from '../../core/config';
+import type { EntitiesState, EntityMap } from '../../core/entities/model';
+import { entitiesSelector } from '../../core/entities/selectors';
+import type { StateWithSession } from '../../core/session/selectors';
+import { getUserId } from '../../core/session/selectors';
+import type { FeedItem, FeedItemView, ReplayRecord, UploadProgress } from './model';
+import type { FeedItemsState } from './reducer';
+
+export interface StateWithFeedItems extends StateWithSession {
+  feedItems: FeedItemsState;
+  entities: EntitiesState;
+}
+
+type ItemsMap = EntityMap<FeedItem>;
+
+const DAY_MS = 86400000;
+/** Separators within this distance of now are labelled with a relative day. */
+export const RELATIVE_SEPARATOR_MS = 3 * DAY_MS;
+/** Consecutive items of one author further apart than this start a new group. */
+export const GROUPING_WINDOW_MS = 3 * 60 * 1000;
+
+// One cached result per selector: the screens call each with one conversation at a time.
+const ONE = { memoize: lruMemoize, argsMemoize: lruMemoize } as const;
+
+function own<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
+  return map !== undefined && typeof id === 'string' && Object.hasOwn(map, id)
+    ? map[id]
+    : undefined;
+}
+
+// ---- plain accessors ---------------------------------------------------------------------
+
+export const feedItemEntitySelector = (state: Pick<StateWithFeedItems, 'entities'>): ItemsMap =>
+  entitiesSelector(state).feedItems as ItemsMap;
+
+export const feedItemByIdSelector =
+  (_feedItem: string) =>
+  (state: Pick<StateWithFeedItems, 'entities'>): FeedItem | undefined =>
+    own(feedItemEntitySelector(state), _feedItem);
+
+export const feedItemsByFeedSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.itemsByFeed;
+
+export const fileItemsByFeedSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.filesByFeed;
+
+export const uploadProgressionByFeedSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.progressionByFeed;
+
+export const replayableFailureItemsSelector = (
+  state: Pick<StateWithFeedItems, 'feedItems'>,
+): ReplayRecord[] => state.feedItems.replayableFailureItems;
+
+export const _lastFileFeedItemsSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems._lastFileFeedItems;
+
+export const lastFileFeedItemEntitySelector = (
+  state: Pick<StateWithFeedItems, 'entities'>,
+): ItemsMap => (entitiesSelector(state).lastFileFeedItems ?? {}) as ItemsMap;
+
+export const isFetchingFeedItemsSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.isFetching;
+
+export const isFetchingFeedItemsByFeedSelector =
+  (_feed: string) =>
+  (state: Pick<StateWithFeedItems, 'feedItems'>): boolean | undefined =>
+    own(state.feedItems.isFetching, _feed);
+
+export const isEndReachedFeedItemsSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.isEndReached;
+
+export const isEndReachedFeedItemsByFeedSelector =
+  (_feed: string) =>
+  (state: Pick<StateWithFeedItems, 'feedItems'>): boolean | undefined =>
+    own(state.feedItems.isEndReached, _feed);
+
+export const firstFeedItemByFeedSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
+  state.feedItems.firstItemByFeed;
+
+// ---- the message list --------------------------------------------------------------------
+
+const feedArg = (_state: unknown, _feed: string) => _feed;
+const usersMap = (state: Pick<StateWithFeedItems, 'entities'>) => entitiesSelector(state).users;
+
+function timeOf(item: FeedItem): number {
+  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+function recordsOf(
+  itemsByFeed: Record<string, string[]>,
+  items: ItemsMap,
+  _feed: string,
+): FeedItem[] {
+  const ids = own(itemsByFeed, _feed) ?? [];
+  const records: FeedItem[] = [];
+  for (const id of ids) {
+    const record = own(items, id);
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/** Newest first; equal times keep their order in the conversation's list. */
+function newestFirst(records: FeedItem[]): FeedItem[] {
+  return [...records].sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+function sameDay(a: FeedItem, b: FeedItem): boolean {
+  const left = timeOf(a);
+  const right = timeOf(b);
+  if (!Number.isFinite(left) || !Number.isFinite(right)) return false;
+  const x = new Date(left);
+  const y = new Date(right);
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
+}
+
+function hasSpecialType(item: FeedItem): boolean {
+  return item.specialType !== undefined && item.specialType !== null && item.specialType !== '';
+}
+
+/** The flags of the message list over records already sorted newest first. */
+export function flagMessageList(
+  sorted: FeedItem[],
+  myId: string | undefined,
+  now: number,
+): FeedItemView[] {
+  let ownMet = false;
+  let markerPlaced = false;
+  const empty: FeedItem = {};
+  return sorted.map((record, position) => {
+    const neighbour = sorted[position + 1] ?? empty;
+    const view: FeedItemView = {
+      ...record,
+      hasUnreadFlag: false,
+      hideFullname: false,
+      hideAvatar: false,
+      showTimeSeparator: false,
+      relative: false,
+    };
+    const isMe = myId !== undefined && record._user === myId;
+    if (isMe) {
+      view.isMe = true;
+      ownMet = true;
+    }
+    const separator = !sameDay(record, neighbour);
+    view.showTimeSeparator = separator;
+    const sameGroup = !separator && timeOf(record) - timeOf(neighbour) <= GROUPING_WINDOW_MS;
+    if (!markerPlaced && !ownMet && record.isUnread === true && neighbour.isUnread !== true) {
+      view.hasUnreadFlag = true;
+      view.unreadCount = position + 1;
+      markerPlaced = true;
+    }
+    const continues =
+      sameGroup &&
+      record._user !== undefined &&
+      record._user === neighbour._user &&
+      !hasSpecialType(record) &&
+      !hasSpecialType(neighbour) &&
+      !view.hasUnreadFlag;
+    view.hideFullname = continues;
+    view.hideAvatar = continues;
+    view.relative = separator && Math.abs(timeOf(record) - now) <= RELATIVE_SEPARATOR_MS;
+    return view;
+  });
+}
+
+/** The conversation's items as the screen renders them (see `flagMessageList`). */
+export const getFeedItems: (state: StateWithFeedItems, _feed: string) => FeedItemView[] =
+  createSelector(
+    [feedArg, feedItemsByFeedSelector, feedItemEntitySelector, getUserId],
+    (_feed, itemsByFeed, items, myId) => {
+      const list = flagMessageList(
+        newestFirst(recordsOf(itemsByFeed, items, _feed)),
+        myId,
+        Date.now(),
+      );
+      return config.feed?.reverseFeedItems === true ? list.reverse() : list;
+    },
+    ONE,
+  );
+
+export const getOldestFeedItemByFeed: (
+  state: StateWithFeedItems,
+  _feed: string,
+) => FeedItem | undefined = createSelector(
+  [feedArg, feedItemsByFeedSelector, feedItemEntitySelector],
+  (_feed, itemsByFeed, items) => newestFirst(recordsOf(itemsByFeed, items, _feed)).at(-1),
+  ONE,
+);
+
+/** The newest delivered item: local copies carry the device's time and never anchor a delta. */
+export const getNewestFeedItemByFeed: (
+  state: StateWithFeedItems,
+  _feed: string,
+) => FeedItem | undefined = createSelector(
+  [feedArg, feedItemsByFeedSelector, feedItemEntitySelector],
+  (_feed, itemsByFeed, items) => {
+    let newest: FeedItem | undefined;
+    for (const record of recordsOf(itemsByFeed, items, _feed)) {
+      if (record.isSending === true || record.isFailed === true) continue;
+      if (newest === undefined || timeOf(record) >= timeOf(newest)) newest = record;
+    }
+    return newest;
+  },
+  ONE,
+);
+
+/** A new selector on each call, for one reader each; true when the conversation lists an id. */
+export const hasFeedItemsByFeed = (_any?: unknown) =>
+  createSelector(
+    [feedArg, feedItemsByFeedSelector],
+    (_feed, itemsByFeed) => (own(itemsByFeed, _feed)?.length ?? 0) > 0,
+    ONE,
+  );
+
+export const getFileFeedItemsByFeedSelector: (
+  state: StateWithFeedItems,
+  _feed: string,
+) => FeedItem[] = createSelector(
+  [feedArg, fileItemsByFeedSelector, feedItemEntitySelector],
+  (_feed, filesByFeed, items) => recordsOf(filesByFeed, items, _feed),
+  ONE,
+);
+
+function percent(loaded: number, total: number): number {
+  return Math.round((loaded * 100) / total);
+}
+
+function amount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The conversation's uploads in percent; NaN when nothing counts. */
+export const getFileUploadProgressionByFeedSelector: (
+  state: StateWithFeedItems,
+  _feed: string,
+) => number = createSelector(
+  [feedArg, uploadProgressionByFeedSelector],
+  (_feed, progressionByFeed) => {
+    let loaded = 0;
+    let total = 0;
+    for (const entry of Object.values(own(progressionByFeed, _feed) ?? {})) {
+      loaded += amount(entry.loaded);
+      total += amount(entry.total);
+    }
+    return percent(loaded, total);
+  },
+  ONE,
+);
+
+export const getFileUploadProgressionByFeedItemSelector: (
+  state: StateWithFeedItems,
+  _feed: string,
+  _feedItem: string,
+) => number = createSelector(
+  [
+    feedArg,
+    (_state: unknown, _feed: string, _feedItem: string) => _feedItem,
+    uploadProgressionByFeedSelector,
+  ],
+  (_feed, _feedItem, progressionByFeed) => {
+    const entry: UploadProgress | undefined = own(own(progressionByFeed, _feed), _feedItem);
+    if (entry?.loaded === undefined || entry.total === undefined) return NaN;
+    return percent(entry.loaded, entry.total);
+  },
+  ONE,
+);
+
+export const getLastFeedItemPostedByCurrentUserByFeedSelector: (
+  state: StateWithFeedItems,
+  _feed: string,
+) => FeedItem | undefined = createSelector(
+  [feedArg, getUserId, feedItemsByFeedSelector, feedItemEntitySelector],
+  (_feed, myId, itemsByFeed, items) =>
+    myId === undefined
+      ? undefined
+      : recordsOf(itemsByFeed, items, _feed).find((record) => record._user === myId),
+  ONE,
+);
+
+/** The last shared files, newest first, each with its author as `user`. */
+export const getLastFileFeedItems: (state: StateWithFeedItems) => FeedItem[] = createSelector(
+  [_lastFileFeedItemsSelector, lastFileFeedItemEntitySelector, usersMap],
+  (ids, files, users) => {
+    const result: FeedItem[] = [];
+    for (const id of ids) {
+      const record = own(files, id);
+      if (record !== undefined) result.push({ ...record, user: own(users, record._user) });
+    }
+    return result;
+  },
+  ONE,
+);
+
+/** The ids of every stored item but the newest `limit`, oldest first: what a prune removes. */
+export const getOldestFeedItemsIdToDeleteByLimit = (limit: number) =>
+  createSelector(
+    [feedItemEntitySelector],
+    (items): string[] => {
+      const records = Object.entries(items);
+      if (records.length <= limit) return [];
+      return records
+        .sort(([, a], [, b]) => timeOf(a) - timeOf(b))
+        .slice(0, records.length - Math.max(0, limit))
+        .map(([id]) => id);
+    },
+    ONE,
+  );
+
+export const feedItemsSelectors = {
+  feedItemEntitySelector,
+  feedItemByIdSelector,
+  feedItemsByFeedSelector,
+  fileItemsByFeedSelector,
+  uploadProgressionByFeedSelector,
+  replayableFailureItemsSelector,
+  _lastFileFeedItemsSelector,
+  lastFileFeedItemEntitySelector,
+  isFetchingFeedItemsSelector,
+  isFetchingFeedItemsByFeedSelector,
+  isEndReachedFeedItemsSelector,
+  isEndReachedFeedItemsByFeedSelector,
+  firstFeedItemByFeedSelector,
+  getFeedItems,
+  getOldestFeedItemByFeed,
+  getNewestFeedItemByFeed,
+  hasFeedItemsByFeed,
+  getFileFeedItemsByFeedSelector,
+  getFileUploadProgressionByFeedSelector,
+  getFileUploadProgressionByFeedItemSelector,
+  getLastFeedItemPostedByCurrentUserByFeedSelector,
+  getLastFileFeedItems,
+  getOldestFeedItemsIdToDeleteByLimit,
+};
+
+export default feedItemsSelectors;
