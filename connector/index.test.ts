@@ -3,6 +3,7 @@ import connector, * as named from './index';
 import { reducers } from './core/reducers';
 import { rootWorkflowOf } from './core/sagas';
 import type { RootWorkflowEntry } from './core/sagas';
+import { addSecret } from './core/logger';
 import { schemas } from './core/schemas';
 
 describe('the public index', () => {
@@ -32,6 +33,7 @@ describe('the public index', () => {
     expect(connector.reducers).toBe(reducers);
     expect(connector.utils.i18n).toBe(connector.i18n);
     expect(connector.utils.logger.Logger).toBe(connector.Logger);
+    expect(connector.utils.logger.addSecret).toBe(addSecret);
     expect(connector.resources.entities.reducers).toBe(reducers.entities);
     expect(connector.resources.session.types).toBe(connector.types.session);
     expect(named.basicSubcription).toBe(schemas.basicSubcriptions);

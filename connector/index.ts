@@ -229,6 +229,7 @@ export const utils = {
     Logger: loggerModule.Logger,
     loggerConfig: loggerModule.loggerConfig,
     LOG_SEVERITY: loggerModule.LOG_SEVERITY,
+    addSecret: loggerModule.addSecret,
   },
   object,
   peerManager,

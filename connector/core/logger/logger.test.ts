@@ -148,6 +148,9 @@ describe('logger redaction at the sink', () => {
       features: { debug: { credentials: { username: 'u', password: 'p' } } },
       note: 'the opaque-secret-value leaked',
       sdp: 'v=0\r\na=ice-pwd:abcdef123456\r\n',
+      iceServers: [
+        { urls: 'turn:turn.example.invalid:3478', username: 'n', credential: 'turn-pass' },
+      ],
     });
     const text = JSON.stringify(records);
     for (const secret of [
@@ -157,6 +160,7 @@ describe('logger redaction at the sink', () => {
       'opaque-secret-value',
       'abcdef123456',
       '"p"',
+      'turn-pass',
     ]) {
       expect(text).not.toContain(secret);
     }

@@ -5,7 +5,7 @@
  */
 
 const SECRET_KEY =
-  /^(authorization|token|accesstoken|refreshtoken|password|passwd|credentials|secret|clientsecret|apikey|x-api-key|cookie|set-cookie|ice-pwd|icepwd)$/i;
+  /^(authorization|token|accesstoken|refreshtoken|password|passwd|credential|credentials|secret|clientsecret|apikey|x-api-key|cookie|set-cookie|ice-pwd|icepwd)$/i;
 
 // A JWT (three base64url segments, the first two starting with a JSON object).
 const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
