@@ -1,6 +1,7 @@
 // `npm run service`: the double on its own, seeded with the demo company.
+import { startBroker } from './broker';
 import { startService } from './index';
-import { DEMO_PASSWORD, demoSeed } from './seed';
+import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from './seed';
 
 const port = Number(process.env.PORT ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -9,8 +10,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const service = await startService({ port, seed: demoSeed });
+const broker = await startBroker({
+  port: Number(process.env.BROKER_PORT ?? 0),
+  users: { [DEMO_BROKER_CREDENTIALS.username]: DEMO_BROKER_CREDENTIALS.password },
+});
 
 console.log(`Service double listening on ${service.url} (real-time: ${service.realtimeUrl})`);
+console.log(`Log broker (MQTT over WebSocket) on ${broker.url}`);
 console.log(`Test logins (password "${DEMO_PASSWORD}"):`);
 for (const user of service.store.users.values()) {
   const company = service.store.companies.get(user._company)?.name ?? '?';
@@ -19,7 +25,7 @@ for (const user of service.store.users.values()) {
 }
 
 const shutdown = (): void => {
-  service.stop().then(
+  Promise.all([service.stop(), broker.stop()]).then(
     () => process.exit(0),
     () => process.exit(1),
   );

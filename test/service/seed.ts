@@ -12,12 +12,18 @@ export const DEMO_IDS = {
   bob: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d03',
   carol: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d04',
   dave: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d05',
+  initech: '0b8f5c1e-6a43-4c59-9d0e-1f2a3b4c5d03',
+  erin: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d06',
 } as const;
+
+/** The log broker's login handed to the debug user (a fixture of the test broker). */
+export const DEMO_BROKER_CREDENTIALS = { username: 'debug-erin', password: 'broker-test-password' };
 
 export const demoSeed: SeedData = {
   companies: [
     { id: DEMO_IDS.acme, name: 'Acme', skin: { mainColor1: '#d9480f' } },
     { id: DEMO_IDS.globex, name: 'Globex', skin: { mainColor1: '#2b8a3e' } },
+    { id: DEMO_IDS.initech, name: 'Initech' },
   ],
   users: [
     // One e-mail, two workspaces: the login answers both accounts.
@@ -64,6 +70,22 @@ export const demoSeed: SeedData = {
       firstname: 'dave',
       lastname: 'dunn',
       disabled: true,
+    },
+    // Remote debugging switched on: the client ships its logs to the broker. In a company of
+    // her own so that the others' member counts stay as they are.
+    {
+      id: DEMO_IDS.erin,
+      companyId: DEMO_IDS.initech,
+      email: 'erin@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'erin',
+      lastname: 'evans',
+      features: {
+        debug: {
+          mobile: { enabled: true, logFilter: '*' },
+          credentials: { ...DEMO_BROKER_CREDENTIALS },
+        },
+      },
     },
   ],
   // Carol shows as busy without a connection of her own.

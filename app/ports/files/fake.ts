@@ -31,7 +31,8 @@ export function createFakeFiles(
     calls,
     fail: (op, error = new Error(`${op} failed`)) => void failures.set(op, error),
     succeed: (op) => void failures.delete(op),
-    writeFile: (path, contents) => run('writeFile', [path, contents], () => files.set(path, contents)),
+    writeFile: (path, contents) =>
+      run('writeFile', [path, contents], () => files.set(path, contents)),
     show: (path, options) =>
       run('show', options === undefined ? [path] : [path, options], () => {
         if (!files.has(path)) throw new Error(`no file at ${path}`);

@@ -15,10 +15,12 @@ import { analyticsRootSaga, SET_CURRENT_SCREEN } from './sagas';
 type Call = [string, ...unknown[]];
 
 function recordingBackend(calls: Call[], failing = false): AnalyticsBackend {
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    return failing ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return failing ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+    };
   return {
     setUserId: record('setUserId'),
     setUserProperty: record('setUserProperty'),
@@ -153,7 +155,10 @@ describe('crash handlers', () => {
     callbacks.set('sentryCaptureException', (error: unknown) => void sent.push(error));
     callbacks.set('sentryCaptureMessage', (message: unknown) => void sent.push(message));
     callbacks.set('sentryWithScope', (fn: (scope: unknown) => void) =>
-      fn({ setTag: (_k: string, v: unknown) => void sent.push(`tag:${String(v)}`), setExtra: () => undefined }),
+      fn({
+        setTag: (_k: string, v: unknown) => void sent.push(`tag:${String(v)}`),
+        setExtra: () => undefined,
+      }),
     );
   });
   afterEach(() => {
@@ -163,7 +168,10 @@ describe('crash handlers', () => {
 
   it('reports native exceptions and script errors, but not a thrown text that is not fatal', () => {
     const installed: Installed = {};
-    errorHandlerInit({ sentryEnabled: true, env: 'test', sentry: { dsn: 'https://k@x.invalid/1' } }, hooks(installed));
+    errorHandlerInit(
+      { sentryEnabled: true, env: 'test', sentry: { dsn: 'https://k@x.invalid/1' } },
+      hooks(installed),
+    );
     expect(installed.native).toMatchObject({ forceQuit: false, executeDefault: true });
     expect(installed.script).toMatchObject({ allowInDevMode: true });
     installed.script!.handler('just a warning', false);

@@ -67,7 +67,9 @@ export function logEvent(name: string, params: AnalyticsParams = {}): void {
     const sent = analyticsSettings
       .backend()
       .logEvent(name, { env: analyticsSettings.env(), ...safeParams });
-    void Promise.resolve(sent).catch((error: unknown) => logger.warn('logEvent failed', name, error));
+    void Promise.resolve(sent).catch((error: unknown) =>
+      logger.warn('logEvent failed', name, error),
+    );
   } catch (error) {
     logger.warn('logEvent failed', name, error);
   }

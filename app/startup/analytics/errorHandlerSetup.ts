@@ -38,7 +38,10 @@ export interface ExceptionHooks {
     forceQuit: boolean,
     executeDefault: boolean,
   ): void;
-  setJSExceptionHandler(handler: (error: unknown, isFatal: boolean) => void, allowInDevMode: boolean): void;
+  setJSExceptionHandler(
+    handler: (error: unknown, isFatal: boolean) => void,
+    allowInDevMode: boolean,
+  ): void;
 }
 
 export const NATIVE_CONTEXT = 'NativeExceptionHandler';

@@ -286,11 +286,14 @@ export class LogStore {
       this.#failures += 1;
       // The report logs a record of its own, which joins the queue: the wait keeps a failing
       // storage from turning each report into the next failed flush at once.
-      this.#retryTimer = setTimeout(() => {
-        this.#retryTimer = undefined;
-        if (this.#queue.length > 0) this.#startFlush();
-        else this.#settle();
-      }, backoffDelay(this.#failures, FLUSH_RETRY_POLICY));
+      this.#retryTimer = setTimeout(
+        () => {
+          this.#retryTimer = undefined;
+          if (this.#queue.length > 0) this.#startFlush();
+          else this.#settle();
+        },
+        backoffDelay(this.#failures, FLUSH_RETRY_POLICY),
+      );
       utils.errorHandler.captureException(failure, 'processLogQueue');
       return;
     }

@@ -119,8 +119,14 @@ describe('no secret leaves through the logs', () => {
     try {
       MqttClient.url = broker.url;
       MqttClient.deviceId = () => 'device-a';
-      await MqttClient.start('user-1', { username: 'debug-user', password: SECRETS.brokerPassword });
-      utils.logger.loggerConfig.setConfig({ storeLogs: true, callback: MqttClient.publish.bind(MqttClient) });
+      await MqttClient.start('user-1', {
+        username: 'debug-user',
+        password: SECRETS.brokerPassword,
+      });
+      utils.logger.loggerConfig.setConfig({
+        storeLogs: true,
+        callback: MqttClient.publish.bind(MqttClient),
+      });
       loggedRun();
       new Logger('saga:debug').info(`broker login ${SECRETS.brokerPassword}`);
       await vi.waitFor(() => expect(broker.publications.length).toBe(6), { timeout: 5000 });
