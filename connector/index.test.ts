@@ -116,3 +116,14 @@ describe('the chat bundles', () => {
     expect(connector.types.feeds.MY_USER_TYPING).toBe('TYPING');
   });
 });
+
+describe('the call engine in the public index', () => {
+  it('offers the rooms REST functions and the media layer vocabulary through both roads', () => {
+    expect(connector.apis.rooms).toBe(connector.resources.rooms.apis);
+    expect(typeof connector.apis.rooms.$patchRoomJoin).toBe('function');
+    expect(connector.actions.webRTC).toBe(connector.resources.webRTC.actions);
+    expect(connector.types.webRTC).toBe(connector.resources.webRTC.types);
+    expect(connector.types.webRTC.WRTC_ENTITY_MEMBERS_UPDATE).toBe('WRTC_ENTITY_MEMBERS_UPDATE');
+    expect(typeof connector.actions.webRTC.updateEntityMembers).toBe('function');
+  });
+});

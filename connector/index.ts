@@ -77,17 +77,20 @@ import * as feedsSchemas from './feeds/schemas';
 import * as feedsSelectors from './feeds/selectors';
 import * as feedsTypes from './feeds/types';
 import * as roomsActions from './rooms/actions';
+import roomsApi from './rooms/rest';
 import * as roomsConstants from './rooms/constants';
 import roomsReducer from './rooms/reducer';
 import * as roomsSagas from './rooms/sagas';
 import * as roomsSchemas from './rooms/schemas';
 import * as roomsSelectors from './rooms/selectors';
 import * as roomsTypes from './rooms/types';
+import * as webRTCActions from './rooms/webRTC/actions';
 import * as webRTCConstants from './rooms/webRTC/constants';
 import { peerManager } from './rooms/webRTC/peerManager';
 import webRTCReducer from './rooms/webRTC/reducer';
 import * as webRTCSagas from './rooms/webRTC/sagas';
 import { streamManager } from './rooms/webRTC/streamManager';
+import * as webRTCTypes from './rooms/webRTC/types';
 import { i18n } from './src/i18n';
 
 /** Action-creator modules by domain. */
@@ -102,6 +105,7 @@ export const actions = {
   rooms: roomsActions,
   session: session.actions,
   users: users.actions,
+  webRTC: webRTCActions,
   websocket: websocket.actions,
 };
 
@@ -109,6 +113,7 @@ export const actions = {
 export const apis = {
   feedItems: feedItemsApi,
   feeds: feedsApi,
+  rooms: roomsApi,
   session: session.apis,
   users: users.apis,
 };
@@ -154,6 +159,7 @@ export const types = {
   rooms: roomsTypes,
   session: session.types,
   users: users.types,
+  webRTC: webRTCTypes,
   websocket: websocket.types,
 };
 
@@ -202,6 +208,7 @@ export const resources = {
   },
   rooms: {
     actions: roomsActions,
+    apis: roomsApi,
     constants: roomsConstants,
     reducers: roomsReducer,
     sagas: roomsSagas,
@@ -213,7 +220,13 @@ export const resources = {
   sip: { constants: sipConstants, reducers: sipReducer, sagas: sipSagas },
   users,
   voiceMails: { reducers: voiceMailsReducer, sagas: voiceMailsSagas },
-  webRTC: { constants: webRTCConstants, reducers: webRTCReducer, sagas: webRTCSagas },
+  webRTC: {
+    actions: webRTCActions,
+    constants: webRTCConstants,
+    reducers: webRTCReducer,
+    sagas: webRTCSagas,
+    types: webRTCTypes,
+  },
   websocket,
 };
 

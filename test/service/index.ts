@@ -87,6 +87,7 @@ import {
   type StoredUser,
   type UserInput,
 } from './store';
+import { MEMBER_STATUS, type RoomInput, type RoomLimits } from './rooms';
 import { TokenService, type SignTokenOptions, type TokenClaims } from './tokens';
 
 export { PRESENCE } from './store';
@@ -94,6 +95,8 @@ export type { Company, CompanyInput, StoredUser, UserInput } from './store';
 export type { ConnectionInfo, ReceivedMessage, RequestLogEntry, UpgradeAttempt } from './logs';
 export type { DropMode, RefuseOptions, ServerMessage, Target } from './realtime';
 export type { ScriptedFailure } from './failures';
+export { MEMBER_STATUS } from './rooms';
+export type { RoomInput, RoomLimits, StoredMember, StoredRoom } from './rooms';
 export type { TokenClaims } from './tokens';
 
 export interface ServiceOptions {
@@ -187,6 +190,12 @@ export interface ServiceHandle {
     timeoutMs?: number,
   ): Promise<ReceivedMessage>;
   onMessage(code: string, handler: MessageHandler): () => void;
+
+  /** Stores a room; with `ring`, its waiting members get ROOM_INCOMING and their ringing time. */
+  seedRoom(input: RoomInput, options?: { ring?: boolean }): Record<string, unknown>;
+  /** The room as the service hands it out, or undefined. */
+  getRoom(id: string): Record<string, unknown> | undefined;
+  setRoomLimits(limits: RoomLimits): void;
 
   failNext(method: string, path: PathMatcher, failure: ScriptedFailure): void;
   clearFailures(): void;
@@ -295,6 +304,7 @@ class ServiceDouble implements ServiceHandle {
       const app = this.app;
       if (!app) return;
       this.app = null;
+      this.store.roomBook.stopTimers();
       await this.realtime.detach(options.graceful ? 'serverClose' : 'terminate');
       await app.close();
     });
@@ -465,6 +475,33 @@ class ServiceDouble implements ServiceHandle {
 
   onMessage(code: string, handler: MessageHandler): () => void {
     return this.realtime.onMessage(code, handler);
+  }
+
+  // ---- rooms ----------------------------------------------------------------------------
+
+  seedRoom(input: RoomInput, options: { ring?: boolean } = {}): Record<string, unknown> {
+    const book = this.store.roomBook;
+    const room = book.add(input, this.realtime);
+    if (options.ring) {
+      const waiting = room.members.flatMap((member) =>
+        member.status === MEMBER_STATUS.WAITING && member._user !== undefined ? [member._user] : [],
+      );
+      const payload = book.record(room, this.store);
+      for (const userId of new Set(waiting)) {
+        this.realtime.push({ userId }, { code: 'ROOM_INCOMING', payload });
+      }
+      book.ring(room, [...new Set(waiting)], this.store, this.realtime);
+    }
+    return book.record(room, this.store);
+  }
+
+  getRoom(id: string): Record<string, unknown> | undefined {
+    const room = this.store.roomBook.rooms.get(id);
+    return room ? this.store.roomBook.record(room, this.store) : undefined;
+  }
+
+  setRoomLimits(limits: RoomLimits): void {
+    this.store.roomBook.limits = { ...limits };
   }
 
   // ---- HTTP failures and logs ------------------------------------------------------------

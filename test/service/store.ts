@@ -1,6 +1,7 @@
 // In-memory state of the service double. It outlives restarts of the servers, so a test that
 // stops and starts the double finds its companies, users and tokens again.
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { RoomBook } from './rooms';
 
 export const PRESENCE = { ONLINE: 0, BUSY: 1, AWAY: 2, DISCONNECTED: 3 } as const;
 export type PresenceStatus = (typeof PRESENCE)[keyof typeof PRESENCE];
@@ -119,6 +120,8 @@ export class ServiceStore {
   readonly passwordResets: PasswordResetRecord[] = [];
   /** Presence set by tests for users without a real connection: user id → status. */
   readonly seededPresence = new Map<string, number>();
+  /** Rooms (calls), their limits and ringing timers. */
+  readonly roomBook = new RoomBook();
 
   addCompany(input: CompanyInput): Company {
     const id = input.id ?? randomUUID();

@@ -5,6 +5,7 @@ import { companiesRoutes } from './companies';
 import { feedsRoutes } from './feeds';
 import { filesRoutes } from './files';
 import { networkRoutes } from './network';
+import { roomsRoutes } from './rooms';
 import { sessionRoutes } from './session';
 import { usersRoutes } from './users';
 
@@ -15,4 +16,5 @@ export const routeModules: readonly RouteModule[] = [
   filesRoutes,
   networkRoutes,
   feedsRoutes,
+  roomsRoutes,
 ];

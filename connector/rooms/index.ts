@@ -1,0 +1,26 @@
+// The rooms domain's bundle: how the connector's public index exposes the call engine's rooms.
+import * as actions from './actions';
+import * as constants from './constants';
+import roomReducer from './reducer';
+import roomsApi from './rest';
+import * as sagas from './sagas';
+import * as schemas from './schemas';
+import * as selectors from './selectors';
+import * as types from './types';
+
+export { actions, constants, roomReducer, roomsApi, sagas, schemas, selectors, types };
+export { actions as roomsActions, types as roomsTypes };
+export type { EndedRoom, Room, RoomFeatures, RoomMember, StreamSummary } from './model';
+
+export const roomsResource = {
+  actions,
+  apis: roomsApi,
+  constants,
+  reducers: roomReducer,
+  sagas,
+  schemas,
+  selectors,
+  types,
+};
+
+export default roomsResource;

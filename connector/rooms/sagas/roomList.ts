@@ -1,0 +1,28 @@
+import { put, select } from 'redux-saga/effects';
+import { setRooms } from '../actions';
+import type { StateWithRooms } from '../selectors';
+import {
+  getCurrentByClientRoomsSelector,
+  getCurrentByUserRoomsSelector,
+  getRingingRoomsSelector,
+  roomEntitiesSelector,
+} from '../selectors';
+
+/**
+ * Stores a room list: the given ids, then every ringing or current room (of this client or of
+ * this user) whose record is stored, each once. `SET_ROOMS` keeps only the listed records, and
+ * the service's list need not name a room that only rings here or that the user is in on
+ * another device: without them the slice would keep ids whose records are gone.
+ */
+export function* putRoomList(ids: readonly string[]) {
+  const state: StateWithRooms = yield select((whole: StateWithRooms) => whole);
+  const stored = roomEntitiesSelector(state);
+  const kept = [
+    ...getRingingRoomsSelector(state),
+    ...getCurrentByClientRoomsSelector(state),
+    ...getCurrentByUserRoomsSelector(state),
+  ].filter((id) => Object.hasOwn(stored, id));
+  const list = [...new Set([...ids.filter((id) => typeof id === 'string'), ...kept])];
+  yield put(setRooms(list));
+  return list;
+}

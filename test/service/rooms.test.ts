@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { call, type CallOptions } from './fetchJson';
+import { MEMBER_STATUS, startService, type ServiceHandle } from './index';
+import { RawClient, realtimeQuery } from './rawClient';
+import { DEMO_IDS, demoSeed } from './seed';
+
+let service: ServiceHandle;
+const clients: RawClient[] = [];
+
+beforeAll(async () => {
+  service = await startService({ seed: demoSeed, pingInterval: 0 });
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await service.waitForNoConnection();
+  service.setRoomLimits({});
+  service.store.roomBook.rooms.clear();
+  service.clearLogs();
+});
+
+const as = (userId: string, method: string, path: string, options: CallOptions = {}) =>
+  call(service.url, method, path, { token: service.signToken({ userId }), ...options });
+
+async function connect(userId: string, clientId: string): Promise<RawClient> {
+  const token = service.signToken({ userId });
+  const client = await RawClient.connect(
+    `${service.realtimeUrl}?${realtimeQuery({ userId, token, clientId })}`,
+  );
+  clients.push(client);
+  await client.message('POST_CONNECTED');
+  return client;
+}
+
+interface Member {
+  _user?: string;
+  _client?: string;
+  status: number;
+  isCaller?: boolean;
+  [field: string]: unknown;
+}
+interface RoomBody {
+  id: string;
+  members: Member[];
+  updatedAt: string;
+  [field: string]: unknown;
+}
+
+async function createCall(
+  body: Record<string, unknown> = {},
+): Promise<{ status: number; room: RoomBody }> {
+  const answer = await as(DEMO_IDS.alice, 'POST', '/rooms', {
+    body: { type: 'VIDEO', _client: 'a1', _users: [DEMO_IDS.bob], ...body },
+  });
+  return { status: answer.status, room: answer.body as RoomBody };
+}
+
+const memberOf = (room: RoomBody, userId: string) =>
+  room.members.find((member) => member._user === userId);
+
+describe('rooms of the double', () => {
+  it('creating a room rings the invitees and announces the whole room to every member', async () => {
+    const alice = await connect(DEMO_IDS.alice, 'a1');
+    const bob = await connect(DEMO_IDS.bob, 'b1');
+    const { status, room } = await createCall({ destNumbers: ['+33100000000'] });
+    expect(status).toBe(200);
+    expect(room).toMatchObject({ type: 'VIDEO', isVideoCall: true, ringingDuration: 30000 });
+    expect(Date.parse(room.startedAt as string)).not.toBeNaN();
+    expect(memberOf(room, DEMO_IDS.alice)).toMatchObject({
+      _client: 'a1',
+      status: MEMBER_STATUS.JOINED,
+      isCaller: true,
+      firstname: 'alice',
+    });
+    expect(memberOf(room, DEMO_IDS.bob)).toMatchObject({
+      status: MEMBER_STATUS.WAITING,
+      isCaller: false,
+    });
+    expect(memberOf(room, DEMO_IDS.bob)?._client).toBeUndefined();
+    expect(room.members.find((member) => member.phonenumber)).toMatchObject({
+      phonenumber: '+33100000000',
+      status: MEMBER_STATUS.WAITING,
+    });
+    expect((await bob.message('ROOM_INCOMING')).payload).toMatchObject({ id: room.id });
+    expect((await alice.message('ROOM_UPDATE')).payload).toEqual(room);
+    expect((await bob.message('ROOM_UPDATE')).payload).toEqual(room);
+  });
+
+  it('a join updates every member and sends the take-off to the joiner’s other devices only', async () => {
+    const alice = await connect(DEMO_IDS.alice, 'a1');
+    const bobPhone = await connect(DEMO_IDS.bob, 'b1');
+    const bobDesk = await connect(DEMO_IDS.bob, 'b2');
+    const { room } = await createCall();
+    await alice.message('ROOM_UPDATE');
+
+    const updates = alice.upcoming('ROOM_UPDATE');
+    const takeoff = bobDesk.upcoming('ROOM_TAKEOFF');
+    const join = await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/join`, {
+      body: { _client: 'b1', audio: true, video: false, _device: 'device-1' },
+    });
+    expect(join.status).toBe(200);
+    const updated = (await updates).payload as RoomBody;
+    expect(memberOf(updated, DEMO_IDS.bob)).toMatchObject({
+      _client: 'b1',
+      status: MEMBER_STATUS.JOINED,
+      audio: true,
+      video: false,
+    });
+    expect(Date.parse(updated.updatedAt)).toBeGreaterThan(Date.parse(room.updatedAt));
+    expect((await takeoff).payload).toEqual({ _room: room.id, _client: 'b1' });
+    expect(bobPhone.messages.some((message) => JSON.stringify(message).includes('TAKEOFF'))).toBe(
+      false,
+    );
+  });
+
+  it('a ringing time that runs out makes the waiting members missed', async () => {
+    const bob = await connect(DEMO_IDS.bob, 'b1');
+    const room = service.seedRoom(
+      {
+        companyId: DEMO_IDS.acme,
+        ringingDuration: 20,
+        members: [
+          { _user: DEMO_IDS.alice, _client: 'a1', status: MEMBER_STATUS.JOINED, isCaller: true },
+          { _user: DEMO_IDS.bob, status: MEMBER_STATUS.WAITING },
+        ],
+      },
+      { ring: true },
+    );
+    expect((await bob.message('ROOM_INCOMING')).payload).toMatchObject({ id: room.id });
+    expect((await bob.message('ROOM_MISSED')).payload).toEqual({ _room: room.id });
+    const stored = service.getRoom(room.id as string) as RoomBody;
+    expect(memberOf(stored, DEMO_IDS.bob)?.status).toBe(MEMBER_STATUS.MISSED);
+    expect(memberOf(stored, DEMO_IDS.alice)?.status).toBe(MEMBER_STATUS.JOINED);
+  });
+
+  it.each([
+    [
+      'participants on creation',
+      { maxMembers: 2 },
+      () => createCall({ _users: [DEMO_IDS.bob, DEMO_IDS.carol] }),
+      403,
+      { code: 'ROOM_ERROR_MAXIMUM_PARTICIPANTS_REACHED', data: { members: 3, maxMembers: 2 } },
+    ],
+    [
+      'calls on creation',
+      { maxCalls: 1 },
+      async () => {
+        await createCall();
+        return createCall();
+      },
+      409,
+      { code: 'ROOM_ERROR_MAXIMUM_CALLS_REACHED', data: { maxCalls: 1 } },
+    ],
+  ])('the %s limit answers its code', async (_case, limits, act, status, body) => {
+    service.setRoomLimits(limits);
+    const answer = await act();
+    expect(answer.status).toBe(status);
+    expect(answer.room).toMatchObject(body);
+  });
+
+  it.each([
+    ['participants', { maxMembers: 1 }, 403, 'ROOM_ERROR_MAXIMUM_PARTICIPANTS_REACHED'],
+    ['calls', { maxCalls: 0 }, 409, 'ROOM_ERROR_MAXIMUM_CALLS_REACHED'],
+  ])('a join over the %s limit answers its code', async (_case, limits, status, code) => {
+    const { room } = await createCall();
+    service.setRoomLimits(limits);
+    const join = await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/join`, {
+      body: { _client: 'b1', audio: true, video: true },
+    });
+    expect(join.status).toBe(status);
+    expect(join.body).toMatchObject({ code });
+  });
+
+  it('the media switch keeps what it is given and hold switches the member', async () => {
+    const { room } = await createCall();
+    const path = `/rooms/${room.id}/join`;
+    const first = await as(DEMO_IDS.alice, 'PATCH', path, {
+      body: { _client: 'a1', audio: true, video: false },
+    });
+    expect(first.body).toEqual({ audio: true, video: false, screenSharing: false });
+    const held = await as(DEMO_IDS.alice, 'PATCH', `${path}?triggeredBy=native`, {
+      body: { _client: 'a1', hold: true },
+    });
+    expect(held.body).toEqual({ audio: true, video: false, screenSharing: false });
+    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
+      MEMBER_STATUS.HOLD,
+    );
+    expect(service.requestsTo('PATCH', '/rooms/:id/join').at(-1)?.query).toEqual({
+      triggeredBy: 'native',
+    });
+    await as(DEMO_IDS.alice, 'PATCH', path, { body: { _client: 'a1', hold: false } });
+    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
+      MEMBER_STATUS.JOINED,
+    );
+  });
+
+  it('leave, refuse, kick and delete change the members and announce it', async () => {
+    const bob = await connect(DEMO_IDS.bob, 'b1');
+    const { room } = await createCall({ _users: [DEMO_IDS.bob, DEMO_IDS.carol] });
+    await as(DEMO_IDS.bob, 'PATCH', `/rooms/${room.id}/refuse`, { body: { _client: 'b1' } });
+    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/kick`, {
+      body: { _users: [DEMO_IDS.carol] },
+    });
+    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/leave/${DEMO_IDS.alice}`, {
+      body: { _client: 'a1' },
+    });
+    const stored = service.getRoom(room.id) as RoomBody;
+    expect(stored.members.map((member) => [member._user, member.status])).toEqual([
+      [DEMO_IDS.alice, MEMBER_STATUS.LEFT],
+      [DEMO_IDS.bob, MEMBER_STATUS.LEFT],
+      [DEMO_IDS.carol, MEMBER_STATUS.KICKED],
+    ]);
+    expect((await as(DEMO_IDS.alice, 'DELETE', `/rooms/${room.id}`)).status).toBe(200);
+    expect((await bob.message('ROOM_DELETE')).payload).toEqual({ id: room.id });
+    expect(service.getRoom(room.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', ''],
+    ['POST', '/join'],
+    ['POST', '/leave/me'],
+    ['PATCH', '/keep-responder-alive'],
+  ])('%s on a room that is gone answers 404 (%s)', async (method, suffix) => {
+    const answer = await as(DEMO_IDS.alice, method, `/rooms/gone${suffix}`, {
+      ...(method === 'GET' ? {} : { body: { _client: 'a1', audio: true, video: true } }),
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  it('a room of another company is not found', async () => {
+    const { room } = await createCall();
+    const answer = await as(DEMO_IDS.aliceAtGlobex, 'GET', `/rooms/${room.id}`);
+    expect(answer.status).toBe(404);
+  });
+
+  it('the keep-alive answers the room, the transfer and the digits are recorded', async () => {
+    const { room } = await createCall();
+    const alive = await as(DEMO_IDS.alice, 'PATCH', `/rooms/${room.id}/keep-responder-alive`, {
+      body: { _client: 'a1' },
+    });
+    expect(alive.body).toMatchObject({ id: room.id });
+    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/dtmf`, { body: { digit: '5' } });
+    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/transfer`, {
+      body: { destNumber: '+331' },
+    });
+    expect(service.store.roomBook.dtmf.at(-1)).toEqual({ _room: room.id, digit: '5' });
+    expect(service.store.roomBook.transfers.at(-1)).toEqual({
+      _room: room.id,
+      body: { destNumber: '+331' },
+    });
+    const listed = await as(DEMO_IDS.alice, 'GET', '/rooms');
+    expect((listed.body as RoomBody[]).map((listedRoom) => listedRoom.id)).toContain(room.id);
+  });
+});
