@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { initialEntitiesState } from '../core/entities/model';
 import { initialRoomsState } from './reducer';
 import {
+  _currentActiveRoomSelector,
+  _currentRingingRoomSelector,
   _currentRoomSelector,
+  _roomsSelector,
   currentRoomSelector,
+  currentRoomSettingsSelector,
   getCurrentByClientRoomsSelector,
+  getCurrentByUserRoomsSelector,
+  getEndedRoomsSelector,
   getRingingRoomsSelector,
+  getRoomsLoaded,
+  roomEntitiesSelector,
 } from './selectors';
 
 describe('room selectors the core reads', () => {
@@ -34,5 +42,29 @@ describe('room selectors the core reads', () => {
       entities: initialEntitiesState(),
     };
     expect(currentRoomSelector(state)).toBeUndefined();
+  });
+});
+
+describe('slice readers', () => {
+  it('read each list and field of the slice as stored', () => {
+    const rooms = {
+      ...initialRoomsState(),
+      loaded: true,
+      items: ['r1', 'r2'],
+      ringing: ['r2', 'r3'],
+      currentByUser: ['r4'],
+      ended: [{ id: 'r5' }],
+      _currentActive: 'r1',
+    };
+    const state = { rooms, entities: { ...initialEntitiesState(), rooms: { r1: { id: 'r1' } } } };
+    expect(roomEntitiesSelector(state)).toBe(state.entities.rooms);
+    expect(_roomsSelector(state)).toBe(rooms.items);
+    expect(getCurrentByUserRoomsSelector(state)).toEqual(['r4']);
+    expect(getEndedRoomsSelector(state)).toEqual([{ id: 'r5' }]);
+    expect(getRoomsLoaded(state)).toBe(true);
+    expect(_currentActiveRoomSelector(state)).toBe('r1');
+    expect(currentRoomSettingsSelector(state)).toBe(rooms);
+    expect(_currentRingingRoomSelector(state)).toBe('r2');
+    expect(_currentRingingRoomSelector({ rooms: initialRoomsState() })).toBeUndefined();
   });
 });

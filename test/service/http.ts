@@ -89,6 +89,10 @@ export function buildHttpApp(
     };
     ctx.logs.requests.push(entry);
     entries.set(request, entry);
+    // A client that gives up (an aborted request) closes the connection before the answer ends.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) entry.closedEarly = true;
+    });
     reply.headers(CORS_HEADERS);
 
     const failure = ctx.failures.take(request.method, path, request.routeOptions.url);

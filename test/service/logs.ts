@@ -15,6 +15,8 @@ export interface RequestLogEntry {
   receivedAt: number;
   /** Status of the answer once sent; absent for dropped or unanswered requests. */
   status?: number;
+  /** The client closed the connection before the answer was complete. */
+  closedEarly?: boolean;
 }
 
 export interface ConnectionInfo {
