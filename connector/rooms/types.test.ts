@@ -12,7 +12,7 @@ describe('action types', () => {
   });
 
   it('rooms declare the seven server events and the types of every creator', () => {
-    const values = new Set(Object.values(types));
+    const values = new Set<string>(Object.values(types));
     expect([...values].filter((type) => type.startsWith('WS_ROOM_'))).toHaveLength(7);
     for (const [name, create] of Object.entries(actions)) {
       const action = (create as (...args: unknown[]) => { type: string })('r1');
