@@ -26,6 +26,13 @@ export {
   subscription,
 } from './core/schemas';
 import { session } from './core/session';
+export {
+  initialSessionState,
+  persistableSession,
+  SESSION_NON_PERSISTED_FIELDS,
+  SESSION_SECRET_FIELDS,
+} from './core/session';
+export type { SessionState } from './core/session';
 import { users } from './core/users';
 import * as apiUtils from './core/utils/api';
 import { array } from './core/utils/array';
@@ -255,6 +262,7 @@ export const utils = {
 };
 
 export { apiClient, callbacks, config, i18n, Logger, reducers, sagas, schemas };
+export type { ConnectorState } from './core/reducers';
 
 const connector = {
   actions,

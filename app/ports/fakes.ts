@@ -3,13 +3,20 @@
  *
  *   const ports = createFakePorts();
  *   setPorts(ports);
+ *   ports.appState.emit('background');
  */
+import { createFakeAppState } from './appState/fake';
 import { createFakeFiles } from './files/fake';
+import { createFakeSecureStorage } from './secureStorage/fake';
+import { createFakeStorage } from './storage/fake';
 import { createFakeSystemAlert } from './systemAlert/fake';
 
 export function createFakePorts() {
   return {
+    appState: createFakeAppState(),
     files: createFakeFiles(),
+    secureStorage: createFakeSecureStorage(),
+    storage: createFakeStorage(),
     systemAlert: createFakeSystemAlert(),
   };
 }

@@ -21,5 +21,8 @@ export const WS_PREFIX = 'WS_';
  */
 export const WS_UNKNOWN_RECORD = 'WS_UNKNOWN_RECORD';
 
+/** The server's "CHECK_MAINTENANCE" message: a maintenance window may have been announced. */
+export const WS_CHECK_MAINTENANCE = `${WS_PREFIX}CHECK_MAINTENANCE`;
+
 /** What the host's persistence puts once the saved state is back in the store. */
 export const PERSIST_REHYDRATE = 'persist/REHYDRATE';

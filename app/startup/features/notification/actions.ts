@@ -1,0 +1,61 @@
+import { types, utils } from '../../../../connector';
+
+/** A short message to the user, queued for the toasts. */
+export interface Notice {
+  /** The text to show, already translated. */
+  message?: string;
+  /** A translation key (or a plain text), shown only when there is no `message`. */
+  title?: string;
+  /** The short reference code of a failure ("FD1", "SC2"). */
+  referenceError?: string;
+  /** The failure itself; shown only while debugging is enabled. */
+  error?: unknown;
+  /** A user whose avatar the toast shows. */
+  model?: Record<string, unknown>;
+  /** Milliseconds the toast stays fully shown; 1500 when absent. */
+  duration?: number;
+  key?: string;
+}
+
+export type QueuedNotice = Notice & { id: string };
+
+const logger = new utils.logger.Logger('notification:client');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * What of a failure may reach a log line: its message, status and code. An HTTP failure carries
+ * the request with its headers and body (a token, a password), which must not.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!isRecord(error)) return error;
+  const safe: Record<string, unknown> = {};
+  if (typeof error.message === 'string') safe.message = error.message;
+  const response = isRecord(error.response) ? error.response : undefined;
+  const status = error.status ?? response?.status;
+  if (typeof status === 'number' || typeof status === 'string') safe.status = status;
+  if (typeof error.code === 'string' || typeof error.code === 'number') safe.code = error.code;
+  return safe;
+}
+
+function loggableNotice(notice: Notice): string {
+  try {
+    const copy: Record<string, unknown> = { ...notice };
+    if ('error' in copy) copy.error = loggableError(notice.error);
+    return JSON.stringify(copy);
+  } catch {
+    return '[unserialisable notice]';
+  }
+}
+
+/** Queues a notice; the record travels unchanged, its log line without the failure's request. */
+export function addNotification(notification: Notice) {
+  logger.log(loggableNotice(notification));
+  return { type: types.notification.NOTIFICATION_ADD, notification } as const;
+}
+
+export function removeNotification(id: string) {
+  return { type: types.notification.NOTIFICATION_REMOVE, id } as const;
+}

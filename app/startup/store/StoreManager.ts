@@ -1,0 +1,109 @@
+import {
+  applyMiddleware,
+  combineReducers,
+  compose,
+  legacy_createStore as createStore,
+} from 'redux';
+import type { Action, Middleware, Reducer, Store, StoreEnhancer } from 'redux';
+import { enableBatching } from 'redux-batched-actions';
+import { persistReducer, persistStore } from 'redux-persist';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
+import type { Persistor } from 'redux-persist';
+import createSagaMiddleware from 'redux-saga';
+import type { SagaMiddleware, Task } from 'redux-saga';
+import { callbacks, reducers } from '../../../connector';
+import type { ConnectorState } from '../../../connector';
+import { setPorts } from '../../ports/registry';
+import type { Ports } from '../../ports/registry';
+import { createAppStateEnhancer } from './appStateEnhancer';
+import type { AppStateReports } from './appStateEnhancer';
+import type { MigrationPlatform, MigrationStep } from './migrations';
+import { createPersistence } from './persist';
+import type { Persistence } from './persist';
+import { appReducers } from './reducers';
+import { backendConnectorSagas, rootSaga } from './sagas';
+
+type AppSlices = { [K in keyof typeof appReducers]: ReturnType<(typeof appReducers)[K]> };
+
+/** The whole tree: the application's slices, the connector's, and the persistence marker. */
+export type RootState = AppSlices &
+  Omit<ConnectorState, 'entities'> & {
+    entities: ConnectorState['entities'] & PersistPartial;
+  } & PersistPartial;
+
+export type AppStore = Store<RootState, Action>;
+
+export interface StoreManagerOptions {
+  /** Ports to install before the store is built. */
+  ports?: Partial<Ports>;
+  /** Middleware placed before the workflow runner (a test's action recorder). */
+  middleware?: Middleware[];
+  /** The platform the migrations run for; iOS only when the platform says so. */
+  platform?: MigrationPlatform;
+  /** Migration steps in place of the application's (tests of a failing step). */
+  migrations?: Record<number, MigrationStep>;
+}
+
+const notIos: MigrationPlatform = { isIos: () => false };
+
+/**
+ * The one store of the application. Building it joins the slices, wraps them in batching and
+ * persistence, installs the workflow runner and the application-state reports, starts restoring
+ * both records, starts every root workflow, and gives the connector "dispatch" and "getState".
+ */
+export class StoreManager {
+  readonly store: AppStore;
+  readonly persistor: Persistor;
+  readonly persistence: Persistence;
+  readonly tasks: Task[];
+  readonly sagaMiddleware: SagaMiddleware;
+  #appStateReports: AppStateReports | undefined;
+
+  constructor(options: StoreManagerOptions = {}) {
+    if (options.ports) setPorts(options.ports);
+    const sagaMiddleware = createSagaMiddleware();
+    this.sagaMiddleware = sagaMiddleware;
+
+    this.persistence = createPersistence({
+      platform: options.platform ?? notIos,
+      migrations: options.migrations,
+    });
+    const joined = combineReducers({
+      ...appReducers,
+      ...reducers,
+      entities: this.persistence.entitiesPersistReducer,
+    });
+    const rootReducer = persistReducer(
+      this.persistence.rootPersistConfig,
+      enableBatching(joined as unknown as Reducer<Record<string, unknown>, Action>),
+    );
+
+    // The reports enhancer wraps the store the middleware produced, so its actions reach the
+    // workflows.
+    const enhancer = compose(
+      createAppStateEnhancer((reports) => {
+        this.#appStateReports = reports;
+      }),
+      applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
+    ) as StoreEnhancer;
+    this.store = createStore(rootReducer as unknown as Reducer<RootState, Action>, enhancer);
+
+    this.persistor = persistStore(this.store);
+
+    this.tasks = [sagaMiddleware.run(rootSaga), sagaMiddleware.run(backendConnectorSagas)];
+
+    callbacks.set('dispatch', this.store.dispatch, true);
+    callbacks.set('getState', this.store.getState, true);
+  }
+
+  /** Ends the workflows, the reports and the writes; for tests, which build many stores. */
+  async stop(): Promise<void> {
+    this.#appStateReports?.stop();
+    for (const task of this.tasks) if (task.isRunning()) task.cancel();
+    await Promise.allSettled(this.tasks.map((task) => task.toPromise()));
+    // What is queued goes out now, while the ports are still there; nothing is written after.
+    await Promise.resolve(this.persistor.flush()).catch(() => undefined);
+    await this.persistence.vault.settled();
+    this.persistor.pause();
+  }
+}

@@ -1,0 +1,82 @@
+import { SESSION_SECRET_FIELDS, utils } from '../../../connector';
+import { getPort } from '../../ports/registry';
+
+/** The secure-storage entry that holds the session's credentials. */
+export const SESSION_SECRETS_KEY = '#SESSION';
+
+export type SessionSecrets = Partial<Record<(typeof SESSION_SECRET_FIELDS)[number], unknown>>;
+
+const logger = new utils.logger.Logger('utils:sessionVault');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The secret fields of a session record that hold something. */
+export function secretsOf(session: Record<string, unknown>): SessionSecrets {
+  const secrets: SessionSecrets = {};
+  for (const field of SESSION_SECRET_FIELDS) {
+    const value = session[field];
+    if (value !== undefined && value !== null) secrets[field] = value;
+  }
+  return secrets;
+}
+
+/** The session record without its secret fields. */
+export function withoutSecrets<T extends Record<string, unknown>>(session: T): T {
+  const plain = { ...session };
+  for (const field of SESSION_SECRET_FIELDS) delete plain[field];
+  return plain;
+}
+
+/**
+ * Keeps the session's credentials in the secure-storage port, apart from the plain "root"
+ * record. Writes run one after another in the order asked, and only when the credentials
+ * changed; an empty set removes the entry (a logout leaves nothing behind).
+ */
+export class SessionVault {
+  #written: string | undefined;
+  #pending: Promise<void> = Promise.resolve();
+
+  /** Asks for the credentials to be stored; `settled()` tells when every write is done. */
+  stash(secrets: SessionSecrets): void {
+    const text = JSON.stringify(secrets);
+    if (text === this.#written) return;
+    this.#written = text;
+    const empty = Object.keys(secrets).length === 0;
+    this.#pending = this.#pending.then(async () => {
+      try {
+        const storage = getPort('secureStorage');
+        if (empty) await storage.removeItem(SESSION_SECRETS_KEY);
+        else await storage.setItem(SESSION_SECRETS_KEY, text);
+      } catch (error) {
+        // The next change of the credentials tries again.
+        this.#written = undefined;
+        utils.errorHandler.captureException(error, 'sessionVaultWrite');
+      }
+    });
+  }
+
+  settled(): Promise<void> {
+    return this.#pending;
+  }
+
+  /** The stored credentials; nothing when none are stored or they cannot be read. */
+  async read(): Promise<SessionSecrets | undefined> {
+    try {
+      const text = await getPort('secureStorage').getItem(SESSION_SECRETS_KEY);
+      if (text === null) return undefined;
+      const parsed: unknown = JSON.parse(text);
+      if (!isRecord(parsed)) {
+        logger.warn('stored session credentials are not a record: ignored');
+        return undefined;
+      }
+      const secrets = secretsOf(parsed);
+      this.#written = JSON.stringify(secrets);
+      return secrets;
+    } catch (error) {
+      utils.errorHandler.captureException(error, 'sessionVaultRead');
+      return undefined;
+    }
+  }
+}
