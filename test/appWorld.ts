@@ -16,7 +16,7 @@
  */
 import type { Action, Middleware } from 'redux';
 import type { Saga, Task } from 'redux-saga';
-import { vi } from 'vitest';
+import type { vi } from 'vitest';
 import { config } from '../connector';
 import type { FakePorts } from '../app/ports/fakes';
 import { createFakePorts } from '../app/ports/fakes';

@@ -3,7 +3,7 @@ import { batchActions } from 'redux-batched-actions';
 import { take } from 'redux-saga/effects';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actions, callbacks, utils } from '../../../connector';
-import type { LogRecord } from '../../../connector/core/logger';
+import type { LogRecord } from '../logs/logStore';
 import { createFakePorts } from '../../ports/fakes';
 import { APP_FAKE_TIMERS, createAppWorld } from '../../../test/appWorld';
 import type { AppWorld, AppWorldOptions } from '../../../test/appWorld';
