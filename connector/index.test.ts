@@ -5,6 +5,7 @@ import { rootWorkflowOf } from './core/sagas';
 import type { RootWorkflowEntry } from './core/sagas';
 import { addSecret } from './core/logger';
 import { schemas } from './core/schemas';
+import { streams } from './rooms/webRTC/streams';
 
 describe('the public index', () => {
   it('is a record of the fifteen members in order, each also exported by name', () => {
@@ -34,6 +35,7 @@ describe('the public index', () => {
     expect(connector.utils.i18n).toBe(connector.i18n);
     expect(connector.utils.logger.Logger).toBe(connector.Logger);
     expect(connector.utils.logger.addSecret).toBe(addSecret);
+    expect(connector.utils.streams.getTracks).toBe(streams.getTracks);
     expect(connector.resources.entities.reducers).toBe(reducers.entities);
     expect(connector.resources.session.types).toBe(connector.types.session);
     expect(named.basicSubcription).toBe(schemas.basicSubcriptions);

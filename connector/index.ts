@@ -98,6 +98,7 @@ import webRTCReducer from './rooms/webRTC/reducer';
 import * as webRTCSagas from './rooms/webRTC/sagas';
 import { streamManager } from './rooms/webRTC/streamManager';
 import * as webRTCTypes from './rooms/webRTC/types';
+import { streams } from './rooms/webRTC/streams';
 import { i18n } from './src/i18n';
 
 /** Action-creator modules by domain. */
@@ -256,6 +257,7 @@ export const utils = {
   sagas: sagaEffects,
   selectors: selectorUtils,
   streamManager,
+  streams,
   strings,
   time,
   uuid,
@@ -263,6 +265,25 @@ export const utils = {
 
 export { apiClient, callbacks, config, i18n, Logger, reducers, sagas, schemas };
 export type { ConnectorState } from './core/reducers';
+export type {
+  MediaCallbacks,
+  NativePeerConnection,
+  NewRTCPeerConnection,
+  NewRTCPeerConnectionClass,
+  RTCRtpSenderLike,
+  StatsReport,
+  StreamStats,
+  TrackEventLike,
+  TrackStats,
+  WebRTCFactories,
+} from './rooms/webRTC/host';
+export type {
+  CaptureKind,
+  MediaStream,
+  MediaTrack,
+  MediaTrackSettings,
+} from './rooms/webRTC/media';
+export type { StreamSummary } from './rooms/webRTC/streamManager';
 
 const connector = {
   actions,

@@ -31,6 +31,7 @@ import { enableBatching } from '../connector/core/utils/batch';
 import { generate } from '../connector/core/utils/uuid';
 import { manager } from '../connector/core/websocket/manager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
+import { resetStreamManager } from '../connector/rooms/webRTC/streamManager';
 
 /** The application's queue of notices, as its own slice keeps it. */
 export interface NotificationSliceState {
@@ -159,6 +160,7 @@ export function resetConnectorServices(): void {
   ErrorManager.reset();
   callbacks.reset();
   loggerConfig.reset();
+  resetStreamManager();
 }
 
 export function createTestStore(options: TestStoreOptions = {}): TestStore {
@@ -196,10 +198,11 @@ export function createTestStore(options: TestStoreOptions = {}): TestStore {
   };
   for (const [name, fn] of Object.entries(functions)) {
     if (typeof fn !== 'function') continue;
-    const recording: HostFunction = (...args) => {
+    // A plain function, so that a registered class (such as "MediaStream") still constructs.
+    const recording = function (this: unknown, ...args: unknown[]): unknown {
       host.calls.push({ name, args });
-      return fn(...args);
-    };
+      return new.target ? Reflect.construct(fn, args) : fn.apply(this, args);
+    } as HostFunction;
     callbacks.set(name, recording, isQueueableCallback(name));
   }
 

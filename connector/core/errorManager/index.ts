@@ -22,6 +22,7 @@ import { _currentRoomSelector, currentRoomSelector } from '../../rooms/selectors
 import { peerManager } from '../../rooms/webRTC/peerManager';
 import { streamManager } from '../../rooms/webRTC/streamManager';
 import { feedLiteByIdSelector, selectedFeedSelector } from '../../feeds/selectors';
+import { installReporter } from './reporter';
 
 /** The crash reporter's scope, as far as the error manager uses it. */
 export interface CrashScope {
@@ -323,5 +324,7 @@ class ErrorManagerService {
 export type { ErrorManagerService };
 
 export const ErrorManager = new ErrorManagerService();
+
+installReporter(ErrorManager);
 
 export default ErrorManager;

@@ -2,14 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { getOrbDebug } from '../../core/utils/debug';
 import { peerManager } from './peerManager';
 import { StreamManager, streamManager } from './streamManager';
-import type { StreamInfo } from './streamManager';
-
-class InspectableStreamManager extends StreamManager {
-  constructor(streams: Record<string, StreamInfo[]>) {
-    super();
-    this.streamsByClient = streams;
-  }
-}
 
 describe('media managers', () => {
   it('are entered in the debug registry and start empty', () => {
@@ -21,14 +13,15 @@ describe('media managers', () => {
   });
 
   it('inspection lists, per client, the streams that can list tracks with their tracks as texts', () => {
-    const track = { id: 't1', kind: 'audio', label: 'Mic' };
-    const manager = new InspectableStreamManager({
-      c1: [
-        { _client: 'c1', _entity: 'r1', id: 's1', stream: { id: 's1', getTracks: () => [track] } },
-        { _client: 'c1', _entity: 'r1', id: 's2', stream: { id: 's2' } },
-      ],
-      c2: [{ _client: 'c2', _entity: 'r1', stream: {} }],
+    const track = { id: 't1', kind: 'audio', label: 'Mic', enabled: true };
+    const manager = new StreamManager();
+    manager.setStream({
+      _client: 'c1',
+      _entity: 'r1',
+      stream: { id: 's1', getTracks: () => [track] },
     });
+    manager.setStream({ _client: 'c1', _entity: 'r1', stream: { id: 's2' } });
+    manager.setStream({ _client: 'c2', _entity: 'r1', stream: { id: 's3' } });
     const info = manager.getAllStreamsInfo();
     expect(info.c2).toEqual([]);
     expect(info.c1).toHaveLength(1);
