@@ -7,6 +7,7 @@
  *   media.mode = 'later';                        // the next captures wait for media.settle()
  *   expect(media.liveTracks()).toEqual([]);
  */
+import type { HostFunction } from '../connector/core/callbacks';
 import type { MediaStream, MediaTrack, MediaTrackSettings } from '../connector/rooms/webRTC/media';
 
 let nextId = 1;
@@ -152,11 +153,7 @@ export interface FakeMedia {
   /** Tracks of captured streams that were never stopped. */
   liveTracks(): FakeMediaStreamTrack[];
   /** Host functions to register: `getStream`, `requestPermissions`, `MediaStream`. */
-  host: {
-    getStream: (kind: string) => Promise<FakeMediaStream> | null;
-    requestPermissions: (kinds: string[]) => Promise<void>;
-    MediaStream: typeof FakeMediaStream;
-  };
+  host: Record<'getStream' | 'requestPermissions' | 'MediaStream', HostFunction>;
 }
 
 export class CaptureError extends Error {
@@ -182,7 +179,7 @@ export function createFakeMedia(mode: CaptureMode = 'now'): FakeMedia {
     liveTracks: () =>
       media.captured.flatMap((stream) => stream.getTracks()).filter((track) => !track.stopped),
     host: {
-      getStream(kind) {
+      getStream(kind: string) {
         media.captureCalls.push(kind);
         const make = () => {
           const stream = fakeStream([kind === 'video' || kind === 'screen' ? kind : 'audio']);
@@ -208,11 +205,12 @@ export function createFakeMedia(mode: CaptureMode = 'now'): FakeMedia {
             });
         }
       },
-      requestPermissions(kinds) {
+      requestPermissions(kinds: string[]) {
         media.permissionCalls.push([...kinds]);
         return Promise.resolve();
       },
-      MediaStream: FakeMediaStream,
+      // The registry stores classes like functions; "MediaStream" is constructed by its callers.
+      MediaStream: FakeMediaStream as unknown as HostFunction,
     },
   };
   return media;

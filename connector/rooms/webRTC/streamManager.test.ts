@@ -99,7 +99,7 @@ describe('local captures without a token', () => {
     expect(stream).toBe(media.captured.find((s) => s.getVideoTracks().length > 0));
     expect(streamManager.getLocalTracksByEntity(ROOM)).toEqual({
       audio: media.captured.find((s) => s.getAudioTracks().length > 0)?.getAudioTracks()[0],
-      video: stream?.getVideoTracks()[0],
+      video: stream?.getVideoTracks?.()[0],
     });
     expect(streamChanges()).toEqual([{ _entity: ROOM, _client: ME }]);
   });

@@ -15,12 +15,13 @@
  * - `stats` and `focus` hold nothing of a stream or room that is gone.
  *   ("after three calls end, stats and focus are empty")
  */
-import type { Action } from 'redux';
 import { callbacks } from '../../core/callbacks';
 import { CALLBACK } from '../../core/callbacks/names';
 import { reporter } from '../../core/errorManager/reporter';
 import { Logger } from '../../core/logger';
 import { addDebugAttribute } from '../../core/utils/debug';
+import { onPeerConnectionStreamChange } from './actions';
+import type { StreamChangePayload } from './actions';
 import { JANUS_CLIENT_ID } from './constants';
 import { dispatchToStore, mediaCallback } from './host';
 import type { MediaCallbacks, TrackStats } from './host';
@@ -125,18 +126,15 @@ export interface MuteRequest {
 type Slot = MediaStream | Promise<MediaStream | null> | null;
 type Medium = 'audio' | 'video' | 'audioVideo';
 
-export interface StreamChangePayload {
-  _entity?: string | null;
-  _client?: string | null;
-  token?: string;
-  hasAudio?: boolean;
-  hasCamera?: boolean;
-  hasScreen?: boolean;
-}
-
-/** The report that a participant's local tracks changed, as peers also send it. */
-function streamChange(payload: StreamChangePayload): Action & { payload: StreamChangePayload } {
-  return { type: 'WRTC_ON_PC_STREAM_CHANGE', payload };
+/** Reports that a participant's tracks in a room changed, as the peers also do. */
+function reportChange(
+  _entity: string,
+  _client?: string | null,
+  flags: Pick<StreamChangePayload, 'hasAudio' | 'hasCamera' | 'hasScreen'> = {},
+): void {
+  dispatchToStore(
+    onPeerConnectionStreamChange({ _entity, ...(_client ? { _client } : {}), ...flags }),
+  );
 }
 
 function allTracks(stream: MediaStream | null | undefined): MediaTrack[] {
@@ -242,7 +240,7 @@ export class StreamManager {
       let result: MediaStream | null = null;
       if (audio) result = await this.#settle('audio', room);
       if (video || screen) result = await this.#settle('video', room);
-      dispatchToStore(streamChange({ _entity, _client }));
+      reportChange(room, _client);
       return result;
     }
 
@@ -564,15 +562,11 @@ export class StreamManager {
       }
     }
     if (_entity) this.#tracks(kind)[_entity] = newTrack;
-    dispatchToStore(
-      streamChange({
-        _entity,
-        _client,
-        hasAudio: this.hasAudio({ _client, _entity }),
-        hasCamera: this.hasCamera({ _client, _entity }),
-        hasScreen: this.hasScreen({ _client, _entity }),
-      }),
-    );
+    reportChange(String(_entity), _client, {
+      hasAudio: this.hasAudio({ _client, _entity }),
+      hasCamera: this.hasCamera({ _client, _entity }),
+      hasScreen: this.hasScreen({ _client, _entity }),
+    });
   }
 
   /** Sets a track's enabled flag; disabling with `stopWhenDisabled` stops it after the delay. */
@@ -787,7 +781,7 @@ export class StreamManager {
       info.updatedAt = Date.now();
       touched = true;
     }
-    if (dispatchUpdate && touched) dispatchToStore(streamChange({ _entity, _client }));
+    if (dispatchUpdate && touched) reportChange(_entity, _client);
   }
 
   #switchAllRemote(
@@ -799,7 +793,7 @@ export class StreamManager {
       if (client === this.ownClient) continue;
       this.#switchTracks(enabled, { _client: client, kind, _entity, dispatchUpdate: false });
     }
-    if (dispatchUpdate) dispatchToStore(streamChange({ _entity }));
+    if (dispatchUpdate) reportChange(_entity);
   }
 
   /** Releases my published streams and forgets every record. */
