@@ -129,3 +129,24 @@ describe('the call engine in the public index', () => {
     expect(typeof connector.actions.webRTC.updateEntityMembers).toBe('function');
   });
 });
+
+describe('the directory bundles', () => {
+  it('offer contacts and the SIP account under every index', () => {
+    expect(connector.apis.contacts.$searchContactsById).toBeTypeOf('function');
+    expect(connector.selectors.sip.getSIPAccountPrefix).toBeTypeOf('function');
+    expect(connector.actions.sip).toBe(connector.resources.sip.actions);
+    expect(connector.types.contacts.REQUEST_GET_SEARCH_CONTACTS).toBe(
+      'REQUEST_GET_SEARCH_CONTACTS',
+    );
+    expect(connector.resources.contacts.middlewares.contactDiet).toBeTypeOf('function');
+    expect(Object.keys(connector.resources.sip).sort()).toEqual([
+      'actions',
+      'apis',
+      'constants',
+      'reducers',
+      'sagas',
+      'selectors',
+      'types',
+    ]);
+  });
+});

@@ -50,6 +50,7 @@ import activitiesReducer from './directory/activities/reducer';
 import * as activitiesSagas from './directory/activities/sagas';
 import * as activitiesSchemas from './directory/activities/schemas';
 import * as activitiesTypes from './directory/activities/types';
+import { contactsResource } from './directory/contacts';
 import * as contactsConstants from './directory/contacts/constants';
 import contactsReducer from './directory/contacts/reducer';
 import * as contactsSagas from './directory/contacts/sagas';
@@ -58,6 +59,7 @@ import * as notificationsConstants from './directory/notifications/constants';
 import notificationsReducer from './directory/notifications/reducer';
 import * as notificationsSagas from './directory/notifications/sagas';
 import * as notificationsTypes from './directory/notifications/types';
+import { sipResource } from './directory/sip';
 import * as sipConstants from './directory/sip/constants';
 import sipReducer from './directory/sip/reducer';
 import * as sipSagas from './directory/sip/sagas';
@@ -105,6 +107,7 @@ import { i18n } from './src/i18n';
 export const actions = {
   activities: activitiesActions,
   app: appActions,
+  contacts: contactsResource.actions,
   feedItems: feedItemsActions,
   feeds: feedsActions,
   network: network.actions,
@@ -112,6 +115,7 @@ export const actions = {
   notifications: notificationsActions,
   rooms: roomsActions,
   session: session.actions,
+  sip: sipResource.actions,
   users: users.actions,
   webRTC: webRTCActions,
   websocket: websocket.actions,
@@ -122,7 +126,9 @@ export const apis = {
   feedItems: feedItemsApi,
   feeds: feedsApi,
   rooms: roomsApi,
+  contacts: contactsResource.apis,
   session: session.apis,
+  sip: sipResource.apis,
   users: users.apis,
 };
 
@@ -145,12 +151,14 @@ export const constants = {
 
 /** Selector modules by domain. */
 export const selectors = {
+  contacts: contactsResource.selectors,
   entities: entitiesSelectors,
   feedItems: feedItemsSelectors,
   feeds: feedsSelectors,
   network: network.selectors,
   rooms: roomsSelectors,
   session: session.selectors,
+  sip: sipResource.selectors,
   users: users.selectors,
 };
 
@@ -158,6 +166,7 @@ export const selectors = {
 export const types = {
   activities: activitiesTypes,
   app: appTypes,
+  contacts: contactsResource.types,
   entities: entitiesTypes,
   feedItems: feedItemsTypes,
   feeds: feedsTypes,
@@ -166,6 +175,7 @@ export const types = {
   notifications: notificationsTypes,
   rooms: roomsTypes,
   session: session.types,
+  sip: sipResource.types,
   users: users.types,
   webRTC: webRTCTypes,
   websocket: websocket.types,
@@ -181,7 +191,17 @@ export const resources = {
     types: activitiesTypes,
   },
   app: { actions: appActions, constants: appConstants, types: appTypes },
-  contacts: { constants: contactsConstants, reducers: contactsReducer, sagas: contactsSagas },
+  contacts: {
+    actions: contactsResource.actions,
+    apis: contactsResource.apis,
+    constants: contactsConstants,
+    middlewares: contactsResource.middlewares,
+    reducers: contactsReducer,
+    sagas: contactsSagas,
+    schemas: contactsResource.schemas,
+    selectors: contactsResource.selectors,
+    types: contactsResource.types,
+  },
   entities: { reducers: entitiesReducer, selectors: entitiesSelectors, types: entitiesTypes },
   feedItems: {
     actions: feedItemsActions,
@@ -225,7 +245,15 @@ export const resources = {
     types: roomsTypes,
   },
   session,
-  sip: { constants: sipConstants, reducers: sipReducer, sagas: sipSagas },
+  sip: {
+    actions: sipResource.actions,
+    apis: sipResource.apis,
+    constants: sipConstants,
+    reducers: sipReducer,
+    sagas: sipSagas,
+    selectors: sipResource.selectors,
+    types: sipResource.types,
+  },
   users,
   voiceMails: { reducers: voiceMailsReducer, sagas: voiceMailsSagas },
   webRTC: {

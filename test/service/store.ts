@@ -87,6 +87,35 @@ export interface PasswordResetRecord {
   receivedAt: number;
 }
 
+/** A relation between two users; `initiator` asked, `target` answers. */
+export interface RelationRecord {
+  initiator: string;
+  target: string;
+  /** -1 unrelated, 0 pending, 1 accepted, 2 declined */
+  status: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A user's one SIP account, with its registration state as the service sees it. */
+export interface SipAccountRecord {
+  id: string;
+  _user: string;
+  username: string;
+  /** Kept for the telephony side; never handed out. */
+  password: string;
+  server: string;
+  serverPort?: number;
+  domainServer?: string;
+  outboundProxyIpaddr?: string;
+  outboundProxyPort?: number;
+  prefix?: string;
+  status: number;
+  sipData: { code?: string; reason?: string };
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface UploadSlot {
   id: string;
   userId: string;
@@ -122,6 +151,10 @@ export class ServiceStore {
   readonly seededPresence = new Map<string, number>();
   /** Rooms (calls), their limits and ringing timers. */
   readonly roomBook = new RoomBook();
+  /** Relations by the two user ids, sorted and joined with "|". */
+  readonly relations = new Map<string, RelationRecord>();
+  /** SIP accounts by user id. */
+  readonly sipAccounts = new Map<string, SipAccountRecord>();
 
   addCompany(input: CompanyInput): Company {
     const id = input.id ?? randomUUID();

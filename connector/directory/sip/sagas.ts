@@ -1,2 +1,338 @@
-/** Root workflow of the sip domain; its watchers join as the directory services land. */
-export default function* root(): Generator<never, void> {}
+/**
+ * The SIP account workflows: the check at every connection, the detailed fetch of the settings
+ * screen, create, change and delete, and the registration state the service pushes.
+ *
+ * Invariants (and the test that guards each):
+ * - The held account is the first of the service's list; a failed read keeps it, only a
+ *   successful empty list empties it ("a failed list read keeps the held account").
+ * - A change that fails gives the held account back as it was ("a failed change restores the
+ *   held account").
+ * - The password never appears in an action log, a notice, a log record, a crash report or a
+ *   spread copy of the account ("the password reaches no log, action, notice or report").
+ * - A create, change or delete is never cancelled by another write ("a create and a delete in
+ *   a row both complete").
+ * - A "not registered" message followed within 2000 ms by another shows nothing for the first
+ *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
+ */
+import { all, call, delay, put, select } from 'redux-saga/effects';
+import {
+  isCancelledRequest,
+  isNetworkError,
+  isRecord,
+  safeForReport,
+  statusOf,
+} from '../../core/apiClient/errors';
+import { sagasTiming } from '../../core/app/constants';
+import { callbacks } from '../../core/callbacks';
+import { CALLBACK } from '../../core/callbacks/names';
+import { config } from '../../core/config';
+import { ErrorManager } from '../../core/errorManager';
+import { Logger } from '../../core/logger';
+import { addNotification } from '../../core/notification/actions';
+import type { Notice } from '../../core/notification/actions';
+import { takeEvery, takeLatest, throttle } from '../../core/utils/sagas';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { translate } from '../../src/i18n';
+import { mergeAccount, withoutFields } from './account';
+import type { SipAccountRecord } from './account';
+import { setSIPAccount } from './actions';
+import type { AccountAction, DeleteAccountAction, RegistrationAction } from './actions';
+import { SIP_DEFAULT_PORT, SIP_STATUS } from './constants';
+import { $deleteAccount, $getAccount, $getAccounts, $postAccount, $putAccount } from './rest';
+import { getSIPAccount } from './selectors';
+import * as types from './types';
+
+export const SIP_CONTEXT = 'saga:call';
+const logger = new Logger(SIP_CONTEXT);
+
+/** The storage key of the dialling prefix kept on the device. */
+export const SIP_PREFIX_KEY = 'SIPPrefix';
+/** How long a "not registered" state must last before the user hears of it. */
+export const NOT_REGISTERED_NOTICE_DELAY = 2000;
+
+export const SIP_ANALYTICS = Object.freeze({
+  post: 'call_account_post',
+  put: 'call_account_put',
+  delete: 'call_account_delete',
+} as const);
+
+const DETAIL_FIELDS = [
+  'domainServer',
+  'outboundProxyIpaddr',
+  'outboundProxyPort',
+  'prefix',
+  'server',
+  'serverPort',
+  'username',
+] as const;
+const ADVANCED_FIELDS = [
+  'outboundProxyIpaddr',
+  'outboundProxyPort',
+  'serverPort',
+  'domainServer',
+  'prefix',
+] as const;
+const ROUTING_FIELDS = ['_user', 'userUri', 'instanceId'] as const;
+
+type Answer = { data?: unknown };
+
+class NoSipAccountError extends Error {
+  override name = 'NoSipAccountError';
+  constructor() {
+    super('no SIP account');
+  }
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+}
+
+function logEvent(name: string): void {
+  try {
+    const result: unknown = callbacks.get(CALLBACK.analyticsLogEvent, false)?.(name);
+    if (result instanceof Promise)
+      result.catch((error: unknown) => logger.warn('analyticsLogEvent failed', error));
+  } catch (error) {
+    logger.warn('analyticsLogEvent failed', error);
+  }
+}
+
+function report(what: string, error: unknown): void {
+  logger.error(what, safeForReport(error));
+  ErrorManager.captureException(error, SIP_CONTEXT);
+}
+
+function* notice(fields: Notice) {
+  yield put(addNotification(fields));
+}
+
+function* errorNotice(title: string, error: unknown, referenceError?: string) {
+  const fields: Notice = { title, error: safeForReport(error) };
+  if (referenceError) fields.referenceError = referenceError;
+  yield* notice(fields);
+}
+
+/** "SIP account not registered!", with the service's reason on a line of its own. */
+export function notRegisteredMessage(sipData: unknown): string {
+  const reason =
+    isRecord(sipData) && typeof sipData.reason === 'string' ? sipData.reason.trim() : '';
+  const text = translate('sip.error.notRegistered');
+  return reason ? `${text}\n(${reason})` : text;
+}
+
+/** The prefix kept on the device; the empty text when there is none. */
+function* storedPrefix() {
+  const getItem = callbacks.get(CALLBACK.asyncStorageGetItem, false);
+  if (!getItem) return '';
+  try {
+    const value: unknown = yield call(getItem, SIP_PREFIX_KEY);
+    return typeof value === 'string' ? value : '';
+  } catch (error) {
+    logger.warn('stored prefix not read', error);
+    return '';
+  }
+}
+
+function* heldAccount() {
+  const held: SipAccountRecord | undefined = yield select(getSIPAccount);
+  return held;
+}
+
+function completed(first: SipAccountRecord, detail: unknown): SipAccountRecord {
+  const details: Record<string, unknown> = {};
+  const source = isRecord(detail) ? detail : {};
+  for (const field of DETAIL_FIELDS) details[field] = source[field] ?? '';
+  return mergeAccount(first, details, { hasSettingsLoaded: true });
+}
+
+/**
+ * The user's accounts, the first one shaped as it is held (with its details when `detailled`);
+ * nothing when the read failed.
+ */
+export function* getAccounts(detailled: boolean) {
+  try {
+    const answer: Answer = yield call($getAccounts);
+    const list = (Array.isArray(answer.data) ? answer.data : []).filter(
+      (item): item is Record<string, unknown> =>
+        isRecord(item) && typeof item.id === 'string' && item.id !== '',
+    );
+    const [head] = list;
+    if (!head) return [] as SipAccountRecord[];
+    let first = mergeAccount(head);
+    if (detailled) {
+      const detail: Answer = yield call($getAccount, head.id as string);
+      first = completed(first, detail.data);
+    }
+    if (Number(first.serverPort) === SIP_DEFAULT_PORT) delete first.serverPort;
+    if (isSet(first.domainServer) && first.domainServer === first.server) delete first.domainServer;
+    if (ADVANCED_FIELDS.some((field) => isSet(first[field]))) first.hasAdvancedSettings = true;
+    return [first, ...list.slice(1)];
+  } catch (error) {
+    if (isCancelledRequest(error)) return undefined;
+    if (!isNetworkError(error)) {
+      yield* errorNotice('default.error', error, 'SIP2');
+      report('SIP accounts not read', error);
+    } else logger.warn('SIP accounts not read: network');
+    return undefined;
+  }
+}
+
+/** Holds an account fetched from the service, under the prefix kept on the device. */
+function* storeFetched(fetched: SipAccountRecord) {
+  const prefix: string = yield* storedPrefix();
+  yield put(
+    setSIPAccount(
+      mergeAccount({ prefix }, fetched, {
+        hasAdvancedSettings: fetched.hasAdvancedSettings === true || prefix !== '',
+      }),
+    ),
+  );
+}
+
+/** An empty list: the user has no account (an account being created, without id, stays). */
+function* holdNoAccount(held: SipAccountRecord | undefined) {
+  if (!held || typeof held.id === 'string') yield put(setSIPAccount({}));
+}
+
+export function* checkSIPAccount(action: { type?: string }) {
+  const sipAccount = (config as { sipAccount?: { fetchOnWsReload?: unknown } }).sipAccount;
+  if (action.type === WS_CONNECT && sipAccount?.fetchOnWsReload === false) return;
+  const list: SipAccountRecord[] | undefined = yield* getAccounts(false);
+  // A failed read tells nothing about the account: the held one stays.
+  if (!list) return;
+  const held: SipAccountRecord | undefined = yield* heldAccount();
+  const [fetched] = list;
+  if (!fetched) {
+    yield* holdNoAccount(held);
+    return;
+  }
+  if (fetched.status === SIP_STATUS.NOT_REGISTERED)
+    yield* notice({ message: notRegisteredMessage(fetched.sipData) });
+  if (!held || held.updatedAt !== fetched.updatedAt) yield* storeFetched(fetched);
+}
+
+export function* fetchSIPAccounts() {
+  const list: SipAccountRecord[] | undefined = yield* getAccounts(true);
+  if (!list) return;
+  const held: SipAccountRecord | undefined = yield* heldAccount();
+  const [fetched] = list;
+  if (!fetched) {
+    yield* holdNoAccount(held);
+    return;
+  }
+  if (!held || held.updatedAt !== fetched.updatedAt || !isSet(held.server))
+    yield* storeFetched(fetched);
+}
+
+/** The form's fields worth sending: no empty prefix, no empty text. */
+function fieldsToSend(account: unknown): SipAccountRecord {
+  const fields = mergeAccount(account);
+  const empty = Object.keys(fields).filter((key) => fields[key] === '');
+  if (fields.password === '') empty.push('password');
+  return withoutFields(fields, empty);
+}
+
+function* afterConflict(status: number | undefined, error: unknown, otherwise: string) {
+  if (status === 403 || status === 409) {
+    const title =
+      status === 403 ? 'sip.error.accountAlreadyCreated' : 'sip.error.accountAlreadyDeclared';
+    yield* errorNotice(title, error);
+    yield call(fetchSIPAccounts);
+    return;
+  }
+  yield* errorNotice('default.error', error, otherwise);
+  if (!isNetworkError(error)) report('SIP account not saved', error);
+}
+
+export function* postAccount(action: AccountAction) {
+  const fields = fieldsToSend(action.account);
+  try {
+    const answer: Answer = yield call($postAccount, fields);
+    const created = isRecord(answer.data) ? answer.data : {};
+    yield put(
+      setSIPAccount(
+        mergeAccount(fields, created, { status: SIP_STATUS.PENDING, hasSettingsLoaded: true }),
+      ),
+    );
+    logEvent(SIP_ANALYTICS.post);
+  } catch (error) {
+    if (isCancelledRequest(error)) return;
+    const status = statusOf(error);
+    // A 409 of a create names the account of someone else: only a 403 means one exists here.
+    yield* afterConflict(status === 409 || status === 403 ? status : undefined, error, 'SIP1');
+  }
+}
+
+export function* putAccount(action: AccountAction) {
+  const held: SipAccountRecord | undefined = yield* heldAccount();
+  const id = held && typeof held.id === 'string' && held.id !== '' ? held.id : undefined;
+  if (!held || !id) {
+    yield* errorNotice('default.error', new NoSipAccountError(), 'SIP7');
+    return;
+  }
+  const fields = fieldsToSend(action.account);
+  try {
+    yield put(setSIPAccount(mergeAccount(held, { status: SIP_STATUS.PENDING, sipData: {} })));
+    yield call($putAccount, id, fields);
+    yield put(
+      setSIPAccount(
+        mergeAccount(held, fields, {
+          sipData: {},
+          status: SIP_STATUS.PENDING,
+          hasSettingsLoaded: true,
+        }),
+      ),
+    );
+    logEvent(SIP_ANALYTICS.put);
+  } catch (error) {
+    // The service kept the account as it was: so does this device.
+    yield put(setSIPAccount(held));
+    if (isCancelledRequest(error)) return;
+    const status = statusOf(error);
+    yield* afterConflict(status === 409 ? status : undefined, error, 'SIP7');
+  }
+}
+
+export function* deleteAccount(action: DeleteAccountAction) {
+  try {
+    if (typeof action._account !== 'string') throw new NoSipAccountError();
+    yield call($deleteAccount, action._account);
+    yield put(setSIPAccount({}));
+    logEvent(SIP_ANALYTICS.delete);
+    yield* notice({ title: 'sip.settings.accountDeleted' });
+  } catch (error) {
+    if (isCancelledRequest(error)) return;
+    yield* errorNotice('default.error', error, 'SIP8');
+    if (!isNetworkError(error)) report('SIP account not deleted', error);
+  }
+}
+
+export function* registrationLogic(action: RegistrationAction) {
+  if (!isRecord(action.payload)) {
+    logger.warn('registration message dropped: no payload');
+    return;
+  }
+  const prefix: string = yield* storedPrefix();
+  const held: SipAccountRecord | undefined = yield* heldAccount();
+  const state = withoutFields(action.payload, ROUTING_FIELDS);
+  yield put(setSIPAccount(mergeAccount({ prefix }, held ?? {}, state)));
+  if (state.status === SIP_STATUS.NOT_REGISTERED) {
+    // A newer message cancels this wait: a short drop of the registration is not worth a word.
+    yield delay(NOT_REGISTERED_NOTICE_DELAY);
+    yield* notice({ message: notRegisteredMessage(state.sipData) });
+  }
+}
+
+export default function* root() {
+  yield all([
+    throttle(sagasTiming, [WS_CONNECT, types.CHECK_SIP_ACCOUNT], checkSIPAccount),
+    takeLatest(types.FETCH_SIP_ACCOUNTS, fetchSIPAccounts),
+    // Writes: none cancels another, so each is applied and told.
+    takeEvery(types.REQUEST_POST_ACCOUNT, postAccount),
+    takeEvery(types.REQUEST_PUT_ACCOUNT, putAccount),
+    takeEvery(types.REQUEST_DELETE_ACCOUNT, deleteAccount),
+    takeLatest(types.WS_SIP_ACCOUNT_REGISTRATION, registrationLogic),
+  ]);
+}
+
+export { root };

@@ -3,10 +3,12 @@
 import type { RouteModule } from '../context';
 import { companiesRoutes } from './companies';
 import { feedsRoutes } from './feeds';
+import { contactsRoutes } from './contacts';
 import { filesRoutes } from './files';
 import { networkRoutes } from './network';
 import { roomsRoutes } from './rooms';
 import { sessionRoutes } from './session';
+import { sipRoutes } from './sip';
 import { usersRoutes } from './users';
 
 export const routeModules: readonly RouteModule[] = [
@@ -17,4 +19,6 @@ export const routeModules: readonly RouteModule[] = [
   networkRoutes,
   feedsRoutes,
   roomsRoutes,
+  contactsRoutes,
+  sipRoutes,
 ];

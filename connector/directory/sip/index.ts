@@ -1,0 +1,22 @@
+// The SIP account domain's bundle.
+import sipActions from './actions';
+import * as constants from './constants';
+import sipReducer from './reducer';
+import sipApi from './rest';
+import * as sagas from './sagas';
+import sipSelectors from './selectors';
+import { sipTypes } from './types';
+
+export { sipActions, sipApi, sipSelectors, sipTypes };
+
+export const sipResource = {
+  actions: sipActions,
+  apis: sipApi,
+  constants,
+  reducers: sipReducer,
+  sagas,
+  selectors: sipSelectors,
+  types: sipTypes,
+};
+
+export default sipResource;
