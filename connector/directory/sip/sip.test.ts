@@ -1,0 +1,397 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { serialise } from '../../../test/e2e/leaks';
+import { addSipAccount, setSipRegistration, SIP } from '../../../test/service/routes/sip';
+import { ErrorManager } from '../../core/errorManager';
+import { startDirectory, type DirectoryWorld } from '../directory.fixture';
+import {
+  checkSIPAccount,
+  fetchSIPAccounts,
+  requestDeleteAccount,
+  requestPostAccount,
+  requestPutAccount,
+} from './actions';
+import { getSIPAccount, getSIPAccountPrefix } from './selectors';
+import { SET_SIP_ACCOUNT, WS_SIP_ACCOUNT_REGISTRATION } from './types';
+
+let world: DirectoryWorld;
+
+afterEach(async () => {
+  await world.stop();
+});
+
+const held = () => getSIPAccount(world.state());
+const NOT_REGISTERED = 'SIP account not registered!';
+const SECRET = 'sip-secret-6f1e9b';
+
+function seedAccount(fields: Record<string, unknown> = {}) {
+  return addSipAccount(world.service.store, world.user.id, {
+    username: 'ada',
+    password: 'stored-secret-0',
+    server: 'pbx.acme.test',
+    ...fields,
+  });
+}
+
+const form = {
+  username: 'ada',
+  password: SECRET,
+  server: 'pbx.acme.test',
+  serverPort: '',
+  domainServer: '',
+  outboundProxyIpaddr: '',
+  outboundProxyPort: '',
+  prefix: '',
+};
+
+const sipEvents = () =>
+  world.harness.host
+    .callsTo('analyticsLogEvent')
+    .filter(([name]) => String(name).startsWith('call_account'));
+
+async function settled(): Promise<void> {
+  await world.advance(10);
+}
+
+describe('the account check at every connection', () => {
+  it('holds the first of two accounts, under the stored prefix', async () => {
+    world = await startDirectory({ host: {} });
+    world.harness.host.storage.set('SIPPrefix', '0');
+    world.service.failNext('GET', '/sip-accounts', {
+      status: 200,
+      body: [
+        { id: 'first', status: SIP.REGISTERED, updatedAt: '2026-01-01T00:00:00.000Z' },
+        { id: 'second', status: SIP.REGISTERED },
+      ],
+    });
+    await world.login();
+    await world.until(() => held() !== undefined, 'the account');
+    expect(held()).toEqual({
+      id: 'first',
+      status: SIP.REGISTERED,
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      prefix: '0',
+      hasAdvancedSettings: true,
+    });
+    expect(getSIPAccountPrefix(world.state())).toBe('0');
+  });
+
+  it('says "not registered" at every connection while the service reports it, with the reason trimmed', async () => {
+    world = await startDirectory();
+    seedAccount({ status: SIP.NOT_REGISTERED, sipData: { code: '403', reason: '  Forbidden \n' } });
+    await world.login();
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toEqual({ message: `${NOT_REGISTERED}\n(Forbidden)` });
+
+    world.service.drop();
+    await world.untilAction('WS_ERROR');
+    await world.advance(1000);
+    await world.untilAction('WS_CONNECT', 2);
+    await world.until(() => world.notices().length === 2, 'the second notice');
+    // The account did not change, so it is not stored again.
+    expect(world.count(SET_SIP_ACCOUNT)).toBe(1);
+  });
+
+  it('an empty list leaves the user with no account; the check can be asked for', async () => {
+    world = await startDirectory();
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    expect(held()).toEqual({});
+    const account = seedAccount({ status: SIP.REGISTERED });
+    await world.advance(200);
+    world.harness.store.dispatch(checkSIPAccount());
+    await world.until(() => held()?.id === account.id, 'the new account');
+    expect(world.notices()).toEqual([]);
+  });
+
+  it('skips the check on a connection when the configuration says so', async () => {
+    world = await startDirectory({ config: { sipAccount: { fetchOnWsReload: false } } });
+    seedAccount();
+    await world.login();
+    await settled();
+    expect(world.service.requestsTo('GET', '/sip-accounts')).toEqual([]);
+  });
+});
+
+describe('the detailed fetch', () => {
+  it.each([
+    { name: 'drops port 5060 and a domain equal to the server', extra: {}, advanced: false },
+    { name: 'a stored prefix opens the advanced settings', extra: {}, prefix: '9', advanced: true },
+    {
+      name: 'another port opens the advanced settings',
+      extra: { serverPort: 5070 },
+      advanced: true,
+    },
+  ])('$name', async ({ extra, prefix, advanced }) => {
+    world = await startDirectory();
+    if (prefix) world.harness.host.storage.set('SIPPrefix', prefix);
+    const account = seedAccount({ serverPort: 5060, domainServer: 'pbx.acme.test', ...extra });
+    await world.login();
+    world.harness.store.dispatch(fetchSIPAccounts());
+    await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+    expect(world.service.requestsTo('GET', `/sip-accounts/${account.id}`)).toHaveLength(1);
+    const record = held()!;
+    expect(record.domainServer).toBeUndefined();
+    expect(record.serverPort).toBe('serverPort' in extra ? extra.serverPort : undefined);
+    expect(record).toMatchObject({
+      server: 'pbx.acme.test',
+      username: 'ada',
+      outboundProxyIpaddr: '',
+    });
+    expect(record.hasAdvancedSettings).toBe(advanced);
+    expect(record.password).toBeUndefined();
+  });
+});
+
+describe('the registration state pushed by the service', () => {
+  it('is held with the stored prefix, and "not registered" is told 2000 ms later', async () => {
+    world = await startDirectory();
+    world.harness.host.storage.set('SIPPrefix', '0');
+    seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held()?.status === SIP.REGISTERED, 'the account');
+
+    setSipRegistration(world.service, world.user.id, {
+      status: SIP.NOT_REGISTERED,
+      code: '408',
+      reason: 'Timeout',
+    });
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+    await settled();
+    expect(held()).toMatchObject({
+      status: SIP.NOT_REGISTERED,
+      sipData: { code: '408', reason: 'Timeout' },
+      prefix: '0',
+    });
+    expect(held()).not.toHaveProperty('userUri');
+    expect(held()).not.toHaveProperty('instanceId');
+    expect(world.notices()).toEqual([]);
+    await world.advance(2000);
+    expect(world.notices()).toEqual([{ message: `${NOT_REGISTERED}\n(Timeout)` }]);
+  });
+
+  it('REGISTERED within 2000 ms of NOT_REGISTERED shows nothing', async () => {
+    world = await startDirectory();
+    seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held() !== undefined, 'the account');
+    setSipRegistration(world.service, world.user.id, { status: SIP.NOT_REGISTERED });
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+    await world.advance(1500);
+    setSipRegistration(world.service, world.user.id, { status: SIP.REGISTERED });
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION, 2);
+    await world.advance(5000);
+    expect(world.notices()).toEqual([]);
+    expect(held()?.status).toBe(SIP.REGISTERED);
+  });
+});
+
+describe('create, change and delete', () => {
+  it('a create sends only the filled fields and holds the account as pending', async () => {
+    world = await startDirectory();
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    world.harness.store.dispatch(requestPostAccount(form));
+    await world.until(() => held()?.id !== undefined, 'the created account');
+    expect(world.service.requestsTo('POST', '/sip-accounts')[0]?.body).toEqual({
+      username: 'ada',
+      password: SECRET,
+      server: 'pbx.acme.test',
+    });
+    expect(held()).toMatchObject({ status: SIP.PENDING, hasSettingsLoaded: true, username: 'ada' });
+    expect(held()).not.toHaveProperty('prefix');
+    expect(held()?.password).toBe(SECRET);
+    expect(sipEvents()).toEqual([['call_account_post']]);
+  });
+
+  it.each([
+    {
+      name: '403 says an account exists and then holds it',
+      title: 'sip.error.accountAlreadyCreated',
+      own: true,
+    },
+    { name: '409 says the name is in use', title: 'sip.error.accountAlreadyDeclared', own: false },
+  ])('a create answered $name', async ({ title, own }) => {
+    world = await startDirectory();
+    if (own) seedAccount({ status: SIP.REGISTERED });
+    else {
+      const bob = world.colleague('bob');
+      addSipAccount(world.service.store, bob.id, {
+        username: 'ada',
+        password: 'x-secret-9',
+        server: 'pbx.acme.test',
+      });
+    }
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    world.harness.store.dispatch(requestPostAccount(form));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toMatchObject({ title });
+    expect(world.notices()[0]?.referenceError).toBeUndefined();
+    if (own) {
+      await world.until(() => held()?.hasSettingsLoaded === true, 'the existing account');
+      expect(held()).toMatchObject({ status: SIP.REGISTERED, server: 'pbx.acme.test' });
+    } else {
+      await world.untilRequests('GET', '/sip-accounts', 2);
+      await settled();
+      expect(held()).toEqual({});
+    }
+  });
+
+  it('a change with no account gives SIP7 and sends nothing', async () => {
+    world = await startDirectory();
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    world.harness.store.dispatch(requestPutAccount(form));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toMatchObject({ title: 'default.error', referenceError: 'SIP7' });
+    expect(world.service.requestsTo('PUT', '/sip-accounts/:id')).toEqual([]);
+  });
+
+  it('a change sends no empty field and clears none', async () => {
+    world = await startDirectory();
+    const account = seedAccount({
+      status: SIP.REGISTERED,
+      domainServer: 'sip.acme.test',
+      prefix: '0',
+      sipData: { code: '200' },
+    });
+    await world.login();
+    world.harness.store.dispatch(fetchSIPAccounts());
+    await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+    world.harness.store.dispatch(requestPutAccount({ ...form, username: 'ada2' }));
+    await world.untilRequests('PUT', `/sip-accounts/${account.id}`);
+    await world.until(() => sipEvents().length === 1, 'the change');
+    expect(world.service.requestsTo('PUT', '/sip-accounts/:id')[0]?.body).toEqual({
+      username: 'ada2',
+      password: SECRET,
+      server: 'pbx.acme.test',
+    });
+    expect(held()).toMatchObject({
+      id: account.id,
+      username: 'ada2',
+      domainServer: 'sip.acme.test',
+      prefix: '0',
+      status: SIP.PENDING,
+      sipData: {},
+    });
+  });
+
+  it('a delete holds the empty record and says so', async () => {
+    world = await startDirectory();
+    const account = seedAccount();
+    await world.login();
+    await world.until(() => held()?.id === account.id, 'the account');
+    world.harness.store.dispatch(requestDeleteAccount(account.id));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toEqual({ title: 'sip.settings.accountDeleted' });
+    expect(held()).toEqual({});
+    expect(world.service.store.sipAccounts.size).toBe(0);
+    expect(sipEvents()).toEqual([['call_account_delete']]);
+  });
+
+  it('a create and a delete in a row both complete', async () => {
+    world = await startDirectory();
+    const bob = world.colleague('bob');
+    const other = addSipAccount(world.service.store, bob.id, {
+      username: 'bob',
+      password: 'b-secret-1',
+      server: 'x',
+    });
+    void other;
+    const account = seedAccount();
+    await world.login();
+    await world.until(() => held()?.id === account.id, 'the account');
+    world.harness.store.dispatch(requestDeleteAccount(account.id));
+    world.harness.store.dispatch(requestPostAccount({ ...form, username: 'ada-new' }));
+    await world.until(() => sipEvents().length === 2, 'both writes');
+    expect(world.service.requestsTo('DELETE', '/sip-accounts/:id')).toHaveLength(1);
+    expect(world.service.requestsTo('POST', '/sip-accounts')).toHaveLength(1);
+  });
+});
+
+describe('failures keep what is known', () => {
+  it('a failed list read keeps the held account and shows SIP2; a network failure shows nothing', async () => {
+    world = await startDirectory();
+    const account = seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held()?.id === account.id, 'the account');
+
+    await world.advance(200);
+    world.service.failNext('GET', '/sip-accounts', { status: 503 });
+    world.harness.store.dispatch(checkSIPAccount());
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toMatchObject({ title: 'default.error', referenceError: 'SIP2' });
+    expect(held()?.id).toBe(account.id);
+
+    await world.advance(200);
+    world.service.failNext('GET', '/sip-accounts', { drop: true });
+    world.harness.store.dispatch(fetchSIPAccounts());
+    await world.untilRequests('GET', '/sip-accounts', 3);
+    await settled();
+    expect(world.notices()).toHaveLength(1);
+    expect(held()?.id).toBe(account.id);
+  });
+
+  it.each([
+    { name: 'a server error shows SIP7', status: 500, title: 'default.error', code: 'SIP7' },
+    {
+      name: '409 says the name is in use',
+      status: 409,
+      title: 'sip.error.accountAlreadyDeclared',
+      code: undefined,
+    },
+  ])('a failed change restores the held account: $name', async ({ status, title, code }) => {
+    world = await startDirectory();
+    const account = seedAccount({ status: SIP.REGISTERED, sipData: { code: '200', reason: 'OK' } });
+    await world.login();
+    await world.until(() => held()?.id === account.id, 'the account');
+    const before = held();
+    world.service.failNext('PUT', '/sip-accounts/:id', { status });
+    world.harness.store.dispatch(requestPutAccount({ ...form, username: 'ada2' }));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    await settled();
+    expect(world.notices()[0]).toMatchObject(code ? { title, referenceError: code } : { title });
+    expect(held()).toEqual(before);
+    expect(held()?.status).toBe(SIP.REGISTERED);
+  });
+
+  it('the password reaches no log, action, notice or report, yet is held and sent', async () => {
+    const reports: unknown[] = [];
+    world = await startDirectory({
+      host: {
+        sentryCaptureException: (...args: unknown[]) => reports.push(args),
+        sentryCaptureMessage: (...args: unknown[]) => reports.push(args),
+      },
+    });
+    ErrorManager.init({
+      env: 'test',
+      sentryEnabled: true,
+      sentry: { dsn: 'https://public@crash.invalid/1' },
+    });
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    world.harness.store.dispatch(requestPostAccount(form));
+    await world.until(() => held()?.id !== undefined, 'the created account');
+    const path = `/sip-accounts/${String(held()?.id)}`;
+    world.service.failNext('PUT', path, { status: 500 });
+    world.harness.store.dispatch(requestPutAccount({ ...form, password: `${SECRET}-2` }));
+    await world.until(() => world.notices().length === 1, 'the failed change');
+    await settled();
+
+    expect(world.service.requestsTo('PUT', path)).toHaveLength(1);
+    expect(world.service.requestsTo('POST', '/sip-accounts')[0]?.body).toMatchObject({
+      password: SECRET,
+    });
+    expect(held()?.password).toBe(SECRET);
+    expect({ ...held() }).not.toHaveProperty('password');
+    expect(reports.length).toBeGreaterThan(0);
+    const places = {
+      logs: serialise(world.logs),
+      actions: serialise(world.harness.actions),
+      notices: serialise(world.notices()),
+      reports: serialise(reports),
+      state: serialise(world.state()),
+    };
+    for (const [place, text] of Object.entries(places)) expect(text, place).not.toContain(SECRET);
+  });
+});
