@@ -16,13 +16,7 @@
  */
 import type { Action } from 'redux';
 import { all, call, put, select } from 'redux-saga/effects';
-import {
-  isCancelledRequest,
-  isNetworkError,
-  isRecord,
-  safeForReport,
-  statusOf,
-} from '../../core/apiClient/errors';
+import { isCancelledRequest, isRecord, safeForReport, statusOf } from '../../core/apiClient/errors';
 import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
 import { addNotification } from '../../core/notification/actions';
