@@ -39,6 +39,22 @@ async function loggedIn(options: Parameters<typeof startLifecycle>[1] = {}) {
   return world;
 }
 
+/**
+ * Waits (on the real clock) until no request has reached the double for `quietMs`: the loads
+ * that every domain starts on a connection are then all in.
+ */
+async function requestsSettled(quietMs = 100): Promise<void> {
+  let count = service.requests.length;
+  let since = performance.now();
+  while (performance.now() - since < quietMs) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (service.requests.length !== count) {
+      count = service.requests.length;
+      since = performance.now();
+    }
+  }
+}
+
 /** A session as a restart finds it: restored from storage, for a token and user of the double. */
 function storedSession(user: { id: string }, token: string): SessionState {
   return { ...initialSessionState(), token, user: { id: user.id }, _client: 'client-stored' };
@@ -332,6 +348,7 @@ describe('the state the workflows keep', () => {
 describe('messages of the service that name a channel action', () => {
   it('are dropped with a warning, and the next message is handled', async () => {
     const w = await loggedIn();
+    await requestsSettled();
     const requests = service.requests.length;
     const sent = service.messages.length;
     service.push({ userId: w.user.id }, { code: 'CONNECT' });
