@@ -1,23 +1,61 @@
 /**
  * Every port as an in-memory fake, for tests. Each lane adds its ports here (additive edits).
+ * Each fake stays reachable under its name to drive it and read what it recorded.
  *
  *   const ports = createFakePorts();
  *   setPorts(ports);
  *   ports.appState.emit('background');
  */
+import { FakeAddressBook } from './addressBook/fake';
+import { FakeAnalytics } from './analytics/fake';
 import { createFakeAppState } from './appState/fake';
+import { FakeBackgroundTask } from './backgroundTask/fake';
+import { FakeBackgroundTimers } from './backgroundTimers/fake';
+import { FakeBattery } from './battery/fake';
+import { FakeCallScreen } from './callScreen/fake';
+import { FakeCrashReporting } from './crashReporting/fake';
+import { FakeDeviceInformation } from './deviceInformation/fake';
+import type { FakeDeviceFacts } from './deviceInformation/fake';
+import { FakeExit } from './exit/fake';
 import { createFakeFiles } from './files/fake';
+import { FakeInCallAudio } from './inCallAudio/fake';
+import { FakeLocale } from './locale/fake';
+import type { FakeLocaleSettings } from './locale/fake';
+import { FakePermissions } from './permissions/fake';
+import { FakePush } from './push/fake';
 import { createFakeSecureStorage } from './secureStorage/fake';
+import { FakeSplash } from './splash/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeSystemAlert } from './systemAlert/fake';
+import { FakeVoipPush } from './voipPush/fake';
 
-export function createFakePorts() {
+export interface FakePortsOptions {
+  device?: Partial<FakeDeviceFacts>;
+  locale?: Partial<FakeLocaleSettings>;
+}
+
+export function createFakePorts(options: FakePortsOptions = {}) {
   return {
-    appState: createFakeAppState(),
-    files: createFakeFiles(),
-    secureStorage: createFakeSecureStorage(),
     storage: createFakeStorage(),
+    secureStorage: createFakeSecureStorage(),
+    appState: createFakeAppState(),
+    addressBook: new FakeAddressBook(),
+    analytics: new FakeAnalytics(),
+    backgroundTask: new FakeBackgroundTask(),
+    backgroundTimers: new FakeBackgroundTimers(),
+    battery: new FakeBattery(),
+    callScreen: new FakeCallScreen(),
+    crashReporting: new FakeCrashReporting(),
+    deviceInformation: new FakeDeviceInformation(options.device),
+    exit: new FakeExit(),
+    files: createFakeFiles(),
+    inCallAudio: new FakeInCallAudio(),
+    locale: new FakeLocale(options.locale),
+    permissions: new FakePermissions(),
+    push: new FakePush(),
+    splash: new FakeSplash(),
     systemAlert: createFakeSystemAlert(),
+    voipPush: new FakeVoipPush(),
   };
 }
 

@@ -1,17 +1,58 @@
-/** Every port as the browser serves it. Each lane adds its ports here (additive edits). */
+/**
+ * Every port as the browser serves it. Each lane adds its ports here (additive edits).
+ *
+ * The web build is of the Android family (API level 33): where an Android road needs what a
+ * browser lacks, the web port is a logged no-op. There is no web address book; its permission
+ * is unavailable.
+ */
+import { WebAnalytics } from './analytics/web';
 import { createWebAppState } from './appState/web';
+import { WebBackgroundTask } from './backgroundTask/web';
+import { WebBackgroundTimers } from './backgroundTimers/web';
+import { WebBattery } from './battery/web';
+import { WebCallScreen } from './callScreen/web';
+import { WebCrashReporting } from './crashReporting/web';
+import { WEB_BUILD, WebDeviceInformation } from './deviceInformation/web';
+import type { WebBuildInfo } from './deviceInformation/web';
+import { WebExit } from './exit/web';
 import { createWebFiles } from './files/web';
+import { WebInCallAudio } from './inCallAudio/web';
+import { WebLocale } from './locale/web';
+import { WebPermissions } from './permissions/web';
+import { WebPush } from './push/web';
 import type { Ports } from './registry';
 import { createWebSecureStorage } from './secureStorage/web';
+import { WebSplash } from './splash/web';
 import { createWebStorage } from './storage/web';
 import { createWebSystemAlert } from './systemAlert/web';
+import { WebVoipPush } from './voipPush/web';
 
-export function createWebPorts(): Partial<Ports> {
-  return {
-    appState: createWebAppState(),
-    files: createWebFiles(),
-    secureStorage: createWebSecureStorage(),
-    storage: createWebStorage(),
-    systemAlert: createWebSystemAlert(),
-  };
+export interface WebPortsOptions {
+  build?: WebBuildInfo;
 }
+
+export function createWebPorts(options: WebPortsOptions = {}) {
+  return {
+    storage: createWebStorage(),
+    secureStorage: createWebSecureStorage(),
+    appState: createWebAppState(),
+    analytics: new WebAnalytics(),
+    backgroundTask: new WebBackgroundTask(),
+    backgroundTimers: new WebBackgroundTimers(),
+    battery: new WebBattery(),
+    callScreen: new WebCallScreen(),
+    crashReporting: new WebCrashReporting(),
+    deviceInformation: new WebDeviceInformation(options.build ?? WEB_BUILD),
+    exit: new WebExit(),
+    files: createWebFiles(),
+    inCallAudio: new WebInCallAudio(),
+    locale: new WebLocale(),
+    permissions: new WebPermissions(),
+    push: new WebPush(),
+    splash: new WebSplash(),
+    systemAlert: createWebSystemAlert(),
+    voipPush: new WebVoipPush(),
+  } satisfies Partial<Ports>;
+}
+
+export type WebPorts = ReturnType<typeof createWebPorts>;
