@@ -117,6 +117,15 @@ describe('the chat bundles', () => {
     );
     expect(connector.types.feeds.MY_USER_TYPING).toBe('TYPING');
   });
+
+  it('offer the members bundle under `api`, outside the REST index', () => {
+    expect(connector.resources.members.api.$getFeedMembers).toBeTypeOf('function');
+    expect(connector.apis).not.toHaveProperty('members');
+    expect(connector.resources.members.actions).toBe(connector.actions.members);
+    expect(connector.resources.members.selectors).toBe(connector.selectors.members);
+    expect(connector.resources.members.types).toBe(connector.types.members);
+    expect(connector.types.members.WS_DELETE_MEMBER).toBe('WS_DELETE_MEMBER');
+  });
 });
 
 describe('the call engine in the public index', () => {

@@ -76,14 +76,18 @@ import feedItemsSelectors from './feeds/feedItems/selectors';
 import * as feedItemsTypes from './feeds/feedItems/types';
 import feedsActions from './feeds/actions';
 import * as feedsConstants from './feeds/constants';
+import membersActions from './feeds/members/actions';
 import * as membersConstants from './feeds/members/constants';
 import membersReducer from './feeds/members/reducer';
+import membersApi from './feeds/members/rest';
 import * as membersSagas from './feeds/members/sagas';
+import membersSelectors from './feeds/members/selectors';
+import * as membersTypes from './feeds/members/types';
 import feedsReducer from './feeds/reducer';
 import feedsApi from './feeds/rest';
 import * as feedsSagas from './feeds/sagas';
 import * as feedsSchemas from './feeds/schemas';
-import * as feedsSelectors from './feeds/selectors';
+import feedsSelectors from './feeds/selectors';
 import * as feedsTypes from './feeds/types';
 import * as roomsActions from './rooms/actions';
 import roomsApi from './rooms/rest';
@@ -110,6 +114,7 @@ export const actions = {
   contacts: contactsResource.actions,
   feedItems: feedItemsActions,
   feeds: feedsActions,
+  members: membersActions,
   network: network.actions,
   notification: notificationActions,
   notifications: notificationsActions,
@@ -155,6 +160,7 @@ export const selectors = {
   entities: entitiesSelectors,
   feedItems: feedItemsSelectors,
   feeds: feedsSelectors,
+  members: membersSelectors,
   network: network.selectors,
   rooms: roomsSelectors,
   session: session.selectors,
@@ -170,6 +176,7 @@ export const types = {
   entities: entitiesTypes,
   feedItems: feedItemsTypes,
   feeds: feedsTypes,
+  members: membersTypes,
   network: network.types,
   notification: notificationTypes,
   notifications: notificationsTypes,
@@ -224,7 +231,15 @@ export const resources = {
     selectors: feedsSelectors,
     types: feedsTypes,
   },
-  members: { constants: membersConstants, reducers: membersReducer, sagas: membersSagas },
+  members: {
+    actions: membersActions,
+    api: membersApi,
+    constants: membersConstants,
+    reducers: membersReducer,
+    sagas: membersSagas,
+    selectors: membersSelectors,
+    types: membersTypes,
+  },
   network,
   notification: { actions: notificationActions, types: notificationTypes },
   notifications: {

@@ -9,7 +9,16 @@ import {
   type ServiceHandle,
   type StoredUser,
 } from '../../test/service';
+import type { PathMatcher } from '../../test/service/failures';
+import type { RequestLogEntry } from '../../test/service/logs';
 import { initHttpClient, resetHttpClient, setClientId, setHttpToken } from '../core/apiClient';
+import type { Notice } from '../core/notification/actions';
+import { NOTIFICATION_ADD } from '../core/notification/types';
+import {
+  startLifecycle,
+  type LifecycleOptions,
+  type LifecycleWorld,
+} from '../core/websocket/sagas/lifecycle.fixture';
 
 export const PASSWORD = 'pa55-w0rd-chat';
 
@@ -58,4 +67,49 @@ export async function signInHttp(
   setHttpToken(token);
   setClientId(clientId);
   return token;
+}
+
+/** A signed-in store on the live channel (the lifecycle world) with two colleagues of its user. */
+export interface ChatWorld extends LifecycleWorld {
+  bob: StoredUser;
+  carol: StoredUser;
+  chat: ChatState;
+  notices(): Notice[];
+  /** Waits until the double has answered this many requests to the route. */
+  untilRequests(method: string, path: PathMatcher, count?: number): Promise<void>;
+  requests(method: string, path: PathMatcher): RequestLogEntry[];
+}
+
+export async function startChatWorld(
+  service: ServiceHandle,
+  options: LifecycleOptions = {},
+): Promise<ChatWorld> {
+  const world = await startLifecycle(service, options);
+  const companyId = world.user._company;
+  const colleague = (firstname: string, lastname: string) =>
+    service.addUser({
+      companyId,
+      email: `${firstname}-${service.store.users.size}@acme.test`,
+      password: PASSWORD,
+      firstname,
+      lastname,
+    });
+  const requests = (method: string, path: PathMatcher) =>
+    service.requestsTo(method, path).filter((entry) => entry.status !== undefined);
+  return {
+    ...world,
+    bob: colleague('bob', 'baker'),
+    carol: colleague('carol', 'cooper'),
+    chat: chatOf(service.store),
+    notices: () =>
+      world
+        .actionsOf<{ notification: Notice }>(NOTIFICATION_ADD)
+        .map((action) => action.notification),
+    requests,
+    untilRequests: (method, path, count = 1) =>
+      world.until(
+        () => requests(method, path).length >= count,
+        `${count} × ${method} ${String(path)}`,
+      ),
+  };
 }

@@ -5,6 +5,7 @@ import { companiesRoutes } from './companies';
 import { feedsRoutes } from './feeds';
 import { contactsRoutes } from './contacts';
 import { filesRoutes } from './files';
+import { membersRoutes } from './members';
 import { networkRoutes } from './network';
 import { roomsRoutes } from './rooms';
 import { sessionRoutes } from './session';
@@ -21,4 +22,5 @@ export const routeModules: readonly RouteModule[] = [
   roomsRoutes,
   contactsRoutes,
   sipRoutes,
+  membersRoutes,
 ];
