@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import type { AppPropTypes } from '../hooks/AppPropTypes';
+import { glyphOf, iconSets } from './iconSets';
+import { loadFonts } from './loadFonts';
+
+// Started once and never awaited: a glyph drawn before its font arrives appears with it.
+loadFonts(Object.values(iconSets));
+
+export interface UiIconProps {
+  groupName?: string;
+  iconName?: string;
+  color?: string;
+  size?: number;
+  label?: string;
+  labelStyle?: AppPropTypes['style'];
+  iconStyle?: AppPropTypes['style'];
+  iconContainerStyle?: AppPropTypes['style'];
+  containerStyle?: AppPropTypes['style'];
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+function UiIconView({
+  groupName = 'Ionicons',
+  iconName,
+  color = 'white',
+  size,
+  label = '',
+  labelStyle,
+  iconStyle,
+  iconContainerStyle,
+  containerStyle,
+  onPress,
+  disabled = false,
+  testID = 'uiIcon',
+}: UiIconProps) {
+  const fontFamily = (iconSets as Record<string, { fontFamily: string } | undefined>)[groupName]
+    ?.fontFamily;
+  const glyphStyle: TextStyle = {
+    color,
+    fontFamily,
+    fontSize: size,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  };
+  return (
+    <View style={[styles.container, containerStyle]} testID={testID}>
+      <View style={iconContainerStyle}>
+        <Text
+          testID={`${testID}.glyph`}
+          style={[styles.glyph, glyphStyle, iconStyle as TextStyle]}
+          onPress={disabled ? undefined : onPress}
+          disabled={disabled}
+          selectable={false}
+          accessibilityRole={onPress ? 'button' : undefined}
+        >
+          {glyphOf(groupName, iconName)}
+        </Text>
+      </View>
+      {label !== '' ? (
+        <Text testID={`${testID}.label`} style={[styles.label, labelStyle as TextStyle]}>
+          {label}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center' },
+  glyph: { backgroundColor: 'transparent', textAlign: 'center' },
+  label: { textAlign: 'center', flexWrap: 'wrap' },
+});
+
+/** Draws one glyph of one of the thirteen icon groups, with an optional caption. */
+export const UiIcon = memo(UiIconView);
+
+export default UiIcon;
