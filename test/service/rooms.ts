@@ -166,7 +166,8 @@ export class RoomBook {
         realtime.push({ userId }, { code: 'ROOM_MISSED', payload: { _room: current.id } });
         this.announce(current, store, realtime);
       }, remaining);
-      timer.unref?.();
+      // Typed as a number once react-native's globals are in the program; Node's timer has unref.
+      (timer as { unref?: () => void }).unref?.();
       this.ringTimers.set(key, timer);
     }
   }

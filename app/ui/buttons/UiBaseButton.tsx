@@ -1,0 +1,56 @@
+import { ActivityIndicator, StyleSheet, Text, TouchableHighlight } from 'react-native';
+import type { TextStyle, TouchableHighlightProps, ViewStyle } from 'react-native';
+import type { AppPropTypes } from '../hooks/AppPropTypes';
+import { Colors } from '../theme';
+
+export interface UiBaseButtonProps extends Omit<
+  TouchableHighlightProps,
+  'style' | 'activeOpacity' | 'underlayColor' | 'children'
+> {
+  title?: string;
+  containerStyle?: AppPropTypes['style'];
+  textStyle?: AppPropTypes['style'];
+  loading?: boolean;
+}
+
+/** The form button: a brand-coloured bar with its title, or a spinner while loading. */
+export function UiBaseButton({
+  title,
+  containerStyle,
+  textStyle,
+  loading = false,
+  testID = 'baseButton',
+  ...pressable
+}: UiBaseButtonProps) {
+  return (
+    <TouchableHighlight
+      testID={testID}
+      {...pressable}
+      // The bar's own look is not the caller's to replace through the pressable.
+      style={[styles.bar, containerStyle as ViewStyle]}
+      activeOpacity={1}
+      underlayColor={Colors.companyColorDarker}
+    >
+      {loading ? (
+        <ActivityIndicator testID={`${testID}.loading`} size="small" color={Colors.companyColor} />
+      ) : (
+        <Text testID={`${testID}.title`} style={[styles.title, textStyle as TextStyle]}>
+          {title}
+        </Text>
+      )}
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 45,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.companyColor,
+  },
+  title: { color: Colors.lightFont, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+});
+
+export default UiBaseButton;

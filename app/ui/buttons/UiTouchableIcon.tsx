@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import type { AppPropTypes } from '../hooks/AppPropTypes';
+import UiIcon from '../icons/UiIcon';
+import { Images } from '../theme';
+import { touchArea } from './touchArea';
+
+export interface UiTouchableIconProps {
+  iconName: string;
+  groupName: string;
+  size: number;
+  color: string;
+  onPress: () => void;
+  style?: AppPropTypes['style'];
+  hitSlop?: number;
+  disabled?: boolean;
+  testID?: string;
+}
+
+function UiTouchableIconView({
+  iconName,
+  groupName,
+  size,
+  color,
+  onPress,
+  style,
+  hitSlop = 10,
+  disabled = false,
+  testID = 'touchableIcon',
+}: UiTouchableIconProps) {
+  const area = touchArea(hitSlop);
+  return (
+    <TouchableOpacity
+      testID={testID}
+      style={[area.style, style as ViewStyle]}
+      hitSlop={area.hitSlop}
+      onPress={onPress}
+      disabled={disabled}
+    >
+      <UiIcon
+        testID={`${testID}.icon`}
+        iconName={iconName}
+        groupName={groupName}
+        size={size}
+        color={color}
+      />
+      {disabled ? (
+        <Image
+          testID={`${testID}.disabledBar`}
+          source={{ uri: Images.disabledBar }}
+          style={[styles.bar, area.style && { margin: area.style.padding as number }]}
+          resizeMode="contain"
+        />
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
+
+/** An icon that fades while pressed; disabled, it ignores presses and is barred. */
+export const UiTouchableIcon = memo(UiTouchableIconView);
+
+export default UiTouchableIcon;

@@ -1,0 +1,167 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createKitStore, useEnglish } from '../../../test/ui';
+import { Images } from '../theme';
+import Title from './Title';
+import UiActionIcon from './UiActionIcon';
+import UiBackIcon from './UiBackIcon';
+import UiBaseButton from './UiBaseButton';
+import UiDialerButton from './UiDialerButton';
+import UiRoundButton from './UiRoundButton';
+import UiTouchableIcon from './UiTouchableIcon';
+
+const styleOf = (testID: string) => getComputedStyle(screen.getByTestId(testID));
+
+beforeAll(async () => {
+  const harness = createKitStore();
+  await useEnglish();
+  await harness.stop();
+});
+
+describe('UiDialerButton', () => {
+  it.each([
+    [undefined, '14px'],
+    [0, '14px'],
+    [78, '78px'],
+  ])('at bottom %s stands %s above the bottom edge', (bottom, expected) => {
+    render(<UiDialerButton bottom={bottom} onPress={() => undefined} />);
+    expect(styleOf('dialerButton.placement').bottom).toBe(expected);
+    expect(styleOf('dialerButton.placement').position).toBe('absolute');
+  });
+
+  it('is a 40-high pill labelled Dial pad, and one press calls onPress once', () => {
+    const onPress = vi.fn();
+    render(<UiDialerButton onPress={onPress} />);
+    expect(styleOf('dialerButton').height).toBe('40px');
+    expect(screen.getByTestId('dialerButton.label').textContent).toBe('Dial pad');
+    fireEvent.click(screen.getByTestId('dialerButton.label'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('dialerButton.icon'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('UiTouchableIcon', () => {
+  it.each([
+    [undefined, '10px', '-10px'],
+    [0, '0px', '0px'],
+    [20, '20px', '-20px'],
+  ])('with hitSlop %s answers %s beyond its edges', (hitSlop, padding, margin) => {
+    render(
+      <UiTouchableIcon
+        iconName="x"
+        groupName="Feather"
+        size={20}
+        color="#000"
+        onPress={() => undefined}
+        hitSlop={hitSlop}
+      />,
+    );
+    const area = styleOf('touchableIcon');
+    expect([area.paddingTop, area.paddingRight, area.paddingBottom, area.paddingLeft]).toEqual(
+      Array(4).fill(padding),
+    );
+    expect([area.marginTop, area.marginLeft]).toEqual([margin, margin]);
+  });
+
+  it('disabled: shows the bar over its icon and ignores presses', () => {
+    const onPress = vi.fn();
+    const { rerender } = render(
+      <UiTouchableIcon iconName="x" groupName="Feather" size={20} color="#000" onPress={onPress} />,
+    );
+    expect(screen.queryByTestId('touchableIcon.disabledBar')).toBeNull();
+    fireEvent.click(screen.getByTestId('touchableIcon'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(
+      <UiTouchableIcon
+        iconName="x"
+        groupName="Feather"
+        size={20}
+        color="#000"
+        onPress={onPress}
+        disabled
+      />,
+    );
+    const bar = screen.getByTestId('touchableIcon.disabledBar');
+    expect(bar.querySelector('img')?.getAttribute('src')).toBe(Images.disabledBar);
+    expect(getComputedStyle(bar).position).toBe('absolute');
+    fireEvent.click(screen.getByTestId('touchableIcon'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UiActionIcon and UiBackIcon', () => {
+  it('an action icon answers presses 10 beyond its edges by default', () => {
+    const onPress = vi.fn();
+    render(<UiActionIcon iconName="x" groupName="Feather" onPress={onPress} />);
+    expect(styleOf('actionIcon').paddingTop).toBe('10px');
+    fireEvent.click(screen.getByTestId('actionIcon'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a back icon stays 60 wide whatever the caller asks', () => {
+    render(<UiBackIcon iconName="x" groupName="Feather" style={{ width: 200, marginTop: 4 }} />);
+    expect(styleOf('backIcon').width).toBe('60px');
+    expect(styleOf('backIcon').marginTop).toBe('4px');
+  });
+});
+
+describe('UiRoundButton', () => {
+  it('is a 60-point brand circle with a white icon, dimmed to 0.6 and deaf when disabled', () => {
+    const onPress = vi.fn();
+    const { rerender } = render(
+      <UiRoundButton iconName="phone" groupName="Feather" onPress={onPress} />,
+    );
+    expect(styleOf('roundButton').width).toBe('60px');
+    expect(styleOf('roundButton').backgroundColor).toBe('rgb(9, 150, 195)');
+    expect(styleOf('roundButton.icon.glyph').color).toBe('rgb(255, 255, 255)');
+    expect(styleOf('roundButton').opacity).not.toBe('0.6');
+    fireEvent.click(screen.getByTestId('roundButton'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<UiRoundButton iconName="phone" groupName="Feather" onPress={onPress} disabled />);
+    expect(styleOf('roundButton').opacity).toBe('0.6');
+    fireEvent.click(screen.getByTestId('roundButton'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UiBaseButton', () => {
+  it('disabled: looks unchanged and ignores presses', () => {
+    const onPress = vi.fn();
+    const { rerender } = render(<UiBaseButton title="Send" onPress={onPress} />);
+    const look = styleOf('baseButton').cssText;
+    rerender(<UiBaseButton title="Send" onPress={onPress} disabled />);
+    expect(styleOf('baseButton').cssText).toBe(look);
+    fireEvent.click(screen.getByTestId('baseButton'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('loading: shows the indicator in place of the title and still calls onPress', () => {
+    const onPress = vi.fn();
+    render(<UiBaseButton title="Send" onPress={onPress} loading />);
+    expect(screen.getByTestId('baseButton.loading')).toBeTruthy();
+    expect(screen.queryByTestId('baseButton.title')).toBeNull();
+    fireEvent.click(screen.getByTestId('baseButton'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays the caller’s container and text styles over its own', () => {
+    render(
+      <UiBaseButton
+        title="Delete"
+        containerStyle={{ backgroundColor: '#FF0000' }}
+        textStyle={{ fontSize: 12 }}
+      />,
+    );
+    expect(styleOf('baseButton').backgroundColor).toBe('rgb(255, 0, 0)');
+    expect(styleOf('baseButton').height).toBe('45px');
+    expect(styleOf('baseButton.title').fontSize).toBe('12px');
+  });
+});
+
+describe('Title', () => {
+  it('shows its value', () => {
+    render(<Title value="Hello" numberOfLines={1} />);
+    expect(screen.getByTestId('title').textContent).toBe('Hello');
+  });
+});
