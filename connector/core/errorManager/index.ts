@@ -225,7 +225,7 @@ class ErrorManagerService {
     if (roomId) {
       const room = currentRoomSelector(state);
       extra.streamInfos = streamManager.getAllStreamsInfo();
-      extra.peerInfos = peerManager.getPeers();
+      extra.peerInfos = peerManager.getPeersInfo();
       extra.room = room;
       extra.network = (state as { network?: unknown }).network;
       if (!isRecord(event.tags)) event.tags = {};
@@ -324,6 +324,7 @@ class ErrorManagerService {
 export type { ErrorManagerService };
 
 export const ErrorManager = new ErrorManagerService();
+installReporter(ErrorManager);
 
 installReporter(ErrorManager);
 
