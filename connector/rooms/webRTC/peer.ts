@@ -121,7 +121,7 @@ function tracksOfKind(stream: PeerStream | null | undefined, kind: 'audio' | 'vi
   if (!stream) return [];
   const own = kind === 'audio' ? stream.getAudioTracks : stream.getVideoTracks;
   if (typeof own === 'function') {
-    const list = (own as () => unknown).call(stream);
+    const list: unknown = own.call(stream);
     if (Array.isArray(list)) return list as PeerTrack[];
   }
   const all = typeof stream.getTracks === 'function' ? stream.getTracks() : [];
@@ -133,8 +133,7 @@ const isLive = (track: PeerTrack | undefined): boolean =>
 
 function isScreenTrack(track: PeerTrack): boolean {
   if (track.screen === true) return true;
-  const settings =
-    typeof track.getSettings === 'function' ? (track.getSettings as () => unknown)() : undefined;
+  const settings = typeof track.getSettings === 'function' ? track.getSettings() : undefined;
   const deviceId =
     typeof settings === 'object' && settings !== null
       ? (settings as { deviceId?: unknown }).deviceId
@@ -154,8 +153,7 @@ export function liveTrackState(stream: PeerStream | null | undefined): {
 }
 
 function streamIdOf(stream: PeerStream): string {
-  const id = stream.id ?? (stream as { _reactTag?: unknown })._reactTag;
-  return typeof id === 'string' ? id : String(id);
+  return stream.id ?? stream._reactTag ?? 'stream';
 }
 
 function roundTripLevel(mean: number): Quality {

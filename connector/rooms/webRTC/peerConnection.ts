@@ -15,14 +15,19 @@ export interface PeerTrack {
   kind?: string;
   enabled?: boolean;
   muted?: boolean;
-  [member: string]: unknown;
+  /** Marks a screen-capture track on engines that flag them. */
+  screen?: boolean;
+  getSettings?: () => unknown;
 }
 
 /** A media stream, as far as the component reads it. */
 export interface PeerStream {
   id?: string;
+  /** The phone engine's own reference of the stream, standing in for a missing `id`. */
+  _reactTag?: string;
   getTracks?: () => PeerTrack[];
-  [member: string]: unknown;
+  getAudioTracks?: () => PeerTrack[];
+  getVideoTracks?: () => PeerTrack[];
 }
 
 export interface PeerSender {
