@@ -26,7 +26,7 @@ export interface FakeTrackOptions {
   muted?: boolean;
   screen?: boolean;
   /** What `getSettings()` gives; null makes it give nothing. */
-  settings?: MediaTrackSettings | null;
+  settings?: Record<string, unknown> | null;
 }
 
 export class FakeMediaStreamTrack implements MediaTrack {
@@ -38,7 +38,7 @@ export class FakeMediaStreamTrack implements MediaTrack {
   screen?: boolean;
   readyState: 'live' | 'ended' = 'live';
   stopCount = 0;
-  private readonly settings: MediaTrackSettings | null;
+  private readonly settings: Record<string, unknown> | null;
 
   constructor(options: FakeTrackOptions = {}) {
     this.kind = options.kind ?? 'audio';
@@ -51,7 +51,7 @@ export class FakeMediaStreamTrack implements MediaTrack {
       options.settings === undefined ? { deviceId: `${this.kind}-device` } : options.settings;
   }
 
-  getSettings(): MediaTrackSettings | undefined {
+  getSettings(): (MediaTrackSettings & Record<string, unknown>) | undefined {
     return this.settings === null ? undefined : { ...this.settings };
   }
 

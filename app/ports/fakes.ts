@@ -28,6 +28,7 @@ import { FakeSplash } from './splash/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeSystemAlert } from './systemAlert/fake';
 import { FakeVoipPush } from './voipPush/fake';
+import { createFakeWebRTC } from './webrtc/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -56,6 +57,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     splash: new FakeSplash(),
     systemAlert: createFakeSystemAlert(),
     voipPush: new FakeVoipPush(),
+    webrtc: createFakeWebRTC(),
   };
 }
 

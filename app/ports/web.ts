@@ -26,6 +26,7 @@ import { WebSplash } from './splash/web';
 import { createWebStorage } from './storage/web';
 import { createWebSystemAlert } from './systemAlert/web';
 import { WebVoipPush } from './voipPush/web';
+import { createWebWebRTC } from './webrtc/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -52,6 +53,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     splash: new WebSplash(),
     systemAlert: createWebSystemAlert(),
     voipPush: new WebVoipPush(),
+    webrtc: createWebWebRTC(),
   } satisfies Partial<Ports>;
 }
 

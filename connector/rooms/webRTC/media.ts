@@ -5,7 +5,9 @@
  */
 
 /** Settings a track reports: `deviceId` and whatever else the engine adds. */
-export type MediaTrackSettings = Record<string, unknown> & { deviceId?: unknown };
+export interface MediaTrackSettings {
+  deviceId?: unknown;
+}
 
 export interface MediaTrack {
   id?: string;
