@@ -4,8 +4,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { chatOf } from '../chat/state';
 import { makePublic, type RouteModule, type ServiceContext } from '../context';
-import { notFound, ServiceError, ValidationError } from '../errors';
-import type { FileRecord, UploadSlot } from '../store';
+import { notFound, ServiceError, unauthorized, ValidationError } from '../errors';
+import type { FileRecord, ServiceStore, UploadSlot } from '../store';
 
 const missingFile = (): ValidationError =>
   new ValidationError([{ message: '"file" is required', path: ['file'], type: 'any.required' }]);
@@ -79,8 +79,114 @@ function feedUpload(
   ];
 }
 
+export interface ConversationFileInput {
+  /** The name the sender gave the file, taken as it stands ("../../x.pdf" included). */
+  name: string;
+  type?: string;
+  content?: string | Buffer;
+  ownerId?: string;
+}
+
+/** An item's `metasFile` as the service hands it out. */
+export interface SeededMetasFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  uri: string;
+  thumbnailUri: string;
+}
+
+/**
+ * A conversation file that only a signed-in caller may fetch (token in `Authorization` or in
+ * the `token` query), at the address the item's `metasFile` gives.
+ */
+export function seedConversationFile(
+  service: { url: string; store: ServiceStore },
+  input: ConversationFileInput,
+): SeededMetasFile {
+  const id = randomUUID();
+  const type = input.type ?? 'application/pdf';
+  const content = Buffer.from(input.content ?? `content of ${input.name}`);
+  const uri = `${service.url}/conversation-files/${id}`;
+  service.store.files.set(id, {
+    record: {
+      id,
+      _user: input.ownerId ?? '',
+      filename: input.name,
+      type,
+      size: content.length,
+      uri,
+      createdAt: new Date().toISOString(),
+    },
+    content,
+  });
+  return { id, name: input.name, mimeType: type, uri, thumbnailUri: `${uri}/thumbnail` };
+}
+
+/** A voicemail recording: its address is usable without further credentials. */
+export function seedVoicemailRecording(
+  service: { url: string; store: ServiceStore },
+  content: string | Buffer = 'RIFF....WAVE',
+): string {
+  const id = randomUUID();
+  const body = Buffer.from(content);
+  service.store.files.set(id, {
+    record: {
+      id,
+      _user: '',
+      filename: `${id}.wav`,
+      type: 'audio/wav',
+      size: body.length,
+      uri: `${service.url}/voicemail-recordings/${id}`,
+      createdAt: new Date().toISOString(),
+    },
+    content: body,
+  });
+  return `${service.url}/voicemail-recordings/${id}`;
+}
+
 export const filesRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx;
+
+  // Checked here rather than by the common hook: a loader outside the HTTP client may carry the
+  // session as the `token` query.
+  makePublic(ctx, 'GET', '/conversation-files/:id');
+  makePublic(ctx, 'GET', '/conversation-files/:id/thumbnail');
+  const conversationFile = async (
+    request: FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>,
+    reply: import('fastify').FastifyReply,
+    thumbnail: boolean,
+  ) => {
+    const header = request.headers.authorization;
+    const query = request.query.token;
+    const token = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+    const claims = ctx.tokens.verify(token);
+    if (!claims || !store.activeUser(claims._user)) throw unauthorized();
+    const stored = store.files.get(request.params.id);
+    if (!stored) throw notFound('File not found');
+    if (!thumbnail && request.query.download === 'true') {
+      reply.header(
+        'content-disposition',
+        `attachment; filename*=UTF-8''${encodeURIComponent(stored.record.filename)}`,
+      );
+    }
+    return reply.type(thumbnail ? 'image/png' : stored.record.type).send(stored.content);
+  };
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/conversation-files/:id',
+    (request, reply) => conversationFile(request, reply, false),
+  );
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/conversation-files/:id/thumbnail',
+    (request, reply) => conversationFile(request, reply, true),
+  );
+
+  makePublic(ctx, 'GET', '/voicemail-recordings/:id');
+  app.get<{ Params: { id: string } }>('/voicemail-recordings/:id', async (request, reply) => {
+    const stored = store.files.get(request.params.id);
+    if (!stored) throw notFound('Recording not found');
+    return reply.type(stored.record.type).send(stored.content);
+  });
 
   // The upload URL is the credential: it is unguessable and serves one upload.
   makePublic(ctx, 'POST', '/uploads/:uploadId');
