@@ -3,6 +3,7 @@ import connector, * as named from './index';
 import { reducers } from './core/reducers';
 import { rootWorkflowOf } from './core/sagas';
 import type { RootWorkflowEntry } from './core/sagas';
+import { isApiResourceUrl } from './core/apiClient/origin';
 import { addSecret } from './core/logger';
 import { schemas } from './core/schemas';
 import { streams } from './rooms/webRTC/streams';
@@ -36,6 +37,7 @@ describe('the public index', () => {
     expect(connector.utils.logger.Logger).toBe(connector.Logger);
     expect(connector.utils.logger.addSecret).toBe(addSecret);
     expect(connector.utils.streams.getTracks).toBe(streams.getTracks);
+    expect(connector.utils.api.isApiResourceUrl).toBe(isApiResourceUrl);
     expect(connector.resources.entities.reducers).toBe(reducers.entities);
     expect(connector.resources.session.types).toBe(connector.types.session);
     expect(named.basicSubcription).toBe(schemas.basicSubcriptions);

@@ -65,6 +65,8 @@ export interface TestStoreOptions {
   preloadedState?: Partial<TestState>;
   /** Starts the connector's root workflows (default true). */
   startWorkflows?: boolean;
+  /** Further slices beside the connector's (the application's own, under test). */
+  reducers?: Record<string, Reducer>;
 }
 
 export interface TestStore {
@@ -173,7 +175,7 @@ export function createTestStore(options: TestStoreOptions = {}): TestStore {
   };
   const sagaMiddleware = createSagaMiddleware();
   const rootReducer = enableBatching(
-    combineReducers({ ...reducers, notification: notificationReducer }),
+    combineReducers({ ...reducers, notification: notificationReducer, ...options.reducers }),
   );
   // The preloaded state is partial by design; combineReducers fills the missing slices.
   const store = createStore(

@@ -1,6 +1,7 @@
+import { mimeTypeFromName } from './mimeTypes';
 import type { FilesPort } from './types';
 
-export type FilesOperation = 'writeFile' | 'show';
+export type FilesOperation = 'writeFile' | 'show' | 'copy';
 
 export interface FakeFilesPort extends FilesPort {
   /** The files written, by path. */
@@ -11,9 +12,15 @@ export interface FakeFilesPort extends FilesPort {
   succeed(op: FilesOperation): void;
 }
 
-export function createFakeFiles(
-  dirs: { documentsDir?: string; downloadsDir?: string } = {},
-): FakeFilesPort {
+export interface FakeFolders {
+  documentsDir?: string;
+  downloadsDir?: string;
+  temporaryDir?: string;
+  cachesDir?: string;
+  dataDir?: string;
+}
+
+export function createFakeFiles(dirs: FakeFolders = {}): FakeFilesPort {
   const failures = new Map<FilesOperation, Error>();
   const files = new Map<string, string>();
   const calls: FakeFilesPort['calls'] = [];
@@ -27,12 +34,25 @@ export function createFakeFiles(
   return {
     documentsDir: dirs.documentsDir ?? '/app/documents',
     downloadsDir: dirs.downloadsDir ?? '/storage/downloads',
+    temporaryDir: dirs.temporaryDir ?? '/app/tmp',
+    cachesDir: dirs.cachesDir ?? '/app/caches',
+    dataDir: dirs.dataDir ?? '/app/data',
     files,
     calls,
     fail: (op, error = new Error(`${op} failed`)) => void failures.set(op, error),
     succeed: (op) => void failures.delete(op),
     writeFile: (path, contents) =>
       run('writeFile', [path, contents], () => files.set(path, contents)),
+    copy: (from, to) =>
+      run('copy', [from, to], () => {
+        // A content address stands for whatever the other application hands over.
+        const content =
+          files.get(from) ?? (from.startsWith('content://') ? `content of ${from}` : undefined);
+        if (content === undefined) throw new Error(`no file at ${from}`);
+        files.set(to, content);
+      }),
+    exists: (path) => Promise.resolve(files.has(path)),
+    mimeTypeOf: mimeTypeFromName,
     show: (path, options) =>
       run('show', options === undefined ? [path] : [path, options], () => {
         if (!files.has(path)) throw new Error(`no file at ${path}`);

@@ -4,6 +4,17 @@ export interface FilesPort {
   readonly documentsDir: string;
   /** The shared downloads folder (Android) or its stand-in. */
   readonly downloadsDir: string;
+  /** The application's temporary folder. */
+  readonly temporaryDir: string;
+  /** The application's caches folder. */
+  readonly cachesDir: string;
+  /** The application's private data folder (Android's files dir, iOS's library). */
+  readonly dataDir: string;
+  /** Copies a file, or an Android "content://" address, to a path. */
+  copy(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The MIME type that a file name's extension suggests, or undefined. */
+  mimeTypeOf(fileName: string): string | undefined;
   /** Writes a text file, replacing one at that path. */
   writeFile(path: string, contents: string, encoding?: 'utf8'): Promise<void>;
   /** Shows the file to the user: the system preview on a phone, a download on the web. */

@@ -1,3 +1,4 @@
+import { mimeTypeFromName } from './mimeTypes';
 import type { FilesPort } from './types';
 
 function baseName(path: string): string {
@@ -13,6 +14,17 @@ export function createWebFiles(): FilesPort {
   return {
     documentsDir: '/documents',
     downloadsDir: '/downloads',
+    temporaryDir: '/tmp',
+    cachesDir: '/caches',
+    dataDir: '/data',
+    copy: (from, to) => {
+      const blob = files.get(from);
+      if (!blob) return Promise.reject(new Error(`no file at ${from}`));
+      files.set(to, blob);
+      return Promise.resolve();
+    },
+    exists: (path) => Promise.resolve(files.has(path)),
+    mimeTypeOf: mimeTypeFromName,
     writeFile: (path, contents) => {
       files.set(path, new Blob([contents], { type: 'text/plain;charset=utf-8' }));
       return Promise.resolve();

@@ -8,6 +8,7 @@ import {
   getContentRange,
   getFileSource,
   hasRemainingItems,
+  isApiResourceUrl,
   isHttpError,
   isNetworkError,
   InvalidPathSegmentError,
@@ -25,6 +26,8 @@ describe('getContentRange and hasRemainingItems', () => {
     [undefined, { minRange: 0, maxRange: 0, count: 0 }, false],
     [42, { minRange: 0, maxRange: 0, count: 0 }, false],
     ['a-b/c', { minRange: 0, maxRange: 0, count: 0 }, false],
+    ['40 - 57 / 57', { minRange: 40, maxRange: 57, count: 57 }, false],
+    ['40-57/57', { minRange: 40, maxRange: 57, count: 57 }, false],
   ])('reads %o', (header, range, more) => {
     const headers = header === undefined ? {} : { 'content-range': header };
     expect(getContentRange(headers)).toEqual(range);
@@ -97,6 +100,12 @@ describe('getFileSource', () => {
   ])('before the API is known, gives the token only for %s: %s', (_case, uri, headers) => {
     resetHttpClient();
     expect(getFileSource({ metasFile: { uri } }, 'JWT t').headers).toEqual(headers);
+  });
+
+  it('offers its origin test to loaders outside the HTTP client', () => {
+    expect(isApiResourceUrl('https://api.example.test/files/9')).toBe(true);
+    expect(isApiResourceUrl('https://cdn.elsewhere.test/files/9')).toBe(false);
+    expect(isApiResourceUrl(undefined)).toBe(false);
   });
 
   it('survives an item without a file', () => {

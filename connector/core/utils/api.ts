@@ -13,6 +13,7 @@ import type { MergeEntitiesAction } from '../entities/actions';
 import { Logger } from '../logger';
 
 export { isHttpError, isNetworkError } from '../apiClient/errors';
+export { isApiResourceUrl } from '../apiClient/origin';
 
 export interface ContentRange {
   minRange: number;
@@ -179,6 +180,7 @@ export default {
   getContentRange,
   getFileSource,
   hasRemainingItems,
+  isApiResourceUrl,
   normalizeApiResponse,
   pathSegment,
 };

@@ -1,0 +1,9 @@
+import type { ShareReceiverPort } from './types';
+
+/** A page receives no shares from other applications. */
+export function createWebShareReceiver(): ShareReceiverPort {
+  return {
+    getPendingShare: () => undefined,
+    onNewShare: () => ({ remove: () => undefined }),
+  };
+}

@@ -1,0 +1,38 @@
+/**
+ * The write-file permission as the downloads use it: its state from the permissions slice, and
+ * a request whose answer is recorded in that slice as a one-entry batch.
+ */
+export const PERMISSION_STATE = Object.freeze({ REJECTED: -1, CAN_BE_ASKED: 0, GRANTED: 1 });
+export const HANDLE_PERMISSIONS_STATUSES = 'HANDLE_PERMISSIONS_STATUSES';
+
+export interface WriteFilePermission {
+  /** The slice's state of the permission; a platform without the slice cannot be asked. */
+  state(rootState: unknown): number | undefined;
+  /** Asks the phone; resolves with the permission's id and the platform's answer. */
+  request(): Promise<{ id: string; result: string }>;
+}
+
+function sliceState(rootState: unknown): number | undefined {
+  const permissions =
+    typeof rootState === 'object' && rootState !== null
+      ? (rootState as { permissions?: unknown }).permissions
+      : undefined;
+  if (typeof permissions !== 'object' || permissions === null) return PERMISSION_STATE.REJECTED;
+  const value = (permissions as { writeFilePermission?: unknown }).writeFilePermission;
+  return typeof value === 'number' ? value : undefined;
+}
+
+const DEFAULT_PERMISSION: WriteFilePermission = {
+  state: sliceState,
+  request: () => Promise.reject(new Error('the write-file permission request is not wired')),
+};
+
+export const writeFilePermission: WriteFilePermission = { ...DEFAULT_PERMISSION };
+
+export function setWriteFilePermission(permission: Partial<WriteFilePermission>): void {
+  Object.assign(writeFilePermission, permission);
+}
+
+export function resetWriteFilePermission(): void {
+  Object.assign(writeFilePermission, DEFAULT_PERMISSION);
+}
