@@ -17,6 +17,8 @@ import { FakeCrashReporting } from './crashReporting/fake';
 import { FakeDeviceInformation } from './deviceInformation/fake';
 import type { FakeDeviceFacts } from './deviceInformation/fake';
 import { FakeExit } from './exit/fake';
+import { createFakeDocumentPreview } from './documentPreview/fake';
+import { createFakeDownloader } from './downloader/fake';
 import { createFakeFiles } from './files/fake';
 import { FakeInCallAudio } from './inCallAudio/fake';
 import { FakeLocale } from './locale/fake';
@@ -24,6 +26,7 @@ import type { FakeLocaleSettings } from './locale/fake';
 import { FakePermissions } from './permissions/fake';
 import { FakePush } from './push/fake';
 import { createFakeSecureStorage } from './secureStorage/fake';
+import { createFakeShareReceiver } from './shareReceiver/fake';
 import { FakeSplash } from './splash/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeSystemAlert } from './systemAlert/fake';
@@ -36,6 +39,7 @@ export interface FakePortsOptions {
 }
 
 export function createFakePorts(options: FakePortsOptions = {}) {
+  const files = createFakeFiles();
   return {
     storage: createFakeStorage(),
     secureStorage: createFakeSecureStorage(),
@@ -49,7 +53,10 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     crashReporting: new FakeCrashReporting(),
     deviceInformation: new FakeDeviceInformation(options.device),
     exit: new FakeExit(),
-    files: createFakeFiles(),
+    files,
+    downloader: createFakeDownloader(files.files),
+    documentPreview: createFakeDocumentPreview(),
+    shareReceiver: createFakeShareReceiver(),
     inCallAudio: new FakeInCallAudio(),
     locale: new FakeLocale(options.locale),
     permissions: new FakePermissions(),

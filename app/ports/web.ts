@@ -15,6 +15,8 @@ import { WebCrashReporting } from './crashReporting/web';
 import { WEB_BUILD, WebDeviceInformation } from './deviceInformation/web';
 import type { WebBuildInfo } from './deviceInformation/web';
 import { WebExit } from './exit/web';
+import { createWebDocumentPreview } from './documentPreview/web';
+import { createWebDownloader } from './downloader/web';
 import { createWebFiles } from './files/web';
 import { WebInCallAudio } from './inCallAudio/web';
 import { WebLocale } from './locale/web';
@@ -22,6 +24,7 @@ import { WebPermissions } from './permissions/web';
 import { WebPush } from './push/web';
 import type { Ports } from './registry';
 import { createWebSecureStorage } from './secureStorage/web';
+import { createWebShareReceiver } from './shareReceiver/web';
 import { WebSplash } from './splash/web';
 import { createWebStorage } from './storage/web';
 import { createWebSystemAlert } from './systemAlert/web';
@@ -46,6 +49,9 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     deviceInformation: new WebDeviceInformation(options.build ?? WEB_BUILD),
     exit: new WebExit(),
     files: createWebFiles(),
+    downloader: createWebDownloader(),
+    documentPreview: createWebDocumentPreview(),
+    shareReceiver: createWebShareReceiver(),
     inCallAudio: new WebInCallAudio(),
     locale: new WebLocale(),
     permissions: new WebPermissions(),

@@ -1,7 +1,7 @@
 // Uploads to the URLs the service hands out, and the uploaded files themselves.
 import { randomUUID } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chatOf } from '../chat/state';
 import { makePublic, type RouteModule, type ServiceContext } from '../context';
 import { notFound, ServiceError, unauthorized, ValidationError } from '../errors';
@@ -154,7 +154,7 @@ export const filesRoutes: RouteModule = (app, ctx) => {
   makePublic(ctx, 'GET', '/conversation-files/:id/thumbnail');
   const conversationFile = async (
     request: FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>,
-    reply: import('fastify').FastifyReply,
+    reply: FastifyReply,
     thumbnail: boolean,
   ) => {
     const header = request.headers.authorization;

@@ -4,13 +4,22 @@
  */
 export const DEFAULT_FILE_NAME = 'file';
 
-// Control characters, and the characters file systems refuse in a name.
-const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*]/g;
+// The characters file systems refuse in a name.
+const UNSAFE_CHARACTERS = /[<>:"|?*]/g;
+
+function withoutControlCharacters(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code >= 0x20 && code !== 0x7f) out += char;
+  }
+  return out;
+}
 
 export function safeBaseName(name: unknown, fallback = DEFAULT_FILE_NAME): string {
   const text = typeof name === 'string' ? name : '';
   const last = text.split(/[/\\]/).pop() ?? '';
-  const cleaned = last.replace(UNSAFE_CHARACTERS, '').trim();
+  const cleaned = withoutControlCharacters(last).replace(UNSAFE_CHARACTERS, '').trim();
   if (cleaned === '' || /^\.+$/.test(cleaned)) return fallback;
   // A leading dot would hide the file; trailing dots and blanks are dropped by some systems.
   return cleaned.replace(/^\.+/, '').replace(/[. ]+$/, '') || fallback;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions, apiClient, utils } from '../../../../connector';
 import { useAppCatalogue } from '../../../../test/appI18n';
 import { startLoopback, sendJson } from '../../../../test/loopback';

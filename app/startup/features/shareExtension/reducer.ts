@@ -1,17 +1,30 @@
-// Content shared into the application, waiting for its sheet. Until its actions arrive the slice keeps its initial value.
 import type { Action } from 'redux';
+import { SET_SHARED_DATA } from './types';
 
-export type ShareExtensionState = { data: Record<string, unknown> | null };
-
-export function initialShareExtensionState(): ShareExtensionState {
-  return { data: null };
+export interface ConvertedShare {
+  type: 'TEXT' | 'FILE';
+  /** The text, or a "file://" address of the file. */
+  value: string;
+  fileName?: string;
+  fileType?: string;
+  /** The text the user typed in the share sheet. */
+  extraData?: string;
 }
 
+export interface ShareExtensionState {
+  data: ConvertedShare | null;
+}
+
+export const initialShareExtensionState = (): ShareExtensionState => ({ data: null });
+
+/** Kept at logout: a share waits for the sheet, and only logged-in shares get here. */
 export function shareExtensionReducer(
   state: ShareExtensionState = initialShareExtensionState(),
-  _action: Action,
+  action: Action,
 ): ShareExtensionState {
-  return state;
+  if (action.type !== SET_SHARED_DATA) return state;
+  const data = (action as Action & { data?: ConvertedShare | null }).data;
+  return { data: data ?? null };
 }
 
 export default shareExtensionReducer;

@@ -1,0 +1,120 @@
+/**
+ * A share handed over by the phone as one plain record: a text, or a local file with its name
+ * and type. Files inside this application's own folders are refused: another application must
+ * not get this one to upload its private files.
+ */
+import { getPort } from '../../../ports/registry';
+import type { ShareRecord } from '../../../ports/shareReceiver/types';
+import { numberedName, safeBaseName } from '../downloader/fileNames';
+import { isAndroid } from '../platform';
+import type { ConvertedShare } from './reducer';
+import { SHARE_FILE, SHARE_TEXT } from './types';
+
+const FILE_SCHEME = 'file://';
+const CONTENT_SCHEME = 'content://';
+
+export class RefusedShareError extends Error {
+  constructor() {
+    super('a share inside the application’s own folders');
+    this.name = 'RefusedShareError';
+  }
+}
+
+function lastSegment(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+/** The absolute path with "." and ".." resolved, for comparing folders. */
+export function normalizedPath(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') parts.pop();
+    else parts.push(part);
+  }
+  return `/${parts.join('/')}`;
+}
+
+function pathOfFileAddress(address: string): string {
+  const raw = address.slice(FILE_SCHEME.length);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    decoded = raw;
+  }
+  return normalizedPath(decoded);
+}
+
+export function isInsideOwnFolders(address: string): boolean {
+  const files = getPort('files');
+  const path = pathOfFileAddress(address);
+  return [files.documentsDir, files.cachesDir, files.temporaryDir, files.dataDir]
+    .filter((dir) => typeof dir === 'string' && dir !== '')
+    .map(normalizedPath)
+    .some((dir) => path === dir || path.startsWith(`${dir}/`));
+}
+
+async function uniqueTemporaryPath(name: string): Promise<string> {
+  const files = getPort('files');
+  let candidate = `${files.temporaryDir}/${name}`;
+  for (let n = 2; await files.exists(candidate); n += 1) {
+    candidate = `${files.temporaryDir}/${numberedName(name, n)}`;
+  }
+  return candidate;
+}
+
+function userText(record: ShareRecord): string | undefined {
+  const input = record.extraData?.userInput;
+  return typeof input === 'string' ? input : undefined;
+}
+
+/**
+ * The converted share, or undefined for a record to ignore. Throws `RefusedShareError` for a
+ * file inside the application's folders, and the copy's failure for a content share.
+ */
+export async function convertShare(
+  record: ShareRecord | null | undefined,
+): Promise<ConvertedShare | undefined> {
+  if (!record || typeof record.data !== 'string' || !record.data) return undefined;
+  if (typeof record.mimeType !== 'string' || !record.mimeType) return undefined;
+  const { data, mimeType } = record;
+  const extraData = userText(record);
+  if (data.startsWith(FILE_SCHEME)) {
+    if (isInsideOwnFolders(data)) throw new RefusedShareError();
+    return {
+      type: SHARE_FILE,
+      value: data,
+      fileType: mimeType,
+      fileName: lastSegment(data),
+      extraData,
+    };
+  }
+  if (!data.startsWith(CONTENT_SCHEME)) {
+    return extraData !== undefined && extraData !== '' && extraData !== data
+      ? { type: SHARE_TEXT, value: data, extraData }
+      : { type: SHARE_TEXT, value: data };
+  }
+  let name = lastSegment(data);
+  if (
+    isAndroid() &&
+    typeof record.filename === 'string' &&
+    record.filename !== '' &&
+    !name.includes('.') &&
+    mimeType === 'image/*'
+  ) {
+    name = record.filename;
+  }
+  const files = getPort('files');
+  const path = await uniqueTemporaryPath(safeBaseName(name));
+  await files.copy(data, path);
+  const value = `${FILE_SCHEME}${path}`;
+  const fileName = lastSegment(value);
+  return {
+    type: SHARE_FILE,
+    value,
+    fileType: files.mimeTypeOf(fileName) ?? mimeType,
+    fileName,
+    extraData,
+  };
+}
