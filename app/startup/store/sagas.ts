@@ -12,7 +12,7 @@ import {
   membersRootSaga,
   navigationRootSaga,
 } from '../features/conversations/sagas';
-import { fileDownloaderRootSaga, voicemailDownloaderRootSaga } from '../features/downloads/sagas';
+import { fileDownloaderRootSaga, voicemailDownloaderRootSaga } from '../features/downloader/sagas';
 import { fileModalRootSaga } from '../features/fileModal/sagas';
 import { phoneContactsRootSaga } from '../features/phoneContacts/sagas';
 import { profileRootSaga } from '../features/profile/sagas';
