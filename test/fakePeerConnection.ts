@@ -54,12 +54,12 @@ export class FakeStream {
   getVideoTracks(): FakeTrack[] {
     return this.tracks.filter((track) => track.kind === 'video');
   }
-  removeTrack(track: FakeTrack): void {
-    const index = this.tracks.indexOf(track);
+  removeTrack(track: unknown): void {
+    const index = this.tracks.indexOf(track as FakeTrack);
     if (index >= 0) this.tracks.splice(index, 1);
   }
-  addTrack(track: FakeTrack): void {
-    this.tracks.push(track);
+  addTrack(track: unknown): void {
+    this.tracks.push(track as FakeTrack);
   }
 }
 

@@ -28,6 +28,7 @@ import type { PeerIdentity, PeerSignalData } from './actions';
 import { WEBRTC_STATES } from './constants';
 import type { WebRTCState } from './constants';
 import { PeerConnection } from './peerConnection';
+import { getTracks, isScreenTrack, isTrackEnabled } from './streams';
 import type {
   PeerConnectionError,
   PeerConnectionOptions,
@@ -118,28 +119,10 @@ export function iceServerAddresses(servers: unknown): unknown[] {
 // ---- track helpers ---------------------------------------------------------------------
 
 function tracksOfKind(stream: PeerStream | null | undefined, kind: 'audio' | 'video'): PeerTrack[] {
-  if (!stream) return [];
-  const own = kind === 'audio' ? stream.getAudioTracks : stream.getVideoTracks;
-  if (typeof own === 'function') {
-    const list: unknown = own.call(stream);
-    if (Array.isArray(list)) return list as PeerTrack[];
-  }
-  const all = typeof stream.getTracks === 'function' ? stream.getTracks() : [];
-  return Array.isArray(all) ? all.filter((track) => track?.kind === kind) : [];
+  return getTracks(stream, kind);
 }
 
-const isLive = (track: PeerTrack | undefined): boolean =>
-  track !== undefined && track.enabled === true && track.muted !== true;
-
-function isScreenTrack(track: PeerTrack): boolean {
-  if (track.screen === true) return true;
-  const settings = typeof track.getSettings === 'function' ? track.getSettings() : undefined;
-  const deviceId =
-    typeof settings === 'object' && settings !== null
-      ? (settings as { deviceId?: unknown }).deviceId
-      : undefined;
-  return typeof deviceId === 'string' && deviceId.includes('screen:');
-}
+const isLive = (track: PeerTrack | undefined): boolean => isTrackEnabled(track);
 
 /** Which kinds of the stream have a track that is enabled and not muted. */
 export function liveTrackState(stream: PeerStream | null | undefined): {

@@ -6,29 +6,13 @@
  * channel: `send` and `write` are logged no-ops.
  */
 import { Logger } from '../../core/logger';
+import type { MediaStream, MediaTrack } from './media';
 
 const logger = new Logger('utils:PeerConnection');
 
-/** A media track, as far as the component reads it. */
-export interface PeerTrack {
-  id?: string;
-  kind?: string;
-  enabled?: boolean;
-  muted?: boolean;
-  /** Marks a screen-capture track on engines that flag them. */
-  screen?: boolean;
-  getSettings?: () => unknown;
-}
-
-/** A media stream, as far as the component reads it. */
-export interface PeerStream {
-  id?: string;
-  /** The phone engine's own reference of the stream, standing in for a missing `id`. */
-  _reactTag?: string;
-  getTracks?: () => PeerTrack[];
-  getAudioTracks?: () => PeerTrack[];
-  getVideoTracks?: () => PeerTrack[];
-}
+/** The engine's tracks and streams, as the media layer types them. */
+export type PeerTrack = MediaTrack;
+export type PeerStream = MediaStream;
 
 export interface PeerSender {
   track?: PeerTrack | null;
