@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => {
         transform: { define },
       },
     },
-    build: { minify: !development },
+    // The application is one bundle; its size is not a warning worth reading at every build.
+    build: { minify: !development, chunkSizeWarningLimit: 4096 },
+    server: { host: '127.0.0.1' },
   };
 });

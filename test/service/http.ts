@@ -16,7 +16,8 @@ export interface HttpOptions {
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
-  'access-control-allow-headers': 'Authorization,Content-Type,clientid,Accept',
+  // Cache-Control: the reachability probe asks for a fresh answer.
+  'access-control-allow-headers': 'Authorization,Content-Type,clientid,Accept,Cache-Control',
   'access-control-expose-headers': 'content-range',
 };
 

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAppWorld } from '../../test/appWorld';
+import { createFakePorts } from '../ports/fakes';
+import type { AppWorld } from '../../test/appWorld';
+import { AppRoot } from './AppRoot';
+
+let world: AppWorld | undefined;
+
+afterEach(async () => {
+  world?.ports.storage.release();
+  await world?.stop();
+  world = undefined;
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+  });
+}
+
+describe('the application root', () => {
+  it('draws nothing, and so mounts nothing, until both records are restored', async () => {
+    const ports = createFakePorts();
+    ports.storage.hold();
+    world = createAppWorld({ ports });
+    const { container } = render(
+      <AppRoot store={world.store} persistor={world.manager.persistor} />,
+    );
+    await settle();
+    expect(screen.queryByTestId('main')).toBeNull();
+    expect(container.textContent).toBe('');
+    expect(world.types()).not.toContain('APP_MOUNT');
+    expect(ports.storage.holding).toBe(2);
+
+    world.ports.storage.release();
+    await settle();
+    expect(screen.getByTestId('main')).toBeTruthy();
+    const types = world.types();
+    const rehydrations = types.flatMap((type, index) =>
+      type === 'persist/REHYDRATE' ? [index] : [],
+    );
+    expect(rehydrations).toHaveLength(2);
+    expect(types.filter((type) => type === 'APP_MOUNT')).toHaveLength(1);
+    expect(types.indexOf('APP_MOUNT')).toBeGreaterThan(Math.max(...rehydrations));
+  });
+
+  it('offers a sign-in that dispatches the login with the typed e-mail and password', async () => {
+    world = createAppWorld();
+    render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
+    await settle();
+    fireEvent.change(screen.getByTestId('main.signIn.email'), {
+      target: { value: ' bob@example.test ' },
+    });
+    fireEvent.change(screen.getByTestId('main.signIn.password'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByTestId('main.signIn.submit'));
+    const login = world.actions.find((action) => action.type === 'REQUEST_LOGIN') as
+      { email?: string; password?: string } | undefined;
+    expect(login?.email).toBe('bob@example.test');
+    expect(login?.password).toBe('pw');
+  });
+
+  it('lets the user choose among several accounts, and log out once signed in', async () => {
+    world = createAppWorld();
+    render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
+    await settle();
+    act(() => {
+      world!.store.dispatch({
+        type: 'REQUEST_LOGIN_CHOICE',
+        payload: [{ company: { name: 'Acme' } }, { company: { name: 'Globex' } }],
+      });
+    });
+    expect(screen.getByTestId('main.accounts.1').textContent).toBe('Globex');
+    fireEvent.click(screen.getByTestId('main.accounts.1'));
+    expect(world.actions).toContainEqual(
+      expect.objectContaining({ type: 'REQUEST_LOGIN_SELECT', id: 1 }),
+    );
+
+    act(() => {
+      world!.store.dispatch({ type: 'UPDATE_TOKEN', token: 't' });
+      world!.store.dispatch({ type: 'SET_USER', user: { firstname: 'bob', lastname: 'baker' } });
+    });
+    expect(screen.getByTestId('main.user').textContent).toBe('bob baker');
+    fireEvent.click(screen.getByTestId('main.logout'));
+    expect(world.types()).toContain('REQUEST_LOGOUT');
+  });
+});
