@@ -161,3 +161,23 @@ describe('the directory bundles', () => {
     ]);
   });
 });
+
+describe('the activities, voicemail and telephony bundles', () => {
+  it('are reachable through every index', () => {
+    expect(connector.resources.activities.apis).toBe(connector.apis.activities);
+    expect(connector.selectors.activities.getActivities).toBeTypeOf('function');
+    expect(connector.resources.voiceMails.selectors).toBe(connector.selectors.voiceMails);
+    expect(connector.actions.voiceMails.requestGetVoiceMailMedia(3)).toEqual({
+      type: 'REQUEST_GET_VOICE_MAIL_MEDIA',
+      _voiceMail: 3,
+    });
+    expect(connector.types.voiceMails.WS_COUNT_VOICEMAILS).toBe('WS_COUNT_VOICEMAILS');
+    expect(connector.apis.voiceMails.$getVoiceMailMedia).toBeTypeOf('function');
+    expect(connector.apis.callForward.$getAllForwardsSettings).toBeTypeOf('function');
+    expect(connector.apis.forwardRules.$postBulkForwardsRules).toBeTypeOf('function');
+    expect(connector.apis.phonebook.$searchPhonebook).toBeTypeOf('function');
+    expect(connector.types.activities.SET_CURRENT_PAGE).not.toBe(
+      connector.types.contacts.SET_CURRENT_PAGE,
+    );
+  });
+});

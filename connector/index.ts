@@ -45,10 +45,8 @@ import * as strings from './core/utils/strings';
 import * as time from './core/utils/time';
 import { uuid } from './core/utils/uuid';
 import { websocket } from './core/websocket';
+import { activitiesResource } from './directory/activities';
 import * as activitiesActions from './directory/activities/actions';
-import activitiesReducer from './directory/activities/reducer';
-import * as activitiesSagas from './directory/activities/sagas';
-import * as activitiesSchemas from './directory/activities/schemas';
 import * as activitiesTypes from './directory/activities/types';
 import { contactsResource } from './directory/contacts';
 import * as contactsConstants from './directory/contacts/constants';
@@ -63,8 +61,8 @@ import { sipResource } from './directory/sip';
 import * as sipConstants from './directory/sip/constants';
 import sipReducer from './directory/sip/reducer';
 import * as sipSagas from './directory/sip/sagas';
-import voiceMailsReducer from './directory/voiceMails/reducer';
-import * as voiceMailsSagas from './directory/voiceMails/sagas';
+import { callForwardApi, forwardRulesApi, phonebookApi } from './directory/telephony/rest';
+import { voiceMailsResource } from './directory/voiceMails';
 import * as feedItemsActions from './feeds/feedItems/actions';
 import * as feedItemsConstants from './feeds/feedItems/constants';
 import * as feedItemsMiddlewares from './feeds/feedItems/middlewares';
@@ -122,12 +120,15 @@ export const actions = {
   session: session.actions,
   sip: sipResource.actions,
   users: users.actions,
+  voiceMails: voiceMailsResource.actions,
   webRTC: webRTCActions,
   websocket: websocket.actions,
 };
 
 /** REST-function modules by domain. */
 export const apis = {
+  activities: activitiesResource.apis,
+  callForward: callForwardApi,
   feedItems: feedItemsApi,
   feeds: feedsApi,
   rooms: roomsApi,
@@ -135,6 +136,9 @@ export const apis = {
   session: session.apis,
   sip: sipResource.apis,
   users: users.apis,
+  forwardRules: forwardRulesApi,
+  phonebook: phonebookApi,
+  voiceMails: voiceMailsResource.apis,
 };
 
 /** Constant modules by domain. */
@@ -156,6 +160,7 @@ export const constants = {
 
 /** Selector modules by domain. */
 export const selectors = {
+  activities: activitiesResource.selectors,
   contacts: contactsResource.selectors,
   entities: entitiesSelectors,
   feedItems: feedItemsSelectors,
@@ -166,6 +171,7 @@ export const selectors = {
   session: session.selectors,
   sip: sipResource.selectors,
   users: users.selectors,
+  voiceMails: voiceMailsResource.selectors,
 };
 
 /** Action-type modules by domain. */
@@ -186,17 +192,12 @@ export const types = {
   users: users.types,
   webRTC: webRTCTypes,
   websocket: websocket.types,
+  voiceMails: voiceMailsResource.types,
 };
 
 /** Each domain's modules under fixed keys. */
 export const resources = {
-  activities: {
-    actions: activitiesActions,
-    reducers: activitiesReducer,
-    sagas: activitiesSagas,
-    schemas: activitiesSchemas,
-    types: activitiesTypes,
-  },
+  activities: activitiesResource,
   app: { actions: appActions, constants: appConstants, types: appTypes },
   contacts: {
     actions: contactsResource.actions,
@@ -270,7 +271,7 @@ export const resources = {
     types: sipResource.types,
   },
   users,
-  voiceMails: { reducers: voiceMailsReducer, sagas: voiceMailsSagas },
+  voiceMails: voiceMailsResource,
   webRTC: {
     actions: webRTCActions,
     constants: webRTCConstants,

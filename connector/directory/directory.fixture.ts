@@ -19,6 +19,8 @@ export interface DirectoryWorld extends LifecycleWorld {
   colleague(firstname: string, lastname?: string): StoredUser;
   state(): TestState;
   notices(): Notice[];
+  /** Waits on the real clock: answers on their way over loopback come in meanwhile. */
+  settle(ms?: number): Promise<void>;
   /** Waits until the double has logged `count` requests of this method to this path. */
   untilRequests(method: string, path: string | RegExp, count?: number): Promise<void>;
 }
@@ -40,6 +42,10 @@ export async function startDirectory(options: LifecycleOptions = {}): Promise<Di
       });
     },
     state: () => world.harness.store.getState(),
+    settle: async (ms = 50) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until) await new Promise<void>((resolve) => setImmediate(resolve));
+    },
     notices: () =>
       world
         .actionsOf<{ notification: Notice }>(NOTIFICATION_ADD)

@@ -192,6 +192,12 @@ export class Realtime {
     return this.select(target).map((connection) => connection.info);
   }
 
+  /** Runs `handler` for every new connection, once its greeting messages are written. */
+  onConnected(handler: (info: ConnectionInfo) => void): () => void {
+    this.events.on('connection', handler);
+    return () => this.events.off('connection', handler);
+  }
+
   onMessage(code: string, handler: MessageHandler): () => void {
     const set = this.handlers.get(code) ?? new Set<MessageHandler>();
     set.add(handler);

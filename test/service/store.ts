@@ -155,6 +155,14 @@ export class ServiceStore {
   readonly relations = new Map<string, RelationRecord>();
   /** SIP accounts by user id. */
   readonly sipAccounts = new Map<string, SipAccountRecord>();
+  /** Forwarding settings and rules by SIP account id, stored as the client sent them. */
+  readonly forwarding = new Map<string, Record<string, unknown>>();
+  /** Activities, oldest first. */
+  readonly activities: Record<string, unknown>[] = [];
+  /** Voicemail boxes by user id (a user without one has no box). */
+  readonly voiceMailBoxes = new Map<string, Record<string, unknown>[]>();
+  /** The company phone book. */
+  readonly phoneBook: Record<string, unknown>[] = [];
 
   addCompany(input: CompanyInput): Company {
     const id = input.id ?? randomUUID();

@@ -1,6 +1,7 @@
 // Every domain's routes, registered in this order on the double's HTTP app. A new domain adds
 // its own file here.
 import type { RouteModule } from '../context';
+import { activitiesRoutes } from './activities';
 import { companiesRoutes } from './companies';
 import { feedsRoutes } from './feeds';
 import { contactsRoutes } from './contacts';
@@ -8,9 +9,11 @@ import { filesRoutes } from './files';
 import { membersRoutes } from './members';
 import { networkRoutes } from './network';
 import { roomsRoutes } from './rooms';
+import { phonebookRoutes } from './phonebook';
 import { sessionRoutes } from './session';
 import { sipRoutes } from './sip';
 import { usersRoutes } from './users';
+import { voiceMailsRoutes } from './voicemails';
 
 export const routeModules: readonly RouteModule[] = [
   sessionRoutes,
@@ -22,5 +25,8 @@ export const routeModules: readonly RouteModule[] = [
   roomsRoutes,
   contactsRoutes,
   sipRoutes,
+  activitiesRoutes,
+  voiceMailsRoutes,
+  phonebookRoutes,
   membersRoutes,
 ];

@@ -180,6 +180,82 @@ export const sipRoutes: RouteModule = (app, ctx) => {
     return {};
   });
 
+  // Forwarding settings, delay and rules: stored as sent, echoed back.
+  type Forwarding = {
+    settings: Record<string, unknown>[];
+    delay: unknown;
+    rules: Record<string, unknown>[];
+  };
+  const forwardingOf = (request: { params: { id: string } } & Parameters<typeof ctx.caller>[0]) => {
+    const { user } = ctx.caller(request);
+    const account = ownAccount(store, user, request.params.id);
+    let forwarding = store.forwarding.get(account.id) as Forwarding | undefined;
+    if (!forwarding) {
+      forwarding = { settings: [], delay: {}, rules: [] };
+      store.forwarding.set(account.id, forwarding);
+    }
+    return forwarding;
+  };
+  const ruleOf = (forwarding: Forwarding, ruleId: string) => {
+    const rule = forwarding.rules.find((item) => item.id === ruleId);
+    if (!rule) throw notFound('Forwarding rule not found');
+    return rule;
+  };
+  const record = (body: unknown): Record<string, unknown> =>
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? structuredClone(body as Record<string, unknown>)
+      : {};
+
+  app.get<IdParams & { Querystring: { trigger?: string } }>(
+    '/sip-accounts/:id/forwards',
+    async (request) => {
+      const { trigger } = request.query;
+      return forwardingOf(request).settings.filter(
+        (setting) => trigger === undefined || setting.trigger === trigger,
+      );
+    },
+  );
+  app.post<IdParams>('/sip-accounts/:id/forwards', async (request) => {
+    const setting = record(request.body);
+    forwardingOf(request).settings.push(setting);
+    return setting;
+  });
+  app.get<IdParams>(
+    '/sip-accounts/:id/forwards/delay',
+    async (request) => forwardingOf(request).delay,
+  );
+  app.post<IdParams>('/sip-accounts/:id/forwards/delay', async (request) => {
+    const forwarding = forwardingOf(request);
+    forwarding.delay = record(request.body);
+    return forwarding.delay;
+  });
+  app.get<IdParams>(
+    '/sip-accounts/:id/forwardRules',
+    async (request) => forwardingOf(request).rules,
+  );
+  app.post<IdParams>('/sip-accounts/:id/forwardRules', async (request) => {
+    const rule = { ...record(request.body), id: randomUUID() };
+    forwardingOf(request).rules.push(rule);
+    return rule;
+  });
+  app.post<IdParams>('/sip-accounts/:id/forwardRules/bulk', async (request) => {
+    const forwarding = forwardingOf(request);
+    const body: unknown = request.body;
+    forwarding.rules = Array.isArray(body)
+      ? body.map((item) => ({ id: randomUUID(), ...record(item) }))
+      : forwarding.rules;
+    return body;
+  });
+  app.get<{ Params: { id: string; ruleId: string } }>(
+    '/sip-accounts/:id/forwardRules/:ruleId',
+    async (request) => ruleOf(forwardingOf(request), request.params.ruleId),
+  );
+  app.patch<{ Params: { id: string; ruleId: string } }>(
+    '/sip-accounts/:id/forwardRules/:ruleId',
+    async (request) =>
+      Object.assign(ruleOf(forwardingOf(request), request.params.ruleId), record(request.body)),
+  );
+
   app.get<{ Params: { id: string; username: string } }>(
     '/sip-accounts/:id/phone-book/:username',
     async (request) => {
