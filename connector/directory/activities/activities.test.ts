@@ -90,18 +90,19 @@ describe('the pages of activities', () => {
   });
 
   it('a failed first page shows A1; a failed next page shows nothing and keeps the page', async () => {
-    world = await startDirectory();
+    // Only the login asks for the first page: one request, so each failure is the one meant.
+    world = await startDirectory({ config: { activity: { fetchOnWsReload: false } } });
     seed(10);
-    world.service.failNext('GET', '/activities', { status: 500, times: 10 });
+    world.service.failNext('GET', '/activities', { status: 500 });
     await world.login();
     await world.until(() => world.notices().length > 0, 'the first page notice');
-    await world.settle();
     expect(world.notices()[0]).toMatchObject({
       message: 'An error has occurred',
       referenceError: 'A1',
     });
     expect(slice().loaded).toBe(false);
     const notices = world.notices().length;
+    world.service.failNext('GET', '/activities', { status: 500 });
     await nextPage();
     await world.settle();
     expect(slice().currentPage).toBe(1);
