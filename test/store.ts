@@ -32,6 +32,7 @@ import { generate } from '../connector/core/utils/uuid';
 import { manager } from '../connector/core/websocket/manager';
 import { peerManager } from '../connector/rooms/webRTC/peerManager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
+import { resetChatServices } from '../connector/feeds/reset';
 import { resetStreamManager } from '../connector/rooms/webRTC/streamManager';
 
 /** The application's queue of notices, as its own slice keeps it. */
@@ -165,6 +166,7 @@ export function resetConnectorServices(): void {
   callbacks.reset();
   loggerConfig.reset();
   resetStreamManager();
+  resetChatServices();
 }
 
 export function createTestStore(options: TestStoreOptions = {}): TestStore {

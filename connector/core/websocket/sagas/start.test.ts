@@ -3,6 +3,7 @@ import type { Action, Reducer } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
+import { sagasTiming } from '../../app/constants';
 import { callbacks } from '../../callbacks';
 import { updateConnectedStatus } from '../../network/actions';
 import { reducers } from '../../reducers';
@@ -348,6 +349,8 @@ describe('the state the workflows keep', () => {
 describe('messages of the service that name a channel action', () => {
   it('are dropped with a warning, and the next message is handled', async () => {
     const w = await loggedIn();
+    // The anchor list is fetched again once its throttle window after the login ends.
+    await w.advance(sagasTiming);
     await requestsSettled();
     const requests = service.requests.length;
     const sent = service.messages.length;
