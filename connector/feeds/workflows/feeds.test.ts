@@ -117,8 +117,9 @@ describe('the lists at login', () => {
     const group = groupOf(world.user.id);
     service.failNext('GET', '/feed', { delayMs: 1000 });
     await world.login();
+    // The delay starts when the request reaches the double.
+    await world.until(() => service.requestsTo('GET', '/feed').length === 1, 'the list request');
     await world.advance(1000);
-    await world.untilAction('BATCHING_REDUCER.BATCH', 2);
     await world.until(() => state().feeds.items.includes(group.id), 'the list');
     expect(service.requestsTo('GET', '/feed')).toHaveLength(1);
     config.setConfig({ feed: { fetchOnWsReload: true } });
