@@ -2,7 +2,9 @@
  * The application's four calls into the analytics service. Every event carries the
  * configuration's environment first, with the caller's parameters over it.
  */
-import { Logger } from '../../../connector';
+import { config, Logger } from '../../../connector';
+import { getPort } from '../../ports/registry';
+import { deviceInfo } from '../config/deviceInfo';
 
 export type AnalyticsParams = Record<string, unknown>;
 
@@ -24,14 +26,16 @@ export interface AnalyticsSettings {
 
 const logger = new Logger('utils:analytics');
 
-function missing(name: string): never {
-  throw new Error(`analytics: ${name} is not wired`);
+function configuredEnv(): string | undefined {
+  const env = (config as unknown as { env?: unknown }).env;
+  return typeof env === 'string' ? env : undefined;
 }
 
 const DEFAULT_SETTINGS: AnalyticsSettings = {
-  backend: () => missing('the backend'),
-  env: () => undefined,
-  bundleId: () => undefined,
+  backend: () => getPort('analytics'),
+  // The connector's configuration holds the application's keys, `env` among them.
+  env: configuredEnv,
+  bundleId: () => deviceInfo.getBundleId(),
 };
 
 export const analyticsSettings: AnalyticsSettings = { ...DEFAULT_SETTINGS };

@@ -4,6 +4,7 @@
  * forces the application to quit.
  */
 import { utils } from '../../../connector';
+import { getPort } from '../../ports/registry';
 
 type NavigationContainer = unknown;
 type RouteListener = (container: NavigationContainer) => void;
@@ -59,7 +60,7 @@ export function reportScriptException(error: unknown, isFatal: boolean): void {
 
 export function errorHandlerInit(
   appConfig: Parameters<typeof utils.errorHandler.init>[0],
-  hooks: ExceptionHooks,
+  hooks: ExceptionHooks = getPort('crashReporting'),
 ): void {
   utils.errorHandler.init(appConfig);
   try {

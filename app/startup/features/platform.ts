@@ -1,7 +1,11 @@
 /**
- * The few platform facts the feature workflows branch on, read at the moment of use so that a
- * test (or the web target) can set them.
+ * The few platform facts the feature workflows branch on: by default the device facts of the
+ * installed ports (the web build counts as Android), read at the moment of use. A test may lay
+ * its own over them.
  */
+import { deviceInfo } from '../config/deviceInfo';
+import { getPort, hasPort } from '../../ports/registry';
+
 export type FeaturePlatform = 'ios' | 'android' | 'web';
 
 export interface FeatureFacts {
@@ -13,9 +17,12 @@ export interface FeatureFacts {
 }
 
 const DEFAULT_FACTS: FeatureFacts = {
-  platform: () => 'web',
-  androidApiLevel: () => 0,
-  isAppInactive: () => false,
+  platform: () => (hasPort('deviceInformation') && deviceInfo.isIos ? 'ios' : 'android'),
+  androidApiLevel: () =>
+    hasPort('deviceInformation') && deviceInfo.isAndroid
+      ? getPort('deviceInformation').apiLevel
+      : 0,
+  isAppInactive: () => hasPort('appState') && deviceInfo.isAppInactive(),
 };
 
 export const featureFacts: FeatureFacts = { ...DEFAULT_FACTS };
@@ -29,6 +36,6 @@ export function resetFeatureFacts(): void {
 }
 
 export const isIos = (): boolean => featureFacts.platform() === 'ios';
-export const isAndroid = (): boolean => featureFacts.platform() === 'android';
+export const isAndroid = (): boolean => featureFacts.platform() !== 'ios';
 export const isAndroid10andMore = (): boolean =>
   isAndroid() && featureFacts.androidApiLevel() >= 29;

@@ -14,6 +14,8 @@
  */
 import { callbacks, utils } from '../../../connector';
 import { getPort } from '../../ports/registry';
+import { ANDROID_PERMISSIONS } from '../../ports/permissions/types';
+import { deviceInfo } from '../config/deviceInfo';
 import type { FilesPort } from '../../ports/files/types';
 import type { SystemAlertPort } from '../../ports/systemAlert/types';
 import { backoffDelay } from '../utils/backoff';
@@ -79,28 +81,30 @@ export const EXPORT_PERMISSION_RATIONALE: WritePermissionRationale = {
   buttonPositive: 'OK',
 };
 
-function notWired(name: string): never {
-  throw new Error(`the log store's ${name} is not wired`);
-}
-
 function stateFromStore(): unknown {
   const getState = callbacks.get('getState', false);
   return getState ? getState() : undefined;
 }
 
 export const defaultLogStoreHost: LogStoreHost = {
-  storage: () => notWired('storage'),
+  storage: () => getPort('storage'),
   files: () => getPort('files'),
   alert: () => getPort('systemAlert'),
-  platform: () => notWired('platform'),
-  osVersion: () => notWired('osVersion'),
-  getBrand: () => notWired('getBrand'),
-  getDeviceName: () => notWired('getDeviceName'),
-  getFingerprint: () => notWired('getFingerprint'),
-  getBundleId: () => notWired('getBundleId'),
-  getPowerState: () => notWired('getPowerState'),
-  isBatteryOptimizationEnabled: () => notWired('isBatteryOptimizationEnabled'),
-  requestWritePermission: () => notWired('requestWritePermission'),
+  platform: () => (deviceInfo.isIos ? 'ios' : 'android'),
+  osVersion: () =>
+    deviceInfo.isAndroid
+      ? getPort('deviceInformation').apiLevel
+      : getPort('deviceInformation').getSystemVersion(),
+  getBrand: () => deviceInfo.getBrand(),
+  getDeviceName: () => deviceInfo.getDeviceName(),
+  getFingerprint: () => deviceInfo.getFingerprint(),
+  getBundleId: () => deviceInfo.getBundleId(),
+  getPowerState: () => deviceInfo.getPowerState(),
+  isBatteryOptimizationEnabled: () => getPort('battery').isBatteryOptimizationEnabled(),
+  // The permissions port shows the system's own dialog; the explanation rides along for a
+  // platform that shows one first.
+  requestWritePermission: () =>
+    getPort('permissions').request(ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE),
   getState: stateFromStore,
 };
 

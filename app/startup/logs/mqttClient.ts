@@ -12,6 +12,7 @@
 import { connect } from 'mqtt';
 import type { IClientOptions, MqttClient as MqttConnection } from 'mqtt';
 import { callbacks, Logger, utils } from '../../../connector';
+import { getPort, hasPort } from '../../ports/registry';
 import { backoffDelay } from '../utils/backoff';
 import type { BackoffPolicy } from '../utils/backoff';
 
@@ -74,6 +75,7 @@ export class RemoteLogClient {
   isConnected = false;
   inProgress = false;
 
+  /** The secure storage port unless set. */
   secureStorage: CredentialStore | undefined;
   deviceId: () => string | undefined = deviceIdFromHost;
   connectFn: Connect = connect;
@@ -154,9 +156,11 @@ export class RemoteLogClient {
   }
 
   async #storedCredentials(): Promise<BrokerCredentials | undefined> {
-    if (!this.secureStorage) return undefined;
+    const store =
+      this.secureStorage ?? (hasPort('secureStorage') ? getPort('secureStorage') : undefined);
+    if (!store) return undefined;
     try {
-      const text = await this.secureStorage.getItem(MQTT_SECURE_KEY);
+      const text = await store.getItem(MQTT_SECURE_KEY);
       if (typeof text !== 'string' || !text) return undefined;
       return credentialsOf(JSON.parse(text));
     } catch {

@@ -2,6 +2,10 @@
  * The write-file permission as the downloads use it: its state from the permissions slice, and
  * a request whose answer is recorded in that slice as a one-entry batch.
  */
+import { getPort } from '../../../ports/registry';
+import { ANDROID_PERMISSIONS } from '../../../ports/permissions/types';
+import { isIos } from '../platform';
+
 export const PERMISSION_STATE = Object.freeze({ REJECTED: -1, CAN_BE_ASKED: 0, GRANTED: 1 });
 export const HANDLE_PERMISSIONS_STATUSES = 'HANDLE_PERMISSIONS_STATUSES';
 
@@ -13,6 +17,8 @@ export interface WriteFilePermission {
 }
 
 function sliceState(rootState: unknown): number | undefined {
+  // iOS has no such permission: its documents folder is the application's own.
+  if (isIos()) return PERMISSION_STATE.GRANTED;
   const permissions =
     typeof rootState === 'object' && rootState !== null
       ? (rootState as { permissions?: unknown }).permissions
@@ -24,7 +30,10 @@ function sliceState(rootState: unknown): number | undefined {
 
 const DEFAULT_PERMISSION: WriteFilePermission = {
   state: sliceState,
-  request: () => Promise.reject(new Error('the write-file permission request is not wired')),
+  request: async () => {
+    const id = ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+    return { id, result: await getPort('permissions').request(id) };
+  },
 };
 
 export const writeFilePermission: WriteFilePermission = { ...DEFAULT_PERMISSION };

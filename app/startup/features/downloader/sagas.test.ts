@@ -11,18 +11,17 @@ import {
 } from '../../../../test/service/routes/files';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
-import { createFakeDocumentPreview } from '../../../ports/documentPreview/fake';
 import type { FakeDocumentPreviewPort } from '../../../ports/documentPreview/fake';
-import { createFakeDownloader } from '../../../ports/downloader/fake';
 import type { FakeDownloaderPort } from '../../../ports/downloader/fake';
-import { createFakeFiles } from '../../../ports/files/fake';
+import { createFakePorts } from '../../../ports/fakes';
 import type { FakeFilesPort } from '../../../ports/files/fake';
+import { ANDROID_PERMISSIONS } from '../../../ports/permissions/types';
+import type { PermissionResult } from '../../../ports/permissions/types';
 import { resetPorts, setPorts } from '../../../ports/registry';
 import { downloadFile } from '../../../screens/chat/actions';
-import { resetFeatureFacts, setFeatureFacts } from '../platform';
-import type { FeaturePlatform } from '../platform';
+import type { PlatformName } from '../../../ports/deviceInformation/types';
 import { downloadVoicemail } from './actions';
-import { PERMISSION_STATE, resetWriteFilePermission, setWriteFilePermission } from './permission';
+import { PERMISSION_STATE } from './permission';
 import { fileDownloaderRootSaga, voicemailDownloaderRootSaga } from './sagas';
 
 let service: ServiceHandle;
@@ -47,21 +46,23 @@ interface World {
   files: FakeFilesPort;
   downloader: FakeDownloaderPort;
   preview: FakeDocumentPreviewPort;
-  asks: number;
+  asks(): number;
   notices(): { message?: string; title?: string; referenceError?: string; error?: unknown }[];
 }
 
 let world: World;
 
 async function setUp(
-  options: { platform?: FeaturePlatform; permission?: number; answer?: string } = {},
+  options: { platform?: PlatformName; permission?: number; answer?: PermissionResult } = {},
 ): Promise<World> {
   await apiClient.initHttpClient({ apiServerUrl: service.url });
-  const files = createFakeFiles();
-  const downloader = createFakeDownloader(files.files);
-  const preview = createFakeDocumentPreview();
-  setPorts({ files, downloader, documentPreview: preview });
-  setFeatureFacts({ platform: () => options.platform ?? 'android' });
+  const ports = createFakePorts({ device: { platform: options.platform ?? 'android' } });
+  ports.permissions.answers.set(
+    ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+    options.answer ?? 'denied',
+  );
+  setPorts(ports);
+  const { files, downloader, documentPreview: preview } = ports;
   const permissions = { writeFilePermission: options.permission ?? PERMISSION_STATE.GRANTED };
   const harness = createTestStore({
     startWorkflows: false,
@@ -73,18 +74,9 @@ async function setUp(
     files,
     downloader,
     preview,
-    asks: 0,
+    asks: () => ports.permissions.dialogs.length,
     notices: () => harness.store.getState().notification.notifications,
   };
-  setWriteFilePermission({
-    request: () => {
-      w.asks += 1;
-      return Promise.resolve({
-        id: 'android.permission.WRITE_EXTERNAL_STORAGE',
-        result: options.answer ?? 'denied',
-      });
-    },
-  });
   harness.run(fileDownloaderRootSaga);
   harness.run(voicemailDownloaderRootSaga);
   return w;
@@ -100,8 +92,6 @@ async function settle(w: World): Promise<void> {
 afterEach(async () => {
   await world?.harness.stop();
   resetPorts();
-  resetFeatureFacts();
-  resetWriteFilePermission();
   apiClient.resetHttpClient();
 });
 
@@ -117,7 +107,7 @@ describe('conversation file download', () => {
       'report.pdf\nDownloading ...',
       'report.pdf\nError: Permission required',
     ]);
-    expect(world.asks).toBe(1);
+    expect(world.asks()).toBe(1);
     expect(world.harness.actions).toContainEqual({
       type: 'HANDLE_PERMISSIONS_STATUSES',
       permissionsStatuses: { 'android.permission.WRITE_EXTERNAL_STORAGE': 'denied' },
@@ -130,7 +120,7 @@ describe('conversation file download', () => {
     const metasFile = seedConversationFile(service, { name: 'report.pdf', content: 'PDF!' });
     world.harness.store.dispatch(downloadFile(item(metasFile)));
     await settle(world);
-    expect(world.asks).toBe(0);
+    expect(world.asks()).toBe(0);
     expect(world.notices().map((n) => n.message)).toEqual([
       'report.pdf\nDownloading ...',
       'report.pdf\nDownload complete',
@@ -198,6 +188,14 @@ describe('conversation file download', () => {
     await settle(world);
     expect(world.notices().at(-1)).toMatchObject({ referenceError: 'FD1' });
     expect(world.downloader.requests).toEqual([]);
+  });
+
+  it('a permission the system does not have ("unavailable") lets the transfer go on', async () => {
+    world = await setUp({ permission: PERMISSION_STATE.CAN_BE_ASKED, answer: 'unavailable' });
+    const metasFile = seedConversationFile(service, { name: 'r.pdf' });
+    world.harness.store.dispatch(downloadFile(item(metasFile)));
+    await settle(world);
+    expect(world.notices().at(-1)!.message).toBe('r.pdf\nDownload complete');
   });
 
   it('a server-given name "../../x.pdf" lands as "x.pdf" inside the folder', async () => {

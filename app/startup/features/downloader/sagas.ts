@@ -62,7 +62,8 @@ function* mayWrite() {
     type: HANDLE_PERMISSIONS_STATUSES,
     permissionsStatuses: { [answer.id]: answer.result },
   });
-  return answer.result === 'granted';
+  // A system without the permission (a recent Android, the web) lets the transfer write.
+  return answer.result === 'granted' || answer.result === 'unavailable';
 }
 
 export function* fileDownloader(action: { feedItem?: unknown }) {

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { actions, types } from '../../../../connector';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
-import { resetFeatureFacts, setFeatureFacts } from '../platform';
-import type { FeaturePlatform } from '../platform';
+import type { PlatformName } from '../../../ports/deviceInformation/types';
+import { createFakePorts } from '../../../ports/fakes';
+import { resetPorts, setPorts } from '../../../ports/registry';
 import { disableFileModal, enableFileModal, setFileModal } from './actions';
 import { fileModalReducer, initialFileModalState } from './reducer';
 import type { FileModalState } from './reducer';
@@ -15,13 +16,13 @@ const ROOM = 'room-1';
 let harness: TestStore | undefined;
 
 function setUp(
-  facts: { platform?: FeaturePlatform; apiLevel?: number; inactive?: boolean } = {},
+  facts: { platform?: PlatformName; apiLevel?: number; inactive?: boolean } = {},
 ): TestStore {
-  setFeatureFacts({
-    platform: () => facts.platform ?? 'android',
-    androidApiLevel: () => facts.apiLevel ?? 33,
-    isAppInactive: () => facts.inactive ?? false,
+  const ports = createFakePorts({
+    device: { platform: facts.platform ?? 'android', apiLevel: facts.apiLevel ?? 33 },
   });
+  ports.appState.emit(facts.inactive ? 'background' : 'active');
+  setPorts(ports);
   const created = createTestStore({
     startWorkflows: false,
     reducers: { fileModal: fileModalReducer },
@@ -44,7 +45,7 @@ function ring(room = ROOM): void {
 afterEach(async () => {
   await harness?.stop();
   harness = undefined;
-  resetFeatureFacts();
+  resetPorts();
 });
 
 describe('file viewer slice', () => {
