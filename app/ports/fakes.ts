@@ -32,6 +32,10 @@ import { createFakeStorage } from './storage/fake';
 import { createFakeSystemAlert } from './systemAlert/fake';
 import { FakeVoipPush } from './voipPush/fake';
 import { createFakeWebRTC } from './webrtc/fake';
+import { FakeKeyboard } from './keyboard/fake';
+import { FakeLinks } from './links/fake';
+import { FakeMailComposer } from './mailComposer/fake';
+import { FakeStatusBar } from './statusBar/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -65,6 +69,10 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     systemAlert: createFakeSystemAlert(),
     voipPush: new FakeVoipPush(),
     webrtc: createFakeWebRTC(),
+    keyboard: new FakeKeyboard(),
+    links: new FakeLinks(),
+    mailComposer: new FakeMailComposer(),
+    statusBar: new FakeStatusBar(),
   };
 }
 

@@ -28,6 +28,10 @@ import { createWebShareReceiver } from './shareReceiver/web';
 import { WebSplash } from './splash/web';
 import { createWebStorage } from './storage/web';
 import { createWebSystemAlert } from './systemAlert/web';
+import { WebKeyboard } from './keyboard/web';
+import { WebLinks } from './links/web';
+import { WebMailComposer } from './mailComposer/web';
+import { WebStatusBar } from './statusBar/web';
 import { WebVoipPush } from './voipPush/web';
 import { createWebWebRTC } from './webrtc/web';
 
@@ -60,6 +64,10 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     systemAlert: createWebSystemAlert(),
     voipPush: new WebVoipPush(),
     webrtc: createWebWebRTC(),
+    keyboard: new WebKeyboard(),
+    links: new WebLinks(),
+    mailComposer: new WebMailComposer(),
+    statusBar: new WebStatusBar(),
   } satisfies Partial<Ports>;
 }
 

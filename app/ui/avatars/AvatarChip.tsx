@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { deviceInfo } from '../../startup/config/deviceInfo';
 import type { AppPropTypes } from '../hooks/AppPropTypes';
 import { getStatusColor } from './presence';
 
 /** The ring: over the box's bottom right corner, a full circle in the ring colour. */
 export function getChipStyle(width: number, height: number, borderColor: string): ViewStyle {
-  const ios = Platform.OS === 'ios';
+  const ios = deviceInfo.isIos;
   return {
     position: 'absolute',
     bottom: ios ? -4 : -3,

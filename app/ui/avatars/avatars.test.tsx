@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { types } from '../../../connector/index';
 import { createTestStore } from '../../../test/store';
+import { createFakePorts } from '../../ports/fakes';
+import { resetPorts, setPorts } from '../../ports/registry';
 import type { TestStore } from '../../../test/store';
 import Avatar from './Avatar';
 import { getChipColorStyle, getChipStyle } from './AvatarChip';
@@ -14,7 +16,12 @@ import { getStatusColor, STATUS_AWAY, STATUS_BUSY, STATUS_CONNECTED } from './pr
 
 let harness: TestStore | undefined;
 
+beforeEach(() => {
+  setPorts(createFakePorts());
+});
+
 afterEach(async () => {
+  resetPorts();
   await harness?.stop();
   harness = undefined;
 });
@@ -203,6 +210,12 @@ describe('chip styles and presence colours', () => {
     ['0', '#8e919a'],
   ])('getStatusColor(%s) is %s', (presence, colour) => {
     expect(getStatusColor(presence)).toBe(colour);
+  });
+
+  it('sets the ring 3 below the bottom edge on Android, 4 below and 2 beyond the right on iOS', () => {
+    expect(getChipStyle(16, 16, '#fff')).toMatchObject({ bottom: -3, right: 0 });
+    setPorts(createFakePorts({ device: { platform: 'ios' } }));
+    expect(getChipStyle(16, 16, '#fff')).toMatchObject({ bottom: -4, right: -2 });
   });
 
   it('rings a dot 6 points smaller, in a full circle of the ring colour', () => {
