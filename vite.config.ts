@@ -25,6 +25,15 @@ export default defineConfig(({ mode }) => {
   };
   return {
     plugins: [react()],
+    // The VITE_ settings (server addresses) and the secrets the running application needs,
+    // under their own names; build-only secrets are never bundled.
+    envPrefix: [
+      'VITE_',
+      'googleApiKey',
+      'iceServerApiCredential',
+      'turnUsername',
+      'turnCredential',
+    ],
     define,
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

@@ -30,7 +30,6 @@ describe.skipIf(!executable && !process.env.CI)('the web application in Chromium
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     service = await startService({ seed: demoSeed });
     built = await buildWebApp({
-      VITE_CLIENT_ENV: 'test',
       VITE_API_SERVER_URL: service.url,
       VITE_REACHABILITY_URL: `${service.url}/network/generate_204`,
       VITE_DOWNLOAD_FILE: `${service.url}/network/5MB.bin`,

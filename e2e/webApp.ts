@@ -12,9 +12,8 @@ import { build } from 'vite';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** The build-environment settings of the application (see app/startup/buildEnv.ts). */
+/** The build-environment settings of the application (see app/startup/config/environments.ts). */
 export interface WebAppEnv {
-  VITE_CLIENT_ENV?: string;
   VITE_API_SERVER_URL?: string;
   VITE_WEBSOCKET_HOSTNAME?: string;
   VITE_REACHABILITY_URL?: string;

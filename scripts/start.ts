@@ -7,7 +7,6 @@ import { DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 const service = await startService({ host: '127.0.0.1', seed: demoSeed });
 
 // The application reads these settings of its build environment.
-process.env.VITE_CLIENT_ENV ??= 'test';
 process.env.VITE_API_SERVER_URL = service.url;
 process.env.VITE_WEBSOCKET_HOSTNAME = service.url;
 process.env.VITE_REACHABILITY_URL = `${service.url}/network/generate_204`;

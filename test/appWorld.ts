@@ -41,6 +41,8 @@ export interface AppWorldOptions {
   channel?: boolean;
   ios?: boolean;
   migrations?: Record<number, MigrationStep>;
+  /** The API server the start applies; the restore waits for it. */
+  appliedServer?: Promise<string | undefined>;
 }
 
 export interface AppWorld {
@@ -82,6 +84,7 @@ export function createAppWorld(options: AppWorldOptions = {}): AppWorld {
     middleware: [recorder],
     platform: { isIos: () => options.ios === true },
     migrations: options.migrations,
+    appliedServer: options.appliedServer,
   });
   const extraTasks: Task[] = [];
 

@@ -1,7 +1,7 @@
 /**
  * The main view until the app frame arrives: it announces the mount and offers a plain sign-in
  * (e-mail, password, the choice of account when the e-mail has several) and a log-out, so that
- * a build can be tried against a service.
+ * a build can be tried against a service. It mounts the one snack-bar host.
  */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,6 +10,7 @@ import type { Action, Dispatch } from 'redux';
 import { actions } from '../../connector';
 import type { SessionState } from '../../connector';
 import { appMount } from '../startup/appActions';
+import { SnackBar } from '../startup/snackBar';
 
 interface WithSession {
   session: SessionState;
@@ -126,6 +127,7 @@ export function Main() {
   return (
     <View testID="main" style={styles.main}>
       {logged ? <SignedIn /> : <SignIn />}
+      <SnackBar />
     </View>
   );
 }

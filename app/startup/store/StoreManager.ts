@@ -11,7 +11,7 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import type { Persistor } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 import type { SagaMiddleware, Task } from 'redux-saga';
-import { callbacks, reducers } from '../../../connector';
+import { callbacks, config as connectorConfig, reducers } from '../../../connector';
 import type { ConnectorState } from '../../../connector';
 import { setPorts } from '../../ports/registry';
 import type { Ports } from '../../ports/registry';
@@ -42,6 +42,14 @@ export interface StoreManagerOptions {
   platform?: MigrationPlatform;
   /** Migration steps in place of the application's (tests of a failing step). */
   migrations?: Record<number, MigrationStep>;
+  /** The API server this start applies (see the persistence's `appliedServer`). */
+  appliedServer?: Promise<string | undefined>;
+}
+
+/** The connector's API server in use. */
+function serverInUse(): string | undefined {
+  const url = (connectorConfig as { apiServerUrl?: unknown }).apiServerUrl;
+  return typeof url === 'string' && url ? url : undefined;
 }
 
 const notIos: MigrationPlatform = { isIos: () => false };
@@ -67,6 +75,8 @@ export class StoreManager {
     this.persistence = createPersistence({
       platform: options.platform ?? notIos,
       migrations: options.migrations,
+      serverOf: serverInUse,
+      appliedServer: options.appliedServer,
     });
     const joined = combineReducers({
       ...appReducers,

@@ -11,7 +11,7 @@ import { getPort } from '../../ports/registry';
 import { ROOT_VERSION, createStateMigrations, migrateRecord, storedVersion } from './migrations';
 import type { MigrationPlatform, MigrationStep } from './migrations';
 import { SessionVault } from './sessionVault';
-import { createPersistTransforms, usersTransform } from './transforms';
+import { createPersistTransforms, restoredSession, usersTransform } from './transforms';
 
 export const ROOT_KEY = 'root';
 export const ENTITIES_KEY = 'entities';
@@ -56,6 +56,13 @@ function rootSlices(state: Fields): Fields {
 export interface PersistenceOptions {
   platform: MigrationPlatform;
   migrations?: Record<number, MigrationStep>;
+  /** The API server in use, recorded beside the session's credentials. */
+  serverOf?: () => string | undefined;
+  /**
+   * The API server this start applies; when given, the restore waits for it and drops a stored
+   * session that another server issued.
+   */
+  appliedServer?: Promise<string | undefined>;
 }
 
 export interface Persistence {
@@ -66,6 +73,8 @@ export interface Persistence {
   stateMigrations: Record<number, MigrationStep>;
   persistTransforms: ReturnType<typeof createPersistTransforms>;
   vault: SessionVault;
+  /** The server that issued the restored session, once the root record is back. */
+  restoredServer(): { restored: boolean; server: string | undefined };
 }
 
 /**
@@ -73,7 +82,8 @@ export interface Persistence {
  * the reducer it wraps, so two stores must never share a wrapped reducer.
  */
 export function createPersistence(options: PersistenceOptions): Persistence {
-  const vault = new SessionVault();
+  const vault = new SessionVault(options.serverOf);
+  let restoredRecord = { restored: false, server: undefined as string | undefined };
   const stateMigrations = options.migrations ?? createStateMigrations(options.platform);
   const persistTransforms = createPersistTransforms(vault);
 
@@ -114,13 +124,26 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         utils.errorHandler.captureException(error, `persistRestore:${ROOT_KEY}`);
         return undefined;
       }
-      if (!isRecord(restored)) return undefined;
-      const secrets = await vault.read();
-      if (isRecord(restored.session)) {
-        // Secure storage wins; an older record may still carry its token in the plain text, and
-        // the next write moves it.
-        restored.session = { ...restored.session, ...secrets };
+      if (!isRecord(restored)) {
+        restoredRecord = { restored: true, server: undefined };
+        return undefined;
       }
+      const stored = await vault.read();
+      const applied = options.appliedServer ? await options.appliedServer : undefined;
+      // A session without a recorded server counts as the applied server's.
+      const server = stored?.server ?? applied;
+      if (isRecord(restored.session)) {
+        if (applied !== undefined && server !== applied) {
+          // Issued by another server: its token must never reach this one.
+          logger.warn('stored session belongs to another server: logged out');
+          restored.session = restoredSession(undefined);
+        } else {
+          // Secure storage wins; an older record may still carry its token in the plain text,
+          // and the next write moves it.
+          restored.session = { ...restored.session, ...stored?.secrets };
+        }
+      }
+      restoredRecord = { restored: true, server };
       return restored as PersistedState;
     },
   };
@@ -161,5 +184,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     stateMigrations,
     persistTransforms,
     vault,
+    restoredServer: () => restoredRecord,
   };
 }

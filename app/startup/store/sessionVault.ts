@@ -6,6 +6,12 @@ export const SESSION_SECRETS_KEY = '#SESSION';
 
 export type SessionSecrets = Partial<Record<(typeof SESSION_SECRET_FIELDS)[number], unknown>>;
 
+/** The stored record: the credentials and the API server that issued them. */
+export interface StoredSessionSecrets {
+  secrets: SessionSecrets;
+  server?: string;
+}
+
 const logger = new utils.logger.Logger('utils:sessionVault');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -37,13 +43,20 @@ export function withoutSecrets<T extends Record<string, unknown>>(session: T): T
 export class SessionVault {
   #written: string | undefined;
   #pending: Promise<void> = Promise.resolve();
+  readonly #serverOf: () => string | undefined;
+
+  /** `serverOf`: the API server in use, recorded beside the credentials it issued. */
+  constructor(serverOf: () => string | undefined = () => undefined) {
+    this.#serverOf = serverOf;
+  }
 
   /** Asks for the credentials to be stored; `settled()` tells when every write is done. */
   stash(secrets: SessionSecrets): void {
-    const text = JSON.stringify(secrets);
+    const empty = Object.keys(secrets).length === 0;
+    const server = empty ? undefined : this.#serverOf();
+    const text = JSON.stringify(server === undefined ? secrets : { ...secrets, server });
     if (text === this.#written) return;
     this.#written = text;
-    const empty = Object.keys(secrets).length === 0;
     this.#pending = this.#pending.then(async () => {
       try {
         const storage = getPort('secureStorage');
@@ -61,8 +74,8 @@ export class SessionVault {
     return this.#pending;
   }
 
-  /** The stored credentials; nothing when none are stored or they cannot be read. */
-  async read(): Promise<SessionSecrets | undefined> {
+  /** The stored credentials and their server; nothing when none are stored or readable. */
+  async read(): Promise<StoredSessionSecrets | undefined> {
     try {
       const text = await getPort('secureStorage').getItem(SESSION_SECRETS_KEY);
       if (text === null) return undefined;
@@ -72,8 +85,9 @@ export class SessionVault {
         return undefined;
       }
       const secrets = secretsOf(parsed);
-      this.#written = JSON.stringify(secrets);
-      return secrets;
+      const server = typeof parsed.server === 'string' && parsed.server ? parsed.server : undefined;
+      this.#written = text;
+      return server === undefined ? { secrets } : { secrets, server };
     } catch (error) {
       utils.errorHandler.captureException(error, 'sessionVaultRead');
       return undefined;

@@ -1,0 +1,87 @@
+/**
+ * Moves the user from anywhere: one reference to the root navigation container and the few
+ * operations that act on it. Every operation does nothing while the container is not ready.
+ */
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { ROUTE_NAME, TAB_NAME } from './routes';
+
+export { ROUTE_NAME, TAB_NAME } from './routes';
+
+type Params = object | undefined;
+
+export const navigationRef = createNavigationContainerRef<Record<string, Params>>();
+
+export const BACK_GATHER_MS = 100;
+
+let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+function ready(): boolean {
+  return navigationRef.isReady();
+}
+
+export function navigate(routeName: string, params?: Params): void {
+  if (!ready()) return;
+  navigationRef.dispatch(CommonActions.navigate({ name: routeName, params }));
+}
+
+/** The current screen of the stack gives way to the route. */
+export function replaceNavigate(routeName: string, params?: Params): void {
+  if (!ready()) return;
+  navigationRef.dispatch(StackActions.replace(routeName, params));
+}
+
+/** The route is pushed even when a screen of it is already open. */
+export function forceNavigate(routeName: string, params?: Params): void {
+  if (!ready()) return;
+  navigationRef.dispatch(StackActions.push(routeName, params));
+}
+
+/** One step back, 100 ms after the last of a burst of calls (a double tap goes back once). */
+export function back(): void {
+  if (backTimer !== undefined) clearTimeout(backTimer);
+  backTimer = setTimeout(() => {
+    backTimer = undefined;
+    if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
+  }, BACK_GATHER_MS);
+}
+
+export function openDrawer(): void {
+  if (!ready()) return;
+  navigationRef.dispatch(DrawerActions.openDrawer());
+}
+
+export function closeDrawer(): void {
+  if (!ready()) return;
+  navigationRef.dispatch(DrawerActions.closeDrawer());
+}
+
+export function setParams(params: object): void {
+  if (!ready()) return;
+  navigationRef.dispatch(CommonActions.setParams(params));
+}
+
+/** Drops a pending `back`; for tests. */
+export function resetNavigationService(): void {
+  if (backTimer !== undefined) clearTimeout(backTimer);
+  backTimer = undefined;
+}
+
+export const navigationService = {
+  navigationRef,
+  navigate,
+  replaceNavigate,
+  forceNavigate,
+  back,
+  openDrawer,
+  closeDrawer,
+  setParams,
+  ROUTE_NAME,
+  TAB_NAME,
+};
+
+export default navigationService;

@@ -1,0 +1,2 @@
+export * from './controller';
+export { SnackBar } from './SnackBar';
