@@ -33,7 +33,7 @@ function App() {
 }
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 afterEach(() => {
@@ -107,6 +107,6 @@ describe('the route vocabulary', () => {
     [['f1', true], { type: 'NAVIGATE_TO_FEED', _feed: 'f1', force: true, replace: false }],
     [['f1', false, true], { type: 'NAVIGATE_TO_FEED', _feed: 'f1', force: false, replace: true }],
   ] as const)('navigateToFeed%j', (args, expected) => {
-    expect(navigateToFeed(...(args as [string, boolean?, boolean?]))).toEqual(expected);
+    expect(navigateToFeed(...(args as unknown as [string, boolean?, boolean?]))).toEqual(expected);
   });
 });
