@@ -1,2 +1,80 @@
-/** Root workflow of the conversation items; its watchers join as the chat engine lands. */
-export default function* root(): Generator<never, void> {}
+/**
+ * Root workflow of the conversation items: posting with an optimistic copy and its replay,
+ * the service's item events, edits and deletions, paging and catch-up loads, file uploads and
+ * the shared-file lists.
+ *
+ * Invariants (and the tests that guard them, in workflows/*.test.ts):
+ * - An item keeps its id on every resend, and a replay the service already holds (409) counts as
+ *   delivered: listed once, neither sending nor failed ("a replay answered 409 shows the item
+ *   delivered, listed once").
+ * - Two quick connections post a queued item once ("two quick WS_CONNECT post it once").
+ * - A load whose conversation was closed meanwhile changes nothing but the loading flag
+ *   ("closing before the answer drops it and clears the flag").
+ * - A file over the limit never reaches the service, whoever reports its size
+ *   ("a file of 104857601 bytes ... reaches neither the address request nor the upload").
+ * - An upload that stops moving fails after 60000 ms without progress ("a stalled upload fails").
+ */
+import { all } from 'redux-saga/effects';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { SET_SELECTED_FEED, WS_DELETE_FEED } from '../types';
+import { takeEvery, takeLatest } from '../../core/utils/sagas';
+import {
+  REQUEST_DELETE_FEED_ITEM,
+  REQUEST_GET_FEED_FILES,
+  REQUEST_GET_FEED_ITEMS,
+  REQUEST_PATCH_FEED_ITEM,
+  REQUEST_POST_FEED_FILE,
+  REQUEST_POST_FEED_ITEM,
+  WS_DELETE_FEED_ITEM,
+  WS_POST_FEED_ITEM,
+  WS_PUT_FEED_ITEM,
+} from './types';
+import {
+  getFeedFilesLogic,
+  getLastFilesSharedLogic,
+  postFeedFile,
+  updateLastFilesSharedLogic,
+} from './workflows/files';
+import { clearFeed, getFeedItemsLogic, handleSwitchingToFeed } from './workflows/paging';
+import {
+  deleteFeedItem,
+  handleWsPostFeedItem,
+  handleWsPutFeedItem,
+  patchFeedItem,
+  postFeedItem,
+  replayItemsInError,
+} from './workflows/posting';
+
+export {
+  clearFeed,
+  deleteFeedItem,
+  getFeedFilesLogic,
+  getFeedItemsLogic,
+  getLastFilesSharedLogic,
+  handleSwitchingToFeed,
+  handleWsPostFeedItem,
+  handleWsPutFeedItem,
+  patchFeedItem,
+  postFeedFile,
+  postFeedItem,
+  replayItemsInError,
+  updateLastFilesSharedLogic,
+};
+
+export default function* feedItemsSagas() {
+  yield all([
+    takeLatest(SET_SELECTED_FEED, handleSwitchingToFeed),
+    takeEvery(REQUEST_GET_FEED_ITEMS, getFeedItemsLogic),
+    takeEvery(REQUEST_GET_FEED_FILES, getFeedFilesLogic),
+    takeEvery(REQUEST_DELETE_FEED_ITEM, deleteFeedItem),
+    takeEvery(REQUEST_PATCH_FEED_ITEM, patchFeedItem),
+    takeEvery(REQUEST_POST_FEED_ITEM, postFeedItem),
+    takeEvery(WS_POST_FEED_ITEM, handleWsPostFeedItem),
+    takeEvery(WS_PUT_FEED_ITEM, handleWsPutFeedItem),
+    takeEvery(WS_DELETE_FEED, clearFeed),
+    takeEvery(REQUEST_POST_FEED_FILE, postFeedFile),
+    takeLatest([WS_CONNECT, WS_DELETE_FEED_ITEM], getLastFilesSharedLogic),
+    takeEvery(WS_CONNECT, replayItemsInError),
+    takeLatest(WS_POST_FEED_ITEM, updateLastFilesSharedLogic),
+  ]);
+}

@@ -59,6 +59,13 @@ export interface ChatControls {
   uploadBase: string | null;
   /** Items above this many bytes are refused by a conversation's upload slot with 413. */
   maxFeedUploadBytes: number | null;
+  /**
+   * This many next item posts are stored and broadcast, then their connection is cut unanswered:
+   * delivered, yet a network failure to the client.
+   */
+  dropAfterStoring: number;
+  /** A conversation's upload slot stops reading the body and never answers. */
+  stallUploads: boolean;
 }
 
 export class ChatState {
@@ -76,6 +83,8 @@ export class ChatState {
     deltaLimit: 500,
     uploadBase: null,
     maxFeedUploadBytes: null,
+    dropAfterStoring: 0,
+    stallUploads: false,
   };
   private seq = 0;
 

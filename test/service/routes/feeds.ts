@@ -352,7 +352,7 @@ export const feedsRoutes: RouteModule = (app, ctx) => {
 
   // ---- items -----------------------------------------------------------------------------
 
-  app.post<FeedParams>('/feed/:id/feedItems', async (request) => {
+  app.post<FeedParams>('/feed/:id/feedItems', async (request, reply) => {
     const caller = ctx.caller(request);
     const feed = memberFeed(chat, caller, request.params.id);
     const body = checkBody(request.body, {
@@ -374,6 +374,12 @@ export const feedsRoutes: RouteModule = (app, ctx) => {
     const members = chat.acceptedMembers(feed);
     toMembers(realtime, members, 'POST_FEED_ITEM', (userId) => itemRecord(ctx, feed, item, userId));
     announceFeed(ctx, feed);
+    if (chat.controls.dropAfterStoring > 0) {
+      chat.controls.dropAfterStoring -= 1;
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     return itemRecord(ctx, feed, item, caller.user.id);
   });
 

@@ -194,6 +194,11 @@ export const filesRoutes: RouteModule = (app, ctx) => {
     const slot = store.uploadSlots.get(request.params.uploadId);
     if (!slot || slot.used) throw notFound('Upload URL unknown or already used');
     if (!request.isMultipart()) throw missingFile();
+    if (slot._feed !== undefined && chatOf(store).controls.stallUploads) {
+      // Reads nothing more and never answers; the client's abort ends the request.
+      await new Promise<void>((resolve) => request.raw.once('close', resolve));
+      throw new ServiceError(499, 'CLIENT_CLOSED', 'Upload abandoned');
+    }
     const { part, content } = await readFilePart(request);
     const entry = ctx.logEntry(request);
     if (entry) {

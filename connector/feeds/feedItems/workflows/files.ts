@@ -1,0 +1,316 @@
+// Sending a file: an optimistic item, the upload with its progress, then the item's post; and
+// the lists of shared files.
+import type { AxiosProgressEvent } from 'axios';
+import type { Action } from 'redux';
+import { extension as extensionOf } from 'mime-types';
+import { call, delay, put, race, select } from 'redux-saga/effects';
+import { isCancelledRequest, isNetworkError, statusOf } from '../../../core/apiClient/errors';
+import { callbacks } from '../../../core/callbacks';
+import { CALLBACK } from '../../../core/callbacks/names';
+import { config } from '../../../core/config';
+import { ErrorManager } from '../../../core/errorManager';
+import { getUserId } from '../../../core/session/selectors';
+import { normalizeApiResponse } from '../../../core/utils/api';
+import { generate } from '../../../core/utils/uuid';
+import { WS_CONNECT } from '../../../core/websocket/types';
+import { translate } from '../../../src/i18n';
+import { isId, isRecord, logEvent, notify } from '../../common';
+import {
+  requestDeleteLocalFeedItems,
+  resetFeedItemProgression,
+  setFeedFiles,
+  setFeedItemProgression,
+  setLastFileFeedItems,
+} from '../actions';
+import type { FeedItem, FeedItemFile } from '../model';
+import {
+  $getLastFilesFeedItems,
+  $requestGetFilePostUrl,
+  $requestPostFile,
+  type UploadFile,
+} from '../rest';
+import { feedItems as feedItemsSchema, lastFileFeedItems as lastFilesSchema } from '../schemas';
+import { getLastFileFeedItems } from '../selectors';
+import { ANALYTICS, logger, serverMessageOf } from './common';
+import { handleWsPostFeedItem, postFeedItem } from './posting';
+
+type Fields = Record<string, unknown>;
+
+/** The upload limit when the host sets none: 100 MiB. */
+export const DEFAULT_FILE_UPLOAD_SIZE_LIMIT = 104857600;
+/** An upload that reports no progress for this long is given up as a network failure. */
+export const UPLOAD_STALL_MS = 60000;
+export const FILE_UPLOAD_LIMIT = 'FILE_UPLOAD_LIMIT';
+
+class UploadFailure extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'UploadFailure';
+  }
+}
+
+async function hostAnswer(name: string, ...args: unknown[]): Promise<unknown> {
+  const fn = callbacks.get(name, false);
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return await fn(...args);
+  } catch (error) {
+    logger.warn(`${name} failed`, error);
+    return undefined;
+  }
+}
+
+async function uploadLimit(): Promise<number> {
+  const limit = await hostAnswer(CALLBACK.getFileUploadSizeLimit);
+  return typeof limit === 'number' && limit > 0 ? limit : DEFAULT_FILE_UPLOAD_SIZE_LIMIT;
+}
+
+function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The file's facts as the host reads them: `{size, width?, height?}`, or nothing. */
+async function fileFacts(file: unknown): Promise<Fields> {
+  const answer = await hostAnswer(CALLBACK.getFileSize, file);
+  return isRecord(answer) ? answer : {};
+}
+
+function dotExtension(mimeType: unknown): string | undefined {
+  const found = typeof mimeType === 'string' && mimeType !== '' ? extensionOf(mimeType) : false;
+  return found ? `.${found}` : undefined;
+}
+
+interface LocalFile {
+  record: FeedItemFile;
+  part: UploadFile;
+  /** Bytes, when the host or the object can tell. */
+  size?: number;
+}
+
+async function localFile(action: Fields): Promise<LocalFile> {
+  const { file, _feed } = action;
+  const isPath = typeof file === 'string';
+  const mimeType = isPath
+    ? (action.fileType as string | undefined)
+    : isRecord(file) || file instanceof Object
+      ? ((file as { type?: unknown }).type as string | undefined)
+      : undefined;
+  const extension = dotExtension(mimeType);
+  const isDisplayable = typeof mimeType === 'string' && mimeType.startsWith('image');
+  let filename =
+    typeof action.filename === 'string' && action.filename !== '' ? action.filename : undefined;
+  if (isPath) {
+    filename ??= (await hostAnswer(CALLBACK.getFilename, file)) as string | undefined;
+    if (typeof filename !== 'string' || filename === '')
+      throw new UploadFailure('the file has no name');
+    if (!filename.includes('.') && extension !== undefined) filename = `${filename}${extension}`;
+    const facts = await fileFacts(file);
+    const size = numberOf(facts.size);
+    const part: UploadFile = { file, filename, _feed, type: mimeType };
+    const record: FeedItemFile = { ...part, mimeType, name: filename, extension, isDisplayable };
+    if (size !== undefined) record.size = size;
+    return { record, part, size };
+  }
+  const own = isRecord(file) ? { ...file } : {};
+  if (filename === undefined && typeof own.name === 'string' && own.name !== '')
+    filename = own.name;
+  const record: FeedItemFile = { ...own, file, mimeType, name: filename, isDisplayable };
+  if (extension !== undefined) record.extension = extension;
+  let size = numberOf((file as { size?: unknown } | null)?.size);
+  const facts = size === undefined || isDisplayable ? await fileFacts(file) : {};
+  size ??= numberOf(facts.size);
+  if (isDisplayable) {
+    if (numberOf(facts.width) !== undefined) record.width = facts.width as number;
+    if (numberOf(facts.height) !== undefined) record.height = facts.height as number;
+  }
+  return { record, part: { file, filename, type: mimeType }, size };
+}
+
+/** Resolves once no progress has come for the stall time. */
+function* stallWatch(lastProgress: { at: number }) {
+  for (;;) {
+    const quiet = Date.now() - lastProgress.at;
+    if (quiet >= UPLOAD_STALL_MS) return true;
+    yield delay(UPLOAD_STALL_MS - quiet);
+  }
+}
+
+export function* postFeedFile(action: Fields) {
+  const _feed = action._feed;
+  logEvent(ANALYTICS.filePost, { feedId: _feed });
+  if (!isId(_feed)) return;
+  const limit: number = yield call(uploadLimit);
+  const id = generate();
+  const createdAt = new Date().toISOString();
+  const me: string | undefined = yield select(getUserId);
+  const content = typeof action.content === 'string' ? action.content : undefined;
+  let local: LocalFile | undefined;
+  try {
+    local = (yield call(localFile, action)) as LocalFile;
+    // The caller's size, else the host's: a file over the limit never starts uploading.
+    const size = numberOf(action.fileSize) ?? local.size;
+    if (size !== undefined && size > limit)
+      throw new UploadFailure(FILE_UPLOAD_LIMIT, FILE_UPLOAD_LIMIT);
+    yield* handleWsPostFeedItem({
+      payload: {
+        metasFile: local.record,
+        id,
+        _feed,
+        createdAt,
+        updatedAt: createdAt,
+        _user: me,
+        isSending: true,
+        content,
+      },
+    });
+    const address = (yield call($requestGetFilePostUrl, _feed)) as { data?: unknown };
+    if (typeof address.data !== 'string' || address.data === '')
+      throw new UploadFailure('no upload address');
+    const lastProgress = { at: Date.now() };
+    const onProgress = (event: AxiosProgressEvent) => {
+      lastProgress.at = Date.now();
+      if (typeof event.loaded !== 'number' || typeof event.total !== 'number') return;
+      callbacks.get(CALLBACK.dispatch)(
+        setFeedItemProgression(_feed, id, event.loaded, event.total),
+      );
+    };
+    const outcome = (yield race({
+      answer: call($requestPostFile, local.part, address.data, onProgress),
+      stalled: call(stallWatch, lastProgress),
+    })) as { answer?: { data?: unknown }; stalled?: true };
+    if (outcome.stalled) {
+      // Losing the race aborted the upload; the failure is the network's.
+      throw new UploadFailure('upload stalled', 'ECONNABORTED');
+    }
+    const stored = Array.isArray(outcome.answer?.data) ? outcome.answer.data[0] : undefined;
+    if (!isRecord(stored)) throw new UploadFailure('the upload answer holds no file');
+    yield* postFeedItem({
+      feedItem: { _feed, feedItem: { isSending: false, id, metasFile: stored, content } },
+    });
+  } catch (error) {
+    if (isCancelledRequest(error)) return;
+    yield* uploadFailed(error, { _feed, id, createdAt, me, content, local, limit });
+  }
+}
+
+function* uploadFailed(
+  error: unknown,
+  facts: {
+    _feed: string;
+    id: string;
+    createdAt: string;
+    me: string | undefined;
+    content: string | undefined;
+    local: LocalFile | undefined;
+    limit: number;
+  },
+) {
+  const { _feed, id, createdAt, me, content, local, limit } = facts;
+  logger.warn('file not sent', error);
+  const status = statusOf(error);
+  const failureCode = status ?? 500;
+  const tooLarge =
+    (error instanceof UploadFailure && error.code === FILE_UPLOAD_LIMIT) || status === 413;
+  let failureMessage = serverMessageOf(error) ?? translate('default.error');
+  let message = failureMessage;
+  if (tooLarge) {
+    failureMessage = translate('error.feedItems.upload.limit');
+    message = translate('error.feedItems.upload.limitInfo', { humanMBLimit: limit / 1024 / 1024 });
+  }
+  yield put(requestDeleteLocalFeedItems([id]));
+  yield put(resetFeedItemProgression(_feed, id));
+  ErrorManager.captureException(error, 'postFeedFile');
+  yield* notify({
+    message,
+    referenceError: 'FI5',
+    key: tooLarge ? 'file-upload-size-limit' : 'file-upload-error',
+  });
+  if (local === undefined) return;
+  yield* handleWsPostFeedItem({
+    payload: {
+      metasFile: { ...local.record, isDisplayable: false },
+      id: generate(),
+      _feed,
+      createdAt,
+      updatedAt: createdAt,
+      _user: me,
+      isSending: false,
+      isFailed: true,
+      failureCode,
+      failureMessage,
+      content,
+    },
+  });
+}
+
+function maxLastFiles(): number {
+  const value = (config as unknown as { maxLastFileFeedItems?: unknown }).maxLastFileFeedItems;
+  return typeof value === 'number' && value > 0 ? value : 6;
+}
+
+export function* getLastFilesSharedLogic(action: Action) {
+  const dashboard = (config as unknown as { dashboard?: { fetchOnWsReload?: unknown } }).dashboard;
+  if (action.type === WS_CONNECT && dashboard?.fetchOnWsReload === false) return;
+  try {
+    const response = (yield call($getLastFilesFeedItems, undefined, maxLastFiles())) as {
+      data?: unknown;
+    };
+    const files = Array.isArray(response.data) ? response.data.filter(isRecord) : [];
+    const ids: string[] = yield* normalizeApiResponse<string[]>(files, [lastFilesSchema]);
+    yield put(setLastFileFeedItems(ids));
+  } catch (error) {
+    if (isNetworkError(error) || isCancelledRequest(error)) return;
+    ErrorManager.captureException(error, 'getLastFilesSharedLogic');
+  }
+}
+
+function timeOf(item: FeedItem): number {
+  const time = typeof item.updatedAt === 'string' ? Date.parse(item.updatedAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+export function* updateLastFilesSharedLogic(action: Fields) {
+  try {
+    const item = isRecord(action.payload) ? action.payload : undefined;
+    if (item === undefined || !isId(item.id)) return;
+    if (!isRecord(item.metasFile) || item.metasFile.id === undefined || item.metasFile.id === null)
+      return;
+    const held = (yield select(getLastFileFeedItems)) as FeedItem[];
+    const seen = new Set<unknown>();
+    const kept = [...held, item]
+      .sort((a, b) => timeOf(b) - timeOf(a))
+      .filter((record) => {
+        if (seen.has(record.id)) return false;
+        seen.add(record.id);
+        return true;
+      })
+      .slice(0, maxLastFiles())
+      // The author is stored apart; the record keeps the id.
+      .map((record) => {
+        const copy = { ...record };
+        if (!isRecord(copy.user)) delete copy.user;
+        return copy;
+      });
+    const ids: string[] = yield* normalizeApiResponse<string[]>(kept, [lastFilesSchema]);
+    yield put(setLastFileFeedItems(ids));
+  } catch (error) {
+    ErrorManager.captureException(error, 'updateLastFilesSharedLogic');
+  }
+}
+
+export function* getFeedFilesLogic(action: Fields) {
+  const _feed = action._feed;
+  if (!isId(_feed)) return;
+  try {
+    const response = (yield call($getLastFilesFeedItems, _feed)) as { data?: { data?: unknown } };
+    const files = Array.isArray(response.data?.data) ? response.data.data.filter(isRecord) : [];
+    const ids: string[] = yield* normalizeApiResponse<string[]>(files, [feedItemsSchema]);
+    yield put(setFeedFiles(ids, _feed));
+  } catch (error) {
+    if (isCancelledRequest(error)) return;
+    ErrorManager.captureException(error, 'getFeedFilesLogic');
+  }
+}

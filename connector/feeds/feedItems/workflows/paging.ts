@@ -1,0 +1,185 @@
+// Loading a conversation's items: the newest page, older pages, the changes since the newest
+// held item; opening and closing a conversation; dropping a deleted conversation's items.
+import type { Action } from 'redux';
+import { call, cancelled, delay, put, select } from 'redux-saga/effects';
+import { isCancelledRequest, isNetworkError } from '../../../core/apiClient/errors';
+import { ErrorManager } from '../../../core/errorManager';
+import { getContentRange, hasRemainingItems, normalizeApiResponse } from '../../../core/utils/api';
+import { batchActions } from '../../../core/utils/batch';
+import { addNotification } from '../../../core/notification/actions';
+import {
+  requestPostAcknowledgement,
+  subscribeFeedTyping,
+  unsubscribeFeedTyping,
+  updateSubscriptionFeedTyping,
+} from '../../actions';
+import { failureNotice, isId, isRecord } from '../../common';
+import { selectedFeedSelector } from '../../selectors';
+import {
+  addFeedItems,
+  removeFeedItems,
+  requestDeleteLocalFeedItems,
+  setFeedItemIsEndReached,
+  setFeedItems,
+  setFirstFeedItem,
+  setIsFetching,
+} from '../actions';
+import type { FeedItem } from '../model';
+import { $getDeltaFeedItems, $getPreviousFeedItems } from '../rest';
+import { feedItems as feedItemsSchema } from '../schemas';
+import {
+  feedItemEntitySelector,
+  getNewestFeedItemByFeed,
+  getOldestFeedItemByFeed,
+  isEndReachedFeedItemsSelector,
+  isFetchingFeedItemsSelector,
+} from '../selectors';
+import { logger, statusOf } from './common';
+
+/** The acknowledgement of what a load showed follows it by this long. */
+export const ACKNOWLEDGEMENT_DELAY = 1000;
+
+type Fields = Record<string, unknown>;
+
+export interface LoadRequest {
+  _feed?: unknown;
+  reset?: unknown;
+  delta?: unknown;
+}
+
+function recordList(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function idList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter(isId) : [];
+}
+
+function timeOf(item: Fields): number {
+  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
+  return Number.isNaN(time) ? Infinity : time;
+}
+
+function oldestId(records: Fields[]): string | undefined {
+  let oldest: Fields | undefined;
+  for (const record of records)
+    if (oldest === undefined || timeOf(record) < timeOf(oldest)) oldest = record;
+  return oldest !== undefined && isId(oldest.id) ? oldest.id : undefined;
+}
+
+export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, void, unknown> {
+  const _feed = request._feed;
+  if (!isId(_feed)) return;
+  const reset = request.reset === true;
+  const fetching = (yield select(isFetchingFeedItemsSelector)) as Record<string, boolean>;
+  const endReached = (yield select(isEndReachedFeedItemsSelector)) as Record<string, boolean>;
+  const wasEnd = endReached[_feed] === true;
+  if (!reset && (fetching[_feed] === true || (wasEnd && request.delta !== true))) {
+    logger.log('FeedItemsLogic rejected', _feed);
+    return;
+  }
+  yield put(setIsFetching(_feed, true));
+  const actions: Action[] = [];
+  let acknowledge = false;
+  try {
+    const state = (yield select((s) => s)) as Parameters<typeof getNewestFeedItemByFeed>[0];
+    const newest: FeedItem | undefined = getNewestFeedItemByFeed(state, _feed);
+    let records: Fields[] = [];
+    let deleted: string[] = [];
+    let endFlag: boolean | undefined;
+    if (!reset && request.delta === true && newest !== undefined) {
+      try {
+        const response = (yield call(
+          $getDeltaFeedItems,
+          _feed,
+          typeof newest.updatedAt === 'string' ? newest.updatedAt : undefined,
+        )) as { data?: Fields };
+        records = recordList(response.data?.updated);
+        deleted = idList(response.data?.deleted);
+      } catch (error) {
+        if (statusOf(error) !== 413) throw error;
+        // Too much changed: the newest page replaces the list.
+        yield put(setIsFetching(_feed, false));
+        yield* getFeedItemsLogic({ _feed, reset: true });
+        return;
+      }
+    } else {
+      const cursor: FeedItem | undefined = reset
+        ? undefined
+        : getOldestFeedItemByFeed(state, _feed);
+      const response = (yield call(
+        $getPreviousFeedItems,
+        _feed,
+        cursor?.id,
+        cursor?.createdAt,
+      )) as { data?: unknown; headers?: unknown };
+      records = recordList(response.data);
+      endFlag = !hasRemainingItems(response);
+      const firstIndex = getContentRange(response.headers).minRange;
+      acknowledge = records.length > 0 && (request.delta === true || firstIndex === 0);
+    }
+    if (endFlag === undefined) acknowledge = records.length > 0;
+    records = records.map((record) => ({ ...record, isSending: false }));
+    const { result, batchedAction } = yield* normalizeApiResponse<string[]>(
+      records,
+      [feedItemsSchema],
+      true,
+    );
+    actions.push(batchedAction);
+    if (endFlag !== undefined && endFlag !== wasEnd) {
+      actions.push(setFeedItemIsEndReached(_feed, endFlag));
+      const first = oldestId(records);
+      if (endFlag && first !== undefined) actions.push(setFirstFeedItem(_feed, first));
+    }
+    actions.push(reset ? setFeedItems(result, _feed) : addFeedItems(result, _feed));
+    if (deleted.length > 0) actions.push(removeFeedItems(deleted));
+  } catch (error) {
+    if (isCancelledRequest(error)) throw error;
+    if (statusOf(error) === 416) actions.push(setFeedItemIsEndReached(_feed, true));
+    else if (!isNetworkError(error)) {
+      actions.push(addNotification(failureNotice('FI4', error)));
+      ErrorManager.captureException(error, 'getFeedItemsLogic');
+    }
+  }
+  const open = (yield select(selectedFeedSelector)) as string | null;
+  if (open !== _feed) {
+    yield put(setIsFetching(_feed, false));
+    return;
+  }
+  yield put(batchActions(actions));
+  yield put(setIsFetching(_feed, false));
+  if (acknowledge) {
+    yield delay(ACKNOWLEDGEMENT_DELAY);
+    yield put(requestPostAcknowledgement(_feed));
+  }
+}
+
+export function* handleSwitchingToFeed(action: Fields) {
+  const _feed = action._feed;
+  if (!isId(_feed)) return;
+  try {
+    if (action.selected === true) {
+      yield put(updateSubscriptionFeedTyping(_feed, false));
+      yield put(subscribeFeedTyping(_feed));
+      yield* getFeedItemsLogic({ _feed, delta: true });
+    } else {
+      yield put(unsubscribeFeedTyping(_feed));
+    }
+  } catch (error) {
+    ErrorManager.captureException(error, 'handleSwitchingToFeed');
+  } finally {
+    if ((yield cancelled()) as boolean) yield put(setIsFetching(_feed, false));
+  }
+}
+
+export function* clearFeed(action: Fields) {
+  const payload = isRecord(action.payload) ? action.payload : undefined;
+  const _feed = payload?.id;
+  if (!isId(_feed)) return;
+  const items = (yield select(feedItemEntitySelector)) as Record<string, FeedItem> | undefined;
+  if (items === undefined) return;
+  const ids = Object.entries(items)
+    .filter(([, item]) => item._feed === _feed)
+    .map(([id]) => id);
+  yield put(requestDeleteLocalFeedItems(ids));
+}
