@@ -90,6 +90,7 @@ import * as feedsTypes from './feeds/types';
 import * as roomsActions from './rooms/actions';
 import roomsApi from './rooms/rest';
 import * as roomsConstants from './rooms/constants';
+import * as roomsMiddlewares from './rooms/middlewares';
 import roomsReducer from './rooms/reducer';
 import * as roomsSagas from './rooms/sagas';
 import * as roomsSchemas from './rooms/schemas';
@@ -254,6 +255,7 @@ export const resources = {
     actions: roomsActions,
     apis: roomsApi,
     constants: roomsConstants,
+    middlewares: roomsMiddlewares,
     reducers: roomsReducer,
     sagas: roomsSagas,
     schemas: roomsSchemas,

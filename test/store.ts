@@ -30,6 +30,7 @@ import { PURGE_SESSION } from '../connector/core/session/types';
 import { enableBatching } from '../connector/core/utils/batch';
 import { generate } from '../connector/core/utils/uuid';
 import { manager } from '../connector/core/websocket/manager';
+import { resetEnrichmentCaches } from '../connector/rooms/middlewares';
 import { peerManager } from '../connector/rooms/webRTC/peerManager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
 import { resetChatServices } from '../connector/feeds/reset';
@@ -159,6 +160,7 @@ function createRecordingHost(storage: Map<string, string>): RecordingHost {
 export function resetConnectorServices(): void {
   manager.reset();
   peerManager.purge();
+  resetEnrichmentCaches();
   resetLifecycle();
   resetHttpClient();
   clearSecrets();

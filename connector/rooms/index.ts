@@ -1,6 +1,7 @@
 // The rooms domain's bundle: how the connector's public index exposes the call engine's rooms.
 import * as actions from './actions';
 import * as constants from './constants';
+import * as middlewares from './middlewares';
 import roomReducer from './reducer';
 import roomsApi from './rest';
 import * as sagas from './sagas';
@@ -8,7 +9,7 @@ import * as schemas from './schemas';
 import * as selectors from './selectors';
 import * as types from './types';
 
-export { actions, constants, roomReducer, roomsApi, sagas, schemas, selectors, types };
+export { actions, constants, middlewares, roomReducer, roomsApi, sagas, schemas, selectors, types };
 export { actions as roomsActions, types as roomsTypes };
 export type { EndedRoom, Room, RoomFeatures, RoomMember, StreamSummary } from './model';
 
@@ -16,6 +17,7 @@ export const roomsResource = {
   actions,
   apis: roomsApi,
   constants,
+  middlewares,
   reducers: roomReducer,
   sagas,
   schemas,

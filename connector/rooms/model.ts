@@ -59,7 +59,8 @@ export interface RoomMember {
   fullname?: string;
   stream?: StreamSummary;
   peerState?: number;
-  peerStateAt?: number;
+  /** ISO 8601 time of the peer state's last change. */
+  peerStateAt?: string;
   peerQuality?: number;
   [field: string]: unknown;
 }
@@ -88,7 +89,8 @@ export interface Room {
   duration?: number;
   displayMode?: RoomDisplayMode;
   forcedDisplayMode?: boolean;
-  focusOn?: string | null;
+  /** The member shown in full screen. */
+  focusOn?: RoomMember | null;
   [field: string]: unknown;
 }
 

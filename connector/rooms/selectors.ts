@@ -1,6 +1,14 @@
+import { createSelector, lruMemoize } from 'reselect';
 import type { EntitiesState } from '../core/entities/model';
 import { entitiesSelector } from '../core/entities/selectors';
-import type { EndedRoom, Room } from './model';
+import { _currentClientSelector, getUserId } from '../core/session/selectors';
+import type { StateWithSession } from '../core/session/selectors';
+import { translate } from '../src/i18n';
+import { ROOM_TRANSFER_TYPES, ROOM_TYPE, USER_IN_ROOM_STATUS } from './constants';
+import type { RoomType } from './constants';
+import { getLightMember, isJoinedOrHoldMember } from './members';
+import type { LightMember } from './members';
+import type { EndedRoom, Room, RoomMember } from './model';
 import type { RoomsState } from './reducer';
 
 export interface StateWithRooms {
@@ -55,3 +63,298 @@ export const currentRoomSelector = (state: StateWithRooms): Room | undefined => 
   const rooms = roomEntitiesSelector(state);
   return Object.hasOwn(rooms, id) ? rooms[id] : undefined;
 };
+
+// ---- memoized selectors -------------------------------------------------------------------
+
+/** The root state as the room selectors read it. */
+export type RoomsRootState = StateWithRooms & StateWithSession;
+
+// One cached result per selector, shared by every caller.
+const ONE = { memoize: lruMemoize, argsMemoize: lruMemoize } as const;
+
+const NO_MEMBERS: readonly RoomMember[] = Object.freeze([]);
+
+const roomIdArg = (_state: RoomsRootState, roomId: string | null | undefined) => roomId;
+const thirdArg = (_state: RoomsRootState, _roomId: unknown, value: string | null | undefined) =>
+  value;
+const roomsMap = (state: RoomsRootState) => roomEntitiesSelector(state);
+const clientId = (state: RoomsRootState) => _currentClientSelector(state);
+const userId = (state: RoomsRootState) => getUserId(state);
+
+function storedRoom(rooms: Record<string, Room>, id: unknown): Room | undefined {
+  return typeof id === 'string' && Object.hasOwn(rooms, id) ? rooms[id] : undefined;
+}
+
+function membersOfRoom(room: Room | undefined): readonly RoomMember[] {
+  return Array.isArray(room?.members) ? room.members : NO_MEMBERS;
+}
+
+function uniqueByUser(members: readonly RoomMember[]): RoomMember[] {
+  const seen = new Set<unknown>();
+  return members.filter((member) => {
+    if (seen.has(member._user)) return false;
+    seen.add(member._user);
+    return true;
+  });
+}
+
+const connectedCount = (room: Room | undefined): number =>
+  membersOfRoom(room).filter((member) => isJoinedOrHoldMember(member.status)).length;
+
+// One room and its fields.
+
+export const getRoomByIdSelector = createSelector([roomsMap, roomIdArg], storedRoom, ONE);
+
+const roomField = <K extends keyof Room>(field: K) =>
+  createSelector([roomsMap, roomIdArg], (rooms, id) => storedRoom(rooms, id)?.[field], ONE);
+
+export const getMyRoomStreamInfoByRoomIdSelector = roomField('myStream');
+export const getFocusedUserByRoomId = roomField('focusOn');
+export const getRoomInitiatorByRoomIdSelector = roomField('caller');
+export const getFeedIdByRoomIdSelector = roomField('_feed');
+export const getRoomDisplayModeByRoomIdSelector = roomField('displayMode');
+
+export const getRoomTypeByRoomIdSelector = createSelector(
+  [roomsMap, roomIdArg],
+  (rooms, id): RoomType =>
+    storedRoom(rooms, id)?.isVideoCall === true ? ROOM_TYPE.VIDEO : ROOM_TYPE.AUDIO,
+  ONE,
+);
+
+export const getRoomMembersByRoomIdSelector = createSelector(
+  [roomsMap, roomIdArg],
+  (rooms, id) => membersOfRoom(storedRoom(rooms, id)),
+  ONE,
+);
+
+export const getUserIsAdminByCurrentUserIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, userId],
+  (members, user) => members.find((member) => member._user === user)?.isAdmin === true,
+  ONE,
+);
+
+export const getMyClientAsARoomMemberSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, clientId],
+  (members, client): RoomMember =>
+    members.find((member) => client !== null && member._client === client) ?? {},
+  ONE,
+);
+
+export const getMeAsRoomMemberSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members): RoomMember => members.find((member) => member.isMe === true) ?? {},
+  ONE,
+);
+
+export const getDisplayRoomNameInListSelector = createSelector(
+  [roomsMap, roomIdArg, userId],
+  (rooms, id, user): string => {
+    const room = storedRoom(rooms, id);
+    if (!room) return '';
+    let name: string | undefined;
+    if (room.isMulticast || room.isPersistent) {
+      name = room.name;
+    } else if (Array.isArray(room.members)) {
+      const others = room.members.filter((member) => member._user !== user);
+      if (others.length > 0) {
+        const firstnames = others.map((member) => member.firstname ?? '').join(', ');
+        name = translate('room.list.unicast.with', { firstnames });
+      }
+    }
+    return name ? name : translate('room.fallbackName', { name: room.id });
+  },
+  ONE,
+);
+
+export const getForwardableRoomsSelector = createSelector(
+  [roomsMap, roomIdArg],
+  (rooms, id): Room[] => {
+    const family = storedRoom(rooms, id)?.features?.transfers;
+    if (typeof family !== 'string' || family === '') return [];
+    return Object.values(rooms).filter((other) => {
+      const otherFamily = other.features?.transfers;
+      if (other.id === id || typeof otherFamily !== 'string' || otherFamily === '') return false;
+      return (
+        otherFamily === family ||
+        otherFamily === ROOM_TRANSFER_TYPES.ALL ||
+        family === ROOM_TRANSFER_TYPES.ALL
+      );
+    });
+  },
+  ONE,
+);
+
+// Members of one room.
+
+const notMyDevice = (client: string | null) => (member: RoomMember) =>
+  member._client !== client && member.isMe !== true;
+const notKicked = (member: RoomMember) => member.status !== USER_IN_ROOM_STATUS.KICKED;
+const connected = (member: RoomMember) => isJoinedOrHoldMember(member.status);
+const away: readonly unknown[] = [
+  USER_IN_ROOM_STATUS.WAITING,
+  USER_IN_ROOM_STATUS.LEFT,
+  USER_IN_ROOM_STATUS.MISSED,
+];
+
+export const getRoomMemberIdsByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members) => members.map((member) => member.id),
+  ONE,
+);
+
+export const getRoomMembersWithoutMyDeviceByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, clientId],
+  (members, client) => members.filter(notMyDevice(client)),
+  ONE,
+);
+
+export const getConnectedRoomMembersByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members) => members.filter(connected),
+  ONE,
+);
+
+export const getRoomMembersWithoutKickedByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members) => members.filter(notKicked),
+  ONE,
+);
+
+export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector = createSelector(
+  [getRoomMembersWithoutMyDeviceByRoomIdSelector],
+  (members) => members.filter(connected),
+  ONE,
+);
+
+export const getRoomMemberWithoutKickedsAndMyDeviceByRoomIdSelector = createSelector(
+  [getRoomMembersWithoutMyDeviceByRoomIdSelector],
+  (members) => members.filter(notKicked),
+  ONE,
+);
+
+export const getWaitingRoomMembersByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members) => members.filter((member) => member.status === USER_IN_ROOM_STATUS.WAITING),
+  ONE,
+);
+
+export const getAwayRoomMembersByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector],
+  (members) => members.filter((member) => away.includes(member.status)),
+  ONE,
+);
+
+export const getAwayRoomMemberIdsByRoomIdSelector = createSelector(
+  [getAwayRoomMembersByRoomIdSelector],
+  (members) => members.map((member) => member._user),
+  ONE,
+);
+
+export const getConnectedRoomMemberClientIdsByRoomIdSelector = createSelector(
+  [getConnectedRoomMembersByRoomIdSelector],
+  (members) => members.map((member) => member._client),
+  ONE,
+);
+
+export const getConnectedRoomMemberClientIdsWithoutMeByRoomIdSelector = createSelector(
+  [getConnectedRoomMemberClientIdsByRoomIdSelector, clientId],
+  (clients, client) => clients.filter((id) => id !== client),
+  ONE,
+);
+
+export const getRoomMemberCountByRoomIdSelector = createSelector(
+  [getConnectedRoomMembersByRoomIdSelector],
+  (members) => members.length,
+  ONE,
+);
+
+export const getUniqRoomUsersWithoutMeByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, userId],
+  (members, user) => uniqueByUser(members.filter((member) => member._user !== user)),
+  ONE,
+);
+
+export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, userId],
+  (members, user) =>
+    uniqueByUser(members.filter((member) => member.isCaller !== true && member._user !== user)),
+  ONE,
+);
+
+export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelectorLight = createSelector(
+  [getUniqRoomMembersWithoutMeOrCallerByRoomIdSelector],
+  (members): LightMember[] => members.map(getLightMember),
+  ONE,
+);
+
+export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelectorLight = createSelector(
+  [getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector],
+  (members): LightMember[] => members.map(getLightMember),
+  ONE,
+);
+
+export const getRoomMemberByClientIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, thirdArg],
+  (members, client) => members.find((member) => member._client === client),
+  ONE,
+);
+
+export const getRoomMemberByUserIdSelector = createSelector(
+  [getRoomMembersByRoomIdSelector, thirdArg],
+  (members, user) => members.find((member) => member._user === user),
+  ONE,
+);
+
+// Lists of rooms.
+
+const itemsOf = (state: RoomsRootState) => state.rooms.items;
+
+export const getRooms = createSelector(
+  [roomsMap, itemsOf],
+  (rooms, items): Room[] =>
+    items.flatMap((id) => {
+      const room = storedRoom(rooms, id);
+      return room ? [room] : [];
+    }),
+  ONE,
+);
+
+export const _inProgressRooms = createSelector(
+  [roomsMap, itemsOf],
+  (rooms, items) => items.filter((id) => storedRoom(rooms, id)?.inProgress === true),
+  ONE,
+);
+
+export const _notInProgressRooms = createSelector(
+  [roomsMap, itemsOf],
+  (rooms, items) => items.filter((id) => storedRoom(rooms, id)?.inProgress !== true),
+  ONE,
+);
+
+export const _inProgressUnicastRooms = createSelector(
+  [roomsMap, _inProgressRooms],
+  (rooms, ids) => ids.filter((id) => storedRoom(rooms, id)?.isMulticast !== true),
+  ONE,
+);
+
+export const _inProgressMulticastRooms = createSelector(
+  [roomsMap, _inProgressRooms],
+  (rooms, ids) => ids.filter((id) => storedRoom(rooms, id)?.isMulticast === true),
+  ONE,
+);
+
+export const getHoldRoomSelector = createSelector(
+  [roomsMap],
+  (rooms) => Object.values(rooms).filter((room) => room.isHold === true),
+  ONE,
+);
+
+export const getRoomIdsSortByConnectedMemberSelector = createSelector(
+  [roomsMap, itemsOf],
+  (rooms, items) =>
+    items
+      .map((id, index) => ({ id, index, count: connectedCount(storedRoom(rooms, id)) }))
+      .sort((a, b) => b.count - a.count || a.index - b.index)
+      .map(({ id }) => id),
+  ONE,
+);
