@@ -81,10 +81,10 @@ const text = (value: unknown): string | undefined =>
 const namePart = (value: unknown): string =>
   typeof value === 'string' ? getFullname({ firstname: value }) : '';
 
-/** Texts compared by character code; absent values after present ones. */
+/** Texts compared by character code; absent (or empty) values after present ones. */
 function compareTexts(a: unknown, b: unknown): number {
-  const left = typeof a === 'string' ? a : undefined;
-  const right = typeof b === 'string' ? b : undefined;
+  const left = text(a);
+  const right = text(b);
   if (left === right) return 0;
   if (left === undefined) return 1;
   if (right === undefined) return -1;

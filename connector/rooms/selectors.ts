@@ -75,8 +75,7 @@ const ONE = { memoize: lruMemoize, argsMemoize: lruMemoize } as const;
 const NO_MEMBERS: readonly RoomMember[] = Object.freeze([]);
 
 const roomIdArg = (_state: RoomsRootState, roomId: string | null | undefined) => roomId;
-const thirdArg = (_state: RoomsRootState, _roomId: unknown, value: string | null | undefined) =>
-  value;
+const thirdArg = (_state: RoomsRootState, _roomId: unknown, value?: string | null) => value;
 const roomsMap = (state: RoomsRootState) => roomEntitiesSelector(state);
 const clientId = (state: RoomsRootState) => _currentClientSelector(state);
 const userId = (state: RoomsRootState) => getUserId(state);
@@ -121,29 +120,38 @@ export const getRoomTypeByRoomIdSelector = createSelector(
   ONE,
 );
 
-export const getRoomMembersByRoomIdSelector = createSelector(
-  [roomsMap, roomIdArg],
-  (rooms, id) => membersOfRoom(storedRoom(rooms, id)),
-  ONE,
+/**
+ * A selector over one room's members. The whole rooms map is an input, so a change of any stored
+ * room recomputes it; it keeps one result.
+ */
+function fromMembers<R>(
+  compute: (
+    members: readonly RoomMember[],
+    me: { client: string | null; user: string | undefined },
+    value: string | null | undefined,
+  ) => R,
+) {
+  return createSelector(
+    [roomsMap, roomIdArg, clientId, userId, thirdArg],
+    (rooms, id, client, user, value) =>
+      compute(membersOfRoom(storedRoom(rooms, id)), { client, user }, value),
+    ONE,
+  );
+}
+
+export const getRoomMembersByRoomIdSelector = fromMembers((members) => members);
+
+export const getUserIsAdminByCurrentUserIdSelector = fromMembers(
+  (members, me) => members.find((member) => member._user === me.user)?.isAdmin === true,
 );
 
-export const getUserIsAdminByCurrentUserIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, userId],
-  (members, user) => members.find((member) => member._user === user)?.isAdmin === true,
-  ONE,
+export const getMyClientAsARoomMemberSelector = fromMembers(
+  (members, me): RoomMember =>
+    members.find((member) => me.client !== null && member._client === me.client) ?? {},
 );
 
-export const getMyClientAsARoomMemberSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, clientId],
-  (members, client): RoomMember =>
-    members.find((member) => client !== null && member._client === client) ?? {},
-  ONE,
-);
-
-export const getMeAsRoomMemberSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
+export const getMeAsRoomMemberSelector = fromMembers(
   (members): RoomMember => members.find((member) => member.isMe === true) ?? {},
-  ONE,
 );
 
 export const getDisplayRoomNameInListSelector = createSelector(
@@ -190,119 +198,88 @@ const notMyDevice = (client: string | null) => (member: RoomMember) =>
   member._client !== client && member.isMe !== true;
 const notKicked = (member: RoomMember) => member.status !== USER_IN_ROOM_STATUS.KICKED;
 const connected = (member: RoomMember) => isJoinedOrHoldMember(member.status);
-const away: readonly unknown[] = [
+const AWAY: readonly unknown[] = [
   USER_IN_ROOM_STATUS.WAITING,
   USER_IN_ROOM_STATUS.LEFT,
   USER_IN_ROOM_STATUS.MISSED,
 ];
+const isAway = (member: RoomMember) => AWAY.includes(member.status);
 
-export const getRoomMemberIdsByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
-  (members) => members.map((member) => member.id),
-  ONE,
+export const getRoomMemberIdsByRoomIdSelector = fromMembers((members) =>
+  members.map((member) => member.id),
 );
 
-export const getRoomMembersWithoutMyDeviceByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, clientId],
-  (members, client) => members.filter(notMyDevice(client)),
-  ONE,
+export const getRoomMembersWithoutMyDeviceByRoomIdSelector = fromMembers((members, me) =>
+  members.filter(notMyDevice(me.client)),
 );
 
-export const getConnectedRoomMembersByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
-  (members) => members.filter(connected),
-  ONE,
+export const getConnectedRoomMembersByRoomIdSelector = fromMembers((members) =>
+  members.filter(connected),
 );
 
-export const getRoomMembersWithoutKickedByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
-  (members) => members.filter(notKicked),
-  ONE,
+export const getRoomMembersWithoutKickedByRoomIdSelector = fromMembers((members) =>
+  members.filter(notKicked),
 );
 
-export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector = createSelector(
-  [getRoomMembersWithoutMyDeviceByRoomIdSelector],
-  (members) => members.filter(connected),
-  ONE,
+export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector = fromMembers((members, me) =>
+  members.filter(notMyDevice(me.client)).filter(connected),
 );
 
-export const getRoomMemberWithoutKickedsAndMyDeviceByRoomIdSelector = createSelector(
-  [getRoomMembersWithoutMyDeviceByRoomIdSelector],
-  (members) => members.filter(notKicked),
-  ONE,
+export const getRoomMemberWithoutKickedsAndMyDeviceByRoomIdSelector = fromMembers((members, me) =>
+  members.filter(notMyDevice(me.client)).filter(notKicked),
 );
 
-export const getWaitingRoomMembersByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
-  (members) => members.filter((member) => member.status === USER_IN_ROOM_STATUS.WAITING),
-  ONE,
+export const getWaitingRoomMembersByRoomIdSelector = fromMembers((members) =>
+  members.filter((member) => member.status === USER_IN_ROOM_STATUS.WAITING),
 );
 
-export const getAwayRoomMembersByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector],
-  (members) => members.filter((member) => away.includes(member.status)),
-  ONE,
+export const getAwayRoomMembersByRoomIdSelector = fromMembers((members) => members.filter(isAway));
+
+export const getAwayRoomMemberIdsByRoomIdSelector = fromMembers((members) =>
+  members.filter(isAway).map((member) => member._user),
 );
 
-export const getAwayRoomMemberIdsByRoomIdSelector = createSelector(
-  [getAwayRoomMembersByRoomIdSelector],
-  (members) => members.map((member) => member._user),
-  ONE,
+export const getConnectedRoomMemberClientIdsByRoomIdSelector = fromMembers((members) =>
+  members.filter(connected).map((member) => member._client),
 );
 
-export const getConnectedRoomMemberClientIdsByRoomIdSelector = createSelector(
-  [getConnectedRoomMembersByRoomIdSelector],
-  (members) => members.map((member) => member._client),
-  ONE,
+export const getConnectedRoomMemberClientIdsWithoutMeByRoomIdSelector = fromMembers((members, me) =>
+  members
+    .filter(connected)
+    .map((member) => member._client)
+    .filter((id) => id !== me.client),
 );
 
-export const getConnectedRoomMemberClientIdsWithoutMeByRoomIdSelector = createSelector(
-  [getConnectedRoomMemberClientIdsByRoomIdSelector, clientId],
-  (clients, client) => clients.filter((id) => id !== client),
-  ONE,
+export const getRoomMemberCountByRoomIdSelector = fromMembers(
+  (members) => members.filter(connected).length,
 );
 
-export const getRoomMemberCountByRoomIdSelector = createSelector(
-  [getConnectedRoomMembersByRoomIdSelector],
-  (members) => members.length,
-  ONE,
+export const getUniqRoomUsersWithoutMeByRoomIdSelector = fromMembers((members, me) =>
+  uniqueByUser(members.filter((member) => member._user !== me.user)),
 );
 
-export const getUniqRoomUsersWithoutMeByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, userId],
-  (members, user) => uniqueByUser(members.filter((member) => member._user !== user)),
-  ONE,
+const withoutMeOrCaller = (members: readonly RoomMember[], user: string | undefined) =>
+  uniqueByUser(members.filter((member) => member.isCaller !== true && member._user !== user));
+
+export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelector = fromMembers((members, me) =>
+  withoutMeOrCaller(members, me.user),
 );
 
-export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, userId],
-  (members, user) =>
-    uniqueByUser(members.filter((member) => member.isCaller !== true && member._user !== user)),
-  ONE,
+export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelectorLight = fromMembers(
+  (members, me): LightMember[] => withoutMeOrCaller(members, me.user).map(getLightMember),
 );
 
-export const getUniqRoomMembersWithoutMeOrCallerByRoomIdSelectorLight = createSelector(
-  [getUniqRoomMembersWithoutMeOrCallerByRoomIdSelector],
-  (members): LightMember[] => members.map(getLightMember),
-  ONE,
+export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelectorLight = fromMembers(
+  (members, me): LightMember[] =>
+    members.filter(notMyDevice(me.client)).filter(connected).map(getLightMember),
 );
 
-export const getConnectedRoomMembersWithoutMyDeviceByRoomIdSelectorLight = createSelector(
-  [getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector],
-  (members): LightMember[] => members.map(getLightMember),
-  ONE,
+export const getRoomMemberByClientIdSelector = fromMembers((members, _me, client) =>
+  members.find((member) => member._client === client),
 );
 
-export const getRoomMemberByClientIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, thirdArg],
-  (members, client) => members.find((member) => member._client === client),
-  ONE,
-);
-
-export const getRoomMemberByUserIdSelector = createSelector(
-  [getRoomMembersByRoomIdSelector, thirdArg],
-  (members, user) => members.find((member) => member._user === user),
-  ONE,
+export const getRoomMemberByUserIdSelector = fromMembers((members, _me, user) =>
+  members.find((member) => member._user === user),
 );
 
 // Lists of rooms.
