@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHandle } from '../../../../test/service';
+import type { StoredFeed } from '../../../../test/service/chat/state';
+import { setSelectedFeed } from '../../actions';
+import { startChatWorld, type ChatWorld } from '../../chat.fixture';
+import { requestGetFeedItems } from '../actions';
+
+let service: ServiceHandle;
+let world: ChatWorld;
+let group: StoredFeed;
+
+beforeEach(async () => {
+  service = await startService({ pingInterval: 0 });
+});
+
+afterEach(async () => {
+  await world.stop();
+});
+
+const state = () => world.harness.store.getState();
+const dispatch = (action: unknown) => world.harness.store.dispatch(action as never);
+const listed = () => state().feedItems.itemsByFeed[group.id] ?? [];
+const pages = () => service.requestsTo('GET', '/v5/feeds/:id/previousFeedItems');
+const deltas = () => service.requestsTo('GET', '/v5/feeds/:id/delta');
+const acks = () => service.requestsTo('POST', '/feed/:id/acknowledgements');
+
+async function start(items: number) {
+  world = await startChatWorld(service);
+  await world.login();
+  group = world.chat.addFeed({ ownerId: world.bob.id, memberIds: [world.user.id], name: 'Ops' });
+  for (let index = 0; index < items; index += 1) {
+    world.chat.addItem({
+      id: `i${index}`,
+      _feed: group.id,
+      _user: world.bob.id,
+      content: `text ${index}`,
+      createdAt: new Date(Date.UTC(2024, 0, 1, 0, index)).toISOString(),
+    });
+  }
+  return world;
+}
+
+async function open() {
+  const before = world.count('SET_IS_FETCHING_FEED_ITEM');
+  dispatch(setSelectedFeed(group.id, true));
+  await world.untilAction('SET_IS_FETCHING_FEED_ITEM', before + 2);
+}
+
+const rejected = () =>
+  world.logs.filter(
+    (record) => record.type === 'saga:feedItem' && record.message === 'FeedItemsLogic rejected',
+  );
+
+describe('opening a conversation', () => {
+  it('with no items loads the newest page, and acknowledges 1000 ms later', async () => {
+    await start(60);
+    await open();
+    expect(pages().map((entry) => entry.url)).toEqual([
+      `/v5/feeds/${group.id}/previousFeedItems?limit=50`,
+    ]);
+    expect(listed()).toHaveLength(50);
+    expect(listed()[0]).toBe('i59');
+    expect(state().feedItems.isEndReached[group.id]).toBeFalsy();
+    expect(state().entities.feedItems.i59).toMatchObject({ isSending: false, content: 'text 59' });
+    await world.advance(999);
+    expect(acks()).toHaveLength(0);
+    await world.advance(1);
+    await world.until(() => acks().length === 1, 'the acknowledgement');
+  });
+
+  it('with a last page marks the end and records the oldest item', async () => {
+    await start(3);
+    await open();
+    expect(state().feedItems.isEndReached[group.id]).toBe(true);
+    expect(state().feedItems.firstItemByFeed[group.id]).toBe('i0');
+    dispatch(requestGetFeedItems(group.id));
+    expect(rejected()).toHaveLength(1);
+  });
+
+  it('again asks the delta since the newest delivered item, merges, adds and removes', async () => {
+    await start(3);
+    await open();
+    dispatch(setSelectedFeed(group.id, false));
+    const newest = state().entities.feedItems.i2;
+    world.chat.addItem({ id: 'new', _feed: group.id, _user: world.bob.id, content: 'new' });
+    const gone = world.chat.items.get('i1');
+    if (gone) world.chat.deleteItem(gone);
+    await open();
+    expect(deltas().map((entry) => entry.query)).toEqual([{ lastUpdatedAt: newest?.updatedAt }]);
+    expect(listed()).toEqual(['new', 'i2', 'i0']);
+    expect(state().entities.feedItems.i1).toBeUndefined();
+    expect(state().feedItems.isEndReached[group.id]).toBe(true);
+  });
+
+  it('a 413 on the delta replaces the list with the newest page', async () => {
+    await start(3);
+    await open();
+    dispatch(setSelectedFeed(group.id, false));
+    world.chat.controls.deltaLimit = 0;
+    world.chat.addItem({ id: 'new', _feed: group.id, _user: world.bob.id });
+    await open();
+    await world.until(() => pages().length === 2, 'the newest page');
+    await world.until(() => listed()[0] === 'new', 'the list');
+    expect(listed()).toEqual(['new', 'i2', 'i1', 'i0']);
+  });
+});
+
+describe('scrolling back', () => {
+  it('416 marks the end without notice; no content-range counts as the last page', async () => {
+    await start(3);
+    world.chat.controls.omitContentRange = true;
+    await open();
+    expect(state().feedItems.isEndReached[group.id]).toBe(true);
+    world.chat.controls.omitContentRange = false;
+    // The end reached, a scroll back is refused; a reset load reaches the 416 of an empty cursor.
+    dispatch(requestGetFeedItems(group.id));
+    expect(rejected()).toHaveLength(1);
+    service.failNext('GET', '/v5/feeds/:id/previousFeedItems', { status: 416 });
+    dispatch({ type: 'SET_FEED_ITEM_IS_END_REACHED', _feed: group.id, isEndReached: false });
+    dispatch(requestGetFeedItems(group.id));
+    await world.until(() => state().feedItems.isEndReached[group.id] === true, 'the end');
+    expect(world.notices()).toEqual([]);
+  });
+
+  it('while a load runs is refused', async () => {
+    await start(3);
+    service.failNext('GET', '/v5/feeds/:id/previousFeedItems', { delayMs: 1000 });
+    dispatch(setSelectedFeed(group.id, true));
+    await world.until(() => pages().length === 1, 'the page request');
+    dispatch(requestGetFeedItems(group.id));
+    expect(rejected()).toHaveLength(1);
+    await world.advance(1000);
+    await world.until(() => listed().length === 3, 'the page');
+  });
+
+  it('closing before the answer drops it and clears the flag', async () => {
+    await start(3);
+    service.failNext('GET', '/v5/feeds/:id/previousFeedItems', { delayMs: 1000 });
+    dispatch({ type: 'SET_SELECTED_FEED', _feed: group.id, selected: true });
+    await world.until(() => pages().length === 1, 'the page request');
+    expect(state().feedItems.isFetching[group.id]).toBe(true);
+    dispatch(setSelectedFeed(group.id, false));
+    await world.advance(1000);
+    expect(state().feedItems.isFetching[group.id]).toBe(false);
+    expect(listed()).toEqual([]);
+  });
+});
+
+describe('a deleted conversation', () => {
+  it('WS_DELETE_FEED removes its items from the lists and the store', async () => {
+    await start(3);
+    await open();
+    service.push({ userId: world.user.id }, { code: 'DELETE_FEED', payload: { id: group.id } });
+    await world.untilAction('REQUEST_DELETE_LOCAL_FEED_ITEMS');
+    expect(listed()).toEqual([]);
+    expect(Object.keys(state().entities.feedItems)).toEqual([]);
+  });
+});

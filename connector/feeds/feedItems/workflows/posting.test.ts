@@ -1,0 +1,192 @@
+import type { Action } from 'redux';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHandle } from '../../../../test/service';
+import type { StoredFeed } from '../../../../test/service/chat/state';
+import { WS_CONNECT } from '../../../core/websocket/types';
+import { setSelectedFeed } from '../../actions';
+import { startChatWorld, type ChatWorld } from '../../chat.fixture';
+import { requestDeleteFeedItem, requestPatchFeedItem, requestPostFeedItem } from '../actions';
+
+let service: ServiceHandle;
+let world: ChatWorld;
+let group: StoredFeed;
+
+beforeEach(async () => {
+  service = await startService({ pingInterval: 0 });
+});
+
+afterEach(async () => {
+  await world.stop();
+});
+
+const state = () => world.harness.store.getState();
+const dispatch = (action: unknown) => world.harness.store.dispatch(action as never);
+const item = (id: string) => state().entities.feedItems[id];
+const listed = (feed = group.id) => state().feedItems.itemsByFeed[feed] ?? [];
+// Every post that reached the double, answered or cut.
+const posts = () => service.requestsTo('POST', '/feed/:id/feedItems');
+
+async function start(open = true) {
+  world = await startChatWorld(service);
+  await world.login();
+  group = world.chat.addFeed({ ownerId: world.user.id, memberIds: [world.bob.id], name: 'Ops' });
+  if (open) {
+    dispatch(setSelectedFeed(group.id, true));
+    await world.untilRequests('GET', '/v5/feeds/:id/previousFeedItems');
+  }
+  return world;
+}
+
+const post = (id: string, content = 'hello') =>
+  dispatch(requestPostFeedItem({ _feed: group.id, feedItem: { id, content } }));
+
+describe('posting', () => {
+  it('into the open conversation: dequeue, local insert, then the POST; the broadcast merges over it', async () => {
+    await start();
+    const from = world.harness.actions.length;
+    post('item-1');
+    await world.untilRequests('POST', '/feed/:id/feedItems');
+    const types = world.harness.actions.slice(from).map((action: Action) => action.type);
+    const local = types.filter((type) =>
+      [
+        'REMOVE_REPLAYABLE_FEED_ITEM_FAILED',
+        'MERGE_ENTITIES',
+        'ADD_FEED_ITEMS',
+        'SET_ACKNOWLEDGEMENT',
+      ].includes(type),
+    );
+    expect(local.slice(0, 4)).toEqual([
+      'REMOVE_REPLAYABLE_FEED_ITEM_FAILED',
+      'MERGE_ENTITIES',
+      'ADD_FEED_ITEMS',
+      'SET_ACKNOWLEDGEMENT',
+    ]);
+    expect(posts()[0]?.body).toEqual({
+      id: 'item-1',
+      content: 'hello',
+      _client: state().session._client,
+    });
+    await world.untilAction('WS_POST_FEED_ITEM');
+    await world.until(() => item('item-1')?.isSending === false, 'the broadcast');
+    expect(item('item-1')).toMatchObject({ isUnread: false, _user: world.user.id });
+    expect(item('item-1')?.createdAt).toBe(world.chat.items.get('item-1')?.createdAt);
+    expect(listed()).toEqual(['item-1']);
+  });
+
+  it('into a closed conversation: no local copy, the read mark moves', async () => {
+    await start(false);
+    post('item-2');
+    await world.untilRequests('POST', '/feed/:id/feedItems');
+    expect(item('item-2')).toBeUndefined();
+    expect(state().feeds.acknowledgements[group.id]).toBeDefined();
+  });
+});
+
+describe('a post failing on the network', () => {
+  it('is failed and queued, said once; a new connection posts it again under its id', async () => {
+    await start();
+    service.failNext('POST', '/feed/:id/feedItems', { drop: true });
+    post('item-3');
+    await world.until(() => item('item-3')?.isFailed === true, 'the failure');
+    expect(state().feedItems.replayableFailureItems.map((record) => record._feedItem)).toEqual([
+      'item-3',
+    ]);
+    expect(world.notices().map((notice) => notice.message)).toEqual([
+      'Server unreachable, check your connection',
+    ]);
+    const failedAt = item('item-3')?.createdAt;
+    await world.advance(10);
+    // Two quick connections: the record leaves the queue before the first post waits.
+    dispatch({ type: WS_CONNECT, websocketName: 'api' });
+    dispatch({ type: WS_CONNECT, websocketName: 'api' });
+    await world.until(
+      () => item('item-3')?.isSending === true || posts().length === 2,
+      'the replay',
+    );
+    expect(item('item-3')?.createdAt).not.toBe(failedAt);
+    await world.until(() => posts().length === 2, 'the second post');
+    await world.advance(100);
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]?.body).toMatchObject({ id: 'item-3', _client: state().session._client });
+    await world.until(
+      () => item('item-3')?.isSending === false && item('item-3')?.isFailed === false,
+      'delivery',
+    );
+    expect(state().feedItems.replayableFailureItems).toEqual([]);
+  });
+
+  it('a replay answered 409 shows the item delivered, listed once', async () => {
+    await start();
+    world.chat.controls.dropAfterStoring = 1;
+    post('item-4');
+    await world.until(() => state().feedItems.replayableFailureItems.length === 1, 'the queue');
+    service.drop({ userId: world.user.id });
+    await world.untilAction(WS_CONNECT, 1);
+    await world.advance(5000);
+    await world.until(() => world.count(WS_CONNECT) >= 2, 'the new connection');
+    await world.until(() => posts().some((entry) => entry.status === 409), 'the 409');
+    await world.until(
+      () => item('item-4')?.isFailed === false && item('item-4')?.isSending === false,
+      'the delivered state',
+    );
+    expect(item('item-4')).toMatchObject({ isSending: false, isFailed: false });
+    expect(item('item-4')?.failureCode).toBeUndefined();
+    expect(listed().filter((id) => id === 'item-4')).toHaveLength(1);
+    expect(world.chat.itemsOf(group.id).filter((stored) => stored.id === 'item-4')).toHaveLength(1);
+    expect(world.notices().map((notice) => notice.message)).toEqual([
+      'Server unreachable, check your connection',
+    ]);
+    expect(state().feedItems.replayableFailureItems).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it('403 says the subscription is gone and queues nothing; 500 gives FI3', async () => {
+    await start();
+    const foreign = world.chat.addFeed({ ownerId: world.bob.id, name: 'Closed' });
+    dispatch(requestPostFeedItem({ _feed: foreign.id, feedItem: { id: 'x-1', content: 'hi' } }));
+    await world.until(() => world.notices().length === 1, 'the first notice');
+    service.failNext('POST', '/feed/:id/feedItems', { status: 500 });
+    post('x-2');
+    await world.until(() => world.notices().length === 2, 'the second notice');
+    expect(world.notices().map((notice) => [notice.message, notice.referenceError])).toEqual([
+      ['Your subscription has been deleted', undefined],
+      ['An error has occurred', 'FI3'],
+    ]);
+    expect(item('x-2')).toMatchObject({ isFailed: true, failureCode: 500 });
+    expect(state().feedItems.replayableFailureItems).toEqual([]);
+  });
+
+  it.each([
+    ['offline', { drop: true }, 'FI6'],
+    ['refused', { status: 500 }, 'FI1'],
+  ])('an edit that fails (%s) keeps its text', async (_, failure, code) => {
+    await start();
+    post('e-1', 'before');
+    await world.until(() => item('e-1')?.isSending === false, 'the broadcast');
+    service.failNext('PATCH', '/feed/:id/feedItems/:itemId', failure);
+    dispatch(requestPatchFeedItem(group.id, { ...item('e-1'), id: 'e-1', content: 'after' }));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]?.referenceError).toBe(code);
+    expect(item('e-1')?.content).toBe('after');
+  });
+
+  it('a delete answered 404 removes the item silently; another failure gives FI2', async () => {
+    await start();
+    post('d-1');
+    post('d-2');
+    await world.until(
+      () => item('d-1')?.isSending === false && item('d-2')?.isSending === false,
+      'both',
+    );
+    service.failNext('DELETE', '/feed/:id/feedItems/:itemId', { status: 404 });
+    dispatch(requestDeleteFeedItem(group.id, 'd-1'));
+    await world.until(() => item('d-1') === undefined, 'the removal');
+    service.failNext('DELETE', '/feed/:id/feedItems/:itemId', { status: 500 });
+    dispatch(requestDeleteFeedItem(group.id, 'd-2'));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]?.referenceError).toBe('FI2');
+    expect(item('d-2')).toBeDefined();
+    expect(listed()).toEqual(['d-2']);
+  });
+});
