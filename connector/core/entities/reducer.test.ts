@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { removeActivityFromEntities } from '../../directory/activities/actions';
 import {
   removeNotificationFromEntities,
-  setNotificationToReadByCategory,
+  setNotificationsEntititesToReadByCategory,
 } from '../../directory/notifications/actions';
 import {
   patchLocalFeedItem,
@@ -230,7 +230,7 @@ describe('SET_NOTIFICATION_TO_READ_BY_CATEGORY', () => {
   });
 
   it('marks every notification of the category read in a new map and leaves the others untouched', () => {
-    const next = entitiesReducer(state, setNotificationToReadByCategory('room'));
+    const next = entitiesReducer(state, setNotificationsEntititesToReadByCategory('room'));
     const selected = entitiesSelector({ entities: next }).notifications;
     expect(selected).not.toBe(state.notifications);
     expect(selected.n1).toEqual({ id: 'n1', category: 'room', read: true });
@@ -239,7 +239,7 @@ describe('SET_NOTIFICATION_TO_READ_BY_CATEGORY', () => {
   });
 
   it('a category with nothing unread leaves the slice as it is', () => {
-    expect(entitiesReducer(state, setNotificationToReadByCategory('member'))).toBe(state);
+    expect(entitiesReducer(state, setNotificationsEntititesToReadByCategory('member'))).toBe(state);
   });
 });
 
