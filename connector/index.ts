@@ -52,10 +52,9 @@ import { contactsResource } from './directory/contacts';
 import * as contactsConstants from './directory/contacts/constants';
 import contactsReducer from './directory/contacts/reducer';
 import * as contactsSagas from './directory/contacts/sagas';
+import { notificationsResource } from './directory/notifications';
 import * as notificationsActions from './directory/notifications/actions';
 import * as notificationsConstants from './directory/notifications/constants';
-import notificationsReducer from './directory/notifications/reducer';
-import * as notificationsSagas from './directory/notifications/sagas';
 import * as notificationsTypes from './directory/notifications/types';
 import { sipResource } from './directory/sip';
 import * as sipConstants from './directory/sip/constants';
@@ -128,6 +127,7 @@ export const actions = {
 
 /** REST-function modules by domain. */
 export const apis = {
+  notifications: notificationsResource.apis,
   activities: activitiesResource.apis,
   callForward: callForwardApi,
   feedItems: feedItemsApi,
@@ -161,6 +161,7 @@ export const constants = {
 
 /** Selector modules by domain. */
 export const selectors = {
+  notifications: notificationsResource.selectors,
   activities: activitiesResource.selectors,
   contacts: contactsResource.selectors,
   entities: entitiesSelectors,
@@ -244,13 +245,7 @@ export const resources = {
   },
   network,
   notification: { actions: notificationActions, types: notificationTypes },
-  notifications: {
-    actions: notificationsActions,
-    constants: notificationsConstants,
-    reducers: notificationsReducer,
-    sagas: notificationsSagas,
-    types: notificationsTypes,
-  },
+  notifications: notificationsResource,
   rooms: {
     actions: roomsActions,
     apis: roomsApi,

@@ -161,6 +161,8 @@ export class ServiceStore {
   readonly activities: Record<string, unknown>[] = [];
   /** Voicemail boxes by user id (a user without one has no box). */
   readonly voiceMailBoxes = new Map<string, Record<string, unknown>[]>();
+  /** Notifications by user id, in the order they were made. */
+  readonly notifications = new Map<string, Record<string, unknown>[]>();
   /** The company phone book. */
   readonly phoneBook: Record<string, unknown>[] = [];
 

@@ -1,2 +1,426 @@
-/** Root workflow of the notifications domain; its watchers join as the directory services land. */
-export default function* root(): Generator<never, void> {}
+/**
+ * The notifications workflows: the call log at every connection, category lists and their
+ * pages, the unread counts, marking read, patching one notification, and the service's
+ * real-time notification messages. The watchers are the runner's own; each worker catches and
+ * reports its own failures.
+ *
+ * Invariants (and the test that guards each):
+ * - A newer load of a list cancels only an older load of the same list key ("quickActions asked
+ *   while room loads: both lists stored").
+ * - Next pages are asked with the page size they are counted in, so paging never asks the same
+ *   page twice ("paging through 45 records with a server page of 15 stores each once").
+ * - Marking "quickActions" read leaves no stored contact or member notification unread
+ *   ("after marking quickActions read no contact or member reads unread").
+ * - A write (mark read, patch) is never cancelled by another write ("two categories marked read
+ *   in a row are both applied").
+ * - The unread counts are refreshed before a real-time record lands, and the record lands in one
+ *   store update ("a missed call goes to the front of its four lists").
+ * - Every loading flag ends false, whatever the load's outcome ("a network failure changes only
+ *   the loading flag").
+ */
+import type { Action } from 'redux';
+import type { Task } from 'redux-saga';
+import {
+  all,
+  call,
+  cancel,
+  fork,
+  put,
+  select,
+  take,
+  takeEvery,
+  takeLatest,
+} from 'redux-saga/effects';
+import {
+  isCancelledRequest,
+  isNetworkError,
+  isRecord,
+  safeForReport,
+} from '../../core/apiClient/errors';
+import { config } from '../../core/config';
+import { ErrorManager } from '../../core/errorManager';
+import { Logger } from '../../core/logger';
+import { addNotification } from '../../core/notification/actions';
+import { _currentClientSelector, getUserId, userLogged } from '../../core/session/selectors';
+import { getContentRange, normalizeApiResponse } from '../../core/utils/api';
+import { batchActions } from '../../core/utils/batch';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { translate } from '../../src/i18n';
+import { getSIPAccountPrefix } from '../sip/selectors';
+import {
+  addNewNotification,
+  addNewNotificationByCategory,
+  addNotificationsByCategory,
+  removeNotificationFromEntities,
+  setAllUnreadCountNotifications,
+  setCountNotificationsByCategory,
+  setLoadingNotificationsByCategory,
+  setNotificationCategory,
+  setNotifications,
+  setNotificationsByCategory,
+  setNotificationsEntititesToReadByCategory,
+  setUnreadCountNotificationsByCategory,
+} from './actions';
+import {
+  CATEGORIES,
+  NOTIFICATIONS_LIMIT,
+  QUICKACTIONS_CATEGORIES,
+  VIRTUAL_CATEGORIES,
+} from './constants';
+import { getCategoryFullname, notificationEnrichment } from './middlewares';
+import {
+  $getNotifications,
+  $getUnreadNotificationCount,
+  $markNotificationsAsRead,
+  $patchNotification,
+} from './rest';
+import { notifications as notificationSchema } from './schemas';
+import type { StateWithNotifications } from './selectors';
+import * as types from './types';
+
+export const NOTIFICATIONS_CONTEXT = 'saga:notifications';
+const logger = new Logger(NOTIFICATIONS_CONTEXT);
+
+type Fields = Record<string, unknown>;
+type Answer = { data?: unknown; headers?: unknown };
+
+export interface NotificationsRequest {
+  category?: unknown;
+  notificationType?: unknown;
+  limit?: unknown;
+  page?: unknown;
+  ignored?: unknown;
+  read?: unknown;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function whole(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+function setting(name: 'fetchNotifWhenWSConnected' | 'saveNotifByCategory'): boolean {
+  return (config as unknown as Record<string, unknown>)[name] === true;
+}
+
+function rawRecords(data: unknown): Fields[] {
+  return Array.isArray(data)
+    ? data.filter((item): item is Fields => isRecord(item) && typeof item.id === 'string')
+    : [];
+}
+
+/** Network failures end the worker in silence; others are told with their code and reported. */
+function* failed(what: string, error: unknown, referenceError?: string) {
+  if (isCancelledRequest(error)) return;
+  if (isNetworkError(error)) {
+    logger.warn(`${what}: network`);
+    return;
+  }
+  logger.error(what, safeForReport(error));
+  ErrorManager.captureException(error, NOTIFICATIONS_CONTEXT);
+  if (referenceError) {
+    yield put(
+      addNotification({
+        message: translate('default.error'),
+        referenceError,
+        error: safeForReport(error),
+      }),
+    );
+  }
+}
+
+interface EnrichmentContext {
+  _client: string | null;
+  _user: string | undefined;
+  SIPPrefix: string | undefined;
+}
+
+function* enrichmentContext() {
+  const _client: string | null = yield select(_currentClientSelector);
+  const _user: string | undefined = yield select(getUserId);
+  const SIPPrefix: string | undefined = yield select(getSIPAccountPrefix);
+  const context: EnrichmentContext = { _client, _user, SIPPrefix };
+  return context;
+}
+
+export function listKeyOf(request: NotificationsRequest): string {
+  return getCategoryFullname({
+    category: String(request.category ?? ''),
+    notificationType: text(request.notificationType),
+    read: flag(request.read),
+  });
+}
+
+export function* getNotifications(request: NotificationsRequest) {
+  const category = text(request.category);
+  const notificationType = text(request.notificationType);
+  const read = flag(request.read);
+  const page = whole(request.page);
+  const key = listKeyOf(request);
+  yield put(setLoadingNotificationsByCategory(key, true));
+  try {
+    const answer: Answer = yield call(
+      $getNotifications,
+      category,
+      notificationType,
+      whole(request.limit),
+      page,
+      flag(request.ignored),
+      read,
+    );
+    const { count } = getContentRange(answer.headers);
+    if (read === undefined) yield put(setCountNotificationsByCategory(category ?? '', count));
+    else if (read === false)
+      yield put(setUnreadCountNotificationsByCategory(category ?? '', count));
+    const context: EnrichmentContext = yield* enrichmentContext();
+    // One after the other: each may wait for a contact look-up.
+    const enriched: Fields[] = [];
+    for (const notification of rawRecords(answer.data)) {
+      const record: Fields = yield call(notificationEnrichment, { notification, ...context });
+      enriched.push(record);
+    }
+    if (category) yield put(setNotificationCategory(category));
+    const ids: string[] =
+      enriched.length > 0
+        ? yield* normalizeApiResponse<string[]>(enriched, [notificationSchema])
+        : [];
+    if (setting('saveNotifByCategory') && category) {
+      if (page === undefined || page <= 1) yield put(setNotificationsByCategory(key, ids));
+      else if (ids.length > 0) yield put(addNotificationsByCategory(key, ids));
+    } else {
+      yield put(setNotifications(ids));
+    }
+  } catch (error) {
+    yield* failed('notifications not loaded', error, 'NO1');
+  } finally {
+    // Also when a newer load of the same list cancelled this one.
+    yield put(setLoadingNotificationsByCategory(key, false));
+  }
+}
+
+export function* getNotificationsWhenConnected() {
+  if (!setting('fetchNotifWhenWSConnected')) return;
+  yield call(getNotifications, {
+    category: CATEGORIES.ROOM,
+    read: false,
+    limit: NOTIFICATIONS_LIMIT,
+  });
+  yield call(getNotifications, { category: CATEGORIES.ROOM, limit: NOTIFICATIONS_LIMIT });
+}
+
+export function* getNextNotificationLogic(request: NotificationsRequest) {
+  const category = text(request.category);
+  if (!category) return;
+  const state: StateWithNotifications = yield select();
+  const total = state.notifications.totalCountByCategory[category];
+  const list = state.notifications[`${category}_all`];
+  const loaded = Array.isArray(list) ? list.length : 0;
+  if (total !== undefined && total !== 0 && total <= loaded) return;
+  // The page number counts pages of NOTIFICATIONS_LIMIT, so that is the size asked for.
+  yield call(getNotifications, {
+    category,
+    notificationType: request.notificationType,
+    read: request.read,
+    page: Math.floor(loaded / NOTIFICATIONS_LIMIT) + 1,
+    limit: NOTIFICATIONS_LIMIT,
+  });
+}
+
+export function* getNotificationsCount(request: { ignored?: unknown; read?: unknown }) {
+  try {
+    const answer: Answer = yield call(
+      $getUnreadNotificationCount,
+      flag(request.ignored),
+      flag(request.read),
+    );
+    if (isRecord(answer.data)) yield put(setAllUnreadCountNotifications(answer.data));
+  } catch (error) {
+    yield* failed('notification counts not loaded', error, 'NO2');
+  }
+}
+
+/** What marking a category read changes here, in one store update. */
+function* markedRead(category: string, notificationType: string | undefined) {
+  const state: StateWithNotifications = yield select();
+  const actions: Action[] = [setUnreadCountNotificationsByCategory(category, 0)];
+  if (setting('saveNotifByCategory')) {
+    if (category === VIRTUAL_CATEGORIES.QUICKACTIONS) {
+      // A virtual category: no record has it, so its own "_unread" list never fills. The
+      // categories it gathers are what the user has seen.
+      for (const gathered of QUICKACTIONS_CATEGORIES) {
+        actions.push(
+          setUnreadCountNotificationsByCategory(gathered, 0),
+          setNotificationsByCategory(
+            getCategoryFullname({ category: gathered, notificationType, read: false }),
+            [],
+          ),
+          setNotificationsEntititesToReadByCategory(gathered),
+        );
+      }
+      actions.push(
+        setNotificationsByCategory(
+          getCategoryFullname({ category, notificationType, read: false }),
+          [],
+        ),
+      );
+    } else {
+      const key = getCategoryFullname({ category, notificationType, read: false });
+      const list = state.notifications[key];
+      if (Array.isArray(list) && list.length > 0) {
+        actions.push(
+          setNotificationsByCategory(key, []),
+          setNotificationsEntititesToReadByCategory(category),
+        );
+      }
+    }
+  }
+  yield put(batchActions(actions));
+}
+
+export function* markNotificationsAsRead(
+  request: Action & {
+    category?: unknown;
+    notificationType?: unknown;
+  },
+) {
+  const logged: boolean = yield select(userLogged);
+  if (!logged) return;
+  const category = text(request.category);
+  const notificationType = text(request.notificationType);
+  try {
+    if (!category) throw new TypeError('mark as read: no category');
+    yield call($markNotificationsAsRead, category, notificationType);
+    yield* markedRead(category, notificationType);
+  } catch (error) {
+    yield* failed('notifications not marked read', error, 'NO3');
+  }
+}
+
+export function* updateNotifications(
+  request: Action & { _notification?: unknown; notification?: unknown },
+) {
+  try {
+    const id = text(request._notification);
+    if (!id) throw new TypeError('notification patch: no id');
+    const fields = isRecord(request.notification) ? request.notification : {};
+    yield call($patchNotification, id, flag(fields.viewed), flag(fields.ignored));
+  } catch (error) {
+    yield* failed('notification not patched', error, 'NO4');
+  }
+}
+
+/** The list keys a real-time record goes to the front of. */
+function listKeysOf(raw: Fields): string[] {
+  const category = String(raw.category);
+  const type = text(raw.type);
+  const unread = raw.viewed === false;
+  const keys = [getCategoryFullname({ category })];
+  if (unread) keys.push(getCategoryFullname({ category, read: false }));
+  if (type) {
+    keys.push(getCategoryFullname({ category, notificationType: type }));
+    if (unread) keys.push(getCategoryFullname({ category, notificationType: type, read: false }));
+  }
+  return keys;
+}
+
+export function* processNotification(payload: unknown) {
+  if (!isRecord(payload) || typeof payload.id !== 'string') return;
+  try {
+    const state: StateWithNotifications = yield select();
+    const { currentCategory, items } = state.notifications;
+    const context: EnrichmentContext = yield* enrichmentContext();
+    const enriched: Fields = yield call(notificationEnrichment, {
+      notification: payload,
+      ...context,
+    });
+    const { result, batchedAction } = yield* normalizeApiResponse<string>(
+      enriched,
+      notificationSchema,
+      true,
+    );
+    const actions: Action[] = [batchedAction];
+    if (setting('saveNotifByCategory')) {
+      for (const key of listKeysOf(payload))
+        actions.push(addNewNotificationByCategory(key, result));
+    } else {
+      const category = payload.category;
+      const shown =
+        currentCategory === category ||
+        (currentCategory === VIRTUAL_CATEGORIES.QUICKACTIONS &&
+          (QUICKACTIONS_CATEGORIES as readonly unknown[]).includes(category));
+      if (!items.includes(payload.id) && shown) actions.push(addNewNotification(result));
+    }
+    yield call(getNotificationsCount, { read: false });
+    yield put(batchActions(actions));
+  } catch (error) {
+    yield* failed('notification message not applied', error);
+  }
+}
+
+export function* updateNotification(action: { payload?: unknown }) {
+  yield call(processNotification, action.payload);
+}
+
+export function* wsDeleteNotifications(action: { payload?: unknown }) {
+  try {
+    const id = isRecord(action.payload) ? text(action.payload.id) : undefined;
+    if (!id) return;
+    yield put(removeNotificationFromEntities(id));
+    yield call(getNotificationsCount, { read: false });
+  } catch (error) {
+    yield* failed('notification deletion not applied', error);
+  }
+}
+
+export function* updateUnreadNotificationCount(action: { payload?: unknown }) {
+  if (isRecord(action.payload)) yield put(setAllUnreadCountNotifications(action.payload));
+}
+
+/** Loads of different lists run side by side; a newer load of a list replaces its older one. */
+export function* watchGetNotifications() {
+  const running = new Map<string, Task>();
+  for (;;) {
+    const action: NotificationsRequest & Action = yield take(types.REQUEST_GET_NOTIFICATIONS);
+    try {
+      const key = listKeyOf(action);
+      const previous = running.get(key);
+      if (previous?.isRunning()) yield cancel(previous);
+      const task: Task = yield fork(getNotifications, action);
+      running.set(key, task);
+    } catch (error) {
+      yield* failed('notifications load not started', error);
+    }
+  }
+}
+
+// The runner's overloads tie a worker's parameter to the action type of its pattern; these
+// workers read every field of their action defensively, so each takes any action.
+type ActionWorker = (action: Action) => Generator;
+const onAction = (worker: (action: never) => Generator): ActionWorker =>
+  worker as unknown as ActionWorker;
+
+export default function* root() {
+  yield all([
+    takeLatest(WS_CONNECT, getNotificationsWhenConnected),
+    fork(watchGetNotifications),
+    takeLatest(types.REQUEST_GET_NEXT_NOTIFICATIONS, onAction(getNextNotificationLogic)),
+    takeLatest(types.REQUEST_NOTIFICATION_COUNT, onAction(getNotificationsCount)),
+    // Writes: none cancels another.
+    takeEvery(types.REQUEST_MARK_NOTIFICATIONS_AS_READ, onAction(markNotificationsAsRead)),
+    takeEvery(types.REQUEST_PATCH_NOTIFICATION, onAction(updateNotifications)),
+    takeEvery(types.WS_DELETE_NOTIFICATION, onAction(wsDeleteNotifications)),
+    takeEvery(
+      [types.WS_POST_NOTIFICATION, types.WS_PUT_NOTIFICATION],
+      onAction(updateNotification),
+    ),
+    takeLatest(types.WS_COUNT_NOT_VIEWED_NOTIFICATIONS, onAction(updateUnreadNotificationCount)),
+  ]);
+}
+
+export { root };

@@ -8,6 +8,7 @@ import { contactsRoutes } from './contacts';
 import { filesRoutes } from './files';
 import { membersRoutes } from './members';
 import { networkRoutes } from './network';
+import { notificationsRoutes } from './notifications';
 import { roomsRoutes } from './rooms';
 import { phonebookRoutes } from './phonebook';
 import { sessionRoutes } from './session';
@@ -28,5 +29,6 @@ export const routeModules: readonly RouteModule[] = [
   activitiesRoutes,
   voiceMailsRoutes,
   phonebookRoutes,
+  notificationsRoutes,
   membersRoutes,
 ];
