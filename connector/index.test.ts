@@ -181,3 +181,14 @@ describe('the activities, voicemail and telephony bundles', () => {
     );
   });
 });
+
+describe('the notifications bundle', () => {
+  it('offers its REST functions, selectors and middlewares', () => {
+    expect(connector.resources.notifications.apis).toBe(connector.apis.notifications);
+    expect(connector.selectors.notifications.getAllCallLogs).toBeTypeOf('function');
+    expect(
+      connector.resources.notifications.middlewares.getCategoryFullname({ category: 'room' }),
+    ).toBe('room_all');
+    expect(connector.resources.notifications.schemas.notifications).toBeDefined();
+  });
+});
