@@ -4,10 +4,11 @@
  *   const { store, harness } = await renderWithStore(<Avatar model={user} />);
  */
 import { render } from '@testing-library/react';
+import type { vi } from 'vitest';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { i18n } from '../connector/index';
+import { callbacks, i18n } from '../connector/index';
 import { appCatalogueLoaders } from '../app/i18n/index';
 import { createTestStore } from './store';
 import type { TestStore, TestStoreOptions } from './store';
@@ -27,6 +28,24 @@ export function createKitStore(options: TestStoreOptions = {}): TestStore {
     host: { ...appCatalogueLoaders, ...options.host },
   });
 }
+
+/** Registers the application's catalogue loaders, as the initiator does. */
+export function registerAppCatalogues(): void {
+  for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
+}
+
+/** Fake timers that also drive animations (frames and the clock) and leave `setImmediate` real. */
+export const KIT_FAKE_TIMERS: NonNullable<Parameters<typeof vi.useFakeTimers>[0]> = {
+  toFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'Date',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ],
+};
 
 /**
  * Switches the translation service to English with the application's catalogue. Its first run

@@ -11,6 +11,7 @@ import { actions } from '../../connector';
 import type { SessionState } from '../../connector';
 import { appMount } from '../startup/appActions';
 import { SnackBar } from '../startup/snackBar';
+import { UiActionMenu } from '../ui/menus/UiActionMenu';
 
 interface WithSession {
   session: SessionState;
@@ -128,6 +129,7 @@ export function Main() {
     <View testID="main" style={styles.main}>
       {logged ? <SignedIn /> : <SignIn />}
       <SnackBar />
+      <UiActionMenu />
     </View>
   );
 }
