@@ -29,6 +29,9 @@ function own<T>(map: Record<string, T> | undefined, id: unknown): T | undefined 
     : undefined;
 }
 
+// The same empty map each time, so memoized readers keep their result.
+const NO_FILES: ItemsMap = Object.freeze({}) as ItemsMap;
+
 // ---- plain accessors ---------------------------------------------------------------------
 
 export const feedItemEntitySelector = (state: Pick<StateWithFeedItems, 'entities'>): ItemsMap =>
@@ -57,7 +60,7 @@ export const _lastFileFeedItemsSelector = (state: Pick<StateWithFeedItems, 'feed
 
 export const lastFileFeedItemEntitySelector = (
   state: Pick<StateWithFeedItems, 'entities'>,
-): ItemsMap => (entitiesSelector(state).lastFileFeedItems ?? {}) as ItemsMap;
+): ItemsMap => (entitiesSelector(state).lastFileFeedItems ?? NO_FILES) as ItemsMap;
 
 export const isFetchingFeedItemsSelector = (state: Pick<StateWithFeedItems, 'feedItems'>) =>
   state.feedItems.isFetching;

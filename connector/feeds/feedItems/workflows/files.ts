@@ -129,6 +129,18 @@ async function localFile(action: Fields): Promise<LocalFile> {
   return { record, part: { file, filename, type: mimeType }, size };
 }
 
+/**
+ * The upload's progress handler. It runs outside the workflow, so it dispatches through the
+ * store's callback; a report without both amounts only counts as movement.
+ */
+export function progressReporter(_feed: string, id: string, lastProgress: { at: number }) {
+  return (event: Pick<AxiosProgressEvent, 'loaded' | 'total'>) => {
+    lastProgress.at = Date.now();
+    if (typeof event.loaded !== 'number' || typeof event.total !== 'number') return;
+    callbacks.get(CALLBACK.dispatch)(setFeedItemProgression(_feed, id, event.loaded, event.total));
+  };
+}
+
 /** Resolves once no progress has come for the stall time. */
 function* stallWatch(lastProgress: { at: number }) {
   for (;;) {
@@ -170,13 +182,7 @@ export function* postFeedFile(action: Fields) {
     if (typeof address.data !== 'string' || address.data === '')
       throw new UploadFailure('no upload address');
     const lastProgress = { at: Date.now() };
-    const onProgress = (event: AxiosProgressEvent) => {
-      lastProgress.at = Date.now();
-      if (typeof event.loaded !== 'number' || typeof event.total !== 'number') return;
-      callbacks.get(CALLBACK.dispatch)(
-        setFeedItemProgression(_feed, id, event.loaded, event.total),
-      );
-    };
+    const onProgress = progressReporter(_feed, id, lastProgress);
     const outcome = (yield race({
       answer: call($requestPostFile, local.part, address.data, onProgress),
       stalled: call(stallWatch, lastProgress),

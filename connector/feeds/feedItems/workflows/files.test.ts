@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHandle } from '../../../../test/service';
+import type { StoredFeed } from '../../../../test/service/chat/state';
+import { config } from '../../../core/config';
+import { setSelectedFeed } from '../../actions';
+import { startChatWorld, type ChatWorld } from '../../chat.fixture';
+import { requestPostFeedFile } from '../actions';
+import { progressReporter, UPLOAD_STALL_MS } from './files';
+
+let service: ServiceHandle;
+let world: ChatWorld;
+let group: StoredFeed;
+
+beforeEach(async () => {
+  service = await startService({ pingInterval: 0 });
+});
+
+afterEach(async () => {
+  await world.stop();
+  config.setConfig({ maxLastFileFeedItems: 6, dashboard: { fetchOnWsReload: true } });
+});
+
+const state = () => world.harness.store.getState();
+const dispatch = (action: unknown) => world.harness.store.dispatch(action as never);
+const items = () => Object.values(state().entities.feedItems);
+const addresses = () => service.requestsTo('GET', '/feed/:id/postUrl');
+const uploads = () => service.requestsTo('POST', '/uploads/:uploadId');
+
+async function start(
+  options: {
+    open?: boolean;
+    host?: Record<string, (...args: unknown[]) => unknown>;
+    config?: Record<string, unknown>;
+  } = {},
+) {
+  world = await startChatWorld(service, { host: options.host, config: options.config });
+  await world.login();
+  group = world.chat.addFeed({ ownerId: world.user.id, memberIds: [world.bob.id], name: 'Ops' });
+  if (options.open !== false) {
+    dispatch(setSelectedFeed(group.id, true));
+    await world.untilRequests('GET', '/v5/feeds/:id/previousFeedItems');
+  }
+  return world;
+}
+
+const image = (bytes = 4096) => new Blob([new Uint8Array(bytes).fill(1)], { type: 'image/png' });
+const failedCopy = () => items().find((item) => item.isFailed === true);
+
+describe('sending a file', () => {
+  it('shows a displayable item, reports progress, then posts the server’s file record', async () => {
+    await start();
+    dispatch(requestPostFeedFile(image(), 'shot.png', group.id, undefined, 'look'));
+    await world.untilRequests('POST', '/feed/:id/feedItems');
+    const optimistic = world
+      .actionsOf<{ payload: { feedItems?: Record<string, Record<string, unknown>> } }>(
+        'MERGE_ENTITIES',
+      )
+      .flatMap((action) => Object.values(action.payload.feedItems ?? {}))
+      .find((item) => item.isSending === true);
+    expect(optimistic?.metasFile).toMatchObject({
+      name: 'shot.png',
+      extension: '.png',
+      isDisplayable: true,
+    });
+    const id = optimistic?.id as string;
+    const progress = state().feedItems.progressionByFeed[group.id]?.[id];
+    // The whole form went out: the file and the multipart framing around it.
+    expect(progress?.loaded).toBe(progress?.total);
+    expect(progress?.total).toBeGreaterThan(4096);
+    const [posted] = service.requestsTo('POST', '/feed/:id/feedItems');
+    expect(posted?.body).toMatchObject({
+      id,
+      content: 'look',
+      metasFile: { name: 'shot.png', namespace: 'feedItems' },
+    });
+    await world.until(
+      () => state().entities.feedItems[id]?.isSending === false,
+      'the finished item',
+    );
+    expect(state().entities.feedItems[id]?.metasFile).toMatchObject({
+      name: 'shot.png',
+      uri: expect.any(String),
+    });
+    expect(state().entities.feedItems[id]?.metasFile).not.toHaveProperty('path');
+  });
+
+  it('a progress report without a total changes nothing', async () => {
+    await start({ open: false });
+    const seen = { at: 0 };
+    const report = progressReporter(group.id, 'i1', seen);
+    report({ loaded: 10, total: undefined });
+    expect(seen.at).toBe(Date.now());
+    expect(state().feedItems.progressionByFeed).toEqual({});
+    report({ loaded: 10, total: 20 });
+    expect(state().feedItems.progressionByFeed[group.id]).toEqual({
+      i1: { loaded: 10, total: 20 },
+    });
+  });
+
+  it('a path without a dot gets the type’s extension; a server refusal is its message, FI5', async () => {
+    await start({ host: { getFilename: () => 'photo' } });
+    dispatch(requestPostFeedFile('file:///tmp/photo', undefined, group.id, 'image/jpeg'));
+    await world.until(() => failedCopy() !== undefined, 'the failed copy');
+    expect(failedCopy()).toMatchObject({
+      isSending: false,
+      failureCode: 400,
+      failureMessage: '"file" is required',
+      metasFile: { name: 'photo.jpeg', extension: '.jpeg', isDisplayable: false },
+    });
+    expect(world.notices()).toEqual([
+      { message: '"file" is required', referenceError: 'FI5', key: 'file-upload-error' },
+    ]);
+    expect(items()).toHaveLength(1);
+  });
+
+  it('no name found fails with "file-upload-error" and no failed copy', async () => {
+    await start({ host: { getFilename: () => undefined } });
+    dispatch(requestPostFeedFile('file:///tmp/x', undefined, group.id, 'image/jpeg'));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toMatchObject({
+      message: 'An error has occurred',
+      referenceError: 'FI5',
+      key: 'file-upload-error',
+    });
+    expect(items()).toEqual([]);
+    expect(addresses()).toHaveLength(0);
+  });
+
+  it('413 shows the limit, FI5, and a failed copy under a new id', async () => {
+    await start();
+    world.chat.controls.maxFeedUploadBytes = 10;
+    dispatch(requestPostFeedFile(image(), 'big.png', group.id));
+    await world.until(() => failedCopy() !== undefined, 'the failed copy');
+    expect(world.notices()).toEqual([
+      {
+        message: 'Files are limited to 100 MB',
+        referenceError: 'FI5',
+        key: 'file-upload-size-limit',
+      },
+    ]);
+    expect(failedCopy()).toMatchObject({ failureCode: 413, failureMessage: 'File to large' });
+    expect(items()).toHaveLength(1);
+    expect(state().feedItems.itemsByFeed[group.id]).toEqual([failedCopy()?.id]);
+  });
+
+  it('a failure in a closed conversation stores no copy', async () => {
+    await start({ open: false });
+    world.chat.controls.maxFeedUploadBytes = 10;
+    dispatch(requestPostFeedFile(image(), 'big.png', group.id));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(items()).toEqual([]);
+  });
+
+  it.each([
+    [104857601, 0],
+    [104857600, 1],
+  ])(
+    'a file of %d bytes sent without fileSize reaches the address request %d times',
+    async (size, asked) => {
+      await start({
+        host: { getFileSize: () => Promise.resolve({ size }), getFilename: () => 'a.pdf' },
+      });
+      dispatch(requestPostFeedFile('file:///tmp/a.pdf', undefined, group.id, 'application/pdf'));
+      await world.until(() => world.notices().length === 1, 'the outcome');
+      expect(addresses()).toHaveLength(asked);
+      if (asked === 0) {
+        expect(world.notices()[0]).toMatchObject({
+          message: 'Files are limited to 100 MB',
+          key: 'file-upload-size-limit',
+        });
+        expect(uploads()).toHaveLength(0);
+      }
+    },
+  );
+
+  it('a stalled upload fails after 60000 ms without progress', async () => {
+    await start();
+    world.chat.controls.stallUploads = true;
+    dispatch(requestPostFeedFile(image(), 'slow.png', group.id));
+    await world.until(() => uploads().length === 1, 'the upload');
+    await world.advance(UPLOAD_STALL_MS - 1000);
+    expect(failedCopy()).toBeUndefined();
+    await world.advance(1000);
+    await world.until(() => failedCopy() !== undefined, 'the failed copy');
+    expect(world.notices()[0]).toMatchObject({ referenceError: 'FI5', key: 'file-upload-error' });
+    expect(failedCopy()).toMatchObject({ failureCode: 500 });
+  });
+});
+
+describe('shared files', () => {
+  const fileItem = (
+    id: string,
+    minute: number,
+    metasFile: Record<string, unknown> = { id: `file-${id}`, uri: 'u' },
+  ) => ({
+    code: 'POST_FEED_ITEM',
+    payload: {
+      id,
+      _feed: 'elsewhere',
+      _user: 'bob',
+      createdAt: new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString(),
+      updatedAt: new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString(),
+      metasFile,
+    },
+  });
+
+  it('a broadcast file with a stored id joins the list, newest first, at most the configured number', async () => {
+    await start({ open: false, config: { maxLastFileFeedItems: 5 } });
+    const me = { userId: world.user.id };
+    service.push(me, fileItem('plain', 0, { uri: 'local' }));
+    for (let minute = 1; minute <= 6; minute += 1) service.push(me, fileItem(`f${minute}`, minute));
+    await world.untilAction('WS_POST_FEED_ITEM', 7);
+    await world.until(() => state().feedItems._lastFileFeedItems[0] === 'f6', 'the newest file');
+    expect(state().feedItems._lastFileFeedItems).toEqual(['f6', 'f5', 'f4', 'f3', 'f2']);
+    expect(Object.keys(state().entities.lastFileFeedItems ?? {}).sort()).toEqual([
+      'f2',
+      'f3',
+      'f4',
+      'f5',
+      'f6',
+    ]);
+  });
+
+  it('a deleted item refetches; a connection does not when dashboard.fetchOnWsReload is false', async () => {
+    await start({ open: false, config: { dashboard: { fetchOnWsReload: false } } });
+    expect(service.requestsTo('GET', '/feed/feedItems')).toHaveLength(0);
+    service.push(
+      { userId: world.user.id },
+      { code: 'DELETE_FEED_ITEM', payload: { _feed: group.id, id: 'x' } },
+    );
+    await world.untilRequests('GET', '/feed/feedItems');
+  });
+});
