@@ -9,6 +9,8 @@
 import { FakeAddressBook } from './addressBook/fake';
 import { FakeAnalytics } from './analytics/fake';
 import { createFakeAppState } from './appState/fake';
+import { createFakeLayoutDirection } from './layoutDirection/fake';
+import { createFakeVibration } from './vibration/fake';
 import { FakeBackgroundTask } from './backgroundTask/fake';
 import { FakeBackgroundTimers } from './backgroundTimers/fake';
 import { FakeBattery } from './battery/fake';
@@ -48,6 +50,8 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     storage: createFakeStorage(),
     secureStorage: createFakeSecureStorage(),
     appState: createFakeAppState(),
+    layoutDirection: createFakeLayoutDirection(),
+    vibration: createFakeVibration(),
     addressBook: new FakeAddressBook(),
     analytics: new FakeAnalytics(),
     backgroundTask: new FakeBackgroundTask(),

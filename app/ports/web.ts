@@ -7,6 +7,8 @@
  */
 import { WebAnalytics } from './analytics/web';
 import { createWebAppState } from './appState/web';
+import { createWebLayoutDirection } from './layoutDirection/web';
+import { createWebVibration } from './vibration/web';
 import { WebBackgroundTask } from './backgroundTask/web';
 import { WebBackgroundTimers } from './backgroundTimers/web';
 import { WebBattery } from './battery/web';
@@ -44,6 +46,8 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     storage: createWebStorage(),
     secureStorage: createWebSecureStorage(),
     appState: createWebAppState(),
+    layoutDirection: createWebLayoutDirection(),
+    vibration: createWebVibration(),
     analytics: new WebAnalytics(),
     backgroundTask: new WebBackgroundTask(),
     backgroundTimers: new WebBackgroundTimers(),

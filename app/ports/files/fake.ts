@@ -52,6 +52,15 @@ export function createFakeFiles(dirs: FakeFolders = {}): FakeFilesPort {
         files.set(to, content);
       }),
     exists: (path) => Promise.resolve(files.has(path)),
+    stat: async (path) => {
+      const content = files.get(path);
+      if (content === undefined) throw new Error(`no file at ${path}`);
+      const size = new TextEncoder().encode(content).length;
+      // A content address stands for a file kept under the other application's own name.
+      return path.startsWith('content://')
+        ? { path, originalFilepath: `/storage/shared/${path.split('/').pop() ?? ''}`, size }
+        : { path, size };
+    },
     mimeTypeOf: mimeTypeFromName,
     show: (path, options) =>
       run('show', options === undefined ? [path] : [path, options], () => {

@@ -1,3 +1,12 @@
+/** What the file system tells of one file. */
+export interface FileStat {
+  path: string;
+  /** The underlying file's path, for a file given by a content address (Android). */
+  originalFilepath?: string;
+  /** Bytes. */
+  size: number;
+}
+
 /** The phone's file system as far as the application writes and hands over files. */
 export interface FilesPort {
   /** The application's own documents folder (no trailing slash). */
@@ -13,6 +22,8 @@ export interface FilesPort {
   /** Copies a file, or an Android "content://" address, to a path. */
   copy(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The file's details; rejects when it cannot be read. */
+  stat(path: string): Promise<FileStat>;
   /** The MIME type that a file name's extension suggests, or undefined. */
   mimeTypeOf(fileName: string): string | undefined;
   /** Writes a text file, replacing one at that path. */

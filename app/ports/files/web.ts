@@ -24,6 +24,12 @@ export function createWebFiles(): FilesPort {
       return Promise.resolve();
     },
     exists: (path) => Promise.resolve(files.has(path)),
+    stat: (path) => {
+      const blob = files.get(path);
+      return blob === undefined
+        ? Promise.reject(new Error(`no file at ${path}`))
+        : Promise.resolve({ path, size: blob.size });
+    },
     mimeTypeOf: mimeTypeFromName,
     writeFile: (path, contents) => {
       files.set(path, new Blob([contents], { type: 'text/plain;charset=utf-8' }));

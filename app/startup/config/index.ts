@@ -16,7 +16,13 @@ export const Config = new AppConfig({
   defaultCompanyConfig,
   whiteLabelConfig,
   // The web build is of the Android family.
-  platform: () => (deviceInfo.isIos ? 'ios' : 'android'),
+  platform: () => {
+    try {
+      return deviceInfo.isIos ? 'ios' : 'android';
+    } catch {
+      return 'android';
+    }
+  },
   readItem: (key) => getPort('storage').getItem(key),
   onServerApplied: (apiServerUrl) => appliedServer.announce(apiServerUrl),
 });
