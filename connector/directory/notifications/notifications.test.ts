@@ -239,6 +239,25 @@ describe('the stored record', () => {
     expect(payload.members).toEqual(members);
   });
 
+  it('a call from another of my devices keeps its caller alone in `members`', async () => {
+    config.setConfig({ clearUnusedDataFromNotification: true });
+    const room = {
+      id: 'r-mine',
+      members: [
+        { _user: me, _client: 'c-phone', status: 2, firstname: 'ada', isCaller: true },
+        { _user: me, _client: 'c-me', status: 2, firstname: 'ada' },
+      ],
+    };
+    const record = await notificationEnrichment({
+      notification: notification('room', { payload: room }),
+      _client: 'c-me',
+      _user: me,
+    });
+    const payload = record.payload as Record<string, unknown>;
+    expect(payload.caller).toMatchObject({ _user: me, isMyUser: true, fullname: 'Ada' });
+    expect(payload.members).toEqual([payload.caller]);
+  });
+
   it.each(['contact', 'member'] as const)(
     'a %s notification is stored as sent, with `read`',
     async (category) => {
@@ -436,8 +455,12 @@ describe('marking read', () => {
   });
 
   it('with the unread call log empty the count becomes 0 and no record changes', async () => {
-    const record = notification('room', { viewed: true });
-    await started(APP_SETTINGS, (userId) => seedNotifications(w().service.store, userId, [record]));
+    const record = notification('room', { viewed: false });
+    await started({ ...APP_SETTINGS, fetchNotifWhenWSConnected: false }, (userId) =>
+      seedNotifications(w().service.store, userId, [record]),
+    );
+    // Only the whole call log is loaded: its unread list stays absent.
+    w().harness.store.dispatch(requestGetNotifications('room'));
     await untilLoaded('room_all');
     w().harness.store.dispatch(setUnreadCountNotificationsByCategory('room', 4));
     w().harness.store.dispatch(requestMarkNotificationsAsRead('room'));
@@ -445,7 +468,19 @@ describe('marking read', () => {
     expect(w().service.requestsTo('POST', '/notifications/viewed')[0]?.url).toBe(
       '/notifications/viewed?category=room',
     );
-    expect(stored(record.id)?.read).toBe(true);
+    expect(stored(record.id)?.read).toBe(false);
+  });
+
+  it('with unread calls listed, marking read empties the list and marks the calls read', async () => {
+    const record = notification('room', { viewed: false });
+    await started(APP_SETTINGS, (userId) => seedNotifications(w().service.store, userId, [record]));
+    await untilLoaded('room_all');
+    expect(slice().room_all_unread).toEqual([record.id]);
+    w().harness.store.dispatch(requestMarkNotificationsAsRead('room'));
+    await w().until(() => stored(record.id)?.read === true, 'read');
+    expect(slice().room_all_unread).toEqual([]);
+    expect(slice().unreadCountByCategory.room).toBe(0);
+    expect(w().service.store.notifications.get(w().user.id)?.[0]?.viewed).toBe(true);
   });
 
   it('after marking quickActions read no contact or member notification reads unread', async () => {
