@@ -48,6 +48,8 @@ export function callHost(name: string, ...args: unknown[]): unknown {
   }
 }
 
+/** An analytics event; the name alone when it has no parameters. */
 export function logEvent(name: string, parameters?: Record<string, unknown>): void {
-  callHost(CALLBACK.analyticsLogEvent, name, parameters);
+  if (parameters === undefined) callHost(CALLBACK.analyticsLogEvent, name);
+  else callHost(CALLBACK.analyticsLogEvent, name, parameters);
 }

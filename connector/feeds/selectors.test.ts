@@ -198,6 +198,20 @@ describe('conversation views', () => {
     expect(_unreadFeeds(state)).toEqual(['g1']);
   });
 
+  it('the sorted list keeps its object until a feed, a user or a read date changes', () => {
+    const state = withEntities(
+      { ...base(), feeds: { ...initialFeedsState(), items: ['g1'] } },
+      { feeds: { g1: { id: 'g1', cast: 2 } } },
+    );
+    const list = getFeedsAccepted(state);
+    expect(getFeedsAccepted({ ...state, session: { ...state.session } })).toBe(list);
+    const read = { ...state, feeds: { ...state.feeds, userAcknowledgements: { g1: 'x' } } };
+    expect(getFeedsAccepted(read)).not.toBe(list);
+    expect(getFeedsAccepted(read)).toEqual(list);
+    const renamed = withEntities(read, { feeds: { g1: { id: 'g1', cast: 2, name: 'New' } } });
+    expect(getFeedsAccepted(renamed)[0]).toMatchObject({ name: 'New' });
+  });
+
   it('feedByIdSelector gives a call conversation as stored', () => {
     const call = { id: 'c1', cast: 2, _room: 'r1', _user: ME };
     const state = withEntities(base(), { feeds: { c1: call } });

@@ -205,10 +205,7 @@ describe('one-to-one conversations', () => {
     const anchor = world.chat.anchorOfPair(world.user.id, world.bob.id);
     expect(seen).toEqual([[anchor?._feed, true, true]]);
     await world.until(() => state().feeds.anchors.includes(anchor?.id as string), 'POST_ANCHOR');
-    expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual([
-      'feed_unicast_post',
-      undefined,
-    ]);
+    expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['feed_unicast_post']);
   });
 
   it.each([
