@@ -1,0 +1,170 @@
+/**
+ * The browser's ports in Chromium: the ringtone really plays and loops, a push is displayed
+ * through the Notification API, and the device's unique id survives reloads of one profile.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebPorts } from '../app/ports/web';
+import { findChromium, launchChromium } from './browser';
+import { serveStatic } from './webApp';
+import type { StaticServer } from './webApp';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const executable = findChromium();
+
+declare global {
+  var webPorts: WebPorts;
+  var shownNotifications: { title: string; body: string | undefined }[];
+}
+
+async function buildPortsPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-ports-'));
+  await build({
+    root: join(ROOT, 'e2e/ports'),
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'development',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () => {
+  let built: string | undefined;
+  let site: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  let page: Page;
+  const problems: string[] = [];
+
+  async function open(target: BrowserContext): Promise<Page> {
+    const opened = await target.newPage();
+    opened.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await opened.goto(`${site!.url}/index.html`);
+    await opened.waitForFunction(() => document.title === 'ports ready', undefined, {
+      timeout: 10000,
+    });
+    return opened;
+  }
+
+  async function newContext(): Promise<BrowserContext> {
+    const created = await browser!.newContext();
+    await created.grantPermissions(['notifications'], { origin: site!.url });
+    // Records each notification the page makes, and still makes it.
+    await created.addInitScript(() => {
+      const Original = window.Notification;
+      globalThis.shownNotifications = [];
+      class Recorded extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          globalThis.shownNotifications.push({ title, body: options?.body });
+        }
+      }
+      Object.defineProperty(window, 'Notification', {
+        value: Recorded,
+        configurable: true,
+        writable: true,
+      });
+    });
+    return created;
+  }
+
+  beforeAll(async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    built = await buildPortsPage();
+    site = await serveStatic(built);
+    browser = await launchChromium(executable, ['--autoplay-policy=no-user-gesture-required']);
+    context = await newContext();
+    page = await open(context);
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close()]);
+    await Promise.allSettled([site?.close()]);
+    if (built) await rm(built, { recursive: true, force: true });
+  });
+
+  it('the ringtone plays, loops past its end and stops', async () => {
+    await page.evaluate(() =>
+      webPorts.inCallAudio.startRingtone('_DEFAULT_', [1500, 1000], null, 45),
+    );
+    const ringtone = () =>
+      page.evaluate(() => {
+        const element = webPorts.inCallAudio.record.elements.get('ringtone') as HTMLAudioElement;
+        return {
+          paused: element.paused,
+          loop: element.loop,
+          ended: element.ended,
+          time: element.currentTime,
+          duration: element.duration,
+        };
+      });
+    await page.waitForFunction(() => {
+      const element = webPorts.inCallAudio.record.elements.get('ringtone') as
+        HTMLAudioElement | undefined;
+      return element !== undefined && element.currentTime > 0.1;
+    });
+    const playing = await ringtone();
+    expect(playing).toMatchObject({ paused: false, loop: true });
+    expect(playing.duration).toBeCloseTo(6, 1);
+    // Close to the end, the next moment must come from the start again.
+    await page.evaluate(() => {
+      const element = webPorts.inCallAudio.record.elements.get('ringtone') as HTMLAudioElement;
+      element.currentTime = element.duration - 0.2;
+    });
+    await page.waitForFunction(() => {
+      const element = webPorts.inCallAudio.record.elements.get('ringtone') as HTMLAudioElement;
+      return element.currentTime < 1 && element.currentTime > 0;
+    });
+    expect(await ringtone()).toMatchObject({ paused: false, ended: false });
+    await page.evaluate(() => webPorts.inCallAudio.stopRingtone());
+    expect(await ringtone()).toMatchObject({ paused: true, time: 0 });
+    expect(problems).toEqual([]);
+  });
+
+  it("a push's display reaches the Notification API", async () => {
+    const shown = await page.evaluate(() => {
+      webPorts.push.setForegroundHandler((event) => event.complete(event.getNotification()));
+      return webPorts.push.record.receive({
+        notificationId: 'n1',
+        title: 'Ann',
+        body: 'hello',
+        additionalData: { code: 'POST_FEED_ITEM', _feed: 'f1' },
+      });
+    });
+    expect(shown).toBe(true);
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    expect(await page.evaluate(() => globalThis.shownNotifications)).toEqual([
+      { title: 'Ann', body: 'hello' },
+    ]);
+    await page.evaluate(() => webPorts.push.removeNotification('n1'));
+    expect(await page.evaluate(() => webPorts.push.record.shown.size)).toBe(0);
+  });
+
+  it('the unique id stays across reloads of one profile, and differs in another', async () => {
+    const first = await page.evaluate(() => webPorts.deviceInformation.getUniqueId());
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ports ready');
+    expect(await page.evaluate(() => webPorts.deviceInformation.getUniqueId())).toBe(first);
+    const other = await browser!.newContext();
+    try {
+      const otherPage = await open(other);
+      expect(await otherPage.evaluate(() => webPorts.deviceInformation.getUniqueId())).not.toBe(
+        first,
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('the splash element goes when hidden', async () => {
+    expect(await page.evaluate(() => document.getElementById('splash') !== null)).toBe(true);
+    await page.evaluate(() => webPorts.splash.hide());
+    expect(await page.evaluate(() => document.getElementById('splash'))).toBeNull();
+  });
+});
