@@ -24,13 +24,21 @@ declare global {
 
 async function buildPortsPage(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'veltrique-ports-'));
-  await build({
-    root: join(ROOT, 'e2e/ports'),
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'development',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  // The test runner's NODE_ENV ("test") would make a build that keeps Node's module stubs live.
+  const savedNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(ROOT, 'e2e/ports'),
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
+  }
   return outDir;
 }
 
@@ -45,10 +53,15 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
   async function open(target: BrowserContext): Promise<Page> {
     const opened = await target.newPage();
     opened.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await opened.goto(`${site!.url}/index.html`);
-    await opened.waitForFunction(() => document.title === 'ports ready', undefined, {
-      timeout: 10000,
+    opened.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
     });
+    await opened.goto(`${site!.url}/index.html`);
+    await opened
+      .waitForFunction(() => document.title === 'ports ready', undefined, { timeout: 10000 })
+      .catch((error: unknown) => {
+        throw new Error(`the ports page did not start: ${problems.join('; ') || String(error)}`);
+      });
     return opened;
   }
 
