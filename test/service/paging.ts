@@ -26,6 +26,8 @@ export function sendPage<T>(
   items: readonly T[],
   query: PageQuery,
   defaultLimit = 50,
+  /** "spaced" writes the header as the search endpoints do: "0 - 19 / 57". */
+  form: 'compact' | 'spaced' = 'compact',
 ): T[] {
   const limit = positiveInteger(query.limit, defaultLimit, 'limit');
   const page = positiveInteger(query.page, 1, 'page');
@@ -37,6 +39,10 @@ export function sendPage<T>(
     });
   }
   const slice = items.slice(first, first + limit);
-  reply.header('content-range', `${first}-${first + slice.length}/${items.length}`);
+  const last = first + slice.length;
+  reply.header(
+    'content-range',
+    form === 'spaced' ? `${first} - ${last} / ${items.length}` : `${first}-${last}/${items.length}`,
+  );
   return slice;
 }

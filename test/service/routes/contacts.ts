@@ -182,6 +182,17 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const { user } = ctx.caller(request);
       const { contactStatus, q, sip } = request.query;
+      // Without a contact status this is the search of the caller's whole company, paged by 20
+      // with the spaced range ("0 - 19 / 57").
+      if (contactStatus === undefined) {
+        const text = typeof q === 'string' ? q.trim().toLowerCase() : '';
+        const found = store
+          .usersOfCompany(user._company)
+          .filter((other) => `${other.firstname} ${other.lastname}`.toLowerCase().includes(text));
+        return sendPage(reply, found, request.query, 20, 'spaced').map((other) =>
+          contactRecord(ctx, user.id, other, relationBetween(store, user.id, other.id)),
+        );
+      }
       if (contactStatus !== String(CONTACT.ACCEPTED)) {
         throw new ValidationError([
           { message: '"contactStatus" must be 1', path: ['contactStatus'], type: 'any.only' },

@@ -13,6 +13,7 @@ import { roomsRoutes } from './rooms';
 import { phonebookRoutes } from './phonebook';
 import { sessionRoutes } from './session';
 import { sipRoutes } from './sip';
+import { upgradeRoutes } from './upgrade';
 import { usersRoutes } from './users';
 import { voiceMailsRoutes } from './voicemails';
 
@@ -31,4 +32,5 @@ export const routeModules: readonly RouteModule[] = [
   phonebookRoutes,
   notificationsRoutes,
   membersRoutes,
+  upgradeRoutes,
 ];
