@@ -3,6 +3,7 @@ import { actions, apiClient, types } from '../../../../connector';
 import { useAppCatalogue } from '../../../../test/appI18n';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
+import { settle, until } from '../../../../test/loopbackSettle';
 import { upgradeOf } from '../../../../test/service/routes/upgrade';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
@@ -88,16 +89,6 @@ async function setUp(options: { platform?: PlatformName; version?: string } = {}
 
 const upgrade = (): UpgradeState =>
   (harness!.store.getState() as unknown as { upgrade: UpgradeState }).upgrade;
-
-/** Lets the loopback answer arrive (real I/O) without moving the fake clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await settle();
-  expect(check()).toBe(true);
-}
 
 const maintenanceRequests = () => service.requestsTo('GET', '/maintenance');
 const versionRequests = () => service.requestsTo('GET', '/v5/version');
