@@ -31,6 +31,7 @@ import { enableBatching } from '../connector/core/utils/batch';
 import { generate } from '../connector/core/utils/uuid';
 import { manager } from '../connector/core/websocket/manager';
 import { resetEnrichmentCaches } from '../connector/rooms/middlewares';
+import { resetRoomsWorkflowState } from '../connector/rooms/sagas/common';
 import { peerManager } from '../connector/rooms/webRTC/peerManager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
 import { resetChatServices } from '../connector/feeds/reset';
@@ -161,6 +162,7 @@ export function resetConnectorServices(): void {
   manager.reset();
   peerManager.purge();
   resetEnrichmentCaches();
+  resetRoomsWorkflowState();
   resetLifecycle();
   resetHttpClient();
   clearSecrets();

@@ -1,19 +1,88 @@
 /**
- * Root workflow of the rooms domain.
+ * Root workflow of the rooms domain ("saga:rooms").
  *
  * Invariants (and the tests that guard them):
- * - Nothing the enrichment learnt of one account survives its logout: the contact and
- *   address-book caches are emptied on every PURGE_SESSION ("after a logout and a second
- *   account's login nothing of the first account's caches shows").
+ * - Room and member updates are applied one at a time in arrival order, and a failing one does
+ *   not stop the queue ("two updates held in a slow enrichment apply in arrival order", "a step
+ *   that throws is reported and the next is taken").
+ * - A call is current on this device only once its join succeeded; a failed join releases its
+ *   captures and a room this client created is left on the service ("a join answered 500 after
+ *   creation leaves no current room, no live track, and the double sees the leave").
+ * - A room this client never joined gives its microphone and camera back when it stops ringing
+ *   ("a video ROOM_INCOMING then ROOM_TAKEOFF leaves no live track").
+ * - A new ring restarts the room's ringing timer ("stopped and rung again, it rings its full new
+ *   time"); a repeated ROOM_INCOMING with the same updatedAt neither rings nor restarts it.
+ * - Nothing the enrichment learnt of one account survives its logout ("after a logout and a
+ *   second account's login nothing of the first account's caches shows").
  * - A stored room list keeps the records of rooms that ring here or that this client or this
  *   user is in ("keeps the records of ringing and current rooms the list omits, each once").
  */
-import { takeEvery } from '../../core/utils/sagas';
+import { fork } from 'redux-saga/effects';
 import { PURGE_SESSION } from '../../core/session/types';
+import { takeEvery, takeLatest } from '../../core/utils/sagas';
 import { resetEnrichmentCaches } from '../middlewares';
+import * as T from '../types';
+import type { Step } from './common';
+import {
+  acceptIncoming,
+  fastReplyToCaller,
+  handleTakeoff,
+  rejectIncoming,
+  scheduleIncoming,
+  wsRoomIncoming,
+} from './incoming';
+import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
+import { queueingUpdates } from './queue';
+import { handleMissed, quitBoringRoom, sendDTMF } from './small';
 
+export {
+  addCurrentRoomsByClientLogic,
+  addCurrentRoomsByUserLogic,
+  getJoiningRooms,
+  holdFlags,
+  isJoining,
+  removeCurrentRoomsByUserLogic,
+  resetRoomsWorkflowState,
+  ringingStop,
+  waitAfterWS,
+} from './common';
+export {
+  acceptIncoming,
+  fastReplyToCaller,
+  handleTakeoff,
+  ringingLogic,
+  ringingStopScheduler,
+  rejectIncoming,
+  scheduleIncoming,
+  wsRoomIncoming,
+} from './incoming';
+export { createRoomLogic, joinRoom, localStreamLogic, patchRoomJoin } from './outgoing';
+export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';
+export { handleMissed, quitBoringRoom, sendDTMF } from './small';
 
-export default function* root(): Generator {
+/**
+ * Every watcher of the rooms domain. The room list and room events, the end of a call and the
+ * in-call controls (`getRooms`, `getRoom`, `leaveRoom`, `handleWsRoomDelete`,
+ * `handleWsRoomHold`, `holdRoomLogic`, the focus requests, `patchRoom`, `deleteRoom`,
+ * `kickFromRoom`, `editRoomInvites`, `inviteToRoom`, `handleHDCHange`, `transferRoom`) join
+ * this list with their workers.
+ */
+export function* roomsRootSaga(): Step {
   yield takeEvery(PURGE_SESSION, resetEnrichmentCaches);
+  yield takeEvery(T.ROOM_INCOMING_ACCEPT, acceptIncoming);
+  yield takeEvery(T.ROOM_INCOMING_REJECT, rejectIncoming);
+  yield takeEvery(T.ROOM_INCOMING_SCHEDULE, scheduleIncoming);
+  yield takeEvery(T.ROOM_INCOMING_MESSAGE, fastReplyToCaller);
+  yield takeEvery(T.WS_ROOM_INCOMING, wsRoomIncoming);
+  yield takeLatest(T.ROOM_START, createRoomLogic);
+  yield takeLatest(T.REQUEST_POST_ROOM_JOIN, joinRoom);
+  yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, patchRoomJoin);
+  yield takeEvery(T.WS_ROOM_TAKEOFF, handleTakeoff);
+  yield takeEvery(T.WS_ROOM_MISSED, handleMissed);
+  yield takeLatest(T.REQUEST_POST_ROOM_QUIT, quitBoringRoom);
+  yield takeEvery(T.ROOM_SEND_DTMF, sendDTMF);
+  yield fork(queueingUpdates);
 }
+
+export default roomsRootSaga;

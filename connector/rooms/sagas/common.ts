@@ -1,0 +1,179 @@
+/**
+ * What the rooms workers share: the wait for the real-time channel, the end of a ringing, the
+ * current lists, the enrichment and store of rooms, and the module state kept outside the store
+ * (the hold flags, the joining mark, the ringing timers).
+ */
+import { call, put, select, take } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { callbacks } from '../../core/callbacks';
+import { CALLBACK } from '../../core/callbacks/names';
+import { ErrorManager } from '../../core/errorManager';
+import { Logger } from '../../core/logger';
+import { isBackendReachable } from '../../core/network/selectors';
+import type { StateWithNetwork } from '../../core/network/selectors';
+import { _currentClientSelector, getUserId } from '../../core/session/selectors';
+import { normalizeApiResponse } from '../../core/utils/api';
+import { launchWebsocket } from '../../core/websocket/actions';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { getSIPAccountPrefix } from '../../directory/sip/selectors';
+import type { StateWithSip } from '../../directory/sip/selectors';
+import {
+  addCurrentRoomsByClient,
+  addCurrentRoomsByUser,
+  removeCurrentRoomsByUser,
+  removeRingingRooms,
+} from '../actions';
+import { roomEnrichment } from '../middlewares';
+import type { Room } from '../model';
+import { room as roomSchema } from '../schemas';
+import {
+  getCurrentByClientRoomsSelector,
+  getCurrentByUserRoomsSelector,
+  getRingingRoomsSelector,
+  roomEntitiesSelector,
+} from '../selectors';
+import type { RoomsRootState } from '../selectors';
+import { streamManager } from '../webRTC/streamManager';
+
+export const logger = new Logger('saga:rooms');
+
+/**
+ * A workflow step returning R. The runner resumes a step with whatever its effect gave, so the
+ * resumed value's type is declared where it is read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+export type Step<R = void> = Generator<unknown, R, any>;
+
+export type RoomsWorkflowState = RoomsRootState & StateWithNetwork & StateWithSip;
+
+// ---- module state ----------------------------------------------------------------------
+
+/** The last hold value asked for each room on this device. */
+export const holdFlags = new Map<string, boolean>();
+
+/** The rooms this client is joining: from the join request until current, failed or left. */
+const joining = new Set<string>();
+
+/** The running ringing timer of each room. */
+export const ringingTimers = new Map<string, Task>();
+
+export function markJoining(room: string): void {
+  joining.add(room);
+}
+
+export function clearJoining(room: string): void {
+  joining.delete(room);
+}
+
+/** Whether this client is joining the room (its join asked, not yet current). */
+export function isJoining(room: string): boolean {
+  return joining.has(room);
+}
+
+export function getJoiningRooms(): string[] {
+  return [...joining];
+}
+
+/** Back to the state at load; for tests and a fresh session. */
+export function resetRoomsWorkflowState(): void {
+  holdFlags.clear();
+  joining.clear();
+  for (const task of ringingTimers.values()) if (task.isRunning()) task.cancel();
+  ringingTimers.clear();
+}
+
+// ---- helpers ---------------------------------------------------------------------------
+
+function host(name: keyof typeof CALLBACK): (...args: unknown[]) => unknown {
+  return callbacks.get(CALLBACK[name]) as (...args: unknown[]) => unknown;
+}
+
+/** Calls a host function by its registry name; a stand-by records the call when unregistered. */
+export function callHost(name: keyof typeof CALLBACK, ...args: unknown[]): unknown {
+  return host(name)(...args);
+}
+
+export function* storedRoomOf(id: string) {
+  const rooms: Record<string, Room> = yield select(roomEntitiesSelector);
+  return Object.hasOwn(rooms, id) ? rooms[id] : undefined;
+}
+
+export function* me() {
+  const client: string | null = yield select(_currentClientSelector);
+  const user: string | undefined = yield select(getUserId);
+  return { client, user };
+}
+
+/** Enriches a room for this device and this user, with or without the contact look-ups. */
+export function* enrich(room: unknown, options: { searchContact?: boolean; sip?: boolean } = {}) {
+  const { client, user } = yield* me();
+  const SIPPrefix: string | undefined =
+    options.sip === false ? undefined : yield select(getSIPAccountPrefix);
+  const enriched: Room = yield call(roomEnrichment, {
+    room,
+    _client: client,
+    _user: user,
+    searchContact: options.searchContact ?? true,
+    SIPPrefix,
+  });
+  return enriched;
+}
+
+export function* storeRooms(rooms: Room[]) {
+  if (rooms.length === 0) return;
+  yield* normalizeApiResponse(rooms, [roomSchema]);
+}
+
+/** Returns once the real-time channel is usable, starting it and waiting when it is down. */
+export function* waitAfterWS(room: string) {
+  logger.log('waitAfterWS', room);
+  const reachable: boolean = yield select(isBackendReachable);
+  if (reachable) return true;
+  callHost('onRoomWSNotConnected', room);
+  yield put(launchWebsocket());
+  yield take(WS_CONNECT);
+  return true;
+}
+
+/**
+ * Ends the ringing of one room. A room this client never joined gives its captures back: the
+ * microphone and camera opened while it rang must not stay open once it has stopped.
+ */
+export function* ringingStop(room: string) {
+  try {
+    logger.log('ringingStop', room);
+    callHost('DeviceCallManagerStopRingtone', { _room: room });
+    yield put(removeRingingRooms([room]));
+    const current: string[] = yield select(getCurrentByClientRoomsSelector);
+    if (!current.includes(room) && !isJoining(room)) {
+      yield call([streamManager, streamManager.removeStreamsByEntity], room);
+    }
+  } catch (error) {
+    ErrorManager.captureException(error, 'ringingStop');
+  }
+}
+
+export function* addCurrentRoomsByClientLogic(room: string | undefined) {
+  if (!room) return;
+  const stored: Room | undefined = yield* storedRoomOf(room);
+  const current: string[] = yield select(getCurrentByClientRoomsSelector);
+  if (stored && !current.includes(room)) yield put(addCurrentRoomsByClient([room]));
+  clearJoining(room);
+}
+
+export function* addCurrentRoomsByUserLogic(room: string | undefined) {
+  if (!room) return;
+  const current: string[] = yield select(getCurrentByUserRoomsSelector);
+  if (!current.includes(room)) yield put(addCurrentRoomsByUser([room]));
+}
+
+export function* removeCurrentRoomsByUserLogic(room: string | undefined) {
+  if (!room) return;
+  const current: string[] = yield select(getCurrentByUserRoomsSelector);
+  if (current.includes(room)) yield put(removeCurrentRoomsByUser([room]));
+}
+
+export function* isRinging(room: string) {
+  const ringing: string[] = yield select(getRingingRoomsSelector);
+  return ringing.includes(room);
+}
