@@ -14,6 +14,7 @@ import { createFakeVibration } from './vibration/fake';
 import { FakeBackgroundTask } from './backgroundTask/fake';
 import { FakeBackgroundTimers } from './backgroundTimers/fake';
 import { FakeBattery } from './battery/fake';
+import { FakeCallFlag } from './callFlag/fake';
 import { FakeCallScreen } from './callScreen/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
 import { FakeDeviceInformation } from './deviceInformation/fake';
@@ -57,6 +58,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     backgroundTask: new FakeBackgroundTask(),
     backgroundTimers: new FakeBackgroundTimers(),
     battery: new FakeBattery(),
+    callFlag: new FakeCallFlag(),
     callScreen: new FakeCallScreen(),
     crashReporting: new FakeCrashReporting(),
     deviceInformation: new FakeDeviceInformation(options.device),
