@@ -9,6 +9,7 @@
 import { FakeAddressBook } from './addressBook/fake';
 import { FakeAnalytics } from './analytics/fake';
 import { createFakeAppState } from './appState/fake';
+import { createFakeNetworkState } from './networkState/fake';
 import { createFakeLayoutDirection } from './layoutDirection/fake';
 import { createFakeVibration } from './vibration/fake';
 import { FakeBackgroundTask } from './backgroundTask/fake';
@@ -51,6 +52,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     storage: createFakeStorage(),
     secureStorage: createFakeSecureStorage(),
     appState: createFakeAppState(),
+    networkState: createFakeNetworkState(),
     layoutDirection: createFakeLayoutDirection(),
     vibration: createFakeVibration(),
     addressBook: new FakeAddressBook(),

@@ -7,6 +7,7 @@
  */
 import { WebAnalytics } from './analytics/web';
 import { createWebAppState } from './appState/web';
+import { createWebNetworkState } from './networkState/web';
 import { createWebLayoutDirection } from './layoutDirection/web';
 import { createWebVibration } from './vibration/web';
 import { WebBackgroundTask } from './backgroundTask/web';
@@ -46,6 +47,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     storage: createWebStorage(),
     secureStorage: createWebSecureStorage(),
     appState: createWebAppState(),
+    networkState: createWebNetworkState(),
     layoutDirection: createWebLayoutDirection(),
     vibration: createWebVibration(),
     analytics: new WebAnalytics(),

@@ -1,4 +1,285 @@
-// Start-up, splash, network watch and version. Until those workflows arrive this root workflow watches nothing.
-export function* deviceRootSaga(): Generator<never, void, unknown> {}
+/**
+ * The start-up sequence: mounting, returns to the foreground and logins gathered into one
+ * STARTUP, then the boot, the splash screen, the default tab, the network watch and the version.
+ *
+ * Invariants, and the tests that guard them:
+ * - a burst of start triggers within 100 ms gives one STARTUP ("a burst within 100 ms gives one STARTUP");
+ * - the splash screen is hidden and SPLASHSCREEN_HIDDEN dispatched in every case, after at
+ *   most 2000 ms of waiting ("the splash hides after 2000 ms without a first render");
+ * - the network watch reports the first event of each subscription, then only changes
+ *   ("the network watch reports the first event, then changes");
+ * - a reset that changes the API server logs out first ("another API server logs out before the exit").
+ */
+import { buffers, eventChannel } from 'redux-saga';
+import { all, call, delay, put, race, select, take } from 'redux-saga/effects';
+import { actions, config as connectorConfig, selectors, types, utils } from '../../../connector';
+import { getPort } from '../../ports/registry';
+import { logEvent } from '../analytics/analytics';
+import {
+  firstRenderDone as firstRenderDoneAction,
+  setAppVersion,
+  splashScreenHidden,
+  startup,
+} from '../appActions';
+import type { ExtraConfig } from '../appActions';
+import {
+  APP_MOUNT,
+  FIRST_RENDER_DONE,
+  REINIT_APP,
+  SET_CURRENT_SCREEN,
+  SET_DEBUG_APP,
+  STARTUP,
+} from '../appTypes';
+import { whiteLabelConfig } from '../../../companies';
+import type * as ConfigModule from '../config';
+import { DEBUG_ENABLED_KEY, DEBUG_ENV_KEY, EXTRA_CONFIG_KEY } from '../config/AppConfig';
+import { deviceInfo } from '../config/deviceInfo';
+import { MQTT_SECURE_KEY, MqttClient } from '../logs/mqttClient';
+import { navigate } from '../navigation/navigationService';
+import type { DeviceState } from './reducer';
+
+const logger = new utils.logger.Logger('saga:device');
+
+export const STARTUP_DEBOUNCE_MS = 100;
+export const SPLASH_MAX_WAIT_MS = 2000;
+export const NO_PROBE_TIMEOUT = 2147483646;
+export const DEFAULT_RLOG_FILTER = '*room*,*CallKeepManager*,*ErrorManager*';
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The tab the default-tab step last showed, for this run. */
+let rememberedTab: string | undefined;
+
+export function resetDeviceWorkflows(): void {
+  rememberedTab = undefined;
+}
+
+export function* startApplication(action: Fields) {
+  logger.log('startup', action.type);
+  yield put(startup());
+}
+
+/** Android only, and not on an emulator: the battery prompt, then the whitelist prompt. */
+export function* deactivateBatteryOptimizations() {
+  if (deviceInfo.isIos) return;
+  const emulator: boolean = yield call(deviceInfo.isEmulator);
+  if (emulator) return;
+  const battery = getPort('battery');
+  const optimised: boolean = yield call([battery, battery.isBatteryOptimizationEnabled]);
+  logger.log('isBatteryOptimizationEnabled', optimised);
+  const t = (key: string) =>
+    utils.i18n.translate(key, { companyName: whiteLabelConfig.name } as never) as string;
+  if (optimised) {
+    logEvent('ask_deactivate_battery_optimization');
+    yield call(
+      [getPort('systemAlert'), 'show'],
+      t('permission.battery.optimization.title'),
+      t('permission.battery.optimization.text'),
+      [{ text: t('permission.battery.optimization.go') }],
+    );
+    logEvent('deactivate_battery_optimization_accepted');
+    battery.requestDisableOptimization();
+    yield delay(1000);
+  }
+  battery.alertIfWhitelist(
+    t('permission.whitelist.title'),
+    t('permission.whitelist.text'),
+    t('permission.whitelist.doNotShowAgainText'),
+    t('permission.whitelist.positiveText'),
+    t('permission.whitelist.negativeText'),
+  );
+}
+
+/** The native call screen's set-up; its manager joins here when it exists. */
+export const bootHooks: { setUpCallScreen: () => Promise<void> | void } = {
+  setUpCallScreen: () => undefined,
+};
+
+export function* initBootLogic() {
+  try {
+    const logged: boolean = yield select(selectors.session.userLogged);
+    if (!logged) return;
+    yield put(actions.session.refreshToken());
+    yield take(types.session.UPDATE_TOKEN);
+    yield put({ type: 'REQUEST_STARTUP_PERMISSION' });
+    yield call(bootHooks.setUpCallScreen);
+    yield call(deactivateBatteryOptimizations);
+    yield take('END_REQUEST_STARTUP_PERMISSION');
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'initBootLogic');
+  }
+}
+
+export function logStates(action: Fields): void {
+  logger.log('logStates', action.type);
+}
+
+export function* navigateToDefaultTab() {
+  const persist: { rehydrated?: boolean } | undefined = yield select(
+    (state: { _persist?: { rehydrated?: boolean } }) => state._persist,
+  );
+  if (persist?.rehydrated === false) yield take(types.websocket.PERSIST_REHYDRATE);
+  const logged: boolean = yield select(selectors.session.userLogged);
+  if (!logged) return;
+  const chosen: string | undefined = yield select(selectors.session.getDefaultTabBar);
+  const tab = chosen || whiteLabelConfig.defaultTabBarName;
+  rememberedTab = tab;
+  navigate(tab);
+}
+
+function* startRemoteLogging() {
+  const user: Fields | undefined = yield select(selectors.session.userSessionSelector);
+  const features = isRecord(user?.features) ? user.features : undefined;
+  const debug = isRecord(features?.debug) ? features.debug : undefined;
+  const mobile = isRecord(debug?.mobile) ? debug.mobile : undefined;
+  if (mobile?.enabled !== true) return;
+  // Never the credentials themselves in a log line.
+  logger.log('Rlog init');
+  const credentials = isRecord(debug?.credentials) ? debug.credentials : undefined;
+  if (credentials)
+    yield call([getPort('secureStorage'), 'setItem'], MQTT_SECURE_KEY, JSON.stringify(credentials));
+  yield call([MqttClient, MqttClient.start], user, credentials);
+  utils.logger.loggerConfig.setConfig({
+    debug: true,
+    level: 'info',
+    filter:
+      typeof mobile.logFilter === 'string' && mobile.logFilter
+        ? mobile.logFilter
+        : DEFAULT_RLOG_FILTER,
+    storeLogs: true,
+    callback: (record) => MqttClient.publish(record),
+  });
+}
+
+export function* hideSplashScreen() {
+  try {
+    const device: DeviceState = yield select((state: { device: DeviceState }) => state.device);
+    if (!device.firstRenderDone) {
+      yield race([
+        take([FIRST_RENDER_DONE, types.websocket.WS_CONNECT, SET_CURRENT_SCREEN]),
+        delay(SPLASH_MAX_WAIT_MS),
+      ]);
+    }
+    yield put(firstRenderDoneAction());
+    if (rememberedTab === undefined) yield call(navigateToDefaultTab);
+    const extra: string | null = yield call([getPort('storage'), 'getItem'], EXTRA_CONFIG_KEY);
+    logger.log('extraConfig', extra === null ? null : '[stored]');
+    yield call(startRemoteLogging);
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'hideSplashScreen');
+  }
+  try {
+    getPort('splash').hide();
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'hideSplashScreen');
+  }
+  yield put(splashScreenHidden());
+}
+
+export function* networkListener() {
+  logger.log('networkListener');
+  const port = getPort('networkState');
+  port.configure({
+    reachabilityTest: () => undefined,
+    reachabilityLongTimeout: NO_PROBE_TIMEOUT,
+    reachabilityShortTimeout: NO_PROBE_TIMEOUT,
+    reachabilityRequestTimeout: NO_PROBE_TIMEOUT,
+  });
+  // The port reports the current state during the subscription, before anything takes.
+  const channel = eventChannel(
+    (emit: (event: Fields) => void) => port.subscribe((event) => emit({ ...event })),
+    buffers.expanding<Fields>(),
+  );
+  let remembered: boolean | null | undefined;
+  try {
+    for (;;) {
+      const event: Fields = yield take(channel);
+      logger.log('network changed', event);
+      const isConnected = event.isConnected as boolean | null;
+      if (remembered === undefined || remembered !== isConnected) {
+        remembered = isConnected;
+        yield put(actions.network.updateConnectedStatus(isConnected === true));
+      }
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+export function* appVersionLogic() {
+  try {
+    logger.log('appVersionLogic');
+    const stored: string | null = yield call([getPort('storage'), 'getItem'], DEBUG_ENABLED_KEY);
+    yield put(
+      setAppVersion(deviceInfo.getVersion(), deviceInfo.getBuildNumber(), stored === 'true'),
+    );
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'appVersionLogic');
+  }
+}
+
+export function* setDebugAppLogic(action: Fields) {
+  try {
+    yield call([getPort('storage'), 'setItem'], DEBUG_ENABLED_KEY, String(action.enable === true));
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'setDebugAppLogic');
+  }
+}
+
+export function* resetApp(action: Fields) {
+  const env = typeof action.env === 'string' ? action.env : undefined;
+  // Loaded when needed, so that building a store does not start the configuration.
+  const { Config } = (yield call(() => import('../config'))) as typeof ConfigModule;
+  const extended = (Config.extendedConfig ?? Config.config) as Fields;
+  const storage = getPort('storage');
+  if (env === undefined || env === extended.initialEnv)
+    yield call([storage, 'removeItem'], DEBUG_ENV_KEY);
+  else yield call([storage, 'setItem'], DEBUG_ENV_KEY, env);
+  const extraConfig = isRecord(action.extraConfig)
+    ? (action.extraConfig as ExtraConfig)
+    : undefined;
+  if (extraConfig) yield call([storage, 'setItem'], EXTRA_CONFIG_KEY, JSON.stringify(extraConfig));
+  // A token must never go to a server that did not issue it: another environment, or the same
+  // environment with another API server, logs out first.
+  const inUse = (connectorConfig as { apiServerUrl?: unknown }).apiServerUrl;
+  const nextServer =
+    extraConfig && typeof extraConfig.apiServerUrl === 'string' ? extraConfig.apiServerUrl : inUse;
+  if ((env !== undefined && env !== extended.env) || nextServer !== inUse) {
+    logger.log('resetApp', env);
+    yield put(actions.session.logout());
+    yield put(actions.session.purgeSession());
+    yield delay(1000);
+  }
+  getPort('exit').exit();
+}
+
+export function* deviceRootSaga() {
+  yield all([
+    utils.sagas.debounce(
+      STARTUP_DEBOUNCE_MS,
+      [APP_MOUNT, types.app.APP_STATE_FOREGROUND, types.session.REQUEST_LOGIN_SUCCESS],
+      startApplication,
+    ),
+    utils.sagas.takeLatest(STARTUP, initBootLogic),
+    utils.sagas.takeEvery(
+      [
+        types.app.APP_STATE_FOREGROUND,
+        types.app.APP_STATE_BACKGROUND,
+        types.websocket.PERSIST_REHYDRATE,
+      ],
+      logStates,
+    ),
+    utils.sagas.takeLatest(types.session.REQUEST_LOGIN_SUCCESS, navigateToDefaultTab),
+    utils.sagas.takeLatest(REINIT_APP, resetApp),
+    utils.sagas.takeLatest(SET_DEBUG_APP, setDebugAppLogic),
+    utils.sagas.takeLeading(STARTUP, hideSplashScreen),
+    utils.sagas.takeLatest(STARTUP, networkListener),
+    utils.sagas.takeLatest(STARTUP, appVersionLogic),
+  ]);
+}
 
 export default deviceRootSaga;
