@@ -26,6 +26,8 @@ let ports: FakePorts;
 
 async function start(options: { ios?: boolean } = {}): Promise<void> {
   ports = createFakePorts({ device: { platform: options.ios ? 'ios' : 'android' } });
+  // No report of the application state: its STARTUP would move the checks' 150 ms.
+  ports.appState.current = 'unknown';
   world = createAppWorld({ ports });
   await world.rehydrated();
 }
@@ -36,7 +38,9 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-const typesOf = (prefix: string) => world.types().filter((type) => type.startsWith(prefix));
+// The start-up's own version record shares the prefix.
+const typesOf = (prefix: string) =>
+  world.types().filter((type) => type.startsWith(prefix) && type !== 'SET_APP_VERSION');
 
 beforeEach(() => {
   vi.useFakeTimers(APP_FAKE_TIMERS);
