@@ -1,7 +1,7 @@
-// The address-book copy; its sync arrives with the contacts work. Until then the slice holds
-// what the store restores and empties at logout.
+// The address-book copy, one entry per phone number, sorted by name; emptied at logout.
 import type { Action } from 'redux';
 import { types } from '../../../../connector';
+import { PHONE_CONTACTS_FETCHING_CONTACTS_STARTED, PHONE_CONTACTS_SET_CONTACTS } from './types';
 
 /** One phone number of the address book, with the contact it belongs to. */
 export interface PhoneContact {
@@ -26,7 +26,19 @@ export function phoneContactsReducer(
   state: PhoneContactsState = initialPhoneContactsState(),
   action: Action,
 ): PhoneContactsState {
-  return action.type === types.session.PURGE_SESSION ? initialPhoneContactsState() : state;
+  switch (action.type) {
+    case PHONE_CONTACTS_FETCHING_CONTACTS_STARTED:
+      return state.isLoading ? state : { ...state, isLoading: true };
+    case PHONE_CONTACTS_SET_CONTACTS: {
+      const payload = (action as Action & { payload?: unknown }).payload;
+      const contacts = Array.isArray(payload) ? (payload as PhoneContact[]) : [];
+      return { contacts, contactsCount: contacts.length, isLoading: false, isLoaded: true };
+    }
+    case types.session.PURGE_SESSION:
+      return initialPhoneContactsState();
+    default:
+      return state;
+  }
 }
 
 export default phoneContactsReducer;
