@@ -138,6 +138,8 @@ describe('the call engine in the public index', () => {
     expect(connector.types.webRTC).toBe(connector.resources.webRTC.types);
     expect(connector.types.webRTC.WRTC_ENTITY_MEMBERS_UPDATE).toBe('WRTC_ENTITY_MEMBERS_UPDATE');
     expect(typeof connector.actions.webRTC.updateEntityMembers).toBe('function');
+    expect(connector.resources.rooms.middlewares.roomEnrichment).toBeTypeOf('function');
+    expect(connector.resources.rooms.middlewares.isJoinedOrHoldMember(5)).toBe(true);
   });
 });
 

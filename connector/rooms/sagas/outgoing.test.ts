@@ -333,3 +333,18 @@ describe('the media switch', () => {
     );
   });
 });
+
+describe('a join asked from the room list', () => {
+  it('becomes current when the service’s update shows this client joined', async () => {
+    service.seedRoom({ id: 'conf', companyId: people.company.id, isPersistent: true });
+    const w = await open({ stored: { conf: { id: 'conf', members: [] } } });
+    w.harness.store.dispatch(requestPostRoomJoin('conf', true, false));
+    await until(() => expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
+    expect(w.rooms().currentByClient).toEqual([]);
+    w.harness.store.dispatch({
+      type: T.WS_ROOM_UPDATE,
+      payload: service.getRoom('conf'),
+    } as unknown as Action);
+    await until(() => expect(w.rooms().currentByClient).toEqual(['conf']));
+  });
+});

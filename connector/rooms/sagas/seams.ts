@@ -7,7 +7,8 @@ import type { Action } from 'redux';
 import { call } from 'redux-saga/effects';
 import type { Room } from '../model';
 import { $postRoomKicks } from '../rest';
-import { enrich, storedRoomOf, storeRooms } from './common';
+import { isJoinedOrHoldMember } from '../members';
+import { addCurrentRoomsByClientLogic, enrich, storedRoomOf, storeRooms } from './common';
 
 /** The room from the service, enriched and stored, or nothing. Not fetched yet: nothing. */
 // eslint-disable-next-line require-yield -- nothing to wait for until the room fetch exists
@@ -39,6 +40,9 @@ export function* handleWsRoomUpdate(action: Action & { payload?: unknown }) {
   const room: Room = yield* enrich(input);
   if (!isNewer(stored, room)) return;
   yield* storeRooms([room]);
+  // A join asked on this device counts once the service shows this client in the call.
+  const mine = room.members?.find((member) => member.isMe);
+  if (mine && isJoinedOrHoldMember(mine.status)) yield* addCurrentRoomsByClientLogic(room.id);
 }
 
 /** A change of a member's peer or streams: the stored room is enriched again. */
