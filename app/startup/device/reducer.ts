@@ -1,5 +1,6 @@
 import type { Action } from 'redux';
 import { utils } from '../../../connector';
+import { DeviceCallManager } from '../../native/calls/deviceCallManager';
 import type { BlockingAlert, CurrentScreen } from '../appActions';
 import {
   ADD_ALERT,
@@ -30,14 +31,11 @@ export interface DeviceState {
   alerts: QueuedAlert[];
 }
 
-// The loudspeaker state comes from the in-call audio manager once it exists; until then off.
-const speakerAtLoad = false;
-
 export function initialDeviceState(): DeviceState {
   return {
     firstRenderDone: false,
     currentScreen: { params: {} },
-    isSpeakerOn: speakerAtLoad,
+    isSpeakerOn: DeviceCallManager.isSpeakerOn(),
     alerts: [],
   };
 }
