@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 import { utils } from '../../../connector';
-import { DeviceCallManager } from '../../native/calls/deviceCallManager';
+import { DeviceCallManager } from '../../native/calls/DeviceCallManager';
 import type { BlockingAlert, CurrentScreen } from '../appActions';
 import {
   ADD_ALERT,

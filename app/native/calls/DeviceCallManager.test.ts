@@ -11,7 +11,7 @@ import {
   MULTI_CALL_SOUND,
   resetDeviceCallManager,
   ringTonePattern,
-} from './deviceCallManager';
+} from './DeviceCallManager';
 
 let ports: FakePorts;
 let harness: TestStore;

@@ -1,22 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { config, utils } from '../../../connector';
-import { createFakePorts } from '../../ports/fakes';
-import { resetPorts, setPorts } from '../../ports/registry';
+import { utils } from '../../connector';
+import { whiteLabelConfig } from '../../companies';
+import { md5Hex } from '../native/webrtc/md5';
+import { createFakePorts } from '../ports/fakes';
+import { resetPorts, setPorts } from '../ports/registry';
 import { getDeviceId } from './deviceId';
-import { md5Hex } from './md5';
 
-const EDITION = '6f1a7c52-93a4-4c1e-9a55-2b8f1d0c3e77';
 const OTHER_EDITION = '0b9e1d2c-4a3b-4f6e-8d7c-1a2b3c4d5e6f';
 const RAW = 'raw-unique-id';
 
-function phone(platform: 'android' | 'ios', edition: string = EDITION): void {
+function phone(platform: 'android' | 'ios'): void {
   setPorts(createFakePorts({ device: { platform, uniqueId: RAW } }));
-  config.setConfig({ id: edition } as never);
 }
 
 afterEach(() => {
   resetPorts();
-  config.setConfig({ id: undefined } as never);
 });
 
 describe('getDeviceId', () => {
@@ -29,15 +27,14 @@ describe('getDeviceId', () => {
     },
   );
 
-  it('gives a version-3 UUID on Android, the same at every call, another under another edition', async () => {
+  it("gives a version-3 UUID on Android in the edition's namespace, the same at every call", async () => {
     phone('android');
     const id = await getDeviceId({ uuidFormat: true });
     expect(utils.uuid.validate(id)).toBe(true);
     expect(id[14]).toBe('3');
-    expect(id).toBe(utils.uuid.generateFromMd5(md5Hex(RAW), EDITION));
+    expect(id).toBe(utils.uuid.generateFromMd5(md5Hex(RAW), whiteLabelConfig.id));
     expect(await getDeviceId({ uuidFormat: true })).toBe(id);
-    phone('android', OTHER_EDITION);
-    expect(await getDeviceId({ uuidFormat: true })).not.toBe(id);
+    expect(id).not.toBe(utils.uuid.generateFromMd5(md5Hex(RAW), OTHER_EDITION));
   });
 
   it('gives the raw id on iOS even in UUID form', async () => {
