@@ -1,0 +1,80 @@
+import { useCallback, useContext, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { PanResponder, Pressable, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import UiTouchableIcon from '../buttons/UiTouchableIcon';
+import { Colors } from '../theme';
+import { ModalContent, StyledModal, Title, TitleContainer } from './styled';
+
+export interface RoomModalProps {
+  title: string;
+  Button: ComponentType<{ openModal: () => void }>;
+  Content: ComponentType<{ closeModal: () => void }>;
+  testID?: string;
+}
+
+const SWIPE_TO_CLOSE = 60;
+
+/** A bottom sheet that its button opens and that holds any content; each keeps its own visibility. */
+export default function RoomModal({
+  title,
+  Button,
+  Content,
+  testID = 'roomModal',
+}: RoomModalProps) {
+  const [visible, setVisible] = useState(false);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const openModal = useCallback(() => setVisible(true), []);
+  const closeModal = useCallback(() => setVisible(false), []);
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > SWIPE_TO_CLOSE) setVisible(false);
+      },
+    }),
+  ).current;
+
+  return (
+    <>
+      <Button openModal={openModal} />
+      {visible ? (
+        <StyledModal visible onRequestClose={closeModal}>
+          <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} onPress={closeModal} />
+          <ModalContent
+            testID={testID}
+            style={{ paddingBottom: bottomInset }}
+            {...swipe.panHandlers}
+          >
+            <TitleContainer>
+              <Title testID={`${testID}.title`}>{title}</Title>
+              <UiTouchableIcon
+                testID={`${testID}.close`}
+                iconName="close"
+                groupName="MaterialIcons"
+                size={25}
+                color={Colors.lightFont}
+                onPress={closeModal}
+              />
+            </TitleContainer>
+            <Content closeModal={closeModal} />
+          </ModalContent>
+        </StyledModal>
+      ) : null}
+    </>
+  );
+}
+
+export { RoomModal };
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Colors.black,
+    opacity: 0.9,
+  },
+});
