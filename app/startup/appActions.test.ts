@@ -12,7 +12,6 @@ describe('the application action vocabulary', () => {
   it.each([
     ['appMount', [], { type: 'APP_MOUNT' }],
     ['startup', [], { type: 'STARTUP' }],
-    ['autoLogin', ['t0k'], { type: 'AUTO_LOGIN', token: 't0k' }],
     ['firstRenderDone', [], { type: 'FIRST_RENDER_DONE' }],
     [
       'setAppVersion',
@@ -44,6 +43,14 @@ describe('the application action vocabulary', () => {
   ] as const)('%s%j gives exactly %j', (creator, args, expected) => {
     const make = appActions[creator] as (...values: unknown[]) => unknown;
     expect(make(...args)).toStrictEqual(expected);
+  });
+
+  it('autoLogin carries its token readable but never serialised', () => {
+    const action = appActions.autoLogin('t0k-link');
+    expect(action).toStrictEqual({ type: 'AUTO_LOGIN' });
+    expect(action.token).toBe('t0k-link');
+    expect(JSON.stringify(action)).not.toContain('t0k-link');
+    expect({ ...action }).not.toHaveProperty('token');
   });
 
   it('offers a creator for each of the thirteen types', () => {

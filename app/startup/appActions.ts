@@ -37,8 +37,18 @@ export const appMount = () => ({ type: APP_MOUNT }) as const;
 
 export const startup = () => ({ type: STARTUP }) as const;
 
-/** `token`: the session token of an auto-connect link, without its "JWT " prefix. */
-export const autoLogin = (token: string) => ({ type: AUTO_LOGIN, token }) as const;
+/**
+ * `token`: the session token of an auto-connect link, without its "JWT " prefix. It rides in a
+ * field that is not enumerable, as the connector's session tokens do: the workflow reads it,
+ * while action logs, crash breadcrumbs and JSON dumps never see it.
+ */
+export const autoLogin = (
+  token: string,
+): { readonly type: typeof AUTO_LOGIN; readonly token: string } => {
+  const action = { type: AUTO_LOGIN } as { type: typeof AUTO_LOGIN; token: string };
+  Object.defineProperty(action, 'token', { value: token, enumerable: false });
+  return action;
+};
 
 export const firstRenderDone = () => ({ type: FIRST_RENDER_DONE }) as const;
 

@@ -5,6 +5,7 @@ import { appCatalogueLoaders } from '../../i18n';
 import { APP_FAKE_TIMERS, createAppWorld } from '../../../test/appWorld';
 import type { AppWorld } from '../../../test/appWorld';
 import { createFakePorts } from '../../ports/fakes';
+import { setPorts } from '../../ports/registry';
 import type { FakePorts } from '../../ports/fakes';
 import { configureAnalytics, resetAnalytics } from '../analytics/analytics';
 import { appMount, reinitApp, setDebugApp, startup } from '../appActions';
@@ -308,5 +309,39 @@ describe('the reset', () => {
     const types = app.types();
     expect(types).toContain('REQUEST_LOGOUT');
     expect(ports.exit.exits).toBe(1);
+  });
+});
+
+describe('the lock-screen call flag', () => {
+  it.each([
+    ['an incoming room within 4000 ms keeps the flag', true, 0],
+    [
+      'without one and with no active room the flag goes off 4000 ms after the back end is reachable',
+      false,
+      1,
+    ],
+  ])('%s', async (_case, incoming, deactivations) => {
+    const app = await start();
+    app.store.dispatch({ type: 'APP_STATE_FOREGROUND' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.callFlag.recorder.callsTo('deactivateFullScreen')).toEqual([['auto']]);
+    await vi.advanceTimersByTimeAsync(5000);
+    // The back end is not reachable yet: the wait starts with the connection.
+    expect(ports.callFlag.recorder.callsTo('deactivate')).toEqual([]);
+    app.store.dispatch({ type: 'WS_CONNECT' });
+    await vi.advanceTimersByTimeAsync(3000);
+    if (incoming) app.store.dispatch({ type: 'WS_ROOM_INCOMING', payload: [] });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ports.callFlag.recorder.callsTo('deactivate')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ports.callFlag.recorder.callsTo('deactivate')).toHaveLength(deactivations);
+  });
+
+  it('does nothing without the module', async () => {
+    const app = await start();
+    setPorts({ callFlag: undefined });
+    app.store.dispatch({ type: 'APP_STATE_FOREGROUND' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.callFlag.recorder.calls).toEqual([]);
   });
 });

@@ -8,11 +8,21 @@
  *   most 2000 ms of waiting ("the splash hides after 2000 ms without a first render");
  * - the network watch reports the first event of each subscription, then only changes
  *   ("the network watch reports the first event, then changes");
- * - a reset that changes the API server logs out first ("another API server logs out before the exit").
+ * - a reset that changes the API server logs out first ("another API server logs out before the exit");
+ * - an auto-connect link installs nothing before the service accepted its token, and replaces a
+ *   session only when the user agrees ("with a refused token leaves nothing behind",
+ *   "while logged in asks first; declined, the session stays and nothing is sent").
  */
 import { buffers, eventChannel } from 'redux-saga';
 import { all, call, delay, put, race, select, take } from 'redux-saga/effects';
-import { actions, config as connectorConfig, selectors, types, utils } from '../../../connector';
+import {
+  actions,
+  apiClient,
+  config as connectorConfig,
+  selectors,
+  types,
+  utils,
+} from '../../../connector';
 import { getPort } from '../../ports/registry';
 import { logEvent } from '../analytics/analytics';
 import {
@@ -24,6 +34,7 @@ import {
 import type { ExtraConfig } from '../appActions';
 import {
   APP_MOUNT,
+  AUTO_LOGIN,
   FIRST_RENDER_DONE,
   REINIT_APP,
   SET_CURRENT_SCREEN,
@@ -36,6 +47,8 @@ import { DEBUG_ENABLED_KEY, DEBUG_ENV_KEY, EXTRA_CONFIG_KEY } from '../config/Ap
 import { deviceInfo } from '../config/deviceInfo';
 import { MQTT_SECURE_KEY, MqttClient } from '../logs/mqttClient';
 import { navigate } from '../navigation/navigationService';
+import { CallKeepManager } from '../../native/calls/CallKeepManager';
+import { callFlag, hasCallFlagOperation } from '../../native/calls/callFlag';
 import type { DeviceState } from './reducer';
 
 const logger = new utils.logger.Logger('saga:device');
@@ -94,11 +107,6 @@ export function* deactivateBatteryOptimizations() {
   );
 }
 
-/** The native call screen's set-up; its manager joins here when it exists. */
-export const bootHooks: { setUpCallScreen: () => Promise<void> | void } = {
-  setUpCallScreen: () => undefined,
-};
-
 export function* initBootLogic() {
   try {
     const logged: boolean = yield select(selectors.session.userLogged);
@@ -106,7 +114,7 @@ export function* initBootLogic() {
     yield put(actions.session.refreshToken());
     yield take(types.session.UPDATE_TOKEN);
     yield put({ type: 'REQUEST_STARTUP_PERMISSION' });
-    yield call(bootHooks.setUpCallScreen);
+    yield call([CallKeepManager, CallKeepManager.init]);
     yield call(deactivateBatteryOptimizations);
     yield take('END_REQUEST_STARTUP_PERMISSION');
   } catch (error) {
@@ -257,6 +265,86 @@ export function* resetApp(action: Fields) {
   getPort('exit').exit();
 }
 
+export const LOCK_FLAG_WAIT_MS = 4000;
+
+/** On return to the foreground, the lock-screen call flag goes off unless a call needs it. */
+export function* removeDrawOverLockLogic() {
+  if (!hasCallFlagOperation('deactivate')) return;
+  callFlag('deactivateFullScreen', 'auto');
+  const reachable: boolean = yield select(selectors.network.isBackendReachable);
+  if (!reachable) yield take(types.websocket.WS_CONNECT);
+  const { incoming } = (yield race({
+    incoming: take(types.rooms.WS_ROOM_INCOMING),
+    waited: delay(LOCK_FLAG_WAIT_MS),
+  })) as { incoming?: unknown };
+  if (incoming) return;
+  const active: string | undefined = yield select(selectors.rooms._currentActiveRoomSelector);
+  if (active) return;
+  logger.log('removeDrawOverLockLogic');
+  callFlag('deactivate', 'auto');
+}
+
+/** The prompt before an auto-connect link replaces the session in use: key and English text. */
+export const AUTO_LOGIN_PROMPT = Object.freeze({
+  title: ['autoLogin.replace.title', 'Sign in with this link?'],
+  message: [
+    'autoLogin.replace.message',
+    'This link signs you in to another account. Your current session will be closed.',
+  ],
+  cancel: ['alert.button.cancel', 'Cancel'],
+  confirm: ['autoLogin.replace.confirm', 'Sign in'],
+} as const);
+
+/** The catalogue's text of `key`, or the English text while the catalogues lack it. */
+function textOf([key, english]: readonly [string, string]): string {
+  const translated = utils.i18n.translate(key) as string;
+  return translated && translated !== key ? translated : english;
+}
+
+/**
+ * An auto-connect link logs the device into the link's account only when that is safe: while
+ * logged out, or after the user confirms replacing the current session (which is logged out
+ * first). The token is verified with the service before anything of it is installed; a
+ * refused or failing link leaves nothing behind.
+ */
+export function* autoLoginLogic(action: Fields) {
+  try {
+    const linkToken = typeof action.token === 'string' ? action.token.trim() : '';
+    if (!linkToken) return;
+    const token = `JWT ${linkToken}`;
+    const logged: boolean = yield select(selectors.session.userLogged);
+    if (logged) {
+      const pressed: number = yield call(
+        [getPort('systemAlert'), 'show'],
+        textOf(AUTO_LOGIN_PROMPT.title),
+        textOf(AUTO_LOGIN_PROMPT.message),
+        [
+          { text: textOf(AUTO_LOGIN_PROMPT.cancel), style: 'cancel' },
+          { text: textOf(AUTO_LOGIN_PROMPT.confirm) },
+        ],
+      );
+      if (pressed !== 1) return;
+    }
+    // The link's token in place of the session's, for this one request, to the API server only.
+    const response: { data?: unknown } = yield call(
+      [apiClient.getHttpProvider(), 'get'],
+      '/users/me',
+      { headers: { Authorization: token } },
+    );
+    const user = isRecord(response?.data) ? response.data : undefined;
+    if (!user || typeof user.id !== 'string') return;
+    if (logged) {
+      yield put(actions.session.logout());
+      yield take(types.session.PURGE_SESSION);
+    }
+    yield put(actions.session.updateToken(token));
+    yield put(actions.session.loginSuccess({ token, user, roles: user.roles } as never));
+  } catch (error) {
+    // A link that does not verify is dropped; nothing of it stays.
+    logger.log('auto-login refused', error instanceof Error ? error.message : undefined);
+  }
+}
+
 export function* deviceRootSaga() {
   yield all([
     utils.sagas.debounce(
@@ -275,7 +363,9 @@ export function* deviceRootSaga() {
     ),
     utils.sagas.takeLatest(types.session.REQUEST_LOGIN_SUCCESS, navigateToDefaultTab),
     utils.sagas.takeLatest(REINIT_APP, resetApp),
+    utils.sagas.takeEvery(AUTO_LOGIN, autoLoginLogic),
     utils.sagas.takeLatest(SET_DEBUG_APP, setDebugAppLogic),
+    utils.sagas.takeLatest(types.app.APP_STATE_FOREGROUND, removeDrawOverLockLogic),
     utils.sagas.takeLeading(STARTUP, hideSplashScreen),
     utils.sagas.takeLatest(STARTUP, networkListener),
     utils.sagas.takeLatest(STARTUP, appVersionLogic),

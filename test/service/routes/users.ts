@@ -60,7 +60,9 @@ export const usersRoutes: RouteModule = (app, ctx) => {
 
   app.get('/users/me', async (request) => {
     const { user } = ctx.caller(request);
-    return recordFor(ctx, user, user);
+    // The own record carries the user's roles; the auto-login passes them on.
+    const roles = (user as { roles?: unknown }).roles;
+    return { ...recordFor(ctx, user, user), roles: Array.isArray(roles) ? roles : ['user'] };
   });
 
   app.get<IdParams>('/users/:id', async (request) => {
