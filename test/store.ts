@@ -36,6 +36,7 @@ import { peerManager } from '../connector/rooms/webRTC/peerManager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
 import { resetChatServices } from '../connector/feeds/reset';
 import { resetStreamManager } from '../connector/rooms/webRTC/streamManager';
+import { resetSignalling } from '../connector/rooms/webRTC/signalling/state';
 
 /** The application's queue of notices, as its own slice keeps it. */
 export interface NotificationSliceState {
@@ -170,6 +171,7 @@ export function resetConnectorServices(): void {
   callbacks.reset();
   loggerConfig.reset();
   resetStreamManager();
+  resetSignalling();
   resetChatServices();
 }
 
