@@ -1,3 +1,5 @@
+import { whiteLabelConfig } from '../../../companies';
+
 /**
  * Where an address of the application's own scheme goes when a user presses it in a text: to the
  * incoming-links service, with its checks, never to the system's opener (which would hand it
@@ -5,8 +7,8 @@
  */
 export type AppLinkHandler = (url: string) => void;
 
-/** The edition's own scheme ("orb://"). */
-export const APP_URL_SCHEME = 'orb';
+/** The edition's own scheme ("orb" of "orb://"), as the edition registers it. */
+export const APP_URL_SCHEME = whiteLabelConfig.urlScheme.replace(/:\/\/$/, '').toLowerCase();
 
 let handler: AppLinkHandler | undefined;
 

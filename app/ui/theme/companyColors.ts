@@ -1,6 +1,8 @@
+import { whiteLabelConfig } from '../../../companies';
+
 /**
- * The brand colours of the edition this application is built for. They are the edition
- * configuration's `theme.colors` `primary`, `light` and `header`; a test holds the two equal.
+ * The brand colours of the edition this application is built for, taken from the edition
+ * configuration's `theme.colors` (`primary`, `light`, `header`), so the two cannot disagree.
  */
 export interface CompanyColors {
   companyColor: string;
@@ -8,8 +10,14 @@ export interface CompanyColors {
   headerColor: string;
 }
 
-export const companyColors: Readonly<CompanyColors> = Object.freeze({
-  companyColor: '#0996c3',
-  companyColorLight: '#76bed5',
-  headerColor: '#37394f',
-});
+export function companyColorsOf(theme: {
+  colors: { primary: string; light: string; header: string };
+}): CompanyColors {
+  return Object.freeze({
+    companyColor: theme.colors.primary,
+    companyColorLight: theme.colors.light,
+    headerColor: theme.colors.header,
+  });
+}
+
+export const companyColors: Readonly<CompanyColors> = companyColorsOf(whiteLabelConfig.theme);
