@@ -1,4 +1,6 @@
 // Loading this module builds the application's one store (its persistence and workflows start).
+// The incoming-call background task registers itself when this module loads it.
+import '../native/push/androidCallTask';
 import { AppRoot } from './AppRoot';
 import { persistor, store } from './store';
 
