@@ -12,6 +12,8 @@ import { appMount, reinitApp, setDebugApp, startup } from '../appActions';
 import { Config } from '../config';
 import { resetDeviceFacts } from '../config/deviceInfo';
 import { MqttClient } from '../logs/mqttClient';
+import { startBroker } from '../../../test/service/broker';
+import type { TestBroker } from '../../../test/service/broker';
 import { NO_PROBE_TIMEOUT, resetDeviceWorkflows } from './sagas';
 
 let world: AppWorld | undefined;
@@ -203,6 +205,11 @@ describe('the splash step', () => {
   it('with remote debugging on keeps the broker credentials in secure storage and starts shipping', async () => {
     const app = await start();
     const started = vi.spyOn(MqttClient, 'start').mockResolvedValue(undefined);
+    const records: string[] = [];
+    utils.logger.loggerConfig.setConfig({
+      storeLogs: true,
+      callback: (record) => records.push(JSON.stringify(record)),
+    });
     const credentials = { username: 'rlog-user', password: 'rlog-pass-42' };
     app.store.dispatch(
       actions.session.setUser({
@@ -214,13 +221,62 @@ describe('the splash step', () => {
     app.store.dispatch(startup());
     await vi.advanceTimersByTimeAsync(0);
     expect(JSON.parse(ports.secureStorage.entries.get('#MQTT') ?? '{}')).toEqual(credentials);
-    expect(started).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }), credentials);
+    expect(started).toHaveBeenCalledWith('u1', credentials);
+    // "Rlog init" and the rest of the run show neither credential, nor do the actions.
+    expect(records.some((record) => record.includes('Rlog init'))).toBe(true);
+    const seen = records.join('\n') + JSON.stringify(app.actions);
+    expect(seen).not.toContain('rlog-pass-42');
     expect(utils.logger.loggerConfig.getConfig()).toMatchObject({
       debug: true,
       level: 'info',
       filter: '*room*,*CallKeepManager*,*ErrorManager*',
       storeLogs: true,
     });
+  });
+});
+
+describe('remote logging to the broker', () => {
+  let broker: TestBroker | undefined;
+
+  afterEach(async () => {
+    MqttClient.reset();
+    await broker?.stop();
+    broker = undefined;
+  });
+
+  it("ships the records the default filter keeps, under the user's topic", async () => {
+    broker = await startBroker({ users: { 'rlog-user': 'rlog-pass-42' } });
+    const app = await start();
+    vi.useRealTimers();
+    MqttClient.url = broker.url;
+    MqttClient.deviceId = () => 'device-1';
+    app.store.dispatch(
+      actions.session.setUser({
+        id: 'u1',
+        features: {
+          debug: {
+            mobile: { enabled: true },
+            credentials: { username: 'rlog-user', password: 'rlog-pass-42' },
+          },
+        },
+      }),
+    );
+    app.store.dispatch({ type: 'FIRST_RENDER_DONE' });
+    app.store.dispatch(startup());
+    await broker
+      .waitForClient(broker.connectedClients()[0] ?? 'device-1', 5000)
+      .catch(() => undefined);
+    new utils.logger.Logger('saga:rooms').info('a room record');
+    new utils.logger.Logger('saga:feeds').info('a feed record');
+    const shipped = await broker.waitForPublication(
+      (publication) => publication.payload.includes('a room record'),
+      5000,
+    );
+    expect(shipped.topic).toBe('logs/mobile/u1');
+    expect(
+      broker.publicationsTo('logs/mobile/u1').some((payload) => payload.includes('a feed record')),
+    ).toBe(false);
+    expect(JSON.stringify(broker.publications)).not.toContain('rlog-pass-42');
   });
 });
 

@@ -150,7 +150,7 @@ function* startRemoteLogging() {
   const credentials = isRecord(debug?.credentials) ? debug.credentials : undefined;
   if (credentials)
     yield call([getPort('secureStorage'), 'setItem'], MQTT_SECURE_KEY, JSON.stringify(credentials));
-  yield call([MqttClient, MqttClient.start], user, credentials);
+  yield call([MqttClient, MqttClient.start], user?.id, credentials);
   utils.logger.loggerConfig.setConfig({
     debug: true,
     level: 'info',

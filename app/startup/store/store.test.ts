@@ -129,6 +129,32 @@ describe('restoring the root record', () => {
     });
   });
 
+  it('never logs the phone contacts it restores and writes', async () => {
+    const logs: LogRecord[] = [];
+    utils.logger.loggerConfig.setConfig({
+      storeLogs: true,
+      callback: (record) => logs.push(record),
+    });
+    const app = world({
+      storage: {
+        root: stored({
+          session: { token: null, user: {} },
+          phoneContacts: {
+            contacts: [{ n: '+33612345678', l: 'mobile', f: 'Bob Secret' }],
+            isLoaded: true,
+          },
+          _persist: { version: 11, rehydrated: true },
+        }),
+      },
+    });
+    await app.rehydrated();
+    await app.flush();
+    const text = JSON.stringify(logs);
+    expect(app.state().phoneContacts.contactsCount).toBe(1);
+    expect(text).not.toContain('+33612345678');
+    expect(text).not.toContain('Bob Secret');
+  });
+
   it('a root above 11 is restored unchanged and logged as an error', async () => {
     const logs: LogRecord[] = [];
     utils.logger.loggerConfig.setConfig({
