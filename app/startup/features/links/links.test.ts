@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callbacks, types, utils } from '../../../../connector';
+import { apiClient, callbacks, types, utils } from '../../../../connector';
 import { createAppWorld } from '../../../../test/appWorld';
+import { startService } from '../../../../test/service';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
 import { createFakePorts } from '../../../ports/fakes';
@@ -35,10 +36,17 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+// The auto-login token is a hidden field of its action: read it out for the comparison.
 const mine = (h: TestStore) =>
-  h.actions.filter((action) =>
-    [AUTO_LOGIN, NAVIGATE_TO_FEED, types.rooms.REQUEST_POST_ROOM_JOIN].includes(action.type),
-  );
+  h.actions
+    .filter((action) =>
+      [AUTO_LOGIN, NAVIGATE_TO_FEED, types.rooms.REQUEST_POST_ROOM_JOIN].includes(action.type),
+    )
+    .map((action) =>
+      action.type === AUTO_LOGIN
+        ? { type: AUTO_LOGIN, token: (action as unknown as { token: string }).token }
+        : action,
+    );
 
 describe('incoming links', () => {
   it.each([
@@ -136,6 +144,29 @@ describe('incoming links', () => {
     expect(JSON.stringify(records)).not.toContain(TOKEN.slice(0, 20));
     service.stop();
     expect(ports.links.listeners).toBe(0);
+  });
+});
+
+describe('an auto-connect link against the service', () => {
+  it('signs in with the token of the link once the service accepts it', async () => {
+    const service = await startService({ pingInterval: 0, tokenPrefix: 'JWT ' });
+    const world = createAppWorld();
+    try {
+      const company = service.addCompany({ name: 'Acme' });
+      const user = service.addUser({ companyId: company.id, email: 'l@acme.test', password: 'pw' });
+      const token = service.signToken({ userId: user.id });
+      await world.rehydrated();
+      await apiClient.initHttpClient({ apiServerUrl: service.url });
+      const links = new UniversalLinks();
+      links.start();
+      world.ports.links.emit(`orb://autoconnect/${token.replace(/^JWT /, '')}`);
+      await vi.waitFor(() => expect(world.state().session.token).toBe(token));
+      expect(world.state().session.user).toMatchObject({ id: user.id });
+      links.stop();
+    } finally {
+      await world.stop();
+      await service.stop();
+    }
   });
 });
 
