@@ -263,9 +263,14 @@ describe('remote logging to the broker', () => {
     );
     app.store.dispatch({ type: 'FIRST_RENDER_DONE' });
     app.store.dispatch(startup());
-    await broker
-      .waitForClient(broker.connectedClients()[0] ?? 'device-1', 5000)
-      .catch(() => undefined);
+    // Once the logger is switched to the broker, records go there.
+    const deadline = performance.now() + 5000;
+    while (
+      utils.logger.loggerConfig.getConfig().filter !== '*room*,*CallKeepManager*,*ErrorManager*'
+    ) {
+      if (performance.now() > deadline) throw new Error('remote logging never started');
+      await new Promise((done) => setImmediate(done));
+    }
     new utils.logger.Logger('saga:rooms').info('a room record');
     new utils.logger.Logger('saga:feeds').info('a feed record');
     const shipped = await broker.waitForPublication(
