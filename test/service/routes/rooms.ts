@@ -12,6 +12,7 @@ import {
   type StoredRoom,
 } from '../rooms';
 import { checkBody, isRecord, type Rules } from '../validate';
+import { meshOf } from '../mesh';
 
 type IdParams = { Params: { id: string } };
 type LeaveParams = { Params: { id: string; userId: string } };
@@ -71,6 +72,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
   const changed = (room: StoredRoom): Record<string, unknown> => {
     book.touch(room, realtime);
     book.announce(room, store, realtime);
+    meshOf(realtime).sync(room);
     return book.record(room, store);
   };
 
