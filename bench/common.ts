@@ -71,20 +71,23 @@ export async function meanMsOf(
   return result;
 }
 
+/** The time in ms of each counted round of each side, rounds in order. */
+export type RoundSamples = Record<string, number[]>;
+
 /**
- * Median time in ms of asynchronous rounds, the sides taking turns round by round so that a
- * drift of the machine (a turbo step, another process) touches both alike. Each side first runs
- * `warmups` rounds that are not counted.
+ * Times asynchronous rounds, the sides taking turns round by round so that a drift of the
+ * machine (a turbo step, another process) touches both alike. Each side first runs `warmups`
+ * rounds that are not counted.
  */
-export async function alternatingRounds(
+export async function alternatingSamples(
   sides: Record<string, () => Promise<unknown>>,
   options: { rounds: number; warmups: number },
-): Promise<Record<string, number>> {
+): Promise<RoundSamples> {
   const names = Object.keys(sides);
   for (let index = 0; index < options.warmups; index += 1) {
     for (const name of names) await (sides[name] as () => Promise<unknown>)();
   }
-  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const samples: RoundSamples = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < options.rounds; round += 1) {
     // Alternate who goes first, so neither side always runs on a freshly collected heap.
     const order = round % 2 === 0 ? names : [...names].reverse();
@@ -94,7 +97,26 @@ export async function alternatingRounds(
       samples[name]?.push(performance.now() - start);
     }
   }
-  return Object.fromEntries(names.map((name) => [name, median(samples[name] ?? [])]));
+  return samples;
+}
+
+/** Median time in ms of each side over alternating rounds (see `alternatingSamples`). */
+export async function alternatingRounds(
+  sides: Record<string, () => Promise<unknown>>,
+  options: { rounds: number; warmups: number },
+): Promise<Record<string, number>> {
+  const samples = await alternatingSamples(sides, options);
+  return Object.fromEntries(Object.keys(sides).map((name) => [name, median(samples[name] ?? [])]));
+}
+
+/**
+ * The median over rounds of one side's time divided by another's in the same round: the two
+ * ran back to back, so a slow spell of the machine cancels out of each round's ratio.
+ */
+export function pairedRatio(samples: RoundSamples, top: string, bottom: string): number {
+  const over = samples[top] ?? [];
+  const under = samples[bottom] ?? [];
+  return median(over.map((value, round) => value / (under[round] ?? Number.NaN)));
 }
 
 export function formatNumber(value: number, digits = 2): string {

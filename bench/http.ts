@@ -13,11 +13,12 @@ import {
   setHttpToken,
 } from '../connector/core/apiClient';
 import { callbacks } from '../connector/core/callbacks';
-import { alternatingRounds, isMainModule, printFigure } from './common';
+import { alternatingSamples, isMainModule, median, pairedRatio, printFigure } from './common';
 import type { FigureReport } from './common';
 import { userRecord } from './fixtures';
 
 const REQUESTS = 1_000;
+const ROUNDS = 15;
 const PATH = '/users/me';
 // A token of the usual size; the server never checks it.
 const TOKEN = `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${'e'.repeat(180)}.${'s'.repeat(43)}`;
@@ -106,7 +107,7 @@ export async function run(): Promise<FigureReport> {
     });
     expectUser((await library.get(PATH)).data);
 
-    const medians = await alternatingRounds(
+    const samples = await alternatingSamples(
       {
         ours: async () => {
           for (let index = 0; index < REQUESTS; index += 1) {
@@ -121,24 +122,28 @@ export async function run(): Promise<FigureReport> {
           for (let index = 0; index < REQUESTS; index += 1) await library.get(PATH);
         },
       },
-      { rounds: 6, warmups: 1 },
+      { rounds: ROUNDS, warmups: 1 },
     );
-    const ours = medians.ours as number;
-    const plain = medians.plain as number;
-    const alone = medians.library as number;
+    const ours = median(samples.ours ?? []);
+    const plain = median(samples.plain ?? []);
+    const alone = median(samples.library ?? []);
     const perRequest = (ms: number) => `ms (${((ms / REQUESTS) * 1000).toFixed(0)} µs per request)`;
     return {
       title: 'c. HTTP: 1,000 sequential GETs through apiClient against plain node:http',
-      setup: `one loopback server answering a user record (${JSON.stringify(userRecord(7)).length} bytes of JSON); every side sends the same headers, reads and parses the body, and uses Node's default keep-alive agent; median of 6 alternating rounds after a warm-up round`,
+      setup: `one loopback server answering a user record (${JSON.stringify(userRecord(7)).length} bytes of JSON); every side sends the same headers, reads and parses the body, and uses Node's default keep-alive agent; medians of ${ROUNDS} alternating rounds after a warm-up round; each ratio is the median of the rounds' own ratios`,
       measures: [
         { label: 'ours (apiClient, 1,000 GETs)', value: ours, unit: perRequest(ours) },
         { label: 'bare (node:http, 1,000 GETs)', value: plain, unit: perRequest(plain) },
         { label: 'axios alone (no hooks, 1,000 GETs)', value: alone, unit: perRequest(alone) },
       ],
       ratios: [
-        { label: 'ours / bare', value: ours / plain, target: 1.5 },
-        { label: 'axios alone / bare', value: alone / plain },
-        { label: 'ours / axios alone', value: ours / alone },
+        {
+          label: 'ours / axios alone',
+          value: pairedRatio(samples, 'ours', 'library'),
+          target: 1.1,
+        },
+        { label: 'ours / bare', value: pairedRatio(samples, 'ours', 'plain') },
+        { label: 'axios alone / bare', value: pairedRatio(samples, 'library', 'plain') },
       ],
     };
   } finally {

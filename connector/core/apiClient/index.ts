@@ -8,6 +8,7 @@ import type {
   AxiosInstance,
   AxiosRequestConfig,
   AxiosResponse,
+  GenericAbortSignal,
   InternalAxiosRequestConfig,
 } from 'axios';
 import { CANCEL } from 'redux-saga';
@@ -125,22 +126,27 @@ function performanceService(): {
   return null;
 }
 
-async function stopMetric(config: unknown, status: unknown): Promise<void> {
+function metricOf(config: unknown): HttpMetric | undefined {
   const metric =
     isRecord(config) && isRecord(config.metadata) ? config.metadata.httpMetric : undefined;
-  if (!isRecord(metric) || typeof status !== 'number') return;
+  return isRecord(metric) ? (metric as unknown as HttpMetric) : undefined;
+}
+
+async function stopMetric(metric: HttpMetric | undefined, status: unknown): Promise<void> {
+  if (metric === undefined || typeof status !== 'number') return;
   try {
-    (metric as unknown as HttpMetric).setHttpResponseCode(status);
-    await (metric as unknown as HttpMetric).stop();
+    metric.setHttpResponseCode(status);
+    await metric.stop();
   } catch (error) {
     // A failing metric must not turn an answer into a failure.
     logger.warn('http metric failed', error);
   }
 }
 
-async function requestHook(
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
+// The hooks of a request run synchronously, so a request without a metric leaves at once and
+// its answer comes back without extra turns; only a measured request waits for its metric.
+
+function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (!goesToApiServer(config)) {
     // Only the session's own values are removed: a caller may set headers of its own.
     if (sessionToken !== undefined && config.headers.get('Authorization') === sessionToken) {
@@ -150,12 +156,19 @@ async function requestHook(
       config.headers.delete('clientid');
     }
   }
+  logger.debug('[%s]Request %s %o', upperMethod(config), urlOf(config));
+  return config;
+}
+
+function wantsMetric(): boolean {
+  return performanceService() !== null;
+}
+
+async function metricHook(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const perf = performanceService();
-  const method = upperMethod(config);
-  logger.debug('[%s]Request %s %o', method, urlOf(config));
   if (perf) {
     try {
-      const metric = perf.newHttpMetric(fullUrl(config), method);
+      const metric = perf.newHttpMetric(fullUrl(config), upperMethod(config));
       config.metadata = { ...config.metadata, httpMetric: metric };
       await metric.start();
     } catch (error) {
@@ -165,8 +178,7 @@ async function requestHook(
   return config;
 }
 
-async function responseHook(response: AxiosResponse): Promise<AxiosResponse> {
-  await stopMetric(response.config, response.status);
+function answered(response: AxiosResponse): AxiosResponse {
   logger.debug(
     '[%s]Response:ok %s %s',
     upperMethod(response.config),
@@ -178,6 +190,12 @@ async function responseHook(response: AxiosResponse): Promise<AxiosResponse> {
     dispatch(updateConnectedStatus(true));
   }
   return response;
+}
+
+function responseHook(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  const metric = metricOf(response.config);
+  if (metric === undefined) return answered(response);
+  return stopMetric(metric, response.status).then(() => answered(response));
 }
 
 function serverMessage(response: Record<string, unknown> | undefined): unknown {
@@ -242,7 +260,7 @@ export async function logErrorToSentry(error: unknown): Promise<never> {
         dispatch(updateConnectedStatus(false));
       }
 
-      await stopMetric(config, status);
+      await stopMetric(metricOf(config), status);
 
       const isGuest = isRecord(hookConfig.session) && hookConfig.session.isGuest;
       // A 401 from another server says nothing of the session: its token was never sent there.
@@ -285,6 +303,41 @@ function validate(request: unknown): { method: HttpMethod; url: string; body: un
   return { method: lower as HttpMethod, url, body };
 }
 
+type AbortListener = (this: RequestSignal, event: { type: 'abort' }) => unknown;
+
+/**
+ * The cancel signal of one request, in the shape the HTTP library accepts of any abort signal.
+ * Every request carries one but hardly any is cancelled, and the platform's event target costs
+ * a listener table per request; this one holds the library's listener or two in a list.
+ */
+export class RequestSignal implements GenericAbortSignal {
+  aborted = false;
+  onabort: AbortListener | null = null;
+  private listeners: AbortListener[] = [];
+
+  addEventListener(type: string, listener: unknown): void {
+    if (type === 'abort' && typeof listener === 'function') {
+      this.listeners.push(listener as AbortListener);
+    }
+  }
+
+  removeEventListener(type: string, listener: unknown): void {
+    if (type !== 'abort') return;
+    const index = this.listeners.indexOf(listener as AbortListener);
+    if (index !== -1) this.listeners.splice(index, 1);
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    const event = { type: 'abort' } as const;
+    const listeners = this.listeners;
+    this.listeners = [];
+    this.onabort?.call(this, event);
+    for (const listener of listeners) listener.call(this, event);
+  }
+}
+
 function jsonBody(body: unknown): unknown {
   if (body === undefined || body === null) return {};
   if (Array.isArray(body)) return [...body];
@@ -298,11 +351,11 @@ function jsonBody(body: unknown): unknown {
  */
 export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<AxiosResponse<T>> {
   const { method, url, body } = validate(request);
-  const controller = new AbortController();
-  const options: AxiosRequestConfig = { method, url, signal: controller.signal };
+  const signal = new RequestSignal();
+  const options: AxiosRequestConfig = { method, url, signal };
   if (BODY_METHODS.has(method)) options.data = jsonBody(body);
   const promise = instance.request<T>(options);
-  return Object.assign(promise, { [CANCEL]: () => controller.abort() });
+  return Object.assign(promise, { [CANCEL]: () => signal.abort() });
 }
 
 /**
@@ -319,7 +372,8 @@ export async function initHttpClient(config: HttpClientConfig): Promise<void> {
   });
   if (sessionToken) next.defaults.headers.common.Authorization = sessionToken;
   if (sessionClientId) next.defaults.headers.common.clientid = sessionClientId;
-  next.interceptors.request.use(requestHook);
+  next.interceptors.request.use(requestHook, null, { synchronous: true });
+  next.interceptors.request.use(metricHook, null, { runWhen: wantsMetric });
   next.interceptors.response.use(responseHook, logErrorToSentry);
   hookConfig = record;
   instance = next;
