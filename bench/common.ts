@@ -130,7 +130,7 @@ export function formatNumber(value: number, digits = 2): string {
 function verdict(ratio: Ratio): string {
   if (ratio.target === undefined) return '(shown only, no target)';
   const met = ratio.value <= ratio.target;
-  return `target ≤ ${formatNumber(ratio.target, 1)}×  ${met ? 'MET' : 'MISSED'}`;
+  return `target ≤ ${formatNumber(ratio.target, ratio.target < 0.1 ? 2 : 1)}×  ${met ? 'MET' : 'MISSED'}`;
 }
 
 export function isMet(report: FigureReport): boolean {
@@ -147,7 +147,9 @@ export function formatReport(report: FigureReport): string {
     lines.push(`  ${measure.label.padEnd(width)}  ${formatNumber(measure.value)} ${measure.unit}`);
   }
   for (const ratio of report.ratios) {
-    lines.push(`  ${ratio.label.padEnd(width)}  ${formatNumber(ratio.value)}×   ${verdict(ratio)}`);
+    lines.push(
+      `  ${ratio.label.padEnd(width)}  ${formatNumber(ratio.value, ratio.value < 0.1 ? 4 : 2)}×   ${verdict(ratio)}`,
+    );
   }
   for (const note of report.notes ?? []) lines.push(`  note: ${note}`);
   return lines.join('\n');

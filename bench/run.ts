@@ -12,6 +12,7 @@ const FIGURES: Figure[] = [
   { name: 'merge', run: async () => (await import('./merge')).run() },
   { name: 'http', run: async () => (await import('./http')).run() },
   { name: 'memory', run: async () => (await import('./memory')).run() },
+  { name: 'messageList', run: async () => (await import('./messageList')).run() },
 ];
 
 async function main(): Promise<void> {

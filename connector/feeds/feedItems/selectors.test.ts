@@ -1,7 +1,16 @@
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import type { Action, Store } from 'redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../core/config';
+import { mergeEntitiesAction } from '../../core/entities/actions';
 import { initialEntitiesState } from '../../core/entities/model';
+import { reducers } from '../../core/reducers';
+import type { ConnectorState } from '../../core/reducers';
+import { setUser } from '../../core/session/actions';
 import { initialSessionState } from '../../core/session/reducer';
+import { batchActions, enableBatching } from '../../core/utils/batch';
+import { setUserTyping } from '../actions';
+import { addFeedItems, setFeedItems } from './actions';
 import type { FeedItem } from './model';
 import { initialFeedItemsState } from './reducer';
 import {
@@ -261,5 +270,81 @@ describe('oldest, newest, progress, files and pruning', () => {
     expect(first).not.toBe(hasFeedItemsByFeed());
     expect(first(stateOf([item('a', 1)]), 'f1')).toBe(true);
     expect(first(stateOf([]), 'f1')).toBe(false);
+  });
+});
+
+describe('the message list in a live store', () => {
+  // The connector's own reducers, so that what each update keeps or copies is the real thing.
+  function liveStore() {
+    const store = createStore(enableBatching(combineReducers(reducers))) as unknown as Store<
+      ConnectorState,
+      Action
+    >;
+    store.dispatch(setUser({ id: ME }));
+    const items = Array.from({ length: 50 }, (_, index) => item(`i${index}`, index * 2));
+    store.dispatch(
+      batchActions([
+        mergeEntitiesAction({ feedItems: Object.fromEntries(items.map((i) => [i.id, i])) }),
+        setFeedItems(
+          items.map((i) => i.id as string),
+          'f1',
+        ),
+      ]),
+    );
+    return store;
+  }
+  const read = (store: ReturnType<typeof liveStore>) =>
+    getFeedItems(store.getState() as unknown as StateWithFeedItems, 'f1');
+  const rebuilds = () => (getFeedItems as unknown as { recomputations(): number }).recomputations();
+  const newItem = (id: string, feed: string, minutesAgo: number) =>
+    batchActions([
+      mergeEntitiesAction({ feedItems: { [id]: item(id, minutesAgo, { _feed: feed }) } }),
+      addFeedItems([id], feed),
+    ]);
+
+  it('1,000 unrelated updates rebuild it zero times; one new item of its own, once', () => {
+    const store = liveStore();
+    const list = read(store);
+    const before = rebuilds();
+    for (let index = 0; index < 1000; index += 1) {
+      const kind = index % 3;
+      if (kind === 0) {
+        store.dispatch(mergeEntitiesAction({ users: { bob: { id: 'bob', status: index % 4 } } }));
+      } else if (kind === 1) {
+        store.dispatch(newItem(`other${index}`, 'f2', -index));
+      } else {
+        store.dispatch(
+          setUserTyping({
+            id: `t${index}`,
+            _feed: 'f1',
+            duration: 7000,
+            expiredAt: index,
+            _users: ['bob'],
+          }),
+        );
+      }
+      expect(read(store)).toBe(list);
+    }
+    expect(rebuilds() - before).toBe(0);
+
+    store.dispatch(newItem('fresh', 'f1', -1));
+    const next = read(store);
+    expect(rebuilds() - before).toBe(1);
+    expect(next).toHaveLength(51);
+    expect(next[0]?.id).toBe('fresh');
+    expect(read(store)).toBe(next);
+  });
+
+  it('a changed record of its own, or the same ids in a new list, are told apart', () => {
+    const store = liveStore();
+    const list = read(store);
+    const ids = [...((store.getState().feedItems.itemsByFeed.f1 as string[] | undefined) ?? [])];
+    // The same ids in a list of its own: nothing to show differs.
+    store.dispatch(setFeedItems(ids, 'f1'));
+    expect(read(store)).toBe(list);
+    store.dispatch(mergeEntitiesAction({ feedItems: { i3: { id: 'i3', content: 'edited' } } }));
+    const edited = read(store);
+    expect(edited).not.toBe(list);
+    expect(edited.find((view) => view.id === 'i3')?.content).toBe('edited');
   });
 });

@@ -91,12 +91,10 @@ function timeOf(item: FeedItem): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
-function recordsOf(
-  itemsByFeed: Record<string, string[]>,
-  items: ItemsMap,
-  _feed: string,
-): FeedItem[] {
-  const ids = own(itemsByFeed, _feed) ?? [];
+// The same empty list for every conversation without one.
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+function recordsOf(ids: readonly string[], items: ItemsMap): FeedItem[] {
   const records: FeedItem[] = [];
   for (const id of ids) {
     const record = own(items, id);
@@ -105,39 +103,76 @@ function recordsOf(
   return records;
 }
 
-/** Newest first; equal times keep their order in the conversation's list. */
-function newestFirst(records: FeedItem[]): FeedItem[] {
-  return [...records].sort((a, b) => timeOf(b) - timeOf(a));
+type RecordsReader = (state: StateWithFeedItems, _feed: string) => FeedItem[];
+
+/**
+ * A reader of one conversation's records in list order that gives the same array for as long
+ * as the conversation's ids and records are the same: an update elsewhere in the store (a
+ * presence, an item of another conversation) leaves the readers built on it untouched. It
+ * remembers one conversation, as the selectors built on it do.
+ */
+function conversationRecords(
+  listsOf: (state: StateWithFeedItems) => Record<string, string[]>,
+): RecordsReader {
+  let lastIds: readonly string[] | undefined;
+  let lastItems: ItemsMap | undefined;
+  let lastRecords: FeedItem[] = [];
+  return (state, _feed) => {
+    const ids = own(listsOf(state), _feed) ?? NO_IDS;
+    const items = feedItemEntitySelector(state);
+    if (ids === lastIds && items === lastItems) return lastRecords;
+    lastIds = ids;
+    lastItems = items;
+    const records = recordsOf(ids, items);
+    const unchanged =
+      records.length === lastRecords.length &&
+      records.every((record, index) => record === lastRecords[index]);
+    if (!unchanged) lastRecords = records;
+    return lastRecords;
+  };
 }
 
-function sameDay(a: FeedItem, b: FeedItem): boolean {
-  const left = timeOf(a);
-  const right = timeOf(b);
-  if (!Number.isFinite(left) || !Number.isFinite(right)) return false;
-  const x = new Date(left);
-  const y = new Date(right);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
+/** The records with their times, newest first; equal times keep their order in the list. */
+function newestFirst(records: readonly FeedItem[]): { sorted: FeedItem[]; times: number[] } {
+  const times = records.map(timeOf);
+  const order = records.map((_record, index) => index);
+  order.sort((a, b) => (times[b] as number) - (times[a] as number) || 0);
+  return {
+    sorted: order.map((index) => records[index] as FeedItem),
+    times: order.map((index) => times[index] as number),
+  };
+}
+
+/** The calendar day in the device's time zone, as one number; NaN for an unknown time. */
+function dayOf(time: number): number {
+  if (!Number.isFinite(time)) return Number.NaN;
+  const date = new Date(time);
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 }
 
 function hasSpecialType(item: FeedItem): boolean {
   return item.specialType !== undefined && item.specialType !== null && item.specialType !== '';
 }
 
-/** The flags of the message list over records already sorted newest first. */
-export function flagMessageList(
-  sorted: FeedItem[],
+/** The flags over records sorted newest first, `times` their times in the same order. */
+function flagSorted(
+  sorted: readonly FeedItem[],
+  times: readonly number[],
   myId: string | undefined,
   now: number,
 ): FeedItemView[] {
   let ownMet = false;
   let markerPlaced = false;
   const empty: FeedItem = {};
-  return sorted.map((record, position) => {
-    const neighbour = sorted[position + 1] ?? empty;
+  const views: FeedItemView[] = new Array<FeedItemView>(sorted.length);
+  // Each item's day is worked out once; it serves the item and its newer neighbour.
+  const days = times.map(dayOf);
+  for (let position = 0; position < sorted.length; position += 1) {
+    const record = sorted[position] as FeedItem;
+    const time = times[position] as number;
+    const hasNeighbour = position + 1 < sorted.length;
+    const neighbour = hasNeighbour ? (sorted[position + 1] as FeedItem) : empty;
+    const neighbourTime = hasNeighbour ? (times[position + 1] as number) : -Infinity;
     const view: FeedItemView = {
       ...record,
       hasUnreadFlag: false,
@@ -151,9 +186,11 @@ export function flagMessageList(
       view.isMe = true;
       ownMet = true;
     }
-    const separator = !sameDay(record, neighbour);
+    const day = days[position] as number;
+    // NaN never equals itself: an unknown time always starts a day.
+    const separator = !hasNeighbour || day !== days[position + 1];
     view.showTimeSeparator = separator;
-    const sameGroup = !separator && timeOf(record) - timeOf(neighbour) <= GROUPING_WINDOW_MS;
+    const sameGroup = !separator && time - neighbourTime <= GROUPING_WINDOW_MS;
     if (!markerPlaced && !ownMet && record.isUnread === true && neighbour.isUnread !== true) {
       view.hasUnreadFlag = true;
       view.unreadCount = position + 1;
@@ -168,22 +205,35 @@ export function flagMessageList(
       !view.hasUnreadFlag;
     view.hideFullname = continues;
     view.hideAvatar = continues;
-    view.relative = separator && Math.abs(timeOf(record) - now) <= RELATIVE_SEPARATOR_MS;
-    return view;
-  });
+    view.relative = separator && Math.abs(time - now) <= RELATIVE_SEPARATOR_MS;
+    views[position] = view;
+  }
+  return views;
 }
 
-/** The conversation's items as the screen renders them (see `flagMessageList`). */
+/** The flags of the message list over records already sorted newest first. */
+export function flagMessageList(
+  sorted: FeedItem[],
+  myId: string | undefined,
+  now: number,
+): FeedItemView[] {
+  return flagSorted(sorted, sorted.map(timeOf), myId, now);
+}
+
+const feedItemsRecords = conversationRecords(feedItemsByFeedSelector);
+const isReversed = () => config.feed?.reverseFeedItems === true;
+
+/**
+ * The conversation's items as the screen renders them (see `flagMessageList`). Rebuilt only
+ * when the conversation's own ids or records change, or the user or the list's direction does.
+ */
 export const getFeedItems: (state: StateWithFeedItems, _feed: string) => FeedItemView[] =
   createSelector(
-    [feedArg, feedItemsByFeedSelector, feedItemEntitySelector, getUserId],
-    (_feed, itemsByFeed, items, myId) => {
-      const list = flagMessageList(
-        newestFirst(recordsOf(itemsByFeed, items, _feed)),
-        myId,
-        Date.now(),
-      );
-      return config.feed?.reverseFeedItems === true ? list.reverse() : list;
+    [feedItemsRecords, getUserId, isReversed],
+    (records, myId, reversed) => {
+      const { sorted, times } = newestFirst(records);
+      const list = flagSorted(sorted, times, myId, Date.now());
+      return reversed ? list.reverse() : list;
     },
     ONE,
   );
@@ -192,8 +242,8 @@ export const getOldestFeedItemByFeed: (
   state: StateWithFeedItems,
   _feed: string,
 ) => FeedItem | undefined = createSelector(
-  [feedArg, feedItemsByFeedSelector, feedItemEntitySelector],
-  (_feed, itemsByFeed, items) => newestFirst(recordsOf(itemsByFeed, items, _feed)).at(-1),
+  [conversationRecords(feedItemsByFeedSelector)],
+  (records) => newestFirst(records).sorted.at(-1),
   ONE,
 );
 
@@ -202,10 +252,10 @@ export const getNewestFeedItemByFeed: (
   state: StateWithFeedItems,
   _feed: string,
 ) => FeedItem | undefined = createSelector(
-  [feedArg, feedItemsByFeedSelector, feedItemEntitySelector],
-  (_feed, itemsByFeed, items) => {
+  [conversationRecords(feedItemsByFeedSelector)],
+  (records) => {
     let newest: FeedItem | undefined;
-    for (const record of recordsOf(itemsByFeed, items, _feed)) {
+    for (const record of records) {
       if (record.isSending === true || record.isFailed === true) continue;
       if (newest === undefined || timeOf(record) >= timeOf(newest)) newest = record;
     }
@@ -226,8 +276,8 @@ export const getFileFeedItemsByFeedSelector: (
   state: StateWithFeedItems,
   _feed: string,
 ) => FeedItem[] = createSelector(
-  [feedArg, fileItemsByFeedSelector, feedItemEntitySelector],
-  (_feed, filesByFeed, items) => recordsOf(filesByFeed, items, _feed),
+  [conversationRecords(fileItemsByFeedSelector)],
+  (records) => records,
   ONE,
 );
 
@@ -279,11 +329,9 @@ export const getLastFeedItemPostedByCurrentUserByFeedSelector: (
   state: StateWithFeedItems,
   _feed: string,
 ) => FeedItem | undefined = createSelector(
-  [feedArg, getUserId, feedItemsByFeedSelector, feedItemEntitySelector],
-  (_feed, myId, itemsByFeed, items) =>
-    myId === undefined
-      ? undefined
-      : recordsOf(itemsByFeed, items, _feed).find((record) => record._user === myId),
+  [getUserId, conversationRecords(feedItemsByFeedSelector)],
+  (myId, records) =>
+    myId === undefined ? undefined : records.find((record) => record._user === myId),
   ONE,
 );
 
