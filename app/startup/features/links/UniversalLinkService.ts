@@ -13,6 +13,7 @@
  */
 import { actions, callbacks, Logger, utils } from '../../../../connector';
 import { getPort, hasPort } from '../../../ports/registry';
+import { setAppLinkHandler } from '../../../ui/buttons/appLinks';
 import { autoLogin } from '../../appActions';
 import { navigate, navigationRef } from '../../navigation/navigationService';
 import { navigateToFeed, ROUTE_NAME } from '../../navigation/routes';
@@ -56,17 +57,22 @@ export class UniversalLinks {
   /** The path segments of the link being handled; empty between links. */
   params: string[] = [];
   #subscription: { remove(): void } | undefined;
+  #removeAppLinkHandler: (() => void) | undefined;
 
   /** Listens for links, and acts on the launching one once the application is ready. */
   start(): void {
     if (this.#subscription || !hasPort('links')) return;
     this.#subscription = getPort('links').addEventListener(this.urlListener);
+    // Own-scheme links pressed in a text come here, with these checks, not to the opener.
+    this.#removeAppLinkHandler = setAppLinkHandler((url) => this.parseURL(url));
     void this.getUrl();
   }
 
   stop(): void {
     this.#subscription?.remove();
     this.#subscription = undefined;
+    this.#removeAppLinkHandler?.();
+    this.#removeAppLinkHandler = undefined;
   }
 
   urlListener = (event: { url?: string | null } | null | undefined): void => {
