@@ -2,15 +2,21 @@
 // Vite on 127.0.0.1 against it. Ctrl-C stops both.
 import { createServer } from 'vite';
 import { startService } from '../test/service';
-import { DEMO_PASSWORD, demoSeed } from '../test/service/seed';
+import { startBroker } from '../test/service/broker';
+import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 
 const service = await startService({ host: '127.0.0.1', seed: demoSeed });
+// The log broker of the debug user's remote logging.
+const broker = await startBroker({
+  users: { [DEMO_BROKER_CREDENTIALS.username]: DEMO_BROKER_CREDENTIALS.password },
+});
 
 // The application reads these settings of its build environment.
 process.env.VITE_API_SERVER_URL = service.url;
 process.env.VITE_WEBSOCKET_HOSTNAME = service.url;
 process.env.VITE_REACHABILITY_URL = `${service.url}/network/generate_204`;
 process.env.VITE_DOWNLOAD_FILE = `${service.url}/network/5MB.bin`;
+process.env.VITE_LOG_BROKER_URL = broker.url;
 
 const port = Number(process.env.PORT ?? 5173);
 const vite = await createServer({
@@ -22,6 +28,7 @@ const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 
 console.log(`Application:    ${appUrl}`);
 console.log(`Service double: ${service.url} (real-time: ${service.realtimeUrl})`);
+console.log(`Log broker:     ${broker.url}`);
 console.log(`Test logins (password "${DEMO_PASSWORD}"):`);
 for (const user of service.store.users.values()) {
   const company = service.store.companies.get(user._company)?.name ?? '?';
@@ -34,7 +41,7 @@ let stopping = false;
 const shutdown = (): void => {
   if (stopping) return;
   stopping = true;
-  Promise.allSettled([vite.close(), service.stop()]).then(() => process.exit(0));
+  Promise.allSettled([vite.close(), service.stop(), broker.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -26,11 +26,16 @@ export interface EnvironmentSettings {
   websocketHostname: string;
   isLocalEnv?: boolean;
   networkMonitoring?: Record<string, unknown>;
+  /** The log broker's address (MQTT over a secure WebSocket, path /mqtt). */
+  logBrokerUrl: string;
 }
 
 function environment(
   env: string,
-  defaults: Omit<EnvironmentSettings, 'env' | 'apiServerUrl' | 'websocketHostname'>,
+  defaults: Omit<
+    EnvironmentSettings,
+    'env' | 'apiServerUrl' | 'websocketHostname' | 'logBrokerUrl'
+  >,
 ): () => EnvironmentSettings {
   return () => {
     const apiServerUrl = setting('API_SERVER_URL', env) ?? `https://api.${env}.orbilune.invalid`;
@@ -39,6 +44,7 @@ function environment(
       ...defaults,
       apiServerUrl,
       websocketHostname: setting('WEBSOCKET_HOSTNAME', env) ?? apiServerUrl,
+      logBrokerUrl: setting('LOG_BROKER_URL', env) ?? `wss://logs.${env}.orbilune.invalid:443/mqtt`,
     };
     const reachability = setting('REACHABILITY_URL', env);
     const downloadFile = setting('DOWNLOAD_FILE', env);

@@ -11,7 +11,7 @@
  */
 import { connect } from 'mqtt';
 import type { IClientOptions, MqttClient as MqttConnection } from 'mqtt';
-import { callbacks, Logger, utils } from '../../../connector';
+import { callbacks, config, Logger, utils } from '../../../connector';
 import { getPort, hasPort } from '../../ports/registry';
 import { backoffDelay } from '../utils/backoff';
 import type { BackoffPolicy } from '../utils/backoff';
@@ -66,9 +66,17 @@ function deviceIdFromHost(): string | undefined {
   return typeof id === 'string' && id ? id : undefined;
 }
 
+export const PLACEHOLDER_BROKER_URL = 'wss://logs.orbilune.invalid:443/mqtt';
+
+/** The environment's setting, once the application's configuration reached the connector's. */
+function configuredBrokerUrl(): string | undefined {
+  const url = (config as unknown as { logBrokerUrl?: unknown }).logBrokerUrl;
+  return typeof url === 'string' && url ? url : undefined;
+}
+
 export class RemoteLogClient {
-  /** The broker's address: a setting of the edition (a secure WebSocket, path /mqtt). */
-  url = 'wss://logs.veltrique.invalid:443/mqtt';
+  /** The broker's address when set; else the environment's `logBrokerUrl` setting. */
+  url: string | undefined;
   client: MqttConnection | undefined;
   logsTopic = LOGS_TOPIC_ROOT;
   user: string | undefined;
@@ -149,7 +157,7 @@ export class RemoteLogClient {
   /** Back to the state at load; for tests. */
   reset(): void {
     this.stop();
-    this.url = 'wss://logs.veltrique.invalid:443/mqtt';
+    this.url = undefined;
     this.secureStorage = undefined;
     this.deviceId = deviceIdFromHost;
     this.connectFn = connect;
@@ -173,7 +181,7 @@ export class RemoteLogClient {
     const device = this.deviceId();
     // Two devices of one user must not take each other's session on the broker.
     const clientId = device ? `${user}-${device}` : user;
-    const client = this.connectFn(this.url, {
+    const client = this.connectFn(this.url ?? configuredBrokerUrl() ?? PLACEHOLDER_BROKER_URL, {
       clientId,
       protocolVersion: 4,
       connectTimeout: CONNECT_TIMEOUT_MS,
