@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CALLBACK_TABLE, callbacks, i18n } from '../../connector';
+import { CALLBACK_TABLE, callbacks, i18n, utils } from '../../connector';
 import type { CallbackName } from '../../connector';
 import { createFakePorts } from '../ports/fakes';
 import type { FakePorts } from '../ports/fakes';
@@ -273,5 +273,44 @@ describe('initiator', () => {
       'FeedSubscriberEditor',
     ]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ _feed: 'g1', isNewFeed: true });
+  });
+});
+
+describe('what the registered functions log', () => {
+  it('shows no number, no description and no TURN credential', async () => {
+    const records: string[] = [];
+    utils.logger.loggerConfig.setConfig({
+      storeLogs: true,
+      level: 'debug',
+      filter: '*',
+      callback: (record) => records.push(JSON.stringify(record)),
+    });
+    initiator();
+    const call = (name: string, ...args: unknown[]) => callbacks.get(name, false)!(...args);
+    await Promise.allSettled([
+      call('findInContacts', '+33612345678', { searchByName: false }),
+      call('getStream', 'video'),
+      call(
+        'setMediaBitrate',
+        'v=0\nm=video 9 UDP 96\nc=IN IP4 0.0.0.0\na=ice-pwd:secret-ice-pwd-77\n',
+        'video',
+        300,
+      ),
+      call('sentryInit', { dsn: 'https://k@crash.invalid/1' }),
+    ]);
+    const factories = call('getWebRTC') as {
+      RTCPeerConnection: new (configuration: unknown) => unknown;
+    };
+    new factories.RTCPeerConnection({
+      iceServers: [
+        { urls: 'turn:turn.invalid:3478', username: 'turn-user-1', credential: 'turn-cred-9f2' },
+      ],
+    });
+    const text = records.join('\n');
+    expect(text).not.toContain('+33612345678');
+    expect(text).not.toContain('612345678');
+    expect(text).not.toContain('secret-ice-pwd-77');
+    expect(text).not.toContain('turn-cred-9f2');
+    utils.logger.loggerConfig.reset();
   });
 });
