@@ -31,6 +31,7 @@ import {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+import { leaveRoom } from './end';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
 import { handleMissed, quitBoringRoom, sendDTMF } from './small';
@@ -56,6 +57,12 @@ export {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+export {
+  getFeedInfosFromRoomFeed,
+  handleWsRoomEnd,
+  leaveRoom,
+  removeCurrentRoomByClientLogic,
+} from './end';
 export { createRoomLogic, joinRoom, localStreamLogic, patchRoomJoin } from './outgoing';
 export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';
@@ -82,6 +89,7 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.WS_ROOM_MISSED, handleMissed);
   yield takeLatest(T.REQUEST_POST_ROOM_QUIT, quitBoringRoom);
   yield takeEvery(T.ROOM_SEND_DTMF, sendDTMF);
+  yield takeEvery(T.REQUEST_POST_ROOM_LEAVE, leaveRoom);
   yield fork(queueingUpdates);
 }
 

@@ -1,0 +1,188 @@
+/**
+ * The end of a call on this device: the hang-up, the common end (ended-call card and its timer),
+ * the removal from the current calls, and whether the card presents a group conversation.
+ */
+import type { Action } from 'redux';
+import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import { statusOf } from '../../core/apiClient/errors';
+import { config } from '../../core/config';
+import { ErrorManager } from '../../core/errorManager';
+import { Logger } from '../../core/logger';
+import { $getFeedMembers } from '../../feeds/members/rest';
+import { $getFeed } from '../../feeds/rest';
+import { feedByIdSelector } from '../../feeds/selectors';
+import { addEndedRoom, removeCurrentRoomsByClient, removeEndedRoom, removeRoom } from '../actions';
+import type { EndedRoom, Room } from '../model';
+import { $postRoomLeave } from '../rest';
+import { getCurrentByClientRoomsSelector } from '../selectors';
+import * as T from '../types';
+import { peerManager } from '../webRTC/peerManager';
+import { streamManager } from '../webRTC/streamManager';
+import { callHost, enrich, me, removeCurrentRoomsByUserLogic, storedRoomOf } from './common';
+import type { Step } from './common';
+import { ringingLogic } from './incoming';
+
+const logger = new Logger('saga:rooms');
+
+const DEFAULT_DISPLAY_MS = 5000;
+const UNICAST = 1;
+
+function displayDuration(): number {
+  const value = Number(config.room?.displayEndedCallDuration);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_DISPLAY_MS;
+}
+
+/** Closes the room's peers and releases its streams; each failure reported, never raised. */
+function* teardown(room: string, silent: boolean, contexts: [string, string]): Step {
+  try {
+    peerManager.removePeersByEntity(room);
+  } catch (error) {
+    if (!silent) ErrorManager.captureException(error, contexts[0]);
+  }
+  try {
+    yield call([streamManager, streamManager.removeStreamsByEntity], room);
+  } catch (error) {
+    if (!silent) ErrorManager.captureException(error, contexts[1]);
+  }
+}
+
+/** Takes the room out of this device's current calls and tears its media down. */
+export function* removeCurrentRoomByClientLogic(room: string | undefined): Step {
+  if (!room) return;
+  const current: string[] = yield select(getCurrentByClientRoomsSelector);
+  if (!current.includes(room)) return;
+  yield put(removeCurrentRoomsByClient([room]));
+  // The audio manager stops only once no current call is left, so the list goes first.
+  try {
+    callHost('DeviceCallManagerStop', { _room: room });
+  } catch (error) {
+    ErrorManager.captureException(error, 'removeCurrentRoomByClientLogic');
+  }
+  yield* teardown(room, false, [
+    'removeCurrentRoomByClientLogic',
+    'removeCurrentRoomByClientLogic',
+  ]);
+}
+
+interface FeedInfos {
+  feedName?: string;
+  displayRoomEndWithFeedContent: boolean;
+}
+
+function nameOf(feed: unknown): string | undefined {
+  const name = (feed as { name?: unknown } | undefined)?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+function castOf(feed: unknown): unknown {
+  return (feed as { cast?: unknown } | undefined)?.cast;
+}
+
+/** Whether the call's users are exactly the members of the group it was started from. */
+export function* getFeedInfosFromRoomFeed(
+  _feed: string | undefined,
+  members: { _user?: unknown }[] = [],
+): Generator<unknown, FeedInfos, unknown> {
+  if (!_feed) return { displayRoomEndWithFeedContent: false };
+  try {
+    const stored = (yield select((state) => feedByIdSelector(state as never, _feed))) as unknown;
+    let feedName: string | undefined;
+    if (stored) {
+      if (castOf(stored) === UNICAST) return { displayRoomEndWithFeedContent: false };
+      feedName = nameOf(stored);
+    } else {
+      const answer = (yield call($getFeed, _feed)) as { data?: unknown };
+      if (castOf(answer?.data) === UNICAST) return { displayRoomEndWithFeedContent: false };
+      feedName = nameOf(answer?.data);
+    }
+    const answer = (yield call($getFeedMembers, _feed)) as { data?: unknown };
+    const list = Array.isArray(answer?.data) ? (answer.data as unknown[]) : [];
+    const feedUsers = list
+      .map((member) => (member as { user?: { id?: unknown } })?.user?.id)
+      .filter((id): id is string => typeof id === 'string')
+      .sort();
+    const callUsers = [
+      ...new Set(
+        members.map((member) => member._user).filter((id): id is string => typeof id === 'string'),
+      ),
+    ].sort();
+    const same =
+      feedUsers.length === callUsers.length && feedUsers.every((id, i) => id === callUsers[i]);
+    return { ...(feedName !== undefined ? { feedName } : {}), displayRoomEndWithFeedContent: same };
+  } catch (error) {
+    logger.warn('getFeedInfosFromRoomFeed', statusOf(error));
+    return { displayRoomEndWithFeedContent: false };
+  }
+}
+
+/**
+ * The common end of a call. The local teardown always completes: whatever fails before it
+ * (enrichment, the conversation's details, the card), the room leaves the current calls and its
+ * peers and streams go; each failure is reported.
+ */
+export function* handleWsRoomEnd(action: { payload?: unknown }): Step {
+  const raw = action.payload as Room | undefined;
+  const id = raw?.id;
+  if (!id) return;
+  const current: string[] = yield select(getCurrentByClientRoomsSelector);
+  const wasCurrent = current.includes(id);
+  let showCard = false;
+  try {
+    const room: Room = yield* enrich(raw);
+    logger.log('handleWsRoomEnd', id, displayDuration());
+    const users = new Set((room.members ?? []).map((member) => member._user).filter(Boolean));
+    showCard =
+      wasCurrent &&
+      (config.room?.displayRoomEndIfPersistent === true || room.isPersistent !== true) &&
+      (config.room?.displayRoomEndIfNoMembersInvited === true || users.size > 1);
+    if (showCard) {
+      const card: EndedRoom = {
+        ...room,
+        id,
+        stopDisplayAt: new Date(Date.now() + displayDuration()).toISOString(),
+        displayRoomEndWithFeedContent: false,
+      };
+      const sourceFeed = (room as { _sourceFeed?: unknown })._sourceFeed;
+      if (typeof sourceFeed === 'string') {
+        Object.assign(card, yield* getFeedInfosFromRoomFeed(sourceFeed, room.members ?? []));
+      }
+      delete card.focusOn;
+      delete card.myStream;
+      yield put(addEndedRoom([card]));
+    }
+  } catch (error) {
+    ErrorManager.captureException(error, 'handleWsRoomEnd');
+    showCard = false;
+  }
+  yield* removeCurrentRoomByClientLogic(id);
+  if (!showCard) return;
+  const source = callHost('getSource') ?? 'web';
+  if (source === 'web') return;
+  const outcome = (yield race({
+    cancel: take(T.ROOM_ENDED_CANCEL_REMOVE),
+    timeout: delay(displayDuration()),
+  })) as { timeout?: unknown };
+  if (outcome.timeout) yield put(removeEndedRoom([id]));
+}
+
+/** The user's hang-up. */
+export function* leaveRoom(action: Action & { _room?: string; silent?: boolean }): Step {
+  const room = action._room;
+  const silent = action.silent === true;
+  if (!room) return;
+  logger.log('leaveRoom', room);
+  yield* teardown(room, silent, ['leaveRoomPeer', 'leaveRoomStream']);
+  let stored: Room | undefined;
+  try {
+    const { client, user } = yield* me();
+    stored = yield* storedRoomOf(room);
+    yield fork(handleWsRoomEnd, { payload: stored ?? { id: room } });
+    yield call(ringingLogic, { _room: room, enable: false });
+    if (!silent) callHost('analyticsLogEvent', 'room_leave', { roomId: room });
+    yield* removeCurrentRoomsByUserLogic(room);
+    yield call($postRoomLeave, room, String(user), client);
+  } catch (error) {
+    if (stored && stored.isPersistent === false) yield put(removeRoom(room));
+    if (!silent && statusOf(error) !== 404) ErrorManager.captureException(error, 'leaveRoom');
+  }
+}
