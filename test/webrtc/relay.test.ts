@@ -19,7 +19,9 @@ import type { WrtcHost } from './wrtcHost';
 
 const wrtc = loadWrtc();
 const runnable = wrtc !== undefined && isTurnServerInstalled();
-if (!runnable) {
+// CI installs coturn: there a missing engine or server fails the suite instead of skipping it.
+const required = Boolean(process.env.CI);
+if (!runnable && !required) {
   console.warn('relayed call suite skipped: needs @roamhq/wrtc and turnserver (Debian coturn)');
 }
 
@@ -33,6 +35,8 @@ let logs: LogRecord[];
 let crashReports: unknown[];
 
 beforeAll(async () => {
+  if (!runnable && required)
+    throw new Error('the relayed call suite needs @roamhq/wrtc and turnserver');
   if (runnable) turn = await startTurnServer();
 });
 
@@ -118,7 +122,7 @@ const candidateTexts = () =>
     return data.candidate ? [data.candidate.candidate] : [];
   });
 
-describe.skipIf(!runnable)('a relayed call between two peers', () => {
+describe.skipIf(!runnable && !required)('a relayed call between two peers', () => {
   it('connects on relay candidates only, carries both media both ways, and closes', async () => {
     const { alice, bob } = await call(turn!.iceServer('alice'), turn!.iceServer('bob'));
     await vi.waitFor(
