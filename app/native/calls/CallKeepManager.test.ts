@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actions, apiClient, callbacks, utils } from '../../../connector';
+import { actions, apiClient, callbacks, sagas, utils } from '../../../connector';
 import { useAppCatalogue } from '../../../test/appI18n';
 import { MEMBER_STATUS, startService } from '../../../test/service';
 import type { ServiceHandle } from '../../../test/service';
@@ -294,6 +294,35 @@ describe('end events', () => {
     harness.store.dispatch(actions.rooms.addRingingRooms([ROOM]));
     ports.callScreen.emit('end', { callId: ROOM });
     expect(roomActions()).toEqual([actions.rooms.rejectIncoming(ROOM)]);
+  });
+
+  it('a decline reaches the double as a refusal, and no leave is sent', async () => {
+    await setUp();
+    const rooms = sagas.rooms as unknown as { default?: () => Generator } | (() => Generator);
+    harness.run(
+      (typeof rooms === 'function' ? rooms : rooms.default) as () => Generator<
+        unknown,
+        void,
+        unknown
+      >,
+    );
+    const room = service.seedRoom({
+      companyId,
+      members: [
+        { _user: 'someone', _client: 'c-1', status: MEMBER_STATUS.JOINED, isCaller: true },
+        { _user: userId, status: MEMBER_STATUS.WAITING },
+      ],
+    });
+    const id = String(room.id);
+    harness.store.dispatch({ type: 'SET_CLIENT', _client: 'client-here' });
+    harness.store.dispatch(actions.rooms.addRingingRooms([id]));
+    await CallKeepManager.addIncomingCall({ _room: id });
+    ports.callScreen.emit('end', { callId: id.toUpperCase() });
+    await vi.waitFor(() => {
+      if (service.requestsTo('PATCH', `/rooms/${id}/refuse`).length !== 1)
+        throw new Error('no refusal yet');
+    });
+    expect(service.requestsTo('POST', new RegExp(`/rooms/${id}/leave/`))).toEqual([]);
   });
 
   it('the echo of an end the application made sends nothing', async () => {
