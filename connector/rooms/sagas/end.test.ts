@@ -96,4 +96,31 @@ describe('the end of a call', () => {
     await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
     expect(w.calls('analyticsLogEvent')).toEqual([]);
   });
+
+  it('a ringing room deleted by the service stops ringing and releases its captures', async () => {
+    world = await startRoomsWorld(service, people, { rooms: { items: [], ringing: ['rr'] } });
+    await streamManager.getLocalStream({
+      audio: true,
+      video: true,
+      _client: CLIENT,
+      _entity: 'rr',
+    });
+    expect(world.media.liveTracks()).toHaveLength(2);
+    world.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'rr' } });
+    const w = world;
+    await until(() => expect(w.rooms().ringing).toEqual([]));
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+  });
+
+  it('the current call deleted by the service shows its card, and the room goes after 5000 ms', async () => {
+    const w = await inCall(callRoom('d1'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'd1' } });
+    await until(() => expect(w.rooms().ended.map((card) => card.id)).toEqual(['d1']));
+    expect(w.rooms().items).toEqual(['d1']);
+    await vi.advanceTimersByTimeAsync(5100);
+    await until(() => expect(w.rooms().items).toEqual([]));
+    expect(w.stored('d1')).toBeUndefined();
+    expect(w.media.liveTracks()).toEqual([]);
+  });
 });

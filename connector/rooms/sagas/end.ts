@@ -14,7 +14,7 @@ import { feedByIdSelector } from '../../feeds/selectors';
 import { addEndedRoom, removeCurrentRoomsByClient, removeEndedRoom, removeRoom } from '../actions';
 import type { EndedRoom, Room } from '../model';
 import { $postRoomLeave } from '../rest';
-import { getCurrentByClientRoomsSelector } from '../selectors';
+import { _roomsSelector, getCurrentByClientRoomsSelector } from '../selectors';
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
@@ -185,4 +185,20 @@ export function* leaveRoom(action: Action & { _room?: string; silent?: boolean }
     if (stored && stored.isPersistent === false) yield put(removeRoom(room));
     if (!silent && statusOf(error) !== 404) ErrorManager.captureException(error, 'leaveRoom');
   }
+}
+
+/**
+ * The service deleted a room: its ringing stops (a room rung here gives its captures back), a
+ * stored room's call ends here, card included, and the room goes once that end is over.
+ */
+export function* handleWsRoomDelete(action: { payload?: unknown }): Step {
+  const id = (action.payload as { id?: unknown } | undefined)?.id;
+  if (typeof id !== 'string' || !id) return;
+  logger.log('handleWsRoomDelete', id);
+  yield call(ringingLogic, { _room: id, enable: false });
+  const stored: Room | undefined = yield* storedRoomOf(id);
+  if (!stored) return;
+  yield call(handleWsRoomEnd, { payload: stored });
+  const items: string[] = yield select(_roomsSelector);
+  if (items.includes(id)) yield put(removeRoom(id));
 }

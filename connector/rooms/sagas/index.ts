@@ -31,7 +31,7 @@ import {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
-import { leaveRoom } from './end';
+import { handleWsRoomDelete, leaveRoom } from './end';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
 import { handleMissed, quitBoringRoom, sendDTMF } from './small';
@@ -59,6 +59,7 @@ export {
 } from './incoming';
 export {
   getFeedInfosFromRoomFeed,
+  handleWsRoomDelete,
   handleWsRoomEnd,
   leaveRoom,
   removeCurrentRoomByClientLogic,
@@ -90,6 +91,7 @@ export function* roomsRootSaga(): Step {
   yield takeLatest(T.REQUEST_POST_ROOM_QUIT, quitBoringRoom);
   yield takeEvery(T.ROOM_SEND_DTMF, sendDTMF);
   yield takeEvery(T.REQUEST_POST_ROOM_LEAVE, leaveRoom);
+  yield takeEvery(T.WS_ROOM_DELETE, handleWsRoomDelete);
   yield fork(queueingUpdates);
 }
 
