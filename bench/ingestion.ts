@@ -457,8 +457,8 @@ export async function run(): Promise<FigureReport> {
       ratios: [
         { label: 'ours 20k / 10k', value: twenty.ours / ten.ours, target: 2.2 },
         { label: 'bare 20k / 10k', value: twenty.bare / ten.bare },
-        { label: 'ours / bare, 10,000 frames', value: ten.ours / ten.bare, target: 10 },
-        { label: 'ours / bare, 20,000 frames', value: twenty.ours / twenty.bare, target: 10 },
+        { label: 'ours / bare, 10,000 frames', value: ten.ours / ten.bare, target: 5 },
+        { label: 'ours / bare, 20,000 frames', value: twenty.ours / twenty.bare, target: 5 },
       ],
       notes: [
         'the store ends with the same users, fields and own status as the bare loop (checked)',

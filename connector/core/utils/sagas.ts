@@ -66,6 +66,20 @@ function guard(worker: (...args: unknown[]) => unknown): GuardedWorker {
   };
 }
 
+/**
+ * The pattern as the runner matches it best. The runner matches a list of types by building a
+ * matcher for each entry on every action; with a hundred watchers waiting, every action paid
+ * for that. A list of plain types becomes one look-up in a set, built once.
+ */
+function matchable(pattern: unknown): unknown {
+  if (!Array.isArray(pattern) || !pattern.every((entry) => typeof entry === 'string')) {
+    return pattern;
+  }
+  const types: ReadonlySet<unknown> = new Set(pattern);
+  return (action: { type?: unknown } | null | undefined): boolean =>
+    action !== null && action !== undefined && types.has(action.type);
+}
+
 function loose<T, Extra extends unknown[]>(
   worker: Worker<T, Extra>,
 ): (...args: unknown[]) => unknown {
@@ -78,7 +92,7 @@ export function takeEvery<T, Extra extends unknown[] = []>(
   worker: Worker<T, Extra>,
   ...args: Extra
 ): ForkEffect<never> {
-  return (effects.takeEvery as HelperEffect)(pattern, guard(loose(worker)), ...args);
+  return (effects.takeEvery as HelperEffect)(matchable(pattern), guard(loose(worker)), ...args);
 }
 
 /** A new step for every matching action; a step still running is cancelled first. */
@@ -87,7 +101,7 @@ export function takeLatest<T, Extra extends unknown[] = []>(
   worker: Worker<T, Extra>,
   ...args: Extra
 ): ForkEffect<never> {
-  return (effects.takeLatest as HelperEffect)(pattern, guard(loose(worker)), ...args);
+  return (effects.takeLatest as HelperEffect)(matchable(pattern), guard(loose(worker)), ...args);
 }
 
 /** A new step only when none is running; matching actions meanwhile are ignored. */
@@ -96,7 +110,7 @@ export function takeLeading<T, Extra extends unknown[] = []>(
   worker: Worker<T, Extra>,
   ...args: Extra
 ): ForkEffect<never> {
-  return (effects.takeLeading as HelperEffect)(pattern, guard(loose(worker)), ...args);
+  return (effects.takeLeading as HelperEffect)(matchable(pattern), guard(loose(worker)), ...args);
 }
 
 /** One step with the latest matching action once none has come for `ms`. */
@@ -106,7 +120,12 @@ export function debounce<T, Extra extends unknown[] = []>(
   worker: Worker<T, Extra>,
   ...args: Extra
 ): ForkEffect<never> {
-  return (effects.debounce as TimedHelperEffect)(ms, pattern, guard(loose(worker)), ...args);
+  return (effects.debounce as TimedHelperEffect)(
+    ms,
+    matchable(pattern),
+    guard(loose(worker)),
+    ...args,
+  );
 }
 
 /** A step for a matching action, then at most one more per `ms`, with the latest action. */
@@ -116,7 +135,12 @@ export function throttle<T, Extra extends unknown[] = []>(
   worker: Worker<T, Extra>,
   ...args: Extra
 ): ForkEffect<never> {
-  return (effects.throttle as TimedHelperEffect)(ms, pattern, guard(loose(worker)), ...args);
+  return (effects.throttle as TimedHelperEffect)(
+    ms,
+    matchable(pattern),
+    guard(loose(worker)),
+    ...args,
+  );
 }
 
 export default { takeEvery, takeLatest, takeLeading, debounce, throttle };
