@@ -2,7 +2,6 @@
 // the lists of shared files.
 import type { AxiosProgressEvent } from 'axios';
 import type { Action } from 'redux';
-import { extension as extensionOf } from 'mime-types';
 import { call, delay, put, race, select } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError, statusOf } from '../../../core/apiClient/errors';
 import { callbacks } from '../../../core/callbacks';
@@ -11,6 +10,7 @@ import { config } from '../../../core/config';
 import { ErrorManager } from '../../../core/errorManager';
 import { getUserId } from '../../../core/session/selectors';
 import { normalizeApiResponse } from '../../../core/utils/api';
+import { extensionOfMimeType } from '../../../core/utils/mime';
 import { generate } from '../../../core/utils/uuid';
 import { WS_CONNECT } from '../../../core/websocket/types';
 import { translate } from '../../../src/i18n';
@@ -79,7 +79,7 @@ async function fileFacts(file: unknown): Promise<Fields> {
 }
 
 function dotExtension(mimeType: unknown): string | undefined {
-  const found = typeof mimeType === 'string' && mimeType !== '' ? extensionOf(mimeType) : false;
+  const found = extensionOfMimeType(mimeType);
   return found ? `.${found}` : undefined;
 }
 
