@@ -3,6 +3,7 @@ import type { ServiceHandle } from '../../../test/service';
 import { MEMBER_STATUS } from '../../../test/service';
 import { seedPeople, startSessionService } from '../../core/session/session.fixture';
 import type { People } from '../../core/session/session.fixture';
+import { WS_CONNECT } from '../../core/websocket/types';
 import { requestPostRoomLeave } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
@@ -122,5 +123,21 @@ describe('the end of a call', () => {
     await until(() => expect(w.rooms().items).toEqual([]));
     expect(w.stored('d1')).toBeUndefined();
     expect(w.media.liveTracks()).toEqual([]);
+  });
+
+  it('a leave that fails with 500 is asked again when the channel is back', async () => {
+    const w = await inCall(callRoom('e5'));
+    const path = `/rooms/e5/leave/${people.alice.id}`;
+    service.failNext('POST', path, { status: 500 });
+    w.harness.store.dispatch(requestPostRoomLeave('e5'));
+    // The failure is handled (the room dropped here) before the channel comes back.
+    await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
+    expect(w.rooms().currentByClient).toEqual([]);
+    w.harness.store.dispatch({ type: WS_CONNECT });
+    await until(() => expect(service.requestsTo('POST', path)).toHaveLength(2));
+    const member = service.store.roomBook.rooms
+      .get('e5')
+      ?.members.find((entry) => entry._user === people.alice.id);
+    await until(() => expect(member?.status).toBe(MEMBER_STATUS.LEFT));
   });
 });

@@ -8,6 +8,7 @@ import { statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
+import { WS_CONNECT } from '../../core/websocket/types';
 import { $getFeedMembers } from '../../feeds/members/rest';
 import { $getFeed } from '../../feeds/rest';
 import { feedByIdSelector } from '../../feeds/selectors';
@@ -183,7 +184,22 @@ export function* leaveRoom(action: Action & { _room?: string; silent?: boolean }
     yield call($postRoomLeave, room, String(user), client);
   } catch (error) {
     if (stored && stored.isPersistent === false) yield put(removeRoom(room));
-    if (!silent && statusOf(error) !== 404) ErrorManager.captureException(error, 'leaveRoom');
+    if (statusOf(error) !== 404) {
+      if (!silent) ErrorManager.captureException(error, 'leaveRoom');
+      // Else the service keeps this client in a call the user has left: ask again once the
+      // real-time channel is back.
+      yield fork(leaveAgain, room);
+    }
+  }
+}
+
+function* leaveAgain(room: string): Step {
+  yield take(WS_CONNECT);
+  try {
+    const { client, user } = yield* me();
+    yield call($postRoomLeave, room, String(user), client);
+  } catch (error) {
+    logger.warn('leaveRoom: the second leave failed', room, statusOf(error));
   }
 }
 
