@@ -1,71 +1,245 @@
 /**
- * The built application in Chromium against the service double: it starts with no page error,
- * and a seeded user signs in through the main view and opens one real-time connection.
+ * The application end to end: the production build against the service double and the log
+ * broker, in Chromium, used as a new user would. The end-to-end build exposes a page-level hook
+ * (the store's action types, the entry's steps, the store and the debug registry) that the
+ * tests read; `npm start`'s build exposes nothing.
  */
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../test/service';
-import type { ServiceHandle } from '../test/service';
-import { DEMO_PASSWORD, demoSeed } from '../test/service/seed';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Colors } from '../app/ui/theme';
+import { en } from '../connector/src/i18n/catalogue/en';
+import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
-import { buildWebApp, serveStatic } from './webApp';
-import type { StaticServer } from './webApp';
+import {
+  clearArtifacts,
+  dispatch,
+  hookActions,
+  openSession,
+  pageState,
+  writeArtifact,
+} from './harness';
+import type { Session } from './harness';
+import { startStack } from './stack';
+import type { Stack } from './stack';
 
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
+const runs = Boolean(executable) || Boolean(process.env.CI);
 
-if (!executable && !process.env.CI) {
+if (!runs) {
   console.warn('The browser suite is skipped: no Chromium on PATH (set CHROMIUM_PATH to one).');
 }
 
-describe.skipIf(!executable && !process.env.CI)('the web application in Chromium', () => {
-  let service: ServiceHandle | undefined;
-  let built: string | undefined;
-  let site: StaticServer | undefined;
-  let browser: Browser | undefined;
-  let page: Page;
-  const problems: string[] = [];
+const ENTRY_STEPS = [
+  'ignoreWarnings',
+  'configureLogger',
+  'initVoipPush',
+  'initiator',
+  'installCrashHandlers',
+  'registerRoot',
+];
 
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    service = await startService({ seed: demoSeed });
-    built = await buildWebApp({
-      VITE_API_SERVER_URL: service.url,
-      VITE_REACHABILITY_URL: `${service.url}/network/generate_204`,
-      VITE_DOWNLOAD_FILE: `${service.url}/network/5MB.bin`,
-    });
-    site = await serveStatic(built);
-    browser = await launchChromium(executable);
-    page = await browser.newPage();
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-    });
-    await page.goto(site.url);
-  }, 60000);
+let browser: Browser | undefined;
+let stack: Stack | undefined;
+let session: Session | undefined;
+
+beforeAll(async () => {
+  if (!executable) return;
+  await clearArtifacts();
+  browser = await launchChromium(executable, ['--autoplay-policy=no-user-gesture-required']);
+}, 30000);
+
+afterAll(async () => {
+  // Whatever happened, everything started here stops.
+  await Promise.allSettled([session?.close()]);
+  await Promise.allSettled([browser?.close()]);
+  await Promise.allSettled([stack?.stop()]);
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+  if (session) await writeArtifact(`${name}.console.txt`, session.console.join('\n'));
+  if (stack) {
+    const requests = stack.service.requests.map((request) =>
+      [request.method, request.path, request.status].join(' '),
+    );
+    await writeArtifact(`${name}.requests.txt`, requests.join('\n'));
+  }
+});
+
+describe.skipIf(!runs)('npm start', () => {
+  let child: ChildProcess | undefined;
 
   afterAll(async () => {
-    // Whatever happened above, everything started here stops.
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([site?.close(), service?.stop()]);
-    if (built) await rm(built, { recursive: true, force: true });
+    if (child?.pid && child.exitCode === null) {
+      const ended = new Promise((done) => child!.once('exit', done));
+      process.kill(-child.pid, 'SIGTERM');
+      await Promise.race([ended, new Promise((done) => setTimeout(done, 5000))]);
+      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    }
   });
 
-  it('shows the main view with no page error', async () => {
-    await page.getByTestId('main').waitFor({ timeout: 10000 });
-    await page.getByTestId('main.signIn').waitFor();
-    expect(problems).toEqual([]);
-  });
+  it('prints a URL that loads and a login that signs in, and exposes no page hook', async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', NODE_ENV: 'production' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const started = Date.now();
+    while (!/Ctrl-C/.test(printed)) {
+      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${printed}`);
+      if (Date.now() - started > 45000) throw new Error(`npm start did not start:\n${printed}`);
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    const url = /Application:\s+(\S+)/.exec(printed)?.[1];
+    const login = /^\s+(bob@\S+)/m.exec(printed)?.[1];
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(login).toBe('bob@example.test');
+    expect(printed).toContain(`password "${DEMO_PASSWORD}"`);
 
-  it('signs a seeded user in, who opens one real-time connection', async () => {
-    await page.getByTestId('main.signIn.email').fill('bob@example.test');
-    await page.getByTestId('main.signIn.password').fill(DEMO_PASSWORD);
+    const started1 = await openSession(browser!, url!, 'npm-start');
+    session = started1;
+    try {
+      const { page } = started1;
+      await page.goto(url!);
+      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await started1.snap('sign-in');
+      await page.getByTestId('main.signIn.email.input').fill(login!);
+      await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
+      await page.getByTestId('main.signIn.submit').click();
+      await page.getByTestId('main.home').waitFor({ timeout: 15000 });
+      await started1.snap('home');
+      expect(await page.getByTestId('main.home.fullname').textContent()).toBe('bob baker');
+      // The production build puts nothing of the application's on the page.
+      expect(
+        await page.evaluate(() =>
+          ['__appPageHook', 'debugRegistry'].filter((name) => name in globalThis),
+        ),
+      ).toEqual([]);
+      expect(started1.problems).toEqual([]);
+    } finally {
+      await started1.close();
+      session = undefined;
+    }
+  }, 90000);
+});
+
+describe.skipIf(!runs)('the application in Chromium', () => {
+  beforeAll(async () => {
+    stack = await startStack({ pageHook: true, service: { pingInterval: 1000 } });
+  }, 60000);
+
+  async function signedInAlice(scenario: string): Promise<Session> {
+    const opened = await openSession(browser!, stack!.url, scenario);
+    session = opened;
+    const { page } = opened;
+    await page.goto(stack!.url);
+    await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+    await page.getByTestId('main.signIn.email.input').fill('alice@example.test');
+    await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
+    await opened.snap('form filled');
     await page.getByTestId('main.signIn.submit').click();
-    await page.getByTestId('main.user').waitFor({ timeout: 10000 });
-    expect(await page.getByTestId('main.user').textContent()).toMatch(/bob/i);
-    const connection = await service!.waitForConnection('all', 10000);
-    expect(connection).toBeDefined();
-    expect(service!.connectionCount()).toBe(1);
-    expect(problems).toEqual([]);
+    await page.getByTestId('actionMenu.item.1').waitFor({ timeout: 10000 });
+    await opened.snap('workspaces offered');
+    expect(await page.getByTestId('actionMenu.item.1').textContent()).toContain('Globex');
+    await page.getByTestId('actionMenu.item.1').click();
+    await page.getByTestId('main.home').waitFor({ timeout: 15000 });
+    return opened;
+  }
+
+  const chipColour = (opened: Session) =>
+    opened.page
+      .getByTestId('main.home.avatar.chip.dot')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+
+  function rgb(hex: string): string {
+    const value = Number.parseInt(hex.slice(1), 16);
+    return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
+  }
+
+  it('a cold load runs the entry in order and shows the sign-in form', async () => {
+    const opened = await openSession(browser!, stack!.url, 'cold-load');
+    session = opened;
+    try {
+      const { page } = opened;
+      await page.goto(stack!.url);
+      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await page.waitForFunction(
+        () =>
+          (
+            globalThis as unknown as { __appPageHook: { actions: string[] } }
+          ).__appPageHook.actions.includes('SPLASHSCREEN_HIDDEN'),
+        undefined,
+        { timeout: 10000 },
+      );
+      await opened.snap('sign-in form');
+      const actions = await hookActions(page);
+      expect(actions.filter((type) => type === 'persist/REHYDRATE')).toHaveLength(2);
+      expect(actions.filter((type) => type === 'STARTUP')).toHaveLength(1);
+      expect(actions).toContain('SPLASHSCREEN_HIDDEN');
+      const { steps, callbackNames } = await page.evaluate(() => {
+        const hook = (
+          globalThis as unknown as {
+            __appPageHook: { steps: string[]; callbackNames(): string[] };
+          }
+        ).__appPageHook;
+        return { steps: hook.steps, callbackNames: hook.callbackNames() };
+      });
+      expect(steps).toEqual(ENTRY_STEPS);
+      // The store registers "dispatch" and "getState"; `initiator` the phone's 58 functions.
+      expect(callbackNames).toEqual(expect.arrayContaining(['dispatch', 'getState']));
+      expect(
+        callbackNames.filter((name) => name !== 'dispatch' && name !== 'getState'),
+      ).toHaveLength(58);
+      expect(await page.getByTestId('main.signIn.submit').isVisible()).toBe(true);
+      expect(opened.problems).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  });
+
+  it('a new user signs in, picks a workspace, and sees the presence change', async () => {
+    stack!.service.clearLogs();
+    const opened = await signedInAlice('sign-in');
+    try {
+      const { page } = opened;
+      await opened.snap('home');
+      expect(await page.getByTestId('main.home.fullname').textContent()).toBe('alice archer');
+      const [login] = stack!.service.requestsTo('POST', '/v6/auth/login');
+      const deviceId = await page.evaluate(() => {
+        const registry = (
+          globalThis as unknown as {
+            __appPageHook: { debugRegistry: Map<string, unknown> };
+          }
+        ).__appPageHook.debugRegistry;
+        const callbacks = registry.get('Callbacks') as { get(name: string): () => unknown };
+        return callbacks.get('getDeviceId')();
+      });
+      expect(typeof deviceId).toBe('string');
+      expect((login?.body as { deviceId?: unknown } | undefined)?.deviceId).toBe(deviceId);
+      await stack!.service.waitForConnection({ userId: DEMO_IDS.aliceAtGlobex }, 10000);
+      await expect.poll(() => chipColour(opened), { timeout: 10000 }).toBe(rgb(Colors.connect));
+      expect(stack!.service.connectionCount('all')).toBe(1);
+
+      stack!.service.updateUser(DEMO_IDS.aliceAtGlobex, { status: 1 });
+      await expect.poll(() => chipColour(opened), { timeout: 10000 }).toBe(rgb(Colors.busy));
+      await opened.snap('busy');
+      expect(opened.problems).toEqual([]);
+    } finally {
+      stack!.service.updateUser(DEMO_IDS.aliceAtGlobex, { status: 0 });
+      await opened.close();
+      session = undefined;
+    }
   });
 });

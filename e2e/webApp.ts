@@ -18,6 +18,10 @@ export interface WebAppEnv {
   VITE_WEBSOCKET_HOSTNAME?: string;
   VITE_REACHABILITY_URL?: string;
   VITE_DOWNLOAD_FILE?: string;
+  /** The log broker's address. */
+  VITE_LOG_BROKER_URL?: string;
+  /** "1" exposes the page-level hook (the end-to-end build only). */
+  VITE_PAGE_HOOK?: string;
 }
 
 /** Builds the application into a fresh temporary folder; returns the folder. */
@@ -73,7 +77,10 @@ export interface StaticServer {
 }
 
 /** Serves `dir` on 127.0.0.1; paths outside it are refused, unknown ones get index.html. */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+export async function serveStatic(
+  dir: string,
+  options: { host?: string; port?: number } = {},
+): Promise<StaticServer> {
   const base = resolve(dir);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -93,10 +100,14 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
         () => response.writeHead(404).end(),
       );
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, done);
+  });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,37 +1,39 @@
 /**
- * The main view until the app frame arrives: it announces the mount and offers a plain sign-in
- * (e-mail, password, the choice of account when the e-mail has several) and a log-out, so that
- * a build can be tried against a service. It mounts the one snack-bar host.
+ * The main view until the app frame arrives: it announces the mount and, logged out, offers a
+ * sign-in form (e-mail and password; an e-mail with several workspaces offers them in the
+ * action menu); logged in, a home frame with the own avatar, its presence chip and full name.
+ * It mounts the one snack-bar host and the action menu.
  */
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
+import { Field, reduxForm } from 'redux-form';
+import type { InjectedFormProps } from 'redux-form';
 import { actions } from '../../connector';
 import type { SessionState } from '../../connector';
 import { appMount } from '../startup/appActions';
 import { SnackBar } from '../startup/snackBar';
+import { Avatar } from '../ui/avatars/Avatar';
+import { Fullname } from '../ui/avatars/Fullname';
+import { UiBaseButton } from '../ui/buttons/UiBaseButton';
+import { InputField } from '../ui/forms/InputField';
+import { email, required } from '../ui/forms/validators';
 import { UiActionMenu } from '../ui/menus/UiActionMenu';
+import { withActionMenu } from '../ui/menus/withActionMenu';
+import type { ActionMenuProps } from '../ui/menus/withActionMenu';
 
 interface WithSession {
   session: SessionState;
 }
 
-function Button({
-  testID,
-  label,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+interface SignInValues {
+  email?: string;
+  password?: string;
 }
+
+const emailRules = [required, email];
+const passwordRules = [required];
 
 function companyName(account: unknown): string {
   const company =
@@ -41,54 +43,37 @@ function companyName(account: unknown): string {
   return typeof company?.name === 'string' ? company.name : 'Workspace';
 }
 
-function SignIn() {
-  const dispatch = useDispatch<Dispatch<Action>>();
+function SignInBody({ handleSubmit }: InjectedFormProps<SignInValues>) {
   const processing = useSelector((state: WithSession) => state.session.processing);
   const loginError = useSelector((state: WithSession) => state.session.loginError);
-  const accounts = useSelector((state: WithSession) => state.session.accounts);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-
-  if (accounts && accounts.length > 1) {
-    return (
-      <View testID="main.accounts" style={styles.form}>
-        <Text style={styles.title}>Choose a workspace</Text>
-        {accounts.map((account, position) => (
-          <Button
-            key={position}
-            testID={`main.accounts.${position}`}
-            label={companyName(account)}
-            onPress={() => dispatch(actions.session.loginSelected(position))}
-          />
-        ))}
-      </View>
-    );
-  }
-
   return (
     <View testID="main.signIn" style={styles.form}>
       <Text style={styles.title}>Sign in</Text>
-      <TextInput
+      <Field
+        name="email"
+        component={InputField}
         testID="main.signIn.email"
-        placeholder="E-mail"
+        label="E-mail"
         autoCapitalize="none"
         inputMode="email"
-        value={email}
-        onChangeText={setEmail}
-        style={styles.input}
+        validate={emailRules}
       />
-      <TextInput
+      <Field
+        name="password"
+        component={InputField}
         testID="main.signIn.password"
-        placeholder="Password"
+        label="Password"
         secureTextEntry
-        value={password}
-        onChangeText={setPassword}
-        style={styles.input}
+        validate={passwordRules}
       />
-      <Button
+      <UiBaseButton
         testID="main.signIn.submit"
-        label={processing ? 'Signing in…' : 'Sign in'}
-        onPress={() => dispatch(actions.session.login(email.trim(), password))}
+        title="Sign in"
+        loading={Boolean(processing)}
+        onPress={() => {
+          // Without an event or a handler, the form submits to its own `onSubmit`.
+          void (handleSubmit as () => unknown)();
+        }}
       />
       {loginError ? (
         <Text testID="main.signIn.error" style={styles.error}>
@@ -99,18 +84,63 @@ function SignIn() {
   );
 }
 
-function SignedIn() {
+const SignInForm = reduxForm<SignInValues>({ form: 'signIn' })(SignInBody);
+
+/** While the login answers several accounts, the action menu offers their workspaces. */
+function WorkspaceChoiceView({ openActionMenu }: ActionMenuProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const accounts = useSelector((state: WithSession) => state.session.accounts);
+  useEffect(() => {
+    if (!accounts || accounts.length < 2) return;
+    let current = true;
+    const entries = accounts.map((account, position) => ({
+      label: companyName(account),
+      type: position,
+    }));
+    void openActionMenu(entries, 'Choose a workspace').then((choice) => {
+      if (current && typeof choice === 'number') {
+        dispatch(actions.session.loginSelected(choice));
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [accounts, dispatch, openActionMenu]);
+  return null;
+}
+
+const WorkspaceChoice = withActionMenu(WorkspaceChoiceView);
+
+function SignIn() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  return (
+    <>
+      <SignInForm
+        onSubmit={(values: SignInValues) =>
+          dispatch(actions.session.login((values.email ?? '').trim(), values.password ?? ''))
+        }
+      />
+      <WorkspaceChoice />
+    </>
+  );
+}
+
+function Home() {
   const dispatch = useDispatch<Dispatch<Action>>();
   const user = useSelector((state: WithSession) => state.session.user);
-  const name = [user.firstname, user.lastname].filter((part) => typeof part === 'string').join(' ');
+  const name =
+    typeof user.fullname === 'string' && user.fullname.trim() !== ''
+      ? user.fullname
+      : [user.firstname, user.lastname].filter((part) => typeof part === 'string').join(' ');
   return (
-    <View testID="main.signedIn" style={styles.form}>
-      <Text testID="main.user" style={styles.title}>
-        {name || 'Signed in'}
-      </Text>
-      <Button
+    <View testID="main.home" style={styles.form}>
+      <View style={styles.identity}>
+        <Avatar testID="main.home.avatar" model={user} width={48} height={48} />
+        <Fullname testID="main.home.fullname" value={name} style={styles.title} />
+      </View>
+      <UiBaseButton
         testID="main.logout"
-        label="Log out"
+        title="Log out"
         onPress={() => dispatch(actions.session.logout())}
       />
     </View>
@@ -127,7 +157,7 @@ export function Main() {
 
   return (
     <View testID="main" style={styles.main}>
-      {logged ? <SignedIn /> : <SignIn />}
+      {logged ? <Home /> : <SignIn />}
       <SnackBar />
       <UiActionMenu />
     </View>
@@ -139,9 +169,7 @@ export default Main;
 const styles = StyleSheet.create({
   main: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 360, gap: 12 },
+  identity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  input: { borderWidth: 1, borderColor: '#9aa0a6', borderRadius: 6, padding: 10, fontSize: 16 },
-  button: { backgroundColor: '#0996c3', borderRadius: 6, padding: 12, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
   error: { color: '#c0392b', textAlign: 'center' },
 });

@@ -45,22 +45,30 @@ describe('the application root', () => {
     expect(types.indexOf('APP_MOUNT')).toBeGreaterThan(Math.max(...rehydrations));
   });
 
-  it('offers a sign-in that dispatches the login with the typed e-mail and password', async () => {
+  it('offers a sign-in form that checks its fields and dispatches the login', async () => {
     world = createAppWorld();
     render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
     await settle();
-    fireEvent.change(screen.getByTestId('main.signIn.email'), {
-      target: { value: ' bob@example.test ' },
-    });
-    fireEvent.change(screen.getByTestId('main.signIn.password'), { target: { value: 'pw' } });
+    const input = (name: string) =>
+      screen.getByTestId(`main.signIn.${name}.input`) as HTMLInputElement;
+    fireEvent.change(input('email'), { target: { value: 'not-an-address' } });
     fireEvent.click(screen.getByTestId('main.signIn.submit'));
+    await settle();
+    expect(world.types()).not.toContain('REQUEST_LOGIN');
+    expect(screen.getByTestId('main.signIn.email.error')).toBeTruthy();
+    expect(screen.getByTestId('main.signIn.password.error')).toBeTruthy();
+
+    fireEvent.change(input('email'), { target: { value: ' bob@example.test ' } });
+    fireEvent.change(input('password'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByTestId('main.signIn.submit'));
+    await settle();
     const login = world.actions.find((action) => action.type === 'REQUEST_LOGIN') as
       { email?: string; password?: string } | undefined;
     expect(login?.email).toBe('bob@example.test');
     expect(login?.password).toBe('pw');
   });
 
-  it('lets the user choose among several accounts, and log out once signed in', async () => {
+  it('offers several workspaces in the action menu, then the home frame and a log-out', async () => {
     world = createAppWorld();
     render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
     await settle();
@@ -70,17 +78,23 @@ describe('the application root', () => {
         payload: [{ company: { name: 'Acme' } }, { company: { name: 'Globex' } }],
       });
     });
-    expect(screen.getByTestId('main.accounts.1').textContent).toBe('Globex');
-    fireEvent.click(screen.getByTestId('main.accounts.1'));
+    await settle();
+    expect(screen.getByTestId('actionMenu.item.1').textContent).toContain('Globex');
+    fireEvent.click(screen.getByTestId('actionMenu.item.1'));
+    await settle();
     expect(world.actions).toContainEqual(
       expect.objectContaining({ type: 'REQUEST_LOGIN_SELECT', id: 1 }),
     );
 
     act(() => {
       world!.store.dispatch({ type: 'UPDATE_TOKEN', token: 't' });
-      world!.store.dispatch({ type: 'SET_USER', user: { firstname: 'bob', lastname: 'baker' } });
+      world!.store.dispatch({
+        type: 'SET_USER',
+        user: { id: 'u1', firstname: 'bob', lastname: 'baker' },
+      });
     });
-    expect(screen.getByTestId('main.user').textContent).toBe('bob baker');
+    expect(screen.getByTestId('main.home.fullname').textContent).toBe('bob baker');
+    expect(screen.getByTestId('main.home.avatar.chip')).toBeTruthy();
     fireEvent.click(screen.getByTestId('main.logout'));
     expect(world.types()).toContain('REQUEST_LOGOUT');
   });

@@ -1,6 +1,7 @@
 // The application's entry: loading it starts the application.
 import './installPlatform';
 import { LogBox } from 'react-native';
+import { CALLBACK_TABLE, callbacks, utils } from '../../connector';
 import { VoipPushNotificationManager } from '../native/push/voipPush';
 import { getPort } from '../ports/registry';
 import { configureAnalytics } from './analytics/analytics';
@@ -10,22 +11,37 @@ import { Config } from './config';
 import { runEntry } from './entry';
 import { initiator } from './initiator';
 import { configureLogger } from './logs/loggerSetup';
+import { exposePageHook, recordedStep } from './pageHook';
 import { registerRoot } from './registerRoot';
+import { store } from './store';
 
 configureAnalytics({
   backend: () => getPort('analytics'),
   env: () => (typeof Config.env === 'string' ? Config.env : undefined),
 });
 
+exposePageHook({
+  store,
+  debugRegistry: utils.debug.getOrbDebug(),
+  callbackNames: () => Object.keys(CALLBACK_TABLE).filter((name) => callbacks.isExist(name)),
+  callbackTableSize: Object.keys(CALLBACK_TABLE).length,
+  getPort,
+});
+
 void runEntry({
-  ignoreWarnings: (patterns) => LogBox.ignoreLogs(patterns),
-  configureLogger: () => configureLogger((key) => getPort('storage').getItem(key), Config.config),
-  initVoipPush: () => VoipPushNotificationManager.init(),
-  initiator,
-  installCrashHandlers: () =>
+  ignoreWarnings: recordedStep('ignoreWarnings', (patterns: string[]) =>
+    LogBox.ignoreLogs(patterns),
+  ),
+  configureLogger: recordedStep('configureLogger', () =>
+    configureLogger((key) => getPort('storage').getItem(key), Config.config),
+  ),
+  initVoipPush: recordedStep('initVoipPush', () => VoipPushNotificationManager.init()),
+  initiator: recordedStep('initiator', initiator),
+  installCrashHandlers: recordedStep('installCrashHandlers', () =>
     errorHandlerInit(
       Config as unknown as Parameters<typeof errorHandlerInit>[0],
       getPort('crashReporting'),
     ),
-  registerRoot: () => registerRoot(String(Config.bundleName), App),
+  ),
+  registerRoot: recordedStep('registerRoot', () => registerRoot(String(Config.bundleName), App)),
 });

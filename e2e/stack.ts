@@ -1,0 +1,86 @@
+/**
+ * The whole application on this machine, as `npm start` and the browser suite run it: the
+ * service double seeded with the demo company, the log broker, and the production build of the
+ * application made against them and served on 127.0.0.1. `stop()` ends all of it.
+ */
+import { rm } from 'node:fs/promises';
+import { startBroker } from '../test/service/broker';
+import type { TestBroker } from '../test/service/broker';
+import { startService } from '../test/service';
+import type { ServiceHandle, ServiceOptions } from '../test/service';
+import { NETWORK_PATHS } from '../test/service/routes/network';
+import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
+import { buildWebApp, serveStatic } from './webApp';
+import type { StaticServer } from './webApp';
+
+export interface StackOptions {
+  host?: string;
+  /** The application's port; 0 (default) picks a free one. */
+  port?: number;
+  /** Exposes the page-level hook: the end-to-end build. */
+  pageHook?: boolean;
+  service?: Omit<ServiceOptions, 'host' | 'seed'>;
+}
+
+export interface Login {
+  email: string;
+  company: string;
+  disabled: boolean;
+}
+
+export interface Stack {
+  url: string;
+  service: ServiceHandle;
+  broker: TestBroker;
+  password: string;
+  logins: Login[];
+  /** The folder of the build. */
+  built: string;
+  stop(): Promise<void>;
+}
+
+/** Starts everything; whatever started is stopped again when a later part fails. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  let service: ServiceHandle | undefined;
+  let broker: TestBroker | undefined;
+  let built: string | undefined;
+  let site: StaticServer | undefined;
+  const stop = async (): Promise<void> => {
+    await Promise.allSettled([site?.close(), service?.stop(), broker?.stop()]);
+    if (built) await rm(built, { recursive: true, force: true });
+  };
+  try {
+    service = await startService({ ...options.service, host, seed: demoSeed });
+    broker = await startBroker({
+      host,
+      users: { [DEMO_BROKER_CREDENTIALS.username]: DEMO_BROKER_CREDENTIALS.password },
+    });
+    built = await buildWebApp({
+      VITE_API_SERVER_URL: service.url,
+      VITE_WEBSOCKET_HOSTNAME: service.url,
+      VITE_REACHABILITY_URL: `${service.url}${NETWORK_PATHS.noContent}`,
+      VITE_DOWNLOAD_FILE: `${service.url}${NETWORK_PATHS.testFile}`,
+      VITE_LOG_BROKER_URL: broker.url,
+      ...(options.pageHook ? { VITE_PAGE_HOOK: '1' } : {}),
+    });
+    site = await serveStatic(built, { host, port: options.port ?? 0 });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const logins = [...service.store.users.values()].map((user) => ({
+    email: user.email,
+    company: service!.store.companies.get(user._company)?.name ?? '?',
+    disabled: Boolean(user.disabled),
+  }));
+  return {
+    url: site.url,
+    service,
+    broker,
+    password: DEMO_PASSWORD,
+    logins,
+    built,
+    stop,
+  };
+}
