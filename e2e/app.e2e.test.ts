@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Colors } from '../app/ui/theme';
 import { en } from '../connector/src/i18n/catalogue/en';
@@ -242,4 +242,155 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       session = undefined;
     }
   });
+
+  /** The stored "root" and both storages' whole text, read from the page. */
+  const storages = (opened: Session) =>
+    opened.page.evaluate(() => {
+      const dump = (area: Storage) =>
+        Object.fromEntries(
+          Array.from({ length: area.length }, (_, index) => area.key(index) as string).map(
+            (key) => [key, area.getItem(key) ?? ''],
+          ),
+        );
+      return { local: dump(localStorage), session: dump(sessionStorage) };
+    });
+
+  function parsedRoot(local: Record<string, string>): Record<string, unknown> {
+    const text = local.root;
+    if (text === undefined) throw new Error('no stored "root"');
+    const record = JSON.parse(text) as Record<string, string>;
+    return Object.fromEntries(
+      Object.entries(record).map(([key, value]) => [key, JSON.parse(value) as unknown]),
+    );
+  }
+
+  it('a reload keeps the session, stored at the current version with its token apart', async () => {
+    const opened = await signedInAlice('reload');
+    try {
+      const { page } = opened;
+      const token = (await pageState<{ token: string }>(page, 'session')).token;
+      expect(token.length).toBeGreaterThan(20);
+      await expect
+        .poll(async () => (await storages(opened)).local.root?.includes('alice') ?? false)
+        .toBe(true);
+      const logins = stack!.service.requestsTo('POST', '/v6/auth/login').length;
+      await page.reload();
+      await page.getByTestId('main.home').waitFor({ timeout: 15000 });
+      await opened.snap('reloaded home');
+      expect(await page.getByTestId('main.home.fullname').textContent()).toBe('alice archer');
+      expect(stack!.service.requestsTo('POST', '/v6/auth/login')).toHaveLength(logins);
+      const { local, session: secure } = await storages(opened);
+      const root = parsedRoot(local);
+      expect(root._persist).toMatchObject({ version: 11 });
+      // The record holds the session and the phone contacts only.
+      expect(Object.keys(root).sort()).toEqual(['_persist', 'phoneContacts', 'session']);
+      expect(local.root).not.toContain(token);
+      expect(JSON.stringify(secure)).toContain(token);
+      expect(opened.problems).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  });
+
+  it('an old "root" comes back migrated, its token moved; an unreadable one starts afresh', async () => {
+    const token = stack!.service.signToken({ userId: DEMO_IDS.bob });
+    const old = {
+      session: JSON.stringify({
+        token,
+        user: { id: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
+        processing: true,
+        loginError: 'an old failure',
+        dashboardWidgets: [{ name: 'calls' }],
+      }),
+      contacts: JSON.stringify({ phoneContacts: [{ id: 'c1', name: 'Zed' }] }),
+      _persist: JSON.stringify({ version: 5, rehydrated: true }),
+    };
+    const seeded = (text: string) => async (context: BrowserContext) =>
+      context.addInitScript((stored) => {
+        // Only before the first load of the context.
+        if (sessionStorage.getItem('seeded.once')) return;
+        sessionStorage.setItem('seeded.once', '1');
+        localStorage.setItem('root', stored);
+      }, text);
+
+    const opened = await openSession(browser!, stack!.url, 'old-root', seeded(JSON.stringify(old)));
+    session = opened;
+    try {
+      const { page } = opened;
+      await page.goto(stack!.url);
+      await page.getByTestId('main.home').waitFor({ timeout: 15000 });
+      await opened.snap('migrated home');
+      const state = await pageState<Record<string, unknown>>(page, 'session');
+      expect(state).toMatchObject({ token, processing: false });
+      expect(state.loginError).toBeFalsy();
+      expect(state.dashboardWidgets).toBeUndefined();
+      await expect
+        .poll(
+          async () =>
+            (parsedRoot((await storages(opened)).local)._persist as { version?: number }).version,
+        )
+        .toBe(11);
+      const { local, session: secure } = await storages(opened);
+      expect(Object.keys(parsedRoot(local)).sort()).toEqual([
+        '_persist',
+        'phoneContacts',
+        'session',
+      ]);
+      expect(local.root).not.toContain('dashboardWidgets');
+      expect(local.root).not.toContain(token);
+      expect(local.root).not.toContain('Zed');
+      expect(JSON.stringify(secure)).toContain(token);
+      expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+
+    const broken = await openSession(browser!, stack!.url, 'broken-root', seeded('{not json'));
+    session = broken;
+    try {
+      await broken.page.goto(stack!.url);
+      await broken.page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await broken.snap('sign-in after unreadable root');
+      expect(broken.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      await broken.close();
+      session = undefined;
+    }
+  });
+
+  it('a service restart shows the connectivity banner, then reconnects without a sign-in', async () => {
+    const opened = await signedInAlice('restart');
+    try {
+      const { page } = opened;
+      const service = stack!.service;
+      await service.waitForConnection({ userId: DEMO_IDS.aliceAtGlobex }, 10000);
+      const logins = service.requestsTo('POST', '/v6/auth/login').length;
+      await service.stop();
+      const banner = page.getByTestId('snackBar.message');
+      // The reachability loop probes the double every 15 s.
+      await banner.waitFor({ timeout: 25000 });
+      expect(await banner.textContent()).toBe(en['network.connectivity.error']);
+      const box = await page.getByTestId('snackBar').boundingBox();
+      expect(box?.y ?? Infinity).toBeLessThan(100);
+      await opened.snap('connectivity banner');
+
+      await service.restart();
+      await service.waitForConnection({ userId: DEMO_IDS.aliceAtGlobex }, 20000);
+      await new Promise((done) => setTimeout(done, 1500));
+      expect(service.connectionCount('all')).toBe(1);
+      await page.getByTestId('main.home').waitFor();
+      expect(service.requestsTo('POST', '/v6/auth/login')).toHaveLength(logins);
+      service.updateUser(DEMO_IDS.aliceAtGlobex, { status: 2 });
+      await expect.poll(() => chipColour(opened), { timeout: 10000 }).toBe(rgb(Colors.away));
+      await opened.snap('reconnected away');
+      expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      if (!stack!.service.running) await stack!.service.start().catch(() => undefined);
+      stack!.service.updateUser(DEMO_IDS.aliceAtGlobex, { status: 0 });
+      await opened.close();
+      session = undefined;
+    }
+  }, 60000);
 });

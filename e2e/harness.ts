@@ -43,7 +43,7 @@ export async function openSession(
   browser: Browser,
   url: string,
   scenario: string,
-  prepare?: (context: BrowserContext) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
   await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
