@@ -14,14 +14,7 @@ import { Colors } from '../app/ui/theme';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
-import {
-  clearArtifacts,
-  dispatch,
-  hookActions,
-  openSession,
-  pageState,
-  writeArtifact,
-} from './harness';
+import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
 import { startStack } from './stack';
 import type { Stack } from './stack';
