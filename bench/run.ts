@@ -14,6 +14,8 @@ const FIGURES: Figure[] = [
   { name: 'memory', run: async () => (await import('./memory')).run() },
   { name: 'messageList', run: async () => (await import('./messageList')).run() },
   { name: 'roomQueue', run: async () => (await import('./roomQueue')).run() },
+  { name: 'startup', run: async () => (await import('./browserFigures')).runStartup() },
+  { name: 'persist', run: async () => (await import('./browserFigures')).runPersist() },
 ];
 
 async function main(): Promise<void> {

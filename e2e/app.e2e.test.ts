@@ -16,6 +16,7 @@ import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
+import { measurePersist, measureStartup, servePage } from './measures';
 import { startStack } from './stack';
 import type { Stack } from './stack';
 
@@ -384,6 +385,29 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       stack!.service.updateUser(DEMO_IDS.aliceAtGlobex, { status: 0 });
       await opened.close();
       session = undefined;
+    }
+  }, 60000);
+
+  it('takes the start-up and persistence figures once, beside the screenshots', async () => {
+    const bare = await servePage('bare');
+    const persistPage = await servePage('persistBench').catch(async (error: unknown) => {
+      await bare.close();
+      throw error;
+    });
+    try {
+      // Not judged here: `npm run bench -- startup persist` measures them properly.
+      const startup = await measureStartup(browser!, `${stack!.url}/`, `${bare.url}/`, 1);
+      // The restore's count of users is checked inside: a short one throws.
+      const persist = await measurePersist(browser!, `${persistPage.url}/`, 10000, 1);
+      const path = await writeArtifact(
+        'figures.json',
+        JSON.stringify({ startup, persist }, null, 2),
+      );
+      expect(path).toMatch(/figures\.json$/);
+      expect(startup.appSamples).toHaveLength(1);
+      expect(persist.users).toBe(10000);
+    } finally {
+      await Promise.allSettled([bare.close(), persistPage.close()]);
     }
   }, 60000);
 });
