@@ -135,7 +135,10 @@ function Home() {
   return (
     <View testID="main.home" style={styles.form}>
       <View style={styles.identity}>
-        <Avatar testID="main.home.avatar" model={user} width={48} height={48} />
+        {/* The avatar draws into its caller's box, the chip over the box's corner. */}
+        <View style={styles.avatar}>
+          <Avatar testID="main.home.avatar" model={user} width={48} height={48} />
+        </View>
         <Fullname testID="main.home.fullname" value={name} style={styles.title} />
       </View>
       <UiBaseButton
@@ -169,6 +172,7 @@ export default Main;
 const styles = StyleSheet.create({
   main: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 360, gap: 12 },
+  avatar: { width: 48, height: 48 },
   identity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   error: { color: '#c0392b', textAlign: 'center' },
