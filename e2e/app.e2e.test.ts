@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Colors } from '../app/ui/theme';
+import { defaultCompanyConfig } from '../companies/defaultCompanyConfig';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
@@ -27,6 +28,8 @@ const runs = Boolean(executable) || Boolean(process.env.CI);
 if (!runs) {
   console.warn('The browser suite is skipped: no Chromium on PATH (set CHROMIUM_PATH to one).');
 }
+
+const EVENT_GUID = String(defaultCompanyConfig.eventGuid);
 
 const ENTRY_STEPS = [
   'ignoreWarnings',
@@ -408,6 +411,67 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(persist.users).toBe(10000);
     } finally {
       await Promise.allSettled([bare.close(), persistPage.close()]);
+    }
+  }, 60000);
+
+  it('a push in front shows a relation banner, no system notification, nothing for the event conversation', async () => {
+    const opened = await signedInAlice('foreground-push');
+    try {
+      const { page } = opened;
+      const receive = (notification: Record<string, unknown>) =>
+        page.evaluate((sent) => {
+          const hook = (
+            globalThis as unknown as {
+              __appPageHook: {
+                getPort(name: string): {
+                  record: { receive(notification: unknown): boolean; shown: Map<string, unknown> };
+                };
+              };
+            }
+          ).__appPageHook;
+          const push = hook.getPort('push').record;
+          return { displayed: push.receive(sent), shown: push.shown.size };
+        }, notification);
+      const relation = await receive({
+        notificationId: 'n-relation',
+        title: 'Zoe Zimmer',
+        body: 'wants to add you',
+        additionalData: { code: 'POST_RELATION' },
+      });
+      const banner = page.getByTestId('snackBar');
+      await banner.waitFor({ timeout: 10000 });
+      await opened.snap('relation banner');
+      expect(await page.getByTestId('snackBar.message').textContent()).toBe('Zoe Zimmer');
+      expect(await page.getByTestId('snackBar.description').textContent()).toBe('wants to add you');
+      expect((await banner.boundingBox())?.y ?? Infinity).toBeLessThan(100);
+      expect(relation).toEqual({ displayed: false, shown: 0 });
+
+      await banner.waitFor({ state: 'detached', timeout: 15000 });
+      const feedItem = await receive({
+        notificationId: 'n-event',
+        title: 'Event',
+        body: 'a message of the event conversation',
+        additionalData: { code: 'POST_FEED_ITEM', _feed: EVENT_GUID },
+      });
+      await new Promise((done) => setTimeout(done, 1500));
+      await opened.snap('nothing for the event conversation');
+      expect(await page.getByTestId('snackBar').count()).toBe(0);
+      expect(feedItem).toEqual({ displayed: false, shown: 0 });
+      // The same push of another conversation does show: the silence above was the event's.
+      await receive({
+        notificationId: 'n-other',
+        title: 'Bob',
+        body: 'a message elsewhere',
+        additionalData: { code: 'POST_FEED_ITEM', _feed: 'another-conversation' },
+      });
+      await banner.waitFor({ timeout: 10000 });
+      expect(await page.getByTestId('snackBar.description').textContent()).toBe(
+        'a message elsewhere',
+      );
+      expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
     }
   }, 60000);
 });
