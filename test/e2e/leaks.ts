@@ -11,7 +11,11 @@ import type { ServiceHandle } from '../service';
 import type { TestStore } from '../store';
 import type { CrashEvent } from './crashReporter';
 
-export type SecretKind = 'token' | 'password' | 'broker credential';
+export type SecretKind =
+  'token' | 'password' | 'broker credential' | 'TURN credential' | 'ICE password' | 'SIP password';
+
+/** Secrets of a call's media: handed to the engine, never meant for a record. */
+export const MEDIA_SECRET_KINDS: readonly SecretKind[] = ['TURN credential', 'ICE password'];
 
 export interface Source {
   /** Where the record lies: "log", "stored:logs", "action:REQUEST_LOGIN_CHOICE", "crash", "host:…". */
@@ -80,6 +84,11 @@ export function serialise(value: unknown): string {
   }
 }
 
+/** Adds a secret met outside a phone of this process (a phone in a child process, the double). */
+export function addRunSecret(value: unknown, kind: SecretKind): void {
+  addSecret(value, kind);
+}
+
 function addSecret(value: unknown, kind: SecretKind): void {
   if (typeof value !== 'string' || value.length < 6) return;
   run.secrets.set(value, kind);
@@ -90,15 +99,45 @@ function addSecret(value: unknown, kind: SecretKind): void {
   }
 }
 
-function hiddenToken(record: unknown): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as { token?: unknown }).token
-    : undefined;
+/** The ICE passwords of a session description's "a=ice-pwd:" lines. */
+export function icePasswordsOf(sdp: string): string[] {
+  return [...sdp.matchAll(/^a=ice-pwd:([^\s]+)/gm)].flatMap((match) =>
+    match[1] ? [match[1]] : [],
+  );
 }
 
-function collectSecrets(phone: PhoneRecords, passwords: readonly string[]): void {
-  for (const secret of passwords) addSecret(secret, 'password');
-  const { service } = phone;
+/**
+ * The media secrets anywhere in a value: the `credential` of every ICE server and the ICE
+ * passwords of every session description text.
+ */
+export function mediaSecretsIn(value: unknown): { value: string; kind: SecretKind }[] {
+  const found: { value: string; kind: SecretKind }[] = [];
+  const seen = new WeakSet<object>();
+  const walk = (item: unknown, key: string | undefined): void => {
+    if (typeof item === 'string') {
+      if (key === 'credential') found.push({ value: item, kind: 'TURN credential' });
+      if (item.includes('a=ice-pwd:'))
+        for (const password of icePasswordsOf(item))
+          found.push({ value: password, kind: 'ICE password' });
+      return;
+    }
+    if (typeof item !== 'object' || item === null || seen.has(item)) return;
+    seen.add(item);
+    if (Array.isArray(item)) {
+      for (const element of item) walk(element, key);
+      return;
+    }
+    for (const [field, element] of Object.entries(item)) walk(element, field);
+  };
+  walk(value, undefined);
+  return found;
+}
+
+/**
+ * What the double was given or handed out: the tokens of its requests and connections, its
+ * users' broker credentials and SIP passwords, and the media secrets of the signals it relayed.
+ */
+export function collectServiceSecrets(service: ServiceHandle): void {
   for (const request of service.requests) {
     addSecret(request.headers.authorization, 'token');
     addSecret(request.query.token, 'token');
@@ -111,6 +150,34 @@ function collectSecrets(phone: PhoneRecords, passwords: readonly string[]): void
     addSecret(debug?.credentials?.username, 'broker credential');
     addSecret(debug?.credentials?.password, 'broker credential');
   }
+  for (const account of service.store.sipAccounts.values()) {
+    addSecret(account.password, 'SIP password');
+  }
+  for (const request of service.requests) {
+    const body = request.body as { password?: unknown } | undefined;
+    if (/\/sip/i.test(request.path)) addSecret(body?.password, 'SIP password');
+  }
+  for (const { value, kind } of mediaSecretsIn(service.messages.map((entry) => entry.message)))
+    addSecret(value, kind);
+}
+
+/** Takes in records of a phone that ran elsewhere (a child process), each with its kind of place. */
+export function recordSources(
+  sources: readonly (Source & { place: keyof RunRecord['counts'] })[],
+): void {
+  run.phones += 1;
+  for (const source of sources) add(source.place, source.where, source.text);
+}
+
+function hiddenToken(record: unknown): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as { token?: unknown }).token
+    : undefined;
+}
+
+function collectSecrets(phone: PhoneRecords, passwords: readonly string[]): void {
+  for (const secret of passwords) addSecret(secret, 'password');
+  collectServiceSecrets(phone.service);
   // The tokens the phone was given ride in hidden fields of its actions.
   for (const action of phone.harness.actions as (Action & Record<string, unknown>)[]) {
     addSecret(hiddenToken(action), 'token');

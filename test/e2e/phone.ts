@@ -16,9 +16,7 @@
  */
 import type { Action } from 'redux';
 import { vi } from 'vitest';
-import { getAppCatalogue, APP_LANGUAGES } from '../../app/i18n';
 import connector, { apiClient, config, i18n } from '../../connector';
-import type { HostFunction } from '../../connector/core/callbacks';
 import { resetHttpClient } from '../../connector/core/apiClient';
 import type { HttpClientConfig } from '../../connector/core/apiClient';
 import type { ConfigValues, ConnectorConfig } from '../../connector/core/config';
@@ -31,6 +29,14 @@ import { startLoopback, type LoopbackServer } from '../loopback';
 import type { ServiceHandle } from '../service';
 import { createTestStore, type TestState, type TestStore } from '../store';
 import { CrashReporter } from './crashReporter';
+import {
+  backgroundTimers,
+  catalogues,
+  CRASH_DSN,
+  performanceService,
+  phoneOverrides,
+  type Platform,
+} from './host';
 import { recordPhone } from './leaks';
 
 /** Only clocks are fake: the network, the double's sockets and promise turns run for real. */
@@ -45,7 +51,7 @@ export const DISCONNECT_AFTER = 30000;
 /** A server message pushed before fake time moves, so that the client's heartbeat watch is fed. */
 export const KEEPALIVE = 'KEEPALIVE';
 
-export type Platform = 'android' | 'ios';
+export type { Platform } from './host';
 
 export interface PhoneOptions {
   /** Which background-timer functions the host registers (default android). */
@@ -88,8 +94,6 @@ export interface Phone {
   stop(): Promise<void>;
 }
 
-const CRASH_DSN = 'https://public@crash.invalid/1';
-
 async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   // performance.now and setImmediate stay real: this waits on sockets and HTTP, not on timers.
   const deadline = performance.now() + timeoutMs;
@@ -116,41 +120,6 @@ function textOf(record: LogRecord): string {
     }
   });
   return [record.message, ...values].join(' ');
-}
-
-function backgroundTimers(platform: Platform): Record<string, HostFunction> {
-  if (platform === 'ios') {
-    // iOS keeps the ordinary timers running for a stretch; the connector waits on its own.
-    return { backgroundTimerStart: () => undefined, backgroundTimerStop: () => undefined };
-  }
-  return {
-    // The timers read at call time are the fake ones once a test has installed them.
-    backgroundTimerSetTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    backgroundTimerClearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
-  };
-}
-
-function catalogues(): Record<string, HostFunction> {
-  const loaders: Record<string, HostFunction> = {};
-  for (const language of APP_LANGUAGES)
-    loaders[`i18n/${language}`] = () => getAppCatalogue(language);
-  return loaders;
-}
-
-/** The host's performance service: metrics and traces that only record what they are given. */
-function performanceService(): HostFunction {
-  const service = {
-    newHttpMetric: (url: string, method: string) => ({
-      url,
-      method,
-      start: () => Promise.resolve(),
-      setHttpResponseCode: () => undefined,
-      stop: () => Promise.resolve(),
-    }),
-    startTrace: (name: string) =>
-      Promise.resolve({ name, putAttribute: () => undefined, stop: () => undefined }),
-  };
-  return () => service;
 }
 
 export async function startPhone(
@@ -205,19 +174,10 @@ export async function startPhone(
 
   // The application's configuration: its record laid over the environment, and a callback that
   // installs the HTTP client and launches the channel.
-  const overrides: ConfigValues = {
-    env: 'test',
-    debug: false,
-    apiServerUrl: service.url,
-    websocketHostname: service.url,
-    sentry: { dsn: CRASH_DSN },
-    networkMonitoring: {
-      reachability: {
-        reachabilityUrls: [`${reachability.url}/generate_204`, `${reachability.url}/home`],
-      },
-    },
-    websocket: { attemptDelays: [...ATTEMPT_DELAYS], disconnectAfter: DISCONNECT_AFTER },
-  };
+  const overrides: ConfigValues = phoneOverrides(service.url, reachability.url, {
+    attemptDelays: [...ATTEMPT_DELAYS],
+    disconnectAfter: DISCONNECT_AFTER,
+  });
   config.setEnv('test', overrides, (final: ConnectorConfig) => {
     if (final.apiServerUrl) void apiClient.initHttpClient(final as unknown as HttpClientConfig);
     if (!store.getState().session.isWebSocketOpen)

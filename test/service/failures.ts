@@ -10,8 +10,18 @@ export interface ScriptedFailure {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
-  /** How many matching requests this applies to; default 1. */
+  /** How many matching requests this applies to; default 1 (Infinity: until cleared). */
   times?: number;
+  /** Only requests of this user (by the token they carry). */
+  userId?: string;
+  /** Only requests of this device session (by its client id). */
+  clientId?: string;
+}
+
+/** Whose request it is, as far as the double can tell before it checks the token. */
+export interface Requester {
+  userId?: string;
+  clientId?: string;
 }
 
 /** A path as sent ("/users/me"), a route pattern ("/users/:id") or a pattern of the path. */
@@ -31,8 +41,17 @@ export class FailureRules {
     this.rules.push({ method: method.toUpperCase(), path, failure, remaining: failure.times ?? 1 });
   }
 
-  clear(): void {
-    this.rules = [];
+  /** Forgets every rule, or only those of the user or client given. */
+  clear(filter: Requester = {}): void {
+    if (filter.userId === undefined && filter.clientId === undefined) {
+      this.rules = [];
+      return;
+    }
+    this.rules = this.rules.filter(
+      (rule) =>
+        (filter.userId === undefined || rule.failure.userId !== filter.userId) &&
+        (filter.clientId === undefined || rule.failure.clientId !== filter.clientId),
+    );
   }
 
   get pending(): number {
@@ -40,11 +59,18 @@ export class FailureRules {
   }
 
   /** Takes one use of the first rule matching the request, if any. */
-  take(method: string, path: string, route: string | undefined): ScriptedFailure | null {
+  take(
+    method: string,
+    path: string,
+    route: string | undefined,
+    requester: Requester = {},
+  ): ScriptedFailure | null {
     const index = this.rules.findIndex(
       (rule) =>
         (rule.method === '*' || rule.method === method.toUpperCase()) &&
-        pathMatches(rule.path, path, route),
+        pathMatches(rule.path, path, route) &&
+        (rule.failure.userId === undefined || rule.failure.userId === requester.userId) &&
+        (rule.failure.clientId === undefined || rule.failure.clientId === requester.clientId),
     );
     const rule = this.rules[index];
     if (!rule) return null;

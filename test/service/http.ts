@@ -21,6 +21,15 @@ const CORS_HEADERS = {
   'access-control-expose-headers': 'content-range',
 };
 
+/** The user of a token, for failures scripted for one user (nothing for a token not valid). */
+function requesterOf(
+  ctx: Pick<ServiceContext, 'tokens'>,
+  token: string | undefined,
+): { userId?: string } {
+  const claims = ctx.tokens.verify(token);
+  return claims ? { userId: claims._user } : {};
+}
+
 export function buildHttpApp(
   ctx: Omit<ServiceContext, 'caller' | 'logEntry'>,
   options: HttpOptions,
@@ -96,7 +105,11 @@ export function buildHttpApp(
     });
     reply.headers(CORS_HEADERS);
 
-    const failure = ctx.failures.take(request.method, path, request.routeOptions.url);
+    const clientId = request.headers.clientid;
+    const failure = ctx.failures.take(request.method, path, request.routeOptions.url, {
+      ...(typeof clientId === 'string' ? { clientId } : {}),
+      ...requesterOf(ctx, request.headers.authorization),
+    });
     if (failure) {
       if (failure.delayMs) await wait(failure.delayMs);
       if (failure.drop) {

@@ -27,7 +27,8 @@
  * - Real-time, with targets 'all' | {userId} | {clientId} | {connectionId} | {companyId}:
  *   `push(target, {code, payload, ...})` (count written), `sendRaw(target, frame)`,
  *   `drop(target?, mode?)` ('terminate' default, 'close', 'serverClose'),
- *   `refuseConnections({ durationMs?, status?, drop? })` / `acceptConnections()`,
+ *   `refuseConnections({ durationMs?, status?, drop?, userId?, clientId? })` (one user's or
+ *   client's upgrades only, when given) / `acceptConnections(filter?)`,
  *   `stopHeartbeats()` / `startHeartbeats()`, `heartbeat()` (one round now: ping everyone, end
  *   connections that left the previous ping unanswered), `delayIdAnswers(ms | Infinity | null)`,
  *   `setClockOffset(ms)` (SERVER_INFO's `now` = local clock + offset), `connectionCount(target?)`,
@@ -35,7 +36,8 @@
  *   `waitForNoConnection(target?, timeoutMs?)`, `waitForMessage(predicate | {code}, timeoutMs?)`
  *   (messages already received count), `onMessage(code | '*', handler)` (answer client messages;
  *   returns an unsubscribe function).
- * - HTTP failures: `failNext(method, path, { status?, body?, delayMs?, drop?, times? })` where
+ * - HTTP failures: `failNext(method, path, { status?, body?, delayMs?, drop?, times?, userId?,
+ *   clientId? })` (with a user or client, only that one's requests fail) where
  *   path is the path as sent, a route pattern ("/users/:id") or a RegExp and method may be '*';
  *   it covers every HTTP request, the plain GET /primus probe included (upgrades are governed by
  *   `refuseConnections`); `clearFailures()`.
@@ -43,6 +45,8 @@
  *   `requestsTo(method, path)`, `messages` (received real-time messages with `code` and
  *   `transactionId`), `connectionLog` (every connection with its query fields in arrival order),
  *   `upgradeLog` (every upgrade attempt and its outcome), `clearLogs()`.
+ * - Rooms: `seedRoom`, `getRoom`, `roomSnapshot(id)` (members with their user, client and
+ *   status), `setRoomLimits`.
  *
  * Options (`ServiceOptions`): port, host, pingInterval (ms, 0 none), jwtSecret (default random),
  * tokenLifetimeSec (30 days), tokenPrefix, clockOffsetMs, serverInfoFormat ('iso' | 'ms'),
@@ -61,7 +65,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { FailureRules, type ScriptedFailure, type PathMatcher } from './failures';
+import { FailureRules, type PathMatcher, type Requester, type ScriptedFailure } from './failures';
 import { buildHttpApp } from './http';
 import {
   ServiceLogs,
@@ -94,10 +98,23 @@ export { PRESENCE } from './store';
 export type { Company, CompanyInput, StoredUser, UserInput } from './store';
 export type { ConnectionInfo, ReceivedMessage, RequestLogEntry, UpgradeAttempt } from './logs';
 export type { DropMode, RefuseOptions, ServerMessage, Target } from './realtime';
-export type { ScriptedFailure } from './failures';
+export type { Requester, ScriptedFailure } from './failures';
 export { MEMBER_STATUS } from './rooms';
 export type { RoomInput, RoomLimits, StoredMember, StoredRoom } from './rooms';
 export type { TokenClaims } from './tokens';
+
+export interface RoomSnapshot {
+  id: string;
+  members: {
+    _user?: string;
+    _client?: string;
+    phonenumber?: string;
+    /** One of `MEMBER_STATUS`. */
+    status: number;
+    audio: boolean;
+    video: boolean;
+  }[];
+}
 
 export interface ServiceOptions {
   /** Port to listen on; 0 (default) picks a free one, kept across restarts. */
@@ -175,7 +192,8 @@ export interface ServiceHandle {
   sendRaw(target: Target, frame: string): number;
   drop(target?: Target, mode?: DropMode): number;
   refuseConnections(options?: RefuseOptions): void;
-  acceptConnections(): void;
+  /** Ends every refusal, or only those of one user or client. */
+  acceptConnections(filter?: { userId?: string; clientId?: string }): void;
   stopHeartbeats(): void;
   startHeartbeats(): void;
   heartbeat(): void;
@@ -196,9 +214,12 @@ export interface ServiceHandle {
   /** The room as the service hands it out, or undefined. */
   getRoom(id: string): Record<string, unknown> | undefined;
   setRoomLimits(limits: RoomLimits): void;
+  /** Who is in a room, on which device and in which status, or undefined for no such room. */
+  roomSnapshot(id: string): RoomSnapshot | undefined;
 
   failNext(method: string, path: PathMatcher, failure: ScriptedFailure): void;
-  clearFailures(): void;
+  /** Forgets every scripted failure, or only those scripted for one user or client. */
+  clearFailures(filter?: Requester): void;
   requestsTo(method: string, path: PathMatcher): RequestLogEntry[];
   clearLogs(): void;
 }
@@ -426,8 +447,8 @@ class ServiceDouble implements ServiceHandle {
     this.realtime.refuse(options);
   }
 
-  acceptConnections(): void {
-    this.realtime.accept();
+  acceptConnections(filter?: { userId?: string; clientId?: string }): void {
+    this.realtime.accept(filter);
   }
 
   stopHeartbeats(): void {
@@ -504,14 +525,30 @@ class ServiceDouble implements ServiceHandle {
     this.store.roomBook.limits = { ...limits };
   }
 
+  roomSnapshot(id: string): RoomSnapshot | undefined {
+    const room = this.store.roomBook.rooms.get(id);
+    if (!room) return undefined;
+    return {
+      id: room.id,
+      members: room.members.map((member) => ({
+        ...(member._user !== undefined ? { _user: member._user } : {}),
+        ...(member._client !== undefined ? { _client: member._client } : {}),
+        ...(member.phonenumber !== undefined ? { phonenumber: member.phonenumber } : {}),
+        status: member.status,
+        audio: member.audio ?? false,
+        video: member.video ?? false,
+      })),
+    };
+  }
+
   // ---- HTTP failures and logs ------------------------------------------------------------
 
   failNext(method: string, path: PathMatcher, failure: ScriptedFailure): void {
     this.failures.add(method, path, failure);
   }
 
-  clearFailures(): void {
-    this.failures.clear();
+  clearFailures(filter?: Requester): void {
+    this.failures.clear(filter);
   }
 
   requestsTo(method: string, path: PathMatcher): RequestLogEntry[] {

@@ -40,6 +40,18 @@ export interface RefuseOptions {
   status?: number;
   /** Cut the connection instead of answering. */
   drop?: boolean;
+  /** Refuse only this user's upgrades (by the token they carry); the others go on. */
+  userId?: string;
+  /** Refuse only this device session's upgrades (by its `_client`). */
+  clientId?: string;
+}
+
+interface Refusal {
+  until: number;
+  status: number;
+  drop: boolean;
+  userId?: string;
+  clientId?: string;
 }
 
 export interface ServerMessage {
@@ -75,7 +87,7 @@ export class Realtime {
   private readonly authorized = new WeakMap<IncomingMessage, Authorized>();
   private readonly events = new EventEmitter();
   private readonly handlers = new Map<string, Set<MessageHandler>>();
-  private refusal: { until: number; status: number; drop: boolean } | null = null;
+  private refusals: Refusal[] = [];
   private heartbeatsStopped = false;
   private idAnswerDelayMs: number | null = null;
   clockOffsetMs: number;
@@ -150,16 +162,37 @@ export class Realtime {
     return connections.length;
   }
 
+  /** A refusal for everyone replaces every other; one for a user or client adds to them. */
   refuse(options: RefuseOptions = {}): void {
-    this.refusal = {
+    const refusal: Refusal = {
       until: options.durationMs === undefined ? Infinity : Date.now() + options.durationMs,
       status: options.status ?? 503,
       drop: options.drop ?? false,
+      ...(options.userId !== undefined ? { userId: options.userId } : {}),
+      ...(options.clientId !== undefined ? { clientId: options.clientId } : {}),
     };
+    const filtered = refusal.userId !== undefined || refusal.clientId !== undefined;
+    this.refusals = filtered
+      ? [
+          ...this.refusals.filter(
+            (other) => other.userId !== refusal.userId || other.clientId !== refusal.clientId,
+          ),
+          refusal,
+        ]
+      : [refusal];
   }
 
-  accept(): void {
-    this.refusal = null;
+  /** Ends every refusal, or only those of the user or client given. */
+  accept(filter: { userId?: string; clientId?: string } = {}): void {
+    if (filter.userId === undefined && filter.clientId === undefined) {
+      this.refusals = [];
+      return;
+    }
+    this.refusals = this.refusals.filter(
+      (refusal) =>
+        (filter.userId === undefined || refusal.userId !== filter.userId) &&
+        (filter.clientId === undefined || refusal.clientId !== filter.clientId),
+    );
   }
 
   stopHeartbeats(): void {
@@ -341,13 +374,16 @@ export class Realtime {
     });
   }
 
-  private refusing(): { status: number; drop: boolean } | null {
-    if (!this.refusal) return null;
-    if (Date.now() >= this.refusal.until) {
-      this.refusal = null;
-      return null;
-    }
-    return this.refusal;
+  private refusing(requester: { userId?: string; clientId?: string }): Refusal | null {
+    const now = Date.now();
+    this.refusals = this.refusals.filter((refusal) => now < refusal.until);
+    return (
+      this.refusals.find(
+        (refusal) =>
+          (refusal.userId === undefined || refusal.userId === requester.userId) &&
+          (refusal.clientId === undefined || refusal.clientId === requester.clientId),
+      ) ?? null
+    );
   }
 
   private authorize(
@@ -365,7 +401,15 @@ export class Realtime {
       done(Object.assign(new Error(message), { statusCode: status }));
     };
 
-    const refusal = isUpgrade ? this.refusing() : null;
+    const params = new URLSearchParams(queryString);
+    const claims = this.deps.tokens.verify(params.get('token'));
+    const clientId = params.get('_client');
+    const refusal = isUpgrade
+      ? this.refusing({
+          ...(claims ? { userId: claims._user } : {}),
+          ...(clientId !== null ? { clientId } : {}),
+        })
+      : null;
     if (refusal?.drop) {
       record('dropped');
       req.socket.destroy();
@@ -373,8 +417,6 @@ export class Realtime {
     }
     if (refusal) return refuse(refusal.status, 'Service unavailable');
 
-    const params = new URLSearchParams(queryString);
-    const claims = this.deps.tokens.verify(params.get('token'));
     const user = claims ? this.deps.store.activeUser(claims._user) : undefined;
     if (!claims || !user || user.disabled) return refuse(401, 'Unauthorized');
     // A connection speaks for the token's user only.
@@ -408,7 +450,13 @@ export class Realtime {
       response.once('finish', () => {
         entry.status = response.statusCode;
       });
-      const failure = failures.take(entry.method, path, undefined);
+      const params = new URLSearchParams(queryString);
+      const userId = this.deps.tokens.verify(params.get('token'))?._user;
+      const clientId = params.get('_client');
+      const failure = failures.take(entry.method, path, undefined, {
+        ...(userId !== undefined ? { userId } : {}),
+        ...(clientId !== null ? { clientId } : {}),
+      });
       if (!failure) return next();
       applyToRawRequest(failure, req, response).then(
         (handled) => {

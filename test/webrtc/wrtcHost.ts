@@ -19,6 +19,7 @@ interface WrtcTrack {
   id: string;
   kind: string;
   enabled: boolean;
+  readyState?: string;
   stop(): void;
 }
 interface WrtcStream {
@@ -40,6 +41,8 @@ interface Wrtc {
 export interface WrtcHost {
   wrtc: Wrtc;
   callbacks: Record<string, (...args: never[]) => unknown>;
+  /** The tracks handed out that nobody has stopped yet. */
+  liveTracks(): WrtcTrack[];
   stop(): void;
 }
 
@@ -116,6 +119,9 @@ export function createWrtcHost(wrtc: Wrtc): WrtcHost {
       },
       getPCStats: getPCStats as unknown as (...args: never[]) => unknown,
       setMediaBitrate: setMediaBitrate as unknown as (...args: never[]) => unknown,
+    },
+    liveTracks() {
+      return tracks.filter((track) => track.readyState !== 'ended');
     },
     stop() {
       for (const timer of timers.splice(0)) clearInterval(timer);

@@ -1,0 +1,217 @@
+/**
+ * The call and chat engines as one system between users of one company: the service double in
+ * this process and each user's connector in a child process of its own (./engines/), on real
+ * clocks. The last scenario looks at what every phone of the run left behind for secrets.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import connector from '../../connector';
+import { chatOf, type ChatState } from '../service/chat/state';
+import { startService, type Company, type ServiceHandle, type StoredUser } from '../service';
+import { MEDIA_SECRET_KINDS, findLeaks, runRecord, type SecretKind } from './leaks';
+import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
+
+const PASSWORD = 'Engines-e2e-Pa55word';
+const { requestPostUnicastFeed, setSelectedFeed } = connector.actions.feeds;
+const { requestPostFeedItem } = connector.actions.feedItems;
+
+interface Cast {
+  company: Company;
+  alice: StoredUser;
+  bob: StoredUser;
+  carol: StoredUser;
+}
+
+function seedCompany(service: ServiceHandle, name: string): Cast {
+  const company = service.addCompany({ name });
+  const person = (firstname: string, lastname: string) =>
+    service.addUser({
+      companyId: company.id,
+      email: `${firstname}@${name.toLowerCase()}.test`,
+      password: PASSWORD,
+      firstname,
+      lastname,
+    });
+  return {
+    company,
+    alice: person('alice', 'archer'),
+    bob: person('bob', 'baker'),
+    carol: person('carol', 'cooper'),
+  };
+}
+
+/** A phone of the user, logged in, on the live channel, with its company loaded. */
+async function phoneOf(
+  service: ServiceHandle,
+  user: StoredUser,
+  options: Partial<Parameters<typeof startRemotePhone>[1]> = {},
+): Promise<RemotePhone> {
+  const phone = await startRemotePhone(service, { name: user.firstname ?? user.id, ...options });
+  expect(await phone.login(user.email, PASSWORD)).toBe('REQUEST_LOGIN_SUCCESS');
+  await phone.untilAction('WS_CONNECT');
+  await phone.untilAction('SET_COMPANY');
+  return phone;
+}
+
+afterAll(async () => {
+  // Whatever a scenario left running.
+  await stopAll();
+});
+
+describe('chat between two phones', () => {
+  let service: ServiceHandle;
+  let cast: Cast;
+  let chat: ChatState;
+  let alice: RemotePhone;
+  let bob: RemotePhone;
+  let feed: string;
+
+  beforeAll(async () => {
+    service = await startService({ pingInterval: 5000 });
+    cast = seedCompany(service, 'Chatco');
+    chat = chatOf(service.store);
+    [alice, bob] = await Promise.all([phoneOf(service, cast.alice), phoneOf(service, cast.bob)]);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([alice?.stop(), bob?.stop()]);
+    await service?.stop();
+  });
+
+  const listed = async (phone: RemotePhone): Promise<string[]> =>
+    (await phone.state<string[] | undefined>('feedItems', 'itemsByFeed', feed)) ?? [];
+  const item = (phone: RemotePhone, id: string) =>
+    phone.state<Record<string, unknown> | undefined>('entities', 'feedItems', id);
+  const queued = async (phone: RemotePhone): Promise<string[]> =>
+    (await phone.state<{ _feedItem: string }[]>('feedItems', 'replayableFailureItems')).map(
+      (record) => record._feedItem,
+    );
+  const postsOf = (id: string) =>
+    service
+      .requestsTo('POST', '/feed/:id/feedItems')
+      .filter((request) => (request.body as { id?: unknown } | undefined)?.id === id);
+  const write = (phone: RemotePhone, id: string, content: string) =>
+    phone.dispatch(requestPostFeedItem({ _feed: feed, feedItem: { id, content } }));
+  const delivered = async (phone: RemotePhone, id: string) => {
+    const record = await item(phone, id);
+    // A copy received from the other side carries no failure mark at all.
+    return record?.isSending === false && record.isFailed !== true;
+  };
+  const once = (list: string[], id: string) => list.filter((seen) => seen === id).length;
+
+  it('opens one conversation for the pair from both sides; each lists what both wrote', async () => {
+    await alice.dispatch(requestPostUnicastFeed(cast.bob.id));
+    await alice.until(
+      async () => (await alice.hostCalls('onUnicastFeedCreated')).length === 1,
+      "alice's conversation",
+    );
+    feed = String((await alice.hostCalls('onUnicastFeedCreated'))[0]?.[0]);
+    await bob.dispatch(requestPostUnicastFeed(cast.alice.id));
+    await bob.until(
+      async () => (await bob.hostCalls('onUnicastFeedCreated')).length === 1,
+      "bob's conversation",
+    );
+    expect((await bob.hostCalls('onUnicastFeedCreated'))[0]).toEqual([feed]);
+    expect(chat.anchors.size).toBe(1);
+
+    await Promise.all([
+      alice.dispatch(setSelectedFeed(feed, true)),
+      bob.dispatch(setSelectedFeed(feed, true)),
+    ]);
+    await waitFor(
+      () => service.requestsTo('GET', '/v5/feeds/:id/previousFeedItems').length >= 2,
+      'both first pages',
+    );
+    await write(alice, 'chat-a-1', 'hello bob');
+    await write(bob, 'chat-b-1', 'hello alice');
+    for (const phone of [alice, bob]) {
+      await phone.until(
+        async () =>
+          (await delivered(phone, 'chat-a-1')) &&
+          (await delivered(phone, 'chat-b-1')) &&
+          (await listed(phone)).length === 2,
+        `both items on ${phone.name}`,
+      );
+      expect([...(await listed(phone))].sort()).toEqual(['chat-a-1', 'chat-b-1']);
+    }
+    expect((await item(bob, 'chat-a-1'))?.content).toBe('hello bob');
+    expect((await item(alice, 'chat-b-1'))?.content).toBe('hello alice');
+  });
+
+  it("cut off, bob's item is failed and queued; on reconnection it goes again under its id, listed once on both sides", async () => {
+    const own = { userId: cast.bob.id };
+    service.refuseConnections(own);
+    service.failNext('*', /.*/, { drop: true, times: Infinity, userId: cast.bob.id });
+    service.drop(own);
+    await bob.until(
+      async () => (await bob.state('session', 'isWebSocketOpen')) === false,
+      "bob's channel down",
+    );
+    // Alice is untouched by bob's faults: her channel stays and her requests are answered.
+    expect(service.connectionCount({ userId: cast.alice.id })).toBe(1);
+
+    await write(bob, 'chat-b-2', 'are you there?');
+    await bob.until(async () => (await item(bob, 'chat-b-2'))?.isFailed === true, 'the failure');
+    expect(await queued(bob)).toEqual(['chat-b-2']);
+    expect(chat.items.has('chat-b-2')).toBe(false);
+
+    await write(alice, 'chat-a-2', 'still here');
+    await alice.until(() => delivered(alice, 'chat-a-2'), "alice's item while bob is away");
+
+    service.clearFailures(own);
+    service.acceptConnections(own);
+    await bob.until(() => delivered(bob, 'chat-b-2'), 'the replay', 20000);
+    await alice.until(
+      async () => (await listed(alice)).includes('chat-b-2'),
+      'the replayed item at alice',
+    );
+    const answered = postsOf('chat-b-2').filter((request) => request.status !== undefined);
+    expect(answered.map((request) => request.status)).toEqual([200]);
+    expect(answered[0]?.body).toMatchObject({ id: 'chat-b-2' });
+    expect(await queued(bob)).toEqual([]);
+    for (const phone of [alice, bob]) expect(once(await listed(phone), 'chat-b-2')).toBe(1);
+    expect(chat.itemsOf(feed).filter((stored) => stored.id === 'chat-b-2')).toHaveLength(1);
+  });
+
+  it("stored by the double with the answer lost, bob's replay meets 409 and shows it delivered, once", async () => {
+    chat.controls.dropAfterStoring = 1;
+    await write(bob, 'chat-b-3', 'did this arrive?');
+    await bob.until(async () => (await queued(bob)).includes('chat-b-3'), 'the queue');
+    expect((await item(bob, 'chat-b-3'))?.isFailed).toBe(true);
+    await alice.until(
+      async () => (await listed(alice)).includes('chat-b-3'),
+      'the broadcast at alice',
+    );
+
+    const connects = await bob.count('WS_CONNECT');
+    service.drop({ userId: cast.bob.id });
+    await bob.untilAction('WS_CONNECT', connects + 1, 20000);
+    await waitFor(
+      () => postsOf('chat-b-3').some((request) => request.status === 409),
+      'the replay answered 409',
+    );
+    await bob.until(() => delivered(bob, 'chat-b-3'), 'the delivered state');
+    expect((await item(bob, 'chat-b-3'))?.failureCode).toBeUndefined();
+    expect(await queued(bob)).toEqual([]);
+    for (const phone of [alice, bob]) expect(once(await listed(phone), 'chat-b-3')).toBe(1);
+    expect(chat.itemsOf(feed).filter((stored) => stored.id === 'chat-b-3')).toHaveLength(1);
+  });
+});
+
+describe('secrets over the whole run', () => {
+  it('leaves no session token, password, TURN credential, ICE password or SIP password in a log, the storage or a crash report', () => {
+    const { phones, secrets, sources } = runRecord();
+    expect(phones).toBeGreaterThanOrEqual(2);
+    const kinds = new Set(secrets.values());
+    expect(kinds.has('token')).toBe(true);
+    expect(kinds.has('password')).toBe(true);
+    // Media secrets are handed to the engine inside actions by design; they must stay out of
+    // every record that leaves the phone or outlives the call.
+    const recorded = sources.filter((source) => /^(log|stored|crash):/.test(source.where));
+    const media = new Map([...secrets].filter(([, kind]) => MEDIA_SECRET_KINDS.includes(kind)));
+    const others = new Map<string, SecretKind>(
+      [...secrets].filter(([, kind]) => !MEDIA_SECRET_KINDS.includes(kind)),
+    );
+    expect(findLeaks(recorded, media)).toEqual([]);
+    expect(findLeaks(sources, others)).toEqual([]);
+  });
+});
