@@ -5,12 +5,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import connector from '../../connector';
+import { PRESENCE_STATUS } from '../../connector/core/users/constants';
 import { chatOf, type ChatState } from '../service/chat/state';
 import { startService, type Company, type ServiceHandle, type StoredUser } from '../service';
 import { MEDIA_SECRET_KINDS, findLeaks, runRecord, type SecretKind } from './leaks';
 import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
 
 const PASSWORD = 'Engines-e2e-Pa55word';
+const SIP_PASSWORD = 'sip-Secret-e2e-7Hq2';
 const { requestPostUnicastFeed, setSelectedFeed } = connector.actions.feeds;
 const { requestPostFeedItem } = connector.actions.feedItems;
 
@@ -197,6 +199,200 @@ describe('chat between two phones', () => {
   });
 });
 
+describe('faults on a phone while its colleagues go on', () => {
+  let service: ServiceHandle;
+  let cast: Cast;
+  let carol: RemotePhone;
+  let dave: RemotePhone;
+  let daveUser: StoredUser;
+  let status: number = PRESENCE_STATUS.AWAY;
+
+  beforeAll(async () => {
+    service = await startService({ pingInterval: 5000 });
+    cast = seedCompany(service, 'Faultco');
+    daveUser = service.addUser({
+      companyId: cast.company.id,
+      email: 'dave@faultco.test',
+      password: PASSWORD,
+      firstname: 'dave',
+      lastname: 'dunn',
+    });
+    [carol, dave] = await Promise.all([
+      // Carol's phone loads its call notifications on every new connection.
+      phoneOf(service, cast.carol, { media: true, config: { fetchNotifWhenWSConnected: true } }),
+      phoneOf(service, daveUser),
+    ]);
+    await carol.create('users.getUsers', [cast.bob.id]);
+    await carol.until(
+      async () => (await carol.state('entities', 'users', cast.bob.id)) !== undefined,
+      'the colleague',
+    );
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([carol?.stop(), dave?.stop()]);
+    await service?.stop();
+  });
+
+  const own = () => ({ userId: cast.carol.id });
+  const stepFailures = async () =>
+    (await carol.crashes()).filter(
+      (event) => (event.tags as Record<string, unknown> | undefined)?.tag === 'utils:sagas',
+    ).length;
+  const notices = async () =>
+    (await carol.state<{ message: string }[]>('notification', 'notifications')).length;
+
+  /** A presence change of a colleague, pushed after the fault: it must still be applied. */
+  async function stillHandling(): Promise<void> {
+    status = status === PRESENCE_STATUS.AWAY ? PRESENCE_STATUS.BUSY : PRESENCE_STATUS.AWAY;
+    service.push(own(), { code: 'UPDATE_STATUS', payload: { [cast.bob.id]: status } });
+    await carol.until(
+      async () => (await carol.state('entities', 'users', cast.bob.id, 'status')) === status,
+      'the next valid message',
+    );
+  }
+
+  it('a SIP account is created, its password sent once and kept by the double', async () => {
+    await carol.create('sip.requestPostAccount', {
+      username: 'carol-sip',
+      password: SIP_PASSWORD,
+      server: 'sip.faultco.test',
+    });
+    await waitFor(() => service.store.sipAccounts.has(cast.carol.id), 'the account');
+    expect(service.store.sipAccounts.get(cast.carol.id)?.password).toBe(SIP_PASSWORD);
+    expect(service.requestsTo('POST', '/sip-accounts').map((request) => request.status)).toEqual([
+      200,
+    ]);
+  });
+
+  it('500s on notifications and contacts give at most one notice each, and the next loads succeed', async () => {
+    const failing = [/^\/notifications/, /^\/v5\/contacts/];
+    const noticesBefore = await notices();
+    const failuresBefore = await stepFailures();
+    const from = service.requests.length;
+    for (const path of failing)
+      service.failNext('*', path, { status: 500, times: Infinity, userId: cast.carol.id });
+    const connects = await carol.count('WS_CONNECT');
+    service.drop(own());
+    await carol.untilAction('WS_CONNECT', connects + 1);
+    const refused = (path: RegExp) =>
+      service.requests
+        .slice(from)
+        .filter((request) => path.test(request.path) && request.status === 500);
+    await waitFor(() => failing.every((path) => refused(path).length > 0), 'the refused loads');
+    // Dave's loads are not touched by carol's faults.
+    const daveConnects = await dave.count('WS_CONNECT');
+    service.drop({ userId: daveUser.id });
+    await dave.untilAction('WS_CONNECT', daveConnects + 1);
+    await waitFor(
+      () =>
+        service.requests
+          .slice(from)
+          .some((request) => request.path === '/v5/contacts' && request.status === 200),
+      "dave's contacts",
+    );
+
+    await stillHandling();
+    expect((await notices()) - noticesBefore).toBeLessThanOrEqual(failing.length);
+    expect(await stepFailures()).toBe(failuresBefore);
+
+    service.clearFailures(own());
+    const again = service.requests.length;
+    const connectsAgain = await carol.count('WS_CONNECT');
+    service.drop(own());
+    await carol.untilAction('WS_CONNECT', connectsAgain + 1);
+    await waitFor(
+      () =>
+        failing.every((path) =>
+          service.requests
+            .slice(again)
+            .some((request) => path.test(request.path) && request.status === 200),
+        ),
+      'the loads answered',
+    );
+    expect(service.connectionCount(own())).toBe(1);
+  });
+
+  interface BadInput {
+    send: () => void;
+    /** Scope and text of the log record the input must leave. */
+    log: [string, RegExp];
+  }
+  const push = (message: () => Record<string, unknown>) => () =>
+    void service.push(own(), message());
+  const badInputs: Record<string, BadInput> = {
+    'a frame that is not JSON': {
+      send: () => void service.sendRaw(own(), '{"code": "ROOM_UPDATE", "payload": {'),
+      log: ['service:realtimeClient', /frame dropped: not JSON/],
+    },
+    'a room update without members': {
+      send: push(() => ({
+        code: 'ROOM_UPDATE',
+        payload: { id: 'room-bare', updatedAt: new Date().toISOString() },
+      })),
+      log: ['service:websocketManager', /on\.data.*ROOM_UPDATE/],
+    },
+    'an incoming room without members': {
+      send: push(() => ({ code: 'ROOM_INCOMING', payload: { id: 'room-bare-2', type: 'AUDIO' } })),
+      log: ['service:websocketManager', /on\.data.*ROOM_INCOMING/],
+    },
+    'a connection request without its fields': {
+      send: push(() => ({ code: 'WRTC_PC_REQUEST', payload: { token: 'pc-unknown' } })),
+      log: ['service:websocketManager', /on\.data.*WRTC_PC_REQUEST/],
+    },
+    'an answer for an unknown connection': {
+      send: push(() => ({
+        code: 'WRTC_SDP_ANSWER',
+        payload: {
+          token: 'pc-unknown',
+          _entity: 'room-x',
+          _client: 'c-x',
+          jsep: { type: 'answer' },
+        },
+      })),
+      log: ['service:websocketManager', /on\.data.*WRTC_SDP_ANSWER/],
+    },
+    'candidates without a token': {
+      send: push(() => ({ code: 'WRTC_ICE_CANDIDATES', payload: { candidates: [{}] } })),
+      log: ['service:websocketManager', /on\.data.*WRTC_ICE_CANDIDATES/],
+    },
+    'a close of an unknown connection': {
+      send: push(() => ({ code: 'WRTC_PC_CLOSE', payload: { token: 'pc-unknown' } })),
+      log: ['service:websocketManager', /on\.data.*WRTC_PC_CLOSE/],
+    },
+    'an item without its conversation': {
+      send: push(() => ({ code: 'POST_FEED_ITEM', payload: { id: 'item-lost', content: 'x' } })),
+      log: ['service:websocketManager', /on\.data.*POST_FEED_ITEM/],
+    },
+    'typing without its users': {
+      send: push(() => ({
+        code: 'USER_TYPING',
+        payload: { _feed: 'feed-x', createdAt: new Date().toISOString() },
+      })),
+      log: ['service:websocketManager', /on\.data.*USER_TYPING/],
+    },
+  };
+
+  it.each(Object.entries(badInputs))(
+    '%s: no crash, logged, and the next message is still handled',
+    async (_name, input) => {
+      const failuresBefore = await stepFailures();
+      const [scope, text] = input.log;
+      const seen = (await carol.logged(scope, text)).length;
+      input.send();
+      await carol.until(
+        async () => (await carol.logged(scope, text)).length > seen,
+        `the log of ${scope}`,
+      );
+      await stillHandling();
+      expect(await stepFailures()).toBe(failuresBefore);
+      expect(service.connectionCount(own())).toBe(1);
+      expect((await carol.media()).peers).toEqual([]);
+      expect(await carol.state('entities', 'feedItems', 'item-lost')).toBeUndefined();
+    },
+  );
+});
+
 describe('secrets over the whole run', () => {
   it('leaves no session token, password, TURN credential, ICE password or SIP password in a log, the storage or a crash report', () => {
     const { phones, secrets, sources } = runRecord();
@@ -204,6 +400,7 @@ describe('secrets over the whole run', () => {
     const kinds = new Set(secrets.values());
     expect(kinds.has('token')).toBe(true);
     expect(kinds.has('password')).toBe(true);
+    expect(kinds.has('SIP password')).toBe(true);
     // Media secrets are handed to the engine inside actions by design; they must stay out of
     // every record that leaves the phone or outlives the call.
     const recorded = sources.filter((source) => /^(log|stored|crash):/.test(source.where));

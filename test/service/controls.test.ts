@@ -125,6 +125,24 @@ describe('refusing connections', () => {
     expect(service.upgradeLog.at(-1)!.outcome).toBe('dropped');
   });
 
+  it("refuses one user's or one client's upgrades while the others connect, until accepted", async () => {
+    service.refuseConnections({ userId: DEMO_IDS.bob });
+    service.refuseConnections({ clientId: 'carol-tablet', status: 502 });
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.bob))).toBe(503);
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.alice))).toBe('open');
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.carol, 'carol-tablet'))).toBe(502);
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.carol, 'carol-phone'))).toBe('open');
+
+    service.acceptConnections({ userId: DEMO_IDS.bob });
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.bob))).toBe('open');
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.carol, 'carol-tablet'))).toBe(502);
+    // A refusal for everyone replaces the filtered ones.
+    service.refuseConnections({ status: 500 });
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.alice))).toBe(500);
+    service.acceptConnections();
+    expect(await upgradeOutcome(urlFor(service, DEMO_IDS.carol, 'carol-tablet'))).toBe('open');
+  });
+
   it('refuses for the given time only, by the clock', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     service.refuseConnections({ durationMs: 60_000 });
@@ -186,6 +204,30 @@ describe('failNext', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect((await answer).status).toBe(200);
+  });
+
+  it("fails only the given user's or client's requests, the probe included, until cleared", async () => {
+    const as = (userId: string, clientid?: string) =>
+      call(service.url, 'GET', '/users/me', {
+        token: service.signToken({ userId }),
+        ...(clientid !== undefined ? { headers: { clientid } } : {}),
+      });
+    service.failNext('*', /.*/, { status: 503, times: Infinity, userId: DEMO_IDS.bob });
+    service.failNext('GET', '/users/me', { status: 502, clientId: 'carol-tablet' });
+    expect((await as(DEMO_IDS.alice)).status).toBe(200);
+    expect((await as(DEMO_IDS.bob)).status).toBe(503);
+    expect((await as(DEMO_IDS.bob)).status).toBe(503);
+    const probe = (userId: string) =>
+      call(service.url, 'GET', `/primus?token=${service.signToken({ userId })}`);
+    expect((await probe(DEMO_IDS.bob)).status).toBe(503);
+    expect((await probe(DEMO_IDS.alice)).status).toBe(200);
+    expect((await as(DEMO_IDS.carol, 'carol-phone')).status).toBe(200);
+    expect((await as(DEMO_IDS.carol, 'carol-tablet')).status).toBe(502);
+
+    service.failNext('GET', '/users/me', { status: 500, userId: DEMO_IDS.alice });
+    service.clearFailures({ userId: DEMO_IDS.bob });
+    expect((await as(DEMO_IDS.bob)).status).toBe(200);
+    expect((await as(DEMO_IDS.alice)).status).toBe(500);
   });
 
   it('also scripts the real-time probe', async () => {

@@ -85,10 +85,11 @@ function textOf(record: LogRecord): string {
   return [record.message, ...values].join(' ');
 }
 
+/** A session token rides in a field no serialiser sees; a visible `token` is a connection's id. */
 function hiddenToken(record: unknown): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as { token?: unknown }).token
-    : undefined;
+  if (typeof record !== 'object' || record === null) return undefined;
+  const field = Object.getOwnPropertyDescriptor(record, 'token');
+  return field && !field.enumerable ? (field.value as unknown) : undefined;
 }
 
 interface Phone {
@@ -191,7 +192,7 @@ function at(value: unknown, path: readonly string[]): unknown {
 /** JSON-safe copy for the IPC channel (which drops what JSON cannot say anyway). */
 function plain(value: unknown): unknown {
   const text = serialise(value);
-  return text === '' ? null : (JSON.parse(text) as unknown);
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
 }
 
 function mediaSnapshot(phone: Phone): MediaSnapshot {
@@ -270,6 +271,14 @@ const handlers: { [K in Operation]: Handler<K> } = {
   login: (phone, { email, password }) => login(phone, email, password),
   dispatch: (phone, { action }) => {
     phone.harness.store.dispatch(action);
+    return null;
+  },
+  create: (phone, { creator, args }) => {
+    const [domain = '', name = ''] = creator.split('.');
+    const creators = (connector.actions as Record<string, Record<string, unknown>>)[domain];
+    const build = creators?.[name];
+    if (typeof build !== 'function') throw new Error(`no action creator ${creator}`);
+    phone.harness.store.dispatch((build as (...values: unknown[]) => Action)(...args));
     return null;
   },
   state: (phone, { path }) => plain(at(phone.harness.store.getState(), path)),

@@ -21,6 +21,11 @@ export interface PhoneProcessOptions {
 export interface RequestMap {
   login: { args: { email: string; password: string }; value: string };
   dispatch: { args: { action: { type: string; [field: string]: unknown } }; value: null };
+  /**
+   * Builds the action in the phone with one of the connector's creators ("sip.requestPostAccount")
+   * and dispatches it: fields a creator hides (a password) do not cross the channel.
+   */
+  create: { args: { creator: string; args: unknown[] }; value: null };
   state: { args: { path: string[] }; value: unknown };
   types: { args: Record<string, never>; value: string[] };
   actions: { args: { type: string }; value: unknown[] };

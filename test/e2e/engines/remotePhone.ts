@@ -35,6 +35,8 @@ export interface RemotePhone {
   request<K extends Operation>(op: K, args: RequestMap[K]['args']): Promise<RequestMap[K]['value']>;
   login(email: string, password: string): Promise<string>;
   dispatch(action: { type: string; [field: string]: unknown }): Promise<void>;
+  /** Builds the action with a connector creator inside the phone ("sip.requestPostAccount"). */
+  create(creator: string, ...args: unknown[]): Promise<void>;
   /** The part of the store's state at the path (JSON copy). */
   state<T = unknown>(...path: string[]): Promise<T>;
   types(): Promise<string[]>;
@@ -183,6 +185,9 @@ export async function startRemotePhone(
     login: (email, password) => request('login', { email, password }),
     dispatch: async (action) => {
       await request('dispatch', { action });
+    },
+    create: async (creator, ...args) => {
+      await request('create', { creator, args });
     },
     state: async <T>(...path: string[]) => (await request('state', { path })) as T,
     types: () => request('types', none),
