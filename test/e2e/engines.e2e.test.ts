@@ -7,9 +7,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import connector from '../../connector';
 import { PRESENCE_STATUS } from '../../connector/core/users/constants';
 import { chatOf, type ChatState } from '../service/chat/state';
-import { startService, type Company, type ServiceHandle, type StoredUser } from '../service';
+import {
+  MEMBER_STATUS,
+  startService,
+  type Company,
+  type ServiceHandle,
+  type StoredUser,
+} from '../service';
 import { MEDIA_SECRET_KINDS, findLeaks, runRecord, type SecretKind } from './leaks';
 import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
+import { startMesh, type Mesh } from './engines/mesh';
+import { WEBRTC_STATES } from '../../connector/rooms/webRTC/constants';
+import { isTurnServerInstalled, startTurnServer, type TurnServer } from '../webrtc/turnServer';
+import { loadWrtc } from '../webrtc/wrtcHost';
 
 const PASSWORD = 'Engines-e2e-Pa55word';
 const SIP_PASSWORD = 'sip-Secret-e2e-7Hq2';
@@ -197,6 +207,100 @@ describe('chat between two phones', () => {
     for (const phone of [alice, bob]) expect(once(await listed(phone), 'chat-b-3')).toBe(1);
     expect(chat.itemsOf(feed).filter((stored) => stored.id === 'chat-b-3')).toHaveLength(1);
   });
+});
+
+const callsRunnable = loadWrtc() !== undefined && isTurnServerInstalled();
+if (!callsRunnable) console.warn('calls between phones skipped: needs @roamhq/wrtc and turnserver');
+
+describe.skipIf(!callsRunnable)('calls between three phones', () => {
+  let service: ServiceHandle;
+  let turn: TurnServer | undefined;
+  let mesh: Mesh;
+  let cast: Cast;
+  let alice: RemotePhone;
+  let bob: RemotePhone;
+  let carol: RemotePhone;
+  let room: string;
+
+  beforeAll(async () => {
+    service = await startService({ pingInterval: 5000 });
+    turn = await startTurnServer();
+    mesh = startMesh(service, () => [turn!.iceServer('mesh')]);
+    cast = seedCompany(service, 'Callco');
+    const options = { media: true, config: { room: { backendPingIntervalOnWsDown: 1500 } } };
+    [alice, bob, carol] = await Promise.all([
+      phoneOf(service, cast.alice, options),
+      phoneOf(service, cast.bob, options),
+      phoneOf(service, cast.carol, options),
+    ]);
+  }, 60000);
+
+  afterAll(async () => {
+    mesh?.stop();
+    await Promise.allSettled([alice?.stop(), bob?.stop(), carol?.stop()]);
+    await turn?.stop();
+    await service?.stop();
+  });
+
+  const clientOf = (phone: RemotePhone) => phone.state<string>('session', '_client');
+  const peerTo = async (phone: RemotePhone, other: RemotePhone) => {
+    const client = await clientOf(other);
+    return (await phone.media()).peers.find(
+      (peer) => peer.entity === room && peer.client === client,
+    );
+  };
+  const flowing = async (phone: RemotePhone, other: RemotePhone, kind = 'audio') => {
+    const before = (await peerTo(phone, other))?.bytesReceived[kind] ?? 0;
+    await waitFor(
+      async () => ((await peerTo(phone, other))?.bytesReceived[kind] ?? 0) > before,
+      `${kind} from ${other.name} to ${phone.name}`,
+    );
+  };
+
+  it('alice calls bob: bob rings and accepts, one relayed connection opens, media flows both ways', async () => {
+    await alice.create('rooms.createRoom', 'AUDIO', undefined, undefined, [cast.bob.id], true);
+    await alice.until(
+      async () => (await alice.state<string[]>('rooms', 'currentByClient')).length === 1,
+      "alice's current call",
+      15000,
+    );
+    room = (await alice.state<string[]>('rooms', 'currentByClient'))[0]!;
+    await bob.until(
+      async () => (await bob.state<string[]>('rooms', 'ringing')).includes(room),
+      'bob ringing',
+    );
+    await bob.create('rooms.acceptIncoming', room, true, false);
+    await bob.until(
+      async () => (await bob.state<string[]>('rooms', 'currentByClient')).includes(room),
+      "bob's current call",
+      15000,
+    );
+    await waitFor(() => mesh.openIn(room).length === 1, 'the connection request');
+    for (const [phone, other] of [
+      [alice, bob],
+      [bob, alice],
+    ] as const) {
+      await phone.until(
+        async () => (await peerTo(phone, other))?.state === WEBRTC_STATES.CONNECTED,
+        `${phone.name} connected to ${other.name}`,
+        20000,
+      );
+      const peer = await peerTo(phone, other);
+      expect(peer?.localCandidateType).toBe('relay');
+      await flowing(phone, other);
+      expect((await phone.media()).streams[await clientOf(other)]?.flat()).toContainEqual(
+        expect.objectContaining({ kind: 'audio' }),
+      );
+    }
+    expect(mesh.openIn(room)).toHaveLength(1);
+    const snapshot = service.roomSnapshot(room);
+    expect(snapshot?.members.map((member) => [member._user, member.status]).sort()).toEqual(
+      [
+        [cast.alice.id, MEMBER_STATUS.JOINED],
+        [cast.bob.id, MEMBER_STATUS.JOINED],
+      ].sort(),
+    );
+  }, 60000);
 });
 
 describe('faults on a phone while its colleagues go on', () => {

@@ -54,6 +54,12 @@ export const holdFlags = new Map<string, boolean>();
 /** The rooms this client is joining: from the join request until current, failed or left. */
 const joining = new Set<string>();
 
+/**
+ * The `updatedAt` of the last ROOM_INCOMING of each room: a repeat of it does not ring again,
+ * while a room already stored from its ROOM_UPDATE (which the service may send first) does.
+ */
+export const incomingSeenAt = new Map<string, string | undefined>();
+
 /** The running ringing timer of each room. */
 export const ringingTimers = new Map<string, Task>();
 
@@ -78,6 +84,7 @@ export function getJoiningRooms(): string[] {
 export function resetRoomsWorkflowState(): void {
   holdFlags.clear();
   joining.clear();
+  incomingSeenAt.clear();
   for (const task of ringingTimers.values()) if (task.isRunning()) task.cancel();
   ringingTimers.clear();
 }

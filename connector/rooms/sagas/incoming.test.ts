@@ -106,6 +106,29 @@ describe('ringing', () => {
     expect(w.actionsOf(T.ROOM_RINGING_ADD)).toHaveLength(0);
   });
 
+  it('a room stored from its update before its ROOM_INCOMING (the service sends them in that order) still rings', async () => {
+    const w = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const update = (payload: unknown) =>
+      w.harness.store.dispatch({ type: T.WS_ROOM_UPDATE, payload } as unknown as Action);
+    const room = incomingRoom(people);
+    update(room);
+    await flush();
+    expect(w.stored(room.id)).toBeDefined();
+    w.harness.store.dispatch(incoming(room));
+    await flush();
+    expect(w.rooms().ringing).toEqual([room.id]);
+    // An update later than the incoming event (the caller gone) still keeps it from ringing.
+    const later = incomingRoom(people);
+    update({ ...later, updatedAt: '2030-01-01T00:00:00.000Z' });
+    await flush();
+    expect(w.stored(later.id)).toBeDefined();
+    w.harness.store.dispatch(incoming(later));
+    await flush();
+    expect(w.actionsOf(T.WS_ROOM_INCOMING)).toHaveLength(2);
+    expect(w.rooms().ringing).toEqual([room.id]);
+  });
+
   it('a repeat with the same updatedAt neither rings nor restarts the timer, yet captures and enriches', async () => {
     const w = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -29,6 +29,7 @@ import {
   addCurrentRoomsByUserLogic,
   callHost,
   enrich,
+  incomingSeenAt,
   logger,
   me,
   ringingStop,
@@ -45,6 +46,20 @@ function isNewer(stored: Room | undefined, room: Room): boolean {
   if (!stored) return true;
   if (!stored.updatedAt || !room.updatedAt) return true;
   return Date.parse(stored.updatedAt) < Date.parse(room.updatedAt);
+}
+
+/** A ROOM_INCOMING of a room whose last one was not earlier. */
+function isRepeat(room: Room): boolean {
+  if (!incomingSeenAt.has(room.id)) return false;
+  const seen = incomingSeenAt.get(room.id);
+  if (!seen || !room.updatedAt) return true;
+  return Date.parse(seen) >= Date.parse(room.updatedAt);
+}
+
+/** The stored room is newer than this one. */
+function isLater(stored: Room | undefined, room: Room): boolean {
+  if (!stored?.updatedAt || !room.updatedAt) return false;
+  return Date.parse(stored.updatedAt) > Date.parse(room.updatedAt);
 }
 
 function notOlder(stored: Room | undefined, room: Room): boolean {
@@ -125,7 +140,8 @@ export function* wsRoomIncoming(action: Action & { payload?: unknown }): Step {
   for (const raw of rooms) {
     const room: Room = yield* enrich(raw, { searchContact: false, sip: false });
     const stored: Room | undefined = yield* storedRoomOf(room.id);
-    if (isNewer(stored, room)) kept.push(room);
+    if (isNewer(stored, room) || (!isRepeat(room) && !isLater(stored, room))) kept.push(room);
+    incomingSeenAt.set(room.id, room.updatedAt);
   }
   yield* storeRooms(kept);
   const appState = callHost('getAppState');

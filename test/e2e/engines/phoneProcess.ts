@@ -14,7 +14,8 @@ import type { HostFunction } from '../../../connector/core/callbacks';
 import type { HttpClientConfig } from '../../../connector/core/apiClient';
 import type { ConnectorConfig } from '../../../connector/core/config';
 import type { LogRecord } from '../../../connector/core/logger';
-import { peerManager } from '../../../connector/rooms/webRTC/peerManager';
+import { peerManager, type PeerRecord } from '../../../connector/rooms/webRTC/peerManager';
+import { streamManager } from '../../../connector/rooms/webRTC/streamManager';
 import { startLoopback, type LoopbackServer } from '../../loopback';
 import { createTestStore, type TestStore } from '../../store';
 import { createWrtcHost, loadWrtc, type WrtcHost } from '../../webrtc/wrtcHost';
@@ -31,6 +32,7 @@ import type {
   LoggedLine,
   MediaSnapshot,
   Operation,
+  PeerSnapshot,
   PhoneLeftovers,
   PhoneProcessOptions,
   ProcessAnswer,
@@ -195,18 +197,68 @@ function plain(value: unknown): unknown {
   return text === '' ? undefined : (JSON.parse(text) as unknown);
 }
 
-function mediaSnapshot(phone: Phone): MediaSnapshot {
-  const peers: MediaSnapshot['peers'] = [];
-  for (const [entity, records] of Object.entries(peerManager.getPeers())) {
-    for (const [token, record] of Object.entries(records)) {
-      peers.push({ entity, token, state: String(record.pc.getState()) });
+interface StatsReport {
+  forEach(fn: (entry: Record<string, unknown>) => void): void;
+}
+
+/** What the engine's own statistics say of one connection. */
+async function peerSnapshot(
+  record: PeerRecord,
+  entity: string,
+  token: string,
+): Promise<PeerSnapshot> {
+  const snapshot: PeerSnapshot = {
+    entity,
+    client: record._client,
+    token,
+    state: record.pc.getState(),
+    bytesReceived: {},
+    audioEnergyReceived: 0,
+  };
+  const native = record.pc.getPeer()?._pc as { getStats?: () => Promise<StatsReport> } | undefined;
+  if (typeof native?.getStats !== 'function') return snapshot;
+  const entries: Record<string, unknown>[] = [];
+  (await native.getStats()).forEach((entry) => entries.push(entry));
+  const byId = new Map(entries.map((entry) => [entry.id, entry]));
+  for (const entry of entries) {
+    if (entry.type === 'inbound-rtp') {
+      const kind = String(entry.kind ?? entry.mediaType ?? 'unknown');
+      snapshot.bytesReceived[kind] =
+        (snapshot.bytesReceived[kind] ?? 0) + (Number(entry.bytesReceived) || 0);
     }
+    if (entry.type === 'inbound-rtp' || (entry.type === 'track' && entry.remoteSource === true)) {
+      const energy = Number(entry.totalAudioEnergy);
+      if (Number.isFinite(energy)) snapshot.audioEnergyReceived += energy;
+    }
+    if (entry.type === 'candidate-pair' && entry.state === 'succeeded' && entry.nominated) {
+      snapshot.localCandidateType = String(byId.get(entry.localCandidateId)?.candidateType);
+      snapshot.remoteCandidateType = String(byId.get(entry.remoteCandidateId)?.candidateType);
+    }
+  }
+  return snapshot;
+}
+
+async function mediaSnapshot(phone: Phone): Promise<MediaSnapshot> {
+  const peers: PeerSnapshot[] = [];
+  for (const [key, records] of Object.entries(peerManager.getPeers())) {
+    for (const [token, record] of Object.entries(records)) {
+      peers.push(await peerSnapshot(record, record._entity ?? key, token));
+    }
+  }
+  const streams: MediaSnapshot['streams'] = {};
+  for (const [client, infos] of Object.entries(streamManager.getAllStreamsInfo())) {
+    streams[client] = infos.map((info) =>
+      (info.stream as unknown as { getTracks(): { kind: string; enabled: boolean }[] })
+        .getTracks()
+        .map((track) => ({ kind: track.kind, enabled: track.enabled })),
+    );
   }
   const calls = phone.harness.host.calls;
   const starts = calls.filter((call) => call.name === 'DeviceCallManagerStart').length;
   const stops = calls.filter((call) => call.name === 'DeviceCallManagerStop').length;
   return {
     peers,
+    streams,
     liveLocalTracks: (phone.media?.liveTracks() ?? []).map((track) => ({
       kind: track.kind,
       enabled: track.enabled,

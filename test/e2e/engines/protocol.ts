@@ -58,6 +58,22 @@ export interface LoggedLine {
   text: string;
 }
 
+export interface PeerSnapshot {
+  entity: string;
+  /** The remote device. */
+  client: string;
+  token: string;
+  /** One of WEBRTC_STATES. */
+  state: number;
+  /** Candidate types of the selected pair ("relay"), when one is selected. */
+  localCandidateType?: string;
+  remoteCandidateType?: string;
+  /** Bytes received so far, by media kind. */
+  bytesReceived: Record<string, number>;
+  /** The received audio's energy so far (silence adds nothing). */
+  audioEnergyReceived: number;
+}
+
 export interface TrackSnapshot {
   kind: string;
   enabled: boolean;
@@ -66,7 +82,9 @@ export interface TrackSnapshot {
 
 export interface MediaSnapshot {
   /** Peer connections the connector holds, by their token. */
-  peers: { entity: string; token: string; state: string }[];
+  peers: PeerSnapshot[];
+  /** What the stream manager holds, by client: each stream's tracks. */
+  streams: Record<string, { kind: string; enabled: boolean }[][]>;
   /** Local tracks the host handed out and that were not stopped. */
   liveLocalTracks: TrackSnapshot[];
   /** Open native calls: DeviceCallManagerStart minus DeviceCallManagerStop. */
