@@ -22,6 +22,8 @@ import { isTurnServerInstalled, startTurnServer, type TurnServer } from '../webr
 import { loadWrtc } from '../webrtc/wrtcHost';
 
 const PASSWORD = 'Engines-e2e-Pa55word';
+/** The keep-alive period of a call while the real-time channel is down, short for the suite. */
+const KEEPALIVE_MS = 1500;
 const SIP_PASSWORD = 'sip-Secret-e2e-7Hq2';
 const { requestPostUnicastFeed, setSelectedFeed } = connector.actions.feeds;
 const { requestPostFeedItem } = connector.actions.feedItems;
@@ -227,7 +229,13 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     turn = await startTurnServer();
     mesh = startMesh(service, () => [turn!.iceServer('mesh')]);
     cast = seedCompany(service, 'Callco');
-    const options = { media: true, config: { room: { backendPingIntervalOnWsDown: 1500 } } };
+    const options = {
+      media: true,
+      config: {
+        room: { backendPingIntervalOnWsDown: KEEPALIVE_MS },
+        webRTC: { streamMonitoringInterval: 250, streamStatsInterval: 250 },
+      },
+    };
     [alice, bob, carol] = await Promise.all([
       phoneOf(service, cast.alice, options),
       phoneOf(service, cast.bob, options),
@@ -256,6 +264,16 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       `${kind} from ${other.name} to ${phone.name}`,
     );
   };
+
+  const memberOf = async (phone: RemotePhone, client: string) =>
+    (
+      await phone.state<{ _client?: string; peerState?: number; peerQuality?: unknown }[]>(
+        'entities',
+        'rooms',
+        room,
+        'members',
+      )
+    )?.find((member) => member._client === client);
 
   it('alice calls bob: bob rings and accepts, one relayed connection opens, media flows both ways', async () => {
     await alice.create('rooms.createRoom', 'AUDIO', undefined, undefined, [cast.bob.id], true);
@@ -293,6 +311,17 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       );
     }
     expect(mesh.openIn(room)).toHaveLength(1);
+    // Each side's room shows the other connected, with a quality from the connection's stats.
+    for (const [phone, other] of [
+      [alice, bob],
+      [bob, alice],
+    ] as const) {
+      const client = await clientOf(other);
+      await phone.until(async () => {
+        const member = await memberOf(phone, client);
+        return member?.peerState === WEBRTC_STATES.CONNECTED && member.peerQuality !== undefined;
+      }, `${other.name} connected in ${phone.name}'s room`);
+    }
     const snapshot = service.roomSnapshot(room);
     expect(snapshot?.members.map((member) => [member._user, member.status]).sort()).toEqual(
       [
@@ -300,6 +329,49 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
         [cast.bob.id, MEMBER_STATUS.JOINED],
       ].sort(),
     );
+  }, 60000);
+
+  it("alice's channel drops mid-call: media goes on, the room is checked, then kept alive every period until the channel is back", async () => {
+    const own = { userId: cast.alice.id };
+    const ofAlice = (method: string, path: string) =>
+      service
+        .requestsTo(method, path)
+        .filter(
+          (request) =>
+            service.verifyToken(String(request.headers.authorization))?._user === cast.alice.id,
+        );
+    const checks = () => ofAlice('GET', `/rooms/${room}`).length;
+    const keepAlives = () => ofAlice('PATCH', `/rooms/${room}/keep-responder-alive`);
+    const [checksBefore, keepAlivesBefore] = [checks(), keepAlives().length];
+    const connects = await alice.count('WS_CONNECT');
+    service.refuseConnections(own);
+    service.drop(own);
+    await alice.until(
+      async () => (await alice.state('session', 'isWebSocketOpen')) === false,
+      "alice's channel down",
+    );
+    await waitFor(() => checks() > checksBefore, 'the first check of the room');
+    await waitFor(
+      () => keepAlives().length >= keepAlivesBefore + 2,
+      'two keep-alives',
+      KEEPALIVE_MS * 4,
+    );
+    const [first, second] = keepAlives().slice(keepAlivesBefore);
+    expect(second!.receivedAt - first!.receivedAt).toBeGreaterThanOrEqual(KEEPALIVE_MS - 100);
+    expect(keepAlives().every((request) => request.status === 200)).toBe(true);
+    // Media never went through the channel: both ways it flows on.
+    await flowing(bob, alice);
+    await flowing(alice, bob);
+
+    service.acceptConnections(own);
+    await alice.untilAction('WS_CONNECT', connects + 1, 15000);
+    const after = keepAlives().length;
+    await new Promise<void>((resolve) => setTimeout(resolve, KEEPALIVE_MS + 500));
+    expect(keepAlives().length).toBeLessThanOrEqual(after + 1);
+    expect(await alice.state<string[]>('rooms', 'currentByClient')).toEqual([room]);
+    expect((await peerTo(alice, bob))?.state).toBe(WEBRTC_STATES.CONNECTED);
+    expect(mesh.openIn(room)).toHaveLength(1);
+    await flowing(bob, alice);
   }, 60000);
 });
 
