@@ -16,7 +16,6 @@ import {
 } from '../service';
 import { MEDIA_SECRET_KINDS, findLeaks, runRecord, type SecretKind } from './leaks';
 import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
-import { startMesh, type Mesh } from './engines/mesh';
 import { WEBRTC_STATES } from '../../connector/rooms/webRTC/constants';
 import { isTurnServerInstalled, startTurnServer, type TurnServer } from '../webrtc/turnServer';
 import { loadWrtc } from '../webrtc/wrtcHost';
@@ -217,7 +216,6 @@ if (!callsRunnable) console.warn('calls between phones skipped: needs @roamhq/wr
 describe.skipIf(!callsRunnable)('calls between three phones', () => {
   let service: ServiceHandle;
   let turn: TurnServer | undefined;
-  let mesh: Mesh;
   let cast: Cast;
   let alice: RemotePhone;
   let bob: RemotePhone;
@@ -227,7 +225,7 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
   beforeAll(async () => {
     service = await startService({ pingInterval: 5000 });
     turn = await startTurnServer();
-    mesh = startMesh(service, () => [turn!.iceServer('mesh')]);
+    service.mesh.settings.iceServers = () => [turn!.iceServer('mesh')];
     cast = seedCompany(service, 'Callco');
     const options = {
       media: true,
@@ -244,12 +242,12 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
   }, 60000);
 
   afterAll(async () => {
-    mesh?.stop();
     await Promise.allSettled([alice?.stop(), bob?.stop(), carol?.stop()]);
     await turn?.stop();
     await service?.stop();
   });
 
+  const connectionsIn = (id: string) => service.roomSnapshot(id)?.connections ?? [];
   const clientOf = (phone: RemotePhone) => phone.state<string>('session', '_client');
   const peerTo = async (phone: RemotePhone, other: RemotePhone) => {
     const client = await clientOf(other);
@@ -293,7 +291,7 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       "bob's current call",
       15000,
     );
-    await waitFor(() => mesh.openIn(room).length === 1, 'the connection request');
+    await waitFor(() => connectionsIn(room).length === 1, 'the connection request');
     for (const [phone, other] of [
       [alice, bob],
       [bob, alice],
@@ -310,7 +308,7 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
         expect.objectContaining({ kind: 'audio' }),
       );
     }
-    expect(mesh.openIn(room)).toHaveLength(1);
+    expect(connectionsIn(room)).toHaveLength(1);
     // Each side's room shows the other connected, with a quality from the connection's stats.
     for (const [phone, other] of [
       [alice, bob],
@@ -370,7 +368,7 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     expect(keepAlives().length).toBeLessThanOrEqual(after + 1);
     expect(await alice.state<string[]>('rooms', 'currentByClient')).toEqual([room]);
     expect((await peerTo(alice, bob))?.state).toBe(WEBRTC_STATES.CONNECTED);
-    expect(mesh.openIn(room)).toHaveLength(1);
+    expect(connectionsIn(room)).toHaveLength(1);
     await flowing(bob, alice);
   }, 60000);
 });
@@ -577,6 +575,11 @@ describe('secrets over the whole run', () => {
     expect(kinds.has('token')).toBe(true);
     expect(kinds.has('password')).toBe(true);
     expect(kinds.has('SIP password')).toBe(true);
+    if (callsRunnable) {
+      // The calls' requests and descriptions were seen, so their secrets were looked for.
+      expect(kinds.has('TURN credential')).toBe(true);
+      expect(kinds.has('ICE password')).toBe(true);
+    }
     // Media secrets are handed to the engine inside actions by design; they must stay out of
     // every record that leaves the phone or outlives the call.
     const recorded = sources.filter((source) => /^(log|stored|crash):/.test(source.where));

@@ -46,7 +46,8 @@
  *   `transactionId`), `connectionLog` (every connection with its query fields in arrival order),
  *   `upgradeLog` (every upgrade attempt and its outcome), `clearLogs()`.
  * - Rooms: `seedRoom`, `getRoom`, `roomSnapshot(id)` (members with their user, client and
- *   status), `setRoomLimits`.
+ *   status, and the mesh's open connections by token), `setRoomLimits`, `mesh` (its settings,
+ *   such as the ICE servers handed out, and its pairs).
  *
  * Options (`ServiceOptions`): port, host, pingInterval (ms, 0 none), jwtSecret (default random),
  * tokenLifetimeSec (30 days), tokenPrefix, clockOffsetMs, serverInfoFormat ('iso' | 'ms'),
@@ -91,6 +92,7 @@ import {
   type StoredUser,
   type UserInput,
 } from './store';
+import { meshOf, type MeshSignalling } from './mesh';
 import { MEMBER_STATUS, type RoomInput, type RoomLimits } from './rooms';
 import { TokenService, type SignTokenOptions, type TokenClaims } from './tokens';
 
@@ -105,6 +107,8 @@ export type { TokenClaims } from './tokens';
 
 export interface RoomSnapshot {
   id: string;
+  /** The open peer connections of the room's mesh, by token, with their two devices. */
+  connections: { token: string; offerer: string; answerer: string }[];
   members: {
     _user?: string;
     _client?: string;
@@ -216,6 +220,8 @@ export interface ServiceHandle {
   setRoomLimits(limits: RoomLimits): void;
   /** Who is in a room, on which device and in which status, or undefined for no such room. */
   roomSnapshot(id: string): RoomSnapshot | undefined;
+  /** The mesh signalling of the rooms: its settings (ICE servers handed out) and its pairs. */
+  readonly mesh: MeshSignalling;
 
   failNext(method: string, path: PathMatcher, failure: ScriptedFailure): void;
   /** Forgets every scripted failure, or only those scripted for one user or client. */
@@ -525,11 +531,22 @@ class ServiceDouble implements ServiceHandle {
     this.store.roomBook.limits = { ...limits };
   }
 
+  get mesh(): MeshSignalling {
+    return meshOf(this.realtime);
+  }
+
   roomSnapshot(id: string): RoomSnapshot | undefined {
     const room = this.store.roomBook.rooms.get(id);
     if (!room) return undefined;
     return {
       id: room.id,
+      connections: [...this.mesh.pairs.values()]
+        .filter((pair) => pair.roomId === id)
+        .map((pair) => ({
+          token: pair.token,
+          offerer: pair.offerer.clientId,
+          answerer: pair.answerer.clientId,
+        })),
       members: room.members.map((member) => ({
         ...(member._user !== undefined ? { _user: member._user } : {}),
         ...(member._client !== undefined ? { _client: member._client } : {}),
