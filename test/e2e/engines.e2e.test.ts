@@ -14,7 +14,7 @@ import {
   type ServiceHandle,
   type StoredUser,
 } from '../service';
-import { MEDIA_SECRET_KINDS, findLeaks, runRecord, type SecretKind } from './leaks';
+import { addRunSecret, findLeaks, MEDIA_SECRET_KINDS, runRecord, type SecretKind } from './leaks';
 import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
 import { WEBRTC_STATES } from '../../connector/rooms/webRTC/constants';
 import { isTurnServerInstalled, startTurnServer, type TurnServer } from '../webrtc/turnServer';
@@ -225,7 +225,12 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
   beforeAll(async () => {
     service = await startService({ pingInterval: 5000 });
     turn = await startTurnServer();
-    service.mesh.settings.iceServers = () => [turn!.iceServer('mesh')];
+    // Every credential minted for a request is a secret of the run.
+    service.mesh.settings.iceServers = () => {
+      const server = turn!.iceServer('mesh');
+      addRunSecret(server.credential, 'TURN credential');
+      return [server];
+    };
     cast = seedCompany(service, 'Callco');
     const options = {
       media: true,
@@ -297,7 +302,10 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       [bob, alice],
     ] as const) {
       await phone.until(
-        async () => (await peerTo(phone, other))?.state === WEBRTC_STATES.CONNECTED,
+        async () => {
+          const peer = await peerTo(phone, other);
+          return peer?.state === WEBRTC_STATES.CONNECTED && peer.localCandidateType !== undefined;
+        },
         `${phone.name} connected to ${other.name}`,
         20000,
       );

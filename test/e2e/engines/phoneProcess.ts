@@ -230,7 +230,7 @@ async function peerSnapshot(
       const energy = Number(entry.totalAudioEnergy);
       if (Number.isFinite(energy)) snapshot.audioEnergyReceived += energy;
     }
-    if (entry.type === 'candidate-pair' && entry.state === 'succeeded' && entry.nominated) {
+    if (entry.type === 'candidate-pair' && entry.state === 'succeeded') {
       snapshot.localCandidateType = String(byId.get(entry.localCandidateId)?.candidateType);
       snapshot.remoteCandidateType = String(byId.get(entry.remoteCandidateId)?.candidateType);
     }
