@@ -211,6 +211,10 @@ describe('chat between two phones', () => {
 });
 
 const callsRunnable = loadWrtc() !== undefined && isTurnServerInstalled();
+// CI installs coturn: there a missing engine or server fails the suite instead of skipping it.
+const callsRequired = Boolean(process.env.CI);
+if (!callsRunnable && callsRequired)
+  throw new Error('the calls between phones need @roamhq/wrtc and turnserver');
 if (!callsRunnable) console.warn('calls between phones skipped: needs @roamhq/wrtc and turnserver');
 
 describe.skipIf(!callsRunnable)('calls between three phones', () => {
@@ -378,6 +382,55 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     expect((await peerTo(alice, bob))?.state).toBe(WEBRTC_STATES.CONNECTED);
     expect(connectionsIn(room)).toHaveLength(1);
     await flowing(bob, alice);
+  }, 60000);
+
+  it("bob hangs up: his card shows the call's members for 5000 ms, then goes; no phone keeps a connection, a live track or a device call", async () => {
+    await bob.create('rooms.requestPostRoomLeave', room);
+    const cards = () =>
+      bob.state<{ id: string; members?: { _user?: string }[] }[]>('rooms', 'ended');
+    await bob.until(async () => (await cards()).some((card) => card.id === room), 'the card');
+    const shownAt = performance.now();
+    const [card] = await cards();
+    expect(card?.members?.map((member) => member._user).sort()).toEqual(
+      [cast.alice.id, cast.bob.id].sort(),
+    );
+    expect(card).toMatchObject({
+      stopDisplayAt: expect.any(String),
+      startedAt: expect.any(String),
+    });
+    await waitFor(
+      () =>
+        service
+          .roomSnapshot(room)
+          ?.members.some(
+            (member) => member._user === cast.bob.id && member.status === MEMBER_STATUS.LEFT,
+          ) === true,
+      'the leave on the double',
+    );
+    await bob.until(async () => (await cards()).length === 0, 'the card gone', 8000);
+    expect(performance.now() - shownAt).toBeGreaterThanOrEqual(4500);
+    expect(await bob.state<string[]>('rooms', 'currentByClient')).toEqual([]);
+    // Alice's end of the connection is closed by the service.
+    await alice.until(
+      async () => (await peerTo(alice, bob)) === undefined,
+      "alice's connection closed",
+    );
+
+    await alice.create('rooms.requestPostRoomLeave', room);
+    await alice.until(
+      async () => (await alice.state<string[]>('rooms', 'currentByClient')).length === 0,
+      "alice's end",
+    );
+    for (const phone of [alice, bob, carol]) {
+      await phone.until(async () => {
+        const media = await phone.media();
+        return (
+          media.peers.length === 0 && media.liveLocalTracks.length === 0 && media.deviceCalls === 0
+        );
+      }, `nothing held by ${phone.name}`);
+      const media = await phone.media();
+      expect(media).toMatchObject({ peers: [], liveLocalTracks: [], deviceCalls: 0 });
+    }
   }, 60000);
 });
 

@@ -253,9 +253,13 @@ async function mediaSnapshot(phone: Phone): Promise<MediaSnapshot> {
         .map((track) => ({ kind: track.kind, enabled: track.enabled })),
     );
   }
-  const calls = phone.harness.host.calls;
-  const starts = calls.filter((call) => call.name === 'DeviceCallManagerStart').length;
-  const stops = calls.filter((call) => call.name === 'DeviceCallManagerStop').length;
+  // An audio session per room: started (again, to change its tone) until it is stopped.
+  const sessions = new Set<string>();
+  for (const call of phone.harness.host.calls) {
+    const room = String((call.args[0] as { _room?: unknown } | undefined)?._room);
+    if (call.name === 'DeviceCallManagerStart') sessions.add(room);
+    if (call.name === 'DeviceCallManagerStop') sessions.delete(room);
+  }
   return {
     peers,
     streams,
@@ -264,7 +268,7 @@ async function mediaSnapshot(phone: Phone): Promise<MediaSnapshot> {
       enabled: track.enabled,
       readyState: track.readyState ?? 'live',
     })),
-    deviceCalls: starts - stops,
+    deviceCalls: sessions.size,
   };
 }
 

@@ -87,7 +87,7 @@ export interface MediaSnapshot {
   streams: Record<string, { kind: string; enabled: boolean }[][]>;
   /** Local tracks the host handed out and that were not stopped. */
   liveLocalTracks: TrackSnapshot[];
-  /** Open native calls: DeviceCallManagerStart minus DeviceCallManagerStop. */
+  /** Rooms whose audio session was started (DeviceCallManagerStart) and not stopped. */
   deviceCalls: number;
 }
 
