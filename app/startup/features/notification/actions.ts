@@ -1,21 +1,7 @@
 import { types, utils } from '../../../../connector';
+import type { Notice } from '../../../../connector';
 
-/** A short message to the user, queued for the toasts. */
-export interface Notice {
-  /** The text to show, already translated. */
-  message?: string;
-  /** A translation key (or a plain text), shown only when there is no `message`. */
-  title?: string;
-  /** The short reference code of a failure ("FD1", "SC2"). */
-  referenceError?: string;
-  /** The failure itself; shown only while debugging is enabled. */
-  error?: unknown;
-  /** A user whose avatar the toast shows. */
-  model?: Record<string, unknown>;
-  /** Milliseconds the toast stays fully shown; 1500 when absent. */
-  duration?: number;
-  key?: string;
-}
+export type { Notice };
 
 export type QueuedNotice = Notice & { id: string };
 
