@@ -13,6 +13,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Colors } from '../app/ui/theme';
 import { defaultCompanyConfig } from '../companies/defaultCompanyConfig';
 import { en } from '../connector/src/i18n/catalogue/en';
+import { call } from '../test/service/fetchJson';
+import { MEMBER_STATUS } from '../test/service/rooms';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
@@ -150,6 +152,20 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     await opened.snap('workspaces offered');
     expect(await page.getByTestId('actionMenu.item.1').textContent()).toContain('Globex');
     await page.getByTestId('actionMenu.item.1').click();
+    await page.getByTestId('main.home').waitFor({ timeout: 15000 });
+    return opened;
+  }
+
+  /** Signs in a user of one workspace. */
+  async function signedIn(scenario: string, email: string): Promise<Session> {
+    const opened = await openSession(browser!, stack!.url, scenario);
+    session = opened;
+    const { page } = opened;
+    await page.goto(stack!.url);
+    await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+    await page.getByTestId('main.signIn.email.input').fill(email);
+    await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
+    await page.getByTestId('main.signIn.submit').click();
     await page.getByTestId('main.home').waitFor({ timeout: 15000 });
     return opened;
   }
@@ -470,6 +486,134 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       );
       expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
     } finally {
+      await opened.close();
+      session = undefined;
+    }
+  }, 60000);
+
+  it('an incoming call on the Android road shows the caller, rings in a loop, and stops when it ends or is answered elsewhere', async () => {
+    const opened = await signedIn('incoming-call', 'bob@example.test');
+    const service = stack!.service;
+    const as = (userId: string, method: string, path: string, body?: unknown) =>
+      call(service.url, method, path, { token: service.signToken({ userId }), body });
+    const ring = (phonenumber: string) =>
+      String(
+        service.seedRoom(
+          {
+            companyId: DEMO_IDS.acme,
+            members: [
+              {
+                _user: DEMO_IDS.carol,
+                _client: 'carol-desk',
+                status: MEMBER_STATUS.JOINED,
+                isCaller: true,
+                phonenumber,
+              },
+              { _user: DEMO_IDS.bob },
+            ],
+          },
+          { ring: true },
+        ).id,
+      );
+    try {
+      const { page } = opened;
+      await service.waitForConnection({ userId: DEMO_IDS.bob }, 10000);
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await page.evaluate(() => ((globalThis as Record<string, unknown>).__samePage = true));
+
+      /** The web call screen's and the in-call audio's records, read from the page. */
+      const phone = (room: string) =>
+        page.evaluate((id) => {
+          const registry = (
+            globalThis as unknown as { __appPageHook: { debugRegistry: Map<string, unknown> } }
+          ).__appPageHook.debugRegistry;
+          const screen = registry.get('webCallScreen') as {
+            calls: Set<string>;
+            shown: Map<string, unknown>;
+            operations: { entries: { op: string; detail: { callId?: string } }[] };
+          };
+          const audio = registry.get('webInCallAudio') as {
+            elements: Map<string, HTMLAudioElement>;
+          };
+          const ringtone = audio.elements.get('ringtone');
+          return {
+            shown: screen.shown.get(id) ?? null,
+            ops: screen.operations.entries
+              .filter((entry) => entry.detail.callId === id)
+              .map((entry) => entry.op),
+            ringing: ringtone ? !ringtone.paused : false,
+            loop: ringtone?.loop ?? false,
+            time: ringtone?.currentTime ?? 0,
+            duration: ringtone?.duration ?? 0,
+          };
+        }, room);
+
+      const first = ring('+33611223344');
+      await expect
+        .poll(async () => (await phone(first)).shown, { timeout: 10000 })
+        .toEqual({
+          direction: 'incoming',
+          name: '+33611223344',
+          number: '******',
+          hasVideo: false,
+        });
+      await expect.poll(async () => (await phone(first)).ringing, { timeout: 10000 }).toBe(true);
+      await opened.snap('ringing');
+      const playing = await phone(first);
+      expect(playing.loop).toBe(true);
+      expect(playing.ops).toContain('displayIncomingCall');
+      // Near its end the tone starts over instead of stopping: it loops.
+      expect(playing.duration).toBeGreaterThan(1);
+      await page.evaluate(() => {
+        const registry = (
+          globalThis as unknown as { __appPageHook: { debugRegistry: Map<string, unknown> } }
+        ).__appPageHook.debugRegistry;
+        const audio = registry.get('webInCallAudio') as {
+          elements: Map<string, HTMLAudioElement>;
+        };
+        const ringtone = audio.elements.get('ringtone')!;
+        ringtone.currentTime = ringtone.duration - 0.2;
+      });
+      await expect
+        .poll(async () => {
+          const now = await phone(first);
+          return now.ringing && now.time < playing.duration - 0.5;
+        })
+        .toBe(true);
+
+      // The caller ends the room.
+      expect((await as(DEMO_IDS.carol, 'DELETE', `/rooms/${first}`)).status).toBe(200);
+      await expect
+        .poll(async () => (await phone(first)).ops, { timeout: 10000 })
+        .toContain('endCall');
+      await expect.poll(async () => (await phone(first)).ringing).toBe(false);
+      expect((await phone(first)).shown).toBeNull();
+      await opened.snap('ended');
+
+      // A second room, answered on another device of the same user.
+      const second = ring('+33699887766');
+      await expect.poll(async () => (await phone(second)).ringing, { timeout: 10000 }).toBe(true);
+      expect((await phone(second)).shown).toMatchObject({ name: '+33699887766' });
+      await opened.snap('ringing again');
+      const answered = await as(DEMO_IDS.bob, 'PATCH', `/rooms/${second}/takeoff`, {
+        _client: 'bob-desk',
+      });
+      expect(answered.status).toBe(200);
+      await expect.poll(async () => (await phone(second)).ringing, { timeout: 10000 }).toBe(false);
+      await expect.poll(async () => (await phone(second)).ops).toContain('endCall');
+      await opened.snap('answered elsewhere');
+
+      // A room ended in the foreground does not close the application (3 s after the end).
+      await new Promise((done) => setTimeout(done, 3500));
+      expect(loads).toEqual([]);
+      expect(
+        await page.evaluate(() => (globalThis as Record<string, unknown>).__samePage === true),
+      ).toBe(true);
+      await page.getByTestId('main.home').waitFor();
+      expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      service.store.roomBook.rooms.clear();
       await opened.close();
       session = undefined;
     }

@@ -1,7 +1,7 @@
 // The application's entry: loading it starts the application.
 import './installPlatform';
 import { LogBox } from 'react-native';
-import { CALLBACK_TABLE, callbacks, utils } from '../../connector';
+import { CALLBACK_TABLE, callbacks, Logger, utils } from '../../connector';
 import { VoipPushNotificationManager } from '../native/push/voipPush';
 import { getPort } from '../ports/registry';
 import { configureAnalytics } from './analytics/analytics';
@@ -11,6 +11,7 @@ import { Config } from './config';
 import { runEntry } from './entry';
 import { initiator } from './initiator';
 import { configureLogger } from './logs/loggerSetup';
+import { logStore } from './logs/logStore';
 import { exposePageHook, recordedStep } from './pageHook';
 import { registerRoot } from './registerRoot';
 import { store } from './store';
@@ -26,6 +27,9 @@ exposePageHook({
   callbackNames: () => Object.keys(CALLBACK_TABLE).filter((name) => callbacks.isExist(name)),
   callbackTableSize: Object.keys(CALLBACK_TABLE).length,
   getPort,
+  exportLogs: logStore.exportLogs,
+  logsWritten: () => logStore.whenIdle(),
+  log: (scope: string, ...values: unknown[]) => new Logger(scope).log(...values),
 });
 
 void runEntry({

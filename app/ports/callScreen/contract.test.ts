@@ -81,12 +81,19 @@ describe.each([
 });
 
 describe('web native call screen', () => {
-  it('records a display and an end by id, never the caller', () => {
+  it('shows the caller while the call lasts, and logs a display and an end by id only', () => {
     const port = new WebCallScreen(notificationHost(), false);
     port.displayIncomingCall('room-1', '+33611223344', 'Jane Roe', 'generic', true);
     expect(port.record.calls.has('room-1')).toBe(true);
+    expect(port.record.shown.get('room-1')).toEqual({
+      direction: 'incoming',
+      name: 'Jane Roe',
+      number: '+33611223344',
+      hasVideo: true,
+    });
     port.endCall('room-1');
     expect(port.record.calls.has('room-1')).toBe(false);
+    expect(port.record.shown.has('room-1')).toBe(false);
     expect(port.record.operations.entries.map((entry) => [entry.op, entry.detail.callId])).toEqual([
       ['displayIncomingCall', 'room-1'],
       ['endCall', 'room-1'],

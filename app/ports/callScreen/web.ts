@@ -20,6 +20,11 @@ export interface WebCallScreenRecord {
   operations: OperationLog;
   /** Call ids shown (incoming or outgoing) and not ended. */
   calls: Set<string>;
+  /**
+   * What the screen shows for each of those calls, as a phone's call screen would. Kept in
+   * memory only: the operation log and the log records carry the call id alone.
+   */
+  shown: Map<string, ShownCall>;
   /** Delivers an event as the native screen would (the browser has no call screen). */
   emit<E extends CallScreenEventName>(event: E, ...args: CallScreenEvents[E]): number;
 }
@@ -30,6 +35,13 @@ export interface WebCallScreenRecord {
  * logs each operation with the call id only (never the displayed name or number) and keeps the
  * last ones in the record `WEB_CALL_SCREEN_RECORD` of the debug registry.
  */
+export interface ShownCall {
+  direction: 'incoming' | 'outgoing';
+  name: string;
+  number: string;
+  hasVideo: boolean;
+}
+
 export const WEB_CALL_SCREEN_RECORD = 'webCallScreen';
 
 export class WebCallScreen implements CallScreenPort {
@@ -43,6 +55,7 @@ export class WebCallScreen implements CallScreenPort {
     this.record = {
       operations: new OperationLog(),
       calls: new Set(),
+      shown: new Map(),
       emit: (event, ...args) => this.events.emit(event, ...args),
     };
     if (register) utils.debug.addDebugAttribute(this.record, WEB_CALL_SCREEN_RECORD);
@@ -64,26 +77,31 @@ export class WebCallScreen implements CallScreenPort {
 
   displayIncomingCall(
     callId: string,
-    _number: string,
-    _name: string,
+    number: string,
+    name: string,
     _h: string,
     hasVideo: boolean,
   ): void {
     this.record.calls.add(callId);
+    this.record.shown.set(callId, { direction: 'incoming', name, number, hasVideo });
     this.#note('displayIncomingCall', callId, { hasVideo });
   }
 
-  updateDisplay(callId: string, _name: string, _number: string): void {
+  updateDisplay(callId: string, name: string, number: string): void {
+    const shown = this.record.shown.get(callId);
+    if (shown) this.record.shown.set(callId, { ...shown, name, number });
     this.#note('updateDisplay', callId);
   }
 
   endCall(callId: string): void {
     this.record.calls.delete(callId);
+    this.record.shown.delete(callId);
     this.#note('endCall', callId);
   }
 
   endAllCalls(): void {
     this.record.calls.clear();
+    this.record.shown.clear();
     this.#note('endAllCalls');
   }
 
@@ -104,8 +122,9 @@ export class WebCallScreen implements CallScreenPort {
     this.#note('backToForeground');
   }
 
-  startCall(callId: string, _number: string, _name: string, _h: string, hasVideo: boolean): void {
+  startCall(callId: string, number: string, name: string, _h: string, hasVideo: boolean): void {
     this.record.calls.add(callId);
+    this.record.shown.set(callId, { direction: 'outgoing', name, number, hasVideo });
     this.#note('startCall', callId, { hasVideo });
   }
 
