@@ -5,15 +5,32 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'file';
 }
 
+function offerDownload(path: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = baseName(path);
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+const DOWNLOADS_DIR = '/downloads';
+
 /**
  * The browser has no file system the page may write to: files live in memory for the run and
- * "showing" one offers it as a download.
+ * "showing" one offers it as a download. The downloads folder is the browser's own: a file
+ * written there is offered as a download at once, as a phone's file lands in its Downloads
+ * (else a file written "to the downloads" would never reach the user).
  */
 export function createWebFiles(): FilesPort {
   const files = new Map<string, Blob>();
   return {
     documentsDir: '/documents',
-    downloadsDir: '/downloads',
+    downloadsDir: DOWNLOADS_DIR,
     temporaryDir: '/tmp',
     cachesDir: '/caches',
     dataDir: '/data',
@@ -32,23 +49,16 @@ export function createWebFiles(): FilesPort {
     },
     mimeTypeOf: mimeTypeFromName,
     writeFile: (path, contents) => {
-      files.set(path, new Blob([contents], { type: 'text/plain;charset=utf-8' }));
+      const type = mimeTypeFromName(baseName(path)) ?? 'text/plain';
+      const blob = new Blob([contents], { type: `${type};charset=utf-8` });
+      files.set(path, blob);
+      if (path.startsWith(`${DOWNLOADS_DIR}/`)) offerDownload(path, blob);
       return Promise.resolve();
     },
     show: (path, options) => {
       const blob = files.get(path);
       if (!blob) return Promise.reject(new Error(`no file at ${path}`));
-      const typed = options?.mimeType ? new Blob([blob], { type: options.mimeType }) : blob;
-      const url = URL.createObjectURL(typed);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = baseName(path);
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // The download has taken its copy once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      offerDownload(path, options?.mimeType ? new Blob([blob], { type: options.mimeType }) : blob);
       return Promise.resolve();
     },
   };

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebFiles } from './web';
+
+/** The downloads the page offers: name and text of each clicked link. */
+function watchDownloads() {
+  const blobs = new Map<string, Blob>();
+  let next = 0;
+  vi.stubGlobal('URL', {
+    ...URL,
+    createObjectURL: (blob: Blob) => {
+      const url = `blob:test/${(next += 1)}`;
+      blobs.set(url, blob);
+      return url;
+    },
+    revokeObjectURL: () => undefined,
+  });
+  const offered: { name: string; blob: Blob }[] = [];
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    offered.push({ name: this.download, blob: blobs.get(this.getAttribute('href') ?? '')! });
+  });
+  return { offered, restore: () => click.mockRestore() };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('web files', () => {
+  it('offers a file written into the downloads folder at once, typed by its name', async () => {
+    const downloads = watchDownloads();
+    try {
+      const files = createWebFiles();
+      await files.writeFile(`${files.downloadsDir}/logs-AB-1.csv`, 'date;severity\n', 'utf8');
+      expect(downloads.offered.map((item) => item.name)).toEqual(['logs-AB-1.csv']);
+      expect(downloads.offered[0]?.blob.type).toBe('text/csv;charset=utf-8');
+      expect(await downloads.offered[0]?.blob.text()).toBe('date;severity\n');
+      expect(await files.exists(`${files.downloadsDir}/logs-AB-1.csv`)).toBe(true);
+    } finally {
+      downloads.restore();
+    }
+  });
+
+  it('keeps other files in memory until they are shown', async () => {
+    const downloads = watchDownloads();
+    try {
+      const files = createWebFiles();
+      const path = `${files.documentsDir}/report.csv`;
+      await files.writeFile(path, 'a;b\n');
+      expect(downloads.offered).toEqual([]);
+      await files.show(path, { mimeType: 'text/csv' });
+      expect(downloads.offered.map((item) => item.name)).toEqual(['report.csv']);
+      await expect(files.show('/documents/none.txt')).rejects.toThrow(/no file/);
+    } finally {
+      downloads.restore();
+    }
+  });
+});
