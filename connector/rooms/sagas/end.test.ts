@@ -1,15 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServiceHandle } from '../../../test/service';
 import { MEMBER_STATUS } from '../../../test/service';
+import { CAST, chatOf } from '../../../test/service/chat/state';
+import { config } from '../../core/config';
 import { seedPeople, startSessionService } from '../../core/session/session.fixture';
 import type { People } from '../../core/session/session.fixture';
 import { WS_CONNECT } from '../../core/websocket/types';
-import { requestPostRoomLeave } from '../actions';
+import { cancelRemoveEndedRoom, requestPostRoomLeave } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
+import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
 import { CLIENT, startRoomsWorld, until } from './rooms.fixture';
-import type { RoomsWorld } from './rooms.fixture';
+import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
 let service: ServiceHandle;
 let people: People;
@@ -44,11 +47,22 @@ function callRoom(id: string, extra: Partial<Room> = {}): Room {
   } as Room;
 }
 
-async function inCall(room: Room): Promise<RoomsWorld> {
-  service.seedRoom({ id: room.id, companyId: people.company.id, members: room.members as never });
+async function inCall(
+  room: Room,
+  options: RoomsWorldOptions & { held?: Room } = {},
+): Promise<RoomsWorld> {
+  const rooms = options.held ? [room, options.held] : [room];
+  for (const entry of rooms) {
+    service.seedRoom({
+      id: entry.id,
+      companyId: people.company.id,
+      members: entry.members as never,
+    });
+  }
   world = await startRoomsWorld(service, people, {
-    rooms: { items: [room.id], currentByClient: [room.id] },
-    stored: { [room.id]: room },
+    ...options,
+    rooms: { items: rooms.map((entry) => entry.id), currentByClient: [room.id] },
+    stored: Object.fromEntries(rooms.map((entry) => [entry.id, entry])),
   });
   await streamManager.getLocalStream({ audio: true, _client: CLIENT, _entity: room.id });
   return world;
@@ -139,5 +153,121 @@ describe('the end of a call', () => {
       .get('e5')
       ?.members.find((entry) => entry._user === people.alice.id);
     await until(() => expect(member?.status).toBe(MEMBER_STATUS.LEFT));
+  });
+});
+
+/** A call this device holds while it talks in another. */
+function heldRoom(id: string): Room {
+  return callRoom(id, {
+    isHold: true,
+    members: [
+      { _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.HOLD },
+      { _user: people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.JOINED },
+    ] as Room['members'],
+  });
+}
+
+const resumes = (room: string) =>
+  service
+    .requestsTo('PATCH', `/rooms/${room}/join`)
+    .filter((entry) => (entry.body as { hold?: unknown }).hold === false);
+
+describe('the held call after the end', () => {
+  it('on the phone, the held call is resumed once the card is gone', async () => {
+    const w = await inCall(callRoom('u1'), { held: heldRoom('u2') });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch(requestPostRoomLeave('u1'));
+    await until(() => expect(w.rooms().ended).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(4800);
+    expect(resumes('u2')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => expect(resumes('u2')).toHaveLength(1));
+    expect(w.rooms().ended).toEqual([]);
+    expect(w.logs.some((record) => record.message === 'autoUnHoldAtRoomEnd next room')).toBe(true);
+    const alice = service.store.roomBook.rooms
+      .get('u2')
+      ?.members.find((member) => member._client === CLIENT);
+    expect(alice?.status).toBe(MEMBER_STATUS.JOINED);
+  });
+
+  it('cancelRemoveEndedRoom keeps the card and resumes the held call at once', async () => {
+    const w = await inCall(callRoom('u3'), { held: heldRoom('u4') });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch(requestPostRoomLeave('u3'));
+    await until(() => expect(w.rooms().ended).toHaveLength(1));
+    w.harness.store.dispatch(cancelRemoveEndedRoom());
+    await until(() => expect(resumes('u4')).toHaveLength(1));
+    expect(w.rooms().ended).toHaveLength(1);
+  });
+
+  it('the call that ends is never the one resumed', async () => {
+    const w = await inCall(heldRoom('u5'), {
+      held: heldRoom('u6'),
+      host: { getSource: () => 'web' },
+    });
+    w.harness.store.dispatch(requestPostRoomLeave('u5'));
+    await until(() => expect(resumes('u6')).toHaveLength(1));
+    expect(resumes('u5')).toEqual([]);
+  });
+
+  it('with autoUnHoldAtRoomEnd off, nothing is resumed', async () => {
+    // On the web the end does not wait for its card, so the deletion is over at once.
+    const w = await inCall(callRoom('u7'), {
+      held: heldRoom('u8'),
+      host: { getSource: () => 'web' },
+    });
+    config.setConfig({ room: { autoUnHoldAtRoomEnd: false } });
+    try {
+      w.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'u7' } });
+      await until(() => expect(w.rooms().items).toEqual(['u8']));
+    } finally {
+      config.setConfig({ room: { autoUnHoldAtRoomEnd: true } });
+    }
+    expect(resumes('u8')).toEqual([]);
+  });
+});
+
+describe('the card of a call started from a conversation', () => {
+  it.each([
+    ['a group whose members are exactly the call’s users', 'exact', 'Ops', true],
+    ['a group with one member more', 'more', 'Ops', false],
+    ['a one-to-one conversation', 'unicast', undefined, false],
+  ] as const)('%s', async (_label, kind, feedName, withContent) => {
+    const chat = chatOf(service.store);
+    const feed = chat.addFeed({
+      ownerId: people.alice.id,
+      memberIds: kind === 'more' ? [people.bob.id, people.carol.id] : [people.bob.id],
+      ...(kind === 'unicast' ? { cast: CAST.UNICAST } : { name: 'Ops' }),
+    });
+    const w = await inCall(callRoom(`f-${kind}`, { _sourceFeed: feed.id } as Partial<Room>));
+    w.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: `f-${kind}` } });
+    await until(() => expect(w.rooms().ended).toHaveLength(1));
+    const card = w.rooms().ended[0];
+    expect(card?.feedName).toBe(feedName);
+    expect(card?.displayRoomEndWithFeedContent).toBe(withContent);
+  });
+});
+
+describe('an end whose steps fail', () => {
+  it('an enrichment that throws still leaves no connection, no live track, the device call stopped', async () => {
+    const phone = { phonenumber: '+33123', status: MEMBER_STATUS.JOINED };
+    const room = callRoom('x1');
+    room.members = [...(room.members ?? []), phone as never];
+    const w = await inCall(room, {
+      host: {
+        findInContacts: () => {
+          throw new Error('address book gone');
+        },
+      },
+    });
+    await peerManager.addPeer({ _entity: 'x1', _client: 'c-bob', token: 't-x1' });
+    expect(w.media.liveTracks()).not.toEqual([]);
+    w.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'x1' } });
+    await until(() => expect(w.rooms().items).toEqual([]));
+    expect(peerManager.getPeersByEntity('x1')).toEqual([]);
+    expect(w.media.liveTracks()).toEqual([]);
+    expect(w.calls('DeviceCallManagerStop')).toEqual([[{ _room: 'x1' }]]);
+    expect(w.rooms().currentByClient).toEqual([]);
+    expect(JSON.stringify(w.reports)).toContain('handleWsRoomEnd');
   });
 });

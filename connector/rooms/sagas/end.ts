@@ -15,12 +15,13 @@ import { feedByIdSelector } from '../../feeds/selectors';
 import { addEndedRoom, removeCurrentRoomsByClient, removeEndedRoom, removeRoom } from '../actions';
 import type { EndedRoom, Room } from '../model';
 import { $postRoomLeave } from '../rest';
-import { _roomsSelector, getCurrentByClientRoomsSelector } from '../selectors';
+import { _roomsSelector, getCurrentByClientRoomsSelector, getHoldRoomSelector } from '../selectors';
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
 import { callHost, enrich, me, removeCurrentRoomsByUserLogic, storedRoomOf } from './common';
 import type { Step } from './common';
+import { holdRoomLogic } from './controls/hold';
 import { ringingLogic } from './incoming';
 
 const logger = new Logger('saga:rooms');
@@ -156,14 +157,31 @@ export function* handleWsRoomEnd(action: { payload?: unknown }): Step {
     showCard = false;
   }
   yield* removeCurrentRoomByClientLogic(id);
-  if (!showCard) return;
-  const source = callHost('getSource') ?? 'web';
-  if (source === 'web') return;
-  const outcome = (yield race({
-    cancel: take(T.ROOM_ENDED_CANCEL_REMOVE),
-    timeout: delay(displayDuration()),
-  })) as { timeout?: unknown };
-  if (outcome.timeout) yield put(removeEndedRoom([id]));
+  if (showCard && (callHost('getSource') ?? 'web') !== 'web') {
+    const outcome = (yield race({
+      cancel: take(T.ROOM_ENDED_CANCEL_REMOVE),
+      timeout: delay(displayDuration()),
+    })) as { timeout?: unknown };
+    if (outcome.timeout) yield put(removeEndedRoom([id]));
+  }
+  yield* resumeHeldRoom(id);
+}
+
+/**
+ * Once a call is over, the first call this device holds is resumed. The room just ended is not
+ * a candidate: its stored record may still show it held until the service's update comes.
+ */
+function* resumeHeldRoom(ended: string): Step {
+  if (config.room?.autoUnHoldAtRoomEnd !== true) return;
+  try {
+    const held: Room[] = yield select(getHoldRoomSelector);
+    const next = held.find((room) => room.id !== ended);
+    if (!next) return;
+    logger.log('autoUnHoldAtRoomEnd next room', next.id);
+    yield call(holdRoomLogic, { _room: next.id, hold: false });
+  } catch (error) {
+    ErrorManager.captureException(error, 'handleWsRoomEnd');
+  }
 }
 
 /** The user's hang-up. */

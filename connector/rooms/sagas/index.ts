@@ -16,6 +16,14 @@
  *   second account's login nothing of the first account's caches shows").
  * - A stored room list keeps the records of rooms that ring here or that this client or this
  *   user is in ("keeps the records of ringing and current rooms the list omits, each once").
+ * - A held call stays silent: its remote audio is muted from the hold on, also for a peer that
+ *   connects later ("a new peer in a held current room is muted again, without a stream-change
+ *   report"); a failed hold switches back what it switched ("a failed hold is reported, tells
+ *   the host, and switches back what it had switched").
+ * - The end of a call always tears it down on the device, whatever fails before ("an enrichment
+ *   that throws still leaves no connection, no live track, the device call stopped"), and then
+ *   resumes a call held here, never the one that ended ("on the phone, the held call is resumed
+ *   once the card is gone", "the call that ends is never the one resumed").
  */
 import { fork } from 'redux-saga/effects';
 import { PURGE_SESSION } from '../../core/session/types';
@@ -31,6 +39,7 @@ import {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { handleWsRoomDelete, leaveRoom } from './end';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
@@ -57,6 +66,7 @@ export {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+export { handleWsRoomHold, holdRoomLogic, updateMember } from './controls/hold';
 export {
   getFeedInfosFromRoomFeed,
   handleWsRoomDelete,
@@ -92,6 +102,8 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.ROOM_SEND_DTMF, sendDTMF);
   yield takeEvery(T.REQUEST_POST_ROOM_LEAVE, leaveRoom);
   yield takeEvery(T.WS_ROOM_DELETE, handleWsRoomDelete);
+  yield takeEvery(T.REQUEST_ROOM_HOLD, holdRoomLogic);
+  yield takeEvery(T.WS_ROOM_HOLD, handleWsRoomHold);
   yield fork(queueingUpdates);
 }
 

@@ -62,6 +62,7 @@ describe('the ordered update queue', () => {
     });
     const w = await open({
       host: { findInContacts: (number: string) => (number === '+3311' ? slow : []) },
+      rooms: { items: ['b'] },
       stored: { b: { id: 'b', members: [] } },
     });
     const phone = { phonenumber: '+3311', status: MEMBER_STATUS.WAITING };

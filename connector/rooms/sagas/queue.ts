@@ -11,7 +11,8 @@ import { ErrorManager } from '../../core/errorManager';
 import { WRTC_ENTITY_MEMBERS_UPDATE } from '../webRTC/types';
 import { WS_ROOM_UPDATE } from '../types';
 import type { Step } from './common';
-import { handleWsRoomUpdate, updateMember } from './seams';
+import { updateMember } from './controls/hold';
+import { handleWsRoomUpdate } from './seams';
 
 export function* queueingUpdates(): Step {
   const channel: Channel<Action> = yield actionChannel(

@@ -1,6 +1,6 @@
 /**
  * Steps of the room events that the workers of this module call before those events have their
- * full handling: the room fetch, the room update and the member update. Each does the least its
+ * full handling: the room fetch, the room update and the kick. Each does the least its
  * callers rely on; the room-events workflows grow them in place.
  */
 import type { Action } from 'redux';
@@ -43,16 +43,6 @@ export function* handleWsRoomUpdate(action: Action & { payload?: unknown }) {
   // A join asked on this device counts once the service shows this client in the call.
   const mine = room.members?.find((member) => member.isMe);
   if (mine && isJoinedOrHoldMember(mine.status)) yield* addCurrentRoomsByClientLogic(room.id);
-}
-
-/** A change of a member's peer or streams: the stored room is enriched again. */
-export function* updateMember(action: Action & { payload?: { _entity?: unknown } }) {
-  const id = action.payload?._entity;
-  if (typeof id !== 'string') return;
-  const stored: Room | undefined = yield* storedRoomOf(id);
-  if (!stored) return;
-  const room: Room = yield* enrich(stored);
-  yield* storeRooms([room]);
 }
 
 /** Removes users from a room's members (the in-call controls add their event and notices). */
