@@ -26,8 +26,10 @@
  *   once the card is gone", "the call that ends is never the one resumed").
  */
 import { fork } from 'redux-saga/effects';
-import { PURGE_SESSION } from '../../core/session/types';
-import { takeEvery, takeLatest } from '../../core/utils/sagas';
+import { sagasTiming } from '../../core/app/constants';
+import { PURGE_SESSION, REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { debounce, takeEvery, takeLatest } from '../../core/utils/sagas';
 import { resetEnrichmentCaches } from '../middlewares';
 import * as T from '../types';
 import type { Step } from './common';
@@ -41,6 +43,7 @@ import {
 } from './incoming';
 import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { handleWsRoomDelete, leaveRoom } from './end';
+import { getRoom, getRooms } from './events';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
 import { handleMissed, quitBoringRoom, sendDTMF } from './small';
@@ -74,6 +77,7 @@ export {
   leaveRoom,
   removeCurrentRoomByClientLogic,
 } from './end';
+export { getRoom, getRooms, handleWsRoomUpdate } from './events';
 export { createRoomLogic, joinRoom, localStreamLogic, patchRoomJoin } from './outgoing';
 export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';
@@ -88,6 +92,8 @@ export { handleMissed, quitBoringRoom, sendDTMF } from './small';
  */
 export function* roomsRootSaga(): Step {
   yield takeEvery(PURGE_SESSION, resetEnrichmentCaches);
+  yield debounce(sagasTiming, [T.REQUEST_GET_ROOMS, WS_CONNECT, REQUEST_LOGIN_SUCCESS], getRooms);
+  yield takeLatest(T.REQUEST_GET_ROOM, getRoom);
   yield takeEvery(T.ROOM_INCOMING_ACCEPT, acceptIncoming);
   yield takeEvery(T.ROOM_INCOMING_REJECT, rejectIncoming);
   yield takeEvery(T.ROOM_INCOMING_SCHEDULE, scheduleIncoming);

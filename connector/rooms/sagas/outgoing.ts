@@ -30,7 +30,7 @@ import {
   storeRooms,
   waitAfterWS,
 } from './common';
-import { fetchRoom } from './seams';
+import { getRoom } from './events';
 
 export const MAX_PARTICIPANTS = 'ROOM_ERROR_MAXIMUM_PARTICIPANTS_REACHED';
 export const MAX_CALLS = 'ROOM_ERROR_MAXIMUM_CALLS_REACHED';
@@ -191,7 +191,7 @@ function* joinSteps(
   video?: boolean,
 ): Step<boolean> {
   let room: Room | undefined = yield* storedRoomOf(_room);
-  if (!room) room = yield* fetchRoom(_room);
+  if (!room) room = yield* getRoom({ _room, reportNotFound: false });
   yield* waitAfterWS(_room);
   if (!room) {
     clearJoining(_room);

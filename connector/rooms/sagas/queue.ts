@@ -12,7 +12,7 @@ import { WRTC_ENTITY_MEMBERS_UPDATE } from '../webRTC/types';
 import { WS_ROOM_UPDATE } from '../types';
 import type { Step } from './common';
 import { updateMember } from './controls/hold';
-import { handleWsRoomUpdate } from './seams';
+import { handleWsRoomUpdate } from './events';
 
 export function* queueingUpdates(): Step {
   const channel: Channel<Action> = yield actionChannel(

@@ -1,0 +1,237 @@
+/**
+ * The stored rooms kept in step with the service: the room list, one room, and the service's
+ * room updates with what they mean for this device (a member joined or left, the focused member
+ * went away, this client joined, this client's call is over).
+ */
+import type { Action } from 'redux';
+import { call, put, select, spawn } from 'redux-saga/effects';
+import { isNetworkError, isRecord, statusOf } from '../../core/apiClient/errors';
+import { config } from '../../core/config';
+import { ErrorManager } from '../../core/errorManager';
+import { addNotification } from '../../core/notification/actions';
+import { normalizeApiResponse } from '../../core/utils/api';
+import { WS_CONNECT } from '../../core/websocket/types';
+import { translate } from '../../src/i18n';
+import { addRooms, forceFocusOnClient } from '../actions';
+import { USER_IN_ROOM_STATUS } from '../constants';
+import { isJoinedOrHoldMember } from '../members';
+import { membersDifference } from '../middlewares';
+import type { MembersDifference } from '../middlewares';
+import type { Room, RoomMember } from '../model';
+import { $getRoom, $getRooms } from '../rest';
+import { room as roomSchema } from '../schemas';
+import {
+  _roomsSelector,
+  getCurrentByClientRoomsSelector,
+  roomEntitiesSelector,
+} from '../selectors';
+import {
+  addCurrentRoomsByClientLogic,
+  addCurrentRoomsByUserLogic,
+  callHost,
+  enrich,
+  logger,
+  me,
+  removeCurrentRoomsByUserLogic,
+  storedRoomOf,
+  storeRooms,
+} from './common';
+import type { Step } from './common';
+import { handleWsRoomEnd } from './end';
+import { putRoomList } from './roomList';
+
+export const OUTDATED_UPDATE_WARNING =
+  '[handleWsRoomUpdate] WS_ROOM_UPDATE is outdated, skip event';
+
+/** The records of an answer's `data` that can be rooms: objects with a non-empty string id. */
+function roomsOf(data: unknown): Record<string, unknown>[] {
+  const list = Array.isArray(data) ? data : [];
+  return list.filter(
+    (item): item is Record<string, unknown> =>
+      isRecord(item) && typeof item.id === 'string' && item.id !== '',
+  );
+}
+
+function refetchOnConnect(): boolean {
+  return (config.room as { fetchOnWsReload?: unknown } | undefined)?.fetchOnWsReload !== false;
+}
+
+// ---- the room list ---------------------------------------------------------------------
+
+/**
+ * The whole room list. A call in progress stays known even when the service's list lacks it,
+ * and where the list has it, its stored record comes last so that the stored fields win the
+ * merge.
+ */
+export function* getRooms(action?: Action): Step {
+  logger.log('getRooms');
+  if (action?.type === WS_CONNECT && !refetchOnConnect()) return;
+  try {
+    const answer: { data?: unknown } | undefined = yield call($getRooms);
+    const rooms: Room[] = [];
+    for (const raw of roomsOf(answer?.data)) rooms.push(yield* enrich(raw));
+    const current: string[] = yield select(getCurrentByClientRoomsSelector);
+    const stored: Record<string, Room> = yield select(roomEntitiesSelector);
+    for (const id of current) {
+      const record = Object.hasOwn(stored, id) ? stored[id] : undefined;
+      if (record) rooms.push(record);
+    }
+    const ids: string[] =
+      rooms.length === 0 ? [] : yield* normalizeApiResponse<string[]>(rooms, [roomSchema]);
+    yield* putRoomList(ids);
+  } catch (error) {
+    if (isNetworkError(error)) return;
+    yield put(
+      addNotification({ message: translate('default.error'), referenceError: 'R1', error }),
+    );
+    ErrorManager.captureException(error, 'getRooms');
+  }
+}
+
+// ---- one room --------------------------------------------------------------------------
+
+export interface GetRoomInput {
+  _room?: unknown;
+  /**
+   * Whether a room the service does not know is told to the host here. The join tells it
+   * itself once the real-time channel is up, and the host must hear it once.
+   */
+  reportNotFound?: boolean;
+}
+
+/** One room from the service, enriched and stored; nothing when the fetch failed. */
+export function* getRoom({ _room, reportNotFound = true }: GetRoomInput): Step<Room | undefined> {
+  logger.log('getRoom', _room);
+  if (typeof _room !== 'string' || _room === '') return undefined;
+  try {
+    const answer: { data?: unknown } | undefined = yield call($getRoom, _room);
+    const [raw] = roomsOf([answer?.data]);
+    if (!raw) throw new Error('the room answer holds no room');
+    const room: Room = yield* enrich(raw);
+    const ids: string[] = yield* normalizeApiResponse<string[]>([room], [roomSchema]);
+    yield put(addRooms(ids));
+    return room;
+  } catch (error) {
+    if (isNetworkError(error)) return undefined;
+    if (statusOf(error) === 404) {
+      if (reportNotFound) callHost('onRoomNotFound', _room);
+    } else {
+      yield put(
+        addNotification({ message: translate('default.error'), referenceError: 'R2', error }),
+      );
+    }
+    ErrorManager.captureException(error, 'getRoom');
+    return undefined;
+  }
+}
+
+// ---- room updates ----------------------------------------------------------------------
+
+function instant(value: unknown): number {
+  return typeof value === 'string' ? Date.parse(value) : NaN;
+}
+
+/**
+ * Whether an update replaces the stored record: none stored, a later time, or the same time with
+ * other members. A stored record without a readable time counts as older; an update whose time
+ * cannot be read cannot be shown newer.
+ */
+function isNewer(stored: Room | undefined, room: Room, membersChanged: boolean): boolean {
+  if (!stored) return true;
+  const before = instant(stored.updatedAt);
+  if (!Number.isFinite(before)) return true;
+  const after = instant(room.updatedAt);
+  if (!Number.isFinite(after)) return false;
+  return before < after || (before === after && membersChanged);
+}
+
+/**
+ * The layout chosen on this device survives the service's updates. The focused member is the
+ * update's version of the stored one, so that its new status (left, kicked) can be judged.
+ */
+function keepLayout(room: Room, stored: Room): Room {
+  const kept: Room = {
+    ...room,
+    forcedDisplayMode: stored.forcedDisplayMode,
+    displayMode: stored.displayMode,
+  };
+  if (stored.focusOn) {
+    const focusId = stored.focusOn.id;
+    kept.focusOn = room.members?.find((member) => member.id === focusId) ?? stored.focusOn;
+  }
+  return kept;
+}
+
+/** The member to focus once the focused one has gone: someone connected, else someone waiting. */
+function nextFocus(members: RoomMember[]): RoomMember | undefined {
+  const others = members.filter((member) => !member.isMe);
+  return (
+    others.find((member) => isJoinedOrHoldMember(member.status)) ??
+    others.find((member) => member.status === USER_IN_ROOM_STATUS.WAITING)
+  );
+}
+
+/** Signals and focus of a call this client is in: members joined or left, the focus moved on. */
+function* judgeMembers(room: Room, difference: MembersDifference, client: string | null): Step {
+  const members = room.members ?? [];
+  const startedHere = room.caller?.isMe === true;
+  const othersJoined = difference.joined.filter((joined) => joined !== String(client));
+  if (othersJoined.length > 0) {
+    callHost('ActionWhenMemberJoined');
+    // The first answer ends the ringback.
+    if (startedHere) callHost('DeviceCallManagerStopRingback');
+  }
+  if (difference.left.length > 0) {
+    callHost('ActionWhenMemberLeft');
+    if (startedHere && members.length === 1) callHost('DeviceCallManagerStopRingback');
+  }
+  const focused = room.focusOn;
+  const gone = [...difference.left, ...difference.kicked];
+  if (
+    focused &&
+    gone.includes(String(focused._user)) &&
+    (focused.status === USER_IN_ROOM_STATUS.LEFT || focused.status === USER_IN_ROOM_STATUS.KICKED)
+  ) {
+    const next = nextFocus(members);
+    if (next?._client) yield put(forceFocusOnClient(room.id, next._client));
+  }
+}
+
+/**
+ * One room update of the service, a step of the ordered queue. An outdated update is skipped
+ * whole: judged on, it would replay joins and leaves already seen, and a stale one showing this
+ * client gone would end a live call.
+ */
+export function* handleWsRoomUpdate(action: Action & { payload?: unknown }): Step {
+  const payload = action.payload;
+  logger.log('handleWsRoomUpdate', payload);
+  if (!isRecord(payload) || typeof payload.id !== 'string' || payload.id === '') return;
+  const enriched: Room = yield* enrich(payload);
+  const stored: Room | undefined = yield* storedRoomOf(payload.id);
+  const difference = membersDifference(stored, enriched);
+  const room = stored ? keepLayout(enriched, stored) : enriched;
+  if (!isNewer(stored, room, difference.isMembersChanged)) {
+    logger.warn(OUTDATED_UPDATE_WARNING, room.id);
+    return;
+  }
+  yield* storeRooms([room]);
+
+  const { client } = yield* me();
+  if (difference.isMyClientJoined) yield* judgeMembers(room, difference, client);
+
+  const items: string[] = yield select(_roomsSelector);
+  if (!items.includes(room.id)) yield put(addRooms([room.id]));
+
+  if (difference.isMyClientJoined) {
+    yield* addCurrentRoomsByClientLogic(room.id);
+    return;
+  }
+  const current: string[] = yield select(getCurrentByClientRoomsSelector);
+  if (current.includes(room.id) && !difference.isMyUserWaiting) {
+    // The end runs beside the queue: its card stays up for seconds, and the next update must
+    // not wait for it.
+    yield spawn(handleWsRoomEnd, { payload: room });
+  }
+  if (difference.isMyUserJoined) yield* addCurrentRoomsByUserLogic(room.id);
+  else yield* removeCurrentRoomsByUserLogic(room.id);
+}
