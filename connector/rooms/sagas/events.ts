@@ -1,30 +1,18 @@
 /**
- * The stored rooms kept in step with the service: the room list, one room, and the service's
- * room updates with what they mean for this device (a member joined or left, the focused member
- * went away, this client joined, this client's call is over).
+ * The service's room updates, applied one at a time by the ordered queue, with what they mean
+ * for this device: a member joined or left, the focused member went away, this client joined,
+ * this client's call is over.
  */
 import type { Action } from 'redux';
-import { call, put, select, spawn } from 'redux-saga/effects';
-import { isNetworkError, isRecord, statusOf } from '../../core/apiClient/errors';
-import { config } from '../../core/config';
-import { ErrorManager } from '../../core/errorManager';
-import { addNotification } from '../../core/notification/actions';
-import { normalizeApiResponse } from '../../core/utils/api';
-import { WS_CONNECT } from '../../core/websocket/types';
-import { translate } from '../../src/i18n';
+import { put, select, spawn } from 'redux-saga/effects';
+import { isRecord } from '../../core/apiClient/errors';
 import { addRooms, forceFocusOnClient } from '../actions';
 import { USER_IN_ROOM_STATUS } from '../constants';
 import { isJoinedOrHoldMember } from '../members';
 import { membersDifference } from '../middlewares';
 import type { MembersDifference } from '../middlewares';
 import type { Room, RoomMember } from '../model';
-import { $getRoom, $getRooms } from '../rest';
-import { room as roomSchema } from '../schemas';
-import {
-  _roomsSelector,
-  getCurrentByClientRoomsSelector,
-  roomEntitiesSelector,
-} from '../selectors';
+import { _roomsSelector, getCurrentByClientRoomsSelector } from '../selectors';
 import {
   addCurrentRoomsByClientLogic,
   addCurrentRoomsByUserLogic,
@@ -38,94 +26,9 @@ import {
 } from './common';
 import type { Step } from './common';
 import { handleWsRoomEnd } from './end';
-import { putRoomList } from './roomList';
 
 export const OUTDATED_UPDATE_WARNING =
   '[handleWsRoomUpdate] WS_ROOM_UPDATE is outdated, skip event';
-
-/** The records of an answer's `data` that can be rooms: objects with a non-empty string id. */
-function roomsOf(data: unknown): Record<string, unknown>[] {
-  const list = Array.isArray(data) ? data : [];
-  return list.filter(
-    (item): item is Record<string, unknown> =>
-      isRecord(item) && typeof item.id === 'string' && item.id !== '',
-  );
-}
-
-function refetchOnConnect(): boolean {
-  return (config.room as { fetchOnWsReload?: unknown } | undefined)?.fetchOnWsReload !== false;
-}
-
-// ---- the room list ---------------------------------------------------------------------
-
-/**
- * The whole room list. A call in progress stays known even when the service's list lacks it,
- * and where the list has it, its stored record comes last so that the stored fields win the
- * merge.
- */
-export function* getRooms(action?: Action): Step {
-  logger.log('getRooms');
-  if (action?.type === WS_CONNECT && !refetchOnConnect()) return;
-  try {
-    const answer: { data?: unknown } | undefined = yield call($getRooms);
-    const rooms: Room[] = [];
-    for (const raw of roomsOf(answer?.data)) rooms.push(yield* enrich(raw));
-    const current: string[] = yield select(getCurrentByClientRoomsSelector);
-    const stored: Record<string, Room> = yield select(roomEntitiesSelector);
-    for (const id of current) {
-      const record = Object.hasOwn(stored, id) ? stored[id] : undefined;
-      if (record) rooms.push(record);
-    }
-    const ids: string[] =
-      rooms.length === 0 ? [] : yield* normalizeApiResponse<string[]>(rooms, [roomSchema]);
-    yield* putRoomList(ids);
-  } catch (error) {
-    if (isNetworkError(error)) return;
-    yield put(
-      addNotification({ message: translate('default.error'), referenceError: 'R1', error }),
-    );
-    ErrorManager.captureException(error, 'getRooms');
-  }
-}
-
-// ---- one room --------------------------------------------------------------------------
-
-export interface GetRoomInput {
-  _room?: unknown;
-  /**
-   * Whether a room the service does not know is told to the host here. The join tells it
-   * itself once the real-time channel is up, and the host must hear it once.
-   */
-  reportNotFound?: boolean;
-}
-
-/** One room from the service, enriched and stored; nothing when the fetch failed. */
-export function* getRoom({ _room, reportNotFound = true }: GetRoomInput): Step<Room | undefined> {
-  logger.log('getRoom', _room);
-  if (typeof _room !== 'string' || _room === '') return undefined;
-  try {
-    const answer: { data?: unknown } | undefined = yield call($getRoom, _room);
-    const [raw] = roomsOf([answer?.data]);
-    if (!raw) throw new Error('the room answer holds no room');
-    const room: Room = yield* enrich(raw);
-    const ids: string[] = yield* normalizeApiResponse<string[]>([room], [roomSchema]);
-    yield put(addRooms(ids));
-    return room;
-  } catch (error) {
-    if (isNetworkError(error)) return undefined;
-    if (statusOf(error) === 404) {
-      if (reportNotFound) callHost('onRoomNotFound', _room);
-    } else {
-      yield put(
-        addNotification({ message: translate('default.error'), referenceError: 'R2', error }),
-      );
-    }
-    ErrorManager.captureException(error, 'getRoom');
-    return undefined;
-  }
-}
-
-// ---- room updates ----------------------------------------------------------------------
 
 function instant(value: unknown): number {
   return typeof value === 'string' ? Date.parse(value) : NaN;

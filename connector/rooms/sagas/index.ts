@@ -24,6 +24,11 @@
  *   that throws still leaves no connection, no live track, the device call stopped"), and then
  *   resumes a call held here, never the one that ended ("on the phone, the held call is resumed
  *   once the card is gone", "the call that ends is never the one resumed").
+ * - A room list fetch never loses a call in progress, and a current call's stored fields win
+ *   over the fetched ones ("keeps a current call the answer lacks, and the stored fields of one
+ *   it has"); a failed fetch leaves the stored rooms as they were ("a fetch failing with ...").
+ * - Connections and logins in one burst fetch the room list once ("a burst of connection and
+ *   login fetches once, 150 ms after the last of them").
  */
 import { fork } from 'redux-saga/effects';
 import { sagasTiming } from '../../core/app/constants';
@@ -43,7 +48,7 @@ import {
 } from './incoming';
 import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { handleWsRoomDelete, leaveRoom } from './end';
-import { getRoom, getRooms } from './events';
+import { getRoom, getRooms } from './roomFetch';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
 import { handleMissed, quitBoringRoom, sendDTMF } from './small';
@@ -77,7 +82,8 @@ export {
   leaveRoom,
   removeCurrentRoomByClientLogic,
 } from './end';
-export { getRoom, getRooms, handleWsRoomUpdate } from './events';
+export { handleWsRoomUpdate } from './events';
+export { getRoom, getRooms } from './roomFetch';
 export { createRoomLogic, joinRoom, localStreamLogic, patchRoomJoin } from './outgoing';
 export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';

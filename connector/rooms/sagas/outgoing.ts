@@ -30,7 +30,7 @@ import {
   storeRooms,
   waitAfterWS,
 } from './common';
-import { getRoom } from './events';
+import { getRoom } from './roomFetch';
 
 export const MAX_PARTICIPANTS = 'ROOM_ERROR_MAXIMUM_PARTICIPANTS_REACHED';
 export const MAX_CALLS = 'ROOM_ERROR_MAXIMUM_CALLS_REACHED';
