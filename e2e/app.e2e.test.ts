@@ -5,8 +5,9 @@
  * tests read; `npm start`'s build exposes nothing.
  */
 import { spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import type { ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ import { defaultCompanyConfig } from '../companies/defaultCompanyConfig';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { call } from '../test/service/fetchJson';
 import { MEMBER_STATUS } from '../test/service/rooms';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
+import { DEMO_BROKER_CREDENTIALS, DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
@@ -45,6 +46,97 @@ const ENTRY_STEPS = [
 let browser: Browser | undefined;
 let stack: Stack | undefined;
 let session: Session | undefined;
+/** The last page opened; its console goes beside a failed test's screenshots. */
+let lastOpened: Session | undefined;
+
+/** The edition's secrets built into the application for this run. */
+const EDITION_SECRETS = {
+  turnUsername: 'e2e-turn-user-5f1c08',
+  turnCredential: 'e2e-turn-credential-9a7d3e',
+  iceServerApiCredential: 'e2e-ice-api-credential-3b2e61',
+};
+
+/**
+ * Secrets met during the run (value to what it is), and what the run leaves where none may
+ * appear: each page's console, its stored logs and the rest of its localStorage, the exported
+ * files and the broker's publications. Read by the last scenario.
+ */
+const secrets = new Map<string, string>([
+  [DEMO_PASSWORD, "the users' password"],
+  [DEMO_BROKER_CREDENTIALS.username, 'the broker username'],
+  [DEMO_BROKER_CREDENTIALS.password, 'the broker password'],
+  [EDITION_SECRETS.turnUsername, 'the TURN username'],
+  [EDITION_SECRETS.turnCredential, 'the TURN credential'],
+  [EDITION_SECRETS.iceServerApiCredential, 'the TURN credential service'],
+]);
+const exposed: { where: string; text: string }[] = [];
+
+function keepSecret(value: unknown, what: string): void {
+  if (typeof value === 'string' && value.length >= 8) secrets.set(value, what);
+}
+
+/** Reads the page's storage and console into `exposed` before the page goes. */
+async function collect(opened: Session, scenario: string): Promise<void> {
+  const page = opened.page;
+  if (!page.isClosed()) {
+    const found = await page
+      .evaluate(() => {
+        const local: Record<string, string> = {};
+        for (let index = 0; index < localStorage.length; index += 1) {
+          const key = localStorage.key(index) as string;
+          local[key] = localStorage.getItem(key) ?? '';
+        }
+        const hook = (globalThis as { __appPageHook?: { store: { getState(): unknown } } })
+          .__appPageHook;
+        const state = hook?.store.getState() as { session?: { token?: unknown } } | undefined;
+        return { local, token: state?.session?.token };
+      })
+      .catch(() => undefined);
+    if (found) {
+      keepSecret(found.token, `the session token of ${scenario}`);
+      for (const [key, text] of Object.entries(found.local)) {
+        exposed.push({ where: `${scenario}: localStorage "${key}"`, text });
+      }
+    }
+  }
+  const own: string[] = [];
+  const channel: string[] = [];
+  for (const line of opened.console) (BROWSER_SOCKET_FAILURE.test(line) ? channel : own).push(line);
+  exposed.push({ where: `${scenario}: console`, text: own.join('\n') });
+  // Chromium's own report of a failed WebSocket names the address, whose `token` field the
+  // service's channel requires; only that field is left out of the search.
+  exposed.push({
+    where: `${scenario}: console, Chromium's failed WebSocket lines`,
+    text: channel
+      .map((line) => line.replace(/([?&]token=)[^&'\s]*/g, '$1[channel token]'))
+      .join('\n'),
+  });
+  socketFailureLines += channel.length;
+}
+
+/** "WebSocket connection to 'ws://…' failed: …", written by the browser itself. */
+const BROWSER_SOCKET_FAILURE = /^error: WebSocket connection to '[^']*' failed: /;
+let socketFailureLines = 0;
+
+/** A session whose page is read for secrets when it closes. */
+async function tracked(
+  url: string,
+  scenario: string,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Session> {
+  const opened = await openSession(browser!, url, scenario, prepare);
+  lastOpened = opened;
+  const close = opened.close;
+  let collected = false;
+  opened.close = async () => {
+    if (!collected) {
+      collected = true;
+      await collect(opened, scenario);
+    }
+    await close();
+  };
+  return opened;
+}
 
 beforeAll(async () => {
   if (!executable) return;
@@ -62,7 +154,8 @@ afterAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
-  if (session) await writeArtifact(`${name}.console.txt`, session.console.join('\n'));
+  // Tests close their page in a `finally`, before this runs: the last one opened is the one.
+  if (lastOpened) await writeArtifact(`${name}.console.txt`, lastOpened.console.join('\n'));
   if (stack) {
     const requests = stack.service.requests.map((request) =>
       [request.method, request.path, request.status].join(' '),
@@ -106,7 +199,7 @@ describe.skipIf(!runs)('npm start', () => {
     expect(login).toBe('bob@example.test');
     expect(printed).toContain(`password "${DEMO_PASSWORD}"`);
 
-    const started1 = await openSession(browser!, url!, 'npm-start');
+    const started1 = await tracked(url!, 'npm-start');
     session = started1;
     try {
       const { page } = started1;
@@ -135,11 +228,15 @@ describe.skipIf(!runs)('npm start', () => {
 
 describe.skipIf(!runs)('the application in Chromium', () => {
   beforeAll(async () => {
-    stack = await startStack({ pageHook: true, service: { pingInterval: 1000 } });
+    stack = await startStack({
+      pageHook: true,
+      service: { pingInterval: 1000 },
+      secrets: EDITION_SECRETS,
+    });
   }, 60000);
 
   async function signedInAlice(scenario: string): Promise<Session> {
-    const opened = await openSession(browser!, stack!.url, scenario);
+    const opened = await tracked(stack!.url, scenario);
     session = opened;
     const { page } = opened;
     await page.goto(stack!.url);
@@ -157,8 +254,12 @@ describe.skipIf(!runs)('the application in Chromium', () => {
   }
 
   /** Signs in a user of one workspace. */
-  async function signedIn(scenario: string, email: string): Promise<Session> {
-    const opened = await openSession(browser!, stack!.url, scenario);
+  async function signedIn(
+    scenario: string,
+    email: string,
+    prepare?: (context: BrowserContext) => Promise<unknown>,
+  ): Promise<Session> {
+    const opened = await tracked(stack!.url, scenario, prepare);
     session = opened;
     const { page } = opened;
     await page.goto(stack!.url);
@@ -181,7 +282,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
   }
 
   it('a cold load runs the entry in order and shows the sign-in form', async () => {
-    const opened = await openSession(browser!, stack!.url, 'cold-load');
+    const opened = await tracked(stack!.url, 'cold-load');
     session = opened;
     try {
       const { page } = opened;
@@ -308,6 +409,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
 
   it('an old "root" comes back migrated, its token moved; an unreadable one starts afresh', async () => {
     const token = stack!.service.signToken({ userId: DEMO_IDS.bob });
+    keepSecret(token, 'the token of the old record');
     const old = {
       session: JSON.stringify({
         token,
@@ -327,7 +429,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         localStorage.setItem('root', stored);
       }, text);
 
-    const opened = await openSession(browser!, stack!.url, 'old-root', seeded(JSON.stringify(old)));
+    const opened = await tracked(stack!.url, 'old-root', seeded(JSON.stringify(old)));
     session = opened;
     try {
       const { page } = opened;
@@ -360,7 +462,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       session = undefined;
     }
 
-    const broken = await openSession(browser!, stack!.url, 'broken-root', seeded('{not json'));
+    const broken = await tracked(stack!.url, 'broken-root', seeded('{not json'));
     session = broken;
     try {
       await broken.page.goto(stack!.url);
@@ -496,6 +598,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     const service = stack!.service;
     const as = (userId: string, method: string, path: string, body?: unknown) =>
       call(service.url, method, path, { token: service.signToken({ userId }), body });
+
     const ring = (phonenumber: string) =>
       String(
         service.seedRoom(
@@ -618,4 +721,258 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       session = undefined;
     }
   }, 60000);
+
+  /** Reads a text of `;`-separated RFC 4180 fields; a stray quote throws. */
+  function readCsv(text: string): string[][] {
+    const rows: string[][] = [];
+    let row: string[] = [];
+    let field = '';
+    let index = 0;
+    const endField = () => {
+      row.push(field);
+      field = '';
+    };
+    while (index < text.length) {
+      const char = text[index]!;
+      if (char === '"' && field === '') {
+        index += 1;
+        for (;;) {
+          if (index >= text.length) throw new Error('an unclosed quoted field');
+          if (text[index] === '"') {
+            if (text[index + 1] === '"') {
+              field += '"';
+              index += 2;
+              continue;
+            }
+            index += 1;
+            break;
+          }
+          field += text[index];
+          index += 1;
+        }
+        const next = text[index];
+        if (next !== undefined && next !== ';' && next !== '\n') {
+          throw new Error(`text after a quoted field at ${index}`);
+        }
+        continue;
+      }
+      if (char === '"') throw new Error(`a quote inside an unquoted field at ${index}`);
+      if (char === ';') endField();
+      else if (char === '\n') {
+        endField();
+        rows.push(row);
+        row = [];
+      } else field += char;
+      index += 1;
+    }
+    if (field !== '' || row.length > 0) {
+      endField();
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  const hookCall = <T>(opened: Session, name: string, ...args: unknown[]) =>
+    opened.page.evaluate(
+      ([method, values]) => {
+        const hook = (globalThis as unknown as { __appPageHook: Record<string, unknown> })
+          .__appPageHook;
+        return (hook[method as string] as (...parts: unknown[]) => unknown)(
+          ...(values as unknown[]),
+        );
+      },
+      [name, args] as const,
+    ) as Promise<T>;
+
+  const storedLogs = async (opened: Session) => {
+    await hookCall(opened, 'logsWritten');
+    return opened.page.evaluate(
+      () => JSON.parse(localStorage.getItem('logs') ?? '[]') as { type: string; message: string }[],
+    );
+  };
+
+  it('stores the log records under "logs", at most 2000, and exports them as a CSV download', async () => {
+    const seededCount = 1995;
+    const old = Array.from({ length: seededCount }, (_, index) => ({
+      date: '2026-01-01T00:00:00.000Z',
+      severity: 'log',
+      type: 'seed',
+      message: `seeded ${index}`,
+      data: [],
+    }));
+    const extraConfig = { debug: true, level: 'debug', filter: '*', storeLogs: true };
+    const opened = await signedIn('logs', 'bob@example.test', (context) =>
+      context.addInitScript(
+        ([logs, extra]) => {
+          if (sessionStorage.getItem('seeded.once')) return;
+          sessionStorage.setItem('seeded.once', '1');
+          localStorage.setItem('extraConfig', extra);
+          localStorage.setItem('logs', logs);
+        },
+        [JSON.stringify(old), JSON.stringify(extraConfig)] as const,
+      ),
+    );
+    try {
+      const { page } = opened;
+      await stack!.service.waitForConnection({ userId: DEMO_IDS.bob }, 10000);
+      await hookCall(opened, 'log', 'test:export', 'warn', '=cmd', {
+        note: 'a "quoted"; text',
+        lines: 'one\ntwo',
+      });
+      const stored = await storedLogs(opened);
+      await opened.snap('signed in with stored logs');
+      expect(stored).toHaveLength(2000);
+      const newCount = stored.filter((record) => record.type !== 'seed').length;
+      expect(newCount).toBeGreaterThan(5);
+      // The oldest went first: of the seeded records only the newest remain, in order.
+      const seeds = stored.filter((record) => record.type === 'seed');
+      expect(seeds).toHaveLength(2000 - newCount);
+      expect(seeds[0]?.message).toBe(`seeded ${seededCount - seeds.length}`);
+      expect(seeds.at(-1)?.message).toBe(`seeded ${seededCount - 1}`);
+      expect(stored.findIndex((record) => record.type !== 'seed')).toBe(seeds.length);
+      expect(stored.at(-1)).toMatchObject({ type: 'test:export', message: '=cmd' });
+
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 10000 }),
+        hookCall(opened, 'exportLogs'),
+      ]);
+      const text = await readFile(await download.path(), 'utf8');
+      await opened.snap('exported');
+      exposed.push({ where: 'the exported file', text });
+      const name = download.suggestedFilename();
+
+      const [headerText, table] = text.split('\n\n');
+      const header = readCsv(`${headerText}\n`);
+      expect(header.map((line) => line[0])).toEqual([
+        'OS',
+        'OS version',
+        'Brand',
+        'DeviceName',
+        'FingerPrint',
+        'bundleId',
+        'app version',
+        'powerState',
+        '_user',
+        'initials',
+        'isBatteryOptimizationEnabled',
+      ]);
+      expect(header.every((line) => line.length === 2)).toBe(true);
+      const value = Object.fromEntries(header.map(([label, field]) => [label, field]));
+      expect(value).toMatchObject({ OS: 'android', 'OS version': '33', _user: DEMO_IDS.bob });
+      expect(['true', 'false']).toContain(value.isBatteryOptimizationEnabled);
+      expect(() => JSON.parse(value.powerState!) as unknown).not.toThrow();
+      expect(name).toMatch(
+        new RegExp(
+          `^logs-${value.initials}-\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d-\\d{3}Z\\.csv$`,
+        ),
+      );
+      expect(dialogs).toEqual([expect.stringContaining(`Exported`)]);
+      expect(dialogs[0]).toContain(`/downloads/${name}`);
+
+      expect(table!.startsWith('date;severity;type;message;data\n')).toBe(true);
+      const rows = readCsv(table!.slice('date;severity;type;message;data\n'.length));
+      expect(rows.length).toBeGreaterThanOrEqual(2000);
+      expect(rows.every((row) => row.length === 5)).toBe(true);
+      expect(rows.every((row) => Boolean(JSON.parse(row[4]!) as unknown))).toBe(true);
+      const formula = rows.find((row) => row[2] === 'test:export');
+      // A spreadsheet takes the cell as text, and the data comes back whole.
+      expect(formula?.[3]).toBe("'=cmd");
+      expect(JSON.parse(formula![4]!)).toEqual([{ note: 'a "quoted"; text', lines: 'one\ntwo' }]);
+      expect(rows.some((row) => row.slice(0, 4).some((cell) => /^[=+\-@]/.test(cell)))).toBe(false);
+      expect(opened.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  }, 60000);
+
+  it("ships the debug user's logs to the broker under her user and device", async () => {
+    const broker = stack!.broker;
+    const opened = await signedIn('remote-logs', 'erin@example.test');
+    try {
+      const deviceId = await opened.page.evaluate(() => {
+        const registry = (
+          globalThis as unknown as { __appPageHook: { debugRegistry: Map<string, unknown> } }
+        ).__appPageHook.debugRegistry;
+        const callbacks = registry.get('Callbacks') as { get(name: string): () => unknown };
+        return callbacks.get('getDeviceId')();
+      });
+      expect(typeof deviceId).toBe('string');
+      const clientId = `${DEMO_IDS.erin}-${String(deviceId)}`;
+      const topic = `logs/mobile/${DEMO_IDS.erin}`;
+      await broker.waitForClient(clientId, 15000);
+      const connected = await broker.waitForPublication(
+        (item) => item.topic === topic && item.payload.includes('"state":"connected"'),
+        10000,
+      );
+      expect(connected.clientId).toBe(clientId);
+      expect(JSON.parse(connected.payload)).toMatchObject({ userId: DEMO_IDS.erin });
+      expect(broker.connections).toContainEqual({
+        clientId,
+        username: DEMO_BROKER_CREDENTIALS.username,
+        accepted: true,
+      });
+      await hookCall(opened, 'log', 'test:remote', 'warn', 'remote marker', { n: 1 });
+      const shipped = await broker.waitForPublication(
+        (item) => item.topic === topic && item.payload.includes('remote marker'),
+        10000,
+      );
+      expect(JSON.parse(shipped.payload)).toMatchObject({
+        severity: 'warn',
+        type: 'test:remote',
+        message: 'remote marker',
+      });
+      await opened.snap('shipping logs');
+      expect(broker.publications.every((item) => item.topic === topic)).toBe(true);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  }, 60000);
+
+  it('leaves no token, password, broker or TURN credential anywhere the run can see', async () => {
+    // The scenarios above ran in this file first (vitest keeps the order of a file).
+    for (const item of stack!.broker.publications) {
+      exposed.push({ where: `the broker's publication on ${item.topic}`, text: item.payload });
+    }
+    // The edition's TURN secrets are in the application that ran, so their absence means something.
+    const bundle = await Promise.all(
+      (await readdir(join(stack!.built, 'assets')))
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFile(join(stack!.built, 'assets', file), 'utf8')),
+    );
+    for (const value of Object.values(EDITION_SECRETS)) {
+      expect(bundle.some((text) => text.includes(value))).toBe(true);
+    }
+    const places = (pattern: RegExp) => exposed.filter((item) => pattern.test(item.where));
+    // Every kind of place was seen with something in it, so the search below means something.
+    expect(places(/console$/).some((item) => item.text.length > 0)).toBe(true);
+    expect(places(/localStorage "logs"$/).length).toBeGreaterThan(0);
+    expect(places(/localStorage "root"$/).length).toBeGreaterThan(0);
+    expect(places(/exported file/)).toHaveLength(1);
+    expect(places(/broker/).length).toBeGreaterThan(1);
+    expect(
+      [...secrets.values()].filter((what) => what.startsWith('the session token')),
+    ).not.toEqual([]);
+
+    const found: string[] = [];
+    for (const [value, what] of secrets) {
+      for (const item of exposed) {
+        const form = [value, encodeURIComponent(value)].find((text) => item.text.includes(text));
+        if (form === undefined) continue;
+        // Where it sits, without the secret itself in the report.
+        const at = item.text.indexOf(form);
+        const around = item.text.slice(Math.max(0, at - 80), at + form.length + 40);
+        found.push(`${what} in ${item.where}: …${around.split(form).join('<secret>')}…`);
+      }
+    }
+    expect(found).toEqual([]);
+    // The service restart above made Chromium report failed connections: the carve-out is real.
+    expect(socketFailureLines).toBeGreaterThan(0);
+  });
 });

@@ -11,7 +11,7 @@ import type { ServiceHandle, ServiceOptions } from '../test/service';
 import { NETWORK_PATHS } from '../test/service/routes/network';
 import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 import { buildWebApp, serveStatic } from './webApp';
-import type { StaticServer } from './webApp';
+import type { StaticServer, WebAppEnv } from './webApp';
 
 export interface StackOptions {
   host?: string;
@@ -20,6 +20,11 @@ export interface StackOptions {
   /** Exposes the page-level hook: the end-to-end build. */
   pageHook?: boolean;
   service?: Omit<ServiceOptions, 'host' | 'seed'>;
+  /** The edition's secrets the build carries (TURN accounts and the like). */
+  secrets?: Pick<
+    WebAppEnv,
+    'turnUsername' | 'turnCredential' | 'iceServerApiCredential' | 'googleApiKey'
+  >;
 }
 
 export interface Login {
@@ -62,6 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       VITE_REACHABILITY_URL: `${service.url}${NETWORK_PATHS.noContent}`,
       VITE_DOWNLOAD_FILE: `${service.url}${NETWORK_PATHS.testFile}`,
       VITE_LOG_BROKER_URL: broker.url,
+      ...options.secrets,
       ...(options.pageHook ? { VITE_PAGE_HOOK: '1' } : {}),
     });
     site = await serveStatic(built, { host, port: options.port ?? 0 });

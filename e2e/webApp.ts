@@ -22,6 +22,11 @@ export interface WebAppEnv {
   VITE_LOG_BROKER_URL?: string;
   /** "1" exposes the page-level hook (the end-to-end build only). */
   VITE_PAGE_HOOK?: string;
+  /** The edition's secrets (companies/buildSettings.ts); placeholders when not given. */
+  turnUsername?: string;
+  turnCredential?: string;
+  iceServerApiCredential?: string;
+  googleApiKey?: string;
 }
 
 /** Builds the application into a fresh temporary folder; returns the folder. */

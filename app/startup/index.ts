@@ -29,7 +29,8 @@ exposePageHook({
   getPort,
   exportLogs: logStore.exportLogs,
   logsWritten: () => logStore.whenIdle(),
-  log: (scope: string, ...values: unknown[]) => new Logger(scope).log(...values),
+  log: (scope: string, severity: 'log' | 'info' | 'warn' | 'error', ...values: unknown[]) =>
+    new Logger(scope)[severity](...values),
 });
 
 void runEntry({

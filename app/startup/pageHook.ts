@@ -1,8 +1,8 @@
 /**
  * The page-level hook of the end-to-end build (VITE_PAGE_HOOK=1): the types of the actions the
- * store saw, the entry's steps as they ran, and the store, the debug registry and the callback
- * table, under `window.__appPageHook`. Any other build compiles all of it away and exposes
- * nothing on the page.
+ * store saw, the entry's steps as they ran, and the store, the debug registry, the callback
+ * table, the log export and a logger, under `window.__appPageHook`. Any other build compiles
+ * all of it away and exposes nothing on the page.
  */
 import type { Middleware } from 'redux';
 

@@ -3,6 +3,7 @@ import { connect } from 'mqtt';
 import type { IClientOptions } from 'mqtt';
 import { startBroker } from '../../../test/service/broker';
 import type { TestBroker } from '../../../test/service/broker';
+import { callbacks } from '../../../connector';
 import { installMemoryStorage, MAX_BUFFERED_RECORDS, RemoteLogClient } from './mqttClient';
 
 const USER = 'user-1';
@@ -60,6 +61,22 @@ describe('MqttClient against a broker', () => {
     expect(client.logsTopic).toBe(`logs/mobile/${USER}`);
     expect(broker.connections).toEqual([
       { clientId: `${USER}-device-a`, username: CREDENTIALS.username, accepted: true },
+    ]);
+  });
+
+  it('takes the phone\'s asynchronous "getDeviceId" answer into the client id', async () => {
+    const client = make();
+    client.reset();
+    client.url = broker.url;
+    callbacks.set('getDeviceId', () => Promise.resolve('device-b'));
+    try {
+      await client.start(USER, CREDENTIALS);
+      await until(() => client.isConnected);
+    } finally {
+      callbacks.reset();
+    }
+    expect(broker.connections).toEqual([
+      { clientId: `${USER}-device-b`, username: CREDENTIALS.username, accepted: true },
     ]);
   });
 

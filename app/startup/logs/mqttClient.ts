@@ -60,11 +60,14 @@ function credentialsOf(value: unknown): BrokerCredentials | undefined {
   return { username, password };
 }
 
-function deviceIdFromHost(): string | undefined {
+/** The phone's "getDeviceId" answers asynchronously. */
+async function deviceIdFromHost(): Promise<string | undefined> {
   const getDeviceId = callbacks.get('getDeviceId', false);
-  const id: unknown = getDeviceId ? getDeviceId() : undefined;
+  const id: unknown = getDeviceId ? await getDeviceId() : undefined;
   return typeof id === 'string' && id ? id : undefined;
 }
+
+export type DeviceIdSource = () => string | undefined | Promise<string | undefined>;
 
 export const PLACEHOLDER_BROKER_URL = 'wss://logs.orbilune.invalid:443/mqtt';
 
@@ -85,12 +88,13 @@ export class RemoteLogClient {
 
   /** The secure storage port unless set. */
   secureStorage: CredentialStore | undefined;
-  deviceId: () => string | undefined = deviceIdFromHost;
+  deviceId: DeviceIdSource = deviceIdFromHost;
   connectFn: Connect = connect;
 
   #buffer: string[] = [];
   #droppedWhileBuffering = 0;
   #attempt = 0;
+  #device: string | undefined;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   // Each start takes a new generation: events of an older client or a start overtaken during
   // its storage read change nothing.
@@ -101,6 +105,7 @@ export class RemoteLogClient {
     try {
       let given = credentialsOf(credentials);
       if (!given) given = await this.#storedCredentials();
+      const device = await this.#deviceId();
       if (generation !== this.#generation) return;
       if (!given || typeof user !== 'string' || !user) return;
       if (this.isConnected && this.user === user) return;
@@ -110,6 +115,7 @@ export class RemoteLogClient {
       this.inProgress = true;
       this.user = user;
       this.logsTopic = `${LOGS_TOPIC_ROOT}/${user}`;
+      this.#device = device;
       this.#attempt = 0;
       this.#connect(generation, given);
     } catch (error) {
@@ -163,6 +169,15 @@ export class RemoteLogClient {
     this.connectFn = connect;
   }
 
+  async #deviceId(): Promise<string | undefined> {
+    try {
+      const id: unknown = await this.deviceId();
+      return typeof id === 'string' && id ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async #storedCredentials(): Promise<BrokerCredentials | undefined> {
     const store =
       this.secureStorage ?? (hasPort('secureStorage') ? getPort('secureStorage') : undefined);
@@ -178,7 +193,7 @@ export class RemoteLogClient {
 
   #connect(generation: number, credentials: BrokerCredentials): void {
     const user = this.user as string;
-    const device = this.deviceId();
+    const device = this.#device;
     // Two devices of one user must not take each other's session on the broker.
     const clientId = device ? `${user}-${device}` : user;
     const client = this.connectFn(this.url ?? configuredBrokerUrl() ?? PLACEHOLDER_BROKER_URL, {
