@@ -830,7 +830,10 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(seeds[0]?.message).toBe(`seeded ${seededCount - seeds.length}`);
       expect(seeds.at(-1)?.message).toBe(`seeded ${seededCount - 1}`);
       expect(stored.findIndex((record) => record.type !== 'seed')).toBe(seeds.length);
-      expect(stored.at(-1)).toMatchObject({ type: 'test:export', message: '=cmd' });
+      // Logged last by the test, though the application may log more meanwhile.
+      const mine = stored.findIndex((record) => record.type === 'test:export');
+      expect(stored[mine]).toMatchObject({ message: '=cmd' });
+      expect(mine).toBeGreaterThan(seeds.length);
 
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
