@@ -384,6 +384,60 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     await flowing(bob, alice);
   }, 60000);
 
+  it('alice holds: her tracks are disabled, bob hears silence from her, the double shows HOLD; resumed, media flows again', async () => {
+    const [aliceClient, bobClient] = await Promise.all([clientOf(alice), clientOf(bob)]);
+    const energyAtBob = async () => (await peerTo(bob, alice))?.audioEnergyReceived ?? 0;
+    const statusOf = (client: string) =>
+      service.roomSnapshot(room)?.members.find((member) => member._client === client)?.status;
+    const holds = () =>
+      service
+        .requestsTo('PATCH', '/rooms/:id/join')
+        .filter((request) => typeof (request.body as { hold?: unknown })?.hold === 'boolean');
+    const ownAudio = async () =>
+      (await alice.media()).liveLocalTracks.filter((track) => track.kind === 'audio');
+    const bobsAudioAtAlice = async () =>
+      ((await alice.media()).streams[bobClient] ?? [])
+        .flat()
+        .filter((track) => track.kind === 'audio');
+    // The tone is heard before the hold, so silence below is the hold's and not the statistics'.
+    const heard = await energyAtBob();
+    await waitFor(async () => (await energyAtBob()) > heard, "alice's tone at bob");
+
+    await alice.create('rooms.requestHoldRoom', room, true);
+    await waitFor(() => statusOf(aliceClient) === MEMBER_STATUS.HOLD, 'HOLD on the double');
+    await waitFor(() => holds().at(-1)?.status === 200, 'the hold answered');
+    expect(holds().at(-1)?.body).toEqual({ _client: aliceClient, hold: true });
+    // After the answer too, her microphone stays off and bob's voice stays muted at her end.
+    await alice.until(async () => {
+      const tracks = await ownAudio();
+      return tracks.length > 0 && tracks.every((track) => !track.enabled);
+    }, "alice's microphone off");
+    expect((await bobsAudioAtAlice()).map((track) => track.enabled)).toEqual([false]);
+    await waitFor(
+      async () => {
+        const before = await energyAtBob();
+        await new Promise<void>((resolve) => setTimeout(resolve, 600));
+        return (await energyAtBob()) - before < 1e-4;
+      },
+      'silence from alice at bob',
+      8000,
+    );
+    expect((await ownAudio()).every((track) => !track.enabled)).toBe(true);
+    expect(statusOf(bobClient)).toBe(MEMBER_STATUS.JOINED);
+    expect((await peerTo(bob, alice))?.state).toBe(WEBRTC_STATES.CONNECTED);
+
+    await alice.create('rooms.requestHoldRoom', room, false);
+    await waitFor(() => statusOf(aliceClient) === MEMBER_STATUS.JOINED, 'JOINED on the double');
+    await alice.until(
+      async () => (await ownAudio()).some((track) => track.enabled),
+      "alice's microphone on",
+    );
+    expect((await bobsAudioAtAlice()).map((track) => track.enabled)).toEqual([true]);
+    const resumed = await energyAtBob();
+    await waitFor(async () => (await energyAtBob()) > resumed + 1e-3, "alice's tone again");
+    await flowing(alice, bob);
+  }, 60000);
+
   it("bob hangs up: his card shows the call's members for 5000 ms, then goes; no phone keeps a connection, a live track or a device call", async () => {
     await bob.create('rooms.requestPostRoomLeave', room);
     const cards = () =>

@@ -185,14 +185,18 @@ describe('rooms of the double', () => {
     const held = await as(DEMO_IDS.alice, 'PATCH', `${path}?triggeredBy=native`, {
       body: { _client: 'a1', hold: true },
     });
-    expect(held.body).toEqual({ audio: true, video: false, screenSharing: false });
+    // Held, the member sends nothing; resumed, it gets back the media it had.
+    expect(held.body).toEqual({ audio: false, video: false, screenSharing: false });
     expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
       MEMBER_STATUS.HOLD,
     );
     expect(service.requestsTo('PATCH', '/rooms/:id/join').at(-1)?.query).toEqual({
       triggeredBy: 'native',
     });
-    await as(DEMO_IDS.alice, 'PATCH', path, { body: { _client: 'a1', hold: false } });
+    const resumed = await as(DEMO_IDS.alice, 'PATCH', path, {
+      body: { _client: 'a1', hold: false },
+    });
+    expect(resumed.body).toEqual({ audio: true, video: false, screenSharing: false });
     expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
       MEMBER_STATUS.JOINED,
     );

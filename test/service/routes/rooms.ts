@@ -259,10 +259,12 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
         member.status = body.hold ? MEMBER_STATUS.HOLD : MEMBER_STATUS.JOINED;
       }
       changed(room);
+      // A held member sends nothing: its media comes back as kept once it is resumed.
+      const live = member.status !== MEMBER_STATUS.HOLD;
       return {
-        audio: member.audio ?? false,
-        video: member.video ?? false,
-        screenSharing: member.screenSharing ?? false,
+        audio: live && (member.audio ?? false),
+        video: live && (member.video ?? false),
+        screenSharing: live && (member.screenSharing ?? false),
       };
     },
   );

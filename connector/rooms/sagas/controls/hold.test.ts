@@ -7,6 +7,7 @@ import type { People } from '../../../core/session/session.fixture';
 import { requestHoldRoom } from '../../actions';
 import { updateEntityMembers } from '../../webRTC/actions';
 import { WRTC_ON_PC_STREAM_CHANGE } from '../../webRTC/types';
+import { streamManager } from '../../webRTC/streamManager';
 import { holdFlags } from '../common';
 import {
   CLIENT,
@@ -34,6 +35,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   await world?.stop();
   world = undefined;
@@ -49,6 +51,8 @@ describe('hold and resume', () => {
   it('hold mutes this device and the remote audio at once; the answer decides what this device sends', async () => {
     const w = (world = await startCall(service, people, [callRoom(people, 'h1')]));
     const bob = remoteStream('h1', 'c-bob');
+    const mute = vi.spyOn(streamManager, 'mute');
+    const unmute = vi.spyOn(streamManager, 'unmute');
     // The request waits, so what is switched before the answer can be seen.
     service.failNext('PATCH', '/rooms/h1/join', { delayMs: 150 });
     w.harness.store.dispatch(requestHoldRoom('h1', true));
@@ -60,8 +64,10 @@ describe('hold and resume', () => {
     expect(holdFlags.get('h1')).toBe(true);
     await until(() => expect(aliceIn('h1')?.status).toBe(MEMBER_STATUS.HOLD));
     expect(holdRequests('h1')[0]?.body).toEqual({ _client: CLIENT, hold: true });
-    // The double answers with the member's media, audio on and video off.
-    await until(() => expect(ownEnabled('h1', 'audio')).toBe(true));
+    // The answer is applied (each capture switched once more), and a held member sends nothing.
+    await until(() => expect(mute).toHaveBeenCalledTimes(4));
+    expect(unmute).not.toHaveBeenCalled();
+    expect(ownEnabled('h1', 'audio')).toBe(false);
     expect(ownEnabled('h1', 'video')).toBe(false);
   });
 
