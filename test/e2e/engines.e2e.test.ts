@@ -352,6 +352,7 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
         );
     const checks = () => ofAlice('GET', `/rooms/${room}`).length;
     const keepAlives = () => ofAlice('PATCH', `/rooms/${room}/keep-responder-alive`);
+    const lists = () => ofAlice('GET', '/rooms');
     const [checksBefore, keepAlivesBefore] = [checks(), keepAlives().length];
     const connects = await alice.count('WS_CONNECT');
     service.refuseConnections(own);
@@ -373,8 +374,22 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     await flowing(bob, alice);
     await flowing(alice, bob);
 
+    const listsBefore = lists().length;
     service.acceptConnections(own);
     await alice.untilAction('WS_CONNECT', connects + 1, 15000);
+    // Back on the channel, the room list is fetched again and keeps the call.
+    await waitFor(
+      () =>
+        lists()
+          .slice(listsBefore)
+          .some((request) => request.status === 200),
+      'the room list again',
+    );
+    await alice.until(async () => {
+      const types = await alice.types();
+      return types.lastIndexOf('SET_ROOMS') > types.lastIndexOf('WS_CONNECT');
+    }, 'the room list stored');
+    expect(await alice.state<string[]>('rooms', 'items')).toContain(room);
     const after = keepAlives().length;
     await new Promise<void>((resolve) => setTimeout(resolve, KEEPALIVE_MS + 500));
     expect(keepAlives().length).toBeLessThanOrEqual(after + 1);
@@ -528,8 +543,9 @@ describe('faults on a phone while its colleagues go on', () => {
     (await carol.crashes()).filter(
       (event) => (event.tags as Record<string, unknown> | undefined)?.tag === 'utils:sagas',
     ).length;
-  const notices = async () =>
-    (await carol.state<{ message: string }[]>('notification', 'notifications')).length;
+  const noticeList = () =>
+    carol.state<{ message: string; referenceError?: string }[]>('notification', 'notifications');
+  const notices = async () => (await noticeList()).length;
 
   /** A presence change of a colleague, pushed after the fault: it must still be applied. */
   async function stillHandling(): Promise<void> {
@@ -554,8 +570,8 @@ describe('faults on a phone while its colleagues go on', () => {
     ]);
   });
 
-  it('500s on notifications and contacts give at most one notice each, and the next loads succeed', async () => {
-    const failing = [/^\/notifications/, /^\/v5\/contacts/];
+  it('500s on the room list, notifications and contacts give at most one notice each, and the next loads succeed', async () => {
+    const failing = [/^\/rooms$/, /^\/notifications/, /^\/v5\/contacts/];
     const noticesBefore = await notices();
     const failuresBefore = await stepFailures();
     const from = service.requests.length;
@@ -577,12 +593,26 @@ describe('faults on a phone while its colleagues go on', () => {
       () =>
         service.requests
           .slice(from)
-          .some((request) => request.path === '/v5/contacts' && request.status === 200),
-      "dave's contacts",
+          .some((request) => request.path === '/v5/contacts' && request.status === 200) &&
+        service.requests
+          .slice(from)
+          .some(
+            (request) =>
+              request.path === '/rooms' &&
+              request.status === 200 &&
+              service.verifyToken(String(request.headers.authorization))?._user === daveUser.id,
+          ),
+      "dave's contacts and room list",
     );
 
     await stillHandling();
-    expect((await notices()) - noticesBefore).toBeLessThanOrEqual(failing.length);
+    // At most one notice for each refused load, the room list's among them.
+    const shown = (await noticeList()).slice(noticesBefore).map((notice) => notice.referenceError);
+    const refusedLoads = failing.reduce((sum, path) => sum + refused(path).length, 0);
+    expect(shown.length).toBeLessThanOrEqual(refusedLoads);
+    expect(shown.filter((code) => code === 'R1').length).toBeLessThanOrEqual(
+      refused(/^\/rooms$/).length,
+    );
     expect(await stepFailures()).toBe(failuresBefore);
 
     service.clearFailures(own());

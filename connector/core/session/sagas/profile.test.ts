@@ -160,7 +160,11 @@ describe('an avatar upload', () => {
     world.harness.store.dispatch(requestPostAvatar());
     await world.until(SET_PENDING_AVATAR, 2);
 
-    const [urlRequest, upload, put] = service.requests.map(
+    // Only the upload's requests: the room list fetched after the login may come in between.
+    const requests = service.requests.filter((entry) =>
+      /avatar|uploads/.test(entry.route ?? entry.path),
+    );
+    const [urlRequest, upload, put] = requests.map(
       (entry) => `${entry.method} ${entry.route ?? entry.path}`,
     );
     expect([urlRequest, upload, put]).toEqual([
@@ -168,10 +172,10 @@ describe('an avatar upload', () => {
       'POST /uploads/:uploadId',
       'PUT /v5/users/:id/avatar',
     ]);
-    expect(service.requests[1]?.body).toEqual({
+    expect(requests[1]?.body).toEqual({
       file: { filename: 'me.png', mimetype: 'image/png', size: 8 },
     });
-    expect(String(service.requests[1]?.headers['content-type'])).toMatch(
+    expect(String(requests[1]?.headers['content-type'])).toMatch(
       /^multipart\/form-data; boundary=/,
     );
     expect(service.getUser(people.alice.id)?.avatar?.file).toMatchObject({
