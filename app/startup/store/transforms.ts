@@ -106,13 +106,33 @@ export const phoneContactsTransform = createTransform<
   { whitelist: ['phoneContacts'] },
 );
 
+function keptAsIs(user: unknown): boolean {
+  return isRecord(user) && !('status' in user) && withoutBrokerCredentials(user) === user;
+}
+
+function withoutStatus(user: Fields): Fields {
+  const { status: _status, ...rest } = user;
+  return rest;
+}
+
+/**
+ * Runs over every user at each write and each start: a map with nothing to drop (what a read
+ * finds) is kept as it is, and otherwise walked by its keys rather than copied into entries.
+ */
 function usersWithoutPresence(users: unknown): Record<string, Fields> {
+  if (!isRecord(users)) return {};
+  const ids = Object.keys(users);
+  if (ids.every((id) => id !== '__proto__' && keptAsIs(users[id]))) {
+    return users as Record<string, Fields>;
+  }
   const kept: Record<string, Fields> = {};
-  if (!isRecord(users)) return kept;
-  for (const [id, user] of Object.entries(users)) {
+  for (let index = 0; index < ids.length; index += 1) {
+    const id = ids[index] as string;
+    // Assigning this key would set the map's prototype rather than hold a user.
+    if (id === '__proto__') continue;
+    const user = users[id];
     if (!isRecord(user)) continue;
-    const { status: _status, ...rest } = user;
-    kept[id] = withoutBrokerCredentials(rest) as Fields;
+    kept[id] = withoutBrokerCredentials('status' in user ? withoutStatus(user) : user) as Fields;
   }
   return kept;
 }

@@ -59,6 +59,19 @@ function carriesName(record: unknown): boolean {
   );
 }
 
+/** A map of thousands of users is in dictionary mode: a key loop copies it faster than spread. */
+function copyOfMap(map: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  const ids = Object.keys(map);
+  for (let index = 0; index < ids.length; index += 1) {
+    const id = ids[index] as string;
+    // Keys of a map that came through JSON may include this one; assigning it would set the prototype.
+    if (id === '__proto__') continue;
+    copy[id] = map[id];
+  }
+  return copy;
+}
+
 /**
  * The users map after a merge, with the display name of every user whose names came in made
  * from the merged names: a record carrying one name alone (or one of the wrong kind) must not
@@ -78,7 +91,7 @@ export function withMergedFullnames<M extends Record<string, unknown>>(
     if (!isRecord(merged) || typeof merged.fullname !== 'string') continue;
     const fullname = getFullname(merged);
     if (merged.fullname === fullname) continue;
-    result ??= { ...after };
+    result ??= copyOfMap(after);
     result[id] = { ...merged, fullname };
   }
   return (result as M | undefined) ?? after;

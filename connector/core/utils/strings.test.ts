@@ -83,6 +83,19 @@ describe('getFullname', () => {
   ])('%s', (_label, record, options, expected) => {
     expect(getFullname(record, options)).toBe(expected);
   });
+
+  it.each([
+    [{ firstname: 'ab-cd', lastname: 'EFGH' }, 'Ab-cd Efgh'],
+    [{ firstname: ' jean  paul ', lastname: 'o neil' }, ' Jean  Paul  O Neil'],
+    [{ lastname: 'EFGH' }, 'Efgh'],
+    [{ firstname: 'ab', lastname: '' }, 'Ab'],
+    [{ firstname: 3, lastname: 'b' }, 'B'],
+    [{}, ''],
+    [undefined, ''],
+  ])('without options, %o reads as with the default options given', (record, expected) => {
+    expect(getFullname(record)).toBe(expected);
+    expect(getFullname(record, { capitalize: true, separator: ' ' })).toBe(expected);
+  });
 });
 
 describe('getInitials', () => {
@@ -139,6 +152,8 @@ describe('capitalize', () => {
     ['a hyphen does not start a word', 'JEAN-PAUL', 'Jean-paul'],
     ['an apostrophe does not start a word', "o'NEIL", "O'neil"],
     ['double spaces are kept', 'a  b', 'A  B'],
+    ['leading and trailing spaces are kept', ' ab cd ', ' Ab Cd '],
+    ['a first letter that grows when upper-cased', 'ßa', 'SSa'],
     ['an accented first letter', 'élodie', 'Élodie'],
     ['empty', '', ''],
     ['absent', undefined, ''],

@@ -38,15 +38,26 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+const DEFAULT_OPTIONS: FullnameOptions = Object.freeze({});
+
 function countsFor(option: unknown, part: NamePart): boolean {
   return option === true || option === part;
 }
 
 /** A person's displayed name from `firstname` and `lastname`; "" when both are empty. */
-export function getFullname(names?: NamesRecord | null, options: FullnameOptions = {}): string {
+export function getFullname(
+  names?: NamesRecord | null,
+  options: FullnameOptions = DEFAULT_OPTIONS,
+): string {
   const firstname = text(names?.firstname);
   const lastname = text(names?.lastname);
   if (!firstname && !lastname) return '';
+  // The stores name every user they merge this way: no shaping per part to decide.
+  if (options === DEFAULT_OPTIONS) {
+    if (!lastname) return capitalize(firstname);
+    if (!firstname) return capitalize(lastname);
+    return `${capitalize(firstname)}${FULLNAME_DEFAULTS.separator}${capitalize(lastname)}`;
+  }
   const initialize = options.initialize ?? FULLNAME_DEFAULTS.initialize;
   const lowerCase = options.lowerCase ?? FULLNAME_DEFAULTS.lowerCase;
   const upperCase = options.upperCase ?? FULLNAME_DEFAULTS.upperCase;
@@ -113,17 +124,16 @@ export function getInitialsFromModel(model?: UserNamesRecord | null): string {
 }
 
 // Answers are remembered because the same names and messages are formatted again and again,
-// but these texts come from the service and other users: a bounded memory (oldest forgotten
-// first, long texts never kept) stops a long session from growing without end.
+// but these texts come from the service and other users: a bounded memory (forgotten at once
+// when full, long texts never kept) stops a long session from growing without end. Forgetting
+// one entry at a time made a store merging thousands of users pay a Map deletion per name,
+// which cost four times the capitalization itself.
 const MEMO_ENTRIES = 1000;
 const MEMO_TEXT_LENGTH = 2048;
 
 function remember<V>(memory: Map<string, V>, key: string, value: V): V {
   if (key.length > MEMO_TEXT_LENGTH) return value;
-  if (memory.size >= MEMO_ENTRIES) {
-    const oldest = memory.keys().next();
-    if (!oldest.done) memory.delete(oldest.value);
-  }
+  if (memory.size >= MEMO_ENTRIES) memory.clear();
   memory.set(key, value);
   return value;
 }
@@ -141,12 +151,22 @@ export function capitalize(value?: string | null): string {
   if (!source) return '';
   const known = capitalized.get(source);
   if (known !== undefined) return known;
-  const result = source
-    .toLowerCase()
-    .split(' ')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
-  return remember(capitalized, source, result);
+  return remember(capitalized, source, capitalizeWords(source));
+}
+
+// Stores merge thousands of names at once: one pass over the text, no word list.
+function capitalizeWords(source: string): string {
+  const lower = source.toLowerCase();
+  let result = '';
+  let start = 0;
+  for (;;) {
+    const space = lower.indexOf(' ', start);
+    const end = space === -1 ? lower.length : space;
+    if (end > start) result += lower.charAt(start).toUpperCase() + lower.slice(start + 1, end);
+    if (space === -1) return result;
+    result += ' ';
+    start = space + 1;
+  }
 }
 
 // Marks that follow a Latin letter once the text is decomposed; other scripts keep theirs.
