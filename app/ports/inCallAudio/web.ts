@@ -53,28 +53,41 @@ function halt(element: AudioElementLike | undefined): void {
   element.currentTime = 0;
 }
 
+/** Its tone is made at the first play: the application loads the sound while it starts. */
 class WebSound implements LoadedSound {
+  #element: AudioElementLike | undefined;
+  #loops: number | undefined;
+
   constructor(
-    private readonly element: AudioElementLike,
+    private readonly makeElement: () => AudioElementLike,
     private readonly log: OperationLog,
   ) {}
 
+  #made(): AudioElementLike {
+    if (!this.#element) {
+      this.#element = this.makeElement();
+      if (this.#loops !== undefined) this.#element.loop = this.#loops < 0;
+    }
+    return this.#element;
+  }
+
   setNumberOfLoops(loops: number): void {
-    this.element.loop = loops < 0;
+    this.#loops = loops;
+    if (this.#element) this.#element.loop = loops < 0;
   }
 
   play(): void {
     this.log.add('sound.play');
-    play(this.element, 'multiCall');
+    play(this.#made(), 'multiCall');
   }
 
   stop(): void {
     this.log.add('sound.stop');
-    halt(this.element);
+    halt(this.#element);
   }
 
   release(): void {
-    halt(this.element);
+    halt(this.#element);
   }
 }
 
@@ -162,7 +175,7 @@ export class WebInCallAudio implements InCallAudioPort {
 
   async loadSound(file: string): Promise<LoadedSound> {
     this.#note('loadSound', { file });
-    return new WebSound(this.#element('multiCall'), this.record.operations);
+    return new WebSound(() => this.#element('multiCall'), this.record.operations);
   }
 
   async getRingerMode(): Promise<RingerMode> {

@@ -16,8 +16,23 @@ const browserSource: WebLocaleSource = {
     return nav.language ? [nav.language] : [];
   },
   intlLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
-  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  timeZone: () => temporalTimeZone() ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
 };
+
+/**
+ * The page's zone from Temporal where the browser has it: the same zone as `Intl`'s, without
+ * building a date formatter, whose first construction costs tens of milliseconds at start.
+ */
+function temporalTimeZone(): string | undefined {
+  const now = (globalThis as { Temporal?: { Now?: { timeZoneId?: unknown } } }).Temporal?.Now;
+  if (typeof now?.timeZoneId !== 'function') return undefined;
+  try {
+    const zone: unknown = now.timeZoneId();
+    return typeof zone === 'string' && zone ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export class WebLocale implements LocalePort {
   constructor(private readonly source: WebLocaleSource = browserSource) {}

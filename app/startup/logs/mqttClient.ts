@@ -9,7 +9,6 @@
  * returns to idle; the next `start` makes a new client. `stop` returns to idle from any state.
  * Nothing here throws to its callers.
  */
-import { connect } from 'mqtt';
 import type { IClientOptions, MqttClient as MqttConnection } from 'mqtt';
 import { callbacks, config, Logger, utils } from '../../../connector';
 import { getPort, hasPort } from '../../ports/registry';
@@ -36,6 +35,17 @@ export const RETRY_POLICY: BackoffPolicy = { initialMs: 1000, growth: 'exponenti
 export const MAX_BUFFERED_RECORDS = 500;
 
 const logger = new Logger('utils:MqttClient');
+
+let libraryConnect: Connect | undefined;
+
+/**
+ * The MQTT library is a large part of the bundle and only a user under remote debugging needs
+ * it: it is loaded at the first start, not with the application.
+ */
+async function loadLibraryConnect(): Promise<Connect> {
+  libraryConnect ??= (await import('mqtt')).connect;
+  return libraryConnect;
+}
 
 /**
  * The MQTT library keeps a key-value store on the global object. Where none exists (a phone's
@@ -89,7 +99,8 @@ export class RemoteLogClient {
   /** The secure storage port unless set. */
   secureStorage: CredentialStore | undefined;
   deviceId: DeviceIdSource = deviceIdFromHost;
-  connectFn: Connect = connect;
+  /** How a client is made; the MQTT library's (loaded at the first start) unless set. */
+  connectFn: Connect | undefined;
 
   #buffer: string[] = [];
   #droppedWhileBuffering = 0;
@@ -109,6 +120,8 @@ export class RemoteLogClient {
       if (generation !== this.#generation) return;
       if (!given || typeof user !== 'string' || !user) return;
       if (this.isConnected && this.user === user) return;
+      if (!this.connectFn) await loadLibraryConnect();
+      if (generation !== this.#generation) return;
       // The password must never leave through a log record, a crash report or the broker.
       utils.logger.addSecret(given.password);
       this.#teardown();
@@ -166,7 +179,7 @@ export class RemoteLogClient {
     this.url = undefined;
     this.secureStorage = undefined;
     this.deviceId = deviceIdFromHost;
-    this.connectFn = connect;
+    this.connectFn = undefined;
   }
 
   async #deviceId(): Promise<string | undefined> {
@@ -196,7 +209,9 @@ export class RemoteLogClient {
     const device = this.#device;
     // Two devices of one user must not take each other's session on the broker.
     const clientId = device ? `${user}-${device}` : user;
-    const client = this.connectFn(this.url ?? configuredBrokerUrl() ?? PLACEHOLDER_BROKER_URL, {
+    const connectFn = this.connectFn ?? libraryConnect;
+    if (!connectFn) return;
+    const client = connectFn(this.url ?? configuredBrokerUrl() ?? PLACEHOLDER_BROKER_URL, {
       clientId,
       protocolVersion: 4,
       connectTimeout: CONNECT_TIMEOUT_MS,

@@ -47,6 +47,26 @@ describe('Intl facility detection', () => {
     expect(isKnownTimeZone('Mars/Olympus')).toBe(false);
   });
 
+  it("answers from the engine's Temporal where it has one, not for another Intl", () => {
+    const asked: string[] = [];
+    class ZonedDateTime {
+      constructor(_epoch: bigint, zone: string) {
+        asked.push(zone);
+        if (zone !== 'Asia/Bangkok') throw new RangeError('Unknown time zone');
+      }
+    }
+    vi.stubGlobal('Temporal', { ZonedDateTime });
+    try {
+      expect(isKnownTimeZone('Asia/Bangkok')).toBe(true);
+      expect(isKnownTimeZone('Mars/Olympus')).toBe(false);
+      const intl = { ...platformIntl(), DateTimeFormat: ZonelessDateTimeFormat };
+      expect(isKnownTimeZone('Asia/Bangkok', intl)).toBe(false);
+      expect(asked).toEqual(['Asia/Bangkok', 'Mars/Olympus']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('finds the languages a facility has no data for', () => {
     const PluralRules = Object.assign(function PluralRules() {}, {
       supportedLocalesOf: (tags: string[]) => tags.filter((tag) => tag === 'en'),

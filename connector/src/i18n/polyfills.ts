@@ -182,8 +182,21 @@ export function disableRegExpRestore(intl: IntlLike = currentIntl()): number {
   return disabled;
 }
 
+type ZonedDateTimeCtor = new (epochNanoseconds: bigint, timeZone: string) => unknown;
+
+/** The engine's `Temporal.ZonedDateTime`, where it has one. */
+function zonedDateTime(): ZonedDateTimeCtor | undefined {
+  const temporal = (globalThis as { Temporal?: { ZonedDateTime?: unknown } }).Temporal;
+  const ctor = temporal?.ZonedDateTime;
+  return typeof ctor === 'function' ? (ctor as ZonedDateTimeCtor) : undefined;
+}
+
 /** Whether the platform knows the zone; an unknown one would make every date fail to format. */
 export function isKnownTimeZone(timeZone: string, intl: IntlLike = currentIntl()): boolean {
+  // The first date formatter an engine builds loads its date patterns, tens of milliseconds of
+  // a browser's start; where the engine has Temporal, it answers from the same zone data.
+  const ZonedDateTime = intl === currentIntl() ? zonedDateTime() : undefined;
+  if (ZonedDateTime) return works(() => !!new ZonedDateTime(BigInt(0), timeZone));
   return works(() => {
     const DateTimeFormat = ctor(intl, 'DateTimeFormat');
     return !!DateTimeFormat && !!new DateTimeFormat('en', { timeZone });
