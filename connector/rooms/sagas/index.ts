@@ -29,6 +29,11 @@
  *   it has"); a failed fetch leaves the stored rooms as they were ("a fetch failing with ...").
  * - Connections and logins in one burst fetch the room list once ("a burst of connection and
  *   login fetches once, 150 ms after the last of them").
+ * - Every invitation, removal and invitation edit asked reaches the service, in the order asked
+ *   ("... while the first waits: both are applied, in order", "a kick asked while an invitation
+ *   of the same user waits comes after it").
+ * - A settings change the service refuses is not left on screen ("... is told and the stored
+ *   room returns to its settings before").
  */
 import { fork } from 'redux-saga/effects';
 import { sagasTiming } from '../../core/app/constants';
@@ -47,6 +52,7 @@ import {
   wsRoomIncoming,
 } from './incoming';
 import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
+import { deleteRoom, patchRoom, queueingMemberRequests, transferRoom } from './controls/requests';
 import { handleWsRoomDelete, leaveRoom } from './end';
 import { getRoom, getRooms } from './roomFetch';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
@@ -75,6 +81,15 @@ export {
   wsRoomIncoming,
 } from './incoming';
 export { handleWsRoomHold, holdRoomLogic, updateMember } from './controls/hold';
+export {
+  deleteRoom,
+  editRoomInvites,
+  inviteToRoom,
+  kickFromRoom,
+  patchRoom,
+  queueingMemberRequests,
+  transferRoom,
+} from './controls/requests';
 export {
   getFeedInfosFromRoomFeed,
   handleWsRoomDelete,
@@ -116,6 +131,11 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.WS_ROOM_DELETE, handleWsRoomDelete);
   yield takeEvery(T.REQUEST_ROOM_HOLD, holdRoomLogic);
   yield takeEvery(T.WS_ROOM_HOLD, handleWsRoomHold);
+  yield takeEvery(T.REQUEST_PATCH_ROOM, patchRoom);
+  yield takeEvery(T.REQUEST_DELETE_ROOM, deleteRoom);
+  yield takeEvery(T.REQUEST_FORWARD_ROOM, transferRoom);
+  // Invitations, removals and invitation edits run in the order asked, none cancelling another.
+  yield fork(queueingMemberRequests);
   yield fork(queueingUpdates);
 }
 

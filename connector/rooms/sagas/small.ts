@@ -5,8 +5,8 @@ import { isRecord } from '../../core/apiClient/errors';
 import { ErrorManager } from '../../core/errorManager';
 import { $sendDTMF } from '../rest';
 import { logger, me, type Step } from './common';
+import { kickFromRoom } from './controls/requests';
 import { ringingLogic } from './incoming';
-import { kickFromRoom } from './seams';
 
 export function* quitBoringRoom({ _room }: { _room?: string }): Step {
   logger.log('quitBoringRoom', _room);
