@@ -34,6 +34,8 @@
  *   of the same user waits comes after it").
  * - A settings change the service refuses is not left on screen ("... is told and the stored
  *   room returns to its settings before").
+ * - Focus, unfocus and the high-definition switch keep only the latest request ("a second switch
+ *   within the 100 ms cancels the first one’s second message").
  */
 import { fork } from 'redux-saga/effects';
 import { sagasTiming } from '../../core/app/constants';
@@ -51,6 +53,11 @@ import {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+import {
+  handleHDCHange,
+  requestfocusOnClientFromFront,
+  requestUnfocusFromFront,
+} from './controls/focus';
 import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { deleteRoom, patchRoom, queueingMemberRequests, transferRoom } from './controls/requests';
 import { handleWsRoomDelete, leaveRoom } from './end';
@@ -80,6 +87,11 @@ export {
   scheduleIncoming,
   wsRoomIncoming,
 } from './incoming';
+export {
+  handleHDCHange,
+  requestfocusOnClientFromFront,
+  requestUnfocusFromFront,
+} from './controls/focus';
 export { handleWsRoomHold, holdRoomLogic, updateMember } from './controls/hold';
 export {
   deleteRoom,
@@ -104,13 +116,7 @@ export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';
 export { handleMissed, quitBoringRoom, sendDTMF } from './small';
 
-/**
- * Every watcher of the rooms domain. The room list and room events, the end of a call and the
- * in-call controls (`getRooms`, `getRoom`, `leaveRoom`, `handleWsRoomDelete`,
- * `handleWsRoomHold`, `holdRoomLogic`, the focus requests, `patchRoom`, `deleteRoom`,
- * `kickFromRoom`, `editRoomInvites`, `inviteToRoom`, `handleHDCHange`, `transferRoom`) join
- * this list with their workers.
- */
+/** Every watcher of the rooms domain, all started together. */
 export function* roomsRootSaga(): Step {
   yield takeEvery(PURGE_SESSION, resetEnrichmentCaches);
   yield debounce(sagasTiming, [T.REQUEST_GET_ROOMS, WS_CONNECT, REQUEST_LOGIN_SUCCESS], getRooms);
@@ -131,6 +137,9 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.WS_ROOM_DELETE, handleWsRoomDelete);
   yield takeEvery(T.REQUEST_ROOM_HOLD, holdRoomLogic);
   yield takeEvery(T.WS_ROOM_HOLD, handleWsRoomHold);
+  yield takeLatest(T.FORCE_FOCUS_ON_CLIENT, requestfocusOnClientFromFront);
+  yield takeLatest(T.FORCE_UNFOCUS_FROM_ALL_CLIENT, requestUnfocusFromFront);
+  yield takeLatest(T.SET_HD_ENABLED, handleHDCHange);
   yield takeEvery(T.REQUEST_PATCH_ROOM, patchRoom);
   yield takeEvery(T.REQUEST_DELETE_ROOM, deleteRoom);
   yield takeEvery(T.REQUEST_FORWARD_ROOM, transferRoom);

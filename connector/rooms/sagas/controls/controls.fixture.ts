@@ -112,3 +112,20 @@ export const ownEnabled = (room: string, kind: 'audio' | 'video') =>
 /** Whether a report with this context reached the crash reporter. */
 export const reported = (w: RoomsWorld, context: string) =>
   w.reports.some((report) => JSON.stringify(report).includes(`"${context}"`));
+
+/**
+ * Waits on the real clock until the check passes, without moving fake timers (`until` moves
+ * them a little at every try): for a test that counts milliseconds of a faked delay.
+ */
+export async function untilReal(check: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+}
