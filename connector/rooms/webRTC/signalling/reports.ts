@@ -37,16 +37,25 @@ function send(code: string, payload: Fields) {
   return put(websocketSend({ code, payload }));
 }
 
-/** The selected candidate pair of a connection, where the platform offers it. */
+/**
+ * The selected candidate pair of a connection, where the platform offers it. Some engines have
+ * the member and throw when it is called: that reads as no pair, so that the state change still
+ * reaches the room.
+ */
 function selectedPair(peer: PeerRecord | undefined): unknown {
   const native = peer?.pc.getPeer()?._pc as { getSenders?: () => unknown[] } | null | undefined;
   if (typeof native?.getSenders !== 'function') return undefined;
-  const sender = record(native.getSenders()[0]);
-  const transport = record(record(sender.transport).iceTransport) as {
-    getSelectedCandidatePair?: () => unknown;
-  };
-  if (typeof transport.getSelectedCandidatePair !== 'function') return undefined;
-  return transport.getSelectedCandidatePair() ?? undefined;
+  try {
+    const sender = record(native.getSenders()[0]);
+    const transport = record(record(sender.transport).iceTransport) as {
+      getSelectedCandidatePair?: () => unknown;
+    };
+    if (typeof transport.getSelectedCandidatePair !== 'function') return undefined;
+    return transport.getSelectedCandidatePair() ?? undefined;
+  } catch (error) {
+    logger.debug('handleIceStateChange: the engine gives no selected candidate pair', error);
+    return undefined;
+  }
 }
 
 /** 1. An ICE state change goes to the service and, for a member's connection, to the room. */

@@ -287,6 +287,32 @@ describe('connection reports', () => {
   });
 
   it.each([
+    ['gives its pair', () => ({ local: { candidateType: 'relay' }, remote: {} }), 1],
+    [
+      'throws on the call',
+      () => {
+        throw new Error('Not yet implemented!');
+      },
+      0,
+    ],
+  ])(
+    'gathering complete while connected, an engine that %s still updates the member, unreported',
+    async (_case, getSelectedCandidatePair, pairs) => {
+      const pc = await connected('t', { profile: { key: 'low', audio: true } });
+      expect(pc.senders).toHaveLength(1);
+      pc.senders[0]!.transport.iceTransport.getSelectedCandidatePair =
+        getSelectedCandidatePair as never;
+      pc.iceConnectionState = 'connected';
+      pc.setIceGatheringState('complete');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent('WRTC_ICE_CONNECTION_STATE_CHANGE').at(-1)?.payload.state).toBe('connected');
+      expect(sent('WRTC_SELECTED_CANDIDATE_PAIR')).toHaveLength(pairs);
+      expect(memberUpdates().at(-1)?.state).toBe(WEBRTC_STATES.CONNECTED);
+      expect(logs.filter((record) => record.message === 'captureException')).toEqual([]);
+    },
+  );
+
+  it.each([
     ['the media server', { _client: 'janus' }],
     ['a trashable connection', { isTrashable: true }],
   ])('%s updates no member', async (_name, fields) => {
