@@ -71,7 +71,7 @@ class ScriptedParty {
       initiator: false,
       config: { iceServers: iceServers as PeerIceServer[], iceTransportPolicy: 'relay' },
       stream,
-      wrtc: this.media.callbacks.getWebRTC() as PeerFactories,
+      wrtc: this.media.wrtc as unknown as PeerFactories,
     });
     this.pc = pc;
     const route = { token, _client, _entity };
