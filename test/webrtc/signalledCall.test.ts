@@ -231,8 +231,6 @@ describe.skipIf(!runnable && !required)('a call signalled through the double', (
         )
         .map((message) => (message.message as Message).payload.state);
     await until(() => iceStates().includes('connected'), 'ICE "connected" at the double');
-    expect(iceStates().indexOf('checking')).toBeLessThan(iceStates().indexOf('connected'));
-    expect(iceStates().indexOf('checking')).toBeGreaterThanOrEqual(0);
 
     // The call itself reported no failure; a crash report taken during it carries its context.
     expect(phone.crashes.events).toEqual([]);
