@@ -188,27 +188,37 @@ describe.skipIf(!runnable && !required)('a call signalled through the double', (
         state().entities.rooms[room] as { members?: { _client?: string; peerState?: number }[] }
       )?.members?.find((entry) => entry._client === BOB_CLIENT);
     await until(() => member()?.peerState === WEBRTC_STATES.CONNECTED, 'bob connected', 10000);
-    expect(party.connected).toBe(true);
+    // The two ends see the checks succeed one after the other.
+    await until(() => party.connected, "bob's end connected");
 
     // Relayed only: every candidate either side sent, and the pair the engine selected.
-    const sentCandidates = service.messages
-      .filter((message) => message.code === 'WRTC_ICE_CANDIDATES')
-      .map((message) => ({
-        from: message.clientId,
-        lines: ((message.message as Message).payload.candidates as { candidate: string }[]).map(
-          (candidate) => candidate.candidate,
-        ),
-      }));
-    expect(new Set(sentCandidates.map((sent) => sent.from))).toEqual(
+    const sentCandidates = () =>
+      service.messages
+        .filter((message) => message.code === 'WRTC_ICE_CANDIDATES')
+        .map((message) => ({
+          from: message.clientId,
+          lines: ((message.message as Message).payload.candidates as { candidate: string }[]).map(
+            (candidate) => candidate.candidate,
+          ),
+        }));
+    await until(
+      () => new Set(sentCandidates().map((sent) => sent.from)).size === 2,
+      'candidates from both ends',
+    );
+    expect(new Set(sentCandidates().map((sent) => sent.from))).toEqual(
       new Set([aliceClient, BOB_CLIENT]),
     );
-    for (const sent of sentCandidates) {
+    for (const sent of sentCandidates()) {
       for (const line of sent.lines) expect(line).toContain(' typ relay');
     }
-    // The selected pair shows in the engine's report once its checks have been counted.
+    // The selected pair shows in the engine's report once its checks have been counted, and the
+    // remote stream reaches the stream manager through the workflows.
     let snapshot = await mediaSnapshot(phone);
+    const complete = () =>
+      snapshot.peers[0]?.localCandidateType !== undefined &&
+      snapshot.streams[BOB_CLIENT] !== undefined;
     const deadline = performance.now() + 5000;
-    while (snapshot.peers[0]?.localCandidateType === undefined && performance.now() < deadline) {
+    while (!complete() && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       snapshot = await mediaSnapshot(phone);
     }
