@@ -75,9 +75,8 @@ describe('tokens and registration', () => {
     expect(pushService.requests).toEqual([]);
     await voip.register({ _user: 'u1', env: 'test' });
     ports.voipPush.emit('register', 'tok-2');
-    // The registration crosses real HTTP (a loaded machine takes longer than a settle); the
-    // token is stored once it is answered.
-    await vi.waitFor(() => expect(ports.storage.entries.get(VOIP_TOKEN_KEY)).toBe('tok-2'));
+    // The registration is an HTTP round trip: waited for, not given a fixed time.
+    await vi.waitFor(() => expect(bodies().at(-1)?.identifier).toBe('tok-2'));
     expect(bodies().at(-1)).toEqual({
       app_id: 'voip-app',
       identifier: 'tok-2',
@@ -85,7 +84,7 @@ describe('tokens and registration', () => {
       tags: { _user: 'u1', env: 'test' },
       external_user_id: 'u1',
     });
-    expect(ports.storage.entries.get(VOIP_TOKEN_KEY)).toBe('tok-2');
+    await vi.waitFor(() => expect(ports.storage.entries.get(VOIP_TOKEN_KEY)).toBe('tok-2'));
     expect(voip.isRegistered()).toBe(true);
     expect(voip.getPlayerId()).toBe('player-1');
     expect(pushService.requests[0]?.url).toBe('/api/v1/players');
@@ -131,9 +130,7 @@ describe('tokens and registration', () => {
       notification_types: -2,
     });
     ports.voipPush.emit('register', 'tok-2');
-    // The registration crosses real HTTP (a loaded machine takes longer than a settle); the
-    // token is stored once it is answered.
-    await vi.waitFor(() => expect(ports.storage.entries.get(VOIP_TOKEN_KEY)).toBe('tok-2'));
+    await vi.waitFor(() => expect(bodies().at(-1)?.identifier).toBe('tok-2'));
     const after = bodies().at(-1)!;
     expect(after.identifier).toBe('tok-2');
     expect(after).not.toHaveProperty('external_user_id');
