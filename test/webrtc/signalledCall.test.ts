@@ -185,9 +185,13 @@ describe.skipIf(!runnable && !required)('a call signalled through the double', (
 
     const member = () =>
       (
-        state().entities.rooms[room] as { members?: { _client?: string; peerState?: number }[] }
+        state().entities.rooms[room] as {
+          members?: { _client?: string; peerState?: number; peerQuality?: number }[];
+        }
       )?.members?.find((entry) => entry._client === BOB_CLIENT);
     await until(() => member()?.peerState === WEBRTC_STATES.CONNECTED, 'bob connected', 10000);
+    // The member shows the connection's grade once a reading gives one.
+    await until(() => member()?.peerQuality !== undefined, "the connection's quality");
     // The two ends see the checks succeed one after the other.
     await until(() => party.connected, "bob's end connected");
 

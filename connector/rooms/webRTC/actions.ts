@@ -24,6 +24,8 @@ export interface PeerStatsPayload extends PeerIdentity {
   isAudioEnabled?: boolean;
   streamId?: string;
   firstStats?: boolean;
+  /** The connection's network quality changed with this reading. */
+  qualityChanged?: boolean;
 }
 
 export interface PeerIceStatePayload extends PeerIdentity {

@@ -320,6 +320,22 @@ describe('network quality from statistics', () => {
     expect(peer.getNetworkQuality()).toBeUndefined();
   });
 
+  it('tells when a reading changes the grade', async () => {
+    // No figures yet, then a loss, the same loss again, then a worse one.
+    await sampled([
+      { audio: {} },
+      { audio: { packetsLostRatio: 0 } },
+      { audio: { packetsLostRatio: 0 } },
+      { audio: { packetsLostRatio: 0.25 } },
+    ]);
+    expect(ofType(T.WRTC_ON_PC_STATS).map((action) => action.payload.qualityChanged)).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
   it('marks the first statistics of a kind and stores them', async () => {
     await sampled([{ audio: { googRtt: 30 } }, { audio: { googRtt: 30 } }]);
     const stats = ofType(T.WRTC_ON_PC_STATS).map((action) => action.payload);

@@ -605,6 +605,7 @@ export class Peer {
     let loss = typeof audioLoss === 'number' ? audioLoss : undefined;
     if (loss !== undefined && typeof videoLoss === 'number' && videoLoss > loss) loss = videoLoss;
     if (loss !== undefined) level = lossLevel(loss) ?? level;
+    const qualityBefore = this._networkQuality;
     if (level !== undefined) this._networkQuality = level;
     const firstStats =
       (sample.audio !== undefined && record.audio === undefined) ||
@@ -619,6 +620,7 @@ export class Peer {
         isAudioEnabled: enabled.isAudioEnabled,
         streamId,
         firstStats,
+        qualityChanged: this._networkQuality !== qualityBefore,
       }),
     );
   }

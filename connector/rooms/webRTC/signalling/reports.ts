@@ -117,7 +117,8 @@ export function* handlePeerStats(action: PayloadAction): Generator<unknown, void
   logger.log('handlePeerStats', token?.slice(0, 5), audio.bytesReceived ? 'remote' : 'local');
   const streamId = text(payload.streamId);
   if (streamId) streamManager.setStats(streamId, stats);
-  if (payload.firstStats === true && _entity) {
+  // The members show the connection's quality: a first reading or a new grade re-derives them.
+  if ((payload.firstStats === true || payload.qualityChanged === true) && _entity) {
     yield put(updateEntityMembers({ _entity, ...(token ? { token } : {}) }));
   }
   const level = Number(audio.audioInputLevel);

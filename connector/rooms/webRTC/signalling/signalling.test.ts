@@ -347,6 +347,20 @@ describe('connection reports', () => {
     expect(streamManager.getStats('s1')).toBeDefined();
   });
 
+  it.each([
+    ['a first reading re-derives the members', { firstStats: true }, 1],
+    ['a reading that changes the grade re-derives them', { qualityChanged: true }, 1],
+    ['a later reading of the same grade leaves them', { qualityChanged: false }, 0],
+  ])('%s', async (_case, fields, updates) => {
+    const before = memberUpdates().length;
+    harness.store.dispatch({
+      type: 'WRTC_ON_PC_STATS',
+      payload: { _entity: ROOM, token: 't', _client: 'p', stats: { audio: {} }, ...fields },
+    } as Action);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memberUpdates().length - before).toBe(updates);
+  });
+
   it('a reset for this device client looks under the media server', async () => {
     await connected('j', { _client: 'janus', profile: { key: 'audioLow' } });
     harness.store.dispatch({ type: 'WRTC_PC_RESET', _client: ME } as Action);
