@@ -13,6 +13,8 @@
  *   ("candidates within 500 ms leave in one message, offers at once")
  * - A connection's ICE state reaches the room even when the engine fails to give what goes beside it.
  *   ("gathering complete while connected, an engine that throws on the call still updates the member")
+ * - A member's quality follows every change of its connection's grade.
+ *   ("a reading that changes the grade re-derives them")
  * - During an outage, a room the service no longer knows ends; the others are kept alive until
  *   the channel is back, a passing failure retried. ("keep-alive retries after a 500")
  */
