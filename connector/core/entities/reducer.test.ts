@@ -137,6 +137,24 @@ describe('MERGE_ENTITIES', () => {
     expect(next.users).toBe(state.users);
   });
 
+  it('makes the display names from the merged names without touching the stored or the given records', () => {
+    const stale = { id: 'u2', firstname: 'bob', lastname: 'stone', fullname: 'B.' };
+    const state = slice({ users: { u1: alice, u2: stale } });
+    const payload = deepFreeze({
+      users: {
+        u1: { id: 'u1', lastname: 'martin-roy' },
+        u2: { id: 'u2', firstname: 'bob' },
+        u3: { id: 'u3', firstname: 'zoe', lastname: 'kay', fullname: 'zoe kay' },
+      },
+    });
+    const next = merge(state, payload);
+    expect(next.users.u1?.fullname).toBe('Alice Martin-roy');
+    expect(next.users.u2).toEqual({ ...stale, fullname: 'Bob Stone' });
+    expect(next.users.u3).toEqual({ ...payload.users.u3, fullname: 'Zoe Kay' });
+    expect(state.users.u2).toBe(stale);
+    expect(stale.fullname).toBe('B.');
+  });
+
   it('never writes through "__proto__" ids', () => {
     const payload = JSON.parse(
       '{"users": {"__proto__": {"polluted": true}}, "__proto__": {"x": {"id": "x"}}}',

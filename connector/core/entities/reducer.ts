@@ -103,7 +103,8 @@ function markCategoryRead(state: EntitiesState, category: unknown): EntitiesStat
 function mergeEntitiesConsistently(state: EntitiesState, payload: unknown): EntitiesState {
   const merged = mergeEntities(state, payload);
   if (merged === state || !isRecord(payload)) return merged;
-  const users = withMergedFullnames(state.users, merged.users, payload.users);
+  // The merge made the users map and each record it changed: their names are completed there.
+  const users = withMergedFullnames(state.users, merged.users, payload.users, true);
   return users === merged.users || users === undefined ? merged : { ...merged, users };
 }
 

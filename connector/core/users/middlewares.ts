@@ -76,14 +76,19 @@ function copyOfMap(map: Record<string, unknown>): Record<string, unknown> {
  * The users map after a merge, with the display name of every user whose names came in made
  * from the merged names: a record carrying one name alone (or one of the wrong kind) must not
  * leave a display name that contradicts the names stored beside it.
+ *
+ * `owned`: the caller made `after` in this merge, and every record of it that is not the one
+ * in `before`; those are completed in place, so a merge of thousands of users copies neither
+ * the map nor its records a second time. Otherwise nothing given is changed.
  */
 export function withMergedFullnames<M extends Record<string, unknown>>(
   before: M | undefined,
   after: M | undefined,
   incoming: unknown,
+  owned = false,
 ): M | undefined {
   if (after === undefined || after === before || !isRecord(incoming)) return after;
-  let result: Record<string, unknown> | undefined;
+  let result: Record<string, unknown> | undefined = owned ? after : undefined;
   for (const id of Object.keys(incoming)) {
     if (!carriesName(incoming[id]) || !Object.hasOwn(after, id)) continue;
     const merged = after[id];
@@ -91,6 +96,10 @@ export function withMergedFullnames<M extends Record<string, unknown>>(
     if (!isRecord(merged) || typeof merged.fullname !== 'string') continue;
     const fullname = getFullname(merged);
     if (merged.fullname === fullname) continue;
+    if (owned && (before === undefined || !Object.hasOwn(before, id) || before[id] !== merged)) {
+      merged.fullname = fullname;
+      continue;
+    }
     result ??= copyOfMap(after);
     result[id] = { ...merged, fullname };
   }
