@@ -28,7 +28,16 @@
  *   over the fetched ones ("keeps a current call the answer lacks, and the stored fields of one
  *   it has"); a failed fetch leaves the stored rooms as they were ("a fetch failing with ...").
  * - Connections and logins in one burst fetch the room list once ("a burst of connection and
- *   login fetches once, 150 ms after the last of them").
+ *   login fetches once, 150 ms after the last of them"), and never once the session is gone
+ *   ("a burst that ends after the session is gone fetches nothing").
+ * - A stale room update changes nothing: not stored, no signal, no end of a call ("an outdated
+ *   update is skipped whole: a stale one showing this client gone ends nothing").
+ * - The end of a call that an update shows runs beside the queue, which goes on at once ("this
+ *   client gone from a current call ends it beside the queue, which goes on at once"); the own
+ *   user invited again keeps the call ("re-invited (waiting again) in a current call does not
+ *   end it").
+ * - An answer is a join, not a leave, though the invitation's record takes a device ("a join in
+ *   a call started here signals it, and stops the ringback when started here").
  * - Every invitation, removal and invitation edit asked reaches the service, in the order asked
  *   ("... while the first waits: both are applied, in order", "a kick asked while an invitation
  *   of the same user waits comes after it").

@@ -34,6 +34,9 @@ const RECORDED = [
   'onRoomJoinFailed',
   'onRoomWSNotConnected',
   'onPatchRoomJoinFailed',
+  'ActionWhenMemberJoined',
+  'ActionWhenMemberLeft',
+  'DeviceCallManagerStopRingback',
 ];
 
 export interface RoomsWorld extends World {
