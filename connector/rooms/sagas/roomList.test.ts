@@ -3,11 +3,13 @@ import { createTestStore } from '../../../test/store';
 import type { TestStore } from '../../../test/store';
 import { initialEntitiesState } from '../../core/entities/model';
 import { initialRoomsState } from '../reducer';
+import { markJoining, resetRoomsWorkflowState } from './common';
 import { putRoomList } from './roomList';
 
 let harness: TestStore | undefined;
 
 afterEach(async () => {
+  resetRoomsWorkflowState();
   await harness?.stop();
   harness = undefined;
 });
@@ -47,5 +49,19 @@ describe('storing a room list', () => {
       currentByUser: ['elsewhere'],
     });
     expect(Object.keys(state.entities.rooms).sort()).toEqual(['elsewhere', 'listed', 'ringing']);
+  });
+
+  it('keeps the record of a room this client is joining, which the list may not have yet', async () => {
+    harness = createTestStore({
+      startWorkflows: false,
+      preloadedState: {
+        rooms: { ...initialRoomsState(), items: ['joining'] },
+        entities: { ...initialEntitiesState(), rooms: { joining: { id: 'joining', members: [] } } },
+      },
+    });
+    markJoining('joining');
+    await harness.run(putRoomList, []).toPromise();
+    expect(harness.store.getState().rooms.items).toEqual(['joining']);
+    expect(harness.store.getState().entities.rooms.joining).toBeDefined();
   });
 });

@@ -7,12 +7,14 @@ import {
   getRingingRoomsSelector,
   roomEntitiesSelector,
 } from '../selectors';
+import { getJoiningRooms } from './common';
 
 /**
- * Stores a room list: the given ids, then every ringing or current room (of this client or of
- * this user) whose record is stored, each once. `SET_ROOMS` keeps only the listed records, and
- * the service's list need not name a room that only rings here or that the user is in on
- * another device: without them the slice would keep ids whose records are gone.
+ * Stores a room list: the given ids, then every ringing, current (of this client or of this
+ * user) or joining room whose record is stored, each once. `SET_ROOMS` keeps only the listed
+ * records, and the service's list need not name a room that only rings here, that the user is
+ * in on another device, or that this client is joining: without them the slice would keep ids
+ * whose records are gone.
  */
 export function* putRoomList(ids: readonly string[]) {
   const state: StateWithRooms = yield select((whole: StateWithRooms) => whole);
@@ -21,6 +23,8 @@ export function* putRoomList(ids: readonly string[]) {
     ...getRingingRoomsSelector(state),
     ...getCurrentByClientRoomsSelector(state),
     ...getCurrentByUserRoomsSelector(state),
+    // A join in progress: its record must still be there when the join makes the room current.
+    ...getJoiningRooms(),
   ].filter((id) => Object.hasOwn(stored, id));
   const list = [...new Set([...ids.filter((id) => typeof id === 'string'), ...kept])];
   yield put(setRooms(list));
