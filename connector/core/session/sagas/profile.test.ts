@@ -205,7 +205,11 @@ describe('an avatar upload', () => {
     world.harness.store.dispatch(requestPostAvatar());
     world.harness.store.dispatch(requestResetPassword('alice@acme.test'));
     await world.until(NOTIFICATION_ADD);
-    expect(service.requests.map((entry) => entry.path)).toEqual(['/v5/auth/reset']);
+    // The room list fetched after the login may come in between: only the upload's routes count.
+    const sent = service.requests
+      .map((entry) => entry.path)
+      .filter((path) => /avatar|uploads|auth/.test(path));
+    expect(sent).toEqual(['/v5/auth/reset']);
   });
 
   it.each([
