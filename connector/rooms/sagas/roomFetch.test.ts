@@ -76,6 +76,30 @@ describe('the room list', () => {
     expect(getRoomsRequests()).toHaveLength(0);
   });
 
+  it.each([
+    ['answered', {}],
+    ['refused', { status: 401 }],
+  ])(
+    'a fetch %s after the session ended stores no room and shows nothing',
+    async (_name, answer) => {
+      service.seedRoom({
+        id: 'old-account',
+        companyId: people.company.id,
+        members: [{ _user: people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED }],
+      });
+      const w = await open();
+      service.failNext('GET', '/rooms', { delayMs: 200, ...answer });
+      const task = w.harness.run(getRooms, requestGetRooms());
+      await until(() => expect(getRoomsRequests()).toHaveLength(1));
+      w.harness.store.dispatch(updateToken(''));
+      await task.toPromise();
+      expect(w.actionsOf(T.SET_ROOMS)).toEqual([]);
+      expect(w.stored('old-account')).toBeUndefined();
+      expect(notices(w)).toEqual([]);
+      expect(JSON.stringify(w.reports).includes('getRooms')).toBe(false);
+    },
+  );
+
   it('keeps a current call the answer lacks, and the stored fields of one it has', async () => {
     const alice = people.alice.id;
     const bob = people.bob.id;

@@ -48,10 +48,17 @@ export function* getRooms(action?: Action): Step {
   // and taken for a revoked session.
   const token: string | null = yield select(userToken);
   if (!token) return;
+  // A list asked for one session is nothing to another: once the session ended (or another
+  // account signed in) while the fetch ran, its rooms are not stored and its failure not shown.
+  function* sessionChanged(): Generator<unknown, boolean, unknown> {
+    return (yield select(userToken)) !== token;
+  }
   try {
     const answer: { data?: unknown } | undefined = yield call($getRooms);
+    if (yield* sessionChanged()) return;
     const rooms: Room[] = [];
     for (const raw of roomsOf(answer?.data)) rooms.push(yield* enrich(raw));
+    if (yield* sessionChanged()) return;
     const current: string[] = yield select(getCurrentByClientRoomsSelector);
     const stored: Record<string, Room> = yield select(roomEntitiesSelector);
     for (const id of current) {
@@ -62,7 +69,7 @@ export function* getRooms(action?: Action): Step {
       rooms.length === 0 ? [] : yield* normalizeApiResponse<string[]>(rooms, [roomSchema]);
     yield* putRoomList(ids);
   } catch (error) {
-    if (isNetworkError(error)) return;
+    if (isNetworkError(error) || (yield* sessionChanged())) return;
     yield put(
       addNotification({ message: translate('default.error'), referenceError: 'R1', error }),
     );
