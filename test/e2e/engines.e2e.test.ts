@@ -225,6 +225,9 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
   let bob: RemotePhone;
   let carol: RemotePhone;
   let room: string;
+  /** When alice placed the call, and when her join was done (the clock of every process). */
+  let callPlacedAt = 0;
+  let callAnsweredAt = 0;
 
   beforeAll(async () => {
     service = await startService({ pingInterval: 5000 });
@@ -283,12 +286,14 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     )?.find((member) => member._client === client);
 
   it('alice calls bob: bob rings and accepts, one relayed connection opens, media flows both ways', async () => {
+    callPlacedAt = performance.now();
     await alice.create('rooms.createRoom', 'AUDIO', undefined, undefined, [cast.bob.id], true);
     await alice.until(
       async () => (await alice.state<string[]>('rooms', 'currentByClient')).length === 1,
       "alice's current call",
       15000,
     );
+    callAnsweredAt = performance.now();
     room = (await alice.state<string[]>('rooms', 'currentByClient'))[0]!;
     await bob.until(
       async () => (await bob.state<string[]>('rooms', 'ringing')).includes(room),
@@ -453,20 +458,84 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     await flowing(alice, bob);
   }, 60000);
 
-  it("bob hangs up: his card shows the call's members for 5000 ms, then goes; no phone keeps a connection, a live track or a device call", async () => {
+  it('alice invites carol: carol rings and accepts, connections alice–carol and bob–carol open, every room shows the grid', async () => {
+    await alice.create('rooms.requestPostRoomInvites', room, [cast.carol.id]);
+    await carol.until(
+      async () => (await carol.state<string[]>('rooms', 'ringing')).includes(room),
+      'carol ringing',
+    );
+    await carol.create('rooms.acceptIncoming', room, true, false);
+    await carol.until(
+      async () => (await carol.state<string[]>('rooms', 'currentByClient')).includes(room),
+      "carol's current call",
+      15000,
+    );
+    const [a, b, c] = await Promise.all([alice, bob, carol].map(clientOf));
+    const pairs = () =>
+      connectionsIn(room)
+        .map((connection) => [connection.offerer, connection.answerer].sort().join(' '))
+        .sort();
+    await waitFor(() => pairs().length === 3, 'three connections');
+    expect(pairs()).toEqual(
+      [
+        [a, b],
+        [a, c],
+        [b, c],
+      ]
+        .map((pair) => pair.sort().join(' '))
+        .sort(),
+    );
+    for (const [phone, other] of [
+      [alice, carol],
+      [carol, alice],
+      [bob, carol],
+      [carol, bob],
+    ] as const) {
+      await phone.until(
+        async () => (await peerTo(phone, other))?.state === WEBRTC_STATES.CONNECTED,
+        `${phone.name} connected to ${other.name}`,
+        20000,
+      );
+      expect((await peerTo(phone, other))?.localCandidateType).toBe('relay');
+      await flowing(phone, other);
+    }
+    // The first connection stays as it was.
+    expect((await peerTo(alice, bob))?.state).toBe(WEBRTC_STATES.CONNECTED);
+    for (const phone of [alice, bob, carol]) {
+      await phone.until(
+        async () => (await phone.state('entities', 'rooms', room, 'displayMode')) === 'grid',
+        `the grid on ${phone.name}`,
+      );
+    }
+    expect(
+      service
+        .roomSnapshot(room)
+        ?.members.filter((member) => member.status === MEMBER_STATUS.JOINED)
+        .map((member) => member._user)
+        .sort(),
+    ).toEqual([cast.alice.id, cast.bob.id, cast.carol.id].sort());
+  }, 60000);
+
+  it("bob hangs up: his card shows the call's members and duration for 5000 ms, then goes; alice and carol go on", async () => {
     await bob.create('rooms.requestPostRoomLeave', room);
     const cards = () =>
-      bob.state<{ id: string; members?: { _user?: string }[] }[]>('rooms', 'ended');
+      bob.state<{ id: string; members?: { _user?: string }[]; duration?: unknown }[]>(
+        'rooms',
+        'ended',
+      );
     await bob.until(async () => (await cards()).some((card) => card.id === room), 'the card');
     const shownAt = performance.now();
     const [card] = await cards();
     expect(card?.members?.map((member) => member._user).sort()).toEqual(
-      [cast.alice.id, cast.bob.id].sort(),
+      [cast.alice.id, cast.bob.id, cast.carol.id].sort(),
     );
     expect(card).toMatchObject({
       stopDisplayAt: expect.any(String),
       startedAt: expect.any(String),
     });
+    // Counted from alice's join, when the call was placed.
+    expect(card?.duration).toBeGreaterThanOrEqual(shownAt - callAnsweredAt - 1000);
+    expect(card?.duration).toBeLessThanOrEqual(shownAt - callPlacedAt + 1000);
     await waitFor(
       () =>
         service
@@ -476,20 +545,33 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
           ) === true,
       'the leave on the double',
     );
+    // The service closes bob's connections at the other ends; alice and carol go on.
+    for (const phone of [alice, carol]) {
+      await phone.until(
+        async () => (await peerTo(phone, bob)) === undefined,
+        `${phone.name}'s connection to bob closed`,
+      );
+    }
+    expect(connectionsIn(room)).toHaveLength(1);
+    await flowing(alice, carol);
+    await flowing(carol, alice);
+    for (const phone of [alice, carol]) {
+      expect(await phone.state<string[]>('rooms', 'currentByClient')).toEqual([room]);
+    }
     await bob.until(async () => (await cards()).length === 0, 'the card gone', 8000);
     expect(performance.now() - shownAt).toBeGreaterThanOrEqual(4500);
     expect(await bob.state<string[]>('rooms', 'currentByClient')).toEqual([]);
-    // Alice's end of the connection is closed by the service.
-    await alice.until(
-      async () => (await peerTo(alice, bob)) === undefined,
-      "alice's connection closed",
-    );
+    expect((await peerTo(alice, carol))?.state).toBe(WEBRTC_STATES.CONNECTED);
+  }, 60000);
 
-    await alice.create('rooms.requestPostRoomLeave', room);
-    await alice.until(
-      async () => (await alice.state<string[]>('rooms', 'currentByClient')).length === 0,
-      "alice's end",
-    );
+  it('alice and carol hang up: no phone keeps a connection, a live track or an audio session', async () => {
+    for (const phone of [alice, carol]) {
+      await phone.create('rooms.requestPostRoomLeave', room);
+      await phone.until(
+        async () => (await phone.state<string[]>('rooms', 'currentByClient')).length === 0,
+        `${phone.name}'s end`,
+      );
+    }
     for (const phone of [alice, bob, carol]) {
       await phone.until(async () => {
         const media = await phone.media();
@@ -500,7 +582,8 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       const media = await phone.media();
       expect(media).toMatchObject({ peers: [], liveLocalTracks: [], deviceCalls: 0 });
     }
-  }, 60000);
+    expect(connectionsIn(room)).toEqual([]);
+  }, 30000);
 });
 
 describe('faults on a phone while its colleagues go on', () => {
