@@ -492,7 +492,10 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       [carol, bob],
     ] as const) {
       await phone.until(
-        async () => (await peerTo(phone, other))?.state === WEBRTC_STATES.CONNECTED,
+        async () => {
+          const peer = await peerTo(phone, other);
+          return peer?.state === WEBRTC_STATES.CONNECTED && peer.localCandidateType !== undefined;
+        },
         `${phone.name} connected to ${other.name}`,
         20000,
       );
