@@ -97,11 +97,43 @@ describe('the end of a call', () => {
     expect(w.rooms().ended).toHaveLength(1);
   });
 
-  it('a persistent room, or one user on two devices, shows no card but still leaves', async () => {
-    const w = await inCall(callRoom('e3', { isPersistent: true }));
+  it.each([
+    ['a persistent room', (): Partial<Room> => ({ isPersistent: true })],
+    [
+      'one user on two devices',
+      (): Partial<Room> => ({
+        members: [
+          { _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.JOINED, isCaller: true },
+          { _user: people.alice.id, _client: 'c-alice-tablet', status: MEMBER_STATUS.JOINED },
+        ] as Room['members'],
+      }),
+    ],
+  ])('%s shows no card but still leaves', async (_label, extra) => {
+    const w = await inCall(callRoom('e3', extra()));
     w.harness.store.dispatch(requestPostRoomLeave('e3'));
     await until(() => expect(w.rooms().currentByClient).toEqual([]));
+    await until(() =>
+      expect(service.requestsTo('POST', `/rooms/e3/leave/${people.alice.id}`)).toHaveLength(1),
+    );
     expect(w.rooms().ended).toEqual([]);
+  });
+
+  it('on the web the card stays past its time', async () => {
+    const w = await inCall(callRoom('e6'), { host: { getSource: () => 'web' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch(requestPostRoomLeave('e6'));
+    await until(() => expect(w.rooms().ended).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(w.rooms().ended).toHaveLength(1);
+  });
+
+  it('a silent hang-up whose leave fails sends no analytics and reports nothing', async () => {
+    const w = await inCall(callRoom('e7'));
+    service.failNext('POST', `/rooms/e7/leave/${people.alice.id}`, { status: 500 });
+    w.harness.store.dispatch(requestPostRoomLeave('e7', true));
+    await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
+    expect(w.calls('analyticsLogEvent')).toEqual([]);
+    expect(JSON.stringify(w.reports)).not.toContain('leaveRoom');
   });
 
   it('a leave answered 404 reports nothing and drops a non-persistent room', async () => {

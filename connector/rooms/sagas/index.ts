@@ -140,7 +140,8 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, patchRoomJoin);
   yield takeEvery(T.WS_ROOM_TAKEOFF, handleTakeoff);
   yield takeEvery(T.WS_ROOM_MISSED, handleMissed);
-  yield takeLatest(T.REQUEST_POST_ROOM_QUIT, quitBoringRoom);
+  // Leaving a room's members is a removal: a second one must not abort the first.
+  yield takeEvery(T.REQUEST_POST_ROOM_QUIT, quitBoringRoom);
   yield takeEvery(T.ROOM_SEND_DTMF, sendDTMF);
   yield takeEvery(T.REQUEST_POST_ROOM_LEAVE, leaveRoom);
   yield takeEvery(T.WS_ROOM_DELETE, handleWsRoomDelete);

@@ -10,6 +10,7 @@ import {
   requestPatchRoom,
   requestPostRoomInvites,
   requestPostRoomKicks,
+  requestRoomQuit,
 } from '../../actions';
 import type { Room } from '../../model';
 import { callRoom, codes, notices, reported, startCall, until } from './controls.fixture';
@@ -169,6 +170,20 @@ describe('member requests', () => {
     await until(() => expect(service.requestsTo('POST', '/rooms/r1/kick')).toHaveLength(1));
     await until(() => expect(statusOf(people.carol.id)).toBe(MEMBER_STATUS.KICKED));
     expect(notices(w)).toEqual([]);
+  });
+
+  it('leaving two rooms’ members quickly leaves both', async () => {
+    world = await startCall(service, people, [callRoom(people, 'q1'), callRoom(people, 'q2')], {
+      live: false,
+    });
+    service.failNext('POST', '/rooms/q1/kick', { delayMs: 150 });
+    world.harness.store.dispatch(requestRoomQuit('q1'));
+    world.harness.store.dispatch(requestRoomQuit('q2'));
+    const alice = (room: string) =>
+      service.store.roomBook.rooms.get(room)?.members.find((m) => m._user === people.alice.id);
+    await until(() => expect(alice('q2')?.status).toBe(MEMBER_STATUS.KICKED));
+    await until(() => expect(alice('q1')?.status).toBe(MEMBER_STATUS.KICKED));
+    expect(service.requestsTo('POST', '/rooms/q1/kick')[0]?.closedEarly).not.toBe(true);
   });
 
   it.each([
