@@ -1,38 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../test/service';
+import { describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
 import { CAST, chatOf } from '../../../test/service/chat/state';
 import { config } from '../../core/config';
-import { seedPeople, startSessionService } from '../../core/session/session.fixture';
-import type { People } from '../../core/session/session.fixture';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { cancelRemoveEndedRoom, requestPostRoomLeave } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
-import { CLIENT, startRoomsWorld, until } from './rooms.fixture';
+import { CLIENT, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
-
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
-});
+const suite = roomsSuite();
 
 function callRoom(id: string, extra: Partial<Room> = {}): Room {
   return {
@@ -40,8 +19,13 @@ function callRoom(id: string, extra: Partial<Room> = {}): Room {
     updatedAt: '2026-01-01T10:00:00.000Z',
     isPersistent: false,
     members: [
-      { _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.JOINED, isCaller: true },
-      { _user: people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED },
+      {
+        _user: suite.people.alice.id,
+        _client: CLIENT,
+        status: MEMBER_STATUS.JOINED,
+        isCaller: true,
+      },
+      { _user: suite.people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED },
     ],
     ...extra,
   } as Room;
@@ -53,19 +37,19 @@ async function inCall(
 ): Promise<RoomsWorld> {
   const rooms = options.held ? [room, options.held] : [room];
   for (const entry of rooms) {
-    service.seedRoom({
+    suite.service.seedRoom({
       id: entry.id,
-      companyId: people.company.id,
+      companyId: suite.people.company.id,
       members: entry.members as never,
     });
   }
-  world = await startRoomsWorld(service, people, {
+  suite.world = await startRoomsWorld(suite.service, suite.people, {
     ...options,
     rooms: { items: rooms.map((entry) => entry.id), currentByClient: [room.id] },
     stored: Object.fromEntries(rooms.map((entry) => [entry.id, entry])),
   });
   await streamManager.getLocalStream({ audio: true, _client: CLIENT, _entity: room.id });
-  return world;
+  return suite.world;
 }
 
 describe('the end of a call', () => {
@@ -83,7 +67,9 @@ describe('the end of a call', () => {
     await vi.advanceTimersByTimeAsync(300);
     await until(() => expect(w.rooms().ended).toEqual([]));
     await until(() =>
-      expect(service.requestsTo('POST', `/rooms/e1/leave/${people.alice.id}`)).toHaveLength(1),
+      expect(
+        suite.service.requestsTo('POST', `/rooms/e1/leave/${suite.people.alice.id}`),
+      ).toHaveLength(1),
     );
   });
 
@@ -103,8 +89,13 @@ describe('the end of a call', () => {
       'one user on two devices',
       (): Partial<Room> => ({
         members: [
-          { _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.JOINED, isCaller: true },
-          { _user: people.alice.id, _client: 'c-alice-tablet', status: MEMBER_STATUS.JOINED },
+          {
+            _user: suite.people.alice.id,
+            _client: CLIENT,
+            status: MEMBER_STATUS.JOINED,
+            isCaller: true,
+          },
+          { _user: suite.people.alice.id, _client: 'c-alice-tablet', status: MEMBER_STATUS.JOINED },
         ] as Room['members'],
       }),
     ],
@@ -113,7 +104,9 @@ describe('the end of a call', () => {
     w.harness.store.dispatch(requestPostRoomLeave('e3'));
     await until(() => expect(w.rooms().currentByClient).toEqual([]));
     await until(() =>
-      expect(service.requestsTo('POST', `/rooms/e3/leave/${people.alice.id}`)).toHaveLength(1),
+      expect(
+        suite.service.requestsTo('POST', `/rooms/e3/leave/${suite.people.alice.id}`),
+      ).toHaveLength(1),
     );
     expect(w.rooms().ended).toEqual([]);
   });
@@ -129,7 +122,7 @@ describe('the end of a call', () => {
 
   it('a silent hang-up whose leave fails sends no analytics and reports nothing', async () => {
     const w = await inCall(callRoom('e7'));
-    service.failNext('POST', `/rooms/e7/leave/${people.alice.id}`, { status: 500 });
+    suite.service.failNext('POST', `/rooms/e7/leave/${suite.people.alice.id}`, { status: 500 });
     w.harness.store.dispatch(requestPostRoomLeave('e7', true));
     await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
     expect(w.calls('analyticsLogEvent')).toEqual([]);
@@ -138,23 +131,25 @@ describe('the end of a call', () => {
 
   it('a leave answered 404 reports nothing and drops a non-persistent room', async () => {
     const w = await inCall(callRoom('e4'));
-    service.failNext('POST', `/rooms/e4/leave/${people.alice.id}`, { status: 404 });
+    suite.service.failNext('POST', `/rooms/e4/leave/${suite.people.alice.id}`, { status: 404 });
     w.harness.store.dispatch(requestPostRoomLeave('e4', true));
     await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
     expect(w.calls('analyticsLogEvent')).toEqual([]);
   });
 
   it('a ringing room deleted by the service stops ringing and releases its captures', async () => {
-    world = await startRoomsWorld(service, people, { rooms: { items: [], ringing: ['rr'] } });
+    suite.world = await startRoomsWorld(suite.service, suite.people, {
+      rooms: { items: [], ringing: ['rr'] },
+    });
     await streamManager.getLocalStream({
       audio: true,
       video: true,
       _client: CLIENT,
       _entity: 'rr',
     });
-    expect(world.media.liveTracks()).toHaveLength(2);
-    world.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'rr' } });
-    const w = world;
+    expect(suite.world.media.liveTracks()).toHaveLength(2);
+    suite.world.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: 'rr' } });
+    const w = suite.world;
     await until(() => expect(w.rooms().ringing).toEqual([]));
     await until(() => expect(w.media.liveTracks()).toEqual([]));
   });
@@ -173,17 +168,17 @@ describe('the end of a call', () => {
 
   it('a leave that fails with 500 is asked again when the channel is back', async () => {
     const w = await inCall(callRoom('e5'));
-    const path = `/rooms/e5/leave/${people.alice.id}`;
-    service.failNext('POST', path, { status: 500 });
+    const path = `/rooms/e5/leave/${suite.people.alice.id}`;
+    suite.service.failNext('POST', path, { status: 500 });
     w.harness.store.dispatch(requestPostRoomLeave('e5'));
     // The failure is handled (the room dropped here) before the channel comes back.
     await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
     expect(w.rooms().currentByClient).toEqual([]);
     w.harness.store.dispatch({ type: WS_CONNECT });
-    await until(() => expect(service.requestsTo('POST', path)).toHaveLength(2));
-    const member = service.store.roomBook.rooms
+    await until(() => expect(suite.service.requestsTo('POST', path)).toHaveLength(2));
+    const member = suite.service.store.roomBook.rooms
       .get('e5')
-      ?.members.find((entry) => entry._user === people.alice.id);
+      ?.members.find((entry) => entry._user === suite.people.alice.id);
     await until(() => expect(member?.status).toBe(MEMBER_STATUS.LEFT));
   });
 });
@@ -193,14 +188,14 @@ function heldRoom(id: string): Room {
   return callRoom(id, {
     isHold: true,
     members: [
-      { _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.HOLD },
-      { _user: people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.JOINED },
+      { _user: suite.people.alice.id, _client: CLIENT, status: MEMBER_STATUS.HOLD },
+      { _user: suite.people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.JOINED },
     ] as Room['members'],
   });
 }
 
 const resumes = (room: string) =>
-  service
+  suite.service
     .requestsTo('PATCH', `/rooms/${room}/join`)
     .filter((entry) => (entry.body as { hold?: unknown }).hold === false);
 
@@ -216,7 +211,7 @@ describe('the held call after the end', () => {
     await until(() => expect(resumes('u2')).toHaveLength(1));
     expect(w.rooms().ended).toEqual([]);
     expect(w.logs.some((record) => record.message === 'autoUnHoldAtRoomEnd next room')).toBe(true);
-    const alice = service.store.roomBook.rooms
+    const alice = suite.service.store.roomBook.rooms
       .get('u2')
       ?.members.find((member) => member._client === CLIENT);
     expect(alice?.status).toBe(MEMBER_STATUS.JOINED);
@@ -265,10 +260,11 @@ describe('the card of a call started from a conversation', () => {
     ['a group with one member more', 'more', 'Ops', false],
     ['a one-to-one conversation', 'unicast', undefined, false],
   ] as const)('%s', async (_label, kind, feedName, withContent) => {
-    const chat = chatOf(service.store);
+    const chat = chatOf(suite.service.store);
     const feed = chat.addFeed({
-      ownerId: people.alice.id,
-      memberIds: kind === 'more' ? [people.bob.id, people.carol.id] : [people.bob.id],
+      ownerId: suite.people.alice.id,
+      memberIds:
+        kind === 'more' ? [suite.people.bob.id, suite.people.carol.id] : [suite.people.bob.id],
       ...(kind === 'unicast' ? { cast: CAST.UNICAST } : { name: 'Ops' }),
     });
     const w = await inCall(callRoom(`f-${kind}`, { _sourceFeed: feed.id } as Partial<Room>));

@@ -1,43 +1,22 @@
 import type { Action } from 'redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../test/service';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
-import { seedPeople, startSessionService } from '../../core/session/session.fixture';
 import {
   startLifecycle,
   startLifecycleService,
 } from '../../core/websocket/sagas/lifecycle.fixture';
 import type { LifecycleWorld } from '../../core/websocket/sagas/lifecycle.fixture';
-import type { People } from '../../core/session/session.fixture';
 import type { Room, RoomMember } from '../model';
 import * as T from '../types';
 import { OUTDATED_UPDATE_WARNING } from './events';
-import { CLIENT, startRoomsWorld, until } from './rooms.fixture';
+import { CLIENT, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
-
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
-});
+const suite = roomsSuite();
 
 async function open(options: RoomsWorldOptions = {}) {
-  world = await startRoomsWorld(service, people, options);
-  return world;
+  suite.world = await startRoomsWorld(suite.service, suite.people, options);
+  return suite.world;
 }
 
 const T0 = '2026-01-01T10:00:00.000Z';
@@ -57,9 +36,10 @@ function member(user: string, client: string | undefined, status: number, extra 
 }
 
 const alice = (status: number = JOINED, extra = {}) =>
-  member(people.alice.id, CLIENT, status, extra);
-const bob = (status: number = JOINED, extra = {}) => member(people.bob.id, 'c-bob', status, extra);
-const carol = (status: number = JOINED) => member(people.carol.id, 'c-carol', status);
+  member(suite.people.alice.id, CLIENT, status, extra);
+const bob = (status: number = JOINED, extra = {}) =>
+  member(suite.people.bob.id, 'c-bob', status, extra);
+const carol = (status: number = JOINED) => member(suite.people.carol.id, 'c-carol', status);
 
 function room(id: string, members: RoomMember[], extra: Partial<Room> = {}): Room {
   return { id, updatedAt: T0, isPersistent: false, members, ...extra } as Room;
@@ -102,7 +82,7 @@ describe('the newer rule', () => {
     ['an earlier time', false, true, { updatedAt: EARLIER, joins: true }],
     ['no time (the time of its enrichment)', true, true, {}],
   ])('an update with %s is stored: %s', async (_name, kept, stored, change) => {
-    const waitingBob = member(people.bob.id, undefined, WAITING);
+    const waitingBob = member(suite.people.bob.id, undefined, WAITING);
     const w = await open(
       stored ? { rooms: { items: ['r'] }, stored: { r: room('r', [alice(), waitingBob]) } } : {},
     );
@@ -147,7 +127,7 @@ describe('members joining and leaving a call of this client', () => {
       const w = await open(
         inCall([
           alice(JOINED, { isCaller: mine }),
-          member(people.bob.id, undefined, WAITING, { isCaller: !mine }),
+          member(suite.people.bob.id, undefined, WAITING, { isCaller: !mine }),
         ]),
       );
       await applied(
@@ -198,7 +178,7 @@ describe('the current lists', () => {
 
   it('the own user joined on another device, then gone from every device, keeps currentByUser', async () => {
     const w = await open();
-    const elsewhere = member(people.alice.id, 'c-alice-laptop', JOINED);
+    const elsewhere = member(suite.people.alice.id, 'c-alice-laptop', JOINED);
     await applied(w, room('there', [elsewhere, bob()]));
     expect(w.rooms().currentByUser).toEqual(['there']);
     expect(w.rooms().currentByClient).toEqual([]);
@@ -219,7 +199,9 @@ describe('the current lists', () => {
     const w = await open(inCall([alice(), bob()]));
     await applied(
       w,
-      room('call', [member(people.alice.id, undefined, WAITING), bob()], { updatedAt: LATER }),
+      room('call', [member(suite.people.alice.id, undefined, WAITING), bob()], {
+        updatedAt: LATER,
+      }),
     );
     expect(w.rooms().currentByClient).toEqual(['call']);
     expect(w.calls('DeviceCallManagerStop')).toEqual([]);

@@ -1,41 +1,20 @@
 import type { Action } from 'redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../test/service';
+import { describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
-import { seedPeople, startSessionService } from '../../core/session/session.fixture';
-import type { People } from '../../core/session/session.fixture';
 import type { Notice } from '../../core/notification/actions';
 import { NOTIFICATION_ADD } from '../../core/notification/types';
 import { acceptIncoming, rejectIncoming, scheduleReminder, sendMessageToCaller } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
 import { streamManager } from '../webRTC/streamManager';
-import { CLIENT, incomingRoom, startRoomsWorld, until } from './rooms.fixture';
+import { CLIENT, incomingRoom, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
-
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
-});
+const suite = roomsSuite();
 
 async function open(options: RoomsWorldOptions = {}) {
-  world = await startRoomsWorld(service, people, options);
-  return world;
+  suite.world = await startRoomsWorld(suite.service, suite.people, options);
+  return suite.world;
 }
 
 /** Lets the workflows run to their next timer, under fake timers. */
@@ -50,10 +29,10 @@ const notices = (w: RoomsWorld) =>
 
 /** A room rung by Bob and stored on the double, as the service would hand it out. */
 function seededRoom(extra: Partial<Room> = {}): Room {
-  const room = incomingRoom(people, extra);
-  service.seedRoom({
+  const room = incomingRoom(suite.people, extra);
+  suite.service.seedRoom({
     id: room.id,
-    companyId: people.company.id,
+    companyId: suite.people.company.id,
     members: room.members as never,
     ...(room.isVideoCall ? { type: 'VIDEO' } : {}),
   });
@@ -63,13 +42,13 @@ function seededRoom(extra: Partial<Room> = {}): Room {
 describe('ringing', () => {
   it('a list rings every room in order; one room is a list of one', async () => {
     const w = await open();
-    const [a, b] = [incomingRoom(people), incomingRoom(people)];
+    const [a, b] = [incomingRoom(suite.people), incomingRoom(suite.people)];
     w.harness.store.dispatch(incoming([a, b]));
     await until(() => expect(w.rooms().ringing).toEqual([a.id, b.id]));
-    const c = incomingRoom(people);
+    const c = incomingRoom(suite.people);
     w.harness.store.dispatch(incoming(c));
     await until(() => expect(w.rooms().ringing).toEqual([a.id, b.id, c.id]));
-    expect(w.stored(c.id)?.caller?._user).toBe(people.bob.id);
+    expect(w.stored(c.id)?.caller?._user).toBe(suite.people.bob.id);
   });
 
   it.each([
@@ -80,7 +59,7 @@ describe('ringing', () => {
     const w = await open();
     w.appState.value = appState;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const room = incomingRoom(people, {
+    const room = incomingRoom(suite.people, {
       startedAt: new Date(Date.now() - startedBefore).toISOString(),
       ...(ringingDuration === undefined ? { ringingDuration: undefined } : { ringingDuration }),
     });
@@ -96,7 +75,7 @@ describe('ringing', () => {
   it('in the background, a room started longer ago than it rings does not ring', async () => {
     const w = await open();
     w.appState.value = 'background';
-    const room = incomingRoom(people, {
+    const room = incomingRoom(suite.people, {
       startedAt: new Date(Date.now() - 50000).toISOString(),
       ringingDuration: 45000,
     });
@@ -111,7 +90,7 @@ describe('ringing', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const update = (payload: unknown) =>
       w.harness.store.dispatch({ type: T.WS_ROOM_UPDATE, payload } as unknown as Action);
-    const room = incomingRoom(people);
+    const room = incomingRoom(suite.people);
     update(room);
     await flush();
     expect(w.stored(room.id)).toBeDefined();
@@ -119,7 +98,7 @@ describe('ringing', () => {
     await flush();
     expect(w.rooms().ringing).toEqual([room.id]);
     // An update later than the incoming event (the caller gone) still keeps it from ringing.
-    const later = incomingRoom(people);
+    const later = incomingRoom(suite.people);
     update({ ...later, updatedAt: '2030-01-01T00:00:00.000Z' });
     await flush();
     expect(w.stored(later.id)).toBeDefined();
@@ -132,7 +111,7 @@ describe('ringing', () => {
   it('a repeat with the same updatedAt neither rings nor restarts the timer, yet captures and enriches', async () => {
     const w = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const room = incomingRoom(people);
+    const room = incomingRoom(suite.people);
     w.harness.store.dispatch(incoming(room));
     await flush();
     expect(w.rooms().ringing).toEqual([room.id]);
@@ -151,7 +130,7 @@ describe('ringing', () => {
   it('a room stopped and rung again before its first timer ends rings its full new time', async () => {
     const w = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const room = incomingRoom(people);
+    const room = incomingRoom(suite.people);
     w.harness.store.dispatch(incoming(room));
     await flush();
     expect(w.rooms().ringing).toEqual([room.id]);
@@ -171,13 +150,13 @@ describe('ringing', () => {
 
   it('during a call it rings without capturing, and tells the ringtone it is a second call', async () => {
     const starts: unknown[] = [];
-    const current = incomingRoom(people, { id: 'current' });
+    const current = incomingRoom(suite.people, { id: 'current' });
     const w = await open({
       rooms: { items: ['current'], currentByClient: ['current'] },
       stored: { current },
       host: { DeviceCallManagerStartRingtone: (arg: unknown) => starts.push(arg) },
     });
-    const room = incomingRoom(people);
+    const room = incomingRoom(suite.people);
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
     await until(() => expect(w.stored(room.id)).toBeDefined());
@@ -195,7 +174,7 @@ describe('answers', () => {
         w.reports.some((report) => JSON.stringify(report).includes('acceptIncomingEmtpy')),
       ).toBe(true),
     );
-    expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
   });
 
   it('accepting audio-only mutes the camera captured while ringing, joins and makes the call current', async () => {
@@ -207,7 +186,7 @@ describe('answers', () => {
     await until(() => expect(w.rooms().currentByClient).toEqual([room.id]));
     const camera = w.media.captured.flatMap((s) => s.getTracks()).find((t) => t.kind === 'video');
     expect(camera?.enabled).toBe(false);
-    expect(service.requestsTo('POST', '/rooms/:id/join')[0]?.body).toMatchObject({
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')[0]?.body).toMatchObject({
       _client: CLIENT,
       audio: true,
       video: false,
@@ -222,7 +201,7 @@ describe('answers', () => {
     const room = seededRoom({ isVideoCall: true });
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.media.captureCalls).toHaveLength(2));
-    service.failNext('POST', '/rooms/:id/join', { status: 500 });
+    suite.service.failNext('POST', '/rooms/:id/join', { status: 500 });
     w.harness.store.dispatch(acceptIncoming(room.id, true, true));
     await until(() => expect(w.rooms().ringing).toEqual([]));
     await until(() => expect(w.media.liveTracks()).toEqual([]));
@@ -266,53 +245,55 @@ describe('answers', () => {
     await until(() => expect(w.rooms().ringing).toEqual([]));
     await until(() => expect(w.media.liveTracks()).toEqual([]));
     if (refusals) {
-      await until(() => expect(service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1));
-      expect(service.requestsTo('PATCH', '/rooms/:id/refuse')[0]?.body).toEqual({
+      await until(() =>
+        expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1),
+      );
+      expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')[0]?.body).toEqual({
         _client: CLIENT,
       });
     } else {
-      expect(service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(0);
+      expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(0);
     }
   });
 
   it('the reminder posts a push two hours ahead, then rejects silently', async () => {
     const w = await open();
-    const room = incomingRoom(people, {
+    const room = incomingRoom(suite.people, {
       members: [
         {
-          _user: people.bob.id,
+          _user: suite.people.bob.id,
           _client: 'c-bob',
           status: MEMBER_STATUS.JOINED,
           isCaller: true,
           firstname: 'bob',
           lastname: 'baker',
         },
-        { _user: people.alice.id, status: MEMBER_STATUS.WAITING },
+        { _user: suite.people.alice.id, status: MEMBER_STATUS.WAITING },
       ] as never,
     });
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
     const before = Date.now();
     w.harness.store.dispatch(scheduleReminder(room.id));
-    await until(() => expect(service.store.pushNotifications).toHaveLength(1));
-    const push = service.store.pushNotifications[0]!;
+    await until(() => expect(suite.service.store.pushNotifications).toHaveLength(1));
+    const push = suite.service.store.pushNotifications[0]!;
     expect(push).toMatchObject({
       title: 'Reminder',
       message: 'Call back Bob Baker',
-      data: { _user: people.bob.id },
+      data: { _user: suite.people.bob.id },
     });
     const sendAt = Date.parse(push.sendAt);
     expect(sendAt - before).toBeGreaterThanOrEqual(7200000);
     expect(sendAt - before).toBeLessThan(7200000 + 5000);
     await until(() => expect(w.rooms().ringing).toEqual([]));
-    expect(service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(0);
-    service.store.pushNotifications.length = 0;
+    expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(0);
+    suite.service.store.pushNotifications.length = 0;
   });
 
   it('a reminder without a caller shows R3 and the call rings on', async () => {
     const w = await open();
-    const room = incomingRoom(people, {
-      members: [{ _user: people.alice.id, status: MEMBER_STATUS.WAITING }] as never,
+    const room = incomingRoom(suite.people, {
+      members: [{ _user: suite.people.alice.id, status: MEMBER_STATUS.WAITING }] as never,
     });
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
@@ -327,9 +308,13 @@ describe('answers', () => {
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
     w.harness.store.dispatch(sendMessageToCaller(room.id, '  On my way  '));
-    await until(() => expect(service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1));
-    expect(service.requestsTo('POST', '/anchors')[0]?.body).toEqual({ _target: people.bob.id });
-    const item = service.requestsTo('POST', '/feed/:id/feedItems')[0]?.body as Record<
+    await until(() =>
+      expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1),
+    );
+    expect(suite.service.requestsTo('POST', '/anchors')[0]?.body).toEqual({
+      _target: suite.people.bob.id,
+    });
+    const item = suite.service.requestsTo('POST', '/feed/:id/feedItems')[0]?.body as Record<
       string,
       unknown
     >;
@@ -343,7 +328,7 @@ describe('answers', () => {
     const room = seededRoom();
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
-    service.failNext('POST', '/anchors', { status: 500 });
+    suite.service.failNext('POST', '/anchors', { status: 500 });
     w.harness.store.dispatch(sendMessageToCaller(room.id, 'Later'));
     await until(() =>
       expect(w.reports.some((report) => JSON.stringify(report).includes('fastReplyToCaller'))).toBe(
@@ -356,7 +341,7 @@ describe('answers', () => {
 
   it('a take-off by another device stops the ringing, gives the captures back and marks the user current', async () => {
     const w = await open();
-    const room = incomingRoom(people, { isVideoCall: true });
+    const room = incomingRoom(suite.people, { isVideoCall: true });
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.media.captureCalls).toEqual(['audio', 'video']));
     w.harness.store.dispatch({
@@ -376,7 +361,7 @@ describe('answers', () => {
 
   it('a missed call stops the ringing', async () => {
     const w = await open();
-    const room = incomingRoom(people);
+    const room = incomingRoom(suite.people);
     w.harness.store.dispatch(incoming(room));
     await until(() => expect(w.rooms().ringing).toEqual([room.id]));
     w.harness.store.dispatch({ type: T.WS_ROOM_MISSED, payload: { _room: room.id } } as Action);

@@ -1,51 +1,33 @@
 import type { Action } from 'redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../test/service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
 import { config } from '../../core/config';
 import type { Notice } from '../../core/notification/actions';
 import { NOTIFICATION_ADD } from '../../core/notification/types';
-import { seedPeople, startSessionService } from '../../core/session/session.fixture';
-import type { People } from '../../core/session/session.fixture';
 import { WS_CONNECT, WS_LAUNCH } from '../../core/websocket/types';
 import { createRoom, requestPostRoomJoin, requestToggleAudioVideo } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
 import { updateEntityMembers } from '../webRTC/actions';
-import { CLIENT, incomingRoom, startRoomsWorld, until } from './rooms.fixture';
+import { CLIENT, incomingRoom, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
+const suite = roomsSuite();
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
+afterEach(() => {
   vi.restoreAllMocks();
   config.setConfig({ room: { maxConcurrencies: 0 }, debug: false });
-  await world?.stop();
-  world = undefined;
-  service.setRoomLimits({});
-  service.store.roomBook.rooms.clear();
+  suite.service.setRoomLimits({});
 });
 
 async function open(options: RoomsWorldOptions = {}) {
-  world = await startRoomsWorld(service, people, options);
-  return world;
+  suite.world = await startRoomsWorld(suite.service, suite.people, options);
+  return suite.world;
 }
 
 const notices = (w: RoomsWorld) =>
   w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
-const createdBodies = () => service.requestsTo('POST', '/rooms').map((entry) => entry.body);
+const createdBodies = () => suite.service.requestsTo('POST', '/rooms').map((entry) => entry.body);
 
 describe('the ordered update queue', () => {
   const update = (room: Partial<Room>): Action =>
@@ -96,12 +78,12 @@ describe('joining waits for the real-time channel', () => {
   const stored = () => ({ r1: { id: 'r1', members: [] }, r2: { id: 'r2', members: [] } });
 
   it('with the channel up it joins without asking for the channel', async () => {
-    service.seedRoom({ id: 'r1', companyId: people.company.id });
+    suite.service.seedRoom({ id: 'r1', companyId: suite.people.company.id });
     const w = await open({ stored: stored() });
     w.harness.store.dispatch(requestPostRoomJoin('r1', true, false));
-    await until(() => expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
     expect(w.actionsOf(WS_LAUNCH)).toHaveLength(0);
-    expect(service.requestsTo('POST', '/rooms/:id/join')[0]?.body).toEqual({
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')[0]?.body).toEqual({
       _client: CLIENT,
       audio: true,
       video: false,
@@ -110,18 +92,18 @@ describe('joining waits for the real-time channel', () => {
   });
 
   it('with the channel down it asks once, resumes on the connection, and a newer join wins', async () => {
-    service.seedRoom({ id: 'r1', companyId: people.company.id });
-    service.seedRoom({ id: 'r2', companyId: people.company.id });
+    suite.service.seedRoom({ id: 'r1', companyId: suite.people.company.id });
+    suite.service.seedRoom({ id: 'r2', companyId: suite.people.company.id });
     const w = await open({ stored: stored(), reachable: false });
     w.harness.store.dispatch(requestPostRoomJoin('r1', true, false));
     await until(() => expect(w.actionsOf(WS_LAUNCH)).toHaveLength(1));
     w.harness.store.dispatch(requestPostRoomJoin('r2', true, false));
     await until(() => expect(w.actionsOf(WS_LAUNCH)).toHaveLength(2));
     expect(w.calls('onRoomWSNotConnected')).toEqual([['r1'], ['r2']]);
-    expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
     w.harness.store.dispatch({ type: WS_CONNECT, websocketName: 'api' } as Action);
-    await until(() => expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
-    expect(service.requestsTo('POST', '/rooms/:id/join')[0]?.path).toBe('/rooms/r2/join');
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')[0]?.path).toBe('/rooms/r2/join');
   });
 });
 
@@ -132,7 +114,7 @@ describe('creating a room', () => {
       rooms: { items: ['x', 'y'], currentByClient: ['x', 'y'] },
       stored: { x: { id: 'x' }, y: { id: 'y' } },
     });
-    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [people.bob.id]));
+    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [suite.people.bob.id]));
     await until(() => expect(w.calls('onRoomCreateMaxCallsReached')).toEqual([[{ maxCalls: 2 }]]));
     expect(createdBodies()).toEqual([]);
   });
@@ -140,13 +122,13 @@ describe('creating a room', () => {
   it.each([
     [
       'a call towards users from a conversation',
-      () => createRoom(undefined, 'Sync', 'feed-1', [people.bob.id], true, []),
+      () => createRoom(undefined, 'Sync', 'feed-1', [suite.people.bob.id], true, []),
       () => ({
         type: 'AUDIO',
         _client: CLIENT,
         name: 'Sync',
         _feed: 'feed-1',
-        _users: [people.bob.id],
+        _users: [suite.people.bob.id],
       }),
       true,
     ],
@@ -172,34 +154,38 @@ describe('creating a room', () => {
       expect.objectContaining({ _room: id, audio: true }),
     ]);
     expect(w.calls('analyticsLogEvent')).toContainEqual(['room_start', { roomId: id }]);
-    expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1);
     expect(w.stored(id!)).toBeDefined();
   });
 
   it('sends the chosen topology in a debug environment', async () => {
     config.setConfig({ debug: true });
     const w = await open({ host: { getTopology: () => 'SFU' } });
-    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [people.bob.id], false));
+    w.harness.store.dispatch(
+      createRoom('AUDIO', undefined, undefined, [suite.people.bob.id], false),
+    );
     await until(() => expect(createdBodies()).toHaveLength(1));
     expect(createdBodies()[0]).toMatchObject({ topology: 'SFU' });
   });
 
   it('without joining it only stores, announces and marks the room current', async () => {
     const w = await open();
-    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [people.bob.id], false));
+    w.harness.store.dispatch(
+      createRoom('AUDIO', undefined, undefined, [suite.people.bob.id], false),
+    );
     await until(() => expect(w.rooms().currentByClient).toHaveLength(1));
     expect(w.actionsOf(T.ROOM_OUTGOING)).toHaveLength(1);
     expect(w.calls('DeviceCallManagerStart')).toEqual([]);
     expect(w.media.captureCalls).toEqual([]);
-    expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
   });
 
   it('a join answered 500 after creation leaves no current room, no live track, and leaves the room', async () => {
     const w = await open();
-    service.failNext('POST', '/rooms/:id/join', { status: 500 });
-    w.harness.store.dispatch(createRoom('VIDEO', undefined, undefined, [people.bob.id]));
+    suite.service.failNext('POST', '/rooms/:id/join', { status: 500 });
+    w.harness.store.dispatch(createRoom('VIDEO', undefined, undefined, [suite.people.bob.id]));
     await until(() =>
-      expect(service.requestsTo('POST', '/rooms/:id/leave/:userId')).toHaveLength(1),
+      expect(suite.service.requestsTo('POST', '/rooms/:id/leave/:userId')).toHaveLength(1),
     );
     const [created] = createdBodies();
     expect(created).toBeDefined();
@@ -207,8 +193,8 @@ describe('creating a room', () => {
     await until(() => expect(w.media.liveTracks()).toEqual([]));
     expect(w.media.captured.length).toBeGreaterThan(0);
     expect(w.calls('DeviceCallManagerStop')).toHaveLength(1);
-    expect(service.requestsTo('POST', '/rooms/:id/leave/:userId')[0]).toMatchObject({
-      path: expect.stringContaining(`/leave/${people.alice.id}`),
+    expect(suite.service.requestsTo('POST', '/rooms/:id/leave/:userId')[0]).toMatchObject({
+      path: expect.stringContaining(`/leave/${suite.people.alice.id}`),
       body: { _client: CLIENT },
     });
   });
@@ -218,8 +204,8 @@ describe('creating a room', () => {
     ['a server failure', { status: 500 }, 'R10'],
   ])('%s shows %s', async (_case, failure, code) => {
     const w = await open();
-    service.failNext('POST', '/rooms', failure);
-    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [people.bob.id]));
+    suite.service.failNext('POST', '/rooms', failure);
+    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [suite.people.bob.id]));
     await until(() => expect(notices(w).map((notice) => notice.referenceError)).toEqual([code]));
     expect(w.rooms().currentByClient).toEqual([]);
   });
@@ -237,8 +223,8 @@ describe('creating a room', () => {
     'the service’s %s limit goes to its callback',
     async (_case, limits, callback, args, reported) => {
       const w = await open();
-      service.setRoomLimits(limits);
-      w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [people.bob.id]));
+      suite.service.setRoomLimits(limits);
+      w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [suite.people.bob.id]));
       await until(() => expect(w.calls(callback)).toEqual([[args]]));
       expect(notices(w)).toEqual([]);
       expect(JSON.stringify(w.reports).includes('createRoomLogic')).toBe(reported);
@@ -251,7 +237,7 @@ describe('joining a room', () => {
     const w = await open();
     w.harness.store.dispatch(requestPostRoomJoin('ghost', true, false));
     await until(() => expect(w.calls('onRoomNotFound')).toEqual([['ghost']]));
-    expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(0);
   });
 
   it('a 404 removes the room', async () => {
@@ -262,14 +248,18 @@ describe('joining a room', () => {
   });
 
   it('with two other devices connected it switches to grid, and the microphone opens even muted', async () => {
-    const room = incomingRoom(people, {
+    const room = incomingRoom(suite.people, {
       id: 'conf',
       members: [
-        { _user: people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED },
-        { _user: people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.HOLD },
+        { _user: suite.people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED },
+        { _user: suite.people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.HOLD },
       ] as never,
     });
-    service.seedRoom({ id: 'conf', companyId: people.company.id, members: room.members as never });
+    suite.service.seedRoom({
+      id: 'conf',
+      companyId: suite.people.company.id,
+      members: room.members as never,
+    });
     const w = await open({ stored: { conf: room } });
     w.harness.store.dispatch(requestPostRoomJoin('conf', false, false));
     await until(() => expect(w.actionsOf(T.FORCE_UNFOCUS_FROM_ALL_CLIENT)).toHaveLength(1));
@@ -279,10 +269,10 @@ describe('joining a room', () => {
 
 describe('the media switch', () => {
   async function inCall(features?: Record<string, unknown>) {
-    service.seedRoom({
+    suite.service.seedRoom({
       id: 'call',
-      companyId: people.company.id,
-      members: [{ _user: people.alice.id, _client: CLIENT, status: MEMBER_STATUS.JOINED }],
+      companyId: suite.people.company.id,
+      members: [{ _user: suite.people.alice.id, _client: CLIENT, status: MEMBER_STATUS.JOINED }],
     });
     const w = await open({
       rooms: { items: ['call'], currentByClient: ['call'] },
@@ -290,7 +280,7 @@ describe('the media switch', () => {
     });
     return w;
   }
-  const patches = () => service.requestsTo('PATCH', '/rooms/:id/join');
+  const patches = () => suite.service.requestsTo('PATCH', '/rooms/:id/join');
 
   it('with nothing given sends nothing', async () => {
     const w = await inCall();
@@ -327,7 +317,7 @@ describe('the media switch', () => {
 
   it('a failure is handed to the host', async () => {
     const w = await inCall();
-    service.failNext('PATCH', '/rooms/:id/join', { status: 500 });
+    suite.service.failNext('PATCH', '/rooms/:id/join', { status: 500 });
     w.harness.store.dispatch(requestToggleAudioVideo('call', true));
     await until(() =>
       expect(w.calls('onPatchRoomJoinFailed')).toEqual([['call', true, undefined, undefined]]),
@@ -337,14 +327,14 @@ describe('the media switch', () => {
 
 describe('a join asked from the room list', () => {
   it('becomes current when the service’s update shows this client joined', async () => {
-    service.seedRoom({ id: 'conf', companyId: people.company.id, isPersistent: true });
+    suite.service.seedRoom({ id: 'conf', companyId: suite.people.company.id, isPersistent: true });
     const w = await open({ stored: { conf: { id: 'conf', members: [] } } });
     w.harness.store.dispatch(requestPostRoomJoin('conf', true, false));
-    await until(() => expect(service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
     expect(w.rooms().currentByClient).toEqual([]);
     w.harness.store.dispatch({
       type: T.WS_ROOM_UPDATE,
-      payload: service.getRoom('conf'),
+      payload: suite.service.getRoom('conf'),
     } as unknown as Action);
     await until(() => expect(w.rooms().currentByClient).toEqual(['conf']));
   });

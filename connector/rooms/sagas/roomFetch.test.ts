@@ -1,49 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../test/service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
 import { config } from '../../core/config';
 import type { Notice } from '../../core/notification/actions';
 import { NOTIFICATION_ADD } from '../../core/notification/types';
-import { seedPeople, startSessionService } from '../../core/session/session.fixture';
-import type { People } from '../../core/session/session.fixture';
 import { loginSuccess, updateToken } from '../../core/session/actions';
 import type { LoginAccount } from '../../core/session/actions';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { requestGetRoom, requestGetRooms } from '../actions';
 import * as T from '../types';
 import { getRooms } from './roomFetch';
-import { CLIENT, startRoomsWorld, until } from './rooms.fixture';
+import { CLIENT, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
+const suite = roomsSuite();
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
+afterEach(() => {
   config.setConfig({ room: { fetchOnWsReload: true } });
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
 });
 
 async function open(options: RoomsWorldOptions = {}) {
-  world = await startRoomsWorld(service, people, options);
-  return world;
+  suite.world = await startRoomsWorld(suite.service, suite.people, options);
+  return suite.world;
 }
 
 const notices = (w: RoomsWorld) =>
   w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
-const getRoomsRequests = () => service.requestsTo('GET', '/rooms');
+const getRoomsRequests = () => suite.service.requestsTo('GET', '/rooms');
 
 /** The success of a login of the same account, as the login workflow puts it. */
 function loggedInAgain(w: RoomsWorld) {
@@ -82,13 +64,13 @@ describe('the room list', () => {
   ])(
     'a fetch %s after the session ended stores no room and shows nothing',
     async (_name, answer) => {
-      service.seedRoom({
+      suite.service.seedRoom({
         id: 'old-account',
-        companyId: people.company.id,
-        members: [{ _user: people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED }],
+        companyId: suite.people.company.id,
+        members: [{ _user: suite.people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED }],
       });
       const w = await open();
-      service.failNext('GET', '/rooms', { delayMs: 200, ...answer });
+      suite.service.failNext('GET', '/rooms', { delayMs: 200, ...answer });
       const task = w.harness.run(getRooms, requestGetRooms());
       await until(() => expect(getRoomsRequests()).toHaveLength(1));
       w.harness.store.dispatch(updateToken(''));
@@ -101,14 +83,19 @@ describe('the room list', () => {
   );
 
   it('keeps a current call the answer lacks, and the stored fields of one it has', async () => {
-    const alice = people.alice.id;
-    const bob = people.bob.id;
+    const alice = suite.people.alice.id;
+    const bob = suite.people.bob.id;
     const joined = [
       { _user: alice, _client: CLIENT, status: MEMBER_STATUS.JOINED },
       { _user: bob, _client: 'c-bob', status: MEMBER_STATUS.JOINED },
     ];
-    service.seedRoom({ id: 'both', companyId: people.company.id, name: 'svc', members: joined });
-    service.seedRoom({ id: 'listed', companyId: people.company.id, members: joined });
+    suite.service.seedRoom({
+      id: 'both',
+      companyId: suite.people.company.id,
+      name: 'svc',
+      members: joined,
+    });
+    suite.service.seedRoom({ id: 'listed', companyId: suite.people.company.id, members: joined });
     const w = await open({
       rooms: { items: ['both', 'lost', 'stale'], currentByClient: ['both', 'lost'] },
       stored: {
@@ -133,7 +120,7 @@ describe('the room list', () => {
     'a fetch failing with %s shows %j and keeps the stored rooms',
     async (_name, failure, codes) => {
       const w = await open({ rooms: { items: ['kept'] }, stored: { kept: { id: 'kept' } } });
-      service.failNext('GET', '/rooms', failure);
+      suite.service.failNext('GET', '/rooms', failure);
       await w.harness.run(getRooms, requestGetRooms()).toPromise();
       expect(notices(w).map((notice) => notice.referenceError)).toEqual(codes);
       expect(JSON.stringify(w.reports).includes('getRooms')).toBe(codes.length > 0);
@@ -158,15 +145,15 @@ describe('the room list', () => {
 
 describe('fetching one room', () => {
   it('stores the room and lists it', async () => {
-    service.seedRoom({
+    suite.service.seedRoom({
       id: 'one',
-      companyId: people.company.id,
-      members: [{ _user: people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED }],
+      companyId: suite.people.company.id,
+      members: [{ _user: suite.people.bob.id, _client: 'c-bob', status: MEMBER_STATUS.JOINED }],
     });
     const w = await open();
     w.harness.store.dispatch(requestGetRoom('one'));
     await until(() => expect(w.rooms().items).toEqual(['one']));
-    expect(w.stored('one')?.members?.[0]?.id).toBe(`${people.bob.id}_c-bob`);
+    expect(w.stored('one')?.members?.[0]?.id).toBe(`${suite.people.bob.id}_c-bob`);
   });
 
   it.each([
@@ -176,7 +163,7 @@ describe('fetching one room', () => {
     'a %s calls onRoomNotFound %j, shows %j, and is reported',
     async (_name, told, codes, status) => {
       const w = await open();
-      service.failNext('GET', '/rooms/:id', { status });
+      suite.service.failNext('GET', '/rooms/:id', { status });
       w.harness.store.dispatch(requestGetRoom('gone'));
       await until(() => expect(JSON.stringify(w.reports)).toContain('getRoom'));
       expect(w.calls('onRoomNotFound')).toEqual(told);

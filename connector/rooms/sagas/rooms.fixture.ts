@@ -3,7 +3,7 @@
  * Alice logged in on this device (client "c-alice") with the real-time channel counted as up, a
  * store running every connector workflow, fake media captures and recording host callbacks.
  */
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { ServiceHandle } from '../../../test/service';
 import { MEMBER_STATUS } from '../../../test/service';
 import { createFakeMedia } from '../../../test/media';
@@ -13,7 +13,7 @@ import type { HostFunction } from '../../core/callbacks';
 import { initialEntitiesState } from '../../core/entities/model';
 import { initialNetworkState } from '../../core/network/reducer';
 import { initialSessionState } from '../../core/session/reducer';
-import { startWorld } from '../../core/session/session.fixture';
+import { seedPeople, startSessionService, startWorld } from '../../core/session/session.fixture';
 import type { People, World } from '../../core/session/session.fixture';
 import { initialRoomsState } from '../reducer';
 import type { RoomsState } from '../reducer';
@@ -116,4 +116,46 @@ export function incomingRoom(people: People, extra: Partial<Room> = {}): Room {
 /** Waits until the condition holds (real timers). */
 export function until(check: () => void, timeout = 5000): Promise<void> {
   return vi.waitFor(check, { timeout, interval: 5 });
+}
+
+export interface RoomsSuite {
+  readonly service: ServiceHandle;
+  readonly people: People;
+  /** The world the running test opened: stopped after the test. */
+  world: RoomsWorld | undefined;
+}
+
+/**
+ * The hooks every rooms test file shares: one double for the file with its company's people,
+ * and after each test real timers again, the test's world stopped and the double's rooms
+ * forgotten. A file's own clean-up goes in its own `afterEach`, which runs before these.
+ */
+export function roomsSuite(): RoomsSuite {
+  let service: ServiceHandle | undefined;
+  let people: People | undefined;
+  const suite: RoomsSuite = {
+    get service() {
+      if (!service) throw new Error('the double starts in beforeAll');
+      return service;
+    },
+    get people() {
+      if (!people) throw new Error('the people are seeded in beforeAll');
+      return people;
+    },
+    world: undefined,
+  };
+  beforeAll(async () => {
+    service = await startSessionService();
+    people = seedPeople(service);
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await suite.world?.stop();
+    suite.world = undefined;
+    service?.store.roomBook.rooms.clear();
+  });
+  return suite;
 }

@@ -1,53 +1,40 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../../test/service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../../test/service';
 import { config } from '../../../core/config';
-import { seedPeople, startSessionService } from '../../../core/session/session.fixture';
-import type { People } from '../../../core/session/session.fixture';
 import { forceFocusOnClient, forceUnfocusFromAllClient, setHDEnabled } from '../../actions';
 import type { Room, RoomMember } from '../../model';
 import { streamManager } from '../../webRTC/streamManager';
 import { callRoom, startCall, until, untilReal } from './controls.fixture';
+import { roomsSuite } from '../rooms.fixture';
 import type { RoomsWorld } from './controls.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
+const suite = roomsSuite();
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
+afterEach(() => {
   config.setConfig({ websocketHostname: '', webRTC: { HDEnabled: true } });
-  service.store.roomBook.rooms.clear();
 });
 
 /** The ROOM_CLIENT_FOCUS messages the double received, by the client each names. */
 const focusSent = () =>
-  service.messages
+  suite.service.messages
     .filter((entry) => entry.code === 'ROOM_CLIENT_FOCUS')
     .map(
       (entry) => (entry.message as { payload: { _room: string; _client: string | null } }).payload,
     );
 
 const carol = (): RoomMember =>
-  ({ _user: people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.JOINED }) as RoomMember;
+  ({
+    _user: suite.people.carol.id,
+    _client: 'c-carol',
+    status: MEMBER_STATUS.JOINED,
+  }) as RoomMember;
 
 /**
  * A call with Bob (and Carol, for a group), Bob shown in full screen. Unfocused, a group shows
  * the grid; a call with one other is always in full screen on him.
  */
 async function open(id: string, options: { group?: boolean; focused?: boolean } = {}) {
-  const room = callRoom(people, id);
+  const room = callRoom(suite.people, id);
   if (options.group) room.members = [...(room.members ?? []), carol()];
   if (options.focused !== false) {
     // As the screen leaves it after a focus: a chosen layout the enrichment keeps.
@@ -55,8 +42,8 @@ async function open(id: string, options: { group?: boolean; focused?: boolean } 
     room.displayMode = 'fullscreen';
     room.focusOn = room.members?.find((member) => member._client === 'c-bob') ?? null;
   }
-  world = await startCall(service, people, [room]);
-  return world;
+  suite.world = await startCall(suite.service, suite.people, [room]);
+  return suite.world;
 }
 
 const stored = (w: RoomsWorld, id: string) => w.stored(id) as Room;

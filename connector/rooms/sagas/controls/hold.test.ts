@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../../test/service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../../test/service';
 import { config } from '../../../core/config';
-import { seedPeople, startSessionService } from '../../../core/session/session.fixture';
-import type { People } from '../../../core/session/session.fixture';
 import { requestHoldRoom } from '../../actions';
 import { updateEntityMembers } from '../../webRTC/actions';
 import { WRTC_ON_PC_STREAM_CHANGE } from '../../webRTC/types';
@@ -19,42 +16,29 @@ import {
   startCall,
   until,
 } from './controls.fixture';
-import type { RoomsWorld } from './controls.fixture';
+import { roomsSuite } from '../rooms.fixture';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
+const suite = roomsSuite();
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
   config.setConfig({ websocketHostname: '' });
-  service.store.roomBook.rooms.clear();
 });
 
-const holdRequests = (room: string) => service.requestsTo('PATCH', `/rooms/${room}/join`);
+const holdRequests = (room: string) => suite.service.requestsTo('PATCH', `/rooms/${room}/join`);
 const aliceIn = (room: string) =>
-  service.store.roomBook.rooms.get(room)?.members.find((member) => member._client === CLIENT);
+  suite.service.store.roomBook.rooms.get(room)?.members.find((member) => member._client === CLIENT);
 
 describe('hold and resume', () => {
   it('hold mutes this device and the remote audio at once; the answer decides what this device sends', async () => {
-    const w = (world = await startCall(service, people, [callRoom(people, 'h1')]));
+    const w = (suite.world = await startCall(suite.service, suite.people, [
+      callRoom(suite.people, 'h1'),
+    ]));
     const bob = remoteStream('h1', 'c-bob');
     const mute = vi.spyOn(streamManager, 'mute');
     const unmute = vi.spyOn(streamManager, 'unmute');
     // The request waits, so what is switched before the answer can be seen.
-    service.failNext('PATCH', '/rooms/h1/join', { delayMs: 150 });
+    suite.service.failNext('PATCH', '/rooms/h1/join', { delayMs: 150 });
     w.harness.store.dispatch(requestHoldRoom('h1', true));
     await until(() => expect(enabled(bob, 'audio')).toBe(false));
     expect(ownEnabled('h1', 'audio')).toBe(false);
@@ -72,12 +56,14 @@ describe('hold and resume', () => {
   });
 
   it('resume unmutes the remote audio at once, then this device follows the answer', async () => {
-    const w = (world = await startCall(service, people, [callRoom(people, 'h2')]));
+    const w = (suite.world = await startCall(suite.service, suite.people, [
+      callRoom(suite.people, 'h2'),
+    ]));
     const bob = remoteStream('h2', 'c-bob');
     w.harness.store.dispatch(requestHoldRoom('h2', true));
     await until(() => expect(holdRequests('h2')).toHaveLength(1));
     await until(() => expect(aliceIn('h2')?.status).toBe(MEMBER_STATUS.HOLD));
-    service.failNext('PATCH', '/rooms/h2/join', { delayMs: 150 });
+    suite.service.failNext('PATCH', '/rooms/h2/join', { delayMs: 150 });
     w.harness.store.dispatch(requestHoldRoom('h2', false));
     await until(() => expect(enabled(bob, 'audio')).toBe(true));
     expect(holdRequests('h2')).toHaveLength(1);
@@ -92,29 +78,34 @@ describe('hold and resume', () => {
     ['for this client', { _client: CLIENT }, 1],
     ['for another client', { _client: 'c-alice-tablet' }, 0],
   ])('ROOM_HOLD %s over the channel', async (_label, target, requests) => {
-    world = await startCall(service, people, [callRoom(people, 'h3')]);
-    service.push(
-      { userId: people.alice.id },
+    suite.world = await startCall(suite.service, suite.people, [callRoom(suite.people, 'h3')]);
+    suite.service.push(
+      { userId: suite.people.alice.id },
       {
         code: 'ROOM_HOLD',
         payload: { _room: 'h3', hold: true, ...target },
       },
     );
-    await world.until('WS_ROOM_HOLD');
+    await suite.world.until('WS_ROOM_HOLD');
     // A marker behind the event on the same connection: once it is in, the hold has run.
-    service.push({ userId: people.alice.id }, { code: 'MARKER' });
-    await world.until('WS_MARKER');
+    suite.service.push({ userId: suite.people.alice.id }, { code: 'MARKER' });
+    await suite.world.until('WS_MARKER');
     await until(() => expect(holdRequests('h3')).toHaveLength(requests));
     if (requests) expect(holdRequests('h3')[0]?.query).toEqual({ triggeredBy: 'WS_ROOM_HOLD' });
     expect(holdFlags.has('h3')).toBe(requests === 1);
   });
 
   it('a failed hold is reported, tells the host, and switches back what it had switched', async () => {
-    const w = (world = await startCall(service, people, [callRoom(people, 'h4')], {
-      host: { onHoldRoomFailed: () => undefined },
-    }));
+    const w = (suite.world = await startCall(
+      suite.service,
+      suite.people,
+      [callRoom(suite.people, 'h4')],
+      {
+        host: { onHoldRoomFailed: () => undefined },
+      },
+    ));
     const bob = remoteStream('h4', 'c-bob');
-    service.failNext('PATCH', '/rooms/h4/join', { status: 500 });
+    suite.service.failNext('PATCH', '/rooms/h4/join', { status: 500 });
     w.harness.store.dispatch(requestHoldRoom('h4', true));
     await until(() => expect(w.calls('onHoldRoomFailed')).toEqual([['h4', true]]));
     expect(reported(w, 'holdRoom')).toBe(true);
@@ -125,13 +116,18 @@ describe('hold and resume', () => {
   });
 
   it('a failed resume leaves the call held', async () => {
-    const w = (world = await startCall(service, people, [callRoom(people, 'h5')], {
-      host: { onHoldRoomFailed: () => undefined },
-    }));
+    const w = (suite.world = await startCall(
+      suite.service,
+      suite.people,
+      [callRoom(suite.people, 'h5')],
+      {
+        host: { onHoldRoomFailed: () => undefined },
+      },
+    ));
     const bob = remoteStream('h5', 'c-bob');
     w.harness.store.dispatch(requestHoldRoom('h5', true));
     await until(() => expect(aliceIn('h5')?.status).toBe(MEMBER_STATUS.HOLD));
-    service.failNext('PATCH', '/rooms/h5/join', { status: 500 });
+    suite.service.failNext('PATCH', '/rooms/h5/join', { status: 500 });
     w.harness.store.dispatch(requestHoldRoom('h5', false));
     await until(() => expect(w.calls('onHoldRoomFailed')).toEqual([['h5', false]]));
     expect(holdFlags.get('h5')).toBe(true);
@@ -141,7 +137,9 @@ describe('hold and resume', () => {
 
 describe('member updates', () => {
   it('a new peer in a held current room is muted again, without a stream-change report', async () => {
-    const w = (world = await startCall(service, people, [callRoom(people, 'm1')]));
+    const w = (suite.world = await startCall(suite.service, suite.people, [
+      callRoom(suite.people, 'm1'),
+    ]));
     w.harness.store.dispatch(requestHoldRoom('m1', true));
     await until(() => expect(holdRequests('m1')).toHaveLength(1));
     const carol = remoteStream('m1', 'c-carol');
@@ -153,10 +151,10 @@ describe('member updates', () => {
   });
 
   it('a room that is not current is only enriched again; an unknown room is left alone', async () => {
-    const w = (world = await startCall(
-      service,
-      people,
-      [callRoom(people, 'm2'), callRoom(people, 'm3')],
+    const w = (suite.world = await startCall(
+      suite.service,
+      suite.people,
+      [callRoom(suite.people, 'm2'), callRoom(suite.people, 'm3')],
       { current: ['m2'], live: false },
     ));
     holdFlags.set('m3', true);

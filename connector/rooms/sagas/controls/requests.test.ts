@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle, ScriptedFailure } from '../../../../test/service';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptedFailure } from '../../../../test/service';
 import { MEMBER_STATUS } from '../../../../test/service';
-import { seedPeople, startSessionService } from '../../../core/session/session.fixture';
-import type { People } from '../../../core/session/session.fixture';
 import {
   forwardRoom,
   requestDeleteRoom,
@@ -14,34 +12,23 @@ import {
 } from '../../actions';
 import type { Room } from '../../model';
 import { callRoom, codes, notices, reported, startCall, until } from './controls.fixture';
+import { roomsSuite } from '../rooms.fixture';
 import type { RoomsWorld } from './controls.fixture';
 
-let service: ServiceHandle;
-let people: People;
+const suite = roomsSuite();
 let dave: { id: string };
-let world: RoomsWorld | undefined;
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-  dave = service.addUser({
-    companyId: people.company.id,
+beforeAll(() => {
+  dave = suite.service.addUser({
+    companyId: suite.people.company.id,
     email: 'dave@acme.test',
     password: 'pw-dave-1',
     firstname: 'dave',
   });
 });
 
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
-  service.store.roomBook.transfers.length = 0;
+afterEach(() => {
+  suite.service.store.roomBook.transfers.length = 0;
 });
 
 const HOST = {
@@ -50,15 +37,16 @@ const HOST = {
 };
 
 async function open(room: Partial<Room> = {}) {
-  world = await startCall(service, people, [callRoom(people, 'r1', room)], {
+  suite.world = await startCall(suite.service, suite.people, [callRoom(suite.people, 'r1', room)], {
     live: false,
     host: HOST,
   });
-  return world;
+  return suite.world;
 }
 
 const statusOf = (userId: string) =>
-  service.store.roomBook.rooms.get('r1')?.members.find((member) => member._user === userId)?.status;
+  suite.service.store.roomBook.rooms.get('r1')?.members.find((member) => member._user === userId)
+    ?.status;
 const events = (w: RoomsWorld) => w.calls('analyticsLogEvent');
 
 const NETWORK: ScriptedFailure = { drop: true };
@@ -67,13 +55,13 @@ const SERVER: ScriptedFailure = { status: 500 };
 describe('room settings', () => {
   it('a change shows at once, then reaches the service, then counts', async () => {
     const w = await open({ name: 'Old' });
-    service.failNext('PATCH', '/rooms/r1', { delayMs: 150 });
+    suite.service.failNext('PATCH', '/rooms/r1', { delayMs: 150 });
     w.harness.store.dispatch(requestPatchRoom('r1', { name: 'Standup' }));
     await until(() => expect(w.stored('r1')?.name).toBe('Standup'));
-    expect(service.store.roomBook.rooms.get('r1')?.name).toBe('Old');
+    expect(suite.service.store.roomBook.rooms.get('r1')?.name).toBe('Old');
     await until(() => expect(events(w)).toEqual([['room_patch', { roomId: 'r1' }]]));
-    expect(service.store.roomBook.rooms.get('r1')?.name).toBe('Standup');
-    expect(service.requestsTo('PATCH', '/rooms/r1')[0]?.body).toEqual({ name: 'Standup' });
+    expect(suite.service.store.roomBook.rooms.get('r1')?.name).toBe('Standup');
+    expect(suite.service.requestsTo('PATCH', '/rooms/r1')[0]?.body).toEqual({ name: 'Standup' });
   });
 
   it.each([
@@ -83,7 +71,7 @@ describe('room settings', () => {
     '%s is told and the stored room returns to its settings before',
     async (_l, failure, code, report) => {
       const w = await open({ name: 'Old', isPrivate: false });
-      service.failNext('PATCH', '/rooms/r1', failure);
+      suite.service.failNext('PATCH', '/rooms/r1', failure);
       w.harness.store.dispatch(
         requestPatchRoom('r1', { name: 'Standup', isPrivate: true, topic: 'x' }),
       );
@@ -100,46 +88,52 @@ describe('room settings', () => {
 describe('member requests', () => {
   it('an invitation rings the users and counts', async () => {
     const w = await open();
-    w.harness.store.dispatch(requestPostRoomInvites('r1', [people.carol.id]));
-    await until(() => expect(statusOf(people.carol.id)).toBe(MEMBER_STATUS.WAITING));
+    w.harness.store.dispatch(requestPostRoomInvites('r1', [suite.people.carol.id]));
+    await until(() => expect(statusOf(suite.people.carol.id)).toBe(MEMBER_STATUS.WAITING));
     await until(() =>
       expect(events(w)).toEqual([
-        ['room_invite_user', { roomId: 'r1', userIds: [people.carol.id] }],
+        ['room_invite_user', { roomId: 'r1', userIds: [suite.people.carol.id] }],
       ]),
     );
   });
 
   it('a kick removes the users and counts', async () => {
     const w = await open();
-    w.harness.store.dispatch(requestPostRoomKicks('r1', [people.bob.id]));
-    await until(() => expect(statusOf(people.bob.id)).toBe(MEMBER_STATUS.KICKED));
+    w.harness.store.dispatch(requestPostRoomKicks('r1', [suite.people.bob.id]));
+    await until(() => expect(statusOf(suite.people.bob.id)).toBe(MEMBER_STATUS.KICKED));
     await until(() =>
-      expect(events(w)).toEqual([['room_kick_post', { roomId: 'r1', userIds: [people.bob.id] }]]),
+      expect(events(w)).toEqual([
+        ['room_kick_post', { roomId: 'r1', userIds: [suite.people.bob.id] }],
+      ]),
     );
   });
 
   it('an edit invites first, then removes; with only removals it sends only the kick', async () => {
     const w = await open();
-    w.harness.store.dispatch(requestEditRoomInvites('r1', [people.bob.id], [people.carol.id]));
-    await until(() => expect(statusOf(people.bob.id)).toBe(MEMBER_STATUS.KICKED));
-    const invite = service.requestsTo('POST', '/rooms/r1/invite');
-    const kick = service.requestsTo('POST', '/rooms/r1/kick');
-    expect(invite.map((entry) => entry.body)).toEqual([{ _users: [people.carol.id] }]);
+    w.harness.store.dispatch(
+      requestEditRoomInvites('r1', [suite.people.bob.id], [suite.people.carol.id]),
+    );
+    await until(() => expect(statusOf(suite.people.bob.id)).toBe(MEMBER_STATUS.KICKED));
+    const invite = suite.service.requestsTo('POST', '/rooms/r1/invite');
+    const kick = suite.service.requestsTo('POST', '/rooms/r1/kick');
+    expect(invite.map((entry) => entry.body)).toEqual([{ _users: [suite.people.carol.id] }]);
     expect(invite[0]!.receivedAt).toBeLessThanOrEqual(kick[0]!.receivedAt);
-    expect(statusOf(people.carol.id)).toBe(MEMBER_STATUS.WAITING);
-    w.harness.store.dispatch(requestEditRoomInvites('r1', [people.carol.id], []));
-    await until(() => expect(service.requestsTo('POST', '/rooms/r1/kick')).toHaveLength(2));
-    expect(service.requestsTo('POST', '/rooms/r1/invite')).toHaveLength(1);
+    expect(statusOf(suite.people.carol.id)).toBe(MEMBER_STATUS.WAITING);
+    w.harness.store.dispatch(requestEditRoomInvites('r1', [suite.people.carol.id], []));
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/r1/kick')).toHaveLength(2));
+    expect(suite.service.requestsTo('POST', '/rooms/r1/invite')).toHaveLength(1);
     expect(events(w)).toEqual([]);
   });
 
   it('an edit whose invitation fails removes no one', async () => {
     const w = await open();
-    service.failNext('POST', '/rooms/r1/invite', SERVER);
-    w.harness.store.dispatch(requestEditRoomInvites('r1', [people.bob.id], [people.carol.id]));
+    suite.service.failNext('POST', '/rooms/r1/invite', SERVER);
+    w.harness.store.dispatch(
+      requestEditRoomInvites('r1', [suite.people.bob.id], [suite.people.carol.id]),
+    );
     await until(() => expect(codes(w)).toEqual(['R9']));
-    expect(service.requestsTo('POST', '/rooms/r1/kick')).toEqual([]);
-    expect(statusOf(people.bob.id)).toBe(MEMBER_STATUS.JOINED);
+    expect(suite.service.requestsTo('POST', '/rooms/r1/kick')).toEqual([]);
+    expect(statusOf(suite.people.bob.id)).toBe(MEMBER_STATUS.JOINED);
   });
 
   it.each([
@@ -147,51 +141,64 @@ describe('member requests', () => {
     ['a second edit', [editAdding, 'invite'], [editRemoving, 'kick']],
   ] as const)('%s while the first waits: both are applied, in order', async (_l, first, second) => {
     const w = await open();
-    service.failNext('POST', `/rooms/r1/${first[1]}`, { delayMs: 150 });
-    w.harness.store.dispatch(first[0]('r1', first[1] === 'invite' ? [people.carol.id] : []));
-    const secondUser = second[1] === 'invite' ? dave.id : people.bob.id;
+    suite.service.failNext('POST', `/rooms/r1/${first[1]}`, { delayMs: 150 });
+    w.harness.store.dispatch(first[0]('r1', first[1] === 'invite' ? [suite.people.carol.id] : []));
+    const secondUser = second[1] === 'invite' ? dave.id : suite.people.bob.id;
     w.harness.store.dispatch(second[0]('r1', [secondUser]));
-    await until(() => expect(statusOf(people.carol.id)).toBe(MEMBER_STATUS.WAITING));
+    await until(() => expect(statusOf(suite.people.carol.id)).toBe(MEMBER_STATUS.WAITING));
     await until(() =>
       expect(statusOf(secondUser)).toBe(
         second[1] === 'invite' ? MEMBER_STATUS.WAITING : MEMBER_STATUS.KICKED,
       ),
     );
-    const firstAt = service.requestsTo('POST', `/rooms/r1/${first[1]}`)[0]!;
+    const firstAt = suite.service.requestsTo('POST', `/rooms/r1/${first[1]}`)[0]!;
     expect(firstAt.closedEarly).not.toBe(true);
     expect(notices(w)).toEqual([]);
   });
 
   it('a kick asked while an invitation of the same user waits comes after it', async () => {
     const w = await open();
-    service.failNext('POST', '/rooms/r1/invite', { delayMs: 150 });
-    w.harness.store.dispatch(requestPostRoomInvites('r1', [people.carol.id]));
-    w.harness.store.dispatch(requestPostRoomKicks('r1', [people.carol.id]));
-    await until(() => expect(service.requestsTo('POST', '/rooms/r1/kick')).toHaveLength(1));
-    await until(() => expect(statusOf(people.carol.id)).toBe(MEMBER_STATUS.KICKED));
+    suite.service.failNext('POST', '/rooms/r1/invite', { delayMs: 150 });
+    w.harness.store.dispatch(requestPostRoomInvites('r1', [suite.people.carol.id]));
+    w.harness.store.dispatch(requestPostRoomKicks('r1', [suite.people.carol.id]));
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/r1/kick')).toHaveLength(1));
+    await until(() => expect(statusOf(suite.people.carol.id)).toBe(MEMBER_STATUS.KICKED));
     expect(notices(w)).toEqual([]);
   });
 
   it('leaving two rooms’ members quickly leaves both', async () => {
-    world = await startCall(service, people, [callRoom(people, 'q1'), callRoom(people, 'q2')], {
-      live: false,
-    });
-    service.failNext('POST', '/rooms/q1/kick', { delayMs: 150 });
-    world.harness.store.dispatch(requestRoomQuit('q1'));
-    world.harness.store.dispatch(requestRoomQuit('q2'));
+    suite.world = await startCall(
+      suite.service,
+      suite.people,
+      [callRoom(suite.people, 'q1'), callRoom(suite.people, 'q2')],
+      {
+        live: false,
+      },
+    );
+    suite.service.failNext('POST', '/rooms/q1/kick', { delayMs: 150 });
+    suite.world.harness.store.dispatch(requestRoomQuit('q1'));
+    suite.world.harness.store.dispatch(requestRoomQuit('q2'));
     const alice = (room: string) =>
-      service.store.roomBook.rooms.get(room)?.members.find((m) => m._user === people.alice.id);
+      suite.service.store.roomBook.rooms
+        .get(room)
+        ?.members.find((m) => m._user === suite.people.alice.id);
     await until(() => expect(alice('q2')?.status).toBe(MEMBER_STATUS.KICKED));
     await until(() => expect(alice('q1')?.status).toBe(MEMBER_STATUS.KICKED));
-    expect(service.requestsTo('POST', '/rooms/q1/kick')[0]?.closedEarly).not.toBe(true);
+    expect(suite.service.requestsTo('POST', '/rooms/q1/kick')[0]?.closedEarly).not.toBe(true);
   });
 
   it.each([
-    ['invitation', () => requestPostRoomInvites('r1', [people.carol.id]), 'invite', 'R17', 'R7'],
-    ['kick', () => requestPostRoomKicks('r1', [people.bob.id]), 'kick', null, 'R8'],
+    [
+      'invitation',
+      () => requestPostRoomInvites('r1', [suite.people.carol.id]),
+      'invite',
+      'R17',
+      'R7',
+    ],
+    ['kick', () => requestPostRoomKicks('r1', [suite.people.bob.id]), 'kick', null, 'R8'],
     [
       'edit',
-      () => requestEditRoomInvites('r1', [people.bob.id], [people.carol.id]),
+      () => requestEditRoomInvites('r1', [suite.people.bob.id], [suite.people.carol.id]),
       'invite',
       'R16',
       'R9',
@@ -200,10 +207,12 @@ describe('member requests', () => {
     'a failed %s: offline %s, refused %s',
     async (_l, action, route, offline, refused) => {
       const w = await open();
-      service.failNext('POST', `/rooms/r1/${route}`, NETWORK);
+      suite.service.failNext('POST', `/rooms/r1/${route}`, NETWORK);
       w.harness.store.dispatch(action());
-      await until(() => expect(service.requestsTo('POST', `/rooms/r1/${route}`)).toHaveLength(1));
-      service.failNext('POST', `/rooms/r1/${route}`, SERVER);
+      await until(() =>
+        expect(suite.service.requestsTo('POST', `/rooms/r1/${route}`)).toHaveLength(1),
+      );
+      suite.service.failNext('POST', `/rooms/r1/${route}`, SERVER);
       w.harness.store.dispatch(action());
       await until(() => expect(codes(w)).toEqual(offline ? [offline, refused] : [refused]));
     },
@@ -223,7 +232,7 @@ describe('deletion', () => {
     const w = await open();
     w.harness.store.dispatch(requestDeleteRoom('r1'));
     await until(() => expect(events(w)).toEqual([['room_delete', { roomId: 'r1' }]]));
-    expect(service.store.roomBook.rooms.has('r1')).toBe(false);
+    expect(suite.service.store.roomBook.rooms.has('r1')).toBe(false);
   });
 
   it.each([
@@ -231,7 +240,7 @@ describe('deletion', () => {
     ['refused', SERVER, 'R6', true],
   ])('a deletion %s shows %s', async (_l, failure, code, report) => {
     const w = await open();
-    service.failNext('DELETE', '/rooms/r1', failure);
+    suite.service.failNext('DELETE', '/rooms/r1', failure);
     w.harness.store.dispatch(requestDeleteRoom('r1'));
     await until(() => expect(codes(w)).toEqual([code]));
     expect(reported(w, 'deleteRoom')).toBe(report);
@@ -249,18 +258,23 @@ describe('transfer', () => {
       _destUser: undefined,
     };
     await until(() => expect(w.calls('onForwardRoomRequested')).toEqual([[record]]));
-    expect(service.store.roomBook.transfers).toEqual([
+    expect(suite.service.store.roomBook.transfers).toEqual([
       { _room: 'r1', body: { destNumber: '+33100' } },
     ]);
   });
 
   it('a failed transfer is reported and tells the host, with no notice', async () => {
     const w = await open();
-    service.failNext('POST', '/rooms/r1/transfer', SERVER);
-    w.harness.store.dispatch(forwardRoom('r1', undefined, undefined, people.carol.id));
+    suite.service.failNext('POST', '/rooms/r1/transfer', SERVER);
+    w.harness.store.dispatch(forwardRoom('r1', undefined, undefined, suite.people.carol.id));
     await until(() => expect(w.calls('onForwardRoomFailed')).toHaveLength(1));
     expect(w.calls('onForwardRoomFailed')[0]).toEqual([
-      { _room: 'r1', _destRoom: undefined, destNumber: undefined, _destUser: people.carol.id },
+      {
+        _room: 'r1',
+        _destRoom: undefined,
+        destNumber: undefined,
+        _destUser: suite.people.carol.id,
+      },
     ]);
     expect(w.calls('onForwardRoomRequested')).toEqual([]);
     expect(reported(w, 'transferRoom')).toBe(true);

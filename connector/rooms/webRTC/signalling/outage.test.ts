@@ -1,39 +1,21 @@
 import type { Action } from 'redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../../test/service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine } from '../../../../test/fakePeerConnection';
-import { seedPeople, startSessionService } from '../../../core/session/session.fixture';
-import type { People } from '../../../core/session/session.fixture';
 import { WS_CONNECT, WS_DISCONNECT, WS_ERROR } from '../../../core/websocket/types';
-import { startRoomsWorld, until } from '../../sagas/rooms.fixture';
+import { startRoomsWorld, until, roomsSuite } from '../../sagas/rooms.fixture';
 import type { RoomsWorld } from '../../sagas/rooms.fixture';
 import { WS_ROOM_DELETE, WS_ROOM_UPDATE } from '../../types';
 import { peerManager } from '../peerManager';
 
-let service: ServiceHandle;
-let people: People;
-let world: RoomsWorld | undefined;
+const suite = roomsSuite();
 
-beforeAll(async () => {
-  service = await startSessionService();
-  people = seedPeople(service);
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
+afterEach(() => {
   peerManager.purge();
-  await world?.stop();
-  world = undefined;
-  service.store.roomBook.rooms.clear();
 });
 
 async function open(rooms: string[]): Promise<RoomsWorld> {
   const engine = createFakeEngine();
-  world = await startRoomsWorld(service, people, {
+  suite.world = await startRoomsWorld(suite.service, suite.people, {
     reachable: false,
     host: { getWebRTC: () => engine.factories },
   });
@@ -41,17 +23,17 @@ async function open(rooms: string[]): Promise<RoomsWorld> {
     await peerManager.addPeer({ _entity: room, _client: 'c-bob', token: `t-${room}` });
   }
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  return world;
+  return suite.world;
 }
 
-const checks = (room: string) => service.requestsTo('GET', `/rooms/${room}`).length;
+const checks = (room: string) => suite.service.requestsTo('GET', `/rooms/${room}`).length;
 const keepAlives = (room: string) =>
-  service.requestsTo('PATCH', `/rooms/${room}/keep-responder-alive`).length;
+  suite.service.requestsTo('PATCH', `/rooms/${room}/keep-responder-alive`).length;
 const put = (w: RoomsWorld, action: Action) => w.harness.store.dispatch(action);
 
 describe('calls across a real-time outage', () => {
   it('back within 50 s: only the first check', async () => {
-    service.seedRoom({ id: 'r1', companyId: people.company.id });
+    suite.service.seedRoom({ id: 'r1', companyId: suite.people.company.id });
     const w = await open(['r1']);
     put(w, { type: WS_DISCONNECT });
     await until(() => expect(checks('r1')).toBe(1));
@@ -75,17 +57,17 @@ describe('calls across a real-time outage', () => {
     const w = await open([]);
     put(w, { type: WS_DISCONNECT });
     await vi.advanceTimersByTimeAsync(120000);
-    expect(service.requestsTo('*', /^\/rooms/)).toEqual([]);
+    expect(suite.service.requestsTo('*', /^\/rooms/)).toEqual([]);
   });
 
   it('keep-alive retries after a 500: two keep-alives 50 s apart, answers queued as updates', async () => {
-    service.seedRoom({ id: 'r1', companyId: people.company.id });
+    suite.service.seedRoom({ id: 'r1', companyId: suite.people.company.id });
     const w = await open(['r1']);
     put(w, { type: WS_DISCONNECT });
     await until(() => expect(checks('r1')).toBe(1));
     // Repeated failures of the channel start nothing more while the run lasts.
     put(w, { type: WS_ERROR, payload: {} } as Action);
-    service.failNext('PATCH', '/rooms/:id/keep-responder-alive', { status: 500 });
+    suite.service.failNext('PATCH', '/rooms/:id/keep-responder-alive', { status: 500 });
     await vi.advanceTimersByTimeAsync(50000);
     await until(() => expect(keepAlives('r1')).toBe(1));
     expect(w.actionsOf(WS_ROOM_UPDATE)).toEqual([]);
