@@ -363,6 +363,15 @@ describe('member differences', () => {
       { left: ['u1'], joined: [] },
     ],
     [
+      'an invitation answered on a device is a join, not a leave; one withdrawn is a leave',
+      [
+        { id: 'u2', _user: 'u2', status: S.WAITING },
+        { id: 'u3', _user: 'u3', status: S.WAITING },
+      ],
+      [m('u2', 'c5', S.JOINED)],
+      { joined: ['c5'], left: ['u3'] },
+    ],
+    [
       'MISSED is in no list',
       [m('u1', 'c1', S.WAITING)],
       [m('u1', 'c1', S.MISSED)],

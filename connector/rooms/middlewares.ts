@@ -345,8 +345,12 @@ export function membersDifference(oldRoom: unknown, newRoom: unknown): MembersDi
     else if (member.status === USER_IN_ROOM_STATUS.WAITING) added.push(String(member._user));
     else if (member.status === USER_IN_ROOM_STATUS.KICKED) kicked.push(String(member._user));
   }
+  const usersAfter = new Set(after.map((member) => member._user));
   for (const [id, member] of before) {
     if (afterIds.has(id)) continue;
+    // An invitation has no device yet; answered, it comes back as the device's record under
+    // another id. Its user left only when no record of them remains.
+    if (member._client === undefined && usersAfter.has(member._user)) continue;
     const user = String(member._user);
     if (!left.includes(user)) left.push(user);
   }

@@ -74,37 +74,9 @@ function nextFocus(members: RoomMember[]): RoomMember | undefined {
   );
 }
 
-/**
- * The users of `left` that did leave. A member invited without a device takes its device when it
- * answers, which changes its id: the invitation's record is gone, yet its user joined. Such a
- * user left only when the new room has no member of it at all.
- */
-function usersWhoLeft(stored: Room | undefined, room: Room, left: string[]): string[] {
-  const before = stored?.members ?? [];
-  const after = room.members ?? [];
-  const afterIds = new Set(after.map((one) => one.id));
-  const statusBefore = new Map(before.map((one) => [one.id, one.status]));
-  return left.filter((user) => {
-    const nowLeft = after.some(
-      (one) =>
-        one._user === user &&
-        one.status === USER_IN_ROOM_STATUS.LEFT &&
-        statusBefore.get(one.id) !== USER_IN_ROOM_STATUS.LEFT,
-    );
-    const missing = before.filter((one) => one._user === user && !afterIds.has(one.id));
-    const deviceGone = missing.some((one) => one._client !== undefined);
-    const inviteGone = missing.length > 0 && !after.some((one) => one._user === user);
-    return nowLeft || deviceGone || inviteGone;
-  });
-}
-
 /** Signals and focus of a call this client is in: members joined or left, the focus moved on. */
-function* judgeMembers(
-  room: Room,
-  difference: MembersDifference,
-  left: string[],
-  client: string | null,
-): Step {
+function* judgeMembers(room: Room, difference: MembersDifference, client: string | null): Step {
+  const { left } = difference;
   const members = room.members ?? [];
   const startedHere = room.caller?.isMe === true;
   const othersJoined = difference.joined.filter((joined) => joined !== String(client));
@@ -150,8 +122,7 @@ export function* handleWsRoomUpdate(action: Action & { payload?: unknown }): Ste
 
   const { client } = yield* me();
   if (difference.isMyClientJoined) {
-    const left = usersWhoLeft(stored, room, difference.left);
-    yield* judgeMembers(room, difference, left, client);
+    yield* judgeMembers(room, difference, client);
   }
 
   const items: string[] = yield select(_roomsSelector);
