@@ -138,7 +138,7 @@ export function* handleWsRoomEnd(action: { payload?: unknown }): Step {
       (config.room?.displayRoomEndIfPersistent === true || room.isPersistent !== true) &&
       (config.room?.displayRoomEndIfNoMembersInvited === true || users.size > 1);
     if (showCard) {
-      const card: EndedRoom = {
+      const endedRoom: EndedRoom = {
         ...room,
         id,
         stopDisplayAt: new Date(Date.now() + displayDuration()).toISOString(),
@@ -146,11 +146,11 @@ export function* handleWsRoomEnd(action: { payload?: unknown }): Step {
       };
       const sourceFeed = (room as { _sourceFeed?: unknown })._sourceFeed;
       if (typeof sourceFeed === 'string') {
-        Object.assign(card, yield* getFeedInfosFromRoomFeed(sourceFeed, room.members ?? []));
+        Object.assign(endedRoom, yield* getFeedInfosFromRoomFeed(sourceFeed, room.members ?? []));
       }
-      delete card.focusOn;
-      delete card.myStream;
-      yield put(addEndedRoom([card]));
+      delete endedRoom.focusOn;
+      delete endedRoom.myStream;
+      yield put(addEndedRoom([endedRoom]));
     }
   } catch (error) {
     ErrorManager.captureException(error, 'handleWsRoomEnd');
