@@ -7,12 +7,11 @@ import { Logger } from '../core/logger';
 import { addNotification } from '../core/notification/actions';
 import type { Notice } from '../core/notification/actions';
 import { translate } from '../src/i18n';
+import { isRecord } from '../core/utils/object';
+
+export { isRecord };
 
 const logger = new Logger('saga:feed');
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isId(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

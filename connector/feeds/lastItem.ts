@@ -1,8 +1,5 @@
 import type { Feed } from './model';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../core/utils/object';
 
 /**
  * The feed with the empty fields of its last item set to null. A merge keeps stored fields the

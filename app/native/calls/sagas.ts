@@ -27,6 +27,7 @@ import { CallKeepManager } from './CallKeepManager';
 import { DeviceCallManager } from './DeviceCallManager';
 import { showRoomCallSelector, showRoomRingingSelector } from './selectors';
 import { PUSH_NOTIF_INCOMING_ROOM } from './types';
+import { isRecord } from '../../utils/guards';
 
 const { takeEvery, takeLatest } = utils.sagas;
 const logger = new utils.logger.Logger('saga:roomClient');
@@ -42,10 +43,6 @@ const R = selectors.rooms;
 const { WAITING } = constants.rooms.USER_IN_ROOM_STATUS;
 
 type Record_ = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function membersOf(room: unknown): Record_[] {
   const members = isRecord(room) ? room.members : undefined;

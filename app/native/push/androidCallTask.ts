@@ -8,6 +8,7 @@ import { actions, apis, callbacks, constants, selectors, utils } from '../../../
 import { getPort, hasPort } from '../../ports/registry';
 import { CallKeepManager } from '../calls/CallKeepManager';
 import { DeviceCallManager } from '../calls/DeviceCallManager';
+import { isRecord } from '../../utils/guards';
 
 export const ANDROID_CALL_TASK = 'VeltriqueBackgroundMessage';
 
@@ -18,10 +19,6 @@ const REHYDRATE_POLL_MS = 50;
 const REHYDRATE_WAIT_MS = 10000;
 
 type Record_ = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const startedByTask = new Set<string>();
 

@@ -29,6 +29,7 @@ import { CallKeepManager } from '../calls/CallKeepManager';
 import { callFlag } from '../calls/callFlag';
 import { registerNotificationEvents } from './registerNotificationEvents';
 import { VoipPushNotificationManager } from './voipPush';
+import { isRecord } from '../../utils/guards';
 
 const { takeEvery, takeLatest } = utils.sagas;
 const logger = new utils.logger.Logger('saga:pushNotification');
@@ -40,10 +41,6 @@ const POST_SUBSCRIPTION = 'POST_SUBSCRIPTION';
 const POST_FEED_ITEM = 'POST_FEED_ITEM';
 
 type Record_ = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface PushSettings {
   env?: unknown;

@@ -14,6 +14,7 @@ import { deviceInfo } from '../../startup/config/deviceInfo';
 import { roomIncomingNotif } from '../calls/actions';
 import { CallKeepManager } from '../calls/CallKeepManager';
 import { callerNameOf } from './androidCallTask';
+import { isRecord } from '../../utils/guards';
 
 const logger = new utils.logger.Logger('utils:VoipPushNotificationManager');
 
@@ -40,10 +41,6 @@ type Fetch = (
 }>;
 
 type Record_ = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function settingsFromConfig(): Promise<VoipPushSettings> {
   // Loaded here: the configuration reads the installed ports when its module loads.

@@ -12,6 +12,7 @@ import {
   SET_LANG,
   SET_SPEAKER_STATE,
 } from '../appTypes';
+import { isRecord } from '../../utils/guards';
 
 /** A blocking alert in the queue: always with its id. */
 export type QueuedAlert = BlockingAlert & { id: string };
@@ -41,10 +42,6 @@ export function initialDeviceState(): DeviceState {
 }
 
 type Fields = Action & Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function screenOf(value: unknown): CurrentScreen {
   if (!isRecord(value)) return { params: {} };

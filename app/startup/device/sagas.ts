@@ -50,6 +50,7 @@ import { navigate } from '../navigation/navigationService';
 import { CallKeepManager } from '../../native/calls/CallKeepManager';
 import { callFlag, hasCallFlagOperation } from '../../native/calls/callFlag';
 import type { DeviceState } from './reducer';
+import { isRecord } from '../../utils/guards';
 
 const logger = new utils.logger.Logger('saga:device');
 
@@ -59,10 +60,6 @@ export const NO_PROBE_TIMEOUT = 2147483646;
 export const DEFAULT_RLOG_FILTER = '*room*,*CallKeepManager*,*ErrorManager*';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The tab the default-tab step last showed, for this run. */
 let rememberedTab: string | undefined;

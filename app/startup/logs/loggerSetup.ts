@@ -10,6 +10,7 @@
 import { config as connectorConfig, utils } from '../../../connector';
 import { addLog } from './logStore';
 import type { LogRecord } from './logStore';
+import { isRecord } from '../../utils/guards';
 
 export const EXTRA_CONFIG_KEY = 'extraConfig';
 
@@ -70,10 +71,6 @@ export function loggerConfigurationFrom(
     if (found) (configuration as unknown as Record<string, unknown>)[field] = value;
   }
   return configuration;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRecord } from '../../utils/guards';
 /**
  * Steps that bring a "root" record stored by an older version to the current shape. Each step
  * takes the whole stored record and gives a new one; none changes the record it is given.
@@ -10,10 +11,6 @@ type StoredRecord = Record<string, unknown>;
 // The stored permission states (kept as numbers in old records).
 const CAN_BE_ASKED = 0;
 const GRANTED = 1;
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordAt(state: StoredRecord, key: string): StoredRecord {
   const value = state[key];

@@ -12,6 +12,7 @@ import { ROOT_VERSION, createStateMigrations, migrateRecord, storedVersion } fro
 import type { MigrationPlatform, MigrationStep } from './migrations';
 import { SessionVault } from './sessionVault';
 import { createPersistTransforms, restoredSession, usersTransform } from './transforms';
+import { isRecord } from '../../utils/guards';
 
 export const ROOT_KEY = 'root';
 export const ENTITIES_KEY = 'entities';
@@ -23,10 +24,6 @@ export const ENTITIES_WHITELIST = ['users'] as const;
 const logger = new utils.logger.Logger('utils:persistence');
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The storage port behind redux-persist, read at each call so that tests may swap it. */
 function portStorage(beforeWrite?: () => Promise<void>): Storage {

@@ -1,5 +1,6 @@
 import { SESSION_SECRET_FIELDS, utils } from '../../../connector';
 import { getPort } from '../../ports/registry';
+import { isRecord } from '../../utils/guards';
 
 /** The secure-storage entry that holds the session's credentials. */
 export const SESSION_SECRETS_KEY = '#SESSION';
@@ -13,10 +14,6 @@ export interface StoredSessionSecrets {
 }
 
 const logger = new utils.logger.Logger('utils:sessionVault');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The secret fields of a session record that hold something. */
 export function secretsOf(session: Record<string, unknown>): SessionSecrets {

@@ -10,12 +10,9 @@ import type { SessionState } from '../../../connector';
 import type { PhoneContact, PhoneContactsState } from '../features/phoneContacts/reducer';
 import type { SessionVault } from './sessionVault';
 import { secretsOf, withoutSecrets } from './sessionVault';
+import { isRecord } from '../../utils/guards';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The own user's record carries the log broker's credentials under `features.debug`; they are

@@ -17,14 +17,11 @@ import { mergeEntities } from '../utils/object';
 import { initialEntitiesState } from './model';
 import type { EntitiesState, EntityMap, EntityRecord } from './model';
 import { MERGE_ENTITIES, PUT_ENTITY } from './types';
+import { isRecord } from '../utils/object';
 
 export { initialEntitiesState } from './model';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function ownRecord(map: EntityMap | undefined, id: string): EntityRecord | undefined {
   return map !== undefined && Object.hasOwn(map, id) ? map[id] : undefined;

@@ -3,6 +3,7 @@ import { WS_CONNECT, WS_DISCONNECT, WS_ERROR, WS_STOP } from '../websocket/types
 import type { Bandwidth, RttFigures } from './actions';
 import { QUALITY, STATUS, type NetworkStatus, type Quality } from './constants';
 import { UPDATE_NETWORK, UPDATE_NETWORK_CONNECTED } from './types';
+import { isRecord } from '../utils/object';
 
 /** What the system knows of the device's network, the internet and the link to the service. */
 export interface NetworkState {
@@ -36,10 +37,6 @@ export function initialNetworkState(): NetworkState {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // The fields an update may replace; anything else in a payload is not part of the slice.
 const REPLACEABLE: ReadonlySet<string> = new Set([

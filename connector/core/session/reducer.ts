@@ -19,6 +19,7 @@ import {
   UPDATE_TOKEN,
   UPDATE_USER,
 } from './types';
+import { isRecord } from '../utils/object';
 
 /** Who is logged in on this device, and the preferences kept with the session. */
 export interface SessionState {
@@ -86,10 +87,6 @@ export function persistableSession(
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -1,6 +1,7 @@
 // The user entity as the store keeps it, made from a record of the service.
 import { getFullname } from '../utils/strings';
 import { clearObject } from '../utils/object';
+import { isRecord } from '../utils/object';
 
 export interface UserEntity {
   id?: string;
@@ -19,10 +20,6 @@ export interface UserEntity {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -1,6 +1,7 @@
 import type { EntitiesState, EntityMap, EntityRecord } from '../entities/model';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A record of fields: an object that is not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -86,4 +87,4 @@ export function mergeEntities(state: EntitiesState, entities: unknown): Entities
   return result ?? state;
 }
 
-export const object = { mergeEntities, clearObject };
+export const object = { mergeEntities, clearObject, isRecord };

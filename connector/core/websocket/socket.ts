@@ -24,6 +24,7 @@ import {
   type RealtimeClientOptions,
 } from './realtimeClient';
 import { SERVER_INFO, WS_CONNECT, WS_DISCONNECT } from './types';
+import { isRecord } from '../utils/object';
 
 export const logger = new Logger('service:websocketManager');
 
@@ -173,10 +174,6 @@ export function describeMessage(message: unknown): Record<string, unknown> {
     if (typeof id === 'string') out.payloadId = id;
   }
   return out;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A server time (ISO text or ms) in ms, or null when it is not a readable instant. */

@@ -1,6 +1,7 @@
 // The contact record as the store keeps it, made from a record of the service.
 import { clearObject } from '../../core/utils/object';
 import { getFullname } from '../../core/utils/strings';
+import { isRecord } from '../../core/utils/object';
 
 export interface ContactEntity {
   id?: string;
@@ -16,10 +17,6 @@ export interface ContactEntity {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function copyOf(record: Fields): Fields {
   try {

@@ -2,12 +2,9 @@
 import { config } from '../../core/config';
 import { roomEnrichment } from '../../rooms/middlewares';
 import { CATEGORIES } from './constants';
+import { isRecord } from '../../core/utils/object';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface ListKeyInput {
   category: string;

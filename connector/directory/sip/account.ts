@@ -5,14 +5,11 @@
  * goes through here, since a spread copy would lose it.
  */
 import { hideField } from '../../core/session/secrets';
+import { isRecord } from '../../core/utils/object';
 
 export type SipAccountRecord = Record<string, unknown> & { password?: unknown };
 
 const PASSWORD = 'password';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function carriesPassword(record: Record<string, unknown>): boolean {
   return Object.hasOwn(record, PASSWORD);

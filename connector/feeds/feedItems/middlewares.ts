@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/utils/object';
 type Fields = Record<string, unknown>;
 
 const KEPT_FIELDS = [
@@ -21,10 +22,6 @@ const KEPT_WHEN_SET = ['specialType', 'metasDiff', 'metasLink', 'metasFile'] as 
 
 // The server's own bookkeeping of a file, of no use on the device.
 const FILE_SERVER_FIELDS = ['path', 'id', 'namespace'];
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function deepCopy(item: Fields): Fields {
   try {

@@ -24,6 +24,7 @@ import {
 } from './constants';
 import { isKnownTimeZone } from './polyfills';
 import { elapsedSeconds, relativeAutoForm, timeOf, type RelativeUnit } from './relative';
+import { isRecord } from '../../core/utils/object';
 
 /** A named value: a text, number or date, or a display element (a styled piece of text). */
 export type MessageValue<T = string> = PrimitiveType | T | FormatXMLElementFn<T>;
@@ -75,10 +76,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The application's table as handed over: only text entries can be messages. */

@@ -24,6 +24,7 @@ import {
   TAB_NAME,
 } from '../../navigation/navigationService';
 import { NAVIGATE_TO_FEED } from '../../navigation/routes';
+import { isRecord } from '../../../utils/guards';
 
 export const MAX_FEED_ITEMS_SAVED = 250;
 
@@ -32,10 +33,6 @@ const logger = new utils.logger.Logger('saga:feedsClient');
 type Fields = Record<string, unknown>;
 // The workflows read the connector's slices through its selectors, whatever their types.
 type AnyState = StateWithDevice & Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

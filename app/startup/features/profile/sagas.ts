@@ -5,10 +5,7 @@ import { normalizeApiResponse } from '../apiHelpers';
 import { requestGetUserError, requestGetUserSuccess } from './actions';
 import { $fetchProfileRequest } from './rest';
 import { REQUEST_GET_USER } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../utils/guards';
 
 /** The user record of the answer: its body, or the body's `data` where it is wrapped. */
 function userOf(body: unknown): Record<string, unknown> | undefined {
