@@ -5,6 +5,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An id as workflows take it from untrusted input: a non-empty text, else nothing. */
+export function idOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 // An id or field named like this would reach the prototype through plain assignment.
 const UNSAFE_KEY = '__proto__';
 

@@ -40,6 +40,7 @@ import { $deleteActivity, $getActivities, $postActivity, $putActivity } from './
 import { activities as activitySchema } from './schemas';
 import { getActivitiesUsers, getCurrentPage } from './selectors';
 import * as types from './types';
+import { idOf } from '../../core/utils/object';
 
 const logger = new Logger('saga:activities');
 
@@ -62,10 +63,6 @@ function activityRecords(data: unknown): Fields[] {
   return Array.isArray(data)
     ? data.filter((item): item is Fields => isRecord(item) && typeof item.id === 'string')
     : [];
-}
-
-function idOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function* failed(what: string, error: unknown, referenceError?: string) {

@@ -60,6 +60,7 @@ import { contacts as contactSchema } from './schemas';
 import { getContactsQuery, getCurrentPage } from './selectors';
 import type { StateWithContacts } from './selectors';
 import * as types from './types';
+import { idOf } from '../../core/utils/object';
 
 export const CONTACTS_CONTEXT = 'saga:contacts';
 const logger = new Logger(CONTACTS_CONTEXT);
@@ -71,10 +72,6 @@ const RANGE_NOT_SATISFIABLE = 416;
 
 type Fields = Record<string, unknown>;
 type Answer = { data?: unknown; headers?: unknown };
-
-function idOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function records(data: unknown): Fields[] {
   return Array.isArray(data) ? data.filter((item): item is Fields => isRecord(item)) : [];

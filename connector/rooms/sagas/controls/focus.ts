@@ -11,15 +11,12 @@ import type { Room } from '../../model';
 import { streamManager } from '../../webRTC/streamManager';
 import { enrich, logger, storedRoomOf, storeRooms } from '../common';
 import type { Step } from '../common';
+import { idOf } from '../../../core/utils/object';
 
 export const ROOM_CLIENT_FOCUS = 'ROOM_CLIENT_FOCUS';
 
 /** Between dropping the focus and asking it again, so the service renegotiates the stream. */
 export const HD_REFOCUS_DELAY_MS = 100;
-
-function idOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function sendFocus(_room: string, _client: string | null) {
   return put(websocketSend({ code: ROOM_CLIENT_FOCUS, payload: { _room, _client } }));

@@ -24,6 +24,7 @@ import { room as roomSchema, roomPatch } from '../../schemas';
 import * as T from '../../types';
 import { callHost, enrich, logger, storedRoomOf } from '../common';
 import type { Step } from '../common';
+import { idOf } from '../../../core/utils/object';
 
 /** How a request's failure is told: the codes shown for a network failure and for any other. */
 interface FailureRule {
@@ -49,10 +50,6 @@ function* failed(error: unknown, rule: FailureRule): Step {
   yield put(
     addNotification({ message: translate('default.error'), referenceError: rule.other, error }),
   );
-}
-
-function idOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function usersOf(value: unknown): string[] {
