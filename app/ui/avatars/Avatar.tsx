@@ -29,6 +29,10 @@ export interface AvatarProps {
   disabled?: boolean;
   borderWidth?: number;
   borderColor?: string;
+  /** What a screen reader says for a pressable avatar; the person's name unless the screen says. */
+  accessibilityLabel?: string;
+  /** Out of the accessibility tree: for an avatar beside a control that offers the same press. */
+  accessibilityHidden?: boolean;
   testID?: string;
 }
 
@@ -50,6 +54,11 @@ function groundOf(initials: string): string {
   return DISC_GROUNDS[hash % DISC_GROUNDS.length] ?? Colors.companyColor;
 }
 
+function nameOf(model: AvatarModel | null | undefined): string | undefined {
+  if (!model) return undefined;
+  return utils.strings.getFullname(model) || model.fullname || undefined;
+}
+
 function AvatarView(props: AvatarProps) {
   const {
     model,
@@ -65,6 +74,8 @@ function AvatarView(props: AvatarProps) {
     disabled = false,
     borderWidth = 0,
     borderColor = 'transparent',
+    accessibilityLabel,
+    accessibilityHidden = false,
     testID = 'avatar',
   } = props;
   const address = pictureAddress(props);
@@ -174,6 +185,10 @@ function AvatarView(props: AvatarProps) {
       disabled={disabled}
       onPress={onPress ? () => onPress(model?.id) : undefined}
       onLongPress={onLongPress}
+      accessibilityRole={accessibilityHidden ? undefined : 'button'}
+      accessibilityLabel={accessibilityHidden ? undefined : (accessibilityLabel ?? nameOf(model))}
+      aria-hidden={accessibilityHidden || undefined}
+      focusable={!accessibilityHidden}
     >
       {parts}
     </TouchableOpacity>

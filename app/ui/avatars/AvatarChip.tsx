@@ -45,6 +45,7 @@ export interface AvatarChipProps {
   chipStyle?: AppPropTypes['style'];
   style?: AppPropTypes['style'];
   onPress?: () => void;
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -56,6 +57,7 @@ function AvatarChipView({
   chipStyle,
   style,
   onPress,
+  accessibilityLabel,
   testID = 'avatar.chip',
 }: AvatarChipProps) {
   const chip = (
@@ -74,7 +76,12 @@ function AvatarChipView({
   );
   if (!onPress) return chip;
   return (
-    <Pressable onPress={onPress} testID={`${testID}.press`}>
+    <Pressable
+      onPress={onPress}
+      testID={`${testID}.press`}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {chip}
     </Pressable>
   );

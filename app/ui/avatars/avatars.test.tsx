@@ -157,13 +157,25 @@ describe('Avatar presence', () => {
 });
 
 describe('Avatar presses', () => {
-  it('hands the model id to onPress, not the model', () => {
+  it('hands the model id to onPress, not the model; a screen reader finds it by the name', () => {
     const onPress = vi.fn();
-    renderInStore(
+    const { rerender, store } = renderInStore(
       <Avatar model={{ id: 'u1', fullname: 'Ada' }} onPress={onPress} width={45} height={45} />,
     );
-    fireEvent.click(screen.getByTestId('avatar.press'));
+    fireEvent.click(screen.getByRole('button', { name: 'Ada' }));
     expect(onPress).toHaveBeenCalledWith('u1');
+    rerender(
+      <Provider store={store}>
+        <Avatar
+          model={{ id: 'u1', fullname: 'Ada' }}
+          onPress={onPress}
+          accessibilityLabel="Open the side menu"
+          width={45}
+          height={45}
+        />
+      </Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'Open the side menu' })).toBeTruthy();
   });
 
   it('ignores presses while disabled, under a grey veil', () => {

@@ -64,14 +64,15 @@ describe('linkify', () => {
 describe('Hyperlink', () => {
   it('opens the composer for an e-mail link, addressed to it', () => {
     draw('write to ada@example.com');
-    fireEvent.click(screen.getByTestId('hyperlink.link.0'));
+    fireEvent.click(screen.getByRole('link', { name: 'ada@example.com' }));
     expect(ports.mailComposer.drafts).toEqual([{ recipients: ['ada@example.com'] }]);
     expect(ports.links.recorder.calls).toEqual([]);
   });
 
-  it('opens a web link through the system opener', async () => {
+  it('opens a web link through the system opener; only the links are links', async () => {
     draw('go to https://example.com/page now');
-    fireEvent.click(screen.getByTestId('hyperlink.link.0'));
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('link', { name: 'https://example.com/page' }));
     await flush();
     expect(ports.links.opened).toEqual(['https://example.com/page']);
   });

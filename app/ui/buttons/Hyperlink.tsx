@@ -40,6 +40,7 @@ function HyperlinkView({
             key={index}
             testID={`${testID}.link.${linkIndex}`}
             style={linkStyle as TextStyle}
+            accessibilityRole="link"
             onPress={() => openHyperlink(url)}
             onLongPress={onLongPress ? () => onLongPress(url) : undefined}
           >

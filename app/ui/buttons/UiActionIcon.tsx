@@ -14,6 +14,13 @@ export interface UiActionIconProps {
   iconContainerStyle?: AppPropTypes['style'];
   underlayColor?: string;
   hitSlop?: number;
+  /** What a screen reader says for the control: the text the screen shows, or its title. */
+  accessibilityLabel?: string;
+  /**
+   * Out of the accessibility tree and the focus order: for an icon inside a larger control that
+   * answers the same press and carries the label.
+   */
+  accessibilityHidden?: boolean;
   testID?: string;
 }
 
@@ -28,6 +35,8 @@ export function UiActionIcon({
   iconContainerStyle,
   underlayColor = 'transparent',
   hitSlop = 10,
+  accessibilityLabel,
+  accessibilityHidden = false,
   testID = 'actionIcon',
 }: UiActionIconProps) {
   const area = touchArea(hitSlop);
@@ -38,6 +47,10 @@ export function UiActionIcon({
       hitSlop={area.hitSlop}
       underlayColor={underlayColor}
       onPress={onPress}
+      accessibilityRole={accessibilityHidden ? undefined : 'button'}
+      accessibilityLabel={accessibilityHidden ? undefined : accessibilityLabel}
+      aria-hidden={accessibilityHidden || undefined}
+      focusable={!accessibilityHidden}
     >
       <View style={iconContainerStyle as ViewStyle}>
         <UiIcon
@@ -46,6 +59,7 @@ export function UiActionIcon({
           groupName={groupName}
           size={size}
           color={color}
+          decorative={accessibilityHidden || accessibilityLabel !== undefined}
         />
       </View>
     </TouchableHighlight>

@@ -10,6 +10,8 @@ export interface UiBackIconProps {
   color?: string;
   onPress?: () => void;
   style?: AppPropTypes['style'];
+  /** What a screen reader says for the control: the text the screen shows, or its title. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -21,6 +23,7 @@ export function UiBackIcon({
   color = 'white',
   onPress,
   style,
+  accessibilityLabel,
   testID = 'backIcon',
 }: UiBackIconProps) {
   return (
@@ -29,6 +32,8 @@ export function UiBackIcon({
       style={[style as ViewStyle, styles.box]}
       underlayColor="transparent"
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
     >
       <UiIcon
         testID={`${testID}.icon`}
@@ -36,6 +41,7 @@ export function UiBackIcon({
         groupName={groupName}
         size={size}
         color={color}
+        decorative={accessibilityLabel !== undefined}
       />
     </TouchableHighlight>
   );

@@ -20,12 +20,17 @@ export function UiBaseButton({
   textStyle,
   loading = false,
   testID = 'baseButton',
+  accessibilityLabel,
   ...pressable
 }: UiBaseButtonProps) {
   return (
     <TouchableHighlight
       testID={testID}
+      accessibilityRole="button"
       {...pressable}
+      // Named by its title also while the spinner stands in its place.
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-busy={loading || undefined}
       // The bar's own look is not the caller's to replace through the pressable.
       style={[styles.bar, containerStyle as ViewStyle]}
       activeOpacity={1}

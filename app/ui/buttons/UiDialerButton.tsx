@@ -7,21 +7,36 @@ export interface UiDialerButtonProps {
   onPress?: () => void;
   /** Points above the parent's bottom edge; 0 counts as absent. */
   bottom?: number;
+  /** What a screen reader says for the pill; the text it shows unless the screen says. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 const DEFAULT_BOTTOM = 14;
 
 /** The floating dial-pad pill. */
-export function UiDialerButton({ onPress, bottom, testID = 'dialerButton' }: UiDialerButtonProps) {
+export function UiDialerButton({
+  onPress,
+  bottom,
+  accessibilityLabel,
+  testID = 'dialerButton',
+}: UiDialerButtonProps) {
+  const label = i18n.translate('sip.dialPad');
   return (
     <View
       pointerEvents="box-none"
       style={[styles.placement, { bottom: bottom || DEFAULT_BOTTOM }]}
       testID={`${testID}.placement`}
     >
-      <TouchableOpacity testID={testID} style={styles.pill} onPress={onPress}>
+      <TouchableOpacity
+        testID={testID}
+        style={styles.pill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+      >
         <UiActionIcon
+          accessibilityHidden
           testID={`${testID}.icon`}
           iconName="dialpad"
           groupName="MaterialIcons"
@@ -31,7 +46,7 @@ export function UiDialerButton({ onPress, bottom, testID = 'dialerButton' }: UiD
           hitSlop={0}
         />
         <Text testID={`${testID}.label`} style={styles.label}>
-          {i18n.translate('sip.dialPad')}
+          {label}
         </Text>
       </TouchableOpacity>
     </View>

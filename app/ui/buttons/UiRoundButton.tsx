@@ -12,6 +12,8 @@ export interface UiRoundButtonProps {
   disabled?: boolean;
   /** Places the box that holds the button; the button takes no position of its own. */
   style?: AppPropTypes['style'];
+  /** What a screen reader says for the control: the text the screen shows, or its title. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -23,6 +25,7 @@ export function UiRoundButton({
   onPress,
   disabled = false,
   style,
+  accessibilityLabel,
   testID = 'roundButton',
 }: UiRoundButtonProps) {
   return (
@@ -33,6 +36,8 @@ export function UiRoundButton({
         underlayColor={Colors.companyColorDarker}
         onPress={onPress}
         disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
       >
         <UiIcon
           testID={`${testID}.icon`}
@@ -40,6 +45,7 @@ export function UiRoundButton({
           groupName={groupName}
           size={size}
           color={Colors.lightFont}
+          decorative={accessibilityLabel !== undefined}
         />
       </TouchableHighlight>
     </View>

@@ -15,6 +15,8 @@ export interface UiTouchableIconProps {
   style?: AppPropTypes['style'];
   hitSlop?: number;
   disabled?: boolean;
+  /** What a screen reader says for the control: the text the screen shows, or its title. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -27,6 +29,7 @@ function UiTouchableIconView({
   style,
   hitSlop = 10,
   disabled = false,
+  accessibilityLabel,
   testID = 'touchableIcon',
 }: UiTouchableIconProps) {
   const area = touchArea(hitSlop);
@@ -37,6 +40,8 @@ function UiTouchableIconView({
       hitSlop={area.hitSlop}
       onPress={onPress}
       disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
     >
       <UiIcon
         testID={`${testID}.icon`}
@@ -44,9 +49,11 @@ function UiTouchableIconView({
         groupName={groupName}
         size={size}
         color={color}
+        decorative={accessibilityLabel !== undefined}
       />
       {disabled ? (
         <Image
+          aria-hidden
           testID={`${testID}.disabledBar`}
           source={{ uri: Images.disabledBar }}
           style={[styles.bar, area.style && { margin: area.style.padding as number }]}

@@ -1,4 +1,6 @@
+import { isInaccessible } from '@testing-library/dom';
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createKitStore, useEnglish } from '../../../test/ui';
 import { Images } from '../theme';
@@ -163,5 +165,110 @@ describe('Title', () => {
   it('shows its value', () => {
     render(<Title value="Hello" numberOfLines={1} />);
     expect(screen.getByTestId('title').textContent).toBe('Hello');
+  });
+});
+
+describe('accessible controls', () => {
+  const iconButtons: [string, (label: string | undefined, onPress: () => void) => ReactElement][] =
+    [
+      [
+        'UiTouchableIcon',
+        (label, onPress) => (
+          <UiTouchableIcon
+            iconName="x"
+            groupName="Feather"
+            size={20}
+            color="#000"
+            onPress={onPress}
+            accessibilityLabel={label}
+          />
+        ),
+      ],
+      [
+        'UiActionIcon',
+        (label, onPress) => (
+          <UiActionIcon
+            iconName="x"
+            groupName="Feather"
+            onPress={onPress}
+            accessibilityLabel={label}
+          />
+        ),
+      ],
+      [
+        'UiBackIcon',
+        (label, onPress) => (
+          <UiBackIcon
+            iconName="x"
+            groupName="Feather"
+            onPress={onPress}
+            accessibilityLabel={label}
+          />
+        ),
+      ],
+      [
+        'UiRoundButton',
+        (label, onPress) => (
+          <UiRoundButton
+            iconName="phone"
+            groupName="Feather"
+            onPress={onPress}
+            accessibilityLabel={label}
+          />
+        ),
+      ],
+    ];
+
+  it.each(iconButtons)(
+    '%s is a button named by its label, its glyph out of the tree',
+    (_name, draw) => {
+      const onPress = vi.fn();
+      render(draw('Hang up', onPress));
+      const button = screen.getByRole('button', { name: 'Hang up' });
+      const glyph = button.querySelector('[data-testid$=".glyph"]');
+      expect(glyph).not.toBeNull();
+      expect(isInaccessible(glyph as Element)).toBe(true);
+      fireEvent.click(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(iconButtons)('%s without a label keeps its glyph in the tree', (_name, draw) => {
+    render(draw(undefined, () => undefined));
+    const glyph = screen.getByRole('button').querySelector('[data-testid$=".glyph"]');
+    expect(isInaccessible(glyph as Element)).toBe(false);
+  });
+
+  it('a disabled icon button says so', () => {
+    render(
+      <UiTouchableIcon
+        iconName="x"
+        groupName="Feather"
+        size={20}
+        color="#000"
+        onPress={() => undefined}
+        accessibilityLabel="Mute"
+        disabled
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Mute' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('the dial-pad pill is one button named Dial pad, whose inner icon is out of the tree', () => {
+    const onPress = vi.fn();
+    render(<UiDialerButton onPress={onPress} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Dial pad' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(isInaccessible(screen.getByTestId('dialerButton.icon'))).toBe(true);
+  });
+
+  it('the form button keeps its title as its name while it loads, and says it is busy', () => {
+    const { rerender } = render(<UiBaseButton title="Sign in" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Sign in' }).getAttribute('aria-busy')).toBeNull();
+    rerender(<UiBaseButton title="Sign in" onPress={() => undefined} loading />);
+    expect(screen.getByRole('button', { name: 'Sign in' }).getAttribute('aria-busy')).toBe('true');
+    rerender(<UiBaseButton title="Sign in" accessibilityLabel="Sign in to Acme" />);
+    expect(screen.getByRole('button', { name: 'Sign in to Acme' })).toBeTruthy();
   });
 });

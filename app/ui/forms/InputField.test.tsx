@@ -49,6 +49,12 @@ function drawForm() {
 }
 
 describe('InputField in a form', () => {
+  it('its label names its input', () => {
+    drawForm();
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toBe(field());
+    expect(screen.getByLabelText('E-mail')).toBe(field());
+  });
+
   it('an untouched field shows no error; focused it is brand-coloured with the label on the border', () => {
     drawForm();
     expect(errorLine()).toBeNull();

@@ -37,6 +37,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     onFocus,
     onBlur,
     editable = true,
+    accessibilityLabel,
     ...input
   },
   ref,
@@ -52,6 +53,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           testID={`${testID}.input`}
           style={[styles.input, { borderBottomWidth: underline }]}
           editable={editable}
+          // The label names the input: a screen reader says it when the input takes the focus.
+          accessibilityLabel={accessibilityLabel ?? label}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -65,7 +68,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {renderRightAccessory?.()}
       </View>
       {label ? (
-        <Text testID={`${testID}.label`} style={labelTextStyle}>
+        <Text testID={`${testID}.label`} style={labelTextStyle} aria-hidden>
           {label}
         </Text>
       ) : null}

@@ -20,6 +20,13 @@ export interface UiIconProps {
   containerStyle?: AppPropTypes['style'];
   onPress?: () => void;
   disabled?: boolean;
+  /** Names the glyph when it is pressable on its own (`onPress`). */
+  accessibilityLabel?: string;
+  /**
+   * Drawn for the eye only: the glyph (a private-use character) and its caption leave the
+   * accessibility tree, as when the control around it carries the label.
+   */
+  decorative?: boolean;
   testID?: string;
 }
 
@@ -35,6 +42,8 @@ function UiIconView({
   containerStyle,
   onPress,
   disabled = false,
+  accessibilityLabel,
+  decorative = false,
   testID = 'uiIcon',
 }: UiIconProps) {
   const fontFamily = (iconSets as Record<string, { fontFamily: string } | undefined>)[groupName]
@@ -47,7 +56,11 @@ function UiIconView({
     fontStyle: 'normal',
   };
   return (
-    <View style={[styles.container, containerStyle]} testID={testID}>
+    <View
+      style={[styles.container, containerStyle]}
+      testID={testID}
+      aria-hidden={decorative || undefined}
+    >
       <View style={iconContainerStyle}>
         <Text
           testID={`${testID}.glyph`}
@@ -56,6 +69,7 @@ function UiIconView({
           disabled={disabled}
           selectable={false}
           accessibilityRole={onPress ? 'button' : undefined}
+          accessibilityLabel={onPress ? accessibilityLabel : undefined}
         >
           {glyphOf(groupName, iconName)}
         </Text>

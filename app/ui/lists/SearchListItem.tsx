@@ -21,6 +21,7 @@ export interface SecondAction {
   iconName: string;
   iconGroup: string;
   onPress: () => void;
+  accessibilityLabel?: string;
 }
 
 export interface SearchListItemProps {
@@ -39,6 +40,10 @@ export interface SearchListItemProps {
   displayLeftComponent?: boolean;
   LeftComponent?: ComponentType;
   style?: AppPropTypes['style'];
+  /** What a screen reader says for the row; the name it shows unless the screen says. */
+  accessibilityLabel?: string;
+  /** What a screen reader says for the action icon. */
+  actionAccessibilityLabel?: string;
   testID?: string;
 }
 
@@ -66,85 +71,92 @@ function SearchListItemView({
   displayLeftComponent = false,
   LeftComponent,
   style,
+  accessibilityLabel,
+  actionAccessibilityLabel,
   testID = 'searchListItem',
 }: SearchListItemProps) {
   const longPress = typeof onLongPress === 'function' ? () => onLongPress(model) : undefined;
   const actionPress = onActionPress ?? onProfileRequest;
+  // The row's parts sit side by side rather than inside one another: a control inside another
+  // is out of a screen reader's reach on the phone, and a button in a button on the web.
   return (
-    <TouchableHighlight
-      testID={testID}
-      style={[styles.row, style as ViewStyle]}
-      underlayColor={longPress ? Colors.lightBackground : Colors.transparent}
-      onPress={overrideMainAction ?? onProfileRequest}
-      onLongPress={longPress}
-      disabled={!onProfileRequest && !onLongPress}
-    >
-      <View style={styles.inner}>
-        {displayLeftComponent && LeftComponent ? <LeftComponent /> : null}
-        <Avatar
-          testID={`${testID}.avatar`}
-          model={model}
-          avatarSource={avatarSource}
-          width={45}
-          height={45}
-          isDisplayingChip={isDisplayingChip}
-          chipWidth={15}
-          chipHeight={15}
-          onPress={onProfileRequest ? () => onProfileRequest() : undefined}
-          onLongPress={longPress}
-        />
-        <View style={styles.content}>
-          <View style={styles.names}>
-            {mainComponent ? (
-              mainComponent()
-            ) : (
-              <FullnameAndTitle
-                testID={`${testID}.names`}
-                fullname={displayName(model)}
-                title={secondLine(model)}
-                style={nameStyles}
-                numberOfLines={NAME_LINES}
-                secondaryIcon={secondaryIcon}
-              />
-            )}
-          </View>
-          {secondAction ? (
-            <UiActionIcon
-              testID={`${testID}.secondAction`}
-              iconName={secondAction.iconName}
-              groupName={secondAction.iconGroup}
-              size={24}
-              color={Colors.primaryColor}
-              underlayColor={Colors.lightBackground}
-              onPress={secondAction.onPress}
-              iconContainerStyle={styles.icon}
+    <View style={[styles.row, style as ViewStyle]} testID={`${testID}.row`}>
+      {displayLeftComponent && LeftComponent ? <LeftComponent /> : null}
+      <Avatar
+        testID={`${testID}.avatar`}
+        model={model}
+        avatarSource={avatarSource}
+        width={45}
+        height={45}
+        isDisplayingChip={isDisplayingChip}
+        chipWidth={15}
+        chipHeight={15}
+        onPress={onProfileRequest ? () => onProfileRequest() : undefined}
+        onLongPress={longPress}
+        // Where it does what the row does, the row alone is offered.
+        accessibilityHidden={!overrideMainAction}
+      />
+      <TouchableHighlight
+        testID={testID}
+        style={styles.main}
+        underlayColor={longPress ? Colors.lightBackground : Colors.transparent}
+        onPress={overrideMainAction ?? onProfileRequest}
+        onLongPress={longPress}
+        disabled={!onProfileRequest && !onLongPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? (mainComponent ? undefined : displayName(model))}
+      >
+        <View style={styles.names}>
+          {mainComponent ? (
+            mainComponent()
+          ) : (
+            <FullnameAndTitle
+              testID={`${testID}.names`}
+              fullname={displayName(model)}
+              title={secondLine(model)}
+              style={nameStyles}
+              numberOfLines={NAME_LINES}
+              secondaryIcon={secondaryIcon}
             />
-          ) : null}
-          {actionIconName && groupNameIcon && actionPress ? (
-            <UiActionIcon
-              testID={`${testID}.action`}
-              iconName={actionIconName}
-              groupName={groupNameIcon}
-              size={24}
-              color={Colors.primaryColor}
-              underlayColor={Colors.lightBackground}
-              onPress={actionPress}
-              iconContainerStyle={styles.icon}
-            />
-          ) : null}
+          )}
         </View>
-      </View>
-    </TouchableHighlight>
+      </TouchableHighlight>
+      {secondAction ? (
+        <UiActionIcon
+          testID={`${testID}.secondAction`}
+          iconName={secondAction.iconName}
+          groupName={secondAction.iconGroup}
+          size={24}
+          color={Colors.primaryColor}
+          underlayColor={Colors.lightBackground}
+          onPress={secondAction.onPress}
+          accessibilityLabel={secondAction.accessibilityLabel}
+          iconContainerStyle={styles.icon}
+        />
+      ) : null}
+      {actionIconName && groupNameIcon && actionPress ? (
+        <UiActionIcon
+          testID={`${testID}.action`}
+          iconName={actionIconName}
+          groupName={groupNameIcon}
+          size={24}
+          color={Colors.primaryColor}
+          underlayColor={Colors.lightBackground}
+          onPress={actionPress}
+          accessibilityLabel={actionAccessibilityLabel}
+          iconContainerStyle={styles.icon}
+        />
+      ) : null}
+    </View>
   );
 }
 
 const NAME_LINES = { fullname: 2, title: 1 };
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
-  inner: { flexDirection: 'row', alignItems: 'center' },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  names: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  main: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginLeft: 12 },
+  names: { flex: 1, justifyContent: 'center' },
   icon: { padding: 10 },
   fullname: { color: Colors.black, fontSize: 16, fontWeight: 'bold' },
   title: { color: Colors.secondaryColor, fontSize: 16 },

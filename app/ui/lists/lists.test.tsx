@@ -206,6 +206,39 @@ describe('SearchListItem', () => {
     await view.harness.stop();
   });
 
+  it('the row is a button named by its name, its icons by the labels the screen gives', async () => {
+    const onProfileRequest = vi.fn();
+    const call = vi.fn();
+    const view = drawItem({
+      model: { id: 'u1', firstname: 'ada', lastname: 'lovelace' },
+      onProfileRequest,
+      actionIconName: 'phone',
+      groupNameIcon: 'Feather',
+      onActionPress: call,
+      actionAccessibilityLabel: 'Audio call',
+      secondAction: {
+        iconName: 'x',
+        iconGroup: 'Feather',
+        onPress: () => undefined,
+        accessibilityLabel: 'Remove',
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Audio call' }));
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ada Lovelace' }));
+    expect(onProfileRequest).toHaveBeenCalledTimes(1);
+    view.redraw(
+      <SearchListItem
+        model={{ name: 'a' }}
+        onProfileRequest={onProfileRequest}
+        accessibilityLabel="Reception desk"
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Reception desk' })).toBeTruthy();
+    await view.harness.stop();
+  });
+
   it('draws the second action, and a long-press handler alone keeps the row pressable', async () => {
     const onLongPress = vi.fn();
     const model = { name: 'a' };

@@ -95,10 +95,13 @@ function UiActionMenuView() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => close.current()}>
       <View style={styles.fill} testID="actionMenu">
+        {/* For the eye and the finger: a screen reader closes the sheet by its Cancel row. */}
         <Pressable
           testID="actionMenu.backdrop"
           style={styles.backdrop}
           onPress={() => close.current()}
+          aria-hidden
+          focusable={false}
         />
         <Animated.View
           testID="actionMenu.sheet"
@@ -121,6 +124,8 @@ function UiActionMenuView() {
                 style={styles.row}
                 underlayColor={Colors.lightBackground}
                 onPress={() => dispatch(setActionMenuResult(entry.type!))}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
               >
                 <Text style={[styles.label, RED_TYPES.has(entry.type) && styles.red]}>
                   {entry.label}
@@ -137,6 +142,7 @@ function UiActionMenuView() {
             style={styles.neutralRow}
             underlayColor={Colors.border}
             onPress={() => dispatch(setActionMenuResult(ACTION_MENU_TYPE.CANCEL))}
+            accessibilityRole="button"
           >
             <Text style={[styles.neutralText, styles.bold]}>
               {i18n.translate('alert.button.cancel')}

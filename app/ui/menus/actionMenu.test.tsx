@@ -122,6 +122,21 @@ describe('the action menu', () => {
     expect(await done).toBe(expected);
   });
 
+  it('offers its entries and Cancel as buttons by their labels; the backdrop is none', async () => {
+    mount();
+    const { done } = await open([
+      { label: '12/03 10:04' },
+      { label: 'Copy', type: ACTION_MENU_TYPE.COPY },
+    ]);
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Copy',
+      'Cancel',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(await done).toBe(ACTION_MENU_TYPE.COPY);
+  });
+
   it('draws an entry without type as a grey line that cannot be pressed', async () => {
     mount();
     await open([{ label: '12/03 10:04' }, { label: 'Copy', type: ACTION_MENU_TYPE.COPY }]);

@@ -48,7 +48,14 @@ export function CloseButton({
   testID = 'darkModal.close',
   ...props
 }: TouchableOpacityProps) {
-  return <TouchableOpacity testID={testID} style={[styles.close, style]} {...props} />;
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      style={[styles.close, style]}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { PanResponder, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import UiTouchableIcon from '../buttons/UiTouchableIcon';
+import { i18n } from '../../../connector/index';
 import { Colors } from '../theme';
 import { ModalContent, StyledModal, Title, TitleContainer } from './styled';
 
@@ -40,7 +41,14 @@ export default function RoomModal({
       <Button openModal={openModal} />
       {visible ? (
         <StyledModal visible onRequestClose={closeModal}>
-          <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} onPress={closeModal} />
+          {/* For the eye and the finger: a screen reader closes the sheet by its close icon. */}
+          <Pressable
+            testID={`${testID}.backdrop`}
+            style={styles.backdrop}
+            onPress={closeModal}
+            aria-hidden
+            focusable={false}
+          />
           <ModalContent
             testID={testID}
             style={{ paddingBottom: bottomInset }}
@@ -55,6 +63,7 @@ export default function RoomModal({
                 size={25}
                 color={Colors.lightFont}
                 onPress={closeModal}
+                accessibilityLabel={i18n.translate('room.ending.close')}
               />
             </TitleContainer>
             <Content closeModal={closeModal} />

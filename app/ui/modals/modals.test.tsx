@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createKitStore, useEnglish } from '../../../test/ui';
 import { createFakePorts } from '../../ports/fakes';
 import { resetPorts, setPorts } from '../../ports/registry';
 import { CloseButton, DarkModal, JSONtheme } from './DarkModal';
@@ -49,6 +50,16 @@ describe('RoomModal', () => {
     expect(screen.queryByText('a body')).toBeNull();
   });
 
+  it('a screen reader finds its close icon by the catalogue title Close', async () => {
+    const harness = createKitStore();
+    await useEnglish();
+    await harness.stop();
+    render(<RoomModal title="More" Button={opener('a')} Content={closer('a')} />);
+    fireEvent.click(screen.getByTestId('a.open'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('a body')).toBeNull();
+  });
+
   it('ends its content above the bottom inset', () => {
     render(
       <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 34, left: 0 }}>
@@ -85,7 +96,7 @@ describe('DarkModal', () => {
     );
     fireEvent.click(screen.getByTestId('darkModal.backdrop'));
     expect(onRequestClose).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId('darkModal.close'));
+    fireEvent.click(screen.getByRole('button'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(getComputedStyle(screen.getByTestId('darkModal')).backgroundColor).toBe(
       'rgb(39, 40, 34)',

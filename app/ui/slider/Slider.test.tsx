@@ -22,6 +22,19 @@ function draw(props: SliderProps = {}) {
 }
 
 describe('Slider', () => {
+  it('offers its thumb as an adjustable control with its label, range and value', () => {
+    const { redraw } = draw({ value: 3, maximumValue: 10, accessibilityLabel: 'Position' });
+    const thumb = screen.getByRole('slider', { name: 'Position' });
+    expect(thumb).toBe(screen.getByTestId('slider.thumb'));
+    expect([
+      thumb.getAttribute('aria-valuemin'),
+      thumb.getAttribute('aria-valuemax'),
+      thumb.getAttribute('aria-valuenow'),
+    ]).toEqual(['0', '10', '3']);
+    redraw({ value: 7 });
+    expect(thumb.getAttribute('aria-valuenow')).toBe('7');
+  });
+
   it.each([
     [-500, 0],
     [500, 1],

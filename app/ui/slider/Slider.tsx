@@ -33,6 +33,8 @@ export interface SliderProps {
   sliderBorderRadius?: number;
   thumbImage?: string;
   thumbButton?: ReactElement<{ style?: unknown }>;
+  /** What a screen reader says for the thumb, which it offers as an adjustable control. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ type Defaulted = Required<
     SliderProps,
     | 'thumbImage'
     | 'thumbButton'
+    | 'accessibilityLabel'
     | 'testID'
     | 'onSlidingStart'
     | 'onValueChange'
@@ -196,6 +199,8 @@ export default class Slider extends PureComponent<SliderProps> {
       sliderHeight,
       sliderBorderRadius,
       disabledHoverEffect,
+      value,
+      disabled,
     } = this.settings;
     const testID = this.props.testID ?? 'slider';
     const span = maximumValue - minimumValue || 1;
@@ -235,6 +240,12 @@ export default class Slider extends PureComponent<SliderProps> {
         <Animated.View
           testID={`${testID}.thumb`}
           hitSlop={this._hitSlopConfig}
+          accessibilityRole="adjustable"
+          accessibilityLabel={this.props.accessibilityLabel}
+          aria-valuemin={minimumValue}
+          aria-valuemax={maximumValue}
+          aria-valuenow={value}
+          aria-disabled={disabled || undefined}
           style={[styles.absolute, { left: centred }, area.style as ViewStyle]}
           {...this.panResponder.panHandlers}
         >
