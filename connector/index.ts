@@ -307,6 +307,7 @@ export const utils = {
 export { apiClient, callbacks, config, i18n, Logger, reducers, sagas, schemas };
 export type { ConnectorState } from './core/reducers';
 export type { Notice } from './core/notification/actions';
+export type { LogRecord, LogSink } from './core/logger';
 export { CALLBACK, CALLBACK_TABLE } from './core/callbacks/names';
 export type { CallbackName } from './core/callbacks/names';
 export type {

@@ -1,6 +1,7 @@
 /**
  * The browser's ports in Chromium: the ringtone really plays and loops, a push is displayed
- * through the Notification API, and the device's unique id survives reloads of one profile.
+ * through the Notification API, the device's unique id survives reloads of one profile, and
+ * the WebRTC engine's streams answer addresses and play what they receive.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -67,7 +68,9 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
 
   async function newContext(): Promise<BrowserContext> {
     const created = await browser!.newContext();
-    await created.grantPermissions(['notifications'], { origin: site!.url });
+    await created.grantPermissions(['notifications', 'camera', 'microphone'], {
+      origin: site!.url,
+    });
     // Records each notification the page makes, and still makes it.
     await created.addInitScript(() => {
       const Original = window.Notification;
@@ -91,7 +94,11 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     built = await buildPortsPage();
     site = await serveStatic(built);
-    browser = await launchChromium(executable, ['--autoplay-policy=no-user-gesture-required']);
+    browser = await launchChromium(executable, [
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
     context = await newContext();
     page = await open(context);
   }, 60000);
@@ -179,5 +186,79 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
     expect(await page.evaluate(() => document.getElementById('splash') !== null)).toBe(true);
     await page.evaluate(() => webPorts.splash.hide());
     expect(await page.evaluate(() => document.getElementById('splash'))).toBeNull();
+  });
+
+  it('captured and received streams answer a key the engine resolves; received sound plays until the connection closes', async () => {
+    const result = await page.evaluate(async () => {
+      const engine = webPorts.webrtc;
+      const captured = await engine.mediaDevices.getUserMedia({ audio: true, video: true });
+      const capturedURL = captured.toURL?.();
+      const capturedResolves =
+        capturedURL !== undefined && engine.streamOfURL(capturedURL) === captured;
+
+      // Two connections in one page: a plain browser sender and the engine's receiver.
+      const sender = new RTCPeerConnection();
+      const Receiving = engine.RTCPeerConnection as unknown as typeof RTCPeerConnection;
+      const receiver = new Receiving();
+      sender.onicecandidate = (event) => {
+        if (event.candidate) void receiver.addIceCandidate(event.candidate);
+      };
+      receiver.onicecandidate = (event) => {
+        if (event.candidate) void sender.addIceCandidate(event.candidate);
+      };
+      const sent = captured as unknown as MediaStream;
+      for (const track of sent.getTracks()) sender.addTrack(track, sent);
+      const arrived = new Promise<MediaStream>((resolve) => {
+        receiver.addEventListener('track', (event) => {
+          const stream = event.streams[0];
+          if (stream && stream.getAudioTracks().length > 0) resolve(stream);
+        });
+      });
+      await sender.setLocalDescription(await sender.createOffer());
+      await receiver.setRemoteDescription(sender.localDescription!);
+      await receiver.setLocalDescription(await receiver.createAnswer());
+      await sender.setRemoteDescription(receiver.localDescription!);
+      const received = await arrived;
+      const receivedURL = (received as { toURL?: () => string }).toURL?.();
+      const element = engine.receivedAudio.elementOf(received as never);
+      // Sound flows once the connection is up: the element's clock moves.
+      const start = performance.now();
+      while ((element?.currentTime ?? 0) <= 0.2 && performance.now() - start < 8000) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const playing = {
+        inPage: element !== undefined && document.body.contains(element),
+        source: element?.srcObject === received,
+        autoplay: element?.autoplay,
+        paused: element?.paused,
+        time: element?.currentTime ?? 0,
+      };
+      receiver.close();
+      sender.close();
+      for (const track of sent.getTracks()) track.stop();
+      return {
+        capturedURL,
+        capturedResolves,
+        receivedURL,
+        receivedResolves:
+          receivedURL !== undefined && engine.streamOfURL(receivedURL) === (received as unknown),
+        distinct: receivedURL !== capturedURL,
+        playing,
+        afterClose: {
+          elements: document.querySelectorAll('audio[data-received-stream]').length,
+          held: engine.receivedAudio.size,
+        },
+      };
+    });
+    expect(result.capturedURL).toMatch(/^webrtc-stream:/);
+    expect(result).toMatchObject({
+      capturedResolves: true,
+      receivedResolves: true,
+      distinct: true,
+      playing: { inPage: true, source: true, autoplay: true, paused: false },
+      afterClose: { elements: 0, held: 0 },
+    });
+    expect(result.playing.time).toBeGreaterThan(0.2);
+    expect(problems).toEqual([]);
   });
 });

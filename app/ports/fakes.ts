@@ -40,6 +40,8 @@ import { FakeKeyboard } from './keyboard/fake';
 import { FakeLinks } from './links/fake';
 import { FakeMailComposer } from './mailComposer/fake';
 import { FakeStatusBar } from './statusBar/fake';
+import { FakeBackButton } from './backButton/fake';
+import { FakeKeepAwake } from './keepAwake/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -81,6 +83,8 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     links: new FakeLinks(),
     mailComposer: new FakeMailComposer(),
     statusBar: new FakeStatusBar(),
+    backButton: new FakeBackButton(),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 

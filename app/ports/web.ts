@@ -37,6 +37,8 @@ import { WebMailComposer } from './mailComposer/web';
 import { WebStatusBar } from './statusBar/web';
 import { WebVoipPush } from './voipPush/web';
 import { createWebWebRTC } from './webrtc/web';
+import { WebBackButton } from './backButton/web';
+import { WebKeepAwake } from './keepAwake/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -74,6 +76,8 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     links: new WebLinks(),
     mailComposer: new WebMailComposer(),
     statusBar: new WebStatusBar(),
+    backButton: new WebBackButton(),
+    keepAwake: new WebKeepAwake(),
   } satisfies Partial<Ports>;
 }
 

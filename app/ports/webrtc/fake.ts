@@ -98,6 +98,19 @@ export class FakeWebRTC implements WebRTCPort {
     { deviceId: 'cam', kind: 'video', label: 'Camera' },
   ];
   listingError: Error | null = null;
+  /** Streams a video view can be given by address: every capture, and what a test adds. */
+  readonly streamsByURL = new Map<string, MediaStream>();
+
+  streamOfURL(url: string): MediaStream | undefined {
+    return this.streamsByURL.get(url);
+  }
+
+  /** Makes a stream reachable by its address, as a received one would be. */
+  register(stream: MediaStream): MediaStream {
+    const url = stream.toURL?.();
+    if (url) this.streamsByURL.set(url, stream);
+    return stream;
+  }
 
   get mediaDevices(): EngineMediaDevices {
     return {
@@ -123,7 +136,9 @@ export class FakeWebRTC implements WebRTCPort {
       const tracks: FakeMediaStreamTrack[] = [];
       if (constraints.audio) tracks.push(new FakeMediaStreamTrack({ kind: 'audio' }));
       if (constraints.video) tracks.push(new FakeMediaStreamTrack({ kind: 'video' }));
-      return new FakeMediaStream(tracks);
+      const stream = new FakeMediaStream(tracks);
+      this.register(stream);
+      return stream;
     };
     if (this.captureMode === 'now') return Promise.resolve(make());
     return new Promise((resolve) => this.waiting.push(() => resolve(make())));

@@ -55,6 +55,11 @@ export interface WebRTCPort {
   readonly RTCSessionDescription: new (init: Record<string, unknown>) => unknown;
   readonly MediaStream: new () => MediaStream;
   readonly mediaDevices: EngineMediaDevices;
+  /**
+   * The stream a video view is given by address (`toURL()` of a stream this engine captured or
+   * received), while that stream lives; absent where the view resolves addresses itself.
+   */
+  streamOfURL?(url: string): MediaStream | undefined;
 }
 
 declare module '../registry' {
