@@ -25,6 +25,10 @@ export const addEndedRoom = (rooms: EndedRoom[]) => ({ type: T.ROOM_ENDED_ADD, r
 export const addRingingRooms = (_rooms: string[]) =>
   ({ type: T.ROOM_RINGING_ADD, _rooms }) as const;
 
+/** This client starts bringing itself into the rooms (a creation, a join or an accept). */
+export const addJoiningRooms = (_rooms: string[]) =>
+  ({ type: T.ROOM_JOINING_ADD, _rooms }) as const;
+
 export const addRooms = (_rooms: string[]) => ({ type: T.ADD_ROOMS, _rooms }) as const;
 
 export const cancelRemoveEndedRoom = () => ({ type: T.ROOM_ENDED_CANCEL_REMOVE }) as const;
@@ -69,6 +73,10 @@ export const removeCurrentRoomsByUser = (_rooms: string[]) =>
 
 export const removeEndedRoom = (_rooms: string[]) =>
   ({ type: T.ROOM_ENDED_REMOVE, _rooms }) as const;
+
+/** This client is no longer joining the rooms: they became current, or the join ended. */
+export const removeJoiningRooms = (_rooms: string[]) =>
+  ({ type: T.ROOM_JOINING_REMOVE, _rooms }) as const;
 
 export const removeRingingRooms = (_rooms: string[]) =>
   ({ type: T.ROOM_RINGING_REMOVE, _rooms }) as const;

@@ -11,7 +11,14 @@ import * as types from './types';
 
 export { actions, constants, middlewares, roomReducer, roomsApi, sagas, schemas, selectors, types };
 export { actions as roomsActions, types as roomsTypes };
-export type { EndedRoom, Room, RoomFeatures, RoomMember, StreamSummary } from './model';
+export type {
+  EndedRoom,
+  Room,
+  RoomFeatures,
+  RoomMember,
+  RoomStreamSummary,
+  StreamSummary,
+} from './model';
 
 export const roomsResource = {
   actions,

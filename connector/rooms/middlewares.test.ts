@@ -413,7 +413,11 @@ describe('member differences', () => {
 
   it('a light member keeps only the listed fields', () => {
     const light = getLightMember(
-      m('u1', 'c1', S.JOINED, { fullname: 'U', stream: {}, isMe: true }) as RoomMember,
+      m('u1', 'c1', S.JOINED, {
+        fullname: 'U',
+        stream: {} as RoomMember['stream'],
+        isMe: true,
+      }) as RoomMember,
     );
     expect(light).toMatchObject({ _user: 'u1', _client: 'c1', status: S.JOINED, fullname: 'U' });
     expect(light).not.toHaveProperty('isMe');

@@ -4,6 +4,9 @@
  * may lack any of them.
  */
 import type { RoomDisplayMode, UserInRoomStatus } from './constants';
+import type { StreamSummary } from './webRTC/streamManager';
+
+export type { StreamSummary };
 
 /** What a room allows, and the two flags the enrichment works out for an incoming call. */
 export interface RoomFeatures {
@@ -26,13 +29,8 @@ export interface RoomFeatures {
   [flag: string]: unknown;
 }
 
-/** A participant's media state in a room, as the stream manager sums it up. */
-export interface StreamSummary {
-  hasAudio?: boolean;
-  hasCamera?: boolean;
-  hasScreen?: boolean;
-  [field: string]: unknown;
-}
+/** A participant's media state in a room as the enrichment copies it: the stream manager's sum. */
+export type RoomStreamSummary = StreamSummary & { isSharingScreen?: boolean };
 
 /** One member of a room on one device session. */
 export interface RoomMember {
@@ -57,7 +55,7 @@ export interface RoomMember {
   isMe?: boolean;
   isMyUser?: boolean;
   fullname?: string;
-  stream?: StreamSummary;
+  stream?: RoomStreamSummary;
   peerState?: number;
   /** ISO 8601 time of the peer state's last change. */
   peerStateAt?: string;
@@ -84,7 +82,7 @@ export interface Room {
   caller?: RoomMember;
   isHold?: boolean;
   inProgress?: boolean;
-  myStream?: StreamSummary;
+  myStream?: RoomStreamSummary;
   isHDEnabled?: boolean;
   duration?: number;
   displayMode?: RoomDisplayMode;

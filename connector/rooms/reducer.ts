@@ -19,6 +19,11 @@ export interface RoomsState {
   currentByUser: string[];
   /** Rooms this client has joined; the first is the current call. */
   currentByClient: string[];
+  /**
+   * Rooms this client is bringing itself into: from the creation or join asked until the room
+   * is current, or the join failed or was cancelled. Their peer requests are taken meanwhile.
+   */
+  joining: string[];
   /** The room the call screens show. */
   _currentActive?: string;
 }
@@ -31,10 +36,11 @@ export function initialRoomsState(): RoomsState {
     ended: [],
     currentByUser: [],
     currentByClient: [],
+    joining: [],
   };
 }
 
-type IdList = 'items' | 'ringing' | 'currentByUser' | 'currentByClient';
+type IdList = 'items' | 'ringing' | 'currentByUser' | 'currentByClient' | 'joining';
 
 function idsOf(value: unknown): string[] {
   if (typeof value === 'string') return [value];
@@ -132,6 +138,10 @@ export function roomReducer(state: RoomsState = initialRoomsState(), action: Act
       return addTo(state, idsOf(fields._rooms), 'items', 'currentByClient');
     case T.ROOM_CURRENT_CLIENT_REMOVE:
       return removeFrom(state, idsOf(fields._rooms), 'currentByClient');
+    case T.ROOM_JOINING_ADD:
+      return addTo(state, idsOf(fields._rooms), 'joining');
+    case T.ROOM_JOINING_REMOVE:
+      return removeFrom(state, idsOf(fields._rooms), 'joining');
     case T.ROOM_CURRENT_USER_ADD:
       return addTo(state, idsOf(fields._rooms), 'items', 'currentByUser');
     case T.ROOM_CURRENT_USER_REMOVE:

@@ -32,6 +32,16 @@ export const getRingingRoomsSelector = (state: RoomsSlice): string[] => state.ro
 export const getCurrentByClientRoomsSelector = (state: RoomsSlice): string[] =>
   state.rooms.currentByClient;
 
+/** Rooms this client is bringing itself into: created or joined, not yet current. */
+export const getJoiningRoomsSelector = (state: RoomsSlice): string[] => state.rooms.joining;
+
+/**
+ * Whether the room is one of this client's calls: current, or being created or joined. The one
+ * answer to "may the media layer open a connection for it".
+ */
+export const isRoomOfThisClientSelector = (state: RoomsSlice, room: string): boolean =>
+  state.rooms.currentByClient.includes(room) || state.rooms.joining.includes(room);
+
 /** Rooms the own user is in on another device. */
 export const getCurrentByUserRoomsSelector = (state: RoomsSlice): string[] =>
   state.rooms.currentByUser;

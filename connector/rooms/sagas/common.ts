@@ -1,7 +1,7 @@
 /**
  * What the rooms workers share: the wait for the real-time channel, the end of a ringing, the
- * current lists, the enrichment and store of rooms, and the module state kept outside the store
- * (the hold flags, the joining mark, the ringing timers).
+ * current lists and the joining mark, the enrichment and store of rooms, and the module state
+ * kept outside the store (the hold flags, the ringing timers).
  */
 import { call, put, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
@@ -20,7 +20,9 @@ import type { StateWithSip } from '../../directory/sip/selectors';
 import {
   addCurrentRoomsByClient,
   addCurrentRoomsByUser,
+  addJoiningRooms,
   removeCurrentRoomsByUser,
+  removeJoiningRooms,
   removeRingingRooms,
 } from '../actions';
 import { roomEnrichment } from '../middlewares';
@@ -29,7 +31,9 @@ import { room as roomSchema } from '../schemas';
 import {
   getCurrentByClientRoomsSelector,
   getCurrentByUserRoomsSelector,
+  getJoiningRoomsSelector,
   getRingingRoomsSelector,
+  isRoomOfThisClientSelector,
   roomEntitiesSelector,
 } from '../selectors';
 import type { RoomsRootState } from '../selectors';
@@ -51,9 +55,6 @@ export type RoomsWorkflowState = RoomsRootState & StateWithNetwork & StateWithSi
 /** The last hold value asked for each room on this device. */
 export const holdFlags = new Map<string, boolean>();
 
-/** The rooms this client is joining: from the join request until current, failed or left. */
-const joining = new Set<string>();
-
 /**
  * The `updatedAt` of the last ROOM_INCOMING of each room: a repeat of it does not ring again,
  * while a room already stored from its ROOM_UPDATE (which the service may send first) does.
@@ -63,27 +64,9 @@ export const incomingSeenAt = new Map<string, string | undefined>();
 /** The running ringing timer of each room. */
 export const ringingTimers = new Map<string, Task>();
 
-export function markJoining(room: string): void {
-  joining.add(room);
-}
-
-export function clearJoining(room: string): void {
-  joining.delete(room);
-}
-
-/** Whether this client is joining the room (its join asked, not yet current). */
-export function isJoining(room: string): boolean {
-  return joining.has(room);
-}
-
-export function getJoiningRooms(): string[] {
-  return [...joining];
-}
-
 /** Back to the state at load; for tests and a fresh session. */
 export function resetRoomsWorkflowState(): void {
   holdFlags.clear();
-  joining.clear();
   incomingSeenAt.clear();
   for (const task of ringingTimers.values()) if (task.isRunning()) task.cancel();
   ringingTimers.clear();
@@ -151,13 +134,22 @@ export function* ringingStop(room: string) {
     logger.log('ringingStop', room);
     callHost('DeviceCallManagerStopRingtone', { _room: room });
     yield put(removeRingingRooms([room]));
-    const current: string[] = yield select(getCurrentByClientRoomsSelector);
-    if (!current.includes(room) && !isJoining(room)) {
-      yield call([streamManager, streamManager.removeStreamsByEntity], room);
-    }
+    const ours: boolean = yield select(isRoomOfThisClientSelector, room);
+    if (!ours) yield call([streamManager, streamManager.removeStreamsByEntity], room);
   } catch (error) {
     ErrorManager.captureException(error, 'ringingStop');
   }
+}
+
+/** Marks the room as being joined by this client, from the moment its creation or join is asked. */
+export function* markJoining(room: string) {
+  const joining: string[] = yield select(getJoiningRoomsSelector);
+  if (!joining.includes(room)) yield put(addJoiningRooms([room]));
+}
+
+export function* clearJoining(room: string) {
+  const joining: string[] = yield select(getJoiningRoomsSelector);
+  if (joining.includes(room)) yield put(removeJoiningRooms([room]));
 }
 
 export function* addCurrentRoomsByClientLogic(room: string | undefined) {
@@ -165,7 +157,7 @@ export function* addCurrentRoomsByClientLogic(room: string | undefined) {
   const stored: Room | undefined = yield* storedRoomOf(room);
   const current: string[] = yield select(getCurrentByClientRoomsSelector);
   if (stored && !current.includes(room)) yield put(addCurrentRoomsByClient([room]));
-  clearJoining(room);
+  yield* clearJoining(room);
 }
 
 export function* addCurrentRoomsByUserLogic(room: string | undefined) {

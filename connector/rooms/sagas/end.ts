@@ -7,7 +7,6 @@ import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
-import { Logger } from '../../core/logger';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { $getFeedMembers } from '../../feeds/members/rest';
 import { $getFeed } from '../../feeds/rest';
@@ -19,12 +18,17 @@ import { _roomsSelector, getCurrentByClientRoomsSelector, getHoldRoomSelector } 
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
-import { callHost, enrich, me, removeCurrentRoomsByUserLogic, storedRoomOf } from './common';
-import type { Step } from './common';
+import {
+  callHost,
+  enrich,
+  logger,
+  me,
+  removeCurrentRoomsByUserLogic,
+  storedRoomOf,
+  type Step,
+} from './common';
 import { holdRoomLogic } from './controls/hold';
 import { ringingLogic } from './incoming';
-
-const logger = new Logger('saga:rooms');
 
 const DEFAULT_DISPLAY_MS = 5000;
 const UNICAST = 1;

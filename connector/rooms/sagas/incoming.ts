@@ -5,8 +5,7 @@
 import type { Action } from 'redux';
 import { call, cancel, delay, put, select, spawn } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
-import { isNetworkError } from '../../core/apiClient/errors';
-import { isRecord } from '../../core/apiClient/errors';
+import { isNetworkError, isRecord } from '../../core/apiClient/errors';
 import { APP_STATES } from '../../core/app/constants';
 import { callbacks } from '../../core/callbacks';
 import { CALLBACK } from '../../core/callbacks/names';
@@ -28,9 +27,11 @@ import {
   addCurrentRoomsByClientLogic,
   addCurrentRoomsByUserLogic,
   callHost,
+  clearJoining,
   enrich,
   incomingSeenAt,
   logger,
+  markJoining,
   me,
   ringingStop,
   ringingTimers,
@@ -207,6 +208,7 @@ export function* acceptIncoming({ _room, audio, video, autoJoin = true }: Accept
   const room = _room as string;
   try {
     if (autoJoin) {
+      yield* markJoining(room);
       const { client } = yield* me();
       const query = { _client: client ?? undefined, _entity: room };
       if (!video && streamManager.hasCamera(query)) {
@@ -217,6 +219,7 @@ export function* acceptIncoming({ _room, audio, video, autoJoin = true }: Accept
       if (joined) yield* addCurrentRoomsByClientLogic(room);
     }
   } catch (error) {
+    yield* clearJoining(room);
     if (isNetworkError(error)) {
       yield* notify({ message: translate('network.error.timeout'), referenceError: 'R13', error });
     } else {

@@ -78,9 +78,7 @@ import { handleMissed, quitBoringRoom, sendDTMF } from './small';
 export {
   addCurrentRoomsByClientLogic,
   addCurrentRoomsByUserLogic,
-  getJoiningRooms,
   holdFlags,
-  isJoining,
   removeCurrentRoomsByUserLogic,
   resetRoomsWorkflowState,
   ringingStop,

@@ -1,5 +1,6 @@
 import type { Action } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeEngine } from '../../../test/fakePeerConnection';
 import { MEMBER_STATUS } from '../../../test/service';
 import { config } from '../../core/config';
 import type { Notice } from '../../core/notification/actions';
@@ -9,6 +10,8 @@ import { createRoom, requestPostRoomJoin, requestToggleAudioVideo } from '../act
 import type { Room } from '../model';
 import * as T from '../types';
 import { updateEntityMembers } from '../webRTC/actions';
+import { peerManager } from '../webRTC/peerManager';
+import { streamManager } from '../webRTC/streamManager';
 import { CLIENT, incomingRoom, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
@@ -337,5 +340,50 @@ describe('a join asked from the room list', () => {
       payload: suite.service.getRoom('conf'),
     } as unknown as Action);
     await until(() => expect(w.rooms().currentByClient).toEqual(['conf']));
+  });
+});
+
+describe('a connection the service asks for while the room is being created', () => {
+  it.each([
+    ['the capture resolves', false],
+    ['the join fails', true],
+  ])('is kept until %s', async (_case, joinFails) => {
+    const engine = createFakeEngine();
+    const w = await open({ host: { getWebRTC: () => engine.factories } });
+    w.media.mode = 'later';
+    if (joinFails) suite.service.failNext('POST', '/rooms/:id/join', { status: 500 });
+    w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [suite.people.bob.id]));
+    await until(() => expect(w.media.pending).toHaveLength(1));
+    const [room] = [...suite.service.store.roomBook.rooms.keys()];
+    // Bob answered at once: the service asks this device for the connection, and sends it once.
+    w.harness.store.dispatch({
+      type: 'WS_WRTC_PC_REQUEST',
+      payload: {
+        token: 'pc-early',
+        _entity: room,
+        _client: 'c-bob',
+        _user: suite.people.bob.id,
+        profile: { key: 'low', audio: true, video: false },
+        remoteProfile: { key: 'low', audio: true, video: false },
+        isTrashable: false,
+        iceServers: [],
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.connections).toHaveLength(0);
+    w.media.settle();
+    const peer = () => peerManager.getPeer({ _entity: room, _client: 'c-bob', token: 'pc-early' });
+    if (!joinFails) {
+      await until(() => expect(w.rooms().currentByClient).toEqual([room]));
+      expect(engine.connections).toHaveLength(1);
+      expect(peer()).toBeDefined();
+      expect(streamManager.getStreamByToken({ _client: CLIENT, token: 'pc-early' })).toBeDefined();
+    } else {
+      await until(() => expect(w.calls('onRoomJoinFailed')).toHaveLength(1));
+      await until(() => expect(w.media.liveTracks()).toEqual([]));
+      expect(peer()).toBeUndefined();
+      expect(w.rooms().joining).toEqual([]);
+      expect(w.rooms().currentByClient).toEqual([]);
+    }
   });
 });

@@ -3,8 +3,7 @@
  * the local captures.
  */
 import { call, cancelled, delay, put, select } from 'redux-saga/effects';
-import { isNetworkError } from '../../core/apiClient/errors';
-import { isRecord, responseOf, statusOf } from '../../core/apiClient/errors';
+import { isNetworkError, isRecord, responseOf, statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
 import { addNotification } from '../../core/notification/actions';
@@ -16,6 +15,7 @@ import type { Room } from '../model';
 import { $patchRoomJoin, $postRoom, $postRoomJoin, $postRoomLeave } from '../rest';
 import type { PostRoomBody } from '../rest';
 import { getCurrentByClientRoomsSelector } from '../selectors';
+import { peerManager } from '../webRTC/peerManager';
 import { streamManager } from '../webRTC/streamManager';
 import {
   addCurrentRoomsByClientLogic,
@@ -102,6 +102,8 @@ export function* createRoomLogic(action: CreateRoomAction) {
     }
     roomId = created.id;
     const video = roomType === ROOM_TYPE.VIDEO;
+    // Joining from here on: the service may ask for a connection while the captures open.
+    if (autoJoin) yield* markJoining(roomId);
     if (autoJoin) {
       const ringbackTone = Boolean(action._sourceFeed) || (action._targets?.length ?? 0) > 0;
       callHost('DeviceCallManagerStart', {
@@ -127,6 +129,8 @@ export function* createRoomLogic(action: CreateRoomAction) {
   } catch (error) {
     if (autoJoin && roomId) callHost('DeviceCallManagerStop', { _room: roomId });
     if (roomId && !joined) {
+      yield* clearJoining(roomId);
+      peerManager.removePeersByEntity(roomId);
       yield call([streamManager, streamManager.removeStreamsByEntity], roomId);
     }
     const { code, data } = errorBodyOf(error);
@@ -153,6 +157,10 @@ export function* createRoomLogic(action: CreateRoomAction) {
       );
     }
     ErrorManager.captureException(error, 'createRoomLogic');
+  } finally {
+    // A newer creation cancelled this one: the room it made is not being joined any more.
+    const wasCancelled: boolean = yield cancelled();
+    if (roomId && wasCancelled) yield* clearJoining(roomId);
   }
 }
 
@@ -175,12 +183,12 @@ export interface JoinInput {
 export function* joinRoom({ _room, audio, video }: JoinInput): Step<boolean> {
   logger.log('joinRoom', _room, audio, video);
   const { client } = yield* me();
-  markJoining(_room);
+  yield* markJoining(_room);
   try {
     return yield* joinSteps(_room, client, audio, video);
   } finally {
     // A join cancelled where it waits leaves this client not joining.
-    if (yield cancelled()) clearJoining(_room);
+    if (yield cancelled()) yield* clearJoining(_room);
   }
 }
 
@@ -194,7 +202,7 @@ function* joinSteps(
   if (!room) room = yield* getRoom({ _room, reportNotFound: false });
   yield* waitAfterWS(_room);
   if (!room) {
-    clearJoining(_room);
+    yield* clearJoining(_room);
     callHost('onRoomNotFound', _room);
     return false;
   }
@@ -221,10 +229,12 @@ function* joinSteps(
     if (connectedOthers.length >= 2) yield put(forceUnfocusFromAllClient(_room));
     return true;
   } catch (error) {
-    clearJoining(_room);
+    yield* clearJoining(_room);
     callHost('DeviceCallManagerStop', { _room });
     ErrorManager.captureException(error, 'joinRoom');
-    // The captures opened for the join are given back: nothing else will release them.
+    // What the join opened is given back: a connection the service asked for meanwhile, and
+    // the captures. Nothing else would release them.
+    peerManager.removePeersByEntity(_room);
     yield call([streamManager, streamManager.removeStreamsByEntity], _room);
     const { code, data } = errorBodyOf(error);
     if (statusOf(error) === 404) yield put(removeRoom(_room));

@@ -3,13 +3,11 @@ import { createTestStore } from '../../../test/store';
 import type { TestStore } from '../../../test/store';
 import { initialEntitiesState } from '../../core/entities/model';
 import { initialRoomsState } from '../reducer';
-import { markJoining, resetRoomsWorkflowState } from './common';
 import { putRoomList } from './roomList';
 
 let harness: TestStore | undefined;
 
 afterEach(async () => {
-  resetRoomsWorkflowState();
   await harness?.stop();
   harness = undefined;
 });
@@ -55,11 +53,10 @@ describe('storing a room list', () => {
     harness = createTestStore({
       startWorkflows: false,
       preloadedState: {
-        rooms: { ...initialRoomsState(), items: ['joining'] },
+        rooms: { ...initialRoomsState(), items: ['joining'], joining: ['joining'] },
         entities: { ...initialEntitiesState(), rooms: { joining: { id: 'joining', members: [] } } },
       },
     });
-    markJoining('joining');
     await harness.run(putRoomList, []).toPromise();
     expect(harness.store.getState().rooms.items).toEqual(['joining']);
     expect(harness.store.getState().entities.rooms.joining).toBeDefined();

@@ -4,10 +4,10 @@ import type { StateWithRooms } from '../selectors';
 import {
   getCurrentByClientRoomsSelector,
   getCurrentByUserRoomsSelector,
+  getJoiningRoomsSelector,
   getRingingRoomsSelector,
   roomEntitiesSelector,
 } from '../selectors';
-import { getJoiningRooms } from './common';
 
 /**
  * Stores a room list: the given ids, then every ringing, current (of this client or of this
@@ -24,7 +24,7 @@ export function* putRoomList(ids: readonly string[]) {
     ...getCurrentByClientRoomsSelector(state),
     ...getCurrentByUserRoomsSelector(state),
     // A join in progress: its record must still be there when the join makes the room current.
-    ...getJoiningRooms(),
+    ...getJoiningRoomsSelector(state),
   ].filter((id) => Object.hasOwn(stored, id));
   const list = [...new Set([...ids.filter((id) => typeof id === 'string'), ...kept])];
   yield put(setRooms(list));

@@ -15,8 +15,7 @@ import { websocketSend } from '../../../core/websocket/actions';
 import { WEBSOCKET_NAME } from '../../../core/websocket/constants';
 import { manager } from '../../../core/websocket/manager';
 import { WebSocket as RealtimeSocket } from '../../../core/websocket/socket';
-import { isJoining } from '../../sagas/common';
-import { getCurrentByClientRoomsSelector } from '../../selectors';
+import { isRoomOfThisClientSelector } from '../../selectors';
 import { updateEntityMembers } from '../actions';
 import type { EntityMembersPayload } from '../actions';
 import { WEBRTC_STATES } from '../constants';
@@ -49,10 +48,9 @@ function profileOf(value: unknown): MediaProfile | undefined {
   return value !== null && typeof value === 'object' ? (value as MediaProfile) : undefined;
 }
 
-/** A room this client is in, or whose join it asked. */
+/** A room this client is in, or whose creation or join it asked. */
 function* isRoomOfThisClient(room: string): Generator<unknown, boolean, unknown> {
-  const current = (yield select(getCurrentByClientRoomsSelector)) as unknown;
-  return (Array.isArray(current) && current.includes(room)) || isJoining(room);
+  return (yield select(isRoomOfThisClientSelector, room)) === true;
 }
 
 /** The first non-zero bandwidth of the connection: screen sharing first, then video. */
@@ -229,6 +227,13 @@ export function* createPCLogic(request: PCRequest): Generator<unknown, void, unk
         token,
         _entity,
       });
+      // The captures may take a while: a join that failed, a hang-up or a logout meanwhile
+      // means the connection is no longer wanted, and the stream made for it goes too.
+      if (!(yield* isRoomOfThisClient(_entity))) {
+        logger.warn('createPCLogic: the room is no longer joined, dropped', token.slice(0, 5));
+        yield call([streamManager, streamManager.removeStreamsByToken], token, true);
+        return;
+      }
     }
     peer = (yield call([peerManager, peerManager.addPeer], {
       _entity,
