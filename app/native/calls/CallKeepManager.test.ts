@@ -296,6 +296,44 @@ describe('end events', () => {
     expect(roomActions()).toEqual([actions.rooms.rejectIncoming(ROOM)]);
   });
 
+  it.each([
+    {
+      name: 'Android, a group room',
+      platform: 'android' as const,
+      show: () => CallKeepManager.addIncomingCall({ _room: ROOM }),
+    },
+    {
+      name: 'iOS, a one-to-one room',
+      platform: 'ios' as const,
+      // The platform showed it for a VoIP push; the manager learns of it by its initial event.
+      show: () =>
+        ports.callScreen.emit('initialEvents', [
+          { name: 'incomingCallDisplayed', data: { callId: ROOM.toUpperCase(), fromPushKit: '1' } },
+        ]),
+    },
+  ])('$name: a decline leaves no call in progress behind it', async ({ platform, show }) => {
+    await setUp({ platform });
+    await CallKeepManager.init();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    harness.store.dispatch(actions.rooms.addRingingRooms([ROOM]));
+    await show();
+    expect(CallKeepManager.isCallInProgress()).toBe(true);
+    ports.callScreen.emit('end', { callId: ROOM.toUpperCase() });
+    expect(roomActions()).toEqual([actions.rooms.rejectIncoming(ROOM)]);
+    expect(CallKeepManager.isCallInProgress()).toBe(false);
+    expect(CallKeepManager.activeRoom).toBeUndefined();
+    // A cellular call taken afterwards holds nothing, and no hold reaches the native screen.
+    ports.callScreen.phoneState('Offhook');
+    CallKeepManager.setOnHold({ _room: ROOM, hold: true });
+    expect(roomActions()).toEqual([actions.rooms.rejectIncoming(ROOM)]);
+    expect(ports.callScreen.recorder.callsTo('setOnHold')).toEqual([]);
+    // The same room offered again, once the re-offer guard has passed, is shown again.
+    vi.advanceTimersByTime(10001);
+    await show();
+    expect(CallKeepManager.isCallInProgress()).toBe(true);
+    if (platform === 'android') expect(shown()).toEqual([ROOM, ROOM]);
+  });
+
   it('a decline reaches the double as a refusal, and no leave is sent', async () => {
     await setUp();
     const rooms = sagas.rooms as unknown as { default?: () => Generator } | (() => Generator);

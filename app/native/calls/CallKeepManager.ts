@@ -358,9 +358,12 @@ export class CallKeepManagerService {
     }
     const { ringing, currentByClient } = roomsSlice();
     if (ringing.includes(room) && !currentByClient.includes(room)) {
-      // Declined on the native screen: the server hears the refusal.
+      // Declined on the native screen: the server hears the refusal, and the call ends here as a
+      // hang-up's does, else the refused room would stay in progress and active (a cellular call
+      // would hold it, and the room offered again would show nothing).
       logger.log('declined', room);
       dispatch(actions.rooms.rejectIncoming(room));
+      this.#forget(room);
       return;
     }
     logger.log('hang up', room);
@@ -450,6 +453,13 @@ export class CallKeepManagerService {
     } catch (error) {
       report(error, 'callkeep updateIncomingCallInfo');
     }
+  }
+
+  /** The manager's record of a call that the native screen has ended itself. */
+  #forget(room: string): void {
+    this.roomEnded[room] = Date.now();
+    if (this.activeRoom === room) this.activeRoom = undefined;
+    delete this.#currentCalls[room];
   }
 
   endCall(room: string): void {
