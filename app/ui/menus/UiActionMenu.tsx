@@ -56,17 +56,23 @@ function UiActionMenuView() {
   const [shown, setShown] = useState(isOpen);
   const offset = useRef(new Animated.Value(SHEET_TRAVEL)).current;
   const closing = useRef(false);
+  // Counts the closes begun: a close that a new opening overtook must not end the new sheet.
+  const closeRun = useRef(0);
 
   const close = useRef(() => {});
   close.current = () => {
     if (closing.current || !shown) return;
     closing.current = true;
+    const run = (closeRun.current += 1);
     Animated.timing(offset, {
       toValue: SHEET_TRAVEL,
       duration: SHEET_CLOSE_MS,
       easing: Easing.in(Easing.quad),
       useNativeDriver: false,
-    }).start(() => {
+    }).start(({ finished }) => {
+      // Only a finished close of the sheet still shown hides it and reports its end; a close
+      // stopped by the next opening hides nothing and settles nothing.
+      if (!finished || run !== closeRun.current) return;
       closing.current = false;
       setShown(false);
       dispatch(setActionMenuResult(ACTION_MENU_TYPE.CANCEL));
@@ -76,6 +82,7 @@ function UiActionMenuView() {
   useEffect(() => {
     if (isOpen) {
       closing.current = false;
+      closeRun.current += 1;
       offset.stopAnimation();
       setShown(true);
       Animated.timing(offset, {

@@ -192,6 +192,31 @@ describe('the action menu', () => {
     expect(first.answers).toEqual([ACTION_MENU_TYPE.CANCEL]);
   });
 
+  it.each([[0], [100]])(
+    'a menu opened %d ms after a choice, while the last sheet still closes, stays and answers its own choice',
+    async (later) => {
+      mount();
+      const first = await open([{ label: 'Copy', type: ACTION_MENU_TYPE.COPY }], 'first');
+      fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+      act(() => vi.advanceTimersByTime(later));
+      const answers: ActionMenuValue[] = [];
+      act(() => {
+        void openers.a!([{ label: 'Edit', type: ACTION_MENU_TYPE.EDIT }], 'second').then((value) =>
+          answers.push(value),
+        );
+      });
+      await settle();
+      expect(await first.done).toBe(ACTION_MENU_TYPE.COPY);
+      expect(menu().isOpen).toBe(true);
+      expect(screen.getByTestId('actionMenu.title').textContent).toBe('second');
+      expect(answers).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      await settle();
+      expect(answers).toEqual([ACTION_MENU_TYPE.EDIT]);
+      expect(screen.queryByTestId('actionMenu')).toBeNull();
+    },
+  );
+
   it('a logout closes the sheet and settles the waiting menu as dismissed, once', async () => {
     mount();
     const { answers, done } = await open([{ label: 'Copy', type: ACTION_MENU_TYPE.COPY }]);
