@@ -103,6 +103,58 @@ describe('Hyperlink', () => {
     expect(ports.mailComposer.drafts).toEqual([]);
   });
 
+  it.each([
+    ['sales%te@acme.test', 'mailto:sales%te@acme.test', 'sales%te@acme.test'],
+    ['an escape', 'mailto:ada.l%2Bwork@example.com', 'ada.l+work@example.com'],
+    ['a broken escape', 'mailto:ada%E0%A4%A@example.com', 'ada%E0%A4%A@example.com'],
+  ])('a mail link with %s opens the composer addressed as written', (_name, url, recipient) => {
+    const capture = vi.spyOn(utils.errorHandler, 'captureException');
+    expect(() => openHyperlink(url)).not.toThrow();
+    expect(ports.mailComposer.drafts).toEqual([{ recipients: [recipient] }]);
+    expect(capture).not.toHaveBeenCalled();
+  });
+
+  it('a pressed address with "%" opens the composer as written', () => {
+    draw('write to sales%te@acme.test today');
+    fireEvent.click(screen.getByRole('link', { name: 'sales%te@acme.test' }));
+    expect(ports.mailComposer.drafts).toEqual([{ recipients: ['sales%te@acme.test'] }]);
+  });
+
+  it.each([
+    [
+      'a composer that throws',
+      'mailto:ada@example.com',
+      'Hyperlink',
+      () => {
+        ports.mailComposer.compose = () => {
+          throw new Error('gone');
+        };
+      },
+    ],
+    [
+      'an opener that throws',
+      'https://example.com',
+      'LinkingOpenUrl',
+      () => {
+        ports.links.openURL = () => {
+          throw new Error('gone');
+        };
+      },
+    ],
+  ])(
+    '%s is reported, not thrown, and changes nothing on screen',
+    async (_name, url, context, breakIt) => {
+      const capture = vi.spyOn(utils.errorHandler, 'captureException');
+      breakIt();
+      draw(`see ${url.replace('mailto:', '')}`);
+      const before = document.body.innerHTML;
+      expect(() => openHyperlink(url)).not.toThrow();
+      await flush();
+      expect(capture).toHaveBeenCalledWith(expect.objectContaining({ message: 'gone' }), context);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
+
   it('hands an own-scheme link to the links service, never to the system opener', async () => {
     const handled: string[] = [];
     const remove = setAppLinkHandler((url) => handled.push(url));
