@@ -8,6 +8,15 @@
  *   delivered: listed once, neither sending nor failed ("a replay answered 409 shows the item
  *   delivered, listed once").
  * - Two quick connections post a queued item once ("two quick WS_CONNECT post it once").
+ * - An item the service delivers (the answer to its post, its broadcast, or a page or delta that
+ *   carries it) is neither sending nor failed and keeps no failure code, whether or not its
+ *   conversation is open ("through its answer|broadcast|load, the conversation open: ... is
+ *   delivered").
+ * - A post that fails while its conversation is closed keeps the whole item, listed, so opening
+ *   the conversation shows it failed and it can be sent again ("keeps the whole item: opening
+ *   the conversation shows it failed, and a resend delivers it once").
+ * - A load lists only records of the asked conversation and deletes only its items ("a delta
+ *   holding an item and a deletion of another conversation changes neither").
  * - A load whose conversation was closed meanwhile changes nothing but the loading flag
  *   ("closing before the answer drops it and clears the flag").
  * - A file over the limit never reaches the service, whoever reports its size

@@ -66,6 +66,10 @@ export interface ChatControls {
   dropAfterStoring: number;
   /** A conversation's upload slot stops reading the body and never answers. */
   stallUploads: boolean;
+  /** This many next item posts are stored and answered, but their broadcast is lost on the way. */
+  postsWithoutBroadcast: number;
+  /** Item posts are stored and broadcast at once, and answered this much later. */
+  postAnswerDelayMs: number;
 }
 
 export class ChatState {
@@ -85,6 +89,8 @@ export class ChatState {
     maxFeedUploadBytes: null,
     dropAfterStoring: 0,
     stallUploads: false,
+    postsWithoutBroadcast: 0,
+    postAnswerDelayMs: 0,
   };
   private seq = 0;
 

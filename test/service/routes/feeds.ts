@@ -13,6 +13,7 @@ import {
 } from '../chat/state';
 import type { Caller, RouteModule, ServiceContext } from '../context';
 import { forbidden, notFound, ServiceError, ValidationError } from '../errors';
+import { wait } from '../failures';
 import type { Realtime } from '../realtime';
 import { userRecord, type StoredUser } from '../store';
 import { checkBody, isRecord } from '../validate';
@@ -372,8 +373,13 @@ export const feedsRoutes: RouteModule = (app, ctx) => {
       ...(isRecord(body.metasFile) ? { metasFile: structuredClone(body.metasFile) } : {}),
     });
     const members = chat.acceptedMembers(feed);
-    toMembers(realtime, members, 'POST_FEED_ITEM', (userId) => itemRecord(ctx, feed, item, userId));
+    if (chat.controls.postsWithoutBroadcast > 0) chat.controls.postsWithoutBroadcast -= 1;
+    else
+      toMembers(realtime, members, 'POST_FEED_ITEM', (userId) =>
+        itemRecord(ctx, feed, item, userId),
+      );
     announceFeed(ctx, feed);
+    if (chat.controls.postAnswerDelayMs > 0) await wait(chat.controls.postAnswerDelayMs);
     if (chat.controls.dropAfterStoring > 0) {
       chat.controls.dropAfterStoring -= 1;
       reply.hijack();

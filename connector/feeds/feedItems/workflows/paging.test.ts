@@ -156,3 +156,80 @@ describe('a deleted conversation', () => {
     expect(Object.keys(state().entities.feedItems)).toEqual([]);
   });
 });
+
+describe('answers are held to their conversation', () => {
+  it('a delta holding an item and a deletion of another conversation changes neither', async () => {
+    await start(3);
+    const other = world.chat.addFeed({
+      ownerId: world.bob.id,
+      memberIds: [world.user.id],
+      name: 'Other',
+    });
+    world.chat.addItem({ id: 'o1', _feed: other.id, _user: world.bob.id, content: 'theirs' });
+    dispatch(setSelectedFeed(other.id, true));
+    await world.until(() => state().feedItems.itemsByFeed[other.id]?.length === 1, 'the other');
+    dispatch(setSelectedFeed(group.id, true));
+    await world.until(() => listed().length === 3, 'the conversation');
+    dispatch(setSelectedFeed(group.id, false));
+    const foreign = { id: 'foreign', _feed: other.id, _user: world.bob.id, content: 'secret' };
+    const mine = { id: 'mine', _feed: group.id, _user: world.bob.id, content: 'ours' };
+    service.failNext('GET', '/v5/feeds/:id/delta', {
+      status: 200,
+      body: { updated: [foreign, mine], deleted: ['o1'] },
+    });
+    dispatch(setSelectedFeed(group.id, true));
+    await world.untilRequests('GET', '/v5/feeds/:id/delta');
+    await world.until(() => state().feedItems.isFetching[group.id] === false, 'the delta');
+    expect(listed()).toEqual(['mine', 'i2', 'i1', 'i0']);
+    expect(state().feedItems.itemsByFeed[other.id]).toEqual(['o1']);
+    expect(state().entities.feedItems.foreign).toBeUndefined();
+    expect(state().entities.feedItems.o1).toMatchObject({ _feed: other.id, content: 'theirs' });
+    const dropped = world.logs.filter(
+      (record) => record.type === 'saga:feedItem' && record.severity === 'warn',
+    );
+    expect(dropped.map((record) => record.data)).toEqual([['foreign'], ['o1']]);
+  });
+});
+
+describe('older pages', () => {
+  it('two older pages follow the newest, each from the oldest held item; a 416 then marks the end', async () => {
+    await start(200);
+    await open();
+    const scrollBack = async (count: number) => {
+      dispatch(requestGetFeedItems(group.id));
+      await world.until(() => pages().length === count, `page ${count}`);
+      await world.until(() => state().feedItems.isFetching[group.id] === false, 'the page');
+    };
+    await scrollBack(2);
+    await scrollBack(3);
+    expect(listed()).toHaveLength(150);
+    expect(state().feedItems.isEndReached[group.id]).toBeFalsy();
+    expect(pages().map((entry) => entry.query)).toEqual([
+      { limit: '50' },
+      {
+        limit: '50',
+        _lastFeedItem: 'i150',
+        lastCreatedAt: world.chat.items.get('i150')?.createdAt,
+      },
+      {
+        limit: '50',
+        _lastFeedItem: 'i100',
+        lastCreatedAt: world.chat.items.get('i100')?.createdAt,
+      },
+    ]);
+    // The oldest items leave the service meanwhile: nothing older than what is held remains.
+    for (let index = 0; index < 50; index += 1) {
+      const stored = world.chat.items.get(`i${index}`);
+      if (stored) world.chat.deleteItem(stored);
+    }
+    await scrollBack(4);
+    expect(pages()[3]?.status).toBe(416);
+    expect(state().feedItems.isEndReached[group.id]).toBe(true);
+    expect(world.notices()).toEqual([]);
+    expect(listed()).toHaveLength(150);
+    expect(new Set(listed()).size).toBe(150);
+    dispatch(requestGetFeedItems(group.id));
+    expect(rejected()).toHaveLength(1);
+    expect(pages()).toHaveLength(4);
+  });
+});

@@ -34,7 +34,8 @@ import {
   isEndReachedFeedItemsSelector,
   isFetchingFeedItemsSelector,
 } from '../selectors';
-import { logger, statusOf } from './common';
+import { asDelivered, failureCleared, heldItemOf, logger, statusOf } from './common';
+import { idOf } from '../../../core/utils/object';
 
 /** The acknowledgement of what a load showed follows it by this long. */
 export const ACKNOWLEDGEMENT_DELAY = 1000;
@@ -49,6 +50,42 @@ export interface LoadRequest {
 
 function recordList(value: unknown): Fields[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/**
+ * The records of the asked conversation; one without a conversation is taken as the asked
+ * one's. A record of another conversation is dropped: a malformed answer must not list it here.
+ */
+function ofConversation(
+  records: Fields[],
+  _feed: string,
+  items: Record<string, FeedItem> | undefined,
+): Fields[] {
+  const kept: Fields[] = [];
+  for (const record of records) {
+    const id = idOf(record.id);
+    const heldFeed = id === undefined ? undefined : heldItemOf(items, id)?._feed;
+    const feed = record._feed ?? _feed;
+    if (feed === _feed && (heldFeed === undefined || heldFeed === _feed))
+      kept.push({ ...record, _feed });
+    else logger.warn('item of another conversation dropped', id);
+  }
+  return kept;
+}
+
+/** The deleted ids that are this conversation's to delete: listed here or held under it. */
+function deletedHere(
+  ids: string[],
+  _feed: string,
+  listed: readonly string[],
+  items: Record<string, FeedItem> | undefined,
+): string[] {
+  return ids.filter((id) => {
+    const heldFeed = heldItemOf(items, id)?._feed;
+    const here = listed.includes(id) || heldFeed === _feed || heldFeed === undefined;
+    if (!here) logger.warn('deletion of another conversation’s item dropped', id);
+    return here;
+  });
 }
 
 function idList(value: unknown): string[] {
@@ -87,6 +124,7 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
     let records: Fields[] = [];
     let deleted: string[] = [];
     let endFlag: boolean | undefined;
+    let firstIndex: number | undefined;
     if (!reset && request.delta === true && newest !== undefined) {
       try {
         const response = (yield call(
@@ -115,23 +153,32 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
       )) as { data?: unknown; headers?: unknown };
       records = recordList(response.data);
       endFlag = !hasRemainingItems(response);
-      const firstIndex = getContentRange(response.headers).minRange;
-      acknowledge = records.length > 0 && (request.delta === true || firstIndex === 0);
+      firstIndex = getContentRange(response.headers).minRange;
     }
-    if (endFlag === undefined) acknowledge = records.length > 0;
-    records = records.map((record) => ({ ...record, isSending: false }));
+    // Read after the answer: a post may have failed meanwhile.
+    const items = (yield select(feedItemEntitySelector)) as Record<string, FeedItem> | undefined;
+    records = ofConversation(records, _feed, items).map(asDelivered);
+    acknowledge =
+      records.length > 0 && (endFlag === undefined || request.delta === true || firstIndex === 0);
     const { result, batchedAction } = yield* normalizeApiResponse<string[]>(
       records,
       [feedItemsSchema],
       true,
     );
     actions.push(batchedAction);
+    // The service's copy is delivered: a failure a held copy showed leaves it.
+    for (const id of result) {
+      const cleared = failureCleared(id, heldItemOf(items, id), true);
+      if (cleared !== undefined) actions.push(cleared);
+    }
     if (endFlag !== undefined && endFlag !== wasEnd) {
       actions.push(setFeedItemIsEndReached(_feed, endFlag));
       const first = oldestId(records);
       if (endFlag && first !== undefined) actions.push(setFirstFeedItem(_feed, first));
     }
     actions.push(reset ? setFeedItems(result, _feed) : addFeedItems(result, _feed));
+    const listed = state.feedItems.itemsByFeed[_feed] ?? [];
+    deleted = deletedHere(deleted, _feed, listed, items);
     if (deleted.length > 0) actions.push(removeFeedItems(deleted));
   } catch (error) {
     if (isCancelledRequest(error)) throw error;

@@ -6,6 +6,7 @@ import { WS_CONNECT } from '../../../core/websocket/types';
 import { setSelectedFeed } from '../../actions';
 import { startChatWorld, type ChatWorld } from '../../chat.fixture';
 import { requestDeleteFeedItem, requestPatchFeedItem, requestPostFeedItem } from '../actions';
+import { getFeedItems } from '../selectors';
 
 let service: ServiceHandle;
 let world: ChatWorld;
@@ -188,5 +189,100 @@ describe('failures', () => {
     expect(world.notices()[0]?.referenceError).toBe('FI2');
     expect(item('d-2')).toBeDefined();
     expect(listed()).toEqual(['d-2']);
+  });
+});
+
+describe('a failed item the service delivers', () => {
+  // How the item reaches the service after its first post failed, without the other roads
+  // telling the client: the replay's answer alone, its broadcast alone (the answer held back),
+  // or a load that carries it (the first post stored, its broadcast lost, its answer cut).
+  const roads = {
+    answer: async () => {
+      world.chat.controls.postsWithoutBroadcast = 1;
+      dispatch({ type: WS_CONNECT, websocketName: 'api' });
+      await world.until(() => posts().some((entry) => entry.status === 200), 'the answer');
+    },
+    broadcast: async () => {
+      world.chat.controls.postAnswerDelayMs = 70000;
+      const broadcasts = world.count('WS_POST_FEED_ITEM');
+      dispatch({ type: WS_CONNECT, websocketName: 'api' });
+      await world.untilAction('WS_POST_FEED_ITEM', broadcasts + 1);
+    },
+    load: async () => {
+      dispatch(setSelectedFeed(group.id, true));
+      await world.untilRequests('GET', '/v5/feeds/:id/delta');
+    },
+  };
+
+  it.each([
+    ['answer', true],
+    ['answer', false],
+    ['broadcast', true],
+    ['broadcast', false],
+    ['load', true],
+    ['load', false],
+  ] as const)('through its %s, the conversation open: %s, is delivered', async (road, open) => {
+    await start(false);
+    world.chat.addItem({ id: 'b-1', _feed: group.id, _user: world.bob.id, content: 'earlier' });
+    dispatch(setSelectedFeed(group.id, true));
+    await world.untilRequests('GET', '/v5/feeds/:id/previousFeedItems');
+    // The delta asks what changed after the newest delivered item.
+    await world.advance(10);
+    if (road === 'load') {
+      world.chat.controls.postsWithoutBroadcast = 1;
+      world.chat.controls.dropAfterStoring = 1;
+    } else {
+      service.failNext('POST', '/feed/:id/feedItems', { drop: true });
+    }
+    post('r-1');
+    await world.until(() => item('r-1')?.isFailed === true, 'the failure');
+    expect(item('r-1')?.failureCode).toBeDefined();
+    if (!open) dispatch(setSelectedFeed(group.id, false));
+    await roads[road]();
+    if (!open && road !== 'load') dispatch(setSelectedFeed(group.id, true));
+    await world.until(() => item('r-1')?.isSending === false, 'the delivered item');
+    expect(item('r-1')).toMatchObject({
+      _feed: group.id,
+      content: 'hello',
+      isSending: false,
+      isFailed: false,
+    });
+    expect(item('r-1')).not.toHaveProperty('failureCode');
+    expect(listed().filter((id) => id === 'r-1')).toHaveLength(1);
+    expect(state().feedItems.replayableFailureItems).toEqual([]);
+    expect(world.chat.itemsOf(group.id).filter((stored) => stored.id === 'r-1')).toHaveLength(1);
+    world.chat.controls.postAnswerDelayMs = 0;
+    await world.advance(70000);
+  });
+});
+
+describe('a failure in a closed conversation', () => {
+  it('keeps the whole item: opening the conversation shows it failed, and a resend delivers it once', async () => {
+    await start(false);
+    service.failNext('POST', '/feed/:id/feedItems', { status: 500 });
+    post('c-1', 'shared text');
+    await world.until(() => world.notices().length === 1, 'the notice');
+    dispatch(setSelectedFeed(group.id, true));
+    await world.untilRequests('GET', '/v5/feeds/:id/previousFeedItems');
+    await world.until(() => state().feedItems.isFetching[group.id] === false, 'the load');
+    const shown = getFeedItems(state(), group.id).find((view) => view.id === 'c-1');
+    expect(shown).toMatchObject({
+      _feed: group.id,
+      _user: world.user.id,
+      content: 'shared text',
+      isFailed: true,
+      failureCode: 500,
+      isMe: true,
+    });
+    expect(shown?.createdAt).toEqual(expect.any(String));
+    dispatch(
+      requestPostFeedItem({ _feed: group.id, feedItem: { id: 'c-1', content: 'shared text' } }),
+    );
+    await world.until(() => item('c-1')?.isSending === false, 'the resend');
+    expect(item('c-1')).toMatchObject({ isFailed: false, content: 'shared text' });
+    expect(item('c-1')).not.toHaveProperty('failureCode');
+    expect(listed()).toEqual(['c-1']);
+    expect(world.chat.itemsOf(group.id).map((stored) => stored.content)).toEqual(['shared text']);
+    expect(posts().map((entry) => entry.status)).toEqual([500, 200]);
   });
 });

@@ -8,6 +8,7 @@ import { normalizeApiResponse } from '../../../core/utils/api';
 import { generate } from '../../../core/utils/uuid';
 import { translate } from '../../../src/i18n';
 import { setAcknowledgement } from '../../actions';
+import { idOf } from '../../../core/utils/object';
 import { failureNotice, isId, isRecord, logEvent, notify } from '../../common';
 import { selectedFeedSelector } from '../../selectors';
 import {
@@ -21,47 +22,104 @@ import {
 import type { FeedItem, ReplayRecord } from '../model';
 import { $deleteFeedItem, $patchFeedItem, $postFeedItem } from '../rest';
 import { feedItems as feedItemsSchema } from '../schemas';
-import { replayableFailureItemsSelector } from '../selectors';
-import { ANALYTICS, failureCodeOf, logger, statusOf } from './common';
+import { feedItemEntitySelector, replayableFailureItemsSelector } from '../selectors';
+import { WS_POST_FEED_ITEM } from '../types';
+import {
+  ANALYTICS,
+  asDelivered,
+  DELIVERED,
+  failureCleared,
+  failureCodeOf,
+  heldItemOf,
+  logger,
+  statusOf,
+} from './common';
 
 type Fields = Record<string, unknown>;
+type ItemsMap = Record<string, FeedItem> | undefined;
 
-function withoutSending(item: Fields): Fields {
+// The device's own marks on an item: they never go to the service.
+const LOCAL_MARKS = ['isSending', 'isFailed', 'failureCode', 'failureMessage'] as const;
+
+function withoutLocalMarks(item: Fields): Fields {
   const copy = { ...item };
-  delete copy.isSending;
+  for (const mark of LOCAL_MARKS) delete copy[mark];
   return copy;
 }
 
 /**
  * Stores an item of the open conversation (read, and sending only when it says so) and moves
- * the conversation's read mark to its time; for another conversation only the mark moves.
+ * the conversation's read mark to its time; for another conversation only the mark moves. A
+ * copy already held is kept up to date even while its conversation is closed, so a failed item
+ * posted again shows as sending and its broadcast shows it delivered. The service's broadcast
+ * is its own copy: delivered, whatever marks it carries.
  */
 export function* handleWsPostFeedItem(action: Fields) {
-  const item = isRecord(action.payload) ? action.payload : undefined;
-  if (item === undefined || !isId(item._feed)) return;
-  const open: string | null = yield select(selectedFeedSelector);
-  if (open === item._feed && isId(item.id)) {
-    const id: unknown = yield* normalizeApiResponse(
-      { ...item, isSending: item.isSending === true, isUnread: false },
-      feedItemsSchema,
-    );
-    if (isId(id)) yield put(addFeedItems([id], item._feed));
+  const payload = isRecord(action.payload) ? action.payload : undefined;
+  const _feed = idOf(payload?._feed);
+  if (payload === undefined || _feed === undefined) return;
+  const id = idOf(payload.id);
+  const fromService = action.type === WS_POST_FEED_ITEM;
+  if (id !== undefined) {
+    const open: string | null = yield select(selectedFeedSelector);
+    const items: ItemsMap = yield select(feedItemEntitySelector);
+    const held = heldItemOf(items, id);
+    const heldFeed = idOf(held?._feed);
+    if (heldFeed !== undefined && heldFeed !== _feed) {
+      logger.warn('item event of another conversation dropped', id);
+    } else if (open === _feed || held !== undefined) {
+      const item = fromService
+        ? asDelivered(payload)
+        : { ...payload, isSending: payload.isSending === true };
+      yield* normalizeApiResponse({ ...item, isUnread: false }, feedItemsSchema);
+      yield put(addFeedItems([id], _feed));
+      if (item.isFailed !== true) {
+        const cleared = failureCleared(id, held, item.isSending !== true);
+        if (cleared !== undefined) yield put(cleared);
+      }
+    }
   }
-  if (typeof item.createdAt === 'string') yield put(setAcknowledgement(item._feed, item.createdAt));
+  if (typeof payload.createdAt === 'string')
+    yield put(setAcknowledgement(_feed, payload.createdAt));
 }
 
 export function* handleWsPutFeedItem(action: Fields) {
   const item = isRecord(action.payload) ? action.payload : undefined;
-  if (item === undefined || !isId(item._feed) || !isId(item.id)) return;
+  if (item === undefined || idOf(item._feed) === undefined || idOf(item.id) === undefined) return;
   const open: string | null = yield select(selectedFeedSelector);
   if (open === item._feed) yield* normalizeApiResponse([item], [feedItemsSchema]);
 }
 
 function requestOf(action: Fields): Fields | undefined {
   const request = action.feedItem;
-  return isRecord(request) && isId(request._feed) && isRecord(request.feedItem)
+  return isRecord(request) && idOf(request._feed) !== undefined && isRecord(request.feedItem)
     ? request
     : undefined;
+}
+
+/** The service holds the item: a held copy shows it delivered. */
+function* delivered(id: string) {
+  const items: ItemsMap = yield select(feedItemEntitySelector);
+  if (heldItemOf(items, id) !== undefined) yield put(patchLocalFeedItem(id, DELIVERED));
+}
+
+/**
+ * Marks the item failed. A conversation closed throughout holds no copy yet: the whole local
+ * copy is stored and listed then, so that opening the conversation shows it failed, with its
+ * text, to be sent again.
+ */
+function* markFailed(id: string, _feed: string, local: Fields | undefined, error: unknown) {
+  const failureCode = failureCodeOf(error);
+  const items: ItemsMap = yield select(feedItemEntitySelector);
+  if (heldItemOf(items, id) !== undefined) {
+    yield put(patchLocalFeedItem(id, { isSending: undefined, isFailed: true, failureCode }));
+    return;
+  }
+  if (local === undefined) return;
+  const copy: Fields = { ...local, isUnread: false, isFailed: true, failureCode };
+  delete copy.isSending;
+  yield* normalizeApiResponse(copy, feedItemsSchema);
+  yield put(addFeedItems([id], _feed));
 }
 
 export function* postFeedItem(action: Fields) {
@@ -71,51 +129,44 @@ export function* postFeedItem(action: Fields) {
   const given = request.feedItem as FeedItem;
   logEvent(ANALYTICS.post, { feedId: _feed });
   const client: string | null = yield select(_currentClientSelector);
-  const id = isId(given.id) ? given.id : generate();
-  const posted: Fields = { ...given, id, _client: client };
+  const id = idOf(given.id) ?? generate();
+  const posted: Fields = { ...withoutLocalMarks(given), id, _client: client };
   // A replay record names its item: a 409 then says the first post was delivered after all.
-  const isReplay = isId(request._feedItem);
+  const isReplay = idOf(request._feedItem) !== undefined;
+  let local: Fields | undefined;
   try {
     const createdAt = new Date().toISOString();
     const me: string | undefined = yield select(getUserId);
     yield put(removeReplayableFeedItemFailed(id));
-    yield* handleWsPostFeedItem({
-      payload: {
-        ...posted,
-        _feed,
-        createdAt,
-        updatedAt: createdAt,
-        _user: me,
-        isFailed: false,
-        failureCode: undefined,
-        isSending: typeof given.isSending === 'boolean' ? given.isSending : true,
-      },
-    });
-    yield call($postFeedItem, _feed, withoutSending(posted));
+    local = {
+      ...posted,
+      _feed,
+      createdAt,
+      updatedAt: createdAt,
+      _user: me,
+      isFailed: false,
+      isSending: typeof given.isSending === 'boolean' ? given.isSending : true,
+    };
+    yield* handleWsPostFeedItem({ payload: local });
+    yield call($postFeedItem, _feed, posted);
+    // The answer is the service's acceptance, whether or not its broadcast reaches us.
+    yield* delivered(id);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     const status = statusOf(error);
     if (status === 409 && isReplay) {
       // Delivered before the connection failed: the broadcast or the next load brings it.
       logger.log('replayed item already delivered', id);
-      yield put(
-        patchLocalFeedItem(id, { isSending: false, isFailed: false, failureCode: undefined }),
-      );
+      yield* delivered(id);
       return;
     }
-    yield put(
-      patchLocalFeedItem(id, {
-        isSending: undefined,
-        isFailed: true,
-        failureCode: failureCodeOf(error),
-      }),
-    );
+    yield* markFailed(id, _feed, local, error);
     if (isNetworkError(error)) {
       const record: ReplayRecord = {
         ...request,
         _feedItem: id,
         _feed,
-        feedItem: withoutSending(posted) as ReplayRecord['feedItem'],
+        feedItem: posted as ReplayRecord['feedItem'],
       };
       yield put(addReplayableFeedItemFailed(record));
       yield* notify({ message: translate('network.error.timeout') });
