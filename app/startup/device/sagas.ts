@@ -45,7 +45,8 @@ import { whiteLabelConfig } from '../../../companies';
 import type * as ConfigModule from '../config';
 import { DEBUG_ENABLED_KEY, DEBUG_ENV_KEY, EXTRA_CONFIG_KEY } from '../config/AppConfig';
 import { deviceInfo } from '../config/deviceInfo';
-import { MQTT_SECURE_KEY, MqttClient } from '../logs/mqttClient';
+import { createRemoteLogging, startRemoteLogging, stopRemoteLogging } from '../logs/remoteLogging';
+import type { RemoteLogging } from '../logs/remoteLogging';
 import { navigate } from '../navigation/navigationService';
 import { CallKeepManager } from '../../native/calls/CallKeepManager';
 import { callFlag, hasCallFlagOperation } from '../../native/calls/callFlag';
@@ -57,7 +58,6 @@ const logger = new utils.logger.Logger('saga:device');
 export const STARTUP_DEBOUNCE_MS = 100;
 export const SPLASH_MAX_WAIT_MS = 2000;
 export const NO_PROBE_TIMEOUT = 2147483646;
-export const DEFAULT_RLOG_FILTER = '*room*,*CallKeepManager*,*ErrorManager*';
 
 type Fields = Record<string, unknown>;
 
@@ -136,31 +136,7 @@ export function* navigateToDefaultTab() {
   navigate(tab);
 }
 
-function* startRemoteLogging() {
-  const user: Fields | undefined = yield select(selectors.session.userSessionSelector);
-  const features = isRecord(user?.features) ? user.features : undefined;
-  const debug = isRecord(features?.debug) ? features.debug : undefined;
-  const mobile = isRecord(debug?.mobile) ? debug.mobile : undefined;
-  if (mobile?.enabled !== true) return;
-  // Never the credentials themselves in a log line.
-  logger.log('Rlog init');
-  const credentials = isRecord(debug?.credentials) ? debug.credentials : undefined;
-  if (credentials)
-    yield call([getPort('secureStorage'), 'setItem'], MQTT_SECURE_KEY, JSON.stringify(credentials));
-  yield call([MqttClient, MqttClient.start], user?.id, credentials);
-  utils.logger.loggerConfig.setConfig({
-    debug: true,
-    level: 'info',
-    filter:
-      typeof mobile.logFilter === 'string' && mobile.logFilter
-        ? mobile.logFilter
-        : DEFAULT_RLOG_FILTER,
-    storeLogs: true,
-    callback: (record) => MqttClient.publish(record),
-  });
-}
-
-export function* hideSplashScreen() {
+export function* hideSplashScreen(shipping: RemoteLogging) {
   try {
     const device: DeviceState = yield select((state: { device: DeviceState }) => state.device);
     if (!device.firstRenderDone) {
@@ -173,7 +149,7 @@ export function* hideSplashScreen() {
     if (rememberedTab === undefined) yield call(navigateToDefaultTab);
     const extra: string | null = yield call([getPort('storage'), 'getItem'], EXTRA_CONFIG_KEY);
     logger.log('extraConfig', extra === null ? null : '[stored]');
-    yield call(startRemoteLogging);
+    yield call(startRemoteLogging, shipping);
   } catch (error) {
     utils.errorHandler.captureException(error, 'hideSplashScreen');
   }
@@ -343,6 +319,7 @@ export function* autoLoginLogic(action: Fields) {
 }
 
 export function* deviceRootSaga() {
+  const shipping = createRemoteLogging();
   yield all([
     utils.sagas.debounce(
       STARTUP_DEBOUNCE_MS,
@@ -363,7 +340,8 @@ export function* deviceRootSaga() {
     utils.sagas.takeEvery(AUTO_LOGIN, autoLoginLogic),
     utils.sagas.takeLatest(SET_DEBUG_APP, setDebugAppLogic),
     utils.sagas.takeLatest(types.app.APP_STATE_FOREGROUND, removeDrawOverLockLogic),
-    utils.sagas.takeLeading(STARTUP, hideSplashScreen),
+    utils.sagas.takeLeading(STARTUP, () => hideSplashScreen(shipping)),
+    utils.sagas.takeEvery(types.session.PURGE_SESSION, () => stopRemoteLogging(shipping)),
     utils.sagas.takeLatest(STARTUP, networkListener),
     utils.sagas.takeLatest(STARTUP, appVersionLogic),
   ]);
