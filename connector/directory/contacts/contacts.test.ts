@@ -253,7 +253,7 @@ describe('the search among accepted contacts', () => {
   it.each([
     { name: 'a server error shows RE5', status: 500, notice: 'RE5' },
     { name: 'a page past the end shows nothing', status: 416, notice: undefined },
-  ])('$name and keeps the results', async ({ status, notice }) => {
+  ])("$name and clears the previous query's results", async ({ status, notice }) => {
     world = await startDirectory();
     const zoe = world.colleague('zoe', 'zimmer');
     setRelation(world.service.store, world.user.id, zoe.id, CONTACT.ACCEPTED);
@@ -266,7 +266,28 @@ describe('the search among accepted contacts', () => {
     await world.until(() => searches().length === 2, 'the failed search');
     await world.advance(10);
     expect(world.notices().map((entry) => entry.referenceError)).toEqual(notice ? [notice] : []);
-    expect(contacts()._searchResults).toEqual([zoe.id]);
+    expect(contacts()._searchResults).toEqual([]);
+  });
+
+  it('a slow answer for an earlier query never lands under the query shown', async () => {
+    world = await startDirectory();
+    const zoe = world.colleague('zoe', 'zimmer');
+    const alice = world.colleague('alice', 'zimmer');
+    setRelation(world.service.store, world.user.id, zoe.id, CONTACT.ACCEPTED);
+    setRelation(world.service.store, world.user.id, alice.id, CONTACT.ACCEPTED);
+    await loggedIn();
+    world.service.failNext('GET', '/v5/users/search', { delayMs: 1000 });
+    await search('zimmer');
+    await world.until(() => searches().length === 1, 'the slow search');
+    await search('alice');
+    await world.until(() => contacts()._searchResults?.length === 1, 'the results');
+    await world.advance(1000);
+    await world.until(
+      () => world.service.requests.filter((r) => r.status !== undefined).length >= 2,
+      'both answers',
+    );
+    await world.advance(10);
+    expect(contacts()._searchResults).toEqual([alice.id]);
   });
 });
 

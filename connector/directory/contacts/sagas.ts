@@ -235,6 +235,9 @@ export function* searchContacts(action: Partial<SearchRelationAction>) {
       action.sip,
       action.limit,
     );
+    // Searches run side by side: an answer for a query the user no longer shows lands nowhere.
+    const shown: unknown = yield select(getContactsQuery);
+    if (shown !== query) return;
     const ids: string[] = yield* normalizeApiResponse<string[]>(records(answer.data), [
       contactSchema,
     ]);
@@ -242,7 +245,10 @@ export function* searchContacts(action: Partial<SearchRelationAction>) {
   } catch (error) {
     const status = statusOf(error);
     logger.warn('contact search failed', status);
-    // Past the last page, or no answer at all: the results shown stay, and nothing is said.
+    // The results shown belong to an earlier query or page: they must not stand under this one.
+    const shown: unknown = yield select(getContactsQuery);
+    if (shown === query) yield put(setSearchContactResult([]));
+    // Past the last page, or no answer at all: nothing is said.
     if (status !== undefined && status !== RANGE_NOT_SATISFIABLE)
       yield* failureNotice('RE5', error);
   }

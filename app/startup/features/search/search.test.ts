@@ -5,7 +5,7 @@ import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
-import { requestGetSearchUsers } from './actions';
+import { requestGetSearchUsers, resetSearchItems } from './actions';
 import { searchReducer } from './reducer';
 import type { SearchState } from './reducer';
 import { searchRootSaga } from './sagas';
@@ -173,6 +173,98 @@ describe('user search', () => {
     await search('anna', false, 3);
     expect(state().search.items).toHaveLength(20);
     expect(state().search.isEndReached).toBe(true);
+  });
+});
+
+describe('one query at a time', () => {
+  // After the first page of "anna" is shown, the user types "annbel" while pages come and go.
+  type Step = ['ask', string, boolean] | ['wait', number] | ['slowNext'] | ['failNext', number];
+  // The last column: pages of "anna" beyond the first that may be asked (one already on its way).
+  const cases: [string, Step[], () => string[], number][] = [
+    [
+      'a new search, then a next page of the old query within the debounce',
+      [
+        ['ask', 'annbel', true],
+        ['wait', 100],
+        ['ask', 'anna', false],
+      ],
+      () => [annbel],
+      0,
+    ],
+    [
+      'a new search, then a next page of the old query while the search runs',
+      [['slowNext'], ['ask', 'annbel', true], ['wait', 500], ['ask', 'anna', false]],
+      () => [annbel],
+      0,
+    ],
+    [
+      'a next page, then a new search while the page runs',
+      [['slowNext'], ['ask', 'anna', false], ['wait', 500], ['ask', 'annbel', true]],
+      () => [annbel],
+      1,
+    ],
+    [
+      'two new searches, the first one slow',
+      [['slowNext'], ['ask', 'ann', true], ['wait', 500], ['ask', 'annbel', true]],
+      () => [annbel],
+      0,
+    ],
+    [
+      'a 416 on the second query',
+      [
+        ['failNext', 416],
+        ['ask', 'annbel', true],
+      ],
+      () => [],
+      0,
+    ],
+    [
+      'a failure on the second query',
+      [
+        ['failNext', 500],
+        ['ask', 'annbel', true],
+      ],
+      () => [],
+      0,
+    ],
+  ];
+
+  it.each(cases)(
+    "%s: the list only holds the last query's results, each once",
+    async (_label, steps, expected, oldPages) => {
+      const h = await setUp();
+      vi.spyOn(utils.errorHandler, 'captureException').mockImplementation(() => undefined);
+      await search('anna', true, 1);
+      for (const step of steps) {
+        if (step[0] === 'ask') h.store.dispatch(requestGetSearchUsers(step[1], step[2]));
+        if (step[0] === 'slowNext') service.failNext('GET', '/v5/users/search', { delayMs: 2000 });
+        if (step[0] === 'failNext')
+          service.failNext('GET', '/v5/users/search', { status: step[1] });
+        if (step[0] === 'wait') {
+          await vi.advanceTimersByTimeAsync(step[1]);
+          await settle();
+        }
+      }
+      for (let second = 0; second < 4; second += 1) {
+        await vi.advanceTimersByTimeAsync(1000);
+        await settle();
+      }
+      await until(() => !state().search.isLoading);
+      expect(state().search.items).toEqual(expected());
+      const pagesOfAnna = searches().filter((r) => r.query.q === 'anna' && r.query.page !== '1');
+      expect(pagesOfAnna).toHaveLength(oldPages);
+    },
+  );
+
+  it('a next page after the screen cleared its results asks nothing', async () => {
+    const h = await setUp();
+    await search('anna', true, 1);
+    h.store.dispatch(resetSearchItems());
+    h.store.dispatch(requestGetSearchUsers('anna', false));
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(searches()).toHaveLength(1);
+    expect(state().search.items).toEqual([]);
   });
 });
 
