@@ -179,6 +179,8 @@ export function* searchRootSaga() {
       if (action === undefined) {
         const due = pending as SearchRequest;
         pending = undefined;
+        // Inline, not called: the search is forked from this loop, which must go on taking
+        // requests while it runs (a called step would wait for its forks).
         yield* startSearch(session, due);
       } else if (action.type === REQUEST_GET_SEARCH_USERS) {
         const request = requestOf(action);
