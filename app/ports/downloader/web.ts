@@ -1,17 +1,65 @@
-import type { DownloaderPort } from './types';
+import { utils } from '../../../connector';
+import type { DownloaderPort, DownloadRequest } from './types';
 
-/** The browser's own download of the address, named as the request's file. */
+/** A transfer the server did not answer with a 2xx status. */
+export class DownloadStatusError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`Download failed with status ${status}`);
+    this.name = 'DownloadStatusError';
+    this.status = status;
+  }
+}
+
+/** How long the page keeps the bytes for the browser's download after the click. */
+export const OBJECT_URL_LIFETIME_MS = 30000;
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1) || 'download';
+}
+
+/**
+ * The request's headers carry the session: they go only to the API server, as the HTTP
+ * client's do; a file elsewhere is fetched without them.
+ */
+function headersFor(request: DownloadRequest): Record<string, string> | undefined {
+  return request.headers && utils.api.isApiResourceUrl(request.url) ? request.headers : undefined;
+}
+
+/**
+ * The browser's download of a file: fetched by the page, so that a refused or missing file is a
+ * failure the workflow can show, then handed to the browser as bytes. The link the browser
+ * keeps in its download history is a local blob address, never the file's address.
+ */
 export function createWebDownloader(): DownloaderPort {
   return {
-    download: (request) => {
+    download: async (request) => {
+      const response = await fetch(request.url, {
+        headers: headersFor(request),
+        // Cookies of the page's own origin are no business of another server.
+        credentials: 'omit',
+      });
+      if (!response.ok) throw new DownloadStatusError(response.status);
+      const fetched = await response.blob();
+      const blob =
+        request.mimeType && !fetched.type
+          ? new Blob([fetched], { type: request.mimeType })
+          : fetched;
+      const href = URL.createObjectURL(blob);
       const link = document.createElement('a');
-      link.href = request.url;
-      link.download = request.path.slice(request.path.lastIndexOf('/') + 1);
+      link.href = href;
+      link.download = fileNameOf(request.path);
       link.rel = 'noopener';
       document.body.appendChild(link);
-      link.click();
-      link.remove();
-      return Promise.resolve({ path: request.path });
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        // Revoked at once, some browsers cancel the download they have just begun.
+        setTimeout(() => URL.revokeObjectURL(href), OBJECT_URL_LIFETIME_MS);
+      }
+      return { path: request.path };
     },
   };
 }

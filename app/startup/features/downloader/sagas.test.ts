@@ -129,7 +129,8 @@ describe('conversation file download', () => {
     expect(world.downloader.requests[0]).toMatchObject({
       title: 'report.pdf',
       mimeType: 'application/pdf',
-      url: `${metasFile.uri}?download=false&token=${encodeURIComponent(token)}`,
+      url: `${metasFile.uri}?download=false`,
+      headers: { Authorization: token },
     });
   });
 
@@ -174,12 +175,12 @@ describe('conversation file download', () => {
   it('an address-carrying failure keeps neither address nor token', async () => {
     world = await setUp();
     const metasFile = seedConversationFile(service, { name: 'a.pdf' });
-    const address = `${metasFile.uri}?download=false&token=${encodeURIComponent(token)}`;
-    world.downloader.fail(new Error(`GET ${address} failed: ECONNRESET`));
+    const address = `${metasFile.uri}?download=false`;
+    world.downloader.fail(new Error(`GET ${address} failed: ECONNRESET (${token})`));
     world.harness.store.dispatch(downloadFile(item(metasFile)));
     await settle(world);
-    expect(world.notices().at(-1)!.title).toBe('GET [address] failed: ECONNRESET');
-    expect(JSON.stringify(world.notices())).not.toContain(encodeURIComponent(token));
+    expect(world.notices().at(-1)!.title).toBe('GET [address] failed: ECONNRESET ([token])');
+    expect(JSON.stringify(world.notices())).not.toContain(token);
   });
 
   it('an item with neither address nor local file gives "FD1"', async () => {

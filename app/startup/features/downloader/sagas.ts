@@ -12,7 +12,6 @@
  */
 import { call, put, select } from 'redux-saga/effects';
 import { actions, i18n, Logger, selectors, utils } from '../../../../connector';
-import { getURI } from '../../../screens/chat/fileItem';
 import { getPort } from '../../../ports/registry';
 import { isIos } from '../platform';
 import { safeBaseName, PathClaims } from './fileNames';
@@ -29,6 +28,25 @@ const claims = new PathClaims();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Where a conversation file comes from: its service address with the session in a header (the
+ * downloader sends it to the API server only), or the local file of an item still being sent.
+ * The token never rides in the address, which would keep it in download histories and logs.
+ */
+function downloadSource(
+  metasFile: Record<string, unknown>,
+  feedItem: unknown,
+  token: unknown,
+): { url: string; headers: Record<string, string> } | null {
+  if (typeof metasFile.uri === 'string' && metasFile.uri) {
+    const { uri, headers } = utils.api.getFileSource(feedItem, token, false);
+    return { url: uri, headers };
+  }
+  if (typeof metasFile.file === 'string' && metasFile.file)
+    return { url: metasFile.file, headers: {} };
+  return null;
 }
 
 function destinationFolder(): string {
@@ -83,11 +101,13 @@ export function* fileDownloader(action: { feedItem?: unknown }) {
       yield put(notice('download.file.permission', shownName));
       return;
     }
-    address = getURI(feedItem, token);
-    if (!address) throw new Error('The file has no address to download from');
+    const source = downloadSource(metasFile, feedItem, token);
+    if (!source) throw new Error('The file has no address to download from');
+    address = source.url;
     yield call(() =>
       getPort('downloader').download({
-        url: address as string,
+        url: source.url,
+        headers: source.headers,
         path,
         title: shownName,
         mimeType: typeof metasFile.mimeType === 'string' ? metasFile.mimeType : undefined,
