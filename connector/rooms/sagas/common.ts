@@ -3,7 +3,7 @@
  * current lists and the joining mark, the enrichment and store of rooms, and the module state
  * kept outside the store (the hold flags, the ringing timers).
  */
-import { call, put, select, take } from 'redux-saga/effects';
+import { call, cancel, put, race, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import { callbacks } from '../../core/callbacks';
 import { CALLBACK } from '../../core/callbacks/names';
@@ -12,6 +12,7 @@ import { Logger } from '../../core/logger';
 import { isBackendReachable } from '../../core/network/selectors';
 import type { StateWithNetwork } from '../../core/network/selectors';
 import { _currentClientSelector, getUserId } from '../../core/session/selectors';
+import { PURGE_SESSION } from '../../core/session/types';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { launchWebsocket } from '../../core/websocket/actions';
 import { WS_CONNECT } from '../../core/websocket/types';
@@ -64,6 +65,13 @@ export const incomingSeenAt = new Map<string, string | undefined>();
 /** The running ringing timer of each room. */
 export const ringingTimers = new Map<string, Task>();
 
+/** Cancels every ringing timer: the rooms they would stop belong to a session that is gone. */
+export function* stopRingingTimers() {
+  const timers = [...ringingTimers.values()];
+  ringingTimers.clear();
+  for (const task of timers) if (task.isRunning()) yield cancel(task);
+}
+
 /** Back to the state at load; for tests and a fresh session. */
 export function resetRoomsWorkflowState(): void {
   holdFlags.clear();
@@ -112,6 +120,16 @@ export function* enrich(room: unknown, options: { searchContact?: boolean; sip?:
 export function* storeRooms(rooms: Room[]) {
   if (rooms.length === 0) return;
   yield* normalizeApiResponse(rooms, [roomSchema]);
+}
+
+/**
+ * A worker that brings this device into a call, run until the session ends: what it would still
+ * do afterwards (a join, a stored room, a capture) would speak for a session that is gone.
+ */
+export function untilLogout<A>(worker: (action: A) => Step<unknown>) {
+  return function* untilLogoutOf(action: A): Step {
+    yield race({ done: call(worker, action), loggedOut: take(PURGE_SESSION) });
+  };
 }
 
 /** Returns once the real-time channel is usable, starting it and waiting when it is down. */

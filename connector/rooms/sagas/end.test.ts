@@ -3,7 +3,16 @@ import { MEMBER_STATUS } from '../../../test/service';
 import { CAST, chatOf } from '../../../test/service/chat/state';
 import { config } from '../../core/config';
 import { WS_CONNECT } from '../../core/websocket/types';
-import { cancelRemoveEndedRoom, requestPostRoomLeave } from '../actions';
+import { createFakeEngine } from '../../../test/fakePeerConnection';
+import { purgeSession } from '../../core/session/actions';
+import { PURGE_SESSION } from '../../core/session/types';
+import {
+  cancelRemoveEndedRoom,
+  createRoom,
+  requestPostRoomJoin,
+  requestPostRoomLeave,
+  requestToggleAudioVideo,
+} from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
@@ -165,21 +174,120 @@ describe('the end of a call', () => {
     expect(w.stored('d1')).toBeUndefined();
     expect(w.media.liveTracks()).toEqual([]);
   });
+});
 
-  it('a leave that fails with 500 is asked again when the channel is back', async () => {
-    const w = await inCall(callRoom('e5'));
-    const path = `/rooms/e5/leave/${suite.people.alice.id}`;
-    suite.service.failNext('POST', path, { status: 500 });
-    w.harness.store.dispatch(requestPostRoomLeave('e5'));
-    // The failure is handled (the room dropped here) before the channel comes back.
-    await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
-    expect(w.rooms().currentByClient).toEqual([]);
-    w.harness.store.dispatch({ type: WS_CONNECT });
-    await until(() => expect(suite.service.requestsTo('POST', path)).toHaveLength(2));
-    const member = suite.service.store.roomBook.rooms
-      .get('e5')
-      ?.members.find((entry) => entry._user === suite.people.alice.id);
-    await until(() => expect(member?.status).toBe(MEMBER_STATUS.LEFT));
+describe('a leave the service did not take', () => {
+  const aliceIn = (room: string) =>
+    suite.service.store.roomBook.rooms
+      .get(room)
+      ?.members.find((entry) => entry._user === suite.people.alice.id)?.status;
+
+  type Status = 'JOINED' | 'LEFT';
+  /** What happens between the failed leave and the channel's return. */
+  const meanwhile: [string, number, Status, (w: RoomsWorld, room: string) => Promise<void>][] = [
+    ['nothing', 2, 'LEFT', async () => undefined],
+    [
+      'a rejoin',
+      1,
+      'JOINED',
+      async (w, room) => {
+        w.harness.store.dispatch(requestPostRoomJoin(room));
+        await until(() => expect(aliceIn(room)).toBe(MEMBER_STATUS.JOINED));
+      },
+    ],
+    [
+      'a newer leave, taken',
+      2,
+      'LEFT',
+      async (w, room) => {
+        w.harness.store.dispatch(requestPostRoomLeave(room));
+        await until(() => expect(aliceIn(room)).toBe(MEMBER_STATUS.LEFT));
+      },
+    ],
+    ['a logout', 1, 'JOINED', async (w) => void w.harness.store.dispatch(purgeSession())],
+  ];
+
+  it.each(meanwhile)(
+    'after %s, the channel back: %i leave(s) in all, the double shows %s',
+    async (_case, leaves, status, between) => {
+      const w = await inCall(callRoom('e5'));
+      const path = `/rooms/e5/leave/${suite.people.alice.id}`;
+      suite.service.failNext('POST', path, { status: 500 });
+      w.harness.store.dispatch(requestPostRoomLeave('e5'));
+      // The failure is handled (the room dropped here) before the channel comes back.
+      await until(() => expect(w.actionsOf(T.REMOVE_ROOM)).toHaveLength(1));
+      expect(w.rooms().currentByClient).toEqual([]);
+      await between(w, 'e5');
+      w.harness.store.dispatch({ type: WS_CONNECT });
+      // The retry says what it decided: asked again, or not.
+      await until(() =>
+        expect(w.logs.some((record) => /^leaveRoom: (not )?asked again/.test(record.message))).toBe(
+          true,
+        ),
+      );
+      await until(() => expect(suite.service.requestsTo('POST', path)).toHaveLength(leaves));
+      expect(aliceIn('e5')).toBe(MEMBER_STATUS[status]);
+    },
+  );
+});
+
+describe('a logout during a call', () => {
+  it('a call being placed stops at the logout: its capture is given back and it joins nothing', async () => {
+    suite.world = await startRoomsWorld(suite.service, suite.people);
+    const w = suite.world;
+    w.media.mode = 'later';
+    w.harness.store.dispatch(createRoom('VIDEO', undefined, undefined, [suite.people.bob.id]));
+    await until(() => expect(w.media.pending).toHaveLength(2));
+    w.harness.store.dispatch(purgeSession());
+    w.media.settle();
+    await until(() => expect(w.calls('DeviceCallManagerStop')).toHaveLength(1));
+    await until(() => expect(w.media.captured).toHaveLength(2));
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toEqual([]);
+    expect(w.rooms().joining).toEqual([]);
+  });
+
+  it('a refused token ends the media here and asks nothing more of the rooms service', async () => {
+    const engine = createFakeEngine();
+    const w = await inCall(callRoom('lo'), { host: { getWebRTC: () => engine.factories } });
+    w.harness.store.dispatch({
+      type: 'WS_WRTC_PC_REQUEST',
+      payload: {
+        token: 'pc-lo',
+        _entity: 'lo',
+        _client: 'c-bob',
+        _user: suite.people.bob.id,
+        profile: { key: 'low', audio: true, video: false },
+        remoteProfile: { key: 'low', audio: true, video: false },
+        iceServers: [],
+      },
+    });
+    await until(() => expect(engine.connections).toHaveLength(1));
+    await until(() =>
+      expect(streamManager.getStreamByToken({ _client: CLIENT, token: 'pc-lo' })).toBeDefined(),
+    );
+    expect(w.media.liveTracks()).toHaveLength(1);
+    suite.service.revokeToken(String(w.harness.store.getState().session.token));
+    const from = suite.service.requests.length;
+    // The next request of the call meets the refusal.
+    w.harness.store.dispatch(requestToggleAudioVideo('lo', true));
+    await until(() => expect(w.actionsOf(PURGE_SESSION)).toHaveLength(1));
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+    expect(engine.connections.every((connection) => connection.closed)).toBe(true);
+    expect(peerManager.getPeers()).toEqual({});
+    expect(streamManager.getAllStreamsInfo()).toEqual({});
+    expect(
+      Object.values(streamManager.getLocalTracks()).every(
+        (tracks) => !tracks.audio && !tracks.video,
+      ),
+    ).toBe(true);
+    expect(w.calls('DeviceCallManagerStop')).toContainEqual([{ _room: 'lo' }]);
+    // The logout's own request is the last word: nothing about rooms after the refusal.
+    await until(() => expect(suite.service.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    const toRooms = suite.service.requests
+      .slice(from)
+      .filter((entry) => /^\/rooms/.test(entry.path));
+    expect(toRooms.map((entry) => [entry.method, entry.status])).toEqual([['PATCH', 401]]);
   });
 });
 

@@ -7,6 +7,7 @@ import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
+import { PURGE_SESSION } from '../../core/session/types';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { $getFeedMembers } from '../../feeds/members/rest';
 import { $getFeed } from '../../feeds/rest';
@@ -14,9 +15,15 @@ import { feedByIdSelector } from '../../feeds/selectors';
 import { addEndedRoom, removeCurrentRoomsByClient, removeEndedRoom, removeRoom } from '../actions';
 import type { EndedRoom, Room } from '../model';
 import { $postRoomLeave } from '../rest';
-import { _roomsSelector, getCurrentByClientRoomsSelector, getHoldRoomSelector } from '../selectors';
+import {
+  _roomsSelector,
+  getCurrentByClientRoomsSelector,
+  getHoldRoomSelector,
+  isRoomOfThisClientSelector,
+} from '../selectors';
 import * as T from '../types';
 import { peerManager } from '../webRTC/peerManager';
+import { forgetSessionSignalling } from '../webRTC/signalling/state';
 import { streamManager } from '../webRTC/streamManager';
 import {
   callHost,
@@ -24,6 +31,7 @@ import {
   logger,
   me,
   removeCurrentRoomsByUserLogic,
+  stopRingingTimers,
   storedRoomOf,
   type Step,
 } from './common';
@@ -215,13 +223,63 @@ export function* leaveRoom(action: Action & { _room?: string; silent?: boolean }
   }
 }
 
+const joinsAgain =
+  (room: string) =>
+  (action: Action): boolean => {
+    const rooms = (action as Action & { _rooms?: unknown })._rooms;
+    return action.type === T.ROOM_JOINING_ADD && Array.isArray(rooms) && rooms.includes(room);
+  };
+
+const leavesAgain =
+  (room: string) =>
+  (action: Action): boolean =>
+    action.type === T.REQUEST_POST_ROOM_LEAVE && (action as { _room?: unknown })._room === room;
+
+/**
+ * The leave the service did not take, asked once more when the real-time channel is back. Only
+ * while it is still wanted: a join or an accept of the room since (each marks it joining) means
+ * the user is back in the call, which the old leave would end on the service; a newer leave of
+ * the room has its own retry; after a logout the session it would speak for is gone.
+ */
 function* leaveAgain(room: string): Step {
-  yield take(WS_CONNECT);
+  const outcome: Record<string, unknown> = yield race({
+    connected: take(WS_CONNECT),
+    joined: take(joinsAgain(room)),
+    left: take(leavesAgain(room)),
+    loggedOut: take(PURGE_SESSION),
+  });
+  // A join that started before the failure came is not seen by the race: the room is ours then.
+  const ours: boolean = outcome.connected ? yield select(isRoomOfThisClientSelector, room) : true;
+  if (!outcome.connected || ours) {
+    logger.log('leaveRoom: not asked again', room, Object.keys(outcome)[0]);
+    return;
+  }
+  logger.log('leaveRoom: asked again', room);
   try {
     const { client, user } = yield* me();
     yield call($postRoomLeave, room, String(user), client);
   } catch (error) {
     logger.warn('leaveRoom: the second leave failed', room, statusOf(error));
+  }
+}
+
+/**
+ * The session is gone (a logout, or the service refused the token): every call of this device
+ * ends as a hang-up ends it, without a word to the service, which no longer takes the session.
+ * The rooms slice is reset by then, so the calls are found where their media is.
+ */
+export function* endCallsAtLogout(): Step {
+  try {
+    yield* stopRingingTimers();
+    const rooms = new Set(peerManager.getCurrentEntities());
+    peerManager.purge();
+    forgetSessionSignalling();
+    const released: string[] = yield call([streamManager, streamManager.releaseAll]);
+    for (const room of released) rooms.add(room);
+    logger.log('endCallsAtLogout', [...rooms]);
+    for (const room of rooms) callHost('DeviceCallManagerStop', { _room: room });
+  } catch (error) {
+    ErrorManager.captureException(error, 'endCallsAtLogout');
   }
 }
 

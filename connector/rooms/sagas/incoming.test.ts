@@ -3,10 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { MEMBER_STATUS } from '../../../test/service';
 import type { Notice } from '../../core/notification/actions';
 import { NOTIFICATION_ADD } from '../../core/notification/types';
+import { purgeSession } from '../../core/session/actions';
 import { acceptIncoming, rejectIncoming, scheduleReminder, sendMessageToCaller } from '../actions';
 import type { Room } from '../model';
 import * as T from '../types';
 import { streamManager } from '../webRTC/streamManager';
+import { handleWsRoomDelete } from './end';
+import { wsRoomIncoming } from './incoming';
 import { CLIENT, incomingRoom, startRoomsWorld, until, roomsSuite } from './rooms.fixture';
 import type { RoomsWorld, RoomsWorldOptions } from './rooms.fixture';
 
@@ -24,6 +27,8 @@ async function flush(): Promise<void> {
 
 const incoming = (payload: unknown): Action =>
   ({ type: T.WS_ROOM_INCOMING, payload }) as unknown as Action;
+const missed = (room: string): Action =>
+  ({ type: T.WS_ROOM_MISSED, payload: { _room: room } }) as unknown as Action;
 const notices = (w: RoomsWorld) =>
   w.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
@@ -55,12 +60,17 @@ describe('ringing', () => {
     ['foreground, 45 s', 'foreground', 45000, 0, 45000],
     ['background, started 40 s before', 'background', 45000, 40000, 5000],
     ['no ringing duration', 'foreground', undefined, 0, 30000],
+    // Read as now: the room rings its full time rather than never stopping.
+    ['background, an unreadable startedAt', 'background', 45000, 'soon', 45000],
   ])('%s rings %s', async (_case, appState, ringingDuration, startedBefore, rings) => {
     const w = await open();
     w.appState.value = appState;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const room = incomingRoom(suite.people, {
-      startedAt: new Date(Date.now() - startedBefore).toISOString(),
+      startedAt:
+        typeof startedBefore === 'string'
+          ? startedBefore
+          : new Date(Date.now() - startedBefore).toISOString(),
       ...(ringingDuration === undefined ? { ringingDuration: undefined } : { ringingDuration }),
     });
     w.harness.store.dispatch(incoming(room));
@@ -162,6 +172,84 @@ describe('ringing', () => {
     await until(() => expect(w.stored(room.id)).toBeDefined());
     expect(w.media.captureCalls).toEqual([]);
     expect(starts).toEqual([{ multiCall: true, _room: room.id }]);
+  });
+});
+
+describe('the captures of a ringing room', () => {
+  /** Every end of a ringing that does not join the call. */
+  const ends: [string, Partial<Room>, (w: RoomsWorld, room: Room) => void][] = [
+    ['its timer', { ringingDuration: 50 }, () => undefined],
+    ['a missed call', {}, (w, room) => w.harness.store.dispatch(missed(room.id))],
+    [
+      'its deletion',
+      {},
+      (w, room) => w.harness.store.dispatch({ type: T.WS_ROOM_DELETE, payload: { id: room.id } }),
+    ],
+    ['a reject', {}, (w, room) => w.harness.store.dispatch(rejectIncoming(room.id))],
+    ['a reminder', {}, (w, room) => w.harness.store.dispatch(scheduleReminder(room.id))],
+    ['a quick reply', {}, (w, room) => w.harness.store.dispatch(sendMessageToCaller(room.id, 'x'))],
+    [
+      'a take-off elsewhere',
+      {},
+      (w, room) =>
+        w.harness.store.dispatch({
+          type: T.WS_ROOM_TAKEOFF,
+          payload: { _room: room.id, _client: 'c-desk' },
+        } as Action),
+    ],
+    ['a logout', {}, (w) => w.harness.store.dispatch(purgeSession())],
+  ];
+
+  it.each(ends)('are given back at %s', async (_case, extra, end) => {
+    const w = await open();
+    const room = seededRoom({ isVideoCall: true, ...extra });
+    w.harness.store.dispatch(incoming(room));
+    await until(() => expect(w.media.captureCalls).toEqual(['audio', 'video']));
+    await until(() => expect(w.media.liveTracks()).toHaveLength(2));
+    end(w, room);
+    await until(() => expect(w.rooms().ringing).toEqual([]));
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+    suite.service.store.pushNotifications.length = 0;
+  });
+
+  it('a video room arriving already expired opens nothing, before and after its missed and delete events', async () => {
+    const w = await open();
+    w.appState.value = 'background';
+    const room = incomingRoom(suite.people, {
+      isVideoCall: true,
+      startedAt: new Date(Date.now() - 50000).toISOString(),
+      ringingDuration: 45000,
+    });
+    await w.harness.run(wsRoomIncoming, incoming(room)).toPromise();
+    w.harness.store.dispatch(missed(room.id));
+    await w.harness.run(handleWsRoomDelete, { payload: { id: room.id } }).toPromise();
+    expect(w.actionsOf(T.ROOM_RINGING_ADD)).toHaveLength(0);
+    expect(w.media.captureCalls).toEqual([]);
+    expect(w.media.liveTracks()).toEqual([]);
+  });
+
+  it('a repeated ROOM_INCOMING after a reject opens nothing', async () => {
+    const w = await open();
+    const room = seededRoom({ isVideoCall: true });
+    await w.harness.run(wsRoomIncoming, incoming(room)).toPromise();
+    expect(w.media.captureCalls).toEqual(['audio', 'video']);
+    w.harness.store.dispatch(rejectIncoming(room.id, true));
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+    await w.harness.run(wsRoomIncoming, incoming(room)).toPromise();
+    expect(w.rooms().ringing).toEqual([]);
+    expect(w.media.captureCalls).toEqual(['audio', 'video']);
+    expect(w.media.liveTracks()).toEqual([]);
+  });
+
+  it('a payload without an id rings, stores and captures nothing', async () => {
+    const w = await open();
+    const { id: _id, ...anonymous } = incomingRoom(suite.people, { isVideoCall: true });
+    await w.harness
+      .run(wsRoomIncoming, incoming([anonymous, { ...anonymous, id: '' }]))
+      .toPromise();
+    expect(w.media.captureCalls).toEqual([]);
+    expect(w.rooms().ringing).toEqual([]);
+    expect(Object.keys(w.harness.store.getState().entities.rooms)).toEqual([]);
   });
 });
 

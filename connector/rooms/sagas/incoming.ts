@@ -13,6 +13,7 @@ import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
 import { addNotification } from '../../core/notification/actions';
 import { $sendPushNotifToMe } from '../../core/users/rest';
+import { idOf } from '../../core/utils/object';
 import { websocketClockSync } from '../../core/utils/time';
 import { generate } from '../../core/utils/uuid';
 import { $postFeedItem } from '../../feeds/feedItems/rest';
@@ -30,6 +31,7 @@ import {
   clearJoining,
   enrich,
   incomingSeenAt,
+  isRinging,
   logger,
   markJoining,
   me,
@@ -118,10 +120,17 @@ export function* ringingLogic({ _room, enable = false, duration }: RingingInput)
 /** The ringing time of an incoming room as this device sees it now. */
 function ringingDurationOf(room: Room, appState: unknown): number | undefined {
   const length = room.ringingDuration;
-  if (typeof length !== 'number') return undefined;
+  if (typeof length !== 'number' || !Number.isFinite(length)) return undefined;
   if (appState === APP_STATES.FOREGROUND) return length;
-  const startedAt = websocketClockSync(room.startedAt ?? Date.now(), 'ts') as number;
-  return startedAt + length - Date.now();
+  const now = Date.now();
+  const startedAt = Number(websocketClockSync(room.startedAt ?? now, 'ts'));
+  if (!Number.isFinite(startedAt)) {
+    // Read as now, the room rings its full time: a time left that is not a number would make
+    // it neither ring nor stop.
+    logger.warn('wsRoomIncoming: unreadable startedAt, the room rings its full time', room.id);
+    return length;
+  }
+  return startedAt + length - now;
 }
 
 export function* wsRoomIncoming(action: Action & { payload?: unknown }): Step {
@@ -133,7 +142,12 @@ export function* wsRoomIncoming(action: Action & { payload?: unknown }): Step {
       : Array.isArray(payload)
         ? []
         : [payload];
-  const rooms = list.filter(isRecord);
+  const rooms = list.filter(isRecord).filter((raw) => {
+    if (idOf(raw.id)) return true;
+    logger.warn('wsRoomIncoming: a room without an id, dropped');
+    return false;
+  });
+  if (rooms.length === 0) return;
   const { client } = yield* me();
 
   // First: ring at once, without the look-ups.
@@ -155,12 +169,14 @@ export function* wsRoomIncoming(action: Action & { payload?: unknown }): Step {
     });
   }
 
-  // Then the local media, while this device is in no call.
+  // Then the local media, while this device is in no call, for the rooms that ring now: not
+  // for one that came already expired, was answered or rejected before, or stopped meanwhile.
   const current: string[] = yield select(getCurrentByClientRoomsSelector);
   if (config.requestLocalStreamAtWsRoomIncoming !== false && current.length === 0) {
     const withMedia: Room[] = [];
     for (const raw of rooms) {
-      const id = String(raw.id);
+      const id = raw.id as string;
+      if (!(yield* isRinging(id))) continue;
       yield* localStreamLogic({
         _client: client,
         audio: true,

@@ -53,7 +53,7 @@ import { WS_CONNECT } from '../../core/websocket/types';
 import { debounce, takeEvery, takeLatest } from '../../core/utils/sagas';
 import { resetEnrichmentCaches } from '../middlewares';
 import * as T from '../types';
-import type { Step } from './common';
+import { untilLogout, type Step } from './common';
 import {
   acceptIncoming,
   fastReplyToCaller,
@@ -69,7 +69,7 @@ import {
 } from './controls/focus';
 import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { deleteRoom, patchRoom, queueingMemberRequests, transferRoom } from './controls/requests';
-import { handleWsRoomDelete, leaveRoom } from './end';
+import { endCallsAtLogout, handleWsRoomDelete, leaveRoom } from './end';
 import { getRoom, getRooms } from './roomFetch';
 import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
 import { queueingUpdates } from './queue';
@@ -110,6 +110,7 @@ export {
   transferRoom,
 } from './controls/requests';
 export {
+  endCallsAtLogout,
   getFeedInfosFromRoomFeed,
   handleWsRoomDelete,
   handleWsRoomEnd,
@@ -126,15 +127,16 @@ export { handleMissed, quitBoringRoom, sendDTMF } from './small';
 /** Every watcher of the rooms domain, all started together. */
 export function* roomsRootSaga(): Step {
   yield takeEvery(PURGE_SESSION, resetEnrichmentCaches);
+  yield takeEvery(PURGE_SESSION, endCallsAtLogout);
   yield debounce(sagasTiming, [T.REQUEST_GET_ROOMS, WS_CONNECT, REQUEST_LOGIN_SUCCESS], getRooms);
   yield takeLatest(T.REQUEST_GET_ROOM, getRoom);
-  yield takeEvery(T.ROOM_INCOMING_ACCEPT, acceptIncoming);
+  yield takeEvery(T.ROOM_INCOMING_ACCEPT, untilLogout(acceptIncoming));
   yield takeEvery(T.ROOM_INCOMING_REJECT, rejectIncoming);
   yield takeEvery(T.ROOM_INCOMING_SCHEDULE, scheduleIncoming);
   yield takeEvery(T.ROOM_INCOMING_MESSAGE, fastReplyToCaller);
   yield takeEvery(T.WS_ROOM_INCOMING, wsRoomIncoming);
-  yield takeLatest(T.ROOM_START, createRoomLogic);
-  yield takeLatest(T.REQUEST_POST_ROOM_JOIN, joinRoom);
+  yield takeLatest(T.ROOM_START, untilLogout(createRoomLogic));
+  yield takeLatest(T.REQUEST_POST_ROOM_JOIN, untilLogout(joinRoom));
   yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, patchRoomJoin);
   yield takeEvery(T.WS_ROOM_TAKEOFF, handleTakeoff);
   yield takeEvery(T.WS_ROOM_MISSED, handleMissed);

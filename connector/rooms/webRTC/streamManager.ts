@@ -796,6 +796,30 @@ export class StreamManager {
     if (dispatchUpdate) reportChange(_entity);
   }
 
+  /**
+   * Ends the media of every room at once, the session being gone: each room's captures (those
+   * still opening too) are stopped, my published streams released and every record forgotten.
+   * Hands back the rooms that had any of it.
+   */
+  async releaseAll(): Promise<string[]> {
+    const rooms = new Set<string>();
+    for (const table of [
+      this.audioStreams,
+      this.videoStreams,
+      this.audioTracks,
+      this.videoTracks,
+    ]) {
+      for (const [room, held] of Object.entries(table)) if (held) rooms.add(room);
+    }
+    for (const list of Object.values(this.streamsByClient)) {
+      for (const info of list) if (info._entity) rooms.add(info._entity);
+    }
+    await Promise.all([...rooms].map((room) => this.removeStreamsByEntity(room)));
+    this.streamsByClient = {};
+    this.#pruneStats();
+    return [...rooms];
+  }
+
   /** Releases my published streams and forgets every record. */
   async purge(): Promise<void> {
     const mine = this.ownClient ? (this.streamsByClient[this.ownClient] ?? []) : [];

@@ -1,11 +1,13 @@
 import type { Action } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine } from '../../../../test/fakePeerConnection';
+import { purgeSession } from '../../../core/session/actions';
 import { WS_CONNECT, WS_DISCONNECT, WS_ERROR } from '../../../core/websocket/types';
 import { startRoomsWorld, until, roomsSuite } from '../../sagas/rooms.fixture';
 import type { RoomsWorld } from '../../sagas/rooms.fixture';
 import { WS_ROOM_DELETE, WS_ROOM_UPDATE } from '../../types';
 import { peerManager } from '../peerManager';
+import { signalling } from './state';
 
 const suite = roomsSuite();
 
@@ -85,5 +87,19 @@ describe('calls across a real-time outage', () => {
     const after = keepAlives('r1');
     await vi.advanceTimersByTimeAsync(200000);
     expect(keepAlives('r1')).toBe(after);
+  });
+
+  it('a logout during the outage ends the keep-alives: the session they spoke for is gone', async () => {
+    suite.service.seedRoom({ id: 'r1', companyId: suite.people.company.id });
+    const w = await open(['r1']);
+    put(w, { type: WS_DISCONNECT });
+    await until(() => expect(checks('r1')).toBe(1));
+    await vi.advanceTimersByTimeAsync(50000);
+    await until(() => expect(keepAlives('r1')).toBe(1));
+    put(w, purgeSession());
+    await vi.advanceTimersByTimeAsync(200000);
+    expect(keepAlives('r1')).toBe(1);
+    // A later outage of the next session is handled again.
+    expect(signalling.outageRunning).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { statusOf } from '../../../core/apiClient/errors';
 import { config } from '../../../core/config';
 import { isBackendReachable } from '../../../core/network/selectors';
 import { _currentClientSelector } from '../../../core/session/selectors';
+import { PURGE_SESSION } from '../../../core/session/types';
 import { WS_CONNECT } from '../../../core/websocket/types';
 import { $getRoom, $patchRoomAlive } from '../../rest';
 import { WS_ROOM_DELETE, WS_ROOM_UPDATE } from '../../types';
@@ -57,38 +58,45 @@ export function* processRoomAlive(room: string): Generator<unknown, void, unknow
   }
 }
 
-/** One run per outage; further disconnections are ignored while it lasts. */
+/**
+ * One run per outage; further disconnections are ignored while it lasts. A logout ends it: the
+ * session it would keep the calls alive for is gone.
+ */
 export function* handleWSDisconnected(): Generator<unknown, void, unknown> {
   if (signalling.outageRunning) return;
   signalling.outageRunning = true;
   try {
-    const rooms = peerManager.getCurrentEntities();
-    if (rooms.length === 0) return;
-    // Watched from the start: the channel may come back while the first checks still run.
-    const back = (yield fork(function* channelBack() {
-      yield take(WS_CONNECT);
-    })) as Task;
-    for (const room of rooms) {
-      try {
-        yield call($getRoom, room);
-      } catch (error) {
-        if (statusOf(error) === 404) {
-          logger.warn('handleWSDisconnected: room gone', room);
-          yield roomDeleted(room);
-        } else {
-          logger.log('handleWSDisconnected: check failed', room, statusOf(error));
-        }
-      }
-    }
-    const first = (yield race({ back: join(back), wait: delay(interval()) })) as {
-      wait?: unknown;
-    };
-    if (!first.wait) return;
-    const keepAlives: Task[] = [];
-    for (const room of rooms) keepAlives.push((yield fork(processRoomAlive, room)) as Task);
-    yield join(back);
-    yield all(keepAlives.map((task) => join(task)));
+    yield race({ outage: call(outageRun), loggedOut: take(PURGE_SESSION) });
   } finally {
     signalling.outageRunning = false;
   }
+}
+
+function* outageRun(): Generator<unknown, void, unknown> {
+  const rooms = peerManager.getCurrentEntities();
+  if (rooms.length === 0) return;
+  // Watched from the start: the channel may come back while the first checks still run.
+  const back = (yield fork(function* channelBack() {
+    yield take(WS_CONNECT);
+  })) as Task;
+  for (const room of rooms) {
+    try {
+      yield call($getRoom, room);
+    } catch (error) {
+      if (statusOf(error) === 404) {
+        logger.warn('handleWSDisconnected: room gone', room);
+        yield roomDeleted(room);
+      } else {
+        logger.log('handleWSDisconnected: check failed', room, statusOf(error));
+      }
+    }
+  }
+  const first = (yield race({ back: join(back), wait: delay(interval()) })) as {
+    wait?: unknown;
+  };
+  if (!first.wait) return;
+  const keepAlives: Task[] = [];
+  for (const room of rooms) keepAlives.push((yield fork(processRoomAlive, room)) as Task);
+  yield join(back);
+  yield all(keepAlives.map((task) => join(task)));
 }

@@ -47,3 +47,14 @@ export function resetSignalling(): void {
   signalling.inFlight = 0;
   signalling.outageRunning = false;
 }
+
+/**
+ * Forgets what waits for a session that is gone: queued requests, saved and unsent candidates.
+ * Creations under way keep their count; each finds its room gone and drops itself.
+ */
+export function forgetSessionSignalling(): void {
+  signalling.localCandidates.clear();
+  signalling.savedCandidates.clear();
+  signalling.queue.length = 0;
+  signalling.requests.clear();
+}
