@@ -47,8 +47,14 @@ export default defineConfig(({ mode }) => {
         transform: { define },
       },
     },
-    // The application is one bundle; its size is not a warning worth reading at every build.
-    build: { minify: !development, chunkSizeWarningLimit: 4096 },
+    // The first chunk holds the entry, the store with its persistence and the first screen.
+    // What the first screen does not need sits behind a dynamic import() and becomes a chunk of
+    // its own: the root workflows (the application's and the connector's: the engines, the
+    // session, the real-time channel), the MQTT client, and, in the route table, each screen.
+    // Vite fetches a chunk and the chunks it imports when its import() runs; the workflows' runs
+    // after the first paint (see startWorkflows in app/startup/App.tsx). A warning past the
+    // first chunk's present size tells that something heavy has joined it.
+    build: { minify: !development, chunkSizeWarningLimit: 1500 },
     server: { host: '127.0.0.1' },
   };
 });

@@ -15,6 +15,10 @@ const FIGURES: Figure[] = [
   { name: 'messageList', run: async () => (await import('./messageList')).run() },
   { name: 'roomQueue', run: async () => (await import('./roomQueue')).run() },
   { name: 'startup', run: async () => (await import('./browserFigures')).runStartup() },
+  {
+    name: 'startupSession',
+    run: async () => (await import('./browserFigures')).runStartupSession(),
+  },
   { name: 'persist', run: async () => (await import('./browserFigures')).runPersist() },
 ];
 

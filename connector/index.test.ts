@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import connector, * as named from './index';
 import { reducers } from './core/reducers';
-import { rootWorkflowOf } from './core/sagas';
+import { rootWorkflowOf, sagas } from './core/sagas';
 import type { RootWorkflowEntry } from './core/sagas';
 import { isApiResourceUrl } from './core/apiClient/origin';
 import { addSecret } from './core/logger';
@@ -19,9 +19,9 @@ describe('the public index', () => {
       'constants',
       'i18n',
       'Logger',
+      'loadSagas',
       'reducers',
       'resources',
-      'sagas',
       'schemas',
       'selectors',
       'types',
@@ -43,7 +43,7 @@ describe('the public index', () => {
     expect(named.basicSubcription).toBe(schemas.basicSubcriptions);
   });
 
-  it('lists the thirteen slices in order and a root workflow for each of the fourteen domains', () => {
+  it('lists the thirteen slices in order and a root workflow for each of the fourteen domains', async () => {
     expect(Object.keys(connector.reducers)).toEqual([
       'activities',
       'contacts',
@@ -59,7 +59,10 @@ describe('the public index', () => {
       'voiceMails',
       'webRTC',
     ]);
-    expect(Object.keys(connector.sagas)).toEqual([
+    // Loaded apart, the record is the workflows' own module's.
+    const loaded = await connector.loadSagas();
+    expect(loaded).toBe(sagas);
+    expect(Object.keys(loaded)).toEqual([
       'activities',
       'contacts',
       'feedItems',
@@ -75,7 +78,7 @@ describe('the public index', () => {
       'webRTC',
       'websocket',
     ]);
-    for (const [domain, entry] of Object.entries(connector.sagas))
+    for (const [domain, entry] of Object.entries(loaded))
       expect(typeof rootWorkflowOf(entry as RootWorkflowEntry), domain).toBe('function');
   });
 
@@ -157,7 +160,6 @@ describe('the directory bundles', () => {
       'apis',
       'constants',
       'reducers',
-      'sagas',
       'selectors',
       'types',
     ]);

@@ -15,7 +15,7 @@ import { network } from './core/network';
 import * as notificationActions from './core/notification/actions';
 import * as notificationTypes from './core/notification/types';
 import { reducers } from './core/reducers';
-import { sagas } from './core/sagas';
+import type { Sagas } from './core/sagas';
 import { schemas } from './core/schemas';
 export {
   account,
@@ -51,7 +51,6 @@ import * as activitiesTypes from './directory/activities/types';
 import { contactsResource } from './directory/contacts';
 import * as contactsConstants from './directory/contacts/constants';
 import contactsReducer from './directory/contacts/reducer';
-import * as contactsSagas from './directory/contacts/sagas';
 import { notificationsResource } from './directory/notifications';
 import * as notificationsActions from './directory/notifications/actions';
 import * as notificationsConstants from './directory/notifications/constants';
@@ -59,7 +58,6 @@ import * as notificationsTypes from './directory/notifications/types';
 import { sipResource } from './directory/sip';
 import * as sipConstants from './directory/sip/constants';
 import sipReducer from './directory/sip/reducer';
-import * as sipSagas from './directory/sip/sagas';
 import { callForwardApi, forwardRulesApi, phonebookApi } from './directory/telephony/rest';
 import { voiceMailsResource } from './directory/voiceMails';
 import * as feedItemsActions from './feeds/feedItems/actions';
@@ -67,7 +65,6 @@ import * as feedItemsConstants from './feeds/feedItems/constants';
 import * as feedItemsMiddlewares from './feeds/feedItems/middlewares';
 import feedItemsApi from './feeds/feedItems/rest';
 import feedItemsReducer from './feeds/feedItems/reducer';
-import * as feedItemsSagas from './feeds/feedItems/sagas';
 import * as feedItemsSchemas from './feeds/feedItems/schemas';
 import feedItemsSelectors from './feeds/feedItems/selectors';
 import * as feedItemsTypes from './feeds/feedItems/types';
@@ -77,12 +74,10 @@ import membersActions from './feeds/members/actions';
 import * as membersConstants from './feeds/members/constants';
 import membersReducer from './feeds/members/reducer';
 import membersApi from './feeds/members/rest';
-import * as membersSagas from './feeds/members/sagas';
 import membersSelectors from './feeds/members/selectors';
 import * as membersTypes from './feeds/members/types';
 import feedsReducer from './feeds/reducer';
 import feedsApi from './feeds/rest';
-import * as feedsSagas from './feeds/sagas';
 import * as feedsSchemas from './feeds/schemas';
 import feedsSelectors from './feeds/selectors';
 import * as feedsTypes from './feeds/types';
@@ -91,7 +86,6 @@ import roomsApi from './rooms/rest';
 import * as roomsConstants from './rooms/constants';
 import * as roomsMiddlewares from './rooms/middlewares';
 import roomsReducer from './rooms/reducer';
-import * as roomsSagas from './rooms/sagas';
 import * as roomsSchemas from './rooms/schemas';
 import * as roomsSelectors from './rooms/selectors';
 import * as roomsTypes from './rooms/types';
@@ -99,7 +93,6 @@ import * as webRTCActions from './rooms/webRTC/actions';
 import * as webRTCConstants from './rooms/webRTC/constants';
 import { peerManager } from './rooms/webRTC/peerManager';
 import webRTCReducer from './rooms/webRTC/reducer';
-import * as webRTCSagas from './rooms/webRTC/sagas';
 import { streamManager } from './rooms/webRTC/streamManager';
 import * as webRTCTypes from './rooms/webRTC/types';
 import { streams } from './rooms/webRTC/streams';
@@ -207,7 +200,6 @@ export const resources = {
     constants: contactsConstants,
     middlewares: contactsResource.middlewares,
     reducers: contactsReducer,
-    sagas: contactsSagas,
     schemas: contactsResource.schemas,
     selectors: contactsResource.selectors,
     types: contactsResource.types,
@@ -219,7 +211,6 @@ export const resources = {
     constants: feedItemsConstants,
     middlewares: feedItemsMiddlewares,
     reducers: feedItemsReducer,
-    sagas: feedItemsSagas,
     schemas: feedItemsSchemas,
     selectors: feedItemsSelectors,
     types: feedItemsTypes,
@@ -229,7 +220,6 @@ export const resources = {
     apis: feedsApi,
     constants: feedsConstants,
     reducers: feedsReducer,
-    sagas: feedsSagas,
     schemas: feedsSchemas,
     selectors: feedsSelectors,
     types: feedsTypes,
@@ -239,7 +229,6 @@ export const resources = {
     api: membersApi,
     constants: membersConstants,
     reducers: membersReducer,
-    sagas: membersSagas,
     selectors: membersSelectors,
     types: membersTypes,
   },
@@ -252,7 +241,6 @@ export const resources = {
     constants: roomsConstants,
     middlewares: roomsMiddlewares,
     reducers: roomsReducer,
-    sagas: roomsSagas,
     schemas: roomsSchemas,
     selectors: roomsSelectors,
     types: roomsTypes,
@@ -263,7 +251,6 @@ export const resources = {
     apis: sipResource.apis,
     constants: sipConstants,
     reducers: sipReducer,
-    sagas: sipSagas,
     selectors: sipResource.selectors,
     types: sipResource.types,
   },
@@ -273,7 +260,6 @@ export const resources = {
     actions: webRTCActions,
     constants: webRTCConstants,
     reducers: webRTCReducer,
-    sagas: webRTCSagas,
     types: webRTCTypes,
   },
   websocket,
@@ -304,7 +290,16 @@ export const utils = {
   uuid,
 };
 
-export { apiClient, callbacks, config, i18n, Logger, reducers, sagas, schemas };
+export { apiClient, callbacks, config, i18n, Logger, reducers, schemas };
+
+/**
+ * The root-workflow modules by domain (see core/sagas.ts), loaded apart: the workflows of every
+ * domain, the call and chat engines' among them, are a chunk of their own that the host loads
+ * when it starts them, so the first screen does not wait for their code.
+ */
+export const loadSagas = (): Promise<Sagas> =>
+  import('./core/sagas').then((module) => module.sagas);
+export type { RootWorkflowEntry, Sagas } from './core/sagas';
 export type { ConnectorState } from './core/reducers';
 export type { Notice } from './core/notification/actions';
 export type { LogRecord, LogSink } from './core/logger';
@@ -339,9 +334,9 @@ const connector = {
   constants,
   i18n,
   Logger,
+  loadSagas,
   reducers,
   resources,
-  sagas,
   schemas,
   selectors,
   types,

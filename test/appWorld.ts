@@ -22,7 +22,9 @@ import type { FakePorts } from '../app/ports/fakes';
 import { createFakePorts } from '../app/ports/fakes';
 import { resetPorts } from '../app/ports/registry';
 import type { MigrationStep } from '../app/startup/store/migrations';
+import { backendConnectorSagas, loadRootWorkflows, rootSaga } from '../app/startup/store/sagas';
 import { StoreManager } from '../app/startup/store/StoreManager';
+import { sagas } from '../connector/core/sagas';
 import type { AppStore, RootState } from '../app/startup/store/StoreManager';
 import { resetConnectorServices } from './store';
 
@@ -43,6 +45,11 @@ export interface AppWorldOptions {
   migrations?: Record<number, MigrationStep>;
   /** The API server the start applies; the restore waits for it. */
   appliedServer?: Promise<string | undefined>;
+  /**
+   * Load the workflows as the application does, apart, when `manager.startWorkflows()` asks;
+   * by default they are in at once and start with the store.
+   */
+  deferWorkflows?: boolean;
 }
 
 export interface AppWorld {
@@ -85,6 +92,11 @@ export function createAppWorld(options: AppWorldOptions = {}): AppWorld {
     platform: { isIos: () => options.ios === true },
     migrations: options.migrations,
     appliedServer: options.appliedServer,
+    // By default, in place of the loaded chunk: the same workflows, in at once.
+    workflows: options.deferWorkflows
+      ? loadRootWorkflows
+      : () => [rootSaga, () => backendConnectorSagas(sagas)],
+    deferWorkflows: options.deferWorkflows,
   });
   const extraTasks: Task[] = [];
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
@@ -12,6 +13,30 @@ export interface AppRootProps {
   persistor: Persistor;
   /** The main view; the app frame's by default. */
   main?: ComponentType;
+  /** Called once, after the first frame that shows the main view (the workflows' load). */
+  onFirstPaint?: () => void;
+}
+
+/** Runs `done` after the next frame has been painted: a frame, then a task after it. */
+export function afterNextPaint(done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(done, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(done, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Drawn beside the main view: tells, once, that the first screen has reached the page. */
+function FirstPaint({ onPainted }: { onPainted: () => void }) {
+  useEffect(() => afterNextPaint(onPainted), [onPainted]);
+  return null;
 }
 
 const fill = { flex: 1 } as const;
@@ -19,14 +44,16 @@ const fill = { flex: 1 } as const;
 /**
  * The store, then a gate that draws nothing at all until every persisted record is back (so the
  * main view, and its mount action, always follow the restore), then the popup-menu context.
+ * Once the main view has been painted, `onFirstPaint` starts what the first screen did not need.
  */
-export function AppRoot({ store, persistor, main: MainView = Main }: AppRootProps) {
+export function AppRoot({ store, persistor, main: MainView = Main, onFirstPaint }: AppRootProps) {
   return (
     <GestureHandlerRootView style={fill}>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
           <PopupMenuProvider>
             <MainView />
+            {onFirstPaint ? <FirstPaint onPainted={onFirstPaint} /> : null}
           </PopupMenuProvider>
         </PersistGate>
       </Provider>

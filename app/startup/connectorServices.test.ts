@@ -10,7 +10,7 @@ import connector, {
 } from '../../connector';
 import type { SessionState } from '../../connector';
 
-const { actions, apiClient, apis, constants, reducers, resources, sagas, schemas, utils } =
+const { actions, apiClient, apis, constants, loadSagas, reducers, resources, schemas, utils } =
   connector;
 
 describe('the connector index offers the start-up what it uses', () => {
@@ -71,7 +71,7 @@ describe('the connector index offers the start-up what it uses', () => {
     expect(typeof member).toBe('function');
   });
 
-  it('names the action types and constants by their own values', () => {
+  it('names the action types and constants by their own values', async () => {
     expect(resources.app.types).toMatchObject({
       APP_STATE_FOREGROUND: 'APP_STATE_FOREGROUND',
       APP_STATE_BACKGROUND: 'APP_STATE_BACKGROUND',
@@ -112,7 +112,7 @@ describe('the connector index offers the start-up what it uses', () => {
       PERFECT: 4,
     });
     expect(Object.keys(reducers)).toHaveLength(13);
-    expect(Object.keys(sagas)).toHaveLength(14);
+    expect(Object.keys(await loadSagas())).toHaveLength(14);
     expect(schemas).toHaveProperty('users');
     expect(schemas).toHaveProperty('feeds');
   });

@@ -35,6 +35,9 @@ export const sagas = {
   websocket,
 };
 
+/** The record's type. */
+export type Sagas = typeof sagas;
+
 /** A root workflow, or a module whose default member is one. */
 export type RootWorkflowEntry =
   (() => Generator) | { default?: () => Generator; root?: () => Generator };

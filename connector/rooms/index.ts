@@ -4,12 +4,11 @@ import * as constants from './constants';
 import * as middlewares from './middlewares';
 import roomReducer from './reducer';
 import roomsApi from './rest';
-import * as sagas from './sagas';
 import * as schemas from './schemas';
 import * as selectors from './selectors';
 import * as types from './types';
 
-export { actions, constants, middlewares, roomReducer, roomsApi, sagas, schemas, selectors, types };
+export { actions, constants, middlewares, roomReducer, roomsApi, schemas, selectors, types };
 export { actions as roomsActions, types as roomsTypes };
 export type {
   EndedRoom,
@@ -26,7 +25,6 @@ export const roomsResource = {
   constants,
   middlewares,
   reducers: roomReducer,
-  sagas,
   schemas,
   selectors,
   types,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actions, apiClient, callbacks, sagas, utils } from '../../../connector';
+import { actions, apiClient, callbacks, loadSagas, utils } from '../../../connector';
 import { useAppCatalogue } from '../../../test/appI18n';
 import { MEMBER_STATUS, startService } from '../../../test/service';
 import type { ServiceHandle } from '../../../test/service';
@@ -336,7 +336,8 @@ describe('end events', () => {
 
   it('a decline reaches the double as a refusal, and no leave is sent', async () => {
     await setUp();
-    const rooms = sagas.rooms as unknown as { default?: () => Generator } | (() => Generator);
+    const rooms = (await loadSagas()).rooms as unknown as
+      { default?: () => Generator } | (() => Generator);
     harness.run(
       (typeof rooms === 'function' ? rooms : rooms.default) as () => Generator<
         unknown,

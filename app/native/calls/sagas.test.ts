@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Action } from 'redux';
-import { actions, apiClient, sagas, utils } from '../../../connector';
+import { actions, apiClient, loadSagas, utils } from '../../../connector';
 import { useAppCatalogue } from '../../../test/appI18n';
 import { MEMBER_STATUS, startService } from '../../../test/service';
 import type { ServiceHandle } from '../../../test/service';
@@ -79,7 +79,7 @@ async function setUp({ platform = 'android', appState = 'active' }: SetUp = {}) 
   harness.store.dispatch({ type: 'SET_USER', user: { id: me.id } });
   harness.store.dispatch({ type: 'SET_CLIENT', _client: CLIENT });
   harness.store.dispatch({ type: 'WS_CONNECT' });
-  harness.run(connectorWorkflow(sagas.rooms));
+  harness.run(connectorWorkflow((await loadSagas()).rooms));
   harness.run(roomRootSaga);
 }
 

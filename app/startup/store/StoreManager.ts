@@ -16,12 +16,13 @@ import type { ConnectorState } from '../../../connector';
 import { setPorts } from '../../ports/registry';
 import type { Ports } from '../../ports/registry';
 import { createAppStateEnhancer } from './appStateEnhancer';
+import { createDeferredWorkflows } from './deferredWorkflows';
+import type { DeferredWorkflows, RootWorkflow } from './deferredWorkflows';
 import type { AppStateReports } from './appStateEnhancer';
 import type { MigrationPlatform, MigrationStep } from './migrations';
 import { createPersistence } from './persist';
 import type { Persistence } from './persist';
 import { appReducers } from './reducers';
-import { backendConnectorSagas, rootSaga } from './sagas';
 
 type AppSlices = { [K in keyof typeof appReducers]: ReturnType<(typeof appReducers)[K]> };
 
@@ -44,6 +45,13 @@ export interface StoreManagerOptions {
   migrations?: Record<number, MigrationStep>;
   /** The API server this start applies (see the persistence's `appliedServer`). */
   appliedServer?: Promise<string | undefined>;
+  /**
+   * The root workflows (the application's, then the connector's), or a promise of them while
+   * their module loads.
+   */
+  workflows: () => RootWorkflow[] | Promise<RootWorkflow[]>;
+  /** Start the workflows at `startWorkflows()` rather than with the store. */
+  deferWorkflows?: boolean;
 }
 
 /** The connector's API server in use. */
@@ -63,14 +71,16 @@ export class StoreManager {
   readonly store: AppStore;
   readonly persistor: Persistor;
   readonly persistence: Persistence;
-  readonly tasks: Task[];
   readonly sagaMiddleware: SagaMiddleware;
+  readonly workflows: DeferredWorkflows;
   #appStateReports: AppStateReports | undefined;
 
-  constructor(options: StoreManagerOptions = {}) {
+  constructor(options: StoreManagerOptions) {
     if (options.ports) setPorts(options.ports);
     const sagaMiddleware = createSagaMiddleware();
     this.sagaMiddleware = sagaMiddleware;
+    const workflows = createDeferredWorkflows({ load: options.workflows });
+    this.workflows = workflows;
 
     this.persistence = createPersistence({
       platform: options.platform ?? notIos,
@@ -94,23 +104,35 @@ export class StoreManager {
       createAppStateEnhancer((reports) => {
         this.#appStateReports = reports;
       }),
-      applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
+      applyMiddleware(...(options.middleware ?? []), sagaMiddleware, workflows.middleware),
     ) as StoreEnhancer;
     this.store = createStore(rootReducer as unknown as Reducer<RootState, Action>, enhancer);
 
     this.persistor = persistStore(this.store);
 
-    this.tasks = [sagaMiddleware.run(rootSaga), sagaMiddleware.run(backendConnectorSagas)];
+    if (!options.deferWorkflows) void workflows.start();
 
     callbacks.set('dispatch', this.store.dispatch, true);
     callbacks.set('getState', this.store.getState, true);
   }
 
+  /** The root workflows' tasks, once they run. */
+  get tasks(): readonly Task[] {
+    return this.workflows.tasks;
+  }
+
+  /**
+   * Loads the root workflows and starts them; the actions dispatched before are handed to them
+   * in order. Called once the first screen is drawn; later calls wait for the same start.
+   */
+  startWorkflows(): Promise<void> {
+    return this.workflows.start();
+  }
+
   /** Ends the workflows, the reports and the writes; for tests, which build many stores. */
   async stop(): Promise<void> {
     this.#appStateReports?.stop();
-    for (const task of this.tasks) if (task.isRunning()) task.cancel();
-    await Promise.allSettled(this.tasks.map((task) => task.toPromise()));
+    await this.workflows.stop();
     // What is queued goes out now, while the ports are still there; nothing is written after.
     await Promise.resolve(this.persistor.flush()).catch(() => undefined);
     await this.persistence.vault.settled();

@@ -1,5 +1,6 @@
 import { fork } from 'redux-saga/effects';
-import { sagas } from '../../../connector';
+import { loadSagas } from '../../../connector';
+import type { Sagas } from '../../../connector';
 import { roomRootSaga } from '../../native/calls/sagas';
 import { permissionsRootSaga } from '../../native/device/permissions/sagas';
 import { pushNotificationRootSaga } from '../../native/push/sagas';
@@ -59,8 +60,18 @@ export function connectorWorkflowOf(entry: ConnectorEntry): RootWorkflow {
   return workflow;
 }
 
-/** Every root workflow of the connector, in the order of its index. */
-export function* backendConnectorSagas(): Generator<unknown, void, unknown> {
+/** Every root workflow of the connector's record, in its order. */
+export function* backendConnectorSagas(sagas: Sagas): Generator<unknown, void, unknown> {
   for (const entry of Object.values(sagas) as ConnectorEntry[])
     yield fork(connectorWorkflowOf(entry));
+}
+
+/** The application's root workflow and the connector's, each run as a task of its own. */
+export function rootWorkflows(sagas: Sagas): RootWorkflow[] {
+  return [rootSaga, () => backendConnectorSagas(sagas)];
+}
+
+/** The same, once the connector's workflows are loaded. */
+export async function loadRootWorkflows(): Promise<RootWorkflow[]> {
+  return rootWorkflows(await loadSagas());
 }

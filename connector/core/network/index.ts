@@ -3,7 +3,6 @@ import * as middlewares from '../apiClient/errors';
 import * as actions from './actions';
 import * as constants from './constants';
 import networkReducer from './reducer';
-import * as sagas from './sagas';
 import * as selectors from './selectors';
 import * as types from './types';
 
@@ -12,7 +11,6 @@ export const network = {
   constants,
   middlewares,
   reducers: networkReducer,
-  sagas,
   selectors,
   types,
 };

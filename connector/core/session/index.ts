@@ -2,12 +2,11 @@
 import * as actions from './actions';
 import * as constants from './constants';
 import sessionReducer from './reducer';
-import * as sagas from './sagas';
 import sessionApi from './rest';
 import sessionSelectors from './selectors';
 import * as types from './types';
 
-export { actions, constants, sagas, types };
+export { actions, constants, types };
 export { sessionApi as apis, sessionApi };
 export { sessionReducer as reducers, sessionReducer };
 export { sessionSelectors as selectors, sessionSelectors };
@@ -26,7 +25,6 @@ export const session = {
   apis: sessionApi,
   constants,
   reducers: sessionReducer,
-  sagas,
   selectors: sessionSelectors,
   types,
 };

@@ -3,12 +3,11 @@ import * as actions from './actions';
 import * as constants from './constants';
 import * as middlewares from './middlewares';
 import usersApi from './rest';
-import * as sagas from './sagas';
 import * as schemas from './schemas';
 import usersSelectors from './selectors';
 import * as types from './types';
 
-export { actions, constants, middlewares, sagas, schemas, types };
+export { actions, constants, middlewares, schemas, types };
 export { usersApi as apis, usersApi };
 export { usersSelectors as selectors, usersSelectors };
 export { userDiet } from './middlewares';
@@ -20,7 +19,6 @@ export const users = {
   apis: usersApi,
   constants,
   middlewares,
-  sagas,
   schemas,
   selectors: usersSelectors,
   types,

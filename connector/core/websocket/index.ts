@@ -4,9 +4,8 @@ import * as actions from './actions';
 import * as constants from './constants';
 import { manager } from './manager';
 import * as realtimeClient from './realtimeClient';
-import * as sagas from './sagas';
 import * as types from './types';
 
-export const websocket = { actions, constants, manager, realtimeClient, sagas, types };
+export const websocket = { actions, constants, manager, realtimeClient, types };
 
 export default websocket;

@@ -2,7 +2,6 @@
 import activitiesActions from './actions';
 import activityReducer from './reducer';
 import activitiesApi from './rest';
-import * as sagas from './sagas';
 import * as schemas from './schemas';
 import activitiesSelectors from './selectors';
 import activitiesTypes from './types';
@@ -13,7 +12,6 @@ export const activitiesResource = {
   actions: activitiesActions,
   apis: activitiesApi,
   reducers: activityReducer,
-  sagas,
   schemas,
   selectors: activitiesSelectors,
   types: activitiesTypes,

@@ -4,7 +4,6 @@ import * as constants from './constants';
 import { middlewares } from './middlewares';
 import relationReducer from './reducer';
 import { contactsApi } from './rest';
-import * as sagas from './sagas';
 import { contactsSchemas } from './schemas';
 import { contactsSelectors } from './selectors';
 import * as types from './types';
@@ -15,7 +14,6 @@ export const contactsResource = {
   constants,
   middlewares,
   reducers: relationReducer,
-  sagas,
   schemas: contactsSchemas,
   selectors: contactsSelectors,
   types,

@@ -4,7 +4,6 @@ import * as constants from './constants';
 import { middlewares } from './middlewares';
 import notificationReducer from './reducer';
 import notificationsApi from './rest';
-import * as sagas from './sagas';
 import notificationsSchemas from './schemas';
 import notificationsSelectors from './selectors';
 import * as types from './types';
@@ -17,7 +16,6 @@ export const notificationsResource = {
   constants,
   middlewares,
   reducers: notificationReducer,
-  sagas,
   schemas: notificationsSchemas,
   selectors: notificationsSelectors,
   types,

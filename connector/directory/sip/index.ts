@@ -3,7 +3,6 @@ import sipActions from './actions';
 import * as constants from './constants';
 import sipReducer from './reducer';
 import sipApi from './rest';
-import * as sagas from './sagas';
 import sipSelectors from './selectors';
 import { sipTypes } from './types';
 
@@ -14,7 +13,6 @@ export const sipResource = {
   apis: sipApi,
   constants,
   reducers: sipReducer,
-  sagas,
   selectors: sipSelectors,
   types: sipTypes,
 };

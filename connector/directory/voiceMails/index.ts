@@ -2,7 +2,6 @@
 import voiceMailsActions from './actions';
 import voiceMailsReducer from './reducer';
 import voiceMailsApi from './rest';
-import * as sagas from './sagas';
 import voiceMailsSchemas from './schemas';
 import voiceMailsSelectors from './selectors';
 import voiceMailsTypes from './types';
@@ -13,7 +12,6 @@ export const voiceMailsResource = {
   actions: voiceMailsActions,
   apis: voiceMailsApi,
   reducers: voiceMailsReducer,
-  sagas,
   schemas: voiceMailsSchemas,
   selectors: voiceMailsSelectors,
   types: voiceMailsTypes,
