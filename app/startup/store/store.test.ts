@@ -273,6 +273,60 @@ describe('writing the records', () => {
     expect(second.state().entities.users.u2).toEqual({ id: 'u2', firstname: 'bob' });
   });
 
+  it('write a store of every kind of record as plain maps, and read the users back as they were', async () => {
+    const app = world();
+    await app.rehydrated();
+    const users: Record<string, Record<string, unknown>> = {};
+    // Integer-like ids too: a plain map lists them first, and the written record must as well.
+    for (const id of ['u3', '42', 'u4', '7']) users[id] = { id, firstname: `n${id}`, status: 1 };
+    const kinds: Record<string, Record<string, Record<string, unknown>>> = {
+      users,
+      anchors: { a1: { id: 'a1', target: 'u2', feed: 'f1' } },
+      feeds: { f1: { id: 'f1', name: 'General', lastFeedItem: { content: 'hi' } } },
+      feedItems: { i1: { id: 'i1', _feed: 'f1', content: 'hi', metasFile: { name: 'a.pdf' } } },
+      feedMembers: { f1: { u2: 1, user: 'u2' } },
+      invitations: { f1: { _feed: 'f1', initiator: 'u2' } },
+      notifications: { n1: { id: 'n1', category: 'room', read: false } },
+      activities: { ac1: { id: 'ac1', content: 'news' } },
+      rooms: { r1: { id: 'r1', members: [{ _user: 'u2', status: 1 }] } },
+      contacts: { c1: { id: 'c1', status: 1 } },
+      lastFileFeedItems: { i2: { id: 'i2', _feed: 'f1' } },
+      voiceMails: { '12': { id: 12, duration: 3 } },
+    };
+    app.store.dispatch({ type: 'MERGE_ENTITIES', payload: kinds } as Action);
+    await app.flush();
+    const before = app.state().entities;
+    for (const [name, map] of Object.entries(kinds)) expect(before[name]).toMatchObject(map);
+
+    // What is written of a map is what a plain map with the same records in the same order gives.
+    const plain = JSON.parse(JSON.stringify(before)) as typeof before;
+    expect(plain).toEqual(before);
+    for (const name of Object.keys(plain)) {
+      expect(Object.keys(plain[name] ?? {})).toEqual(Object.keys(before[name] ?? {}));
+    }
+
+    const ports = app.ports;
+    await worlds.pop()!.stop();
+    const second = world({ ports });
+    await second.rehydrated();
+    const restored = second.state().entities;
+    const withoutPresence = (map: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(map).map(([id, user]) => {
+          const { status: _status, ...rest } = user as Record<string, unknown>;
+          return [id, rest];
+        }),
+      );
+    expect(restored.users).toEqual(withoutPresence(before.users));
+    expect(Object.keys(restored.users)).toEqual(Object.keys(before.users));
+    // A restored map takes merges as any other: the next presence lands on the stored names.
+    second.store.dispatch({
+      type: 'MERGE_ENTITIES',
+      payload: { users: { '42': { id: '42', status: 0 } } },
+    } as Action);
+    expect(second.state().entities.users['42']).toEqual({ id: '42', firstname: 'n42', status: 0 });
+  });
+
   it('move the token of an older plain record into secure storage', async () => {
     const app = world({ storage: { root: olderRoot(10) } });
     await app.rehydrated();

@@ -19,6 +19,7 @@ import { INITIAL_ENTITY_MAPS, initialEntitiesState } from './model';
 import type { EntitiesState, EntityMapsPayload } from './model';
 import { entitiesReducer } from './reducer';
 import { entitiesSelector } from './selectors';
+import { copies } from './sharedMap';
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -163,6 +164,52 @@ describe('MERGE_ENTITIES', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(next.users)).toBe(Object.prototype);
     expect(Object.keys(next.users)).toEqual([]);
+  });
+});
+
+describe('the cost of a write', () => {
+  const big = (count: number) => {
+    const users: Record<string, Record<string, unknown>> = {};
+    for (let index = 0; index < count; index += 1) users[`u${index}`] = { id: `u${index}` };
+    return merge(initialEntitiesState(), { users, feedItems: { i0: { id: 'i0' } } });
+  };
+
+  it.each([
+    [
+      'a merge of one new record',
+      (state: EntitiesState) => merge(state, { users: { fresh: { id: 'fresh' } } }),
+    ],
+    [
+      'a merge of one changed record',
+      (state: EntitiesState) => merge(state, { users: { u123: { id: 'u123', status: 2 } } }),
+    ],
+    ['a removal', (state: EntitiesState) => entitiesReducer(state, removeFeedItems(['i0']))],
+    [
+      'a patch',
+      (state: EntitiesState) =>
+        entitiesReducer(state, patchLocalFeedItem('i0', { isSending: false })),
+    ],
+  ])(
+    '%s copies a handful of nodes, not the map, however many records it holds',
+    (_label, write) => {
+      for (const count of [1000, 50_000]) {
+        const state = big(count);
+        const copied = copies.nodes;
+        const next = write(state);
+        expect(next).not.toBe(state);
+        expect(copies.nodes - copied).toBeLessThanOrEqual(6);
+      }
+    },
+  );
+
+  it('leaves every record it does not write the same object, and the map it started from as it was', () => {
+    const state = big(20_000);
+    const before = Object.keys(state.users);
+    const next = merge(state, { users: { u7: { id: 'u7', status: 1 } } });
+    expect(Object.keys(state.users)).toEqual(before);
+    expect(state.users.u7).toEqual({ id: 'u7' });
+    for (const id of before) if (id !== 'u7') expect(next.users[id]).toBe(state.users[id]);
+    expect(next.users.u7).toEqual({ id: 'u7', status: 1 });
   });
 });
 

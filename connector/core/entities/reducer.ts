@@ -15,6 +15,7 @@ import { PURGE_SESSION } from '../session/types';
 import { withMergedFullnames } from '../users/middlewares';
 import { mergeEntities } from '../utils/object';
 import { initialEntitiesState } from './model';
+import { MapEdit, recordIn, sizeOf } from './sharedMap';
 import type { EntitiesState, EntityMap, EntityRecord } from './model';
 import { MERGE_ENTITIES, PUT_ENTITY } from './types';
 import { isRecord } from '../utils/object';
@@ -22,10 +23,6 @@ import { isRecord } from '../utils/object';
 export { initialEntitiesState } from './model';
 
 type Fields = Record<string, unknown>;
-
-function ownRecord(map: EntityMap | undefined, id: string): EntityRecord | undefined {
-  return map !== undefined && Object.hasOwn(map, id) ? map[id] : undefined;
-}
 
 function withMap(state: EntitiesState, name: string, map: EntityMap): EntitiesState {
   return state[name] === map ? state : { ...state, [name]: map };
@@ -41,11 +38,9 @@ function withoutIds(state: EntitiesState, name: string, ids: unknown): EntitiesS
   const map = state[name];
   const list = idsOf(ids);
   if (map === undefined || list === undefined) return state;
-  const present = list.filter((id) => Object.hasOwn(map, id));
-  if (present.length === 0) return state;
-  const next = { ...map };
-  for (const id of present) delete next[id];
-  return withMap(state, name, next);
+  const edit = new MapEdit(map);
+  for (const id of list) edit.delete(id);
+  return withMap(state, name, edit.done());
 }
 
 /** Only the listed records stay, keyed by their own id again; unknown ids add nothing. */
@@ -53,48 +48,51 @@ function keepOnly(state: EntitiesState, name: string, ids: unknown): EntitiesSta
   const list = idsOf(ids);
   // A malformed list must not wipe the map.
   if (list === undefined) return state;
-  const map = state[name] ?? {};
-  const next: EntityMap = {};
+  const map = state[name];
+  const next = new MapEdit(undefined);
+  let kept = 0;
+  let same = map !== undefined;
   for (const id of list) {
-    const record = ownRecord(map, id);
+    const record = recordIn(map, id);
     if (record === undefined) continue;
     const key = typeof record.id === 'string' && record.id !== '__proto__' ? record.id : id;
-    next[key] = record;
+    if (key !== id) same = false;
+    if (next.get(key) === undefined) kept += 1;
+    next.set(key, record);
   }
-  const kept = Object.keys(next);
-  const unchanged =
-    state[name] !== undefined &&
-    kept.length === Object.keys(map).length &&
-    kept.every((id) => map[id] === next[id]);
-  return unchanged ? state : withMap(state, name, next);
+  const unchanged = same && map !== undefined && kept === sizeOf(map);
+  return unchanged ? state : withMap(state, name, next.done());
 }
 
 function patchFeedItem(state: EntitiesState, id: unknown, patch: unknown): EntitiesState {
   if (typeof id !== 'string' || !isRecord(patch)) return state;
   if (id === '__proto__') return state;
   // An item not stored yet (trimmed meanwhile, say) is made from the patch alone.
-  const next: EntityRecord = { ...ownRecord(state.feedItems, id) };
+  const next: EntityRecord = { ...recordIn(state.feedItems, id) };
   for (const [key, value] of Object.entries(patch)) {
     if (value === undefined || value === null) delete next[key];
     else next[key] = value;
   }
-  return withMap(state, 'feedItems', { ...state.feedItems, [id]: next });
+  const edit = new MapEdit(state.feedItems);
+  edit.set(id, next);
+  return withMap(state, 'feedItems', edit.done());
 }
 
 function putFeedItem(state: EntitiesState, item: unknown): EntitiesState {
   if (!isRecord(item) || typeof item.id !== 'string' || item.id === '__proto__') return state;
-  return withMap(state, 'feedItems', { ...state.feedItems, [item.id]: { ...item } });
+  const edit = new MapEdit(state.feedItems);
+  edit.set(item.id, { ...item });
+  return withMap(state, 'feedItems', edit.done());
 }
 
 function markCategoryRead(state: EntitiesState, category: unknown): EntitiesState {
   if (typeof category !== 'string') return state;
-  let next: EntityMap | undefined;
+  const edit = new MapEdit(state.notifications);
   for (const [id, record] of Object.entries(state.notifications)) {
     if (!isRecord(record) || record.category !== category || record.read === true) continue;
-    next ??= { ...state.notifications };
-    next[id] = { ...record, read: true };
+    edit.set(id, { ...record, read: true });
   }
-  return next === undefined ? state : withMap(state, 'notifications', next);
+  return withMap(state, 'notifications', edit.done());
 }
 
 function mergeEntitiesConsistently(state: EntitiesState, payload: unknown): EntitiesState {

@@ -2,6 +2,8 @@
 import { getFullname } from '../utils/strings';
 import { clearObject } from '../utils/object';
 import { isRecord } from '../utils/object';
+import type { EntityMap } from '../entities/model';
+import { MapEdit, recordIn } from '../entities/sharedMap';
 
 export interface UserEntity {
   id?: string;
@@ -56,19 +58,6 @@ function carriesName(record: unknown): boolean {
   );
 }
 
-/** A map of thousands of users is in dictionary mode: a key loop copies it faster than spread. */
-function copyOfMap(map: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  const ids = Object.keys(map);
-  for (let index = 0; index < ids.length; index += 1) {
-    const id = ids[index] as string;
-    // Keys of a map that came through JSON may include this one; assigning it would set the prototype.
-    if (id === '__proto__') continue;
-    copy[id] = map[id];
-  }
-  return copy;
-}
-
 /**
  * The users map after a merge, with the display name of every user whose names came in made
  * from the merged names: a record carrying one name alone (or one of the wrong kind) must not
@@ -85,22 +74,24 @@ export function withMergedFullnames<M extends Record<string, unknown>>(
   owned = false,
 ): M | undefined {
   if (after === undefined || after === before || !isRecord(incoming)) return after;
-  let result: Record<string, unknown> | undefined = owned ? after : undefined;
+  const map = after as unknown as EntityMap;
+  const previous = before as unknown as EntityMap | undefined;
+  let edit: MapEdit | undefined;
   for (const id of Object.keys(incoming)) {
-    if (!carriesName(incoming[id]) || !Object.hasOwn(after, id)) continue;
-    const merged = after[id];
+    if (!carriesName(incoming[id])) continue;
+    const merged = recordIn(map, id);
     // Only a display name that is there can contradict the names.
     if (!isRecord(merged) || typeof merged.fullname !== 'string') continue;
     const fullname = getFullname(merged);
     if (merged.fullname === fullname) continue;
-    if (owned && (before === undefined || !Object.hasOwn(before, id) || before[id] !== merged)) {
+    if (owned && recordIn(previous, id) !== merged) {
       merged.fullname = fullname;
       continue;
     }
-    result ??= copyOfMap(after);
-    result[id] = { ...merged, fullname };
+    edit ??= new MapEdit(map);
+    edit.set(id, { ...merged, fullname });
   }
-  return (result as M | undefined) ?? after;
+  return edit === undefined ? after : (edit.done() as unknown as M);
 }
 
 /**

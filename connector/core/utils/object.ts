@@ -1,4 +1,5 @@
 import type { EntitiesState, EntityMap, EntityRecord } from '../entities/model';
+import { MapEdit } from '../entities/sharedMap';
 
 /** A record of fields: an object that is not null and not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -38,37 +39,22 @@ function mergeRecord(stored: EntityRecord, incoming: Record<string, unknown>): E
 }
 
 /**
- * A shallow copy of a map. Maps of thousands of records live in V8's dictionary mode, where a
- * key loop copies about twice as fast as object spread; a presence update pays this once.
+ * One map merged record by record; the stored map itself when no record changed. The map is an
+ * entity map whose copies share structure: a merge copies the few nodes on the path of each
+ * record it changes, never the whole map, so a record costs the same in a small store and a
+ * large one.
  */
-function copyMap(map: EntityMap): EntityMap {
-  const copy: EntityMap = {};
-  const ids = Object.keys(map);
-  for (let index = 0; index < ids.length; index += 1) {
-    const id = ids[index] as string;
-    if (id !== UNSAFE_KEY) copy[id] = map[id] as EntityRecord;
-  }
-  return copy;
-}
-
-/** One map merged record by record; the stored map itself when no record changed. */
 function mergeMap(stored: EntityMap | undefined, incoming: Record<string, unknown>): EntityMap {
-  let result: EntityMap | undefined;
-  const base = stored ?? {};
+  const edit = new MapEdit(stored);
   for (const id in incoming) {
     if (id === UNSAFE_KEY || !Object.hasOwn(incoming, id)) continue;
     const record = incoming[id];
     if (!isRecord(record)) continue;
-    const holder = result ?? base;
-    const current = Object.hasOwn(holder, id) ? holder[id] : undefined;
+    const current = edit.get(id);
     const next = current === undefined ? { ...record } : mergeRecord(current, record);
-    if (next === current) continue;
-    // The map is copied once, at its first changed record, however many records change: writers
-    // that receive bursts (presence) merge a burst as one payload to pay one copy.
-    result ??= copyMap(base);
-    result[id] = next;
+    if (next !== current) edit.set(id, next);
   }
-  return result ?? (stored === undefined ? {} : stored);
+  return edit.done();
 }
 
 /**

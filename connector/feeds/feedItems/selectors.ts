@@ -2,6 +2,7 @@ import { createSelector, lruMemoize } from 'reselect';
 import { config } from '../../core/config';
 import type { EntitiesState, EntityMap } from '../../core/entities/model';
 import { entitiesSelector } from '../../core/entities/selectors';
+import { changedIds, recordIn } from '../../core/entities/sharedMap';
 import type { StateWithSession } from '../../core/session/selectors';
 import { getUserId } from '../../core/session/selectors';
 import type { FeedItem, FeedItemView, ReplayRecord, UploadProgress } from './model';
@@ -24,9 +25,7 @@ export const GROUPING_WINDOW_MS = 3 * 60 * 1000;
 const ONE = { memoize: lruMemoize, argsMemoize: lruMemoize } as const;
 
 function own<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
-  return map !== undefined && typeof id === 'string' && Object.hasOwn(map, id)
-    ? map[id]
-    : undefined;
+  return recordIn<T>(map as EntityMap | undefined, id);
 }
 
 // The same empty map each time, so memoized readers keep their result.
@@ -106,21 +105,44 @@ function recordsOf(ids: readonly string[], items: ItemsMap): FeedItem[] {
 type RecordsReader = (state: StateWithFeedItems, _feed: string) => FeedItem[];
 
 /**
+ * Past this many changed records since the last read, the reader looks the conversation's
+ * records up again rather than checking the changes one by one.
+ */
+const CHANGES_CHECKED = 64;
+
+/**
  * A reader of one conversation's records in list order that gives the same array for as long
  * as the conversation's ids and records are the same: an update elsewhere in the store (a
- * presence, an item of another conversation) leaves the readers built on it untouched. It
- * remembers one conversation, as the selectors built on it do.
+ * presence, an item of another conversation) leaves the readers built on it untouched, and
+ * costs what it changed, not the size of the conversation. It remembers one conversation, as
+ * the selectors built on it do.
  */
 function conversationRecords(
   listsOf: (state: StateWithFeedItems) => Record<string, string[]>,
 ): RecordsReader {
   let lastIds: readonly string[] | undefined;
+  let lastIdSet: ReadonlySet<string> | undefined;
   let lastItems: ItemsMap | undefined;
   let lastRecords: FeedItem[] = [];
   return (state, _feed) => {
     const ids = own(listsOf(state), _feed) ?? NO_IDS;
     const items = feedItemEntitySelector(state);
     if (ids === lastIds && items === lastItems) return lastRecords;
+    if (ids === lastIds && lastItems !== undefined) {
+      // Only the records that changed since the last read can change the answer.
+      const before = lastItems;
+      const changed = changedIds(before, items, CHANGES_CHECKED);
+      if (changed !== undefined) {
+        lastIdSet ??= new Set(ids);
+        const idSet = lastIdSet;
+        lastItems = items;
+        const touches = changed.some(
+          (id) => idSet.has(id) && recordIn(before, id) !== recordIn(items, id),
+        );
+        if (!touches) return lastRecords;
+      }
+    }
+    if (ids !== lastIds) lastIdSet = undefined;
     lastIds = ids;
     lastItems = items;
     const records = recordsOf(ids, items);
