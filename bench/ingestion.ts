@@ -12,6 +12,7 @@ import { normalize } from 'normalizr';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Action, Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
 import type { Task } from 'redux-saga';
 import { startService } from '../test/service';
 import type { ServiceHandle } from '../test/service';
@@ -268,7 +269,7 @@ async function startWorld(account: Account, stored: EntityMap): Promise<World> {
   });
   await initHttpClient(config as unknown as HttpClientConfig);
 
-  const sagaMiddleware = createSagaMiddleware();
+  const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   const preloaded = {
     session: {
       ...initialSessionState(),

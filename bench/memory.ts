@@ -4,6 +4,7 @@ import { normalize } from 'normalizr';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
 import { mergeEntitiesAction } from '../connector/core/entities/actions';
 import type { EntityMap } from '../connector/core/entities/model';
 import { reducers } from '../connector/core/reducers';
@@ -48,7 +49,7 @@ function plainUser(record: Record<string, unknown>): Record<string, unknown> {
 }
 
 function measureStore(userCount = USERS): { heap: number; count: number; sample: unknown } {
-  const sagaMiddleware = createSagaMiddleware();
+  const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   let store: Store<ConnectorState> | null = createStore(
     enableBatching(combineReducers(reducers)),
     applyMiddleware(sagaMiddleware),

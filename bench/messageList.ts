@@ -22,11 +22,11 @@ const ITEMS = 10_000;
 const UPDATES = 1_000;
 const ROUNDS = 9;
 const AUTHORS = 8;
-const FEED = 'feed0000000000000000000a';
+export const FEED = 'feed0000000000000000000a';
 const OTHER_FEED = 'feed0000000000000000000b';
 const ME = userId(0);
 // The newest item of the conversation, a Sunday afternoon; older ones go back from there.
-const NEWEST = Date.parse('2024-06-02T15:00:00.000Z');
+export const NEWEST = Date.parse('2024-06-02T15:00:00.000Z');
 const collect = garbageCollector();
 
 function itemId(feed: string, index: number): string {
@@ -37,7 +37,7 @@ function itemId(feed: string, index: number): string {
  * Items as a busy conversation holds them: a few authors taking turns in bursts, minutes to hours
  * apart, a join now and then, the newest dozen unread.
  */
-function conversation(count: number, seed: number): FeedItem[] {
+export function conversation(count: number, seed: number): FeedItem[] {
   const next = random(seed);
   const items: FeedItem[] = [];
   let time = NEWEST;
@@ -61,7 +61,7 @@ function conversation(count: number, seed: number): FeedItem[] {
   return items;
 }
 
-function recordsById(items: FeedItem[]): Record<string, FeedItem> {
+export function recordsById(items: FeedItem[]): Record<string, FeedItem> {
   return Object.fromEntries(items.map((item) => [item.id as string, item]));
 }
 
@@ -133,9 +133,9 @@ function bareList(
 
 // ---- the store ---------------------------------------------------------------------------
 
-type BenchState = ConnectorState & StateWithFeedItems;
+export type BenchState = ConnectorState & StateWithFeedItems;
 
-function makeStore(preloaded?: BenchState): Store<BenchState, Action> {
+export function makeStore(preloaded?: BenchState): Store<BenchState, Action> {
   const reducer = enableBatching(combineReducers(reducers));
   return createStore(
     reducer,
@@ -144,7 +144,7 @@ function makeStore(preloaded?: BenchState): Store<BenchState, Action> {
 }
 
 /** A new item as the item workflows store it: the record and the conversation's list at once. */
-function newItemAction(feed: string, index: number, createdAt: string): Action {
+export function newItemAction(feed: string, index: number, createdAt: string): Action {
   const id = itemId(feed, index);
   const record: FeedItem = {
     id,
@@ -220,7 +220,8 @@ export async function run(): Promise<FigureReport> {
   withMe.dispatch(newItemAction(FEED, ITEMS, new Date(NEWEST + 60_000).toISOString()));
   const after = withMe.getState();
   const ids = after.feedItems.itemsByFeed[FEED] ?? [];
-  const records = after.entities.feedItems as Record<string, FeedItem>;
+  // The bare loop reads its own plain map of the same records, not the store's.
+  const records = { ...after.entities.feedItems } as Record<string, FeedItem>;
   if (ids.length !== ITEMS + 1) throw new Error('the new item is not in the list');
 
   // Both sides must give the same list, or the comparison means nothing.

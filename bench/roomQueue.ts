@@ -6,6 +6,7 @@ import { normalize } from 'normalizr';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Action, Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
 import type { Task } from 'redux-saga';
 import { callbacks } from '../connector/core/callbacks';
 import { initialEntitiesState } from '../connector/core/entities/model';
@@ -66,7 +67,7 @@ type BenchStore = Store<ConnectorState, Action>;
 
 function startWorld(): { store: BenchStore; stop: () => Promise<void> } {
   callbacks.reset();
-  const sagaMiddleware = createSagaMiddleware();
+  const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   const preloaded = {
     session: {
       ...initialSessionState(),

@@ -13,6 +13,7 @@ const FIGURES: Figure[] = [
   { name: 'http', run: async () => (await import('./http')).run() },
   { name: 'memory', run: async () => (await import('./memory')).run() },
   { name: 'messageList', run: async () => (await import('./messageList')).run() },
+  { name: 'storeScaling', run: async () => (await import('./storeScaling')).run() },
   { name: 'roomQueue', run: async () => (await import('./roomQueue')).run() },
   { name: 'startup', run: async () => (await import('./browserFigures')).runStartup() },
   {

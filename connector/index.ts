@@ -304,6 +304,7 @@ export type { ConnectorState } from './core/reducers';
 export type { Notice } from './core/notification/actions';
 export type { LogRecord, LogSink } from './core/logger';
 export { CALLBACK, CALLBACK_TABLE } from './core/callbacks/names';
+export { sagaMiddlewareOptions } from './core/typedChannel';
 export type { CallbackName } from './core/callbacks/names';
 export type {
   MediaCallbacks,

@@ -18,6 +18,7 @@ import { callbacks } from '../connector/core/callbacks';
 import type { HostFunction } from '../connector/core/callbacks';
 import { CALLBACK, isQueueableCallback } from '../connector/core/callbacks/names';
 import { resetHttpClient } from '../connector/core/apiClient';
+import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
 import { ErrorManager } from '../connector/core/errorManager';
 import { clearSecrets, loggerConfig } from '../connector/core/logger';
 import type { Notice } from '../connector/core/notification/actions';
@@ -181,7 +182,7 @@ export function createTestStore(options: TestStoreOptions = {}): TestStore {
     actions.push(action as Action);
     return next(action);
   };
-  const sagaMiddleware = createSagaMiddleware();
+  const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   const rootReducer = enableBatching(
     combineReducers({ ...reducers, notification: notificationReducer, ...options.reducers }),
   );

@@ -11,7 +11,12 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import type { Persistor } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 import type { SagaMiddleware, Task } from 'redux-saga';
-import { callbacks, config as connectorConfig, reducers } from '../../../connector';
+import {
+  callbacks,
+  config as connectorConfig,
+  reducers,
+  sagaMiddlewareOptions,
+} from '../../../connector';
 import type { ConnectorState } from '../../../connector';
 import { setPorts } from '../../ports/registry';
 import type { Ports } from '../../ports/registry';
@@ -77,7 +82,8 @@ export class StoreManager {
 
   constructor(options: StoreManagerOptions) {
     if (options.ports) setPorts(options.ports);
-    const sagaMiddleware = createSagaMiddleware();
+    // The workflows' channel files its takers by action type: an action meets only its own.
+    const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
     this.sagaMiddleware = sagaMiddleware;
     const workflows = createDeferredWorkflows({ load: options.workflows });
     this.workflows = workflows;

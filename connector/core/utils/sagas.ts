@@ -7,6 +7,7 @@ import type { TakeableChannel } from 'redux-saga';
 import type { ActionPattern, ForkEffect } from 'redux-saga/effects';
 import * as effects from 'redux-saga/effects';
 import { ErrorManager } from '../errorManager';
+import { PATTERN_TYPES } from '../typedChannel';
 
 export const SAGAS_CONTEXT = 'utils:sagas';
 
@@ -76,8 +77,10 @@ function matchable(pattern: unknown): unknown {
     return pattern;
   }
   const types: ReadonlySet<unknown> = new Set(pattern);
-  return (action: { type?: unknown } | null | undefined): boolean =>
+  const matches = (action: { type?: unknown } | null | undefined): boolean =>
     action !== null && action !== undefined && types.has(action.type);
+  // The store's channel files the take under these types.
+  return Object.assign(matches, { [PATTERN_TYPES]: pattern as string[] });
 }
 
 function loose<T, Extra extends unknown[]>(

@@ -10,7 +10,7 @@ import { setUser } from '../../core/session/actions';
 import { initialSessionState } from '../../core/session/reducer';
 import { batchActions, enableBatching } from '../../core/utils/batch';
 import { setUserTyping } from '../actions';
-import { addFeedItems, setFeedItems } from './actions';
+import { addFeedItems, patchLocalFeedItem, removeFeedItems, setFeedItems } from './actions';
 import type { FeedItem } from './model';
 import { initialFeedItemsState } from './reducer';
 import {
@@ -346,5 +346,46 @@ describe('the message list in a live store', () => {
     const edited = read(store);
     expect(edited).not.toBe(list);
     expect(edited.find((view) => view.id === 'i3')?.content).toBe('edited');
+  });
+
+  it('a burst of changes elsewhere keeps it; its own record among many, a patch or a removal is seen', () => {
+    const store = liveStore();
+    const burst = (size: number, own?: string) => {
+      const records: Record<string, FeedItem> = {};
+      for (let index = 0; index < size; index += 1) {
+        records[`b${index}`] = item(`b${index}`, -index, { _feed: 'f2' });
+      }
+      if (own !== undefined) records[own] = { id: own, content: `changed ${own}` };
+      return mergeEntitiesAction({ feedItems: records });
+    };
+    const list = read(store);
+    store.dispatch(burst(10));
+    store.dispatch(burst(300));
+    expect(read(store)).toBe(list);
+    const cases: Array<[string, Action, (views: ReturnType<typeof read>) => boolean]> = [
+      [
+        'its record in a small burst',
+        burst(5, 'i1'),
+        (v) => v.find((x) => x.id === 'i1')?.content === 'changed i1',
+      ],
+      [
+        'its record in a large burst',
+        burst(300, 'i2'),
+        (v) => v.find((x) => x.id === 'i2')?.content === 'changed i2',
+      ],
+      [
+        'a patch of its record',
+        patchLocalFeedItem('i4', { isFailed: true }),
+        (v) => v.find((x) => x.id === 'i4')?.isFailed === true,
+      ],
+      ['a removal of its record', removeFeedItems(['i5']), (v) => !v.some((x) => x.id === 'i5')],
+    ];
+    for (const [label, action, shows] of cases) {
+      const before = read(store);
+      store.dispatch(action);
+      const after = read(store);
+      expect(after, label).not.toBe(before);
+      expect(shows(after), label).toBe(true);
+    }
   });
 });
