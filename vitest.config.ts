@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
@@ -8,7 +10,26 @@ const inlined = [
   /react-native-worklets/,
   /react-native-drawer-layout/,
   /react-native-web/,
+  /recyclerlistview/,
 ];
+
+/**
+ * The recycling list view ships CommonJS that requires "react-native", which Node would load
+ * as is (Flow) under the test runner. The tests take the package's TypeScript sources instead,
+ * through the same transform and alias as the application; their two `import x = require(...)`
+ * lines become default imports.
+ */
+const recyclerListSources = fileURLToPath(
+  new URL('./node_modules/recyclerlistview/src/index.ts', import.meta.url),
+);
+const recyclerListImports: Plugin = {
+  name: 'recyclerlistview-sources',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('/node_modules/recyclerlistview/src/')) return null;
+    return code.replace(/import (\w+) = require\(("[^"]+")\);/g, 'import $1 from $2;');
+  },
+};
 
 const shared = {
   setupFiles: ['test/setup.ts'],
@@ -20,6 +41,8 @@ const shared = {
 export default mergeConfig(
   viteConfig({ mode: 'test', command: 'serve' }),
   defineConfig({
+    plugins: [recyclerListImports],
+    resolve: { alias: [{ find: /^recyclerlistview$/, replacement: recyclerListSources }] },
     test: {
       projects: [
         {

@@ -1,23 +1,24 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
-import type { FlatListProps, ListRenderItemInfo } from 'react-native';
-import { changedRows, DataProvider } from './dataProvider';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { LayoutProvider, RecyclerListView } from 'recyclerlistview';
+import type { DataProvider, RecyclerListViewProps } from 'recyclerlistview';
+import { changedRows, rowsProvider } from './dataProvider';
 
+/** The one row type: every row is as wide as the window and `itemHeight` high. */
 export const FAST_ROW_TYPE = 'FAST';
 
-export interface LayoutProvider {
-  type: typeof FAST_ROW_TYPE;
-  width: number;
-  height: number;
-}
-
-type PassThrough<Item> = Omit<
-  FlatListProps<Item>,
-  'data' | 'renderItem' | 'keyExtractor' | 'getItemLayout'
+/**
+ * What the screens hand on to the recycling list view unchanged: the end-reached callback and
+ * its threshold, the footer, the scroll view's properties (a pull-to-refresh control among
+ * them), `forceNonDeterministicRendering` for rows whose height the content decides, and the
+ * rest of the view's own properties.
+ */
+export type FastListPassThrough = Partial<
+  Omit<RecyclerListViewProps, 'dataProvider' | 'layoutProvider' | 'rowRenderer'>
 >;
 
-export interface FastListProps<Item> extends PassThrough<Item> {
+export interface FastListProps<Item> extends FastListPassThrough {
   data?: readonly Item[];
   renderItem?: (item: Item, index: number) => ReactElement | null;
   itemHeight?: number;
@@ -42,18 +43,18 @@ const Row = memo(
 ) as typeof RowView;
 
 interface Source<Item> {
-  provider: DataProvider<Item> | undefined;
+  provider: DataProvider | undefined;
   data: readonly Item[];
 }
 
 function nextSource<Item>(source: Source<Item>, data: readonly Item[]): Source<Item> {
   if (source.provider === undefined) {
-    return data.length > 0 ? { provider: new DataProvider(data), data } : source;
+    return data.length > 0 ? { provider: rowsProvider(data), data } : source;
   }
   if (source.data === data) return source;
   const changed = source.data.length !== data.length || changedRows(source.data, data).length > 0;
   // Rows equal in content keep the old source: nothing is drawn again.
-  return changed ? { provider: source.provider.cloneWithRows(data), data } : source;
+  return changed ? { provider: source.provider.cloneWithRows(data as Item[]), data } : source;
 }
 
 const EMPTY: readonly never[] = [];
@@ -74,11 +75,17 @@ export function FastList<Item>({
   if (updated !== source) setSource(updated);
   const provider = updated.provider;
 
-  const [layoutProvider] = useState<LayoutProvider>(() => ({
-    type: FAST_ROW_TYPE,
-    width: Dimensions.get('window').width,
-    height: itemHeight,
-  }));
+  // Made once, as the recycling view expects of its layout.
+  const [layoutProvider] = useState(
+    () =>
+      new LayoutProvider(
+        () => FAST_ROW_TYPE,
+        (_type, dimension) => {
+          dimension.width = Dimensions.get('window').width;
+          dimension.height = itemHeight;
+        },
+      ),
+  );
 
   const drawRef = useRef(renderItem);
   drawRef.current = renderItem;
@@ -86,26 +93,19 @@ export function FastList<Item>({
     (item: Item, index: number) => drawRef.current?.(item, index) ?? null,
     [],
   );
-  const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<Item>) => <Row item={item} index={index} draw={draw} />,
+  const rowRenderer = useCallback(
+    (_type: string | number, item: Item, index: number) => (
+      <Row item={item} index={index} draw={draw} />
+    ),
     [draw],
-  );
-  const getItemLayout = useCallback(
-    (_rows: ArrayLike<Item> | null | undefined, index: number) => ({
-      length: layoutProvider.height,
-      offset: layoutProvider.height * index,
-      index,
-    }),
-    [layoutProvider],
   );
   const rowStyle = useMemo(() => ({ minHeight: itemHeight }), [itemHeight]);
 
   if (provider === undefined || provider.getSize() === 0) return null;
-  const rows = provider.rows;
   return (
     <View style={styles.container} testID="fastList">
       {virtualizationDisabled ? (
-        rows.map((item, index) => (
+        (updated.data as Item[]).map((item, index) => (
           <View
             key={keyExtractor ? keyExtractor(item) : index}
             style={rowStyle}
@@ -115,14 +115,12 @@ export function FastList<Item>({
           </View>
         ))
       ) : (
-        <FlatList
+        <RecyclerListView
+          style={styles.list}
           {...listProps}
-          data={rows}
-          renderItem={renderRow}
-          getItemLayout={getItemLayout}
-          keyExtractor={
-            keyExtractor ? (item) => keyExtractor(item) : (_item, index) => String(index)
-          }
+          dataProvider={provider}
+          layoutProvider={layoutProvider}
+          rowRenderer={rowRenderer}
         />
       )}
     </View>
@@ -130,7 +128,10 @@ export function FastList<Item>({
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, minWidth: 1, minHeight: 1 },
+  // Grows to fill its parent and, in a bounded parent, shrinks to it: else the scroll view takes
+  // the height of all its rows and nothing scrolls (on the web, where content sizes a box).
+  container: { flexGrow: 1, flexShrink: 1, minWidth: 1, minHeight: 1 },
+  list: { flex: 1 },
 });
 
 export default FastList;

@@ -1,20 +1,11 @@
+import { DataProvider } from 'recyclerlistview';
 import { deepEqual } from '../hooks/deepEqual';
 
 /** The list view's source of rows: a row counts as changed when its record is another object. */
-export class DataProvider<Item> {
-  constructor(
-    readonly rows: readonly Item[],
-    readonly rowHasChanged: (before: Item, after: Item) => boolean = (before, after) =>
-      before !== after,
-  ) {}
-
-  cloneWithRows(rows: readonly Item[]): DataProvider<Item> {
-    return new DataProvider(rows, this.rowHasChanged);
-  }
-
-  getSize(): number {
-    return this.rows.length;
-  }
+export function rowsProvider<Item>(rows: readonly Item[]): DataProvider {
+  return new DataProvider((before: Item, after: Item) => before !== after).cloneWithRows(
+    rows as Item[],
+  );
 }
 
 /**

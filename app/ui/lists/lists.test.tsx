@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../../test/ui';
 import type { RenderedWithStore } from '../../../test/ui';
@@ -28,6 +28,8 @@ const renderRow = (item: Row) => {
 };
 const key = (item: Row) => item.id;
 const order = () => screen.queryAllByTestId(/^row\./).map((element) => element.textContent);
+// jsdom lays nothing out: the recycling view is told the size of its viewport.
+const VIEWPORT = { width: 480, height: 800 };
 
 beforeEach(() => {
   drawn = [];
@@ -39,9 +41,91 @@ afterEach(() => {
 });
 
 describe('FastList', () => {
-  it('is exported by name and as the default', () => {
-    expect(FastListDefault).toBe(FastList);
+  it.each([[true], [false]])(
+    'draws a row and answers its press, through the default export too (plain %s)',
+    (plain) => {
+      const pressed: string[] = [];
+      const { rerender } = render(
+        <FastList
+          data={rows('a', 'b')}
+          keyExtractor={key}
+          layoutSize={VIEWPORT}
+          virtualizationDisabled={plain}
+          renderItem={(item) => (
+            <Pressable accessibilityRole="button" onPress={() => pressed.push(item.id)}>
+              <Text>{item.name}</Text>
+            </Pressable>
+          )}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'b' }));
+      rerender(
+        <FastListDefault
+          data={rows('c')}
+          keyExtractor={key}
+          layoutSize={VIEWPORT}
+          virtualizationDisabled={plain}
+          renderItem={(item) => (
+            <Pressable accessibilityRole="button" onPress={() => pressed.push(item.id)}>
+              <Text>{item.name}</Text>
+            </Pressable>
+          )}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'c' }));
+      expect(pressed).toEqual(['b', 'c']);
+    },
+  );
+
+  it('hands the footer, the scroll view with its pull-to-refresh control and the end-reached callback to the list view', () => {
+    const onEndReached = vi.fn();
+    render(
+      <FastList
+        data={rows('a', 'b', 'c')}
+        renderItem={renderRow}
+        itemHeight={66}
+        layoutSize={VIEWPORT}
+        renderFooter={() => <Text testID="footer">end</Text>}
+        scrollViewProps={{ refreshControl: <View testID="pullToRefresh" /> }}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={100}
+      />,
+    );
+    const pull = screen.getByTestId('pullToRefresh');
+    expect(pull.contains(screen.getByTestId('row.a'))).toBe(true);
+    expect(pull.contains(screen.getByTestId('footer'))).toBe(true);
+    // Three rows of 66 stand well inside an 800-high screen: its end is in sight at once.
+    const scroller = [...pull.querySelectorAll('div')].find(
+      (node) => getComputedStyle(node).overflowY === 'auto',
+    )!;
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    // Once for each time the end comes in sight, not for every scroll near it.
+    fireEvent.scroll(scroller);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [false, '66px'],
+    [true, ''],
+  ])(
+    'with forceNonDeterministicRendering %s a row cell is %o high, else as its content',
+    (force, height) => {
+      render(
+        <FastList
+          data={rows('a', 'b')}
+          renderItem={(item) => (
+            <View testID={`tall.${item.id}`} style={{ height: 120 }}>
+              <Text>{item.name}</Text>
+            </View>
+          )}
+          itemHeight={66}
+          layoutSize={VIEWPORT}
+          forceNonDeterministicRendering={force}
+        />,
+      );
+      expect(screen.getByTestId('tall.a').parentElement!.style.height).toBe(height);
+    },
+  );
 
   it.each([[true], [false]])(
     'draws nothing, not even its container, without rows (plain %s)',
@@ -52,6 +136,7 @@ describe('FastList', () => {
           renderItem={renderRow}
           keyExtractor={key}
           virtualizationDisabled={plain}
+          layoutSize={VIEWPORT}
         />,
       );
       expect(screen.queryByTestId('fastList')).toBeNull();
@@ -61,6 +146,7 @@ describe('FastList', () => {
           renderItem={renderRow}
           keyExtractor={key}
           virtualizationDisabled={plain}
+          layoutSize={VIEWPORT}
         />,
       );
       expect(screen.getByTestId('fastList')).toBeTruthy();
@@ -70,6 +156,7 @@ describe('FastList', () => {
           renderItem={renderRow}
           keyExtractor={key}
           virtualizationDisabled={plain}
+          layoutSize={VIEWPORT}
         />,
       );
       expect(screen.queryByTestId('fastList')).toBeNull();
@@ -79,7 +166,12 @@ describe('FastList', () => {
   it.each([[true], [false]])(
     'a new list of records equal in content redraws no row; one more rebuilds (plain %s)',
     (plain) => {
-      const props = { renderItem: renderRow, keyExtractor: key, virtualizationDisabled: plain };
+      const props = {
+        renderItem: renderRow,
+        keyExtractor: key,
+        virtualizationDisabled: plain,
+        layoutSize: VIEWPORT,
+      };
       const { rerender } = render(<FastList data={rows('a', 'b')} {...props} />);
       expect(drawn).toEqual(['a', 'b']);
       drawn = [];
@@ -95,12 +187,32 @@ describe('FastList', () => {
   it.each([[true], [false]])(
     'rows that swap places are drawn in the new order (plain %s)',
     (plain) => {
-      const props = { renderItem: renderRow, keyExtractor: key, virtualizationDisabled: plain };
+      const props = {
+        renderItem: renderRow,
+        keyExtractor: key,
+        virtualizationDisabled: plain,
+        layoutSize: VIEWPORT,
+      };
       const { rerender } = render(<FastList data={rows('a', 'b', 'c')} {...props} />);
       rerender(<FastList data={rows('b', 'a', 'c')} {...props} />);
       expect(order()).toEqual(['b', 'a', 'c']);
     },
   );
+
+  it.each([[true], [false]])('a changed record redraws its row and only it (plain %s)', (plain) => {
+    const props = {
+      renderItem: renderRow,
+      keyExtractor: key,
+      virtualizationDisabled: plain,
+      layoutSize: VIEWPORT,
+    };
+    const [a, b, c] = rows('a', 'b', 'c');
+    const { rerender } = render(<FastList data={[a!, b!, c!]} {...props} />);
+    drawn = [];
+    rerender(<FastList data={[a!, { id: 'b', name: 'B' }, c!]} {...props} />);
+    expect(drawn).toEqual(['B']);
+    expect(order()).toEqual(['a', 'B', 'c']);
+  });
 
   it('in plain mode draws every row in order, each at least itemHeight high', () => {
     render(

@@ -1,0 +1,120 @@
+/**
+ * Components of the UI kit in Chromium, where jsdom cannot judge them: the recycling list lays
+ * its rows out, scrolls and recycles its row views.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from './browser';
+import { ARTIFACTS } from './harness';
+import { serveStatic } from './webApp';
+import type { StaticServer } from './webApp';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const executable = findChromium();
+
+declare global {
+  var kitList: { endReached: number };
+}
+
+async function buildKitPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-kit-'));
+  // The test runner's NODE_ENV ("test") would make a build that keeps Node's module stubs live.
+  const savedNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(ROOT, 'e2e/kit'),
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
+  }
+  return outDir;
+}
+
+describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
+  let built: string | undefined;
+  let site: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let page: Page;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    built = await buildKitPage();
+    site = await serveStatic(built);
+    browser = await launchChromium(executable);
+    const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
+    page = await context.newPage();
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        problems.push(`console ${message.type()}: ${message.text()}`);
+    });
+    await page.goto(`${site.url}/index.html`);
+    await page.waitForFunction(() => document.title === 'kit ready', undefined, { timeout: 10000 });
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close()]);
+    await Promise.allSettled([site?.close()]);
+    if (built) await rm(built, { recursive: true, force: true });
+  });
+
+  const mountedRows = () =>
+    page.evaluate(() => document.querySelectorAll('[data-testid^="kit.row."]').length);
+
+  it('5000 rows of 66 scroll to the end with a bounded set of row views, and the end is reached', async () => {
+    await page.waitForSelector('[data-testid="kit.row.0"]');
+    const first = await mountedRows();
+    expect(first).toBeGreaterThan(800 / 66);
+    expect(first).toBeLessThan(100);
+    expect(await page.evaluate(() => globalThis.kitList.endReached)).toBe(0);
+    const rowTop = (index: number) =>
+      page.evaluate(
+        (at) =>
+          document.querySelector(`[data-testid="kit.row.${at}"]`)?.getBoundingClientRect().top,
+        index,
+      );
+    // Rows stand one under the other, 66 apart, as wide as the window.
+    expect((await rowTop(1))! - (await rowTop(0))!).toBe(66);
+
+    let most = first;
+    // Scrolled down ten screens at a time; the row at the top of each is drawn before the next.
+    for (let step = 0; step < 60; step += 1) {
+      const { top, end } = await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll<HTMLElement>('div')].find(
+          (element) =>
+            ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) &&
+            element.scrollHeight > element.clientHeight,
+        );
+        if (!scroller) throw new Error('nothing scrolls: the list is not bounded by its screen');
+        scroller.scrollTop += scroller.clientHeight * 10;
+        return {
+          top: Math.min(Math.floor(scroller.scrollTop / 66), 4999),
+          end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+        };
+      });
+      await page.waitForSelector(`[data-testid="kit.row.${top}"]`);
+      most = Math.max(most, await mountedRows());
+      if (end) break;
+    }
+    await page.waitForSelector('[data-testid="kit.row.4999"]');
+    await page.waitForFunction(() => globalThis.kitList.endReached > 0);
+    most = Math.max(most, await mountedRows());
+    expect(most).toBeLessThan(100);
+    expect(await page.evaluate(() => globalThis.kitList.endReached)).toBe(1);
+    expect(await page.isVisible('[data-testid="kit.footer"]')).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'kit--01-fast-list-end.png') });
+    expect(problems).toEqual([]);
+  });
+});
