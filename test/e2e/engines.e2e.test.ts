@@ -587,6 +587,112 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     }
     expect(connectionsIn(room)).toEqual([]);
   }, 30000);
+
+  it("bob's token is revoked mid-call: his media ends, alice sees him leave once the service says so, nothing crashes", async () => {
+    const stepFailures = async (phone: RemotePhone) =>
+      (await phone.crashes()).filter(
+        (event) => (event.tags as Record<string, unknown> | undefined)?.tag === 'utils:sagas',
+      ).length;
+    const failuresBefore = await Promise.all([stepFailures(alice), stepFailures(bob)]);
+    const [aliceClient, bobClient] = await Promise.all([clientOf(alice), clientOf(bob)]);
+    const peersIn = async (phone: RemotePhone, id: string) =>
+      (await phone.media()).peers.filter((peer) => peer.entity === id);
+
+    await alice.create('rooms.createRoom', 'AUDIO', undefined, undefined, [cast.bob.id], true);
+    let call = '';
+    await alice.until(
+      async () => {
+        call = (await alice.state<string[]>('rooms', 'currentByClient'))[0] ?? '';
+        return call !== '';
+      },
+      "alice's call to bob",
+      15000,
+    );
+    await bob.until(
+      async () => (await bob.state<string[]>('rooms', 'ringing')).includes(call),
+      'bob ringing',
+    );
+    await bob.create('rooms.acceptIncoming', call, true, false);
+    for (const [phone, other] of [
+      [alice, bobClient],
+      [bob, aliceClient],
+    ] as const) {
+      await phone.until(
+        async () =>
+          (await peersIn(phone, call)).some(
+            (peer) => peer.client === other && peer.state === WEBRTC_STATES.CONNECTED,
+          ),
+        `${phone.name} connected`,
+        20000,
+      );
+    }
+
+    // The service ends bob's session: the next request of his call is refused.
+    const bobsToken = [...service.requests]
+      .reverse()
+      .map((request) => String(request.headers.authorization ?? ''))
+      .find((value) => service.verifyToken(value)?._user === cast.bob.id);
+    expect(bobsToken).toBeDefined();
+    service.revokeToken(bobsToken!);
+    const from = service.requests.length;
+    await bob.create('rooms.requestToggleAudioVideo', call, true);
+    await bob.untilAction('PURGE_SESSION');
+    await bob.until(async () => {
+      const media = await bob.media();
+      return (
+        media.peers.length === 0 &&
+        media.liveLocalTracks.length === 0 &&
+        media.deviceCalls === 0 &&
+        Object.keys(media.streams).length === 0
+      );
+    }, "bob's media ended");
+    await waitFor(
+      () => service.requestsTo('POST', '/auth/logout').some((request) => request.status === 401),
+      "bob's logout refused too",
+    );
+    // After the purge bob's requests carry neither token nor client id: every request to
+    // /rooms that is not alice's or carol's is his.
+    const others = new Set([cast.alice.id, cast.carol.id]);
+    const bobsRooms = service.requests
+      .slice(from)
+      .filter(
+        (request) =>
+          request.path.startsWith('/rooms') &&
+          !others.has(
+            service.verifyToken(String(request.headers.authorization ?? ''))?._user ?? '',
+          ),
+      );
+    expect(bobsRooms.map((request) => request.status)).toEqual([401]);
+
+    // Until the service says so, alice's call counts bob in; then he is gone from it.
+    service.removeFromRoom(call, bobClient);
+    await alice.until(async () => {
+      const members =
+        (await alice.state<{ _client?: string; status?: number }[] | undefined>(
+          'entities',
+          'rooms',
+          call,
+          'members',
+        )) ?? [];
+      return members.find((member) => member._client === bobClient)?.status === MEMBER_STATUS.LEFT;
+    }, "bob left in alice's room");
+    await alice.until(
+      async () => (await peersIn(alice, call)).length === 0,
+      "alice's connection to bob closed",
+    );
+    expect(await alice.state<string[]>('rooms', 'currentByClient')).toEqual([call]);
+    expect(await Promise.all([stepFailures(alice), stepFailures(bob)])).toEqual(failuresBefore);
+    const token = bobsToken!.split('.').at(-1)!;
+    expect((await bob.logged()).filter((line) => line.text.includes(token))).toEqual([]);
+
+    await alice.create('rooms.requestPostRoomLeave', call);
+    await alice.until(async () => {
+      const media = await alice.media();
+      return (
+        media.peers.length === 0 && media.liveLocalTracks.length === 0 && media.deviceCalls === 0
+      );
+    }, 'nothing held by alice');
+  }, 60000);
 });
 
 describe('faults on a phone while its colleagues go on', () => {

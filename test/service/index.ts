@@ -45,7 +45,7 @@
  *   `requestsTo(method, path)`, `messages` (received real-time messages with `code` and
  *   `transactionId`), `connectionLog` (every connection with its query fields in arrival order),
  *   `upgradeLog` (every upgrade attempt and its outcome), `clearLogs()`.
- * - Rooms: `seedRoom`, `getRoom`, `roomSnapshot(id)` (members with their user, client and
+ * - Rooms: `seedRoom`, `getRoom`, `removeFromRoom(id, clientId)`, `roomSnapshot(id)` (members with their user, client and
  *   status, and the mesh's open connections by token), `setRoomLimits`, `mesh` (its settings,
  *   such as the ICE servers handed out, and its pairs).
  *
@@ -218,6 +218,11 @@ export interface ServiceHandle {
   /** The room as the service hands it out, or undefined. */
   getRoom(id: string): Record<string, unknown> | undefined;
   setRoomLimits(limits: RoomLimits): void;
+  /**
+   * The service takes a device out of a room on its own (the device's session ended): its
+   * member is LEFT, every member's user gets the room and the device's connections close.
+   */
+  removeFromRoom(roomId: string, clientId: string): void;
   /** Who is in a room, on which device and in which status, or undefined for no such room. */
   roomSnapshot(id: string): RoomSnapshot | undefined;
   /** The mesh signalling of the rooms: its settings (ICE servers handed out) and its pairs. */
@@ -529,6 +534,19 @@ class ServiceDouble implements ServiceHandle {
 
   setRoomLimits(limits: RoomLimits): void {
     this.store.roomBook.limits = { ...limits };
+  }
+
+  removeFromRoom(roomId: string, clientId: string): void {
+    const book = this.store.roomBook;
+    const room = book.rooms.get(roomId);
+    const member = room?.members.find((entry) => entry._client === clientId);
+    if (!room || !member) {
+      throw new Error(`service double: no device ${clientId} in room ${roomId}`);
+    }
+    member.status = MEMBER_STATUS.LEFT;
+    book.touch(room, this.realtime);
+    book.announce(room, this.store, this.realtime);
+    this.mesh.sync(room);
   }
 
   get mesh(): MeshSignalling {

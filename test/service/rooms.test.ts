@@ -259,4 +259,27 @@ describe('rooms of the double', () => {
     const listed = await as(DEMO_IDS.alice, 'GET', '/rooms');
     expect((listed.body as RoomBody[]).map((listedRoom) => listedRoom.id)).toContain(room.id);
   });
+
+  it('a device taken out by the service is left, every member is told and its connection closes', async () => {
+    const alice = await connect(DEMO_IDS.alice, 'a1');
+    const { room } = await createCall();
+    await alice.message('ROOM_UPDATE');
+    await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/join`, {
+      body: { _client: 'b1', audio: true, video: false },
+    });
+    expect(service.roomSnapshot(room.id)?.connections).toHaveLength(1);
+    const update = alice.upcoming('ROOM_UPDATE');
+    const close = alice.upcoming('WRTC_PC_CLOSE');
+    service.removeFromRoom(room.id, 'b1');
+    expect(memberOf((await update).payload as RoomBody, DEMO_IDS.bob)?.status).toBe(
+      MEMBER_STATUS.LEFT,
+    );
+    expect((await close).payload).toMatchObject({
+      _entity: room.id,
+      _client: 'b1',
+      triggeredByRemote: true,
+    });
+    expect(service.roomSnapshot(room.id)?.connections).toEqual([]);
+    expect(() => service.removeFromRoom(room.id, 'nobody')).toThrow(/no device nobody/);
+  });
 });

@@ -8,8 +8,22 @@
  * - A call is current on this device only once its join succeeded; a failed join releases its
  *   captures and a room this client created is left on the service ("a join answered 500 after
  *   creation leaves no current room, no live track, and the double sees the leave").
- * - A room this client never joined gives its microphone and camera back when it stops ringing
- *   ("a video ROOM_INCOMING then ROOM_TAKEOFF leaves no live track").
+ * - A ringing room opens the microphone and camera only while it rings, and only with an id
+ *   ("a video room arriving already expired opens nothing, before and after its missed and delete
+ *   events", "a repeated ROOM_INCOMING after a reject opens nothing", "a payload without an id
+ *   rings, stores and captures nothing"); every end of its ringing that does not join gives them
+ *   back ("are given back at its timer", ... "are given back at a logout").
+ * - An unreadable startedAt rings the full time ("background, an unreadable startedAt rings
+ *   background").
+ * - A room is this client's from the moment its creation, join or accept is asked: a connection
+ *   the service asks for meanwhile is made once the captures open, and dropped with them when
+ *   the join fails ("is kept until the capture resolves", "is kept until the join fails").
+ * - A failed leave is asked again only while it is still wanted: never after a rejoin, a newer
+ *   leave or a logout ("after a rejoin, the channel back: 1 leave(s) in all, the double shows
+ *   JOINED", "after a newer leave, taken, ...", "after a logout, ...").
+ * - A logout ends every call's media on the device and asks nothing more of the rooms service
+ *   ("a refused token ends the media here and asks nothing more of the rooms service", "a call
+ *   being placed stops at the logout: its capture is given back and it joins nothing").
  * - A new ring restarts the room's ringing timer ("stopped and rung again, it rings its full new
  *   time"); a repeated ROOM_INCOMING with the same updatedAt neither rings nor restarts it.
  * - Nothing the enrichment learnt of one account survives its logout ("after a logout and a

@@ -2,6 +2,7 @@
 import type { Action } from 'redux';
 import { call } from 'redux-saga/effects';
 import { isRecord } from '../../core/apiClient/errors';
+import { idOf } from '../../core/utils/object';
 import { ErrorManager } from '../../core/errorManager';
 import { $sendDTMF } from '../rest';
 import { logger, me, type Step } from './common';
@@ -26,9 +27,16 @@ export function* handleMissed(action: Action & { payload?: unknown }): Step {
   yield* ringingLogic({ _room: room, enable: false });
 }
 
-export function* sendDTMF({ _room, digit }: { _room?: string; digit?: string }): Step {
+export function* sendDTMF({ _room, digit }: { _room?: unknown; digit?: unknown }): Step {
+  const room = idOf(_room);
+  const tone = idOf(digit);
+  // A tone of no room (or no tone) would reach "/rooms/undefined/dtmf".
+  if (!room || !tone) {
+    logger.warn('sendDTMF: no room or no digit, nothing sent', room);
+    return;
+  }
   try {
-    yield call($sendDTMF, String(_room), String(digit));
+    yield call($sendDTMF, room, tone);
   } catch (error) {
     ErrorManager.captureException(error, 'sendDTMF');
   }

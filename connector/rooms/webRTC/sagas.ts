@@ -3,8 +3,13 @@
  * reports and the handling of a real-time outage during a call.
  *
  * Invariants (and the tests that guard them):
- * - A request opens a connection only for a room this client is in or is joining.
- *   ("requests for a ringing or unknown room open no capture, no connection")
+ * - A request opens a connection only for a room this client is in or is joining, and a
+ *   creation whose room stopped being so while its captures opened drops itself.
+ *   ("requests for a ringing or unknown room open no capture, no connection", "is kept until the
+ *   join fails")
+ * - The HD rules refuse a high profile unless HD is on, and a high publisher where it is not
+ *   supported ("HD off: a high local profile", "HD publisher not supported: a high local
+ *   profile").
  * - At most `maxPeersRequestedConcurrencies` creations run at once, lowest bandwidth first.
  *   ("the queue creates by priority under the limit")
  * - A closed connection is never created later from its queued request.
@@ -16,7 +21,9 @@
  * - A member's quality follows every change of its connection's grade.
  *   ("a reading that changes the grade re-derives them")
  * - During an outage, a room the service no longer knows ends; the others are kept alive until
- *   the channel is back, a passing failure retried. ("keep-alive retries after a 500")
+ *   the channel is back, a passing failure retried. ("keep-alive retries after a 500"); a logout
+ *   ends the keep-alives ("a logout during the outage ends the keep-alives: the session they
+ *   spoke for is gone").
  */
 import { takeEvery, takeLatest, takeLeading } from '../../core/utils/sagas';
 import { WS_DISCONNECT, WS_ERROR } from '../../core/websocket/types';

@@ -173,12 +173,34 @@ describe('creation rules', () => {
     expect(sent()).toEqual([]);
   });
 
+  const off = { HDEnabled: false, OverwriteLowBitrate: 150 };
+  const on = { HDEnabled: true, OverwriteLowBitrate: 150 };
+  const unsupported = { ...on, HDPublisherNotSupported: true };
+  const high = { key: 'high', videoBitrate: 1000 };
+  const low = { key: 'low', videoBitrate: 400 };
   it.each([
-    ['a high local profile', { profile: { key: 'high' } }, false, undefined],
-    ['a high remote profile', { remoteProfile: { key: 'high' } }, false, undefined],
-    ['a low local profile', { profile: { key: 'low', videoBitrate: 400 } }, true, 150],
-  ])('HD off: %s', async (_name, fields, creates, bitrate) => {
-    config.setConfig({ webRTC: { ...config.webRTC, HDEnabled: false, OverwriteLowBitrate: 150 } });
+    ['HD off: a high local profile', off, { profile: high }, false, undefined],
+    ['HD off: a high remote profile', off, { remoteProfile: high }, false, undefined],
+    ['HD off: a low local profile', off, { profile: low }, true, 150],
+    ['HD on: a high local profile', on, { profile: high }, true, 1000],
+    ['HD on: a high remote profile', on, { remoteProfile: high }, true, undefined],
+    ['HD on: a low local profile keeps its bitrate', on, { profile: low }, true, 400],
+    [
+      'HD publisher not supported: a high local profile',
+      unsupported,
+      { profile: high },
+      false,
+      undefined,
+    ],
+    [
+      'HD publisher not supported: a high remote profile',
+      unsupported,
+      { remoteProfile: high },
+      true,
+      undefined,
+    ],
+  ])('%s', async (_name, rules, fields, creates, bitrate) => {
+    config.setConfig({ webRTC: { ...config.webRTC, ...rules } });
     harness.store.dispatch(request('t', fields));
     await vi.advanceTimersByTimeAsync(0);
     expect(engine.connections.length > 0).toBe(creates);
