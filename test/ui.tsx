@@ -1,24 +1,40 @@
 /**
- * Drawing kit components in jsdom over the test store, with the English catalogues.
+ * Drawing components in jsdom over the kit's test store, or over an application world's store
+ * (`createAppWorld`), with the English catalogues, inside a safe area of fixed metrics.
  *
  *   const { store, harness } = await renderWithStore(<Avatar model={user} />);
+ *   const { harness: world } = renderWithStore(<Main />, createAppWorld());
  */
 import { render } from '@testing-library/react';
 import type { vi } from 'vitest';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import type { Store } from 'redux';
 import { callbacks, i18n } from '../connector/index';
 import { appCatalogueLoaders } from '../app/i18n/index';
 import { createTestStore } from './store';
 import type { TestStore, TestStoreOptions } from './store';
 
-export interface RenderedWithStore extends RenderResult {
-  harness: TestStore;
-  store: TestStore['store'];
+/** Anything that holds a store: the kit's test store or an application world. */
+export interface StoreHolder {
+  store: Store;
+}
+
+export interface RenderedWithStore<H extends StoreHolder = TestStore> extends RenderResult {
+  harness: H;
+  store: H['store'];
   /** Draws another element over the same store. */
   redraw(element: ReactElement): void;
 }
+
+/** A phone-sized window without notch: what the safe area reports in jsdom. */
+export const TEST_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The test store with the application's catalogue loaders registered. */
 export function createKitStore(options: TestStoreOptions = {}): TestStore {
@@ -57,11 +73,20 @@ export async function useEnglish(): Promise<void> {
   await i18n.setI18nConfig('en');
 }
 
+export function renderWithStore(element: ReactElement): RenderedWithStore;
+export function renderWithStore<H extends StoreHolder>(
+  element: ReactElement,
+  harness: H,
+): RenderedWithStore<H>;
 export function renderWithStore(
   element: ReactElement,
-  harness = createKitStore(),
-): RenderedWithStore {
-  const wrap = (child: ReactElement) => <Provider store={harness.store}>{child}</Provider>;
+  harness: StoreHolder = createKitStore(),
+): RenderedWithStore<StoreHolder> {
+  const wrap = (child: ReactElement) => (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <Provider store={harness.store}>{child}</Provider>
+    </SafeAreaProvider>
+  );
   const view = render(wrap(element));
   return {
     ...view,

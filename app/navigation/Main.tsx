@@ -1,179 +1,115 @@
 /**
- * The main view until the app frame arrives: it announces the mount and, logged out, offers a
- * sign-in form (e-mail and password; an e-mail with several workspaces offers them in the
- * action menu); logged in, a home frame with the own avatar, its presence chip and full name.
- * It mounts the one snack-bar host and the action menu.
+ * The one view under the root component: it locks the phone to portrait, announces the mount,
+ * holds the navigation container with the overlays every screen can reach, and, outside the
+ * container, the call overlay. It reports the deepest focused route of every navigation state.
  */
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { Field, reduxForm } from 'redux-form';
-import type { InjectedFormProps } from 'redux-form';
-import { actions } from '../../connector';
-import type { SessionState } from '../../connector';
-import { appMount } from '../startup/appActions';
+import { selectors, utils } from '../../connector';
+import type { ConnectorState } from '../../connector';
+import { getPort } from '../ports/registry';
+import { routingInstrumentation } from '../startup/analytics/errorHandlerSetup';
+import { appMount, setCurrentScreen } from '../startup/appActions';
+import type { UpgradeState } from '../startup/features/upgrade/reducer';
 import { SnackBar } from '../startup/snackBar';
-import { Avatar } from '../ui/avatars/Avatar';
-import { Fullname } from '../ui/avatars/Fullname';
-import { UiBaseButton } from '../ui/buttons/UiBaseButton';
-import { InputField } from '../ui/forms/InputField';
-import { email, required } from '../ui/forms/validators';
 import { UiActionMenu } from '../ui/menus/UiActionMenu';
-import { withActionMenu } from '../ui/menus/withActionMenu';
-import type { ActionMenuProps } from '../ui/menus/withActionMenu';
+import { currentScreenOf, focusedRouteOf } from './currentScreen';
+import type { FocusedRoute } from './currentScreen';
+import { navigationRef } from './navigationService';
+import { Navigator } from './Navigator';
+import {
+  ModalAlert,
+  ModalFile,
+  Notifications,
+  RoomManager,
+  ShareReceiverContainer,
+  Upgrade,
+} from './standIns';
 
-interface WithSession {
-  session: SessionState;
-}
+type MainState = ConnectorState & { upgrade: UpgradeState };
 
-interface SignInValues {
-  email?: string;
-  password?: string;
-}
+const selectHasToUpgrade = (state: MainState) => state.upgrade.hasToUpgrade;
+const selectUpgradeReason = (state: MainState) => state.upgrade.upgradeReason;
+const selectBlocking = (state: MainState) => state.upgrade.maintenance.showBlockingScreen === true;
 
-const emailRules = [required, email];
-const passwordRules = [required];
-
-function companyName(account: unknown): string {
-  const company =
-    typeof account === 'object' && account !== null
-      ? (account as { company?: { name?: unknown } }).company
-      : undefined;
-  return typeof company?.name === 'string' ? company.name : 'Workspace';
-}
-
-function SignInBody({ handleSubmit }: InjectedFormProps<SignInValues>) {
-  const processing = useSelector((state: WithSession) => state.session.processing);
-  const loginError = useSelector((state: WithSession) => state.session.loginError);
-  return (
-    <View testID="main.signIn" style={styles.form}>
-      <Text style={styles.title}>Sign in</Text>
-      <Field
-        name="email"
-        component={InputField}
-        testID="main.signIn.email"
-        label="E-mail"
-        autoCapitalize="none"
-        inputMode="email"
-        validate={emailRules}
-      />
-      <Field
-        name="password"
-        component={InputField}
-        testID="main.signIn.password"
-        label="Password"
-        secureTextEntry
-        validate={passwordRules}
-      />
-      <UiBaseButton
-        testID="main.signIn.submit"
-        title="Sign in"
-        loading={Boolean(processing)}
-        onPress={() => {
-          // Without an event or a handler, the form submits to its own `onSubmit`.
-          void (handleSubmit as () => unknown)();
-        }}
-      />
-      {loginError ? (
-        <Text testID="main.signIn.error" style={styles.error}>
-          {loginError}
-        </Text>
-      ) : null}
-    </View>
+/**
+ * The navigation handlers: each keeps one identity for the life of the main view. The ready
+ * handler registers the container with the crash reporter once and reports the first screen,
+ * which the state handler never sees. A state whose focused route is the one last reported
+ * (the drawer opening or closing over it) reports nothing.
+ */
+export function useNavigationReport(dispatch: Dispatch<Action>) {
+  const registered = useRef(false);
+  const last = useRef<FocusedRoute | undefined>(undefined);
+  const report = useCallback(
+    (state: NavigationState | undefined) => {
+      const route = focusedRouteOf(state);
+      const previous = last.current;
+      if (previous && route && previous.key === route.key && previous.params === route.params)
+        return;
+      last.current = route;
+      dispatch(setCurrentScreen(currentScreenOf(route)));
+    },
+    [dispatch],
   );
+  const onReady = useCallback(() => {
+    if (!registered.current) {
+      registered.current = true;
+      routingInstrumentation.registerNavigationContainer(navigationRef);
+    }
+    report(navigationRef.getRootState());
+  }, [report]);
+  return { onReady, onStateChange: report };
 }
 
-const SignInForm = reduxForm<SignInValues>({ form: 'signIn' })(SignInBody);
-
-/** While the login answers several accounts, the action menu offers their workspaces. */
-function WorkspaceChoiceView({ openActionMenu }: ActionMenuProps) {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  const accounts = useSelector((state: WithSession) => state.session.accounts);
-  useEffect(() => {
-    if (!accounts || accounts.length < 2) return;
-    let current = true;
-    const entries = accounts.map((account, position) => ({
-      label: companyName(account),
-      type: position,
-    }));
-    void openActionMenu(entries, 'Choose a workspace').then((choice) => {
-      if (current && typeof choice === 'number') {
-        dispatch(actions.session.loginSelected(choice));
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [accounts, dispatch, openActionMenu]);
-  return null;
-}
-
-const WorkspaceChoice = withActionMenu(WorkspaceChoiceView);
-
-function SignIn() {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  return (
-    <>
-      <SignInForm
-        onSubmit={(values: SignInValues) =>
-          dispatch(actions.session.login((values.email ?? '').trim(), values.password ?? ''))
-        }
-      />
-      <WorkspaceChoice />
-    </>
-  );
-}
-
-function Home() {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  const user = useSelector((state: WithSession) => state.session.user);
-  const name =
-    typeof user.fullname === 'string' && user.fullname.trim() !== ''
-      ? user.fullname
-      : [user.firstname, user.lastname].filter((part) => typeof part === 'string').join(' ');
-  return (
-    <View testID="main.home" style={styles.form}>
-      <View style={styles.identity}>
-        {/* The avatar draws into its caller's box, the chip over the box's corner. */}
-        <View style={styles.avatar}>
-          <Avatar testID="main.home.avatar" model={user} width={48} height={48} />
-        </View>
-        <Fullname testID="main.home.fullname" value={name} style={styles.title} />
-      </View>
-      <UiBaseButton
-        testID="main.logout"
-        title="Log out"
-        onPress={() => dispatch(actions.session.logout())}
-      />
-    </View>
-  );
+function lockPortrait(): void {
+  try {
+    getPort('orientation').lockToPortrait();
+  } catch (error) {
+    utils.errorHandler.captureException(error, 'lockToPortrait');
+  }
 }
 
 export function Main() {
   const dispatch = useDispatch<Dispatch<Action>>();
-  const logged = useSelector((state: WithSession) => Boolean(state.session.token));
+  const hasToUpgrade = useSelector(selectHasToUpgrade);
+  const upgradeReason = useSelector(selectUpgradeReason);
+  const showBlockingScreen = useSelector(selectBlocking);
+  const userLogged = useSelector((state: MainState) => selectors.session.userLogged(state));
+  const { onReady, onStateChange } = useNavigationReport(dispatch);
 
   useEffect(() => {
+    lockPortrait();
     dispatch(appMount());
   }, [dispatch]);
 
   return (
-    <View testID="main" style={styles.main}>
-      {logged ? <Home /> : <SignIn />}
-      <SnackBar />
-      <UiActionMenu />
-    </View>
+    <SafeAreaProvider>
+      <View testID="main" style={styles.main}>
+        <StatusBar />
+        <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={onStateChange}>
+          <SnackBar />
+          <Navigator userLogged={userLogged} underMaintenance={showBlockingScreen} />
+          <ShareReceiverContainer />
+          <ModalFile />
+          <ModalAlert />
+          <UiActionMenu />
+          <Upgrade hasToUpgrade={hasToUpgrade} upgradeReason={upgradeReason} />
+          <Notifications />
+        </NavigationContainer>
+        <RoomManager />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
 export default Main;
 
 const styles = StyleSheet.create({
-  main: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  form: { width: '100%', maxWidth: 360, gap: 12 },
-  avatar: { width: 48, height: 48 },
-  identity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  error: { color: '#c0392b', textAlign: 'center' },
+  main: { flex: 1 },
 });

@@ -42,6 +42,7 @@ import { FakeMailComposer } from './mailComposer/fake';
 import { FakeStatusBar } from './statusBar/fake';
 import { FakeBackButton } from './backButton/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
+import { FakeOrientation } from './orientation/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -85,6 +86,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     statusBar: new FakeStatusBar(),
     backButton: new FakeBackButton(),
     keepAwake: new FakeKeepAwake(),
+    orientation: new FakeOrientation(),
   };
 }
 

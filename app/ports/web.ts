@@ -35,6 +35,7 @@ import { WebKeyboard } from './keyboard/web';
 import { WebLinks } from './links/web';
 import { WebMailComposer } from './mailComposer/web';
 import { WebStatusBar } from './statusBar/web';
+import { WebOrientation } from './orientation/web';
 import { WebVoipPush } from './voipPush/web';
 import { createWebWebRTC } from './webrtc/web';
 import { WebBackButton } from './backButton/web';
@@ -78,6 +79,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     statusBar: new WebStatusBar(),
     backButton: new WebBackButton(),
     keepAwake: new WebKeepAwake(),
+    orientation: new WebOrientation(),
   } satisfies Partial<Ports>;
 }
 

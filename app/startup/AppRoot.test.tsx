@@ -68,7 +68,7 @@ describe('the application root', () => {
     expect(login?.password).toBe('pw');
   });
 
-  it('offers several workspaces in the action menu, then the home frame and a log-out', async () => {
+  it('offers several workspaces in the action menu, then the tab host; a purge brings sign-in back', async () => {
     world = createAppWorld();
     render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
     await settle();
@@ -93,9 +93,13 @@ describe('the application root', () => {
         user: { id: 'u1', firstname: 'bob', lastname: 'baker' },
       });
     });
-    expect(screen.getByTestId('main.home.fullname').textContent).toBe('bob baker');
-    expect(screen.getByTestId('main.home.avatar.chip')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('main.logout'));
-    expect(world.types()).toContain('REQUEST_LOGOUT');
+    await settle();
+    expect(screen.getByTestId('tabbar')).toBeTruthy();
+    expect(screen.queryByTestId('main.signIn')).toBeNull();
+    act(() => {
+      world!.store.dispatch({ type: 'PURGE_SESSION' });
+    });
+    await settle();
+    expect(screen.getByTestId('main.signIn')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { runEntry } from './entry';
 import { initiator } from './initiator';
 import { configureLogger } from './logs/loggerSetup';
 import { logStore } from './logs/logStore';
+import { navigationService } from '../navigation/navigationService';
 import { exposePageHook, recordedStep } from './pageHook';
 import { registerRoot } from './registerRoot';
 import { store } from './store';
@@ -27,6 +28,7 @@ exposePageHook({
   callbackNames: () => Object.keys(CALLBACK_TABLE).filter((name) => callbacks.isExist(name)),
   callbackTableSize: Object.keys(CALLBACK_TABLE).length,
   getPort,
+  navigation: navigationService,
   exportLogs: logStore.exportLogs,
   logsWritten: () => logStore.whenIdle(),
   log: (scope: string, severity: 'log' | 'info' | 'warn' | 'error', ...values: unknown[]) =>

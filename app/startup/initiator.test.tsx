@@ -10,7 +10,7 @@ import type { FakePorts } from '../ports/fakes';
 import { resetPorts, setPorts } from '../ports/registry';
 import { resetDeviceFacts } from './config/deviceInfo';
 import { getAppState, getStream as getStreamOf, initiator } from './initiator';
-import { navigationRef } from './navigation/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { lastSnackBar, resetSnackBar } from './snackBar/controller';
 
 /** The names in the order they are registered, before the background-timer pair. */

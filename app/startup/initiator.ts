@@ -19,8 +19,8 @@ import { routingInstrumentation } from './analytics/errorHandlerSetup';
 import { addAlert, setLang } from './appActions';
 import { deviceInfo } from './config/deviceInfo';
 import { getDeviceId } from './deviceId';
-import { navigateToFeed } from './navigation/routes';
-import { navigate, replaceNavigate, ROUTE_NAME } from './navigation/navigationService';
+import { navigateToFeed } from '../navigation/routes';
+import { navigate, replaceNavigate, ROUTE_NAME } from '../navigation/navigationService';
 import {
   showSnackBar,
   showSnackBarForwardFailed,

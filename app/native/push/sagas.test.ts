@@ -8,7 +8,7 @@ import type { PushNotification } from '../../ports/push/types';
 import { resetPorts, setPorts } from '../../ports/registry';
 import { resetDeviceFacts } from '../../startup/config/deviceInfo';
 import { deviceReducer } from '../../startup/device/reducer';
-import { navigationRef } from '../../startup/navigation/navigationService';
+import { navigationRef } from '../../navigation/navigationService';
 import { lastSnackBar, resetSnackBar } from '../../startup/snackBar/controller';
 import { PUSH_IDS_KEY, pushNotificationRootSaga, setPushSettingsProvider } from './sagas';
 
@@ -212,6 +212,11 @@ describe('opened pushes', () => {
   it('relation and subscription pushes open "Notifications"', async () => {
     await setUp();
     vi.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    // A container whose shown navigators hold the route, so the service dispatches.
+    const shown = { routeNames: ['Notifications'], routes: [] };
+    vi.spyOn(navigationRef, 'getRootState').mockReturnValue(
+      shown as unknown as ReturnType<typeof navigationRef.getRootState>,
+    );
     const dispatch = vi.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
     await login();
     harness.store.dispatch({ type: 'SPLASHSCREEN_HIDDEN' });

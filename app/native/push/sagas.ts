@@ -18,8 +18,8 @@ import { SPLASHSCREEN_HIDDEN } from '../../startup/appTypes';
 import { deviceInfo } from '../../startup/config/deviceInfo';
 import { getDeviceId } from '../../startup/deviceId';
 import { getCurrentScreen } from '../../startup/device/selectors';
-import { navigate } from '../../startup/navigation/navigationService';
-import { navigateToFeed, ROUTE_NAME, TAB_NAME } from '../../startup/navigation/routes';
+import { navigate } from '../../navigation/navigationService';
+import { navigateToFeed, ROUTE_NAME, TAB_NAME } from '../../navigation/routes';
 import {
   showSnackBarFeedItem,
   showSnackBarRelation,

@@ -8,7 +8,7 @@ import { createAppWorld } from '../../../test/appWorld';
 import type { AppWorld } from '../../../test/appWorld';
 import { createFakePorts } from '../../ports/fakes';
 import { firstRenderDone, startup } from '../appActions';
-import { navigationRef } from '../navigation/navigationService';
+import { navigationRef } from '../../navigation/navigationService';
 import { resetDeviceWorkflows } from './sagas';
 
 let world: AppWorld | undefined;

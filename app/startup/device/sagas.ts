@@ -47,7 +47,7 @@ import { DEBUG_ENABLED_KEY, DEBUG_ENV_KEY, EXTRA_CONFIG_KEY } from '../config/Ap
 import { deviceInfo } from '../config/deviceInfo';
 import { createRemoteLogging, startRemoteLogging, stopRemoteLogging } from '../logs/remoteLogging';
 import type { RemoteLogging } from '../logs/remoteLogging';
-import { navigate } from '../navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { CallKeepManager } from '../../native/calls/CallKeepManager';
 import { callFlag, hasCallFlagOperation } from '../../native/calls/callFlag';
 import type { DeviceState } from './reducer';

@@ -7,7 +7,7 @@ import type { TestStore } from '../../../../test/store';
 import { createFakePorts } from '../../../ports/fakes';
 import { resetPorts, setPorts } from '../../../ports/registry';
 import { Config } from '../../config';
-import { navigationRef, resetNavigationService } from '../../navigation/navigationService';
+import { navigationRef, resetNavigationService } from '../../../navigation/navigationService';
 import { createCompany } from './actions';
 import { checkSubdomain } from './api';
 import { companyRootSaga } from './sagas';

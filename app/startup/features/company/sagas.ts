@@ -11,7 +11,7 @@ import { call, put, race, take } from 'redux-saga/effects';
 import { actions, Logger, types, utils } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
 import { Config } from '../../config';
-import { back } from '../../navigation/navigationService';
+import { back } from '../../../navigation/navigationService';
 import type { CreateCompanyAction } from './actions';
 import { $postCompany } from './api';
 import { CREATE_COMPANY } from './types';

@@ -10,8 +10,8 @@ import type { ServiceHandle } from '../../../../test/service';
 import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld } from '../../../../test/appWorld';
 import { setCurrentScreen } from '../../appActions';
-import { navigationRef } from '../../navigation/navigationService';
-import { navigateToFeed } from '../../navigation/routes';
+import { navigationRef } from '../../../navigation/navigationService';
+import { navigateToFeed } from '../../../navigation/routes';
 
 let world: AppWorld | undefined;
 let service: ServiceHandle | undefined;

@@ -22,8 +22,8 @@ import {
   replaceNavigate,
   ROUTE_NAME,
   TAB_NAME,
-} from '../../navigation/navigationService';
-import { NAVIGATE_TO_FEED } from '../../navigation/routes';
+} from '../../../navigation/navigationService';
+import { NAVIGATE_TO_FEED } from '../../../navigation/routes';
 import { isRecord } from '../../../utils/guards';
 
 export const MAX_FEED_ITEMS_SAVED = 250;

@@ -15,8 +15,8 @@ import { actions, callbacks, Logger, utils } from '../../../../connector';
 import { getPort, hasPort } from '../../../ports/registry';
 import { setAppLinkHandler } from '../../../ui/buttons/appLinks';
 import { autoLogin } from '../../appActions';
-import { navigate, navigationRef } from '../../navigation/navigationService';
-import { navigateToFeed, ROUTE_NAME } from '../../navigation/routes';
+import { navigate, navigationRef } from '../../../navigation/navigationService';
+import { navigateToFeed, ROUTE_NAME } from '../../../navigation/routes';
 
 const logger = new Logger('service:UniversalLinkService');
 

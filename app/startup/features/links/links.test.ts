@@ -8,9 +8,17 @@ import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
 import { resetPorts, setPorts } from '../../../ports/registry';
 import { AUTO_LOGIN } from '../../appTypes';
-import { navigationRef } from '../../navigation/navigationService';
-import { NAVIGATE_TO_FEED } from '../../navigation/routes';
+import { navigationRef } from '../../../navigation/navigationService';
+import { NAVIGATE_TO_FEED, ROUTE_NAME } from '../../../navigation/routes';
 import { UniversalLinks } from './UniversalLinkService';
+
+/** A container whose shown navigators hold every route, so the service dispatches. */
+function showEveryRoute(): void {
+  const shown = { routeNames: Object.values(ROUTE_NAME), routes: [] };
+  vi.spyOn(navigationRef, 'getRootState').mockReturnValue(
+    shown as unknown as ReturnType<typeof navigationRef.getRootState>,
+  );
+}
 
 const ID = '5b1c7a52-3d4e-4f60-9a1b-2c3d4e5f6a7b';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.c2ln';
@@ -24,6 +32,7 @@ function setUp(): { service: UniversalLinks; harness: TestStore } {
   setPorts(ports);
   navigations.length = 0;
   vi.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  showEveryRoute();
   vi.spyOn(navigationRef, 'dispatch').mockImplementation((action) => void navigations.push(action));
   harness = createTestStore({ startWorkflows: false });
   return { service: new UniversalLinks(), harness };
@@ -176,6 +185,7 @@ describe('the launching link', () => {
     try {
       world.ports.links.initialURL = `https://app.example.test/profile/${ID}`;
       const ready = vi.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+      showEveryRoute();
       const dispatched: unknown[] = [];
       vi.spyOn(navigationRef, 'dispatch').mockImplementation(
         (action) => void dispatched.push(action),

@@ -24,20 +24,41 @@ function ready(): boolean {
   return navigationRef.isReady();
 }
 
+interface StateLevel {
+  routeNames?: readonly string[];
+  routes?: readonly { state?: unknown }[];
+}
+
+/** Whether a navigator now shown holds the route, at any depth. */
+function heldLevel(level: unknown, routeName: string): boolean {
+  if (typeof level !== 'object' || level === null) return false;
+  const { routeNames, routes } = level as StateLevel;
+  if (routeNames?.includes(routeName)) return true;
+  return (routes ?? []).some((route) => heldLevel(route.state, routeName));
+}
+
+/**
+ * A route is reached only through a screen set that is shown: once logout or maintenance has
+ * dropped the logged-in navigators, a late call for one of their routes changes nothing.
+ */
+export function isRouteShown(routeName: string): boolean {
+  return ready() && heldLevel(navigationRef.getRootState(), routeName);
+}
+
 export function navigate(routeName: string, params?: Params): void {
-  if (!ready()) return;
+  if (!isRouteShown(routeName)) return;
   navigationRef.dispatch(CommonActions.navigate({ name: routeName, params }));
 }
 
 /** The current screen of the stack gives way to the route. */
 export function replaceNavigate(routeName: string, params?: Params): void {
-  if (!ready()) return;
+  if (!isRouteShown(routeName)) return;
   navigationRef.dispatch(StackActions.replace(routeName, params));
 }
 
 /** The route is pushed even when a screen of it is already open. */
 export function forceNavigate(routeName: string, params?: Params): void {
-  if (!ready()) return;
+  if (!isRouteShown(routeName)) return;
   navigationRef.dispatch(StackActions.push(routeName, params));
 }
 

@@ -33,6 +33,15 @@ export const ROUTE_NAME = Object.freeze({
 
 export type RouteName = (typeof ROUTE_NAME)[keyof typeof ROUTE_NAME];
 
+/** The frame's own levels: the logged-in drawer, the stack inside it and the tab host. */
+export const FRAME_ROUTE = Object.freeze({
+  DRAWER: 'Drawer',
+  MAIN_STACK: 'MainStack',
+  TABBAR: 'Tabbar',
+} as const);
+
+export type FrameRouteName = (typeof FRAME_ROUTE)[keyof typeof FRAME_ROUTE];
+
 /** The bottom tabs; each name is also the translation key of the tab's title. */
 export const TAB_NAME = Object.freeze({
   DASHBOARD: 'tabs.dashboard',

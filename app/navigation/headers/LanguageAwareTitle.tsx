@@ -1,0 +1,44 @@
+import { useSelector } from 'react-redux';
+import type { TextStyle } from 'react-native';
+import { i18n, selectors } from '../../../connector';
+import type { ConnectorState } from '../../../connector';
+import { initialTabOf } from '../tabs/initialTab';
+import { DefaultHeaderTitle } from './DefaultHeaderTitle';
+import { getHeaderTitle } from './getHeaderTitle';
+import type { TabHostRoute } from './getHeaderTitle';
+
+interface StateWithLanguage {
+  device?: { lang?: string };
+}
+
+const selectLanguage = (state: StateWithLanguage): string => state.device?.lang ?? '';
+
+export interface LanguageAwareTitleProps {
+  titleKey?: string;
+  color?: string;
+  fontWeight?: TextStyle['fontWeight'];
+}
+
+/** A header title drawn anew, and so translated anew, as soon as the language changes. */
+export function LanguageAwareTitle({ titleKey, color, fontWeight }: LanguageAwareTitleProps) {
+  const lang = useSelector(selectLanguage);
+  return (
+    <DefaultHeaderTitle
+      key={lang}
+      title={titleKey ? i18n.translate(titleKey) : ''}
+      color={color}
+      fontWeight={fontWeight}
+    />
+  );
+}
+
+export default LanguageAwareTitle;
+
+/**
+ * The tab host's title: the tab in front, or the tab the host opens on until the tab
+ * navigator reports one; in the default title style, retitled as the language changes.
+ */
+export function TabHostTitle({ route }: { route: TabHostRoute }) {
+  const stored = useSelector((state: ConnectorState) => selectors.session.getDefaultTabBar(state));
+  return <LanguageAwareTitle titleKey={getHeaderTitle(route, initialTabOf(stored))} />;
+}

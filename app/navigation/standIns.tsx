@@ -1,0 +1,39 @@
+/**
+ * The main view's slots whose components are not built yet. Each draws nothing until its own
+ * arrives and takes its place in the main view's import.
+ */
+
+/** The sheet that posts content shared from another application. */
+export function ShareReceiverContainer() {
+  return null;
+}
+
+/** The file viewer. */
+export function ModalFile() {
+  return null;
+}
+
+/** The blocking alerts. */
+export function ModalAlert() {
+  return null;
+}
+
+export interface UpgradeProps {
+  hasToUpgrade: string | null;
+  upgradeReason?: string;
+}
+
+/** The forced-upgrade page. */
+export function Upgrade(_props: UpgradeProps) {
+  return null;
+}
+
+/** The in-app toasts. */
+export function Notifications() {
+  return null;
+}
+
+/** The call overlay: above every navigator and belonging to none. */
+export function RoomManager() {
+  return null;
+}

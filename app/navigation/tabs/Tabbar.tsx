@@ -1,0 +1,50 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { i18n, selectors } from '../../../connector';
+import { useDeepEqualSelector } from '../../ui/hooks/useDeepEqualSelector';
+import { TAB_SCREEN } from '../routeTable';
+import { TAB_NAME } from '../routes';
+import { initialTabOf } from './initialTab';
+import { TAB_OPTIONS } from './tabTables';
+
+const Tabs = createBottomTabNavigator();
+
+const ORDER = ['DASHBOARD', 'CALLS', 'FEEDS', 'CONTACTS'] as const;
+
+const selectLanguage = (state: { device?: { lang?: string } }): string => state.device?.lang ?? '';
+
+/**
+ * The tab host. It opens on the stored default tab, else the configured one; the navigator
+ * reads its initial tab only when it is created, so a later choice shows at the next login.
+ */
+export function Tabbar() {
+  const stored = useDeepEqualSelector(selectors.session.getDefaultTabBar);
+  // The buttons' spoken labels follow the language, as the icons' labels do.
+  useSelector(selectLanguage);
+  const initial = initialTabOf(stored);
+  return (
+    <View testID="tabbar" style={styles.host}>
+      <Tabs.Navigator initialRouteName={initial} screenOptions={TAB_OPTIONS.GLOBAL}>
+        {ORDER.map((key) => (
+          <Tabs.Screen
+            key={key}
+            name={TAB_NAME[key]}
+            component={TAB_SCREEN[TAB_NAME[key]]}
+            options={{
+              ...TAB_OPTIONS[key],
+              tabBarAccessibilityLabel: i18n.translate(TAB_NAME[key]),
+              tabBarButtonTestID: `tabbar.button.${TAB_NAME[key]}`,
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+export default Tabbar;
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+});
