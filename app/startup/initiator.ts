@@ -6,7 +6,6 @@
 import { CALLBACK, CALLBACK_TABLE, callbacks, utils } from '../../connector';
 import type { CallbackName } from '../../connector';
 import { DeviceCallManager } from '../native/calls/DeviceCallManager';
-import { ContactsManager } from '../native/device/contactsManager';
 import { requestPermissionsCallback } from '../native/device/permissions/utils';
 import { getStream as captureStream } from '../native/webrtc/media';
 import { createWebRTCFactories } from '../native/webrtc/peerConnection';
@@ -116,8 +115,13 @@ export function initiator(): void {
     getPort('locale').findBestLanguageTag(tags),
   );
   register(CALLBACK.getTimeZone, () => getPort('locale').getTimeZone());
-  register(CALLBACK.findInContacts, (number: string, options?: { searchByName?: boolean }) =>
-    ContactsManager.getContactsByPhoneNumber(number, options),
+  // The address book and its phone-number rules are loaded when a number is first looked up.
+  register(
+    CALLBACK.findInContacts,
+    async (number: string, options?: { searchByName?: boolean }) => {
+      const { ContactsManager } = await import('../native/device/contactsManager');
+      return ContactsManager.getContactsByPhoneNumber(number, options);
+    },
   );
   register(CALLBACK.firebasePerf, () => getPort('analytics').perf);
   register(CALLBACK.requestPermissions, requestPermissionsCallback);
