@@ -85,7 +85,11 @@ export class StoreManager {
     // The workflows' channel files its takers by action type: an action meets only its own.
     const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
     this.sagaMiddleware = sagaMiddleware;
-    const workflows = createDeferredWorkflows({ load: options.workflows });
+    // The root workflows take from a typed channel of their own, fed as the runner's would be.
+    const workflows = createDeferredWorkflows({
+      load: options.workflows,
+      runner: sagaMiddlewareOptions(),
+    });
     this.workflows = workflows;
 
     this.persistence = createPersistence({

@@ -6,7 +6,7 @@
  */
 import type { Action, Middleware, MiddlewareAPI } from 'redux';
 import { runSaga, stdChannel } from 'redux-saga';
-import type { Task } from 'redux-saga';
+import type { EffectMiddleware, MulticastChannel, Task } from 'redux-saga';
 import { Logger } from '../../../connector';
 
 export type RootWorkflow = () => Generator<unknown, void, unknown>;
@@ -16,6 +16,8 @@ export interface DeferredWorkflowsOptions {
   load: () => RootWorkflow[] | Promise<RootWorkflow[]>;
   /** Pause before trying a failed load again, by attempt (1, 2, ...); by default 1 s doubling to 30 s. */
   retryDelayMs?: (attempt: number) => number;
+  /** The channel the workflows take from, and the effect middleware it needs; the runner's own by default. */
+  runner?: { channel: MulticastChannel<Action>; effectMiddlewares?: EffectMiddleware[] };
 }
 
 export interface DeferredWorkflows {
@@ -36,7 +38,8 @@ const logger = new Logger('app:workflows');
 const defaultRetryDelay = (attempt: number) => Math.min(30000, 1000 * 2 ** (attempt - 1));
 
 export function createDeferredWorkflows(options: DeferredWorkflowsOptions): DeferredWorkflows {
-  const channel = stdChannel<Action>();
+  const channel = options.runner?.channel ?? stdChannel<Action>();
+  const effectMiddlewares = options.runner?.effectMiddlewares ?? [];
   const retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
   // The actions seen before the workflows run; null once they do.
   let held: Action[] | null = [];
@@ -62,7 +65,7 @@ export function createDeferredWorkflows(options: DeferredWorkflowsOptions): Defe
     if (!api) throw new Error('the deferred workflows started before their store was built');
     const { dispatch, getState } = api;
     for (const workflow of workflows) {
-      tasks.push(runSaga({ channel, dispatch, getState }, workflow));
+      tasks.push(runSaga({ channel, dispatch, getState, effectMiddlewares }, workflow));
     }
     // Handed over in order; each waits its turn in the channel's queue as a dispatch would.
     const early = held;
