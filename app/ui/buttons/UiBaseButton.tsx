@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableHighlight } from 'react-native';
-import type { TextStyle, TouchableHighlightProps, ViewStyle } from 'react-native';
+import type { ColorValue, TextStyle, TouchableHighlightProps, ViewStyle } from 'react-native';
 import type { AppPropTypes } from '../hooks/AppPropTypes';
 import { Colors } from '../theme';
 
@@ -11,6 +11,10 @@ export interface UiBaseButtonProps extends Omit<
   containerStyle?: AppPropTypes['style'];
   textStyle?: AppPropTypes['style'];
   loading?: boolean;
+}
+
+function spinnerColour(textStyle: AppPropTypes['style']): ColorValue {
+  return StyleSheet.flatten([styles.title, textStyle as TextStyle]).color ?? Colors.lightFont;
 }
 
 /** The form button: a brand-coloured bar with its title, or a spinner while loading. */
@@ -37,7 +41,12 @@ export function UiBaseButton({
       underlayColor={Colors.companyColorDarker}
     >
       {loading ? (
-        <ActivityIndicator testID={`${testID}.loading`} size="small" color={Colors.companyColor} />
+        <ActivityIndicator
+          testID={`${testID}.loading`}
+          size="small"
+          // In the title's colour: drawn in the bar's own colour it could not be seen.
+          color={spinnerColour(textStyle)}
+        />
       ) : (
         <Text testID={`${testID}.title`} style={[styles.title, textStyle as TextStyle]}>
           {title}

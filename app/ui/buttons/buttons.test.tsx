@@ -147,6 +147,16 @@ describe('UiBaseButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [undefined, 'rgb(255, 255, 255)'],
+    [{ color: '#123456' }, 'rgb(18, 52, 86)'],
+  ])('draws its spinner in the title’s colour (text style %o)', (textStyle, colour) => {
+    render(<UiBaseButton title="Send" loading textStyle={textStyle} />);
+    const arc = screen.getByTestId('baseButton.loading').querySelectorAll('circle')[1]!;
+    expect(arc.style.stroke).toBe(colour);
+    expect(getComputedStyle(screen.getByTestId('baseButton')).backgroundColor).not.toBe(colour);
+  });
+
   it('lays the caller’s container and text styles over its own', () => {
     render(
       <UiBaseButton
