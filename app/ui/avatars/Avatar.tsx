@@ -138,9 +138,11 @@ function AvatarView(props: AvatarProps) {
               source={{ uri: address }}
               style={{ width: width + 5, height: height + 5, borderRadius: height / 2 }}
               resizeMode="stretch"
+              // The load's start and end, which both platforms report (the web reports no
+              // progress), drive the shimmer; the end comes for a failure as for a success.
+              onLoadStart={() => setProgress(true)}
               onProgress={() => setProgress(true)}
-              onLoad={ended}
-              onError={ended}
+              onLoadEnd={ended}
             />
           ) : (
             <Text

@@ -114,6 +114,43 @@ describe('Avatar picture', () => {
     expect(screen.getByTestId('avatar.loading')).toBeTruthy();
   });
 
+  describe('while the picture loads', () => {
+    // jsdom fetches no picture: the page's image loader is answered by hand.
+    let pending: { src: string; onload?: (event: unknown) => void; onerror?: () => void }[];
+    const RealImage = window.Image;
+    beforeEach(() => {
+      pending = [];
+      window.Image = class {
+        src = '';
+        onload?: (event: unknown) => void;
+        onerror?: () => void;
+        constructor() {
+          pending.push(this);
+        }
+      } as unknown as typeof window.Image;
+    });
+    afterEach(() => {
+      window.Image = RealImage;
+    });
+
+    it.each([
+      ['loads', (image: (typeof pending)[number]) => image.onload?.({})],
+      ['fails', (image: (typeof pending)[number]) => image.onerror?.()],
+    ])('shimmers from the start of the load until the picture %s', async (_end, end) => {
+      renderInStore(<Avatar model={{ avatarUri: 'https://host/a.png' }} width={45} height={45} />);
+      expect(screen.getByTestId('avatar.shimmer')).toBeTruthy();
+      expect(getComputedStyle(screen.getByTestId('avatar.loading')).opacity).toBe('0.6');
+      const image = pending.find((candidate) => candidate.src.startsWith('https://host/a.png'));
+      expect(image).toBeDefined();
+      await act(async () => {
+        end(image!);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.queryByTestId('avatar.loading')).toBeNull();
+      expect(screen.queryByTestId('avatar.shimmer')).toBeNull();
+    });
+  });
+
   it('shows no loading disc without a picture', () => {
     renderInStore(<Avatar model={{ fullname: 'Ada' }} width={45} height={45} />);
     expect(screen.queryByTestId('avatar.loading')).toBeNull();
