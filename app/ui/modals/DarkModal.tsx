@@ -1,5 +1,8 @@
-import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ModalProps, TouchableOpacityProps } from 'react-native';
+import { useSheetTransition } from './useSheetTransition';
+
+const SHEET_TRAVEL = 600;
 
 /** The published base16 "monokai" scheme, as the JSON tree views of the debug panels take it. */
 export const JSONtheme = Object.freeze({
@@ -28,15 +31,44 @@ export interface DarkModalProps extends ModalProps {
 
 /**
  * The dark full-screen modal of the debug panels. Only the system back key (`onRequestClose`)
- * or a `CloseButton` closes it: no backdrop press, no swipe.
+ * or a `CloseButton` closes it: no backdrop press, no swipe. It comes in and goes in 200 ms.
  */
-export function DarkModal({ children, testID = 'darkModal', ...props }: DarkModalProps) {
+export function DarkModal({
+  children,
+  visible = true,
+  testID = 'darkModal',
+  ...props
+}: DarkModalProps) {
+  const { shown, progress } = useSheetTransition(visible);
   return (
-    <Modal transparent animationType="none" {...props}>
-      <View style={styles.backdrop} testID={`${testID}.backdrop`}>
-        <View style={styles.sheet} testID={testID}>
-          {children}
-        </View>
+    <Modal transparent animationType="none" {...props} visible={shown}>
+      <View style={styles.fill} testID={`${testID}.backdrop`}>
+        <Animated.View
+          testID={`${testID}.backdropShade`}
+          style={[
+            styles.shade,
+            { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.9] }) },
+          ]}
+        />
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              transform: [
+                {
+                  translateY: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [SHEET_TRAVEL, 0],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          <View style={styles.sheet} testID={testID}>
+            {children}
+          </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -59,7 +91,8 @@ export function CloseButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000000' },
   sheet: { flex: 1, backgroundColor: '#272822' },
   close: { alignSelf: 'flex-end' },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { PanResponder, Pressable, StyleSheet } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import UiTouchableIcon from '../buttons/UiTouchableIcon';
 import { i18n } from '../../../connector/index';
 import { Colors } from '../theme';
 import { ModalContent, StyledModal, Title, TitleContainer } from './styled';
+import { useSheetTransition } from './useSheetTransition';
 
 export interface RoomModalProps {
   title: string;
@@ -15,6 +16,7 @@ export interface RoomModalProps {
 }
 
 const SWIPE_TO_CLOSE = 60;
+const SHEET_TRAVEL = 600;
 
 /** A bottom sheet that its button opens and that holds any content; each keeps its own visibility. */
 export default function RoomModal({
@@ -24,6 +26,7 @@ export default function RoomModal({
   testID = 'roomModal',
 }: RoomModalProps) {
   const [visible, setVisible] = useState(false);
+  const { shown, progress } = useSheetTransition(visible);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const openModal = useCallback(() => setVisible(true), []);
   const closeModal = useCallback(() => setVisible(false), []);
@@ -39,35 +42,42 @@ export default function RoomModal({
   return (
     <>
       <Button openModal={openModal} />
-      {visible ? (
+      {shown ? (
         <StyledModal visible onRequestClose={closeModal}>
-          {/* For the eye and the finger: a screen reader closes the sheet by its close icon. */}
-          <Pressable
-            testID={`${testID}.backdrop`}
-            style={styles.backdrop}
-            onPress={closeModal}
-            aria-hidden
-            focusable={false}
-          />
-          <ModalContent
-            testID={testID}
-            style={{ paddingBottom: bottomInset }}
-            {...swipe.panHandlers}
+          <Animated.View
+            style={[styles.backdrop, { opacity: backdropOpacity(progress) }]}
+            testID={`${testID}.backdropShade`}
           >
-            <TitleContainer>
-              <Title testID={`${testID}.title`}>{title}</Title>
-              <UiTouchableIcon
-                testID={`${testID}.close`}
-                iconName="close"
-                groupName="MaterialIcons"
-                size={25}
-                color={Colors.lightFont}
-                onPress={closeModal}
-                accessibilityLabel={i18n.translate('room.ending.close')}
-              />
-            </TitleContainer>
-            <Content closeModal={closeModal} />
-          </ModalContent>
+            {/* For the eye and the finger: a screen reader closes the sheet by its close icon. */}
+            <Pressable
+              testID={`${testID}.backdrop`}
+              style={styles.fill}
+              onPress={closeModal}
+              aria-hidden
+              focusable={false}
+            />
+          </Animated.View>
+          <Animated.View style={[styles.sheet, { transform: [{ translateY: travel(progress) }] }]}>
+            <ModalContent
+              testID={testID}
+              style={{ paddingBottom: bottomInset }}
+              {...swipe.panHandlers}
+            >
+              <TitleContainer>
+                <Title testID={`${testID}.title`}>{title}</Title>
+                <UiTouchableIcon
+                  testID={`${testID}.close`}
+                  iconName="close"
+                  groupName="MaterialIcons"
+                  size={25}
+                  color={Colors.lightFont}
+                  onPress={closeModal}
+                  accessibilityLabel={i18n.translate('room.ending.close')}
+                />
+              </TitleContainer>
+              <Content closeModal={closeModal} />
+            </ModalContent>
+          </Animated.View>
         </StyledModal>
       ) : null}
     </>
@@ -75,6 +85,11 @@ export default function RoomModal({
 }
 
 export { RoomModal };
+
+const backdropOpacity = (progress: Animated.Value) =>
+  progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.9] });
+const travel = (progress: Animated.Value) =>
+  progress.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0] });
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -84,6 +99,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: Colors.black,
-    opacity: 0.9,
   },
+  fill: { flex: 1 },
+  sheet: { width: '100%' },
 });

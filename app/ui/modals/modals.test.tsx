@@ -1,15 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createKitStore, useEnglish } from '../../../test/ui';
+import { createKitStore, KIT_FAKE_TIMERS, useEnglish } from '../../../test/ui';
 import { createFakePorts } from '../../ports/fakes';
 import { resetPorts, setPorts } from '../../ports/registry';
 import { CloseButton, DarkModal, JSONtheme } from './DarkModal';
 import RoomModal from './RoomModal';
+import { SHEET_TRANSITION_MS } from './useSheetTransition';
 
 beforeEach(() => setPorts(createFakePorts()));
-afterEach(() => resetPorts());
+afterEach(() => {
+  vi.useRealTimers();
+  resetPorts();
+});
+
+const elapse = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+/** A sheet's transition and the animation frame that ends it. */
+const TRANSITION = SHEET_TRANSITION_MS + 20;
+const shade = (testID: string) => Number(getComputedStyle(screen.getByTestId(testID)).opacity);
 
 function opener(name: string) {
   return function OpenButton({ openModal }: { openModal: () => void }) {
@@ -32,12 +41,15 @@ function closer(name: string) {
 }
 
 describe('RoomModal', () => {
+  beforeEach(() => vi.useFakeTimers(KIT_FAKE_TIMERS));
+
   it('the content’s closeModal closes it, and its Button opens it again', () => {
     render(<RoomModal title="More" Button={opener('a')} Content={closer('a')} />);
     expect(screen.queryByText('a body')).toBeNull();
     fireEvent.click(screen.getByTestId('a.open'));
     expect(screen.getByTestId('roomModal.title').textContent).toBe('More');
     fireEvent.click(screen.getByTestId('a.done'));
+    elapse(TRANSITION);
     expect(screen.queryByText('a body')).toBeNull();
     fireEvent.click(screen.getByTestId('a.open'));
     expect(screen.getByText('a body')).toBeTruthy();
@@ -47,16 +59,20 @@ describe('RoomModal', () => {
     render(<RoomModal title="More" Button={opener('a')} Content={closer('a')} />);
     fireEvent.click(screen.getByTestId('a.open'));
     fireEvent.click(screen.getByTestId(testID));
+    elapse(TRANSITION);
     expect(screen.queryByText('a body')).toBeNull();
   });
 
   it('a screen reader finds its close icon by the catalogue title Close', async () => {
+    vi.useRealTimers();
     const harness = createKitStore();
     await useEnglish();
     await harness.stop();
+    vi.useFakeTimers(KIT_FAKE_TIMERS);
     render(<RoomModal title="More" Button={opener('a')} Content={closer('a')} />);
     fireEvent.click(screen.getByTestId('a.open'));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    elapse(TRANSITION);
     expect(screen.queryByText('a body')).toBeNull();
   });
 
@@ -81,6 +97,72 @@ describe('RoomModal', () => {
     expect(screen.getByText('b body')).toBeTruthy();
     expect(screen.queryByText('a body')).toBeNull();
   });
+});
+
+describe('the sheets come and go in 200 ms', () => {
+  beforeEach(() => vi.useFakeTimers(KIT_FAKE_TIMERS));
+
+  function DebugPanel({ visible }: { visible: boolean }) {
+    return (
+      <DarkModal visible={visible}>
+        <Text>panel body</Text>
+      </DarkModal>
+    );
+  }
+
+  it.each([
+    [
+      'RoomModal',
+      'roomModal.backdropShade',
+      'a body',
+      () => {
+        render(<RoomModal title="More" Button={opener('a')} Content={closer('a')} />);
+        return {
+          open: () => fireEvent.click(screen.getByTestId('a.open')),
+          close: () => fireEvent.click(screen.getByTestId('a.done')),
+        };
+      },
+    ],
+    [
+      'DarkModal',
+      'darkModal.backdropShade',
+      'panel body',
+      () => {
+        const view = render(<DebugPanel visible={false} />);
+        return {
+          open: () => view.rerender(<DebugPanel visible />),
+          close: () => view.rerender(<DebugPanel visible={false} />),
+        };
+      },
+    ],
+  ])(
+    '%s: the backdrop fades in to 0.9 and the sheet leaves 200 ms after its close',
+    (_name, shadeID, body, draw) => {
+      const { open, close } = draw();
+      expect(screen.queryByText(body)).toBeNull();
+      open();
+      elapse(SHEET_TRANSITION_MS / 2);
+      const halfway = shade(shadeID);
+      expect(halfway).toBeGreaterThan(0);
+      expect(halfway).toBeLessThan(0.9);
+      elapse(TRANSITION - SHEET_TRANSITION_MS / 2);
+      expect(shade(shadeID)).toBeCloseTo(0.9);
+      close();
+      elapse(SHEET_TRANSITION_MS / 2);
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(shade(shadeID)).toBeLessThan(0.9);
+      elapse(TRANSITION - SHEET_TRANSITION_MS / 2);
+      expect(screen.queryByText(body)).toBeNull();
+      // Opened again while it goes, it stays.
+      open();
+      elapse(TRANSITION);
+      close();
+      elapse(SHEET_TRANSITION_MS / 2);
+      open();
+      elapse(SHEET_TRANSITION_MS * 2);
+      expect(screen.getByText(body)).toBeTruthy();
+    },
+  );
 });
 
 describe('DarkModal', () => {
