@@ -28,6 +28,7 @@ const inCall = (): RoomsState => ({
   ringing: ['r2'],
   currentByClient: ['r1', 'r3'],
   currentByUser: ['r2'],
+  joining: ['r2'],
   ended: [{ id: 'r2' }],
   _currentActive: 'r1',
 });
@@ -57,6 +58,7 @@ describe('rooms slice', () => {
       ringing: [],
       currentByUser: [],
       currentByClient: ['r1', 'r3'],
+      joining: [],
       ended: [{ id: 'r2' }],
       _currentActive: 'r1',
     });

@@ -154,6 +154,7 @@ export function roomReducer(state: RoomsState = initialRoomsState(), action: Act
         'currentByUser',
         'currentByClient',
         'ringing',
+        'joining',
       );
     case T.ROOM_ENDED_ADD:
       return withEndedCards(state, fields.rooms);

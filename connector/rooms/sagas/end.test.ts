@@ -229,6 +229,34 @@ describe('a leave the service did not take', () => {
       expect(aliceIn('e5')).toBe(MEMBER_STATUS[status]);
     },
   );
+
+  it('a conference joined from the list and hung up before the service’s update still asks its leave again', async () => {
+    suite.service.seedRoom({
+      id: 'e6',
+      companyId: suite.people.company.id,
+      members: callRoom('e6').members as never,
+      isPersistent: true,
+    });
+    const w = await startRoomsWorld(suite.service, suite.people);
+    suite.world = w;
+    w.harness.store.dispatch(requestPostRoomJoin('e6'));
+    await until(() => expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1));
+    await until(() => expect(w.media.liveTracks()).toHaveLength(1));
+    expect(w.rooms().joining).toEqual(['e6']);
+    const path = `/rooms/e6/leave/${suite.people.alice.id}`;
+    suite.service.failNext('POST', path, { status: 500 });
+    w.harness.store.dispatch(requestPostRoomLeave('e6'));
+    // The failure is handled (a conference stays listed) before the channel comes back.
+    await until(() =>
+      expect(w.reports.some((report) => JSON.stringify(report).includes('leaveRoom'))).toBe(true),
+    );
+    expect(w.rooms().items).toEqual(['e6']);
+    expect(w.rooms().joining).toEqual([]);
+    await until(() => expect(w.media.liveTracks()).toEqual([]));
+    w.harness.store.dispatch({ type: WS_CONNECT });
+    await until(() => expect(suite.service.requestsTo('POST', path)).toHaveLength(2));
+    expect(aliceIn('e6')).toBe(MEMBER_STATUS.LEFT);
+  });
 });
 
 describe('a logout during a call', () => {

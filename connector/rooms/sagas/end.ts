@@ -27,6 +27,7 @@ import { forgetSessionSignalling } from '../webRTC/signalling/state';
 import { streamManager } from '../webRTC/streamManager';
 import {
   callHost,
+  clearJoining,
   enrich,
   logger,
   me,
@@ -202,6 +203,9 @@ export function* leaveRoom(action: Action & { _room?: string; silent?: boolean }
   const silent = action.silent === true;
   if (!room) return;
   logger.log('leaveRoom', room);
+  // Hung up while its join waited for the service's update: the room is not this client's any
+  // more, for the connections the service may still ask for and for the leave's retry alike.
+  yield* clearJoining(room);
   yield* teardown(room, silent, ['leaveRoomPeer', 'leaveRoomStream']);
   let stored: Room | undefined;
   try {

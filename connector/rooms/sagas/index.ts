@@ -20,7 +20,9 @@
  *   the join fails ("is kept until the capture resolves", "is kept until the join fails").
  * - A failed leave is asked again only while it is still wanted: never after a rejoin, a newer
  *   leave or a logout ("after a rejoin, the channel back: 1 leave(s) in all, the double shows
- *   JOINED", "after a newer leave, taken, ...", "after a logout, ...").
+ *   JOINED", "after a newer leave, taken, ...", "after a logout, ..."), and always while it is
+ *   (a hang-up ends the joining mark: "a conference joined from the list and hung up before the
+ *   service’s update still asks its leave again").
  * - A logout ends every call's media on the device and asks nothing more of the rooms service
  *   ("a refused token ends the media here and asks nothing more of the rooms service", "a call
  *   being placed stops at the logout: its capture is given back and it joins nothing").
