@@ -25,7 +25,8 @@
  *   service’s update still asks its leave again").
  * - A logout ends every call's media on the device and asks nothing more of the rooms service
  *   ("a refused token ends the media here and asks nothing more of the rooms service", "a call
- *   being placed stops at the logout: its capture is given back and it joins nothing").
+ *   being placed stops at the logout: its capture is given back and it joins nothing", "a logout
+ *   within those 2000 ms tells the service nothing").
  * - A new ring restarts the room's ringing timer ("stopped and rung again, it rings its full new
  *   time"); a repeated ROOM_INCOMING with the same updatedAt neither rings nor restarts it.
  * - Nothing the enrichment learnt of one account survives its logout ("after a logout and a
@@ -153,7 +154,7 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.WS_ROOM_INCOMING, wsRoomIncoming);
   yield takeLatest(T.ROOM_START, untilLogout(createRoomLogic));
   yield takeLatest(T.REQUEST_POST_ROOM_JOIN, untilLogout(joinRoom));
-  yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, patchRoomJoin);
+  yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, untilLogout(patchRoomJoin));
   yield takeEvery(T.WS_ROOM_TAKEOFF, handleTakeoff);
   yield takeEvery(T.WS_ROOM_MISSED, handleMissed);
   // Leaving a room's members is a removal: a second one must not abort the first.

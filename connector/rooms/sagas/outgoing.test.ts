@@ -2,7 +2,9 @@ import type { Action } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine } from '../../../test/fakePeerConnection';
 import { MEMBER_STATUS } from '../../../test/service';
+import { apiClient } from '../../core/apiClient';
 import { config } from '../../core/config';
+import { purgeSession } from '../../core/session/actions';
 import type { Notice } from '../../core/notification/actions';
 import { NOTIFICATION_ADD } from '../../core/notification/types';
 import { WS_CONNECT, WS_LAUNCH } from '../../core/websocket/types';
@@ -308,6 +310,21 @@ describe('the media switch', () => {
       video: false,
       screenSharing: false,
     });
+  });
+
+  it('a logout within those 2000 ms tells the service nothing', async () => {
+    const w = await inCall();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch(requestToggleAudioVideo('call', undefined, false));
+    await vi.advanceTimersByTimeAsync(1000);
+    w.harness.store.dispatch(purgeSession());
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    // A request sent after anything the switch could still send: once it is answered, that
+    // would have reached the double too.
+    await apiClient({ method: 'get', url: '/v5/version' });
+    expect(patches()).toHaveLength(0);
+    expect(w.calls('onPatchRoomJoinFailed')).toEqual([]);
   });
 
   it('a room without video never reports video', async () => {

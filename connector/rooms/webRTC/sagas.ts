@@ -6,7 +6,7 @@
  * - A request opens a connection only for a room this client is in or is joining, and a
  *   creation whose room stopped being so while its captures opened drops itself.
  *   ("requests for a ringing or unknown room open no capture, no connection", "is kept until the
- *   join fails")
+ *   join fails", "a request that waited past the end of its call creates nothing")
  * - The HD rules refuse a high profile unless HD is on, and a high publisher where it is not
  *   supported ("HD off: a high local profile", "HD publisher not supported: a high local
  *   profile").

@@ -214,6 +214,11 @@ export function* createPCLogic(request: PCRequest): Generator<unknown, void, unk
     return;
   }
   if (!passesHdRules(request)) return;
+  // A request that waited in the queue may outlive the call it was for.
+  if (!(yield* isRoomOfThisClient(_entity))) {
+    logger.warn('createPCLogic: the room is no longer joined, dropped', token.slice(0, 5));
+    return;
+  }
   let peer = peerManager.getPeer({ _entity, _client, token }) as PeerRecord | undefined;
   if (!peer) {
     let stream = null;

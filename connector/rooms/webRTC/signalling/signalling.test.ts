@@ -11,7 +11,11 @@ import { createFakeMedia } from '../../../../test/media';
 import type { FakeMedia } from '../../../../test/media';
 import { createTestStore } from '../../../../test/store';
 import type { TestStore } from '../../../../test/store';
-import { addCurrentRoomsByClient, addRingingRooms } from '../../actions';
+import {
+  addCurrentRoomsByClient,
+  addRingingRooms,
+  removeCurrentRoomsByClient,
+} from '../../actions';
 import { WEBRTC_STATES } from '../constants';
 import { peerManager } from '../peerManager';
 import type { PeerRecord } from '../peerManager';
@@ -137,6 +141,18 @@ describe('the request queue', () => {
     await vi.advanceTimersByTimeAsync(500);
     await vi.advanceTimersByTimeAsync(500);
     expect(created.slice(6)).toEqual(['y', 'x']);
+  });
+
+  it('a request that waited past the end of its call creates nothing', async () => {
+    config.setConfig({ webRTC: { ...config.webRTC, maxPeersRequestedConcurrencies: 1 } });
+    harness.store.dispatch(request('first'));
+    harness.store.dispatch(request('waiting', { profile: { key: 'low' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.connections).toHaveLength(1);
+    harness.store.dispatch(removeCurrentRoomsByClient([ROOM]));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.connections).toHaveLength(1);
+    expect(peerOf('waiting')).toBeUndefined();
   });
 
   it('a close withdraws a queued request', async () => {
