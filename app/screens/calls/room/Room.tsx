@@ -1,0 +1,265 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
+import { actions, constants, selectors, utils } from '../../../../connector';
+import type { RootState } from '../../../startup/store/StoreManager';
+import { getDebugState } from '../../../startup/device/selectors';
+import { getPort } from '../../../ports/registry';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { Colors } from '../../../ui/theme';
+import { AbsoluteStyledString } from '../AbsoluteStyledString';
+import { CallHeader } from '../header/CallHeader';
+import { useBackButton } from '../hooks/useBackButton';
+import { useInsets } from '../hooks/useInsets';
+import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import { CallingUser } from '../info/CallingUser';
+import type { FocusedMember } from '../info/CallingUser';
+import { OwnVideo } from '../video/OwnVideo';
+import { AudioVideoErrors } from './AudioVideoErrors';
+import { CallBackgroundImage } from './CallBackgroundImage';
+import { SnapSheet } from './SnapSheet';
+import type { SnapSheetHandle } from './SnapSheet';
+import {
+  CallPadStandIn,
+  DebugStreamsStandIn,
+  MovableOwnVideoStandIn,
+  OngoingCallActionsStandIn,
+  RoomHoldMaskStandIn,
+  RoomSwitcherStandIn,
+  StreamListStandIn,
+  StreamMosaicStandIn,
+} from './standIns';
+
+const rooms = selectors.rooms;
+const { ROOM_DISPLAY_MODE } = constants.rooms;
+
+/** The tag under which the in-call screen keeps the phone's screen on. */
+export const KEEP_AWAKE_TAG = 'room';
+const CONTROLS_MS = 400;
+const SHEET_POINTS = Object.freeze([145, 490]);
+const SHEET_POINTS_WITH_STRIP = Object.freeze([225, 575]);
+const NOTHING: Record<string, never> = Object.freeze({});
+
+export interface RoomProps {
+  _room: string | undefined;
+  setDisplayMiniatureRoom: (value: boolean) => void;
+  setShowRoomSettings: (value: boolean) => void;
+  setShowRoomMembersEdit: (value: boolean) => void;
+  setShowRoomForwardScreen: (value: boolean) => void;
+  setShowNewRoomScreen: (value: boolean) => void;
+}
+
+/**
+ * Milliseconds already spent in the call when the screen shows, from this device's join as the
+ * service dated it, put on the device's clock first (the two clocks may differ by minutes).
+ * At least 1: the header counts from there.
+ */
+export function callDurationOf(joinedAt: unknown, now = Date.now()): number {
+  if (typeof joinedAt !== 'string' && typeof joinedAt !== 'number') return 1;
+  const joined = utils.time.websocketClockSync(joinedAt, 'ts');
+  if (typeof joined !== 'number' || !Number.isFinite(joined)) return 1;
+  const elapsed = now - joined;
+  return elapsed > 0 ? elapsed : 1;
+}
+
+function useControls(sheet: React.RefObject<SnapSheetHandle | null>) {
+  const visibility = useRef(new Animated.Value(1)).current;
+  const reached = useRef(1);
+  useEffect(() => {
+    const id = visibility.addListener(({ value }) => {
+      reached.current = value;
+    });
+    return () => visibility.removeListener(id);
+  }, [visibility]);
+  const animate = useCallback(
+    (toValue: number) => {
+      Animated.timing(visibility, {
+        toValue,
+        duration: CONTROLS_MS,
+        useNativeDriver: false,
+      }).start();
+    },
+    [visibility],
+  );
+  const hide = useCallback(() => {
+    animate(0);
+    sheet.current?.close();
+  }, [animate, sheet]);
+  const show = useCallback(() => {
+    animate(1);
+    sheet.current?.snapToIndex(0);
+  }, [animate, sheet]);
+  // A press during an animation counts by the value reached so far.
+  const toggle = useCallback(() => (reached.current > 0 ? hide() : show()), [hide, show]);
+  return { visibility, hide, show, toggle };
+}
+
+/** The screen of a joined call. */
+function RoomView({
+  _room,
+  setDisplayMiniatureRoom,
+  setShowRoomSettings,
+  setShowRoomMembersEdit,
+  setShowRoomForwardScreen,
+  setShowNewRoomScreen,
+}: RoomProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const insets = useInsets();
+  const room = useSelectorRoom(rooms.getRoomByIdSelector, _room) ?? NOTHING;
+  const othersConnected = useSelectorRoom(
+    rooms.getConnectedRoomMembersWithoutMyDeviceByRoomIdSelectorLight,
+    _room,
+  );
+  const connected = useSelectorRoom(rooms.getConnectedRoomMembersByRoomIdSelector, _room);
+  const otherMembers = useSelectorRoom(
+    rooms.getRoomMemberWithoutKickedsAndMyDeviceByRoomIdSelector,
+    _room,
+  );
+  const mosaicMembers = useSelectorRoom(
+    rooms.getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector,
+    _room,
+  );
+  const isAdmin = useSelectorRoom(rooms.getUserIsAdminByCurrentUserIdSelector, _room);
+  const focus = (useSelectorRoom(rooms.getFocusedUserByRoomId, _room) ?? NOTHING) as FocusedMember;
+  const client = useDeepEqualSelector(selectors.session._currentClientSelector);
+  const joinedAt = useDeepEqualSelector(
+    (state: RootState) => rooms.getRoomMemberByClientIdSelector(state, _room, client)?.joinedAt,
+  );
+  const debug = useDeepEqualSelector(getDebugState);
+
+  const sheet = useRef<SnapSheetHandle>(null);
+  const controls = useControls(sheet);
+  const [padShown, setPadShown] = useState(false);
+
+  const aloneInVideo = room.isVideoCall === true && othersConnected.length === 0;
+  const stripShown = otherMembers.length > 1;
+  const grid = room.displayMode === ROOM_DISPLAY_MODE.GRID;
+  const roomDuration = useMemo(() => callDurationOf(joinedAt), [joinedAt]);
+  // Asked of the stream manager at each drawing, never kept.
+  const ownVideoURL = utils.streamManager.getVideoStreamUrl(
+    { _client: client ?? undefined, _entity: _room },
+    false,
+  );
+  const myStream = room.myStream;
+
+  useEffect(() => {
+    const keepAwake = getPort('keepAwake');
+    keepAwake.activate(KEEP_AWAKE_TAG);
+    return () => keepAwake.deactivate(KEEP_AWAKE_TAG);
+  }, []);
+
+  useBackButton(
+    useCallback(() => {
+      setDisplayMiniatureRoom(true);
+      return true;
+    }, [setDisplayMiniatureRoom]),
+  );
+
+  const displayCallPad = useCallback(() => {
+    controls.hide();
+    setPadShown(true);
+  }, [controls]);
+  const togglePad = useCallback(() => {
+    setPadShown(false);
+    controls.show();
+  }, [controls]);
+  const focusOnClient = useCallback(
+    (target: string) => {
+      if (_room !== undefined) dispatch(actions.rooms.forceFocusOnClient(_room, target));
+    },
+    [dispatch, _room],
+  );
+  const mosaicPress = useCallback(() => {
+    if (_room !== undefined) dispatch(actions.rooms.forceUnfocusFromAllClient(_room));
+  }, [dispatch, _room]);
+
+  const barOffset = controls.visibility.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-(100 + insets.top), 0],
+  });
+
+  return (
+    <View testID="room" style={styles.screen}>
+      <CallBackgroundImage />
+      {aloneInVideo ? <OwnVideo _room={_room} opaque /> : null}
+      {grid ? (
+        <StreamMosaicStandIn _room={_room} users={mosaicMembers} />
+      ) : (
+        <CallingUser _room={_room} user={focus} />
+      )}
+      <Pressable
+        testID="room.mask"
+        accessibilityRole="button"
+        accessibilityLabel={CONTROLS_LABEL}
+        style={AbsoluteStyledString}
+        onPress={controls.toggle}
+      />
+      <RoomHoldMaskStandIn _room={_room} isHold={room.isHold === true} />
+      {debug ? <DebugStreamsStandIn _room={_room} clientId={client} /> : null}
+      {!aloneInVideo && ownVideoURL !== undefined ? (
+        <MovableOwnVideoStandIn isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
+      ) : null}
+      {padShown ? <CallPadStandIn darkMode _room={_room} togglePad={togglePad} /> : null}
+      <View
+        style={[styles.content, { top: insets.top, left: insets.left, right: insets.right }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          testID="room.topBar"
+          style={{ transform: [{ translateY: barOffset }] }}
+          pointerEvents="box-none"
+        >
+          <RoomSwitcherStandIn />
+          <CallHeader
+            setDisplayMiniatureRoom={setDisplayMiniatureRoom}
+            displayRoomName={room.isMulticast === true}
+            roomName={typeof room.name === 'string' ? room.name : ''}
+            displayNbAttendees={room.isMulticast === true || connected.length > 2}
+            nbAttendees={connected.length}
+            roomDuration={roomDuration}
+            displayLock={room.isPrivate === true}
+          />
+          <AudioVideoErrors myStream={myStream} currentlySelectedUser={focus} />
+        </Animated.View>
+        <SnapSheet
+          ref={sheet}
+          testID="room.sheet"
+          snapPoints={stripShown ? SHEET_POINTS_WITH_STRIP : SHEET_POINTS}
+        >
+          {stripShown ? (
+            <StreamListStandIn
+              users={otherMembers}
+              _selectedClient={focus._client}
+              forceFocusOnClient={focusOnClient}
+              displayMosaicButton={mosaicMembers.length > 1}
+              onMosaicPress={mosaicPress}
+              displayMosaic={grid}
+            />
+          ) : null}
+          <OngoingCallActionsStandIn
+            _room={_room}
+            isOwnVideoOn={myStream?.hasVideo === true}
+            isMicOn={myStream?.hasAudio === true}
+            isAdmin={isAdmin}
+            displayCallPad={displayCallPad}
+            setShowRoomMembersEdit={setShowRoomMembersEdit}
+            setShowRoomForwardScreen={setShowRoomForwardScreen}
+            setShowRoomSettings={setShowRoomSettings}
+            setShowNewRoomScreen={setShowNewRoomScreen}
+          />
+        </SnapSheet>
+      </View>
+    </View>
+  );
+}
+
+/** The touch mask shows and hides the controls; it has no text of its own to show. */
+const CONTROLS_LABEL = 'Show or hide the call controls';
+
+export const Room = memo(RoomView);
+
+const styles = StyleSheet.create({
+  screen: { ...AbsoluteStyledString, backgroundColor: Colors.callBackground, overflow: 'hidden' },
+  content: { ...AbsoluteStyledString, justifyContent: 'space-between' },
+});

@@ -1,0 +1,198 @@
+/**
+ * Stand-ins for the in-call screen's parts that are built elsewhere: each keeps its place in the
+ * layers, is given the inputs the real part takes, and offers only the controls the screen's own
+ * behaviour needs (the keypad closes, the controls open the keypad and the overlay's layers).
+ * A later change replaces each with the real part.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { i18n } from '../../../../connector';
+import { Colors } from '../../../ui/theme';
+import { AbsoluteStyledString } from '../AbsoluteStyledString';
+
+interface StandInButtonProps {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}
+
+export function StandInButton({ testID, label, onPress }: StandInButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface StreamMosaicStandInProps {
+  _room: string | undefined;
+  users: readonly { _client?: string }[];
+}
+
+/** Stand-in of the grid of participants. */
+export function StreamMosaicStandIn({ users }: StreamMosaicStandInProps) {
+  return (
+    <View testID="streamMosaic.standIn" style={AbsoluteStyledString} pointerEvents="none">
+      <Text style={styles.centred}>{users.length}</Text>
+    </View>
+  );
+}
+
+/** Stand-in of the hold overlay: shown while this device holds the call. */
+export function RoomHoldMaskStandIn({
+  isHold = false,
+}: {
+  _room: string | undefined;
+  isHold?: boolean;
+}) {
+  if (!isHold) return null;
+  return (
+    <View testID="roomHoldMask.standIn" style={[AbsoluteStyledString, styles.hold]}>
+      <Text style={styles.centred}>{i18n.translate('room.hold.message')}</Text>
+    </View>
+  );
+}
+
+/** Stand-in of the media layer's debug panel. */
+export function DebugStreamsStandIn(_props: {
+  _room: string | undefined;
+  clientId?: string | null;
+}) {
+  return <View testID="debugStreams.standIn" />;
+}
+
+/** Stand-in of the floating own picture: where the small video will be drawn. */
+export function MovableOwnVideoStandIn({
+  isVideoOn = false,
+}: {
+  isVideoOn?: boolean;
+  streamURL: string;
+}) {
+  if (!isVideoOn) return null;
+  return <View testID="movableOwnVideo.standIn" style={styles.floating} pointerEvents="none" />;
+}
+
+/** Stand-in of the keypad over the call: its close button hands back to the controls. */
+export function CallPadStandIn({
+  togglePad,
+}: {
+  _room: string | undefined;
+  darkMode?: boolean;
+  togglePad: () => void;
+}) {
+  return (
+    <View testID="callPad.standIn" style={[AbsoluteStyledString, styles.pad]}>
+      <StandInButton
+        testID="callPad.close"
+        label={i18n.translate('room.ending.close')}
+        onPress={togglePad}
+      />
+    </View>
+  );
+}
+
+/** Stand-in of the bar that switches to the other current call. */
+export function RoomSwitcherStandIn() {
+  return <View testID="roomSwitcher.standIn" />;
+}
+
+export interface StreamListStandInProps {
+  users: readonly { _client?: string; fullname?: string }[];
+  _selectedClient?: string;
+  forceFocusOnClient: (client: string) => void;
+  onMosaicPress: () => void;
+  displayMosaic: boolean;
+  displayMosaicButton: boolean;
+}
+
+/** Stand-in of the participant strip in the sheet. */
+export function StreamListStandIn({ users }: StreamListStandInProps) {
+  return (
+    <View testID="streamList.standIn" style={styles.strip}>
+      {users.map((user, index) => (
+        <Text key={`${user._client ?? ''}-${index}`} style={styles.label}>
+          {user.fullname ?? ''}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export interface OngoingCallActionsStandInProps {
+  _room: string | undefined;
+  isOwnVideoOn?: boolean;
+  isMicOn?: boolean;
+  isAdmin?: boolean;
+  displayCallPad: () => void;
+  setShowRoomMembersEdit: (value: boolean) => void;
+  setShowRoomForwardScreen: (value: boolean) => void;
+  setShowRoomSettings: (value: boolean) => void;
+  setShowNewRoomScreen: (value: boolean) => void;
+}
+
+/** Stand-in of the call buttons: the keypad and the four buttons that open the overlay's layers. */
+export function OngoingCallActionsStandIn(props: OngoingCallActionsStandInProps) {
+  return (
+    <View testID="ongoingCallActions.standIn" style={styles.actions}>
+      <StandInButton
+        testID="callControls.pad"
+        label={i18n.translate('room.button.pad')}
+        onPress={props.displayCallPad}
+      />
+      <StandInButton
+        testID="callControls.participants"
+        label={i18n.translate('room.end.members.modal.title')}
+        onPress={() => props.setShowRoomMembersEdit(true)}
+      />
+      <StandInButton
+        testID="callControls.settings"
+        label={i18n.translate('room.settings.title')}
+        onPress={() => props.setShowRoomSettings(true)}
+      />
+      <StandInButton
+        testID="callControls.forward"
+        label={i18n.translate('room.more.forward')}
+        onPress={() => props.setShowRoomForwardScreen(true)}
+      />
+      <StandInButton
+        testID="callControls.newCall"
+        label={i18n.translate('room.more.newcall')}
+        onPress={() => props.setShowNewRoomScreen(true)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 15,
+    backgroundColor: Colors.whiteUltraFaded,
+  },
+  label: { color: Colors.lightFont, fontSize: 12 },
+  centred: { color: Colors.lightFont, textAlign: 'center', marginTop: '40%' },
+  hold: { backgroundColor: Colors.blackSoftFaded },
+  floating: {
+    position: 'absolute',
+    top: 75,
+    right: 15,
+    width: 100,
+    height: 150,
+    borderRadius: 10,
+    backgroundColor: Colors.blackFaded,
+  },
+  pad: {
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+    padding: 20,
+    backgroundColor: Colors.blackSoftFaded,
+  },
+  strip: { flexDirection: 'row', gap: 8, paddingHorizontal: 15, height: 70, alignItems: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 15 },
+});
