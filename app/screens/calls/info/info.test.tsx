@@ -205,7 +205,7 @@ describe('CallingUser', () => {
       harness,
     );
     const video = screen.getByTestId('callingUser.videoView.video') as HTMLVideoElement;
-    expect(video.dataset.streamUrl).toBe(stream.toURL());
+    expect(video.dataset.streamUrl).toBe(stream.toURL!());
     expect(video.srcObject).toBe(stream);
     expect(video.style.objectFit).toBe(fit);
     expect(screen.queryByTestId('callingUser.info')).toBeNull();
