@@ -103,7 +103,12 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   );
 
   return (
-    <Animated.View testID={testID} style={[styles.sheet, { height }]}>
+    <Animated.View
+      testID={testID}
+      // react-native-web writes `dataSet` as data- attributes; the phone's types lack it.
+      {...({ dataSet: { snapPoints: key } } as object)}
+      style={[styles.sheet, { height }]}
+    >
       <View testID={`${testID}.handle`} style={styles.handleArea} {...responder.panHandlers}>
         <View style={styles.handle} />
       </View>

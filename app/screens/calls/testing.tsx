@@ -1,0 +1,159 @@
+/**
+ * The call screens drawn over the application's whole store (every slice and workflow, over
+ * in-memory ports), with this device signed in as Ada on client "c-ada" and rooms put straight
+ * into the store: the enrichment's records, as the call engine would have stored them.
+ */
+import { act, render } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { actions, constants, utils } from '../../../connector';
+import type { AppWorld, AppWorldOptions } from '../../../test/appWorld';
+import { createAppWorld } from '../../../test/appWorld';
+import { createFakePorts } from '../../ports/fakes';
+import { resetDeviceFacts } from '../../startup/config/deviceInfo';
+import { resetSizes } from './sizes';
+
+export const ME = 'u-ada';
+export const CLIENT = 'c-ada';
+
+const { USER_IN_ROOM_STATUS: S, ROOM_DISPLAY_MODE } = constants.rooms;
+const { WEBRTC_STATES } = constants.webRTC;
+
+export interface MemberSpec {
+  user: string;
+  client?: string;
+  name?: string;
+  status?: number;
+  isAdmin?: boolean;
+  joinedAt?: string;
+  isAudioEnabled?: boolean;
+}
+
+/** A stored member record as the enrichment builds it. */
+export function member({ user, client, name, status = S.JOINED, ...rest }: MemberSpec) {
+  const [firstname = '', lastname = ''] = (name ?? user).split(' ');
+  const _client = client ?? `c-${user}`;
+  return {
+    _user: user,
+    _client,
+    id: `${user}_${_client}`,
+    status,
+    firstname,
+    lastname,
+    fullname: name ?? user,
+    isMe: _client === CLIENT,
+    isMyUser: user === ME,
+    peerState: WEBRTC_STATES.CONNECTED,
+    isAudioEnabled: true,
+    stream: { hasAudio: true, hasVideo: false },
+    ...rest,
+  };
+}
+
+export interface RoomSpec {
+  id: string;
+  others?: MemberSpec[];
+  isVideoCall?: boolean;
+  isMulticast?: boolean;
+  name?: string;
+  myStream?: Record<string, unknown>;
+  joinedAt?: string;
+  [field: string]: unknown;
+}
+
+/** A stored room with this device joined and the others given. */
+export function storedRoom({ id, others = [], joinedAt, myStream, ...fields }: RoomSpec) {
+  const members = [member({ user: ME, client: CLIENT, joinedAt }), ...others.map(member)];
+  const connectedOthers = members.filter(
+    (one) => !one.isMe && (one.status === S.JOINED || one.status === S.HOLD),
+  );
+  return {
+    id,
+    name: id,
+    isVideoCall: false,
+    isMulticast: false,
+    isPrivate: false,
+    members,
+    displayMode: ROOM_DISPLAY_MODE.FULL_SCREEN,
+    focusOn: connectedOthers[0] ?? null,
+    myStream: { hasAudio: true, hasVideo: false, ...myStream },
+    isHold: false,
+    ...fields,
+  };
+}
+
+export interface CallsWorld extends AppWorld {
+  view: RenderResult;
+  putRoom(spec: RoomSpec): void;
+  /** The action types dispatched since the last `clear`, with their room. */
+  dispatched(...types: string[]): { type: string; _room?: unknown; _rooms?: unknown }[];
+  clear(): void;
+}
+
+export interface CallsWorldOptions extends AppWorldOptions {
+  platform?: 'android' | 'ios';
+  manufacturer?: string;
+  systemVersion?: string;
+}
+
+export async function drawCalls(
+  element: ReactElement,
+  { platform = 'android', manufacturer, systemVersion, ...options }: CallsWorldOptions = {},
+): Promise<CallsWorld> {
+  resetDeviceFacts();
+  resetSizes();
+  const ports =
+    options.ports ??
+    createFakePorts({
+      device: {
+        platform,
+        ...(manufacturer ? { manufacturer } : {}),
+        ...(systemVersion ? { systemVersion } : {}),
+      },
+    });
+  const world = createAppWorld({ ...options, ports, ios: platform === 'ios' });
+  await world.rehydrated();
+  world.store.dispatch({ type: 'SET_USER', user: { id: ME, firstname: 'Ada' } });
+  world.store.dispatch({ type: 'SET_CLIENT', _client: CLIENT });
+  let since = world.actions.length;
+  const view = render(<Provider store={world.store}>{element}</Provider>);
+  return {
+    ...world,
+    view,
+    putRoom(spec) {
+      act(() => {
+        world.store.dispatch({
+          type: 'MERGE_ENTITIES',
+          payload: { rooms: { [spec.id]: storedRoom(spec) } },
+        });
+      });
+    },
+    dispatched(...types) {
+      return world.actions
+        .slice(since)
+        .filter((action) => types.length === 0 || types.includes(action.type)) as {
+        type: string;
+        _room?: unknown;
+      }[];
+    },
+    clear() {
+      since = world.actions.length;
+    },
+    async stop() {
+      view.unmount();
+      utils.streamManager.reset();
+      await world.stop();
+      resetDeviceFacts();
+    },
+  };
+}
+
+/** Dispatches inside `act`, so that the screens draw what follows. */
+export function send(world: AppWorld, action: { type: string }): void {
+  act(() => {
+    world.store.dispatch(action);
+  });
+}
+
+export { actions };
