@@ -103,10 +103,22 @@ describe('rooms slice, the lists and the ended-call cards', () => {
       },
     ],
     [
-      'ROOM_ENDED_REMOVE of an id without a card still clears the active room',
+      'ROOM_ENDED_REMOVE of an id without a card leaves the active room',
       { ...initialRoomsState(), ended: [{ id: 'e1' }], _currentActive: 'r1' },
       removeEndedRoom(['nope']),
-      { ended: [{ id: 'e1' }], _currentActive: undefined },
+      { ended: [{ id: 'e1' }], _currentActive: 'r1' },
+    ],
+    [
+      'removing the card of a call not shown leaves the active room',
+      { ...initialRoomsState(), ended: [{ id: 'e1' }, { id: 'e2' }], _currentActive: 'r1' },
+      removeEndedRoom(['e2']),
+      { ended: [{ id: 'e1' }], _currentActive: 'r1' },
+    ],
+    [
+      "removing the active room's card among others clears it",
+      { ...initialRoomsState(), ended: [{ id: 'e1' }, { id: 'e2' }], _currentActive: 'e2' },
+      removeEndedRoom(['e1', 'e2']),
+      { ended: [], _currentActive: undefined },
     ],
     [
       'closing one card removes it and clears the active room',

@@ -102,13 +102,15 @@ function withEndedCards(state: RoomsState, value: unknown): RoomsState {
 
 function withoutEndedCards(state: RoomsState, value: unknown): RoomsState {
   const ids = idsOf(value);
-  const ended = state.ended.some((card) => ids.includes(card.id))
-    ? state.ended.filter((card) => !ids.includes(card.id))
-    : state.ended;
-  // The call-end screen closes through here: the active room goes whether a card matched or not.
-  if (ended === state.ended && state._currentActive === undefined) return state;
-  const next: RoomsState = { ...state, ended };
-  delete next._currentActive;
+  if (!state.ended.some((card) => ids.includes(card.id))) return state;
+  const next: RoomsState = {
+    ...state,
+    ended: state.ended.filter((card) => !ids.includes(card.id)),
+  };
+  // The call-end screen closes through here, with the active room's card. The card of a call
+  // not shown leaves the active room alone: clearing it would switch the call on screen.
+  const active = state._currentActive;
+  if (active !== undefined && ids.includes(active)) delete next._currentActive;
   return next;
 }
 
