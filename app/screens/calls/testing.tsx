@@ -11,7 +11,7 @@ import { actions, constants, utils } from '../../../connector';
 import type { AppWorld, AppWorldOptions } from '../../../test/appWorld';
 import { createAppWorld } from '../../../test/appWorld';
 import { createFakePorts } from '../../ports/fakes';
-import { resetDeviceFacts } from '../../startup/config/deviceInfo';
+import { loadDeviceFacts, resetDeviceFacts } from '../../startup/config/deviceInfo';
 import { resetSizes } from './sizes';
 
 export const ME = 'u-ada';
@@ -114,6 +114,7 @@ export async function drawCalls(
     });
   const world = createAppWorld({ ...options, ports, ios: platform === 'ios' });
   await world.rehydrated();
+  await loadDeviceFacts();
   world.store.dispatch({ type: 'SET_USER', user: { id: ME, firstname: 'Ada' } });
   world.store.dispatch({ type: 'SET_CLIENT', _client: CLIENT });
   let since = world.actions.length;

@@ -1,0 +1,364 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { batchActions } from 'redux-batched-actions';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actions } from '../../../../connector';
+import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
+import { resetStatusBarColor } from '../../../ui/hooks/statusBar';
+import { KEEP_AWAKE_TAG } from '../room/Room';
+import { drawCalls, send } from '../testing';
+import type { CallsWorld, CallsWorldOptions, RoomSpec } from '../testing';
+import { RoomManager } from './RoomManager';
+
+const rooms = actions.rooms;
+const bob = { user: 'u-bob', name: 'Bob Marley' };
+const carol = { user: 'u-carol', name: 'Carol King' };
+
+let world: CallsWorld;
+
+beforeAll(async () => {
+  registerAppCatalogues();
+  await useEnglish();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers(KIT_FAKE_TIMERS);
+});
+
+afterEach(async () => {
+  await world?.stop();
+  resetStatusBarColor();
+  vi.useRealTimers();
+});
+
+async function drawManager(options: CallsWorldOptions = {}) {
+  world = await drawCalls(<RoomManager />, options);
+  return world;
+}
+
+function putCall(spec: RoomSpec) {
+  world.putRoom(spec);
+  send(world, rooms.addCurrentRoomsByClient([spec.id]));
+}
+
+function putRinging(spec: RoomSpec) {
+  world.putRoom(spec);
+  send(world, rooms.addRingingRooms([spec.id]));
+}
+
+const shown = () =>
+  [
+    'roomEnd.standIn',
+    'room',
+    'miniatureRoom.standIn',
+    'roomRing.standIn',
+    'roomManager.layer',
+    'roomPermissionModal.standIn',
+    'moreIncomingCalls.standIn',
+  ].filter((id) => screen.queryByTestId(id) !== null);
+
+const activeRoom = () => world.state().rooms._currentActive;
+const activations = () => world.dispatched('SET_ACTIVE_ROOM').map((action) => action._room ?? null);
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('what the overlay draws', () => {
+  it('nothing while no room is listed; the active room is cleared', async () => {
+    await drawManager();
+    expect(screen.queryByTestId('roomManager')).toBeNull();
+    expect(activations()).toEqual([null]);
+  });
+
+  it('nothing without an active room: a room known but neither ringing nor current', async () => {
+    await drawManager();
+    send(world, rooms.setRooms(['r-old']));
+    send(world, rooms.setActiveRoom('r-old'));
+    expect(screen.queryByTestId('roomManager')).toBeNull();
+  });
+
+  it('a ringing room: the ringing screen with both banners', async () => {
+    await drawManager();
+    putRinging({ id: 'r-ring', others: [bob] });
+    expect(activeRoom()).toBe('r-ring');
+    expect(shown()).toEqual([
+      'roomRing.standIn',
+      'roomPermissionModal.standIn',
+      'moreIncomingCalls.standIn',
+    ]);
+  });
+
+  it('a call: the in-call screen; minimised, the miniature alone, with no layer and no banner', async () => {
+    await drawManager();
+    putCall({ id: 'r-call', others: [bob] });
+    expect(shown()).toEqual(['room', 'roomPermissionModal.standIn', 'moreIncomingCalls.standIn']);
+    press('Settings');
+    press('Minimise the call');
+    expect(shown()).toEqual(['miniatureRoom.standIn']);
+  });
+
+  it("the active room's card: the call-end screen, which closes and leaves nothing", async () => {
+    await drawManager();
+    putCall({ id: 'r-call', others: [bob] });
+    send(
+      world,
+      batchActions([
+        rooms.removeCurrentRoomsByClient(['r-call']),
+        rooms.addEndedRoom([{ id: 'r-call' }]),
+      ]),
+    );
+    expect(shown()[0]).toBe('roomEnd.standIn');
+    press('Close');
+    expect(world.state().rooms.ended).toEqual([]);
+    expect(screen.queryByTestId('roomManager')).toBeNull();
+  });
+
+  it('settings and forward on at once: the settings layer only', async () => {
+    await drawManager();
+    putCall({ id: 'r-call', others: [bob] });
+    press('Forward the call');
+    press('Settings');
+    expect(screen.getByTestId('roomLayer.settings')).toBeTruthy();
+    expect(screen.queryByTestId('roomLayer.forward')).toBeNull();
+    fireEvent.click(screen.getByTestId('roomLayer.settings.close'));
+    expect(screen.getByTestId('roomLayer.forward')).toBeTruthy();
+  });
+});
+
+describe('the active room', () => {
+  it('Android: the first ringing room', async () => {
+    await drawManager();
+    world.clear();
+    world.putRoom({ id: 'r-a', others: [bob] });
+    world.putRoom({ id: 'r-b', others: [carol] });
+    send(world, rooms.addRingingRooms(['r-a', 'r-b']));
+    expect(activations()).toEqual(['r-a']);
+  });
+
+  it.each([
+    ['an audio ring stays on the native call screen alone', false, []],
+    ['a video ring is shown', true, ['r-a']],
+  ])('iOS: %s', async (_case, isVideoCall, expected) => {
+    await drawManager({ platform: 'ios' });
+    world.clear();
+    putRinging({ id: 'r-a', others: [bob], isVideoCall });
+    expect(activations()).toEqual(expected);
+    expect(screen.queryByTestId('roomManager') !== null).toBe(isVideoCall);
+  });
+
+  it('a current and a ringing room in one change: the current one last, and it stays', async () => {
+    await drawManager();
+    world.putRoom({ id: 'r-ring', others: [bob] });
+    world.putRoom({ id: 'r-call', others: [carol] });
+    world.clear();
+    send(
+      world,
+      batchActions([rooms.addRingingRooms(['r-ring']), rooms.addCurrentRoomsByClient(['r-call'])]),
+    );
+    expect(activations()).toEqual(['r-ring', 'r-call']);
+    expect(activeRoom()).toBe('r-call');
+    expect(shown()[0]).toBe('room');
+  });
+
+  it('all lists emptied: no active room', async () => {
+    await drawManager();
+    putCall({ id: 'r-call', others: [bob] });
+    world.clear();
+    send(world, rooms.removeCurrentRoomsByClient(['r-call']));
+    expect(activations().length).toBeGreaterThan(0);
+    expect(new Set(activations())).toEqual(new Set([null]));
+    expect(activeRoom()).toBeUndefined();
+  });
+});
+
+describe('the switches', () => {
+  it('all go off when nothing is left to show', async () => {
+    await drawManager();
+    putCall({ id: 'r-1', others: [bob] });
+    press('Settings');
+    press('Minimise the call');
+    send(world, rooms.removeCurrentRoomsByClient(['r-1']));
+    putCall({ id: 'r-2', others: [carol] });
+    expect(shown()).toEqual(['room', 'roomPermissionModal.standIn', 'moreIncomingCalls.standIn']);
+  });
+
+  it('the keyboard goes at creation and with each switch but settings', async () => {
+    await drawManager();
+    const dismissals = () => world.ports.keyboard.recorder.callsTo('dismiss').length;
+    expect(dismissals()).toBe(1);
+    putCall({ id: 'r-1', others: [bob] });
+    expect(dismissals()).toBe(2);
+    press('Settings');
+    expect(dismissals()).toBe(2);
+    press('Participants');
+    expect(dismissals()).toBe(3);
+    press('Minimise the call');
+    expect(dismissals()).toBe(4);
+  });
+
+  it.each([
+    ['Android', {}, false],
+    ['a Huawei phone before system 10', { manufacturer: 'HUAWEI', systemVersion: '9' }, false],
+    ['a Huawei phone from system 10', { manufacturer: 'huawei', systemVersion: '10' }, true],
+    ['iOS', { platform: 'ios' as const }, true],
+  ])('the status bar on %s', async (_case, device, styled) => {
+    await drawManager(device);
+    const styles = () => world.ports.statusBar.recorder.callsTo('setBarStyle');
+    putCall({ id: 'r-1', others: [bob], isVideoCall: true });
+    send(world, rooms.setActiveRoom('r-1'));
+    press('Settings');
+    press('Minimise the call');
+    if (!styled) {
+      expect(styles()).toEqual([]);
+      return;
+    }
+    // At creation the screens' own style; the call; a layer; minimised with the layer still on.
+    expect(styles()).toEqual([
+      ['light-content', true],
+      ['light-content', true],
+      ['dark-content', true],
+      ['dark-content', true],
+    ]);
+    press('Call in progress ...');
+    fireEvent.click(screen.getByTestId('roomLayer.settings.close'));
+    press('Minimise the call');
+    expect(styles().slice(4)).toEqual([
+      ['dark-content', true],
+      ['light-content', true],
+      ['light-content', true],
+    ]);
+  });
+});
+
+describe('back, minimise and keep-awake', () => {
+  it('back under a layer minimises the call; restoring shows the layer again', async () => {
+    await drawManager();
+    putCall({ id: 'r-1', others: [bob] });
+    press('Participants');
+    let consumed: boolean | undefined;
+    act(() => {
+      consumed = world.ports.backButton.press();
+    });
+    expect(consumed).toBe(true);
+    expect(shown()).toEqual(['miniatureRoom.standIn']);
+    expect(world.ports.keepAwake.awake).toBe(false);
+    press('Call in progress ...');
+    expect(shown()).toContain('roomManager.layer');
+    expect(screen.getByTestId('roomLayer.members')).toBeTruthy();
+    expect([...world.ports.keepAwake.held]).toEqual([KEEP_AWAKE_TAG]);
+  });
+
+  it('the miniature and the ringing screen leave the back button to the screens behind', async () => {
+    await drawManager();
+    putRinging({ id: 'r-ring', others: [bob] });
+    expect(world.ports.backButton.press()).toBe(false);
+  });
+
+  it('the call ending releases the screen', async () => {
+    await drawManager();
+    putCall({ id: 'r-1', others: [bob] });
+    expect(world.ports.keepAwake.awake).toBe(true);
+    send(
+      world,
+      batchActions([
+        rooms.removeCurrentRoomsByClient(['r-1']),
+        rooms.addEndedRoom([{ id: 'r-1' }]),
+      ]),
+    );
+    expect(world.ports.keepAwake.awake).toBe(false);
+  });
+});
+
+describe('faults of the overlay', () => {
+  it("a layer opened for one call goes when another becomes active, and shows that one's members when reopened", async () => {
+    await drawManager();
+    putCall({ id: 'r-a', others: [bob] });
+    putRinging({ id: 'r-b', others: [carol] });
+    press('Participants');
+    expect(screen.getByTestId('roomLayer.members.room').textContent).toBe('r-a');
+    // A banner's answer makes the other call active.
+    send(
+      world,
+      batchActions([
+        rooms.removeRingingRooms(['r-b']),
+        rooms.addCurrentRoomsByClient(['r-b']),
+        rooms.setActiveRoom('r-b'),
+      ]),
+    );
+    expect(screen.queryByTestId('roomLayer.members')).toBeNull();
+    // Back to the first call: its layer stays closed.
+    send(world, rooms.setActiveRoom('r-a'));
+    expect(screen.queryByTestId('roomLayer.members')).toBeNull();
+    send(world, rooms.setActiveRoom('r-b'));
+    press('Participants');
+    expect(screen.getByTestId('roomLayer.members.room').textContent).toBe('r-b');
+    expect(screen.getAllByTestId('roomLayer.members.member').map((row) => row.textContent)).toEqual(
+      ['u-ada', 'Carol King'],
+    );
+    expect(
+      world.dispatched('REQUEST_EDIT_ROOM_INVITES', 'REQUEST_PATCH_ROOM', 'REQUEST_FORWARD_ROOM'),
+    ).toEqual([]);
+  });
+
+  it('a card no longer listed is forgotten: a new ringing room rings after a bounded number of steps', async () => {
+    await drawManager();
+    putCall({ id: 'r-x', others: [bob] });
+    // Two calls end; the card of the one shown is on display, the other lingers.
+    send(
+      world,
+      batchActions([
+        rooms.removeCurrentRoomsByClient(['r-x']),
+        rooms.addEndedRoom([{ id: 'r-w' }, { id: 'r-x' }]),
+      ]),
+    );
+    expect(screen.getByTestId('roomEnd.standIn.room').textContent).toBe('r-x');
+    putRinging({ id: 'r-y', others: [carol] });
+    world.clear();
+    press('Close');
+    expect(shown()[0]).toBe('roomRing.standIn');
+    expect(screen.getByTestId('roomRing.standIn.room').textContent).toBe('r-y');
+    expect(
+      world
+        .dispatched('SET_ACTIVE_ROOM', 'ROOM_ENDED_REMOVE')
+        .map((action) => [action.type, action._room ?? action._rooms]),
+    ).toEqual([
+      ['ROOM_ENDED_REMOVE', ['r-x']],
+      ['SET_ACTIVE_ROOM', 'r-y'],
+    ]);
+  });
+
+  it('a card the active room no longer has is forgotten', async () => {
+    await drawManager();
+    putCall({ id: 'r-x', others: [bob] });
+    send(
+      world,
+      batchActions([
+        rooms.removeCurrentRoomsByClient(['r-x']),
+        rooms.addEndedRoom([{ id: 'r-x' }]),
+      ]),
+    );
+    putRinging({ id: 'r-y', others: [carol] });
+    send(world, rooms.setActiveRoom('r-y'));
+    expect(shown()[0]).toBe('roomRing.standIn');
+  });
+
+  it('the card of the call not shown goes without touching the call on screen', async () => {
+    await drawManager();
+    putCall({ id: 'r-a', others: [bob] });
+    putCall({ id: 'r-b', others: [carol] });
+    send(world, rooms.setActiveRoom('r-b'));
+    press('Dialpad');
+    // The hidden call ends with a card, which then goes.
+    send(
+      world,
+      batchActions([
+        rooms.removeCurrentRoomsByClient(['r-a']),
+        rooms.addEndedRoom([{ id: 'r-a' }]),
+      ]),
+    );
+    world.clear();
+    send(world, rooms.removeEndedRoom(['r-a']));
+    expect(activeRoom()).toBe('r-b');
+    expect(activations()).toEqual([]);
+    // The same screen, not a new one: the keypad is still open.
+    expect(screen.getByTestId('callPad.standIn')).toBeTruthy();
+  });
+});
+
