@@ -361,4 +361,3 @@ describe('faults of the overlay', () => {
     expect(screen.getByTestId('callPad.standIn')).toBeTruthy();
   });
 });
-
