@@ -30,8 +30,18 @@ export interface MemberSpec {
   isAudioEnabled?: boolean;
 }
 
+interface Me {
+  user: string;
+  client: string;
+}
+
+const ADA: Me = { user: ME, client: CLIENT };
+
 /** A stored member record as the enrichment builds it. */
-export function member({ user, client, name, status = S.JOINED, ...rest }: MemberSpec) {
+export function member(
+  { user, client, name, status = S.JOINED, ...rest }: MemberSpec,
+  me: Me = ADA,
+) {
   const [firstname = '', lastname = ''] = (name ?? user).split(' ');
   const _client = client ?? `c-${user}`;
   return {
@@ -42,8 +52,8 @@ export function member({ user, client, name, status = S.JOINED, ...rest }: Membe
     firstname,
     lastname,
     fullname: name ?? user,
-    isMe: _client === CLIENT,
-    isMyUser: user === ME,
+    isMe: _client === me.client,
+    isMyUser: user === me.user,
     peerState: WEBRTC_STATES.CONNECTED,
     isAudioEnabled: true,
     stream: { hasAudio: true, hasVideo: false },
@@ -63,8 +73,14 @@ export interface RoomSpec {
 }
 
 /** A stored room with this device joined and the others given. */
-export function storedRoom({ id, others = [], joinedAt, myStream, ...fields }: RoomSpec) {
-  const members = [member({ user: ME, client: CLIENT, joinedAt }), ...others.map(member)];
+export function storedRoom(
+  { id, others = [], joinedAt, myStream, ...fields }: RoomSpec,
+  me: Me = ADA,
+) {
+  const members = [
+    member({ user: me.user, client: me.client, joinedAt }, me),
+    ...others.map((other) => member(other, me)),
+  ];
   const connectedOthers = members.filter(
     (one) => !one.isMe && (one.status === S.JOINED || one.status === S.HOLD),
   );
@@ -123,10 +139,16 @@ export async function drawCalls(
     ...world,
     view,
     putRoom(spec) {
+      // This device as the session knows it now (a login gives it another client id).
+      const { session } = world.state();
+      const me = {
+        user: typeof session.user?.id === 'string' ? session.user.id : ME,
+        client: typeof session._client === 'string' ? session._client : CLIENT,
+      };
       act(() => {
         world.store.dispatch({
           type: 'MERGE_ENTITIES',
-          payload: { rooms: { [spec.id]: storedRoom(spec) } },
+          payload: { rooms: { [spec.id]: storedRoom(spec, me) } },
         });
       });
     },

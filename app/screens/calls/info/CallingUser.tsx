@@ -20,7 +20,12 @@ export interface FocusedMember extends SecondaryTextMember {
   isAudioEnabled?: boolean;
   isVideoEnabled?: boolean;
   isSharingScreen?: boolean;
-  stream?: { hasVideo?: boolean; isSharingScreen?: boolean; [field: string]: unknown };
+  stream?: {
+    hasVideo?: boolean;
+    isSharingScreen?: boolean;
+    hasAudioInError?: boolean;
+    hasVideoInError?: boolean;
+  };
   [field: string]: unknown;
 }
 

@@ -4,9 +4,8 @@ import { i18n, utils } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 
 interface StreamFaults {
-  hasAudioInError?: unknown;
-  hasVideoInError?: unknown;
-  [field: string]: unknown;
+  hasAudioInError?: boolean;
+  hasVideoInError?: boolean;
 }
 
 export interface ErrorMember {

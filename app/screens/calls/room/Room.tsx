@@ -17,6 +17,7 @@ import { CallingUser } from '../info/CallingUser';
 import type { FocusedMember } from '../info/CallingUser';
 import { OwnVideo } from '../video/OwnVideo';
 import { AudioVideoErrors } from './AudioVideoErrors';
+import { callDurationOf } from './callDuration';
 import { CallBackgroundImage } from './CallBackgroundImage';
 import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
@@ -48,19 +49,6 @@ export interface RoomProps {
   setShowRoomMembersEdit: (value: boolean) => void;
   setShowRoomForwardScreen: (value: boolean) => void;
   setShowNewRoomScreen: (value: boolean) => void;
-}
-
-/**
- * Milliseconds already spent in the call when the screen shows, from this device's join as the
- * service dated it, put on the device's clock first (the two clocks may differ by minutes).
- * At least 1: the header counts from there.
- */
-export function callDurationOf(joinedAt: unknown, now = Date.now()): number {
-  if (typeof joinedAt !== 'string' && typeof joinedAt !== 'number') return 1;
-  const joined = utils.time.websocketClockSync(joinedAt, 'ts');
-  if (typeof joined !== 'number' || !Number.isFinite(joined)) return 1;
-  const elapsed = now - joined;
-  return elapsed > 0 ? elapsed : 1;
 }
 
 function useControls(sheet: React.RefObject<SnapSheetHandle | null>) {

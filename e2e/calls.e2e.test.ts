@@ -1,0 +1,299 @@
+/**
+ * The call overlay in Chromium with the fake camera: the in-call screen plays the own camera
+ * through the video view, its sheet stands at its heights with its rounded top, the top bar
+ * slides away with the controls, and the header's pill holds the call's facts.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from './browser';
+import { openSession } from './harness';
+import type { Session } from './harness';
+import { serveStatic } from './webApp';
+import type { StaticServer } from './webApp';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const executable = findChromium();
+const ROOM = 'r-call';
+const CLIENT = 'c-ada';
+
+async function buildCallsPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-calls-'));
+  const savedNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(ROOT, 'e2e/calls'),
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
+  }
+  return outDir;
+}
+
+interface PageHandle {
+  store: { dispatch(action: unknown): void; getState(): Record<string, unknown> };
+  ports: {
+    webrtc: { mediaDevices: { getUserMedia(constraints: unknown): Promise<unknown> } };
+  };
+  streamManager: { setStream(request: Record<string, unknown>): unknown };
+}
+
+declare global {
+  var callsPage: PageHandle;
+}
+
+interface MemberSpec {
+  user: string;
+  client: string;
+  name: string;
+  status?: number;
+}
+
+/** Puts a room with this device joined into the page's store, and this device into it. */
+function putCall(page: Page, room: Record<string, unknown>, others: MemberSpec[]) {
+  return page.evaluate(
+    ({ room, others, client }) => {
+      const member = ({ user, client: memberClient, name, status = 1 }: MemberSpec) => ({
+        _user: user,
+        _client: memberClient,
+        id: `${user}_${memberClient}`,
+        status,
+        fullname: name,
+        firstname: name.split(' ')[0],
+        lastname: name.split(' ')[1] ?? '',
+        isMe: memberClient === client,
+        peerState: 2,
+        isAudioEnabled: true,
+        joinedAt: new Date(Date.now() - 65000).toISOString(),
+        stream: { hasAudio: true, hasVideo: false },
+      });
+      const members = [
+        member({ user: 'u-ada', client, name: 'Ada Lovelace' }),
+        ...others.map(member),
+      ];
+      const store = globalThis.callsPage.store;
+      store.dispatch({
+        type: 'MERGE_ENTITIES',
+        payload: {
+          rooms: {
+            [room.id as string]: {
+              displayMode: 'fullscreen',
+              focusOn: members[1] ?? null,
+              members,
+              ...room,
+            },
+          },
+        },
+      });
+      store.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room.id] });
+    },
+    { room, others, client: CLIENT },
+  );
+}
+
+const box = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]`).first().boundingBox();
+
+/** Waits until the element's height is the one given (an animation brings it there). */
+function untilHeight(page: Page, testId: string, height: number) {
+  return page.waitForFunction(
+    ([id, wanted]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element !== null && Math.abs(element.getBoundingClientRect().height - wanted) < 0.5;
+    },
+    [testId, height] as const,
+  );
+}
+
+/** Waits until the element's top is at the offset given. */
+function untilTop(page: Page, testId: string, top: number) {
+  return page.waitForFunction(
+    ([id, wanted]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element !== null && Math.abs(element.getBoundingClientRect().top - wanted) < 0.5;
+    },
+    [testId, top] as const,
+  );
+}
+
+describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', () => {
+  let built: string | undefined;
+  let site: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let session: Session | undefined;
+
+  beforeAll(async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    built = await buildCallsPage();
+    site = await serveStatic(built);
+    browser = await launchChromium(executable, [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.allSettled([session?.close()]);
+    await Promise.allSettled([browser?.close()]);
+    await Promise.allSettled([site?.close()]);
+    if (built) await rm(built, { recursive: true, force: true });
+  });
+
+  async function open(scenario: string): Promise<Page> {
+    await session?.close();
+    session = await openSession(browser!, `${site!.url}/index.html`, scenario, (context) =>
+      context.grantPermissions(['camera', 'microphone'], { origin: site!.url }),
+    );
+    await session.page.goto(`${site!.url}/index.html`);
+    await session.page.waitForFunction(() => document.title === 'calls ready');
+    await session.page.evaluate((client) => {
+      const store = globalThis.callsPage.store;
+      store.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
+      store.dispatch({ type: 'SET_CLIENT', _client: client });
+    }, CLIENT);
+    return session.page;
+  }
+
+  it('alone in a video call, the own camera plays through the video view', async () => {
+    const page = await open('calls own camera');
+    await page.evaluate(
+      async ({ room, client }) => {
+        const { ports, streamManager } = globalThis.callsPage;
+        const stream = await ports.webrtc.mediaDevices.getUserMedia({ video: true });
+        streamManager.setStream({
+          _client: client,
+          stream,
+          token: 'own',
+          _entity: room,
+          remote: false,
+          profile: { video: true },
+        });
+      },
+      { room: ROOM, client: CLIENT },
+    );
+    await putCall(
+      page,
+      { id: ROOM, isVideoCall: true, myStream: { hasVideo: true, hasAudio: true } },
+      [{ user: 'u-bob', client: 'c-bob', name: 'Bob Marley', status: 0 }],
+    );
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="ownVideo.view.video"]');
+      return video !== null && video.videoWidth > 0 && !video.paused;
+    });
+    const video = await page.evaluate(() => {
+      const element = document.querySelector<HTMLVideoElement>(
+        '[data-testid="ownVideo.view.video"]',
+      )!;
+      return {
+        width: element.videoWidth,
+        muted: element.muted,
+        mirrored: getComputedStyle(element).transform,
+        fit: getComputedStyle(element).objectFit,
+      };
+    });
+    expect(video.width).toBeGreaterThan(0);
+    expect(video).toMatchObject({
+      muted: true,
+      fit: 'cover',
+      mirrored: 'matrix(-1, 0, 0, 1, 0, 0)',
+    });
+    expect(await page.locator('[data-testid="ownVideo.opaque"]').count()).toBe(1);
+    await session!.snap('own camera behind the controls');
+    expect(session!.problems).toEqual([]);
+  });
+
+  it('the sheet stands at its heights with a rounded top, and the top bar slides with the controls', async () => {
+    const page = await open('calls sheet and bar');
+    await putCall(page, { id: ROOM, myStream: { hasAudio: true } }, [
+      { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' },
+    ]);
+    await untilHeight(page, 'room.sheet', 145);
+    const radius = await page
+      .locator('[data-testid="room.sheet"]')
+      .evaluate((element) => getComputedStyle(element).borderTopLeftRadius);
+    expect(radius).toBe('30px');
+    await session!.snap('one other: the low sheet');
+
+    // A second other member: the strip, and the sheet rises to its new first height.
+    await putCall(page, { id: ROOM, myStream: { hasAudio: true } }, [
+      { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' },
+      { user: 'u-carol', client: 'c-carol', name: 'Carol King', status: 2 },
+    ]);
+    await untilHeight(page, 'room.sheet', 225);
+    expect(await page.locator('[data-testid="streamList.standIn"]').count()).toBe(1);
+    await session!.snap('two others: the strip');
+
+    const shownBar = await box(page, 'room.topBar');
+    expect(shownBar?.y).toBeCloseTo(0, 0);
+    await page.locator('[data-testid="room.mask"]').click({ position: { x: 200, y: 300 } });
+    // Hidden: the bar 100 above the screen's top, the sheet closed.
+    await untilTop(page, 'room.topBar', -100);
+    await untilHeight(page, 'room.sheet', 0);
+    const hiddenBar = await box(page, 'room.topBar');
+    expect((hiddenBar?.y ?? 0) + (hiddenBar?.height ?? 0)).toBeLessThanOrEqual(0);
+    await session!.snap('controls hidden');
+    await page.locator('[data-testid="room.mask"]').click({ position: { x: 200, y: 300 } });
+    await untilTop(page, 'room.topBar', 0);
+    await untilHeight(page, 'room.sheet', 225);
+    expect(session!.problems).toEqual([]);
+  });
+
+  it("the header's pill holds the lock, the name, the count and the duration", async () => {
+    const page = await open('calls header pill');
+    await putCall(
+      page,
+      { id: ROOM, isMulticast: true, isPrivate: true, name: 'Quarterly review', myStream: {} },
+      [
+        { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' },
+        { user: 'u-carol', client: 'c-carol', name: 'Carol King' },
+      ],
+    );
+    await page.waitForSelector('[data-testid="callHeader.duration"]');
+    const pill = await box(page, 'callHeader.pill');
+    const items = await page.evaluate(() => {
+      const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+      return {
+        name: text('callHeader.roomName'),
+        count: text('callHeader.attendees'),
+        duration: text('callHeader.duration'),
+        lock: document.querySelector('[data-testid="callHeader.lock"]') !== null,
+        separators: document.querySelectorAll('[data-testid="callHeader.separator"]').length,
+      };
+    });
+    expect(items).toMatchObject({
+      name: 'Quarterly review',
+      count: '3',
+      lock: true,
+      separators: 2,
+    });
+    expect(items.duration).toMatch(/^01:0[5-9]$/);
+    for (const id of [
+      'callHeader.lock',
+      'callHeader.roomName',
+      'callHeader.attendees',
+      'callHeader.duration',
+    ]) {
+      const item = await box(page, id);
+      expect(item).not.toBeNull();
+      // Each item lies inside the pill.
+      expect(item!.x).toBeGreaterThanOrEqual(pill!.x);
+      expect(item!.x + item!.width).toBeLessThanOrEqual(pill!.x + pill!.width + 0.5);
+    }
+    const minimise = page.getByRole('button', { name: 'Minimise the call' });
+    expect(await minimise.count()).toBe(1);
+    await session!.snap('the pill');
+    await minimise.click();
+    await page.waitForSelector('[data-testid="miniatureRoom.standIn"]');
+    expect(session!.problems).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+// The call overlay alone over a store of the connector's slices and the device slice, with the
+// browser's ports, for the browser suite to put calls in and look at them.
+import { AppRegistry } from 'react-native';
+import { Provider } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { callbacks, i18n, reducers, utils } from '../../connector';
+import { appCatalogueLoaders } from '../../app/i18n';
+import { setPorts } from '../../app/ports/registry';
+import { createWebPorts } from '../../app/ports/web';
+import { RoomManager } from '../../app/screens/calls/manager/RoomManager';
+import { deviceReducer } from '../../app/startup/device/reducer';
+
+const ports = createWebPorts();
+setPorts(ports);
+const store = createStore(combineReducers({ ...reducers, device: deviceReducer }));
+callbacks.set('dispatch', store.dispatch);
+callbacks.set('getState', store.getState);
+for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
+
+function Page() {
+  return (
+    <Provider store={store}>
+      <RoomManager />
+    </Provider>
+  );
+}
+
+void i18n.setI18nConfig('en').then(() => {
+  AppRegistry.registerComponent('calls', () => Page);
+  AppRegistry.runApplication('calls', { rootTag: document.getElementById('root') });
+  Object.assign(globalThis, { callsPage: { store, ports, streamManager: utils.streamManager } });
+  document.title = 'calls ready';
+});
