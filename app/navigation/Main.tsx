@@ -20,16 +20,10 @@ import { SnackBar } from '../startup/snackBar';
 import { UiActionMenu } from '../ui/menus/UiActionMenu';
 import { currentScreenOf, focusedRouteOf } from './currentScreen';
 import type { FocusedRoute } from './currentScreen';
+import { RoomManager } from '../screens/calls/manager/RoomManager';
 import { navigationRef } from './navigationService';
 import { Navigator } from './Navigator';
-import {
-  ModalAlert,
-  ModalFile,
-  Notifications,
-  RoomManager,
-  ShareReceiverContainer,
-  Upgrade,
-} from './standIns';
+import { ModalAlert, ModalFile, Notifications, ShareReceiverContainer, Upgrade } from './standIns';
 
 type MainState = ConnectorState & { upgrade: UpgradeState };
 

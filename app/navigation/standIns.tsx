@@ -32,8 +32,3 @@ export function Upgrade(_props: UpgradeProps) {
 export function Notifications() {
   return null;
 }
-
-/** The call overlay: above every navigator and belonging to none. */
-export function RoomManager() {
-  return null;
-}

@@ -6,7 +6,7 @@ import {
   showRoomManagerSelector,
   showRoomRingingSelector,
 } from '../../../native/calls/selectors';
-import { getPort } from '../../../ports/registry';
+import { getPort, hasPort } from '../../../ports/registry';
 import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { currentStatusBarColor } from '../../../ui/hooks/statusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
@@ -103,11 +103,11 @@ export function RoomManager() {
 
   // The keyboard of a screen behind would stand over the call; a settings change alone keeps it.
   useEffect(() => {
-    getPort('keyboard').dismiss();
+    if (hasPort('keyboard')) getPort('keyboard').dismiss();
   }, [shown, layers.members, miniature, layers.forward, layers.new]);
 
   useEffect(() => {
-    if (!deviceInfo.isIos && !deviceInfo.isHuawei10Plus()) return;
+    if (!hasPort('statusBar') || (!deviceInfo.isIos && !deviceInfo.isHuawei10Plus())) return;
     getPort('statusBar').setBarStyle(styleOfBar(openLayer !== undefined, shown, miniature), true);
   }, [shown, miniature, openLayer]);
 
