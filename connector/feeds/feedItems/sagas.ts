@@ -21,7 +21,11 @@
  *   ("closing before the answer drops it and clears the flag").
  * - A file over the limit never reaches the service, whoever reports its size
  *   ("a file of 104857601 bytes ... reaches neither the address request nor the upload").
- * - An upload that stops moving fails after 60000 ms without progress ("a stalled upload fails").
+ * - An upload with bytes left to send fails after 60000 ms without progress; once its last byte
+ *   is out it waits for the answer however long it takes, and only a logout or a cancellation
+ *   ends it ("with bytes left, gives up 60000 ms after the last report", "once the last byte is
+ *   out, an answer 70 s later still delivers the item", "a service that never answers after the
+ *   last byte keeps the item sending until a logout ends the upload").
  */
 import { all } from 'redux-saga/effects';
 import { WS_CONNECT } from '../../core/websocket/types';

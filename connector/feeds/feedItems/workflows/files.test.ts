@@ -5,7 +5,9 @@ import { config } from '../../../core/config';
 import { setSelectedFeed } from '../../actions';
 import { startChatWorld, type ChatWorld } from '../../chat.fixture';
 import { requestPostFeedFile } from '../actions';
-import { progressReporter, UPLOAD_STALL_MS } from './files';
+import { progressReporter, stallWatch, UPLOAD_STALL_MS, type UploadWatch } from './files';
+import { logout } from '../../../core/session/actions';
+import { PURGE_SESSION } from '../../../core/session/types';
 
 let service: ServiceHandle;
 let world: ChatWorld;
@@ -45,6 +47,7 @@ async function start(
 
 const image = (bytes = 4096) => new Blob([new Uint8Array(bytes).fill(1)], { type: 'image/png' });
 const failedCopy = () => items().find((item) => item.isFailed === true);
+const sending = () => items().find((item) => item.isSending === true);
 
 describe('sending a file', () => {
   it('shows a displayable item, reports progress, then posts the server’s file record', async () => {
@@ -173,17 +176,91 @@ describe('sending a file', () => {
     },
   );
 
-  it('a stalled upload fails after 60000 ms without progress', async () => {
+  it('once the last byte is out, an answer 70 s later still delivers the item', async () => {
+    await start();
+    service.failNext('POST', '/uploads/:uploadId', { delayMs: 70000 });
+    dispatch(requestPostFeedFile(image(), 'video.png', group.id));
+    await world.until(() => uploads().length === 1, 'the upload');
+    const id = sending()?.id as string;
+    await world.until(() => {
+      const progress = state().feedItems.progressionByFeed[group.id]?.[id];
+      return progress?.total !== undefined && progress.loaded === progress.total;
+    }, 'the last byte');
+    await world.advance(UPLOAD_STALL_MS + 1000);
+    expect(failedCopy()).toBeUndefined();
+    expect(sending()?.id).toBe(id);
+    await world.advance(10000);
+    await world.untilRequests('POST', '/feed/:id/feedItems');
+    await world.until(() => state().entities.feedItems[id]?.isSending === false, 'the item');
+    expect(state().entities.feedItems[id]).toMatchObject({
+      isFailed: false,
+      metasFile: { name: 'video.png', uri: expect.any(String) },
+    });
+    expect(failedCopy()).toBeUndefined();
+    expect(world.notices()).toEqual([]);
+    expect(service.requestsTo('POST', '/feed/:id/feedItems')).toHaveLength(1);
+  });
+
+  it('a service that never answers after the last byte keeps the item sending until a logout ends the upload', async () => {
     await start();
     world.chat.controls.stallUploads = true;
     dispatch(requestPostFeedFile(image(), 'slow.png', group.id));
     await world.until(() => uploads().length === 1, 'the upload');
-    await world.advance(UPLOAD_STALL_MS - 1000);
+    await world.advance(5 * UPLOAD_STALL_MS);
+    expect(sending()).toBeDefined();
     expect(failedCopy()).toBeUndefined();
-    await world.advance(1000);
-    await world.until(() => failedCopy() !== undefined, 'the failed copy');
-    expect(world.notices()[0]).toMatchObject({ referenceError: 'FI5', key: 'file-upload-error' });
-    expect(failedCopy()).toMatchObject({ failureCode: 500 });
+    dispatch(logout());
+    await world.untilAction(PURGE_SESSION);
+    await world.until(() => uploads()[0]?.closedEarly === true, 'the aborted upload');
+    await world.advance(100);
+    expect(items()).toEqual([]);
+    expect(world.notices()).toEqual([]);
+    expect(service.requestsTo('POST', '/feed/:id/feedItems')).toHaveLength(0);
+  });
+});
+
+describe('stallWatch', () => {
+  // The watch of one upload, as its progress handler keeps it.
+  const watchFor = (loaded: number, total: number) => {
+    const watch: UploadWatch = { at: Date.now() };
+    progressReporter(group.id, 'item', watch)({ loaded, total });
+    return watch;
+  };
+
+  it.each([
+    ['with bytes left, gives up 60000 ms after the last report', 10, 20, true],
+    ['with every byte sent, waits for the answer without a limit', 20, 20, false],
+  ])('%s', async (_, loaded, total, stalls) => {
+    await start({ open: false });
+    const task = world.harness.run(stallWatch, watchFor(loaded, total));
+    await world.advance(UPLOAD_STALL_MS - 1);
+    expect(task.isRunning()).toBe(true);
+    await world.advance(1);
+    expect(task.isRunning()).toBe(!stalls);
+    await world.advance(10 * UPLOAD_STALL_MS);
+    expect(task.isRunning()).toBe(!stalls);
+    if (stalls) expect(task.result()).toBe(true);
+    task.cancel();
+    expect(task.isCancelled()).toBe(!stalls);
+  });
+
+  it('each report moves the deadline; the last byte ends the watching', async () => {
+    await start({ open: false });
+    const watch = watchFor(0, 30);
+    const report = progressReporter(group.id, 'item', watch);
+    const task = world.harness.run(stallWatch, watch);
+    await world.advance(40000);
+    report({ loaded: 10, total: 30 });
+    await world.advance(UPLOAD_STALL_MS - 1);
+    expect(task.isRunning()).toBe(true);
+    await world.advance(1);
+    expect(task.result()).toBe(true);
+    const finished = watchFor(0, 30);
+    const second = world.harness.run(stallWatch, finished);
+    await world.advance(30000);
+    progressReporter(group.id, 'item', finished)({ loaded: 30, total: 30 });
+    await world.advance(5 * UPLOAD_STALL_MS);
+    expect(second.isRunning()).toBe(true);
   });
 });
 

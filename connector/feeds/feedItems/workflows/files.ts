@@ -2,13 +2,14 @@
 // the lists of shared files.
 import type { AxiosProgressEvent } from 'axios';
 import type { Action } from 'redux';
-import { call, delay, put, race, select } from 'redux-saga/effects';
+import { call, delay, put, race, select, take } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError, statusOf } from '../../../core/apiClient/errors';
 import { callbacks } from '../../../core/callbacks';
 import { CALLBACK } from '../../../core/callbacks/names';
 import { config } from '../../../core/config';
 import { ErrorManager } from '../../../core/errorManager';
 import { getUserId } from '../../../core/session/selectors';
+import { PURGE_SESSION } from '../../../core/session/types';
 import { normalizeApiResponse } from '../../../core/utils/api';
 import { extensionOfMimeType } from '../../../core/utils/mime';
 import { generate } from '../../../core/utils/uuid';
@@ -38,7 +39,7 @@ type Fields = Record<string, unknown>;
 
 /** The upload limit when the host sets none: 100 MiB. */
 export const DEFAULT_FILE_UPLOAD_SIZE_LIMIT = 104857600;
-/** An upload that reports no progress for this long is given up as a network failure. */
+/** An upload with bytes left to send that reports no progress for this long is given up. */
 export const UPLOAD_STALL_MS = 60000;
 export const FILE_UPLOAD_LIMIT = 'FILE_UPLOAD_LIMIT';
 
@@ -129,22 +130,46 @@ async function localFile(action: Fields): Promise<LocalFile> {
   return { record, part: { file, filename, type: mimeType }, size };
 }
 
+/** How far an upload has gone: the local time of its last progress report and its amounts. */
+export interface UploadWatch {
+  at: number;
+  loaded?: number;
+  total?: number;
+}
+
 /**
  * The upload's progress handler. It runs outside the workflow, so it dispatches through the
  * store's callback; a report without both amounts only counts as movement.
  */
-export function progressReporter(_feed: string, id: string, lastProgress: { at: number }) {
+export function progressReporter(_feed: string, id: string, watch: UploadWatch) {
   return (event: Pick<AxiosProgressEvent, 'loaded' | 'total'>) => {
-    lastProgress.at = Date.now();
+    watch.at = Date.now();
     if (typeof event.loaded !== 'number' || typeof event.total !== 'number') return;
+    watch.loaded = event.loaded;
+    watch.total = event.total;
     callbacks.get(CALLBACK.dispatch)(setFeedItemProgression(_feed, id, event.loaded, event.total));
   };
 }
 
-/** Resolves once no progress has come for the stall time. */
-function* stallWatch(lastProgress: { at: number }) {
+function allSent(watch: UploadWatch): boolean {
+  return (
+    watch.total !== undefined &&
+    watch.total > 0 &&
+    watch.loaded !== undefined &&
+    watch.loaded >= watch.total
+  );
+}
+
+/**
+ * Ends (true) once no progress has come for the stall time while bytes remain to be sent. After
+ * the last byte no report comes any more, and the service may take as long as it needs to
+ * answer (a large video it processes): the watch then waits, with no timer, until the upload
+ * ends or is cancelled.
+ */
+export function* stallWatch(watch: UploadWatch) {
   for (;;) {
-    const quiet = Date.now() - lastProgress.at;
+    if (allSent(watch)) yield take(() => false);
+    const quiet = Date.now() - watch.at;
     if (quiet >= UPLOAD_STALL_MS) return true;
     yield delay(UPLOAD_STALL_MS - quiet);
   }
@@ -181,12 +206,18 @@ export function* postFeedFile(action: Fields) {
     const address = (yield call($requestGetFilePostUrl, _feed)) as { data?: unknown };
     if (typeof address.data !== 'string' || address.data === '')
       throw new UploadFailure('no upload address');
-    const lastProgress = { at: Date.now() };
-    const onProgress = progressReporter(_feed, id, lastProgress);
+    const watch: UploadWatch = { at: Date.now() };
+    const onProgress = progressReporter(_feed, id, watch);
+    // A logout ends the upload: the session it belongs to is gone, and nothing is kept of it.
     const outcome = (yield race({
       answer: call($requestPostFile, local.part, address.data, onProgress),
-      stalled: call(stallWatch, lastProgress),
-    })) as { answer?: { data?: unknown }; stalled?: true };
+      stalled: call(stallWatch, watch),
+      loggedOut: take(PURGE_SESSION),
+    })) as { answer?: { data?: unknown }; stalled?: true; loggedOut?: unknown };
+    if (outcome.loggedOut !== undefined) {
+      logger.log('upload ended by the logout', id);
+      return;
+    }
     if (outcome.stalled) {
       // Losing the race aborted the upload; the failure is the network's.
       throw new UploadFailure('upload stalled', 'ECONNABORTED');
