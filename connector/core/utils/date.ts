@@ -45,4 +45,27 @@ export function dateDiffInDays(from: DateInput, to: DateInput): number {
   return Number.isFinite(days) ? days : 0;
 }
 
-export const date = { convertDurationToString, dateDiffInDays };
+/** The milliseconds of an ISO time, else NaN. */
+function millisecondsOf(value: unknown): number {
+  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
+}
+
+/**
+ * The milliseconds of a server time; a missing or unreadable one counts as later than any
+ * (+Infinity), so it is never taken for the oldest.
+ */
+export function timeOrLatest(value: unknown): number {
+  const time = millisecondsOf(value);
+  return Number.isNaN(time) ? Infinity : time;
+}
+
+/**
+ * The milliseconds of a server time; a missing or unreadable one counts as earlier than any
+ * (-Infinity), so it is never taken for the newest.
+ */
+export function timeOrEarliest(value: unknown): number {
+  const time = millisecondsOf(value);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+export const date = { convertDurationToString, dateDiffInDays, timeOrLatest, timeOrEarliest };

@@ -11,6 +11,20 @@ export function idOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * The records of a list the service sent, optionally only those `keep` accepts; anything else
+ * in the list, and a value that is no list, gives nothing.
+ */
+export function recordList(
+  value: unknown,
+  keep?: (record: Record<string, unknown>) => boolean,
+): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is Record<string, unknown> => isRecord(item) && (keep === undefined || keep(item)),
+  );
+}
+
 // An id or field named like this would reach the prototype through plain assignment.
 const UNSAFE_KEY = '__proto__';
 

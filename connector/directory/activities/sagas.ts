@@ -12,23 +12,14 @@
  * - A failed page changes nothing in the slice ("a failed next page shows nothing").
  */
 import { all, call, put, select } from 'redux-saga/effects';
-import {
-  isCancelledRequest,
-  isNetworkError,
-  isRecord,
-  safeForReport,
-  statusOf,
-} from '../../core/apiClient/errors';
+import { isCancelledRequest, isRecord, statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
-import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
-import { addNotification } from '../../core/notification/actions';
 import { REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
 import { getUsers } from '../../core/users/actions';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
 import { WS_CONNECT } from '../../core/websocket/types';
-import { translate } from '../../src/i18n';
 import {
   disableInfiniteActivityIndicator,
   removeActivityFromEntities,
@@ -40,7 +31,8 @@ import { $deleteActivity, $getActivities, $postActivity, $putActivity } from './
 import { activities as activitySchema } from './schemas';
 import { getActivitiesUsers, getCurrentPage } from './selectors';
 import * as types from './types';
-import { idOf } from '../../core/utils/object';
+import { idOf, recordList } from '../../core/utils/object';
+import { reportFailure } from '../../core/utils/failures';
 
 const logger = new Logger('saga:activities');
 
@@ -60,23 +52,7 @@ function pageSize(): number {
 }
 
 function activityRecords(data: unknown): Fields[] {
-  return Array.isArray(data)
-    ? data.filter((item): item is Fields => isRecord(item) && typeof item.id === 'string')
-    : [];
-}
-
-function* failed(what: string, error: unknown, referenceError?: string) {
-  logger.error(what, safeForReport(error));
-  ErrorManager.captureException(error);
-  if (referenceError) {
-    yield put(
-      addNotification({
-        message: translate('default.error'),
-        referenceError,
-        error: safeForReport(error),
-      }),
-    );
-  }
+  return recordList(data, (item) => typeof item.id === 'string');
 }
 
 /** Stores a page and asks for the users it names; the page's length tells whether more follow. */
@@ -96,9 +72,12 @@ export function* getInitialActivities(action: { type?: string }) {
     yield put(setActivitiesLoaded(true));
     if (page.length < size) yield put(disableInfiniteActivityIndicator());
   } catch (error) {
-    if (isCancelledRequest(error)) return;
-    if (isNetworkError(error)) logger.warn('first page of activities not loaded: network');
-    else yield* failed('first page of activities not loaded', error, 'A1');
+    yield* reportFailure(error, {
+      logger,
+      what: 'first page of activities not loaded',
+      referenceError: 'A1',
+      quietOnNetwork: true,
+    });
   }
 }
 
@@ -115,8 +94,7 @@ export function* getNewPageOfActivities() {
     if (users.length > 0) yield put(getUsers(users));
     if (records.length < size) yield put(disableInfiniteActivityIndicator());
   } catch (error) {
-    if (isCancelledRequest(error)) return;
-    yield* failed('page of activities not loaded', error);
+    yield* reportFailure(error, { logger, what: 'page of activities not loaded' });
   }
 }
 
@@ -131,7 +109,7 @@ export function* createNewActivity(action: ActivityContentAction) {
     const answer: Answer = yield call($postActivity, action.content);
     yield* storeAnswer(answer.data);
   } catch (error) {
-    if (!isCancelledRequest(error)) yield* failed('activity not created', error, 'A2');
+    yield* reportFailure(error, { logger, what: 'activity not created', referenceError: 'A2' });
   }
 }
 
@@ -143,7 +121,7 @@ export function* editActivity(action: ActivityAction) {
     const answer: Answer = yield call($putActivity, id, action.content);
     yield* storeAnswer(answer.data);
   } catch (error) {
-    if (!isCancelledRequest(error)) yield* failed('activity not edited', error, 'A3');
+    yield* reportFailure(error, { logger, what: 'activity not edited', referenceError: 'A3' });
   }
 }
 
@@ -157,7 +135,8 @@ export function* deleteActivity(action: ActivityAction) {
     if (isCancelledRequest(error)) return;
     // Gone on the service already: the list drops it as if this deletion had done it.
     if (id && statusOf(error) === 404) yield put(removeActivityFromEntities(id));
-    else yield* failed('activity not deleted', error, 'A4');
+    else
+      yield* reportFailure(error, { logger, what: 'activity not deleted', referenceError: 'A4' });
   }
 }
 
@@ -165,7 +144,7 @@ export function* wsUpsertActivity(action: { payload?: unknown }) {
   try {
     yield* storeAnswer(action.payload);
   } catch (error) {
-    yield* failed('activity message not applied', error);
+    yield* reportFailure(error, { logger, what: 'activity message not applied' });
   }
 }
 

@@ -16,8 +16,7 @@
  */
 import type { Action } from 'redux';
 import { all, call, put, select } from 'redux-saga/effects';
-import { isCancelledRequest, isRecord, safeForReport, statusOf } from '../../core/apiClient/errors';
-import { ErrorManager } from '../../core/errorManager';
+import { isRecord, statusOf } from '../../core/apiClient/errors';
 import { Logger } from '../../core/logger';
 import { addNotification } from '../../core/notification/actions';
 import { REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
@@ -27,6 +26,7 @@ import { batchActions } from '../../core/utils/batch';
 import { debounce, takeEvery, takeLatest } from '../../core/utils/sagas';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { translate } from '../../src/i18n';
+import { failureNotice, reportFailure } from '../../core/utils/failures';
 import {
   addNbContacts,
   addPendingContact,
@@ -60,7 +60,7 @@ import { contacts as contactSchema } from './schemas';
 import { getContactsQuery, getCurrentPage } from './selectors';
 import type { StateWithContacts } from './selectors';
 import * as types from './types';
-import { idOf } from '../../core/utils/object';
+import { idOf, recordList } from '../../core/utils/object';
 
 export const CONTACTS_CONTEXT = 'saga:contacts';
 const logger = new Logger(CONTACTS_CONTEXT);
@@ -73,24 +73,9 @@ const RANGE_NOT_SATISFIABLE = 416;
 type Fields = Record<string, unknown>;
 type Answer = { data?: unknown; headers?: unknown };
 
-function records(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter((item): item is Fields => isRecord(item)) : [];
-}
-
-function report(what: string, error: unknown): void {
-  if (isCancelledRequest(error)) return;
-  logger.error(what, safeForReport(error));
-  ErrorManager.captureException(error, CONTACTS_CONTEXT);
-}
-
-function* failureNotice(referenceError: string, error: unknown) {
-  yield put(
-    addNotification({
-      message: translate('default.error'),
-      referenceError,
-      error: safeForReport(error),
-    }),
-  );
+/** Logged and reported under the domain's context; a cancellation passes in silence. */
+function* failed(what: string, error: unknown, referenceError?: string) {
+  yield* reportFailure(error, { logger, what, report: CONTACTS_CONTEXT, referenceError });
 }
 
 /** The total after "/" of the content-range header; nothing when the header is missing. */
@@ -113,29 +98,29 @@ export function* getNbContacts() {
     if (total === undefined) logger.warn('contacts count: no content-range in the answer');
     else yield put(setNbContacts(total));
   } catch (error) {
-    report('contacts count not loaded', error);
+    yield* failed('contacts count not loaded', error);
   }
 }
 
 export function* getInitialAcceptedContacts() {
   try {
     const answer: Answer = yield call($getAcceptedContacts, NUMBER_OF_CONTACTS_EACH_CALL, 1);
-    yield* normalizeApiResponse<string[]>(records(answer.data), [contactSchema]);
+    yield* normalizeApiResponse<string[]>(recordList(answer.data), [contactSchema]);
     yield put(setAcceptedContactsLoaded(true));
   } catch (error) {
-    report('first page of contacts not loaded', error);
+    yield* failed('first page of contacts not loaded', error);
   }
 }
 
 export function* getPendingContacts() {
   try {
     const answer: Answer = yield call($getPendingContacts);
-    const ids: string[] = yield* normalizeApiResponse<string[]>(records(answer.data), [
+    const ids: string[] = yield* normalizeApiResponse<string[]>(recordList(answer.data), [
       contactSchema,
     ]);
     yield put(batchActions([setPendingContacts(ids), setPendingContactsLoaded(true)]));
   } catch (error) {
-    report('requests received not loaded', error);
+    yield* failed('requests received not loaded', error);
   }
 }
 
@@ -145,10 +130,10 @@ export function* getNewPageOfContacts() {
   try {
     const answer: Answer = yield call($getAcceptedContacts, NUMBER_OF_CONTACTS_EACH_CALL, page);
     yield put(setCurrentPage(page));
-    yield* normalizeApiResponse<string[]>(records(answer.data), [contactSchema]);
+    yield* normalizeApiResponse<string[]>(recordList(answer.data), [contactSchema]);
   } catch (error) {
     if (statusOf(error) === RANGE_NOT_SATISFIABLE) logger.info('no contacts page', page);
-    else report('page of contacts not loaded', error);
+    else yield* failed('page of contacts not loaded', error);
   }
 }
 
@@ -159,7 +144,7 @@ export function* getSingleContact(action: UserAction) {
     const answer: Answer = yield call($getSingleContact, id);
     if (isRecord(answer.data)) yield* normalizeApiResponse(answer.data, contactSchema);
   } catch (error) {
-    report('contact not loaded', error);
+    yield* failed('contact not loaded', error);
   }
 }
 
@@ -178,9 +163,7 @@ export function* addNewContact(action: AddNewContactAction) {
       }),
     );
   } catch (error) {
-    if (isCancelledRequest(error)) return;
-    report('invitation not sent', error);
-    yield* failureNotice('RE1', error);
+    yield* failed('invitation not sent', error, 'RE1');
   }
 }
 
@@ -202,9 +185,12 @@ export function* updateContactStatus(action: UpdateContactStatusAction) {
     yield call($patchContact, id, action.status);
     yield put(addNotification({ message: translate('sagas.contact.updated') }));
   } catch (error) {
-    if (isCancelledRequest(error)) return;
-    logger.warn('contact not updated', safeForReport(error));
-    yield* failureNotice('RE2', error);
+    yield* reportFailure(error, {
+      logger,
+      what: 'contact not updated',
+      report: false,
+      referenceError: 'RE2',
+    });
   }
 }
 
@@ -215,9 +201,12 @@ export function* deleteContact(action: UserAction) {
     yield call($deleteContact, id);
     yield put(addNotification({ message: translate('sagas.contact.deleted') }));
   } catch (error) {
-    if (isCancelledRequest(error)) return;
-    logger.warn('contact not deleted', safeForReport(error));
-    yield* failureNotice('RE3', error);
+    yield* reportFailure(error, {
+      logger,
+      what: 'contact not deleted',
+      report: false,
+      referenceError: 'RE3',
+    });
   }
 }
 
@@ -238,7 +227,7 @@ export function* searchContacts(action: Partial<SearchRelationAction>) {
     // Searches run side by side: an answer for a query the user no longer shows lands nowhere.
     const shown: unknown = yield select(getContactsQuery);
     if (shown !== query) return;
-    const ids: string[] = yield* normalizeApiResponse<string[]>(records(answer.data), [
+    const ids: string[] = yield* normalizeApiResponse<string[]>(recordList(answer.data), [
       contactSchema,
     ]);
     yield put(setSearchContactResult(ids));
@@ -250,7 +239,7 @@ export function* searchContacts(action: Partial<SearchRelationAction>) {
     if (shown === query) yield put(setSearchContactResult([]));
     // Past the last page, or no answer at all: nothing is said.
     if (status !== undefined && status !== RANGE_NOT_SATISFIABLE)
-      yield* failureNotice('RE5', error);
+      yield put(addNotification(failureNotice('RE5', error)));
   }
 }
 
@@ -299,7 +288,7 @@ export function* wsPostContact(action: { payload?: unknown }) {
     const also = payload.isInitiator === false ? [addPendingContact(payload.id as string)] : [];
     yield* applyContactMessage(payload, also, delta);
   } catch (error) {
-    report('new contact not applied', error);
+    yield* failed('new contact not applied', error);
   }
 }
 
@@ -310,7 +299,7 @@ export function* wsPutContact(action: { payload?: unknown }) {
     const delta: number = yield* countChange(payload, payload);
     yield* applyContactMessage(payload, [removePendingContact(payload.id as string)], delta);
   } catch (error) {
-    report('changed contact not applied', error);
+    yield* failed('changed contact not applied', error);
   }
 }
 
@@ -322,7 +311,7 @@ export function* wsDeleteContact(action: { payload?: unknown }) {
     const delta: number = yield* countChange(payload, ended);
     yield* applyContactMessage(ended, [removePendingContact(payload.id as string)], delta);
   } catch (error) {
-    report('ended contact not applied', error);
+    yield* failed('ended contact not applied', error);
   }
 }
 

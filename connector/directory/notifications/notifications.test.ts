@@ -348,6 +348,33 @@ describe('loading at connection and by pages', () => {
     await w().until(() => (slice().room_all as string[]).length === 0, 'emptied');
   });
 
+  it('a next page asked while the connection loads the call log lands after its first page, once', async () => {
+    const records = Array.from({ length: 45 }, () => notification('room', { viewed: true }));
+    await started(APP_SETTINGS, (userId) => {
+      seedNotifications(w().service.store, userId, records);
+      // Both loads of the connection take their time.
+      w().service.failNext('GET', '/notifications', { delayMs: 500, times: 2 });
+    });
+    await w().untilRequests('GET', '/notifications', 1);
+    w().harness.store.dispatch(requestGetNextNotifications('room'));
+    await w().settle();
+    expect(lists()).toHaveLength(1);
+    await w().advance(500);
+    await w().until(() => lists().length === 2, 'the whole call log asked');
+    await w().advance(500);
+    await w().until(() => lists().length === 3, 'the next page asked');
+    await w().until(() => (slice().room_all as string[] | undefined)?.length === 40, 'page 2');
+    expect(slice().room_all_loading).toBe(false);
+    expect(lists().map((entry) => [entry.query.viewed, entry.query.page])).toEqual([
+      ['false', undefined],
+      [undefined, undefined],
+      [undefined, '2'],
+    ]);
+    const newestFirst = records.map((record) => record.id).reverse();
+    expect(slice().room_all).toEqual(newestFirst.slice(0, 40));
+    expect(slice().totalCountByCategory.room).toBe(45);
+  });
+
   it('quickActions asked while room loads: both lists stored', async () => {
     await started({ ...APP_SETTINGS, fetchNotifWhenWSConnected: false }, (userId) =>
       seedNotifications(w().service.store, userId, [

@@ -7,6 +7,9 @@
  * Invariants (and the test that guards each):
  * - A newer load of a list cancels only an older load of the same list key ("quickActions asked
  *   while room loads: both lists stored").
+ * - Every load of a list goes through one tracking, the connection's too: a next page waits for
+ *   the loads of its list still running, so each page lands once and in order ("a next page
+ *   asked while the connection loads the call log lands after its first page, once").
  * - Next pages are asked with the page size they are counted in, so paging never asks the same
  *   page twice ("paging through 45 records with a server page of 15 stores each once").
  * - Marking "quickActions" read leaves no stored contact or member notification unread
@@ -31,21 +34,15 @@ import {
   takeEvery,
   takeLatest,
 } from 'redux-saga/effects';
-import {
-  isCancelledRequest,
-  isNetworkError,
-  isRecord,
-  safeForReport,
-} from '../../core/apiClient/errors';
+import { isRecord } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
-import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
-import { addNotification } from '../../core/notification/actions';
 import { _currentClientSelector, getUserId, userLogged } from '../../core/session/selectors';
 import { getContentRange, normalizeApiResponse } from '../../core/utils/api';
 import { batchActions } from '../../core/utils/batch';
 import { WS_CONNECT } from '../../core/websocket/types';
-import { translate } from '../../src/i18n';
+import { reportFailure } from '../../core/utils/failures';
+import { recordList } from '../../core/utils/object';
 import { getSIPAccountPrefix } from '../sip/selectors';
 import {
   addNewNotification,
@@ -110,29 +107,18 @@ function setting(name: 'fetchNotifWhenWSConnected' | 'saveNotifByCategory'): boo
 }
 
 function rawRecords(data: unknown): Fields[] {
-  return Array.isArray(data)
-    ? data.filter((item): item is Fields => isRecord(item) && typeof item.id === 'string')
-    : [];
+  return recordList(data, (item) => typeof item.id === 'string');
 }
 
 /** Network failures end the worker in silence; others are told with their code and reported. */
 function* failed(what: string, error: unknown, referenceError?: string) {
-  if (isCancelledRequest(error)) return;
-  if (isNetworkError(error)) {
-    logger.warn(`${what}: network`);
-    return;
-  }
-  logger.error(what, safeForReport(error));
-  ErrorManager.captureException(error, NOTIFICATIONS_CONTEXT);
-  if (referenceError) {
-    yield put(
-      addNotification({
-        message: translate('default.error'),
-        referenceError,
-        error: safeForReport(error),
-      }),
-    );
-  }
+  yield* reportFailure(error, {
+    logger,
+    what,
+    report: NOTIFICATIONS_CONTEXT,
+    referenceError,
+    quietOnNetwork: true,
+  });
 }
 
 interface EnrichmentContext {
@@ -204,14 +190,16 @@ export function* getNotifications(request: NotificationsRequest) {
   }
 }
 
+/** The two loads of a connection: the unread call log, then the whole call log. */
+const CONNECTION_LOADS: readonly NotificationsRequest[] = [
+  { category: CATEGORIES.ROOM, read: false, limit: NOTIFICATIONS_LIMIT },
+  { category: CATEGORIES.ROOM, limit: NOTIFICATIONS_LIMIT },
+];
+
+/** A connection's loads, one after the other (the root workflow tracks them as each list's). */
 export function* getNotificationsWhenConnected() {
   if (!setting('fetchNotifWhenWSConnected')) return;
-  yield call(getNotifications, {
-    category: CATEGORIES.ROOM,
-    read: false,
-    limit: NOTIFICATIONS_LIMIT,
-  });
-  yield call(getNotifications, { category: CATEGORIES.ROOM, limit: NOTIFICATIONS_LIMIT });
+  for (const request of CONNECTION_LOADS) yield call(getNotifications, request);
 }
 
 export function* getNextNotificationLogic(request: NotificationsRequest) {
@@ -382,20 +370,78 @@ export function* updateUnreadNotificationCount(action: { payload?: unknown }) {
   if (isRecord(action.payload)) yield put(setAllUnreadCountNotifications(action.payload));
 }
 
-/** Loads of different lists run side by side; a newer load of a list replaces its older one. */
-export function* watchGetNotifications() {
-  const running = new Map<string, Task>();
+/** Resolves once every task has ended, however it ended. */
+function ended(tasks: readonly Task[]): Promise<unknown> {
+  return Promise.allSettled(tasks.map((task) => task.toPromise()));
+}
+
+/**
+ * The loads of the lists, tracked by list key, whoever asks: a screen, a scroll or a
+ * connection. A first load of a list (a screen's request, a connection's) replaces the loads
+ * of that list still running; a next page waits for them and counts what they stored, so each
+ * page lands once and in order, and the loading flag stays up until the last one ends. Loads of
+ * different lists run side by side.
+ */
+export function* watchNotificationLoads() {
+  const running = new Map<string, { task: Task; nextPage: boolean }[]>();
+  const live = (key: string) => (running.get(key) ?? []).filter(({ task }) => task.isRunning());
+
+  function* replace(key: string, worker: () => Generator) {
+    for (const { task } of live(key)) yield cancel(task);
+    const task: Task = yield fork(guarded, worker);
+    running.set(key, [{ task, nextPage: false }]);
+    return task;
+  }
+
+  function* nextPage(key: string, worker: () => Generator) {
+    const before = live(key);
+    // One next page at a time: a request made while one waits would ask the same page.
+    if (before.some((load) => load.nextPage)) return;
+    const task: Task = yield fork(guarded, function* afterTheLoads() {
+      if (before.length > 0)
+        yield call(
+          ended,
+          before.map((load) => load.task),
+        );
+      yield* worker();
+    });
+    running.set(key, [...before, { task, nextPage: true }]);
+  }
+
   for (;;) {
-    const action: NotificationsRequest & Action = yield take(types.REQUEST_GET_NOTIFICATIONS);
+    const action: NotificationsRequest & Action = yield take([
+      types.REQUEST_GET_NOTIFICATIONS,
+      types.REQUEST_GET_NEXT_NOTIFICATIONS,
+      WS_CONNECT,
+    ]);
     try {
-      const key = listKeyOf(action);
-      const previous = running.get(key);
-      if (previous?.isRunning()) yield cancel(previous);
-      const task: Task = yield fork(getNotifications, action);
-      running.set(key, task);
+      if (action.type === types.REQUEST_GET_NOTIFICATIONS) {
+        yield* replace(listKeyOf(action), () => getNotifications(action));
+      } else if (action.type === types.REQUEST_GET_NEXT_NOTIFICATIONS) {
+        yield* nextPage(listKeyOf(action), () => getNextNotificationLogic(action));
+      } else if (setting('fetchNotifWhenWSConnected')) {
+        // One after the other, each tracked as its list's load from the start.
+        let previous: Task | undefined;
+        for (const request of CONNECTION_LOADS) {
+          const first = previous;
+          previous = yield* replace(listKeyOf(request), function* connectionLoad() {
+            if (first !== undefined) yield call(ended, [first]);
+            yield* getNotifications(request);
+          });
+        }
+      }
     } catch (error) {
       yield* failed('notifications load not started', error);
     }
+  }
+}
+
+/** A tracked load: its failures end it alone, never the watcher that started it. */
+function* guarded(worker: () => Generator) {
+  try {
+    yield* worker();
+  } catch (error) {
+    yield* failed('notifications load failed', error);
   }
 }
 
@@ -407,9 +453,7 @@ const onAction = (worker: (action: never) => Generator): ActionWorker =>
 
 export default function* root() {
   yield all([
-    takeLatest(WS_CONNECT, getNotificationsWhenConnected),
-    fork(watchGetNotifications),
-    takeLatest(types.REQUEST_GET_NEXT_NOTIFICATIONS, onAction(getNextNotificationLogic)),
+    fork(watchNotificationLoads),
     takeLatest(types.REQUEST_NOTIFICATION_COUNT, onAction(getNotificationsCount)),
     // Writes: none cancels another.
     takeEvery(types.REQUEST_MARK_NOTIFICATIONS_AS_READ, onAction(markNotificationsAsRead)),

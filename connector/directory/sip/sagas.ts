@@ -28,6 +28,7 @@ import { CALLBACK } from '../../core/callbacks/names';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
+import { logEvent } from '../../core/utils/analytics';
 import { addNotification } from '../../core/notification/actions';
 import type { Notice } from '../../core/notification/actions';
 import { takeEvery, takeLatest, throttle } from '../../core/utils/sagas';
@@ -85,16 +86,6 @@ class NoSipAccountError extends Error {
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
-}
-
-function logEvent(name: string): void {
-  try {
-    const result: unknown = callbacks.get(CALLBACK.analyticsLogEvent, false)?.(name);
-    if (result instanceof Promise)
-      result.catch((error: unknown) => logger.warn('analyticsLogEvent failed', error));
-  } catch (error) {
-    logger.warn('analyticsLogEvent failed', error);
-  }
 }
 
 function report(what: string, error: unknown): void {

@@ -13,24 +13,16 @@
  */
 import type { Action } from 'redux';
 import { all, call, put, select } from 'redux-saga/effects';
-import {
-  isCancelledRequest,
-  isNetworkError,
-  isRecord,
-  safeForReport,
-  statusOf,
-} from '../../core/apiClient/errors';
-import { callbacks } from '../../core/callbacks';
-import { CALLBACK } from '../../core/callbacks/names';
+import { isCancelledRequest, isRecord, safeForReport, statusOf } from '../../core/apiClient/errors';
 import { mergeEntitiesAction } from '../../core/entities/actions';
 import type { EntityRecord } from '../../core/entities/model';
-import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
-import { addNotification } from '../../core/notification/actions';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { batchActions } from '../../core/utils/batch';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
-import { translate } from '../../src/i18n';
+import { logEvent } from '../../core/utils/analytics';
+import { reportFailure } from '../../core/utils/failures';
+import { idOf, recordList } from '../../core/utils/object';
 import {
   addUnreadVoiceMailCount,
   deleteVoiceMails,
@@ -59,42 +51,25 @@ const UNREAD = 'unread';
 type Answer = { data?: unknown };
 type Id = string | number;
 
-function idOf(value: unknown): Id | undefined {
+/** A voicemail's id: the service gives numbers as well as texts. */
+function voiceMailIdOf(value: unknown): Id | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function logEvent(name: string, parameters: unknown): void {
-  try {
-    const result: unknown = callbacks.get(CALLBACK.analyticsLogEvent, false)?.(name, parameters);
-    if (result instanceof Promise)
-      result.catch((error: unknown) => logger.warn('analyticsLogEvent failed', error));
-  } catch (error) {
-    logger.warn('analyticsLogEvent failed', error);
-  }
+  return idOf(value);
 }
 
 /** Network failures pass in silence; others are told with their reference and reported. */
 function* failed(context: string, error: unknown, referenceError: string) {
-  if (isNetworkError(error)) {
-    logger.warn(`${context}: network`);
-    return;
-  }
-  logger.error(context, safeForReport(error));
-  yield put(
-    addNotification({
-      message: translate('default.error'),
-      referenceError,
-      error: safeForReport(error),
-    }),
-  );
-  ErrorManager.captureException(error, context);
+  yield* reportFailure(error, {
+    logger,
+    what: context,
+    report: context,
+    referenceError,
+    quietOnNetwork: true,
+  });
 }
 
 function records(data: unknown): EntityRecord[] {
-  return Array.isArray(data)
-    ? data.filter((item): item is EntityRecord => isRecord(item) && idOf(item.id) !== undefined)
-    : [];
+  return recordList(data, (item) => voiceMailIdOf(item.id) !== undefined) as EntityRecord[];
 }
 
 export function* getVoiceMails(action: GetVoiceMailsAction) {
@@ -123,15 +98,15 @@ export function* getVoiceMails(action: GetVoiceMailsAction) {
 }
 
 export function* getVoiceMail(action: VoiceMailAction) {
-  const id = idOf(action._voiceMail);
+  const id = voiceMailIdOf(action._voiceMail);
   logEvent('getVoiceMail', id);
   try {
     if (id === undefined) throw new TypeError('voicemail: no id');
     const answer: Answer = yield call($getVoiceMail, id);
-    if (isRecord(answer.data) && idOf(answer.data.id) !== undefined)
+    if (isRecord(answer.data) && voiceMailIdOf(answer.data.id) !== undefined)
       yield* normalizeApiResponse(answer.data, voiceMailSchema);
   } catch (error) {
-    if (!isCancelledRequest(error)) yield* failed('getVoiceMail', error, 'VM2');
+    yield* failed('getVoiceMail', error, 'VM2');
   }
 }
 
@@ -140,7 +115,7 @@ function mergeVoiceMail(id: Id, fields: EntityRecord) {
 }
 
 export function* patchVoiceMail(action: VoiceMailAction) {
-  const id = idOf(action._voiceMail);
+  const id = voiceMailIdOf(action._voiceMail);
   const patch: EntityRecord = isRecord(action.voiceMail) ? { ...action.voiceMail } : {};
   logEvent('patchVoiceMail', { _voiceMail: action._voiceMail, voiceMail: patch });
   if (id === undefined) {
@@ -170,20 +145,20 @@ export function* patchVoiceMail(action: VoiceMailAction) {
 }
 
 export function* deleteVoiceMailLogic(action: VoiceMailAction) {
-  const id = idOf(action._voiceMail);
+  const id = voiceMailIdOf(action._voiceMail);
   logEvent('deleteVoiceMail', { _voiceMail: action._voiceMail });
   try {
     if (id === undefined) throw new TypeError('voicemail: no id');
     yield call($deleteVoiceMail, id);
     yield put(deleteVoiceMails([id]));
   } catch (error) {
-    if (!isCancelledRequest(error)) yield* failed('deleteVoiceMail', error, 'VM4');
+    yield* failed('deleteVoiceMail', error, 'VM4');
   }
 }
 
 export function* deleteVoiceMailsLogic(action: VoiceMailsAction) {
   const ids = Array.isArray(action._voiceMails)
-    ? action._voiceMails.map(idOf).filter((id): id is Id => id !== undefined)
+    ? action._voiceMails.map(voiceMailIdOf).filter((id): id is Id => id !== undefined)
     : [];
   logEvent('deleteVoiceMailsLogic', { _voiceMails: action._voiceMails });
   try {
@@ -191,7 +166,7 @@ export function* deleteVoiceMailsLogic(action: VoiceMailsAction) {
     yield call($deleteVoiceMails, ids);
     yield put(deleteVoiceMails(ids));
   } catch (error) {
-    if (!isCancelledRequest(error)) yield* failed('deleteVoiceMailsLogic', error, 'VM5');
+    yield* failed('deleteVoiceMailsLogic', error, 'VM5');
   }
 }
 

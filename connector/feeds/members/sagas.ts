@@ -16,7 +16,6 @@
 import { all, call, delay, put, select } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError } from '../../core/apiClient/errors';
 import { CALLBACK } from '../../core/callbacks/names';
-import { ErrorManager } from '../../core/errorManager';
 import { Logger } from '../../core/logger';
 import { getUserId } from '../../core/session/selectors';
 import { getUserById } from '../../core/users/selectors';
@@ -24,7 +23,9 @@ import { normalizeApiResponse } from '../../core/utils/api';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
 import { translate } from '../../src/i18n';
 import { requestGetFeed, requestGetFeeds } from '../actions';
-import { callHost, failureNotice, isId, isRecord, notify } from '../common';
+import { reportFailure } from '../../core/utils/failures';
+import { idOf, isRecord, recordList } from '../../core/utils/object';
+import { callHost, notify } from '../common';
 import { feedMembers as feedMembersSchema, invitations as invitationsSchema } from '../schemas';
 import {
   addPendingInvitation,
@@ -56,33 +57,30 @@ export const DELETE_MEMBER_DELAY = 500;
 type Fields = Record<string, unknown>;
 
 function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(isId) : [];
+  return Array.isArray(value) ? value.map(idOf).filter((id) => id !== undefined) : [];
 }
 
 function userIdOf(record: Fields): string | undefined {
   const user = record.user;
-  if (isRecord(user) && isId(user.id)) return user.id;
-  return isId(record._user) ? record._user : undefined;
+  return (isRecord(user) ? idOf(user.id) : undefined) ?? idOf(record._user);
 }
 
 /** The records of the asked conversation that name a user; a missing `_feed` is the asked one. */
 function memberRecords(data: unknown, _feed: string): Fields[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((record): record is Fields => isRecord(record) && userIdOf(record) !== undefined)
-    .filter((record) => record._feed === undefined || record._feed === _feed)
-    .map((record) => ({ ...record, _feed }));
+  return recordList(
+    data,
+    (record) =>
+      userIdOf(record) !== undefined && (record._feed === undefined || record._feed === _feed),
+  ).map((record) => ({ ...record, _feed }));
 }
 
 function* failed(referenceError: string, error: unknown) {
-  logger.error(`failed (${referenceError})`, error);
-  yield* notify(failureNotice(referenceError, error));
-  ErrorManager.captureException(error);
+  yield* reportFailure(error, { logger, what: `failed (${referenceError})`, referenceError });
 }
 
 export function* getFeedMembers(action: Fields) {
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   try {
     const response: { data?: unknown } = yield call($getFeedMembers, _feed);
     const records = memberRecords(response.data, _feed);
@@ -103,8 +101,8 @@ export function* getFeedMembers(action: Fields) {
 }
 
 export function* updateFeedMembers(action: Fields) {
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   for (const id of idList(action._deletedUsers)) yield put(kickAction(_feed, id));
   const added = idList(action._addedUsers);
   if (added.length > 0) yield put(inviteAction(_feed, added));
@@ -112,23 +110,23 @@ export function* updateFeedMembers(action: Fields) {
 }
 
 export function* inviteMemberIntoFeed(action: Fields) {
-  const _feed = action._feed;
+  const _feed = idOf(action._feed);
   const users = idList(action._users);
-  if (!isId(_feed)) return;
+  if (_feed === undefined) return;
   try {
     yield call($postFeedMembers, _feed, users);
     yield* notify({
       message: translate('sagas.feed.invitationSent', { membersInvited: users.length }),
     });
   } catch (error) {
-    if (isCancelledRequest(error)) return;
     yield* failed('SUB4', error);
   }
 }
 
 export function* kickMemberFromFeed(action: Fields) {
-  const { _feed, _user } = action;
-  if (!isId(_feed) || !isId(_user)) return;
+  const _feed = idOf(action._feed);
+  const _user = idOf(action._user);
+  if (_feed === undefined || _user === undefined) return;
   try {
     yield call($deleteFeedMembers, _feed, _user);
     const user: Fields | undefined = yield select(getUserById, _user);
@@ -142,16 +140,15 @@ export function* kickMemberFromFeed(action: Fields) {
       });
     }
   } catch (error) {
-    if (isCancelledRequest(error)) return;
     yield* failed('SUB2', error);
   }
 }
 
 function answer(status: number, pending: 'remove' | 'add') {
   return function* answerInvitation(action: Fields) {
-    const _feed = action._feed;
+    const _feed = idOf(action._feed);
     const me: string | undefined = yield select(getUserId);
-    if (!isId(_feed) || me === undefined) return;
+    if (_feed === undefined || me === undefined) return;
     try {
       yield call($patchFeedMembers, _feed, me, status);
     } catch (error) {
@@ -175,33 +172,39 @@ function payloadOf(action: Fields): Fields {
 export function* wsPostMember(action: Fields) {
   const payload = payloadOf(action);
   const me: string | undefined = yield select(getUserId);
-  const _feed = payload._feed;
-  if (!isId(_feed) || !isRecord(payload.feed) || me === undefined || userIdOf(payload) !== me)
+  const _feed = idOf(payload._feed);
+  if (
+    _feed === undefined ||
+    !isRecord(payload.feed) ||
+    me === undefined ||
+    userIdOf(payload) !== me
+  )
     return;
   const initiator = isRecord(payload.initiator) ? payload.initiator : undefined;
   const invitation: Fields = { _feed, feed: { ...payload.feed, id: _feed } };
-  if (initiator !== undefined && isId(initiator.id)) {
+  if (initiator !== undefined && idOf(initiator.id) !== undefined) {
     invitation._initiator = initiator.id;
     invitation.initiator = initiator;
   }
-  const id: unknown = yield* normalizeApiResponse(invitation, invitationsSchema);
-  if (!isId(id)) return;
+  const id = idOf(yield* normalizeApiResponse(invitation, invitationsSchema));
+  if (id === undefined) return;
   yield put(addPendingInvitation(id));
   if (payload.subscriptionStatus !== MEMBERS_STATUS.PENDING) yield put(requestGetFeed(_feed));
 }
 
 export function* wsPutMember(action: Fields) {
   const payload = payloadOf(action);
-  if (!isId(payload._feed) || userIdOf(payload) === undefined) return;
+  const _feed = idOf(payload._feed);
+  if (_feed === undefined || userIdOf(payload) === undefined) return;
   yield* normalizeApiResponse(payload, feedMembersSchema);
   const me: string | undefined = yield select(getUserId);
-  if (me !== undefined && userIdOf(payload) === me) yield put(requestGetFeed(payload._feed));
+  if (me !== undefined && userIdOf(payload) === me) yield put(requestGetFeed(_feed));
 }
 
 export function* wsDeleteMember(action: Fields) {
   const payload = payloadOf(action);
   yield delay(DELETE_MEMBER_DELAY);
-  if (!isId(payload._feed) || userIdOf(payload) === undefined) return;
+  if (idOf(payload._feed) === undefined || userIdOf(payload) === undefined) return;
   yield* normalizeApiResponse(
     { ...payload, subscriptionStatus: MEMBERS_STATUS.DELETED },
     feedMembersSchema,
