@@ -35,7 +35,6 @@ import { resetEnrichmentCaches } from '../connector/rooms/middlewares';
 import { resetRoomsWorkflowState } from '../connector/rooms/sagas/common';
 import { peerManager } from '../connector/rooms/webRTC/peerManager';
 import { resetLifecycle } from '../connector/core/websocket/sagas/state';
-import { resetChatServices } from '../connector/feeds/reset';
 import { resetStreamManager } from '../connector/rooms/webRTC/streamManager';
 import { resetSignalling } from '../connector/rooms/webRTC/signalling/state';
 
@@ -173,7 +172,6 @@ export function resetConnectorServices(): void {
   loggerConfig.reset();
   resetStreamManager();
   resetSignalling();
-  resetChatServices();
 }
 
 export function createTestStore(options: TestStoreOptions = {}): TestStore {

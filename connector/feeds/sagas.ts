@@ -52,10 +52,16 @@ import {
   postMulticastFeed,
   postUnicastFeed,
   requestDeleteAnchor,
+  type Openings,
 } from './workflows/conversations';
 import { handleWsPostAnchor, handleWsPostFeed, handleWsPutFeed } from './workflows/events';
 import { getAnchors, getFeed, getFeeds, listFetchSkipped } from './workflows/lists';
-import { handleMyUserTyping, handleWSTyping, watchTypingSubscriptions } from './workflows/typing';
+import {
+  handleMyUserTyping,
+  handleWSTyping,
+  watchTypingSubscriptions,
+  type TypingTimes,
+} from './workflows/typing';
 
 export {
   deleteFeed,
@@ -76,7 +82,7 @@ export {
   postUnicastFeed,
   requestDeleteAnchor,
 };
-export { handleSubscribeTyping, handleUnsubscribeTyping, lastTypingSent } from './workflows/typing';
+export { handleSubscribeTyping, handleUnsubscribeTyping } from './workflows/typing';
 
 /**
  * The newest list fetch replaces one still running, except a connection with the refetch
@@ -99,6 +105,9 @@ function* watchFeedList() {
 }
 
 export default function* feedsSagas() {
+  // The workflow's own state, for as long as it runs: a logout keeps both.
+  const openings: Openings = { latest: 0 };
+  const typingSent: TypingTimes = new Map();
   yield all([
     fork(watchFeedList),
     throttle(sagasTiming, [REQUEST_GET_ANCHORS, WS_CONNECT, REQUEST_LOGIN_SUCCESS], getAnchors),
@@ -106,7 +115,7 @@ export default function* feedsSagas() {
     // Writes: each one is applied, none cancels another.
     takeEvery(REQUEST_POST_MULTICAST, postMulticastFeed),
     takeEvery(REQUEST_PATCH_MULTICAST, patchMulticastFeed),
-    takeEvery(REQUEST_POST_UNICAST, postUnicastFeed),
+    takeEvery(REQUEST_POST_UNICAST, postUnicastFeed, openings),
     takeEvery(REQUEST_DELETE_FEED, deleteFeed),
     takeEvery(REQUEST_PATCH_FEED, patchFeed),
     takeEvery(REQUEST_POST_ANCHOR, postAnchor),
@@ -119,6 +128,6 @@ export default function* feedsSagas() {
     takeLatest(WS_PUT_ACKNOWLEDGEMENTS, handleWsPutAcknowledgements),
     fork(watchTypingSubscriptions),
     takeEvery(WS_USER_TYPING, handleWSTyping),
-    takeLatest(MY_USER_TYPING, handleMyUserTyping),
+    takeLatest(MY_USER_TYPING, handleMyUserTyping, typingSent),
   ]);
 }

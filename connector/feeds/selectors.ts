@@ -3,6 +3,7 @@ import type { EntitiesState, EntityMap, EntityRecord } from '../core/entities/mo
 import { entitiesSelector } from '../core/entities/selectors';
 import type { StateWithSession } from '../core/session/selectors';
 import { getUserId } from '../core/session/selectors';
+import { timeOrEarliest } from '../core/utils/date';
 import { currentRoomSelector } from '../rooms/selectors';
 import type { RoomsState } from '../rooms/reducer';
 import { FEED_TYPE } from './constants';
@@ -162,9 +163,7 @@ export const getRoomFeedsEntities: (state: StateWithFeedViews) => EntityRecord[]
 );
 
 function dateOf(view: EntityRecord): number {
-  const key = view.lastItemPostedAt || view.createdAt;
-  const time = typeof key === 'string' ? Date.parse(key) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
+  return timeOrEarliest(view.lastItemPostedAt || view.createdAt);
 }
 
 function byDate<T extends EntityRecord>(views: T[]): T[] {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { convertDurationToString, dateDiffInDays } from './date';
+import { convertDurationToString, dateDiffInDays, timeOrEarliest, timeOrLatest } from './date';
 
 describe('convertDurationToString', () => {
   const hour = 3_600_000;
@@ -37,5 +37,18 @@ describe('dateDiffInDays', () => {
 
   it('an unreadable date gives 0 rather than NaN', () => {
     expect(dateDiffInDays(new Date(), 'not a date')).toBe(0);
+  });
+});
+
+describe('timeOrLatest and timeOrEarliest', () => {
+  it.each([
+    ['2024-01-01T00:00:00.000Z', Date.UTC(2024, 0, 1), Date.UTC(2024, 0, 1)],
+    [undefined, Infinity, -Infinity],
+    ['', Infinity, -Infinity],
+    ['not a time', Infinity, -Infinity],
+    [1704067200000, Infinity, -Infinity],
+  ])('%o reads %d as the latest, %d as the earliest', (value, latest, earliest) => {
+    expect(timeOrLatest(value)).toBe(latest);
+    expect(timeOrEarliest(value)).toBe(earliest);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialEntitiesState } from '../entities/model';
-import { clearObject, mergeEntities } from './object';
+import { clearObject, idsOf, mergeEntities, recordList } from './object';
 
 describe('clearObject', () => {
   it('drops the fields without a value and keeps 0, false and the empty text', () => {
@@ -31,5 +31,31 @@ describe('clearObject', () => {
       firstname: 'Ada',
       status: 0,
     });
+  });
+});
+
+describe('recordList and idsOf', () => {
+  it.each([
+    [[{ id: 'a' }, null, 'b', ['c'], { id: 2 }], undefined, [{ id: 'a' }, { id: 2 }]],
+    [
+      [{ id: 'a' }, { id: 2 }, {}],
+      (record: Record<string, unknown>) => typeof record.id === 'string',
+      [{ id: 'a' }],
+    ],
+    [{ id: 'a' }, undefined, []],
+    [undefined, undefined, []],
+  ])('records of %o', (value, keep, records) => {
+    expect(recordList(value, keep)).toEqual(records);
+  });
+
+  it.each([
+    [
+      ['a', '', 1, null, 'b'],
+      ['a', 'b'],
+    ],
+    ['a', []],
+    [undefined, []],
+  ])('ids of %o', (value, ids) => {
+    expect(idsOf(value)).toEqual(ids);
   });
 });

@@ -25,6 +25,12 @@ export function recordList(
   );
 }
 
+/** The ids of a list, each a non-empty text; anything else in it, and a value that is no list, gives none. */
+export function idsOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(idOf).filter((id): id is string => id !== undefined);
+}
+
 // An id or field named like this would reach the prototype through plain assignment.
 const UNSAFE_KEY = '__proto__';
 

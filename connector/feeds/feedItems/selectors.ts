@@ -5,6 +5,7 @@ import { entitiesSelector } from '../../core/entities/selectors';
 import { changedIds, recordIn } from '../../core/entities/sharedMap';
 import type { StateWithSession } from '../../core/session/selectors';
 import { getUserId } from '../../core/session/selectors';
+import { timeOrEarliest } from '../../core/utils/date';
 import type { FeedItem, FeedItemView, ReplayRecord, UploadProgress } from './model';
 import type { FeedItemsState } from './reducer';
 
@@ -85,10 +86,8 @@ export const firstFeedItemByFeedSelector = (state: Pick<StateWithFeedItems, 'fee
 const feedArg = (_state: unknown, _feed: string) => _feed;
 const usersMap = (state: Pick<StateWithFeedItems, 'entities'>) => entitiesSelector(state).users;
 
-function timeOf(item: FeedItem): number {
-  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
-}
+/** An item's time; one without a readable time sorts as the oldest. */
+const createdTimeOf = (item: FeedItem): number => timeOrEarliest(item.createdAt);
 
 // The same empty list for every conversation without one.
 const NO_IDS: readonly string[] = Object.freeze([]);
@@ -156,7 +155,7 @@ function conversationRecords(
 
 /** The records with their times, newest first; equal times keep their order in the list. */
 function newestFirst(records: readonly FeedItem[]): { sorted: FeedItem[]; times: number[] } {
-  const times = records.map(timeOf);
+  const times = records.map(createdTimeOf);
   const order = records.map((_record, index) => index);
   order.sort((a, b) => (times[b] as number) - (times[a] as number) || 0);
   return {
@@ -239,7 +238,7 @@ export function flagMessageList(
   myId: string | undefined,
   now: number,
 ): FeedItemView[] {
-  return flagSorted(sorted, sorted.map(timeOf), myId, now);
+  return flagSorted(sorted, sorted.map(createdTimeOf), myId, now);
 }
 
 const feedItemsRecords = conversationRecords(feedItemsByFeedSelector);
@@ -279,7 +278,7 @@ export const getNewestFeedItemByFeed: (
     let newest: FeedItem | undefined;
     for (const record of records) {
       if (record.isSending === true || record.isFailed === true) continue;
-      if (newest === undefined || timeOf(record) >= timeOf(newest)) newest = record;
+      if (newest === undefined || createdTimeOf(record) >= createdTimeOf(newest)) newest = record;
     }
     return newest;
   },
@@ -379,7 +378,7 @@ export const getOldestFeedItemsIdToDeleteByLimit = (limit: number) =>
       const records = Object.entries(items);
       if (records.length <= limit) return [];
       return records
-        .sort(([, a], [, b]) => timeOf(a) - timeOf(b))
+        .sort(([, a], [, b]) => createdTimeOf(a) - createdTimeOf(b))
         .slice(0, records.length - Math.max(0, limit))
         .map(([id]) => id);
     },

@@ -24,7 +24,7 @@ import { takeEvery, takeLatest } from '../../core/utils/sagas';
 import { translate } from '../../src/i18n';
 import { requestGetFeed, requestGetFeeds } from '../actions';
 import { reportFailure } from '../../core/utils/failures';
-import { idOf, isRecord, recordList } from '../../core/utils/object';
+import { idOf, idsOf, isRecord, recordList } from '../../core/utils/object';
 import { callHost, notify } from '../common';
 import { feedMembers as feedMembersSchema, invitations as invitationsSchema } from '../schemas';
 import {
@@ -55,10 +55,6 @@ const logger = new Logger('feed_members');
 export const DELETE_MEMBER_DELAY = 500;
 
 type Fields = Record<string, unknown>;
-
-function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(idOf).filter((id) => id !== undefined) : [];
-}
 
 function userIdOf(record: Fields): string | undefined {
   const user = record.user;
@@ -103,15 +99,15 @@ export function* getFeedMembers(action: Fields) {
 export function* updateFeedMembers(action: Fields) {
   const _feed = idOf(action._feed);
   if (_feed === undefined) return;
-  for (const id of idList(action._deletedUsers)) yield put(kickAction(_feed, id));
-  const added = idList(action._addedUsers);
+  for (const id of idsOf(action._deletedUsers)) yield put(kickAction(_feed, id));
+  const added = idsOf(action._addedUsers);
   if (added.length > 0) yield put(inviteAction(_feed, added));
   callHost(CALLBACK.onFeedMembersUpdate, _feed, action.isNewFeed === true);
 }
 
 export function* inviteMemberIntoFeed(action: Fields) {
   const _feed = idOf(action._feed);
-  const users = idList(action._users);
+  const users = idsOf(action._users);
   if (_feed === undefined) return;
   try {
     yield call($postFeedMembers, _feed, users);

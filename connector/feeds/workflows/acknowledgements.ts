@@ -3,7 +3,8 @@ import { call, put } from 'redux-saga/effects';
 import { APP_STATES } from '../../core/app/constants';
 import { CALLBACK } from '../../core/callbacks/names';
 import { setAcknowledgements, setUserAcknowledgements } from '../actions';
-import { callHost, isId, isRecord } from '../common';
+import { callHost } from '../common';
+import { idOf, isRecord } from '../../core/utils/object';
 import { $postAcknowledgement } from '../rest';
 import { logger, report } from './lists';
 
@@ -20,8 +21,8 @@ function dateMap(value: unknown): Record<string, string> {
 export function* postAcknowledgement(action: Fields) {
   logger.log('postAcknowledgement', action);
   if (callHost(CALLBACK.getAppState) === APP_STATES.BACKGROUND) return;
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   try {
     yield call($postAcknowledgement, _feed);
   } catch (error) {

@@ -7,7 +7,10 @@ import { ErrorManager } from '../../core/errorManager';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { translate } from '../../src/i18n';
 import { setFeed } from '../actions';
-import { callHost, failureNotice, isId, isRecord, logEvent, notify } from '../common';
+import { callHost, notify } from '../common';
+import { idOf, idsOf, isRecord } from '../../core/utils/object';
+import { logEvent } from '../../core/utils/analytics';
+import { failureNotice } from '../../core/utils/failures';
 import { inviteMemberIntoFeed } from '../members/actions';
 import {
   $deleteAnchor,
@@ -31,7 +34,7 @@ export const ANALYTICS = Object.freeze({
 } as const);
 
 function idList(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.filter(isId) : undefined;
+  return Array.isArray(value) ? idsOf(value) : undefined;
 }
 
 function groupFields(value: unknown): Fields {
@@ -55,17 +58,22 @@ function openConversation(_feed: string): unknown {
   return callbacks.get(CALLBACK.onUnicastFeedCreated)(_feed);
 }
 
-// Each opening asks the service for its anchor; only the latest one opens the conversation.
-let latestOpening = 0;
+/**
+ * The count of one-to-one openings asked so far: each asks the service for its anchor, and only
+ * the latest one opens the conversation. The root workflow holds one for as long as it runs.
+ */
+export interface Openings {
+  latest: number;
+}
 
-export function* postUnicastFeed(action: Fields) {
+export function* postUnicastFeed(openings: Openings, action: Fields) {
   logEvent(ANALYTICS.unicastPost);
-  latestOpening += 1;
-  const opening = latestOpening;
+  openings.latest += 1;
+  const opening = openings.latest;
   try {
     const answer: { data?: unknown } | undefined = yield* postAnchor(action);
-    const _feed = isRecord(answer?.data) ? answer.data._feed : undefined;
-    if (!isId(_feed)) {
+    const _feed = idOf(isRecord(answer?.data) ? answer.data._feed : undefined);
+    if (_feed === undefined) {
       yield* notify({ message: translate('default.error'), referenceError: 'F12' });
       return;
     }
@@ -75,7 +83,7 @@ export function* postUnicastFeed(action: Fields) {
       return;
     }
     // The host's navigation may itself fetch the conversation: its failure is this opening's.
-    if (opening === latestOpening) yield call(openConversation, _feed);
+    if (opening === openings.latest) yield call(openConversation, _feed);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     if (isNetworkError(error)) {
@@ -95,12 +103,13 @@ export function* postMulticastFeed(action: Fields) {
       private: true,
     });
     const feed = response.data?.data;
-    if (!isRecord(feed) || !isId(feed.id)) throw new Error('the group answer holds no feed');
+    const id = isRecord(feed) ? idOf(feed.id) : undefined;
+    if (id === undefined) throw new Error('the group answer holds no feed');
     const users = idList(action._users);
-    if (users !== undefined) yield put(inviteMemberIntoFeed(feed.id, users));
+    if (users !== undefined) yield put(inviteMemberIntoFeed(id, users));
     yield* normalizeApiResponse([feed], [feedsSchema]);
-    yield put(setFeed(feed.id));
-    callHost(CALLBACK.onMulticastFeedCreated, feed.id);
+    yield put(setFeed(id));
+    callHost(CALLBACK.onMulticastFeedCreated, id);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     logger.warn('group not created', error);
@@ -115,9 +124,9 @@ export function* postMulticastFeed(action: Fields) {
 
 export function* patchMulticastFeed(action: Fields) {
   logEvent(ANALYTICS.multicastPatch);
-  const _feed = action._feed;
+  const _feed = idOf(action._feed);
   try {
-    if (!isId(_feed)) throw new Error('no group to edit');
+    if (_feed === undefined) throw new Error('no group to edit');
     yield call($patchMulticastFeed, _feed, groupFields(action.feed));
     const users = idList(action._users);
     if (users !== undefined) yield put(inviteMemberIntoFeed(_feed, users));
@@ -137,9 +146,9 @@ function isEmpty(value: unknown): boolean {
 
 export function* patchFeed(action: Fields) {
   logEvent(ANALYTICS.patch);
-  const _feed = action._feed;
+  const _feed = idOf(action._feed);
   try {
-    if (!isId(_feed)) throw new Error('no feed to change');
+    if (_feed === undefined) throw new Error('no feed to change');
     const response: { data?: { data?: unknown } } = yield call(
       $patchFeed,
       _feed,
@@ -174,9 +183,4 @@ export function* requestDeleteAnchor(action: Fields) {
     yield* notify(failureNotice('F8', error));
     ErrorManager.captureException(error, 'requestDeleteAnchor');
   }
-}
-
-/** Back to the state at load; for tests. */
-export function resetOpenings(): void {
-  latestOpening = 0;
 }

@@ -4,7 +4,7 @@ import { ErrorManager } from '../../core/errorManager';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { batchActions } from '../../core/utils/batch';
 import { setAcknowledgement, setAnchor, setFeed } from '../actions';
-import { isId, isRecord } from '../common';
+import { idOf, isRecord } from '../../core/utils/object';
 import { fillLastItemNulls } from '../lastItem';
 import type { FeedsState } from '../reducer';
 import { anchors as anchorsSchema, feeds as feedsSchema } from '../schemas';
@@ -13,7 +13,9 @@ import { logger } from './lists';
 type Fields = Record<string, unknown>;
 
 function payloadOf(action: Fields): Fields | undefined {
-  return isRecord(action.payload) && isId(action.payload.id) ? action.payload : undefined;
+  return isRecord(action.payload) && idOf(action.payload.id) !== undefined
+    ? action.payload
+    : undefined;
 }
 
 export function* handleWsPostFeed(action: Fields) {

@@ -11,7 +11,7 @@ import { normalizeApiResponse } from '../../core/utils/api';
 import { batchActions } from '../../core/utils/batch';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { setAnchors, setErrorFeeds, setFeed, setFeeds } from '../actions';
-import { isId, isRecord } from '../common';
+import { idOf, isRecord, recordList } from '../../core/utils/object';
 import { fillLastItemNulls } from '../lastItem';
 import { $getAnchors, $getFeed, $getFeeds } from '../rest';
 import { anchors as anchorsSchema, feeds as feedsSchema } from '../schemas';
@@ -27,18 +27,15 @@ export function report(error: unknown, context: string): void {
   ErrorManager.captureException(error, context);
 }
 
-function records(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
-}
-
 /** Authors of "join" and "left" last items, whom the list names. */
 function markerAuthors(feeds: Fields[]): string[] {
   const ids = new Set<string>();
   for (const feed of feeds) {
     const last = feed.lastItemPosted;
     if (!isRecord(last)) continue;
-    if ((last.specialType === 'join' || last.specialType === 'left') && isId(last._user))
-      ids.add(last._user);
+    const author = idOf(last._user);
+    if ((last.specialType === 'join' || last.specialType === 'left') && author !== undefined)
+      ids.add(author);
   }
   return [...ids];
 }
@@ -58,7 +55,7 @@ export function* getFeeds(action: Action) {
   let built: Action[] = [];
   try {
     const response: { data?: { data?: unknown } } = yield call($getFeeds);
-    const feeds = records(response.data?.data).map((feed) => fillLastItemNulls(feed));
+    const feeds = recordList(response.data?.data).map((feed) => fillLastItemNulls(feed));
     yield put(getUsers(markerAuthors(feeds), true));
     const { result, batchedAction } = yield* normalizeApiResponse<string[]>(
       feeds,
@@ -83,7 +80,7 @@ export function* getAnchors(action: Action) {
   let built: Action[] = [];
   try {
     const response: { data?: unknown } = yield call($getAnchors);
-    const anchors = records(response.data).map((anchor) =>
+    const anchors = recordList(response.data).map((anchor) =>
       isRecord(anchor.feed) ? { ...anchor, feed: fillLastItemNulls(anchor.feed) } : anchor,
     );
     const { result, batchedAction } = yield* normalizeApiResponse<string[]>(
@@ -102,13 +99,13 @@ export function* getAnchors(action: Action) {
 /** One conversation, stored and listed; gives its id, or nothing on failure. */
 export function* getFeed(action: Fields) {
   const payload = isRecord(action.payload) ? action.payload : undefined;
-  const _feed = action.type === WS_PUT_FEED_ITEM ? payload?._feed : action._feed;
-  if (!isId(_feed)) return undefined;
+  const _feed = idOf(action.type === WS_PUT_FEED_ITEM ? payload?._feed : action._feed);
+  if (_feed === undefined) return undefined;
   try {
     const response: { data?: unknown } = yield call($getFeed, _feed);
     if (!isRecord(response.data)) throw new Error('the feed answer holds no feed');
-    const id: unknown = yield* normalizeApiResponse({ ...response.data, id: _feed }, feedsSchema);
-    if (!isId(id)) throw new Error('the feed answer holds no feed');
+    const id = idOf(yield* normalizeApiResponse({ ...response.data, id: _feed }, feedsSchema));
+    if (id === undefined) throw new Error('the feed answer holds no feed');
     yield put(setFeed(_feed));
     return _feed;
   } catch (error) {

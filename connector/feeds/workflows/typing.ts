@@ -10,7 +10,7 @@ import { generate } from '../../core/utils/uuid';
 import { websocketSend } from '../../core/websocket/actions';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { resetUserTyping, setUserTyping, updateSubscriptionFeedTyping } from '../actions';
-import { isId, isRecord } from '../common';
+import { idOf, idsOf, isRecord } from '../../core/utils/object';
 import { DELAY_BETWEEN_TYPING } from '../constants';
 import type { TypingEntry } from '../model';
 import type { FeedsState } from '../reducer';
@@ -23,21 +23,19 @@ type StateWithFeedsSlice = { feeds: FeedsState };
 
 const TYPING_GAP_MS = DELAY_BETWEEN_TYPING * 1000;
 
-/** Feed id to the local time the last own typing message of that feed was handed to the channel. */
-export const lastTypingSent = new Map<string, number>();
-
-/** Forgets every recorded typing time; for tests (a logout keeps them). */
-export function resetLastTypingSent(): void {
-  lastTypingSent.clear();
-}
+/**
+ * Feed id to the local time the last own typing message of that feed was handed to the channel.
+ * The root workflow holds one for as long as it runs; a logout keeps it.
+ */
+export type TypingTimes = Map<string, number>;
 
 const subscriptionsOf = (state: StateWithFeedsSlice) => state.feeds.subscriptions;
 const typingOf = (state: StateWithFeedsSlice) => state.feeds.typing;
 
 export function* handleSubscribeTyping(action: Fields) {
   logger.log('handleSubscribeTyping');
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   const subscriptions: Record<string, boolean> = yield select(subscriptionsOf);
   if (subscriptions[_feed] === true) return;
   yield put(updateSubscriptionFeedTyping(_feed, true));
@@ -54,8 +52,8 @@ export function* handleSubscribeTyping(action: Fields) {
 
 export function* handleUnsubscribeTyping(action: Fields) {
   logger.log('handleUnsubscribeTyping');
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   const client: string | null = yield select(_currentClientSelector);
   const subscriptions: Record<string, boolean> = yield select(subscriptionsOf);
   if (subscriptions[_feed] !== true) return;
@@ -105,14 +103,14 @@ export function* handleWSTyping(action: Fields) {
   if (
     payload === undefined ||
     payload.createdAt === undefined ||
-    !isId(payload._feed) ||
+    idOf(payload._feed) === undefined ||
     !Array.isArray(payload._users)
   )
     return;
-  const _feed = payload._feed;
+  const _feed = payload._feed as string;
   logger.log('handleWSTyping', JSON.stringify(payload));
   const me: string | undefined = yield select(getUserId);
-  const users = payload._users.filter((id): id is string => isId(id) && id !== me);
+  const users = idsOf(payload._users).filter((id) => id !== me);
   const id = generate();
   if (users.length > 0) {
     const seconds =
@@ -139,15 +137,15 @@ export function* handleWSTyping(action: Fields) {
   if (users.length === 0 || typing[_feed]?.id === id) yield put(resetUserTyping(_feed));
 }
 
-export function* handleMyUserTyping(action: Fields) {
-  const _feed = action._feed;
-  logger.log('handleMyUserTyping', _feed, Object.fromEntries(lastTypingSent));
-  if (!isId(_feed)) return;
+export function* handleMyUserTyping(sentAt: TypingTimes, action: Fields) {
+  const _feed = idOf(action._feed);
+  logger.log('handleMyUserTyping', _feed, Object.fromEntries(sentAt));
+  if (_feed === undefined) return;
   try {
     const now = Date.now();
-    if (now - (lastTypingSent.get(_feed) ?? 0) > TYPING_GAP_MS) {
+    if (now - (sentAt.get(_feed) ?? 0) > TYPING_GAP_MS) {
       // Recorded before sending: a message the socket drops still counts.
-      lastTypingSent.set(_feed, now);
+      sentAt.set(_feed, now);
       yield put(websocketSend({ code: MY_USER_TYPING, payload: { _feed } }));
     }
   } catch (error) {

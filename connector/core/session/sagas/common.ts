@@ -24,14 +24,8 @@ function settle(result: unknown, what: string): void {
     result.catch((error: unknown) => logger.warn(`${what} failed`, error));
 }
 
-/** Analytics never hold a workflow up nor make it fail. */
-export function logEvent(name: string): void {
-  try {
-    settle(callbacks.get(CALLBACK.analyticsLogEvent, false)?.(name), 'analyticsLogEvent');
-  } catch (error) {
-    logger.warn('analyticsLogEvent failed', error);
-  }
-}
+// Analytics never hold a workflow up nor make it fail.
+export { logEvent } from '../../utils/analytics';
 
 export function dismissKeyboard(): void {
   try {

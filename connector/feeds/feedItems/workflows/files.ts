@@ -11,11 +11,14 @@ import { ErrorManager } from '../../../core/errorManager';
 import { getUserId } from '../../../core/session/selectors';
 import { PURGE_SESSION } from '../../../core/session/types';
 import { normalizeApiResponse } from '../../../core/utils/api';
+import { timeOrEarliest } from '../../../core/utils/date';
 import { extensionOfMimeType } from '../../../core/utils/mime';
 import { generate } from '../../../core/utils/uuid';
 import { WS_CONNECT } from '../../../core/websocket/types';
 import { translate } from '../../../src/i18n';
-import { isId, isRecord, logEvent, notify } from '../../common';
+import { notify } from '../../common';
+import { idOf, isRecord, recordList } from '../../../core/utils/object';
+import { logEvent } from '../../../core/utils/analytics';
 import {
   requestDeleteLocalFeedItems,
   resetFeedItemProgression,
@@ -176,9 +179,9 @@ export function* stallWatch(watch: UploadWatch) {
 }
 
 export function* postFeedFile(action: Fields) {
-  const _feed = action._feed;
+  const _feed = idOf(action._feed);
   logEvent(ANALYTICS.filePost, { feedId: _feed });
-  if (!isId(_feed)) return;
+  if (_feed === undefined) return;
   const limit: number = yield call(uploadLimit);
   const id = generate();
   const createdAt = new Date().toISOString();
@@ -295,7 +298,7 @@ export function* getLastFilesSharedLogic(action: Action) {
     const response = (yield call($getLastFilesFeedItems, undefined, maxLastFiles())) as {
       data?: unknown;
     };
-    const files = Array.isArray(response.data) ? response.data.filter(isRecord) : [];
+    const files = recordList(response.data);
     const ids: string[] = yield* normalizeApiResponse<string[]>(files, [lastFilesSchema]);
     yield put(setLastFileFeedItems(ids));
   } catch (error) {
@@ -304,21 +307,16 @@ export function* getLastFilesSharedLogic(action: Action) {
   }
 }
 
-function timeOf(item: FeedItem): number {
-  const time = typeof item.updatedAt === 'string' ? Date.parse(item.updatedAt) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
 export function* updateLastFilesSharedLogic(action: Fields) {
   try {
     const item = isRecord(action.payload) ? action.payload : undefined;
-    if (item === undefined || !isId(item.id)) return;
+    if (item === undefined || idOf(item.id) === undefined) return;
     if (!isRecord(item.metasFile) || item.metasFile.id === undefined || item.metasFile.id === null)
       return;
     const held = (yield select(getLastFileFeedItems)) as FeedItem[];
     const seen = new Set<unknown>();
     const kept = [...held, item]
-      .sort((a, b) => timeOf(b) - timeOf(a))
+      .sort((a, b) => timeOrEarliest(b.updatedAt) - timeOrEarliest(a.updatedAt))
       .filter((record) => {
         if (seen.has(record.id)) return false;
         seen.add(record.id);
@@ -339,11 +337,11 @@ export function* updateLastFilesSharedLogic(action: Fields) {
 }
 
 export function* getFeedFilesLogic(action: Fields) {
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   try {
     const response = (yield call($getLastFilesFeedItems, _feed)) as { data?: { data?: unknown } };
-    const files = Array.isArray(response.data?.data) ? response.data.data.filter(isRecord) : [];
+    const files = recordList(response.data?.data);
     const ids: string[] = yield* normalizeApiResponse<string[]>(files, [feedItemsSchema]);
     yield put(setFeedFiles(ids, _feed));
   } catch (error) {

@@ -13,7 +13,8 @@ import {
   unsubscribeFeedTyping,
   updateSubscriptionFeedTyping,
 } from '../../actions';
-import { failureNotice, isId, isRecord } from '../../common';
+import { idOf, idsOf, isRecord, recordList } from '../../../core/utils/object';
+import { failureNotice } from '../../../core/utils/failures';
 import { selectedFeedSelector } from '../../selectors';
 import {
   addFeedItems,
@@ -35,7 +36,7 @@ import {
   isFetchingFeedItemsSelector,
 } from '../selectors';
 import { asDelivered, failureCleared, heldItemOf, logger, statusOf } from './common';
-import { idOf } from '../../../core/utils/object';
+import { timeOrLatest } from '../../../core/utils/date';
 
 /** The acknowledgement of what a load showed follows it by this long. */
 export const ACKNOWLEDGEMENT_DELAY = 1000;
@@ -46,10 +47,6 @@ export interface LoadRequest {
   _feed?: unknown;
   reset?: unknown;
   delta?: unknown;
-}
-
-function recordList(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /**
@@ -88,25 +85,17 @@ function deletedHere(
   });
 }
 
-function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(isId) : [];
-}
-
-function timeOf(item: Fields): number {
-  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
-  return Number.isNaN(time) ? Infinity : time;
-}
-
 function oldestId(records: Fields[]): string | undefined {
   let oldest: Fields | undefined;
   for (const record of records)
-    if (oldest === undefined || timeOf(record) < timeOf(oldest)) oldest = record;
-  return oldest !== undefined && isId(oldest.id) ? oldest.id : undefined;
+    if (oldest === undefined || timeOrLatest(record.createdAt) < timeOrLatest(oldest.createdAt))
+      oldest = record;
+  return idOf(oldest?.id);
 }
 
 export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, void, unknown> {
-  const _feed = request._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(request._feed);
+  if (_feed === undefined) return;
   const reset = request.reset === true;
   const fetching = (yield select(isFetchingFeedItemsSelector)) as Record<string, boolean>;
   const endReached = (yield select(isEndReachedFeedItemsSelector)) as Record<string, boolean>;
@@ -133,7 +122,7 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
           typeof newest.updatedAt === 'string' ? newest.updatedAt : undefined,
         )) as { data?: Fields };
         records = recordList(response.data?.updated);
-        deleted = idList(response.data?.deleted);
+        deleted = idsOf(response.data?.deleted);
       } catch (error) {
         if (statusOf(error) !== 413) throw error;
         // Too much changed: the newest page replaces the list.
@@ -202,8 +191,8 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
 }
 
 export function* handleSwitchingToFeed(action: Fields) {
-  const _feed = action._feed;
-  if (!isId(_feed)) return;
+  const _feed = idOf(action._feed);
+  if (_feed === undefined) return;
   try {
     if (action.selected === true) {
       yield put(updateSubscriptionFeedTyping(_feed, false));
@@ -221,8 +210,8 @@ export function* handleSwitchingToFeed(action: Fields) {
 
 export function* clearFeed(action: Fields) {
   const payload = isRecord(action.payload) ? action.payload : undefined;
-  const _feed = payload?.id;
-  if (!isId(_feed)) return;
+  const _feed = idOf(payload?.id);
+  if (_feed === undefined) return;
   const items = (yield select(feedItemEntitySelector)) as Record<string, FeedItem> | undefined;
   if (items === undefined) return;
   const ids = Object.entries(items)

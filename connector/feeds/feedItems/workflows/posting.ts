@@ -8,8 +8,10 @@ import { normalizeApiResponse } from '../../../core/utils/api';
 import { generate } from '../../../core/utils/uuid';
 import { translate } from '../../../src/i18n';
 import { setAcknowledgement } from '../../actions';
-import { idOf } from '../../../core/utils/object';
-import { failureNotice, isId, isRecord, logEvent, notify } from '../../common';
+import { notify } from '../../common';
+import { idOf, isRecord } from '../../../core/utils/object';
+import { logEvent } from '../../../core/utils/analytics';
+import { failureNotice } from '../../../core/utils/failures';
 import { selectedFeedSelector } from '../../selectors';
 import {
   addFeedItems,
@@ -190,13 +192,14 @@ export function* replayItemsInError() {
 }
 
 export function* patchFeedItem(action: Fields) {
-  const _feed = action._feed;
+  const _feed = idOf(action._feed);
   const edited = isRecord(action.feedItem) ? action.feedItem : undefined;
   logEvent(ANALYTICS.patch, { feedId: _feed });
-  if (!isId(_feed) || edited === undefined || !isId(edited.id)) return;
+  const id = idOf(edited?.id);
+  if (_feed === undefined || edited === undefined || id === undefined) return;
   try {
     yield* normalizeApiResponse(edited, feedItemsSchema);
-    yield call($patchFeedItem, _feed, edited.id, { content: edited.content });
+    yield call($patchFeedItem, _feed, id, { content: edited.content });
   } catch (error) {
     if (isCancelledRequest(error)) return;
     // The edit stays on the device in both cases.
@@ -210,9 +213,10 @@ export function* patchFeedItem(action: Fields) {
 }
 
 export function* deleteFeedItem(action: Fields) {
-  const { _feed, _feedItem } = action;
+  const _feed = idOf(action._feed);
+  const _feedItem = idOf(action._feedItem);
   logEvent(ANALYTICS.delete, { feedId: _feed });
-  if (!isId(_feed) || !isId(_feedItem)) return;
+  if (_feed === undefined || _feedItem === undefined) return;
   try {
     yield call($deleteFeedItem, _feed, _feedItem);
     yield put(requestDeleteLocalFeedItems([_feedItem]));
