@@ -4,9 +4,13 @@
  * the shared-file lists.
  *
  * Invariants (and the tests that guard them, in workflows/*.test.ts):
- * - An item keeps its id on every resend, and a replay the service already holds (409) counts as
- *   delivered: listed once, neither sending nor failed ("a replay answered 409 shows the item
- *   delivered, listed once").
+ * - An item keeps its id on every resend, and a resend or replay the service already holds (409)
+ *   counts as delivered: listed once, neither sending nor failed ("a replay answered 409 shows
+ *   the item delivered, listed once", "two quick resends of a failed item: stored once by the
+ *   service, delivered here, no notice").
+ * - A post or an upload that fails after its session ended stores, queues and shows nothing
+ *   ("a post that fails after a logout leaves nothing", "an upload failing after a logout shows
+ *   and stores nothing").
  * - Two quick connections post a queued item once ("two quick WS_CONNECT post it once").
  * - An item the service delivers (the answer to its post, its broadcast, or a page or delta that
  *   carries it) is neither sending nor failed and keeps no failure code, whether or not its

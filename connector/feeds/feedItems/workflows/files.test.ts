@@ -219,6 +219,26 @@ describe('sending a file', () => {
   });
 });
 
+describe('an upload failing after a logout', () => {
+  it('shows and stores nothing', async () => {
+    await start();
+    service.failNext('GET', '/feed/:id/postUrl', { delayMs: 1000, status: 500 });
+    dispatch(requestPostFeedFile(image(), 'late.png', group.id));
+    await world.until(() => addresses().length === 1, 'the address request');
+    dispatch(logout());
+    await world.untilAction(PURGE_SESSION);
+    await world.advance(1000);
+    await world.until(
+      () =>
+        world.logs.some((record) => record.message === 'upload failed after its session ended') ||
+        world.notices().length > 0,
+      'the late failure',
+    );
+    expect(world.notices()).toEqual([]);
+    expect(items()).toEqual([]);
+  });
+});
+
 describe('stallWatch', () => {
   // The watch of one upload, as its progress handler keeps it.
   const watchFor = (loaded: number, total: number) => {

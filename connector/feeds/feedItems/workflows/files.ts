@@ -232,6 +232,12 @@ export function* postFeedFile(action: Fields) {
     });
   } catch (error) {
     if (isCancelledRequest(error)) return;
+    // After the session ended the failure is no one's here: nothing is stored or shown.
+    const now: string | undefined = yield select(getUserId);
+    if (me === undefined || now !== me) {
+      logger.log('upload failed after its session ended', id);
+      return;
+    }
     yield* uploadFailed(error, { _feed, id, createdAt, me, content, local, limit });
   }
 }

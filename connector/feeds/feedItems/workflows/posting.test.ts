@@ -2,6 +2,8 @@ import type { Action } from 'redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHandle } from '../../../../test/service';
 import type { StoredFeed } from '../../../../test/service/chat/state';
+import { logout } from '../../../core/session/actions';
+import { PURGE_SESSION } from '../../../core/session/types';
 import { WS_CONNECT } from '../../../core/websocket/types';
 import { setSelectedFeed } from '../../actions';
 import { startChatWorld, type ChatWorld } from '../../chat.fixture';
@@ -199,7 +201,11 @@ describe('a failed item the service delivers', () => {
   const roads = {
     answer: async () => {
       world.chat.controls.postsWithoutBroadcast = 1;
+      // The service stores it a little later than the device sent it: its own time is kept.
+      service.failNext('POST', '/feed/:id/feedItems', { delayMs: 50 });
       dispatch({ type: WS_CONNECT, websocketName: 'api' });
+      await world.until(() => posts().length === 2, 'the replay');
+      await world.advance(50);
       await world.until(() => posts().some((entry) => entry.status === 200), 'the answer');
     },
     broadcast: async () => {
@@ -248,6 +254,7 @@ describe('a failed item the service delivers', () => {
       isFailed: false,
     });
     expect(item('r-1')).not.toHaveProperty('failureCode');
+    expect(item('r-1')?.createdAt).toBe(world.chat.items.get('r-1')?.createdAt);
     expect(listed().filter((id) => id === 'r-1')).toHaveLength(1);
     expect(state().feedItems.replayableFailureItems).toEqual([]);
     expect(world.chat.itemsOf(group.id).filter((stored) => stored.id === 'r-1')).toHaveLength(1);
@@ -284,5 +291,53 @@ describe('a failure in a closed conversation', () => {
     expect(listed()).toEqual(['c-1']);
     expect(world.chat.itemsOf(group.id).map((stored) => stored.content)).toEqual(['shared text']);
     expect(posts().map((entry) => entry.status)).toEqual([500, 200]);
+  });
+});
+
+describe('racing the answer', () => {
+  it('a post that fails after a logout leaves nothing: no item, no queue, no notice', async () => {
+    await start();
+    service.failNext('POST', '/feed/:id/feedItems', { delayMs: 1000, drop: true });
+    post('l-1');
+    await world.until(() => posts().length === 1, 'the post');
+    dispatch(logout());
+    await world.untilAction(PURGE_SESSION);
+    await world.advance(1000);
+    // Whatever the late failure does, it ends in the log line or in something stored or shown.
+    await world.until(
+      () =>
+        world.logs.some((record) => record.message === 'post failed after its session ended') ||
+        world.notices().length > 0 ||
+        state().feedItems.replayableFailureItems.length > 0,
+      'the late failure',
+    );
+    expect(item('l-1')).toBeUndefined();
+    expect(listed()).toEqual([]);
+    expect(state().feedItems.replayableFailureItems).toEqual([]);
+    expect(world.notices()).toEqual([]);
+  });
+
+  it('two quick resends of a failed item: stored once by the service, delivered here, no notice', async () => {
+    await start();
+    service.failNext('POST', '/feed/:id/feedItems', { status: 500 });
+    post('twice');
+    await world.until(() => item('twice')?.isFailed === true, 'the failure');
+    post('twice');
+    post('twice');
+    await world.until(
+      () => posts().filter((entry) => entry.status !== undefined).length === 3,
+      'both resends',
+    );
+    await world.until(() => item('twice')?.isSending === false, 'the outcome');
+    await world.advance(10);
+    expect(
+      posts()
+        .map((entry) => entry.status)
+        .sort(),
+    ).toEqual([200, 409, 500]);
+    expect(item('twice')).toMatchObject({ isSending: false, isFailed: false });
+    expect(item('twice')).not.toHaveProperty('failureCode');
+    expect(world.notices().map((notice) => notice.referenceError)).toEqual(['FI3']);
+    expect(world.chat.itemsOf(group.id).map((stored) => stored.id)).toEqual(['twice']);
   });
 });

@@ -99,10 +99,17 @@ function requestOf(action: Fields): Fields | undefined {
     : undefined;
 }
 
-/** The service holds the item: a held copy shows it delivered. */
-function* delivered(id: string) {
+/**
+ * The service holds the item: a held copy shows it delivered. When the answer carries the
+ * service's copy, its times replace the device's, so the item can anchor a later delta.
+ */
+function* delivered(id: string, _feed: string, answer?: unknown) {
   const items: ItemsMap = yield select(feedItemEntitySelector);
-  if (heldItemOf(items, id) !== undefined) yield put(patchLocalFeedItem(id, DELIVERED));
+  if (heldItemOf(items, id) === undefined) return;
+  const copy = isRecord(answer) && isRecord(answer.data) ? answer.data : undefined;
+  if (copy !== undefined && copy.id === id && (copy._feed ?? _feed) === _feed)
+    yield* normalizeApiResponse({ ...asDelivered(copy), _feed, isUnread: false }, feedItemsSchema);
+  yield put(patchLocalFeedItem(id, DELIVERED));
 }
 
 /**
@@ -133,12 +140,13 @@ export function* postFeedItem(action: Fields) {
   const client: string | null = yield select(_currentClientSelector);
   const id = idOf(given.id) ?? generate();
   const posted: Fields = { ...withoutLocalMarks(given), id, _client: client };
-  // A replay record names its item: a 409 then says the first post was delivered after all.
-  const isReplay = idOf(request._feedItem) !== undefined;
+  // A resend or a replay names its item: a 409 then says an earlier post was delivered after all.
+  const named = idOf(given.id) !== undefined || idOf(request._feedItem) !== undefined;
   let local: Fields | undefined;
+  let me: string | undefined;
   try {
     const createdAt = new Date().toISOString();
-    const me: string | undefined = yield select(getUserId);
+    me = (yield select(getUserId)) as string | undefined;
     yield put(removeReplayableFeedItemFailed(id));
     local = {
       ...posted,
@@ -150,16 +158,23 @@ export function* postFeedItem(action: Fields) {
       isSending: typeof given.isSending === 'boolean' ? given.isSending : true,
     };
     yield* handleWsPostFeedItem({ payload: local });
-    yield call($postFeedItem, _feed, posted);
+    const answer: unknown = yield call($postFeedItem, _feed, posted);
     // The answer is the service's acceptance, whether or not its broadcast reaches us.
-    yield* delivered(id);
+    yield* delivered(id, _feed, answer);
   } catch (error) {
     if (isCancelledRequest(error)) return;
+    // A failure that comes back after the session ended belongs to no one here: nothing of it
+    // may be stored, queued for the next user's connection or shown.
+    const now: string | undefined = yield select(getUserId);
+    if (me === undefined || now !== me) {
+      logger.log('post failed after its session ended', id);
+      return;
+    }
     const status = statusOf(error);
-    if (status === 409 && isReplay) {
+    if (status === 409 && named) {
       // Delivered before the connection failed: the broadcast or the next load brings it.
-      logger.log('replayed item already delivered', id);
-      yield* delivered(id);
+      logger.log('item already delivered', id);
+      yield* delivered(id, _feed);
       return;
     }
     yield* markFailed(id, _feed, local, error);
