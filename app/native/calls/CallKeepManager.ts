@@ -9,11 +9,12 @@
  * end a call is upper-cased. Logs and reports carry room ids and operation names only: the
  * caller's name and number go to the native screen and nowhere else.
  */
-import { actions, apis, callbacks, constants, i18n, selectors, utils } from '../../../connector';
+import { actions, apis, constants, i18n, selectors, utils } from '../../../connector';
 import type { CallScreenSetupOptions, InitialCallEvent } from '../../ports/callScreen/types';
 import type { Subscription } from '../../ports/kit';
 import { getPort } from '../../ports/registry';
 import { deviceInfo } from '../../startup/config/deviceInfo';
+import { dispatch, isWebSocketOpen, readState } from '../storeAccess';
 
 const logger = new utils.logger.Logger('utils:CallKeepManager');
 
@@ -52,23 +53,8 @@ function lower(id: unknown): string | undefined {
   return typeof id === 'string' && id ? id.toLowerCase() : undefined;
 }
 
-function getState(): Record<string, unknown> {
-  const read = callbacks.get('getState', false);
-  const state: unknown = read ? read() : undefined;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
-}
-
-function dispatch(action: unknown): void {
-  callbacks.get('dispatch')(action);
-}
-
-function isWebSocketOpen(): boolean {
-  const session = getState().session as { isWebSocketOpen?: unknown } | undefined;
-  return session?.isWebSocketOpen === true;
-}
-
 function roomsSlice(): { ringing: string[]; currentByClient: string[] } {
-  const rooms = getState().rooms as { ringing?: unknown; currentByClient?: unknown } | undefined;
+  const rooms = readState().rooms as { ringing?: unknown; currentByClient?: unknown } | undefined;
   const list = (value: unknown) => (Array.isArray(value) ? (value as string[]) : []);
   return { ringing: list(rooms?.ringing), currentByClient: list(rooms?.currentByClient) };
 }
@@ -261,7 +247,7 @@ export class CallKeepManagerService {
       report(error, 'callkeep updateCalls');
       return;
     }
-    const userId: unknown = selectors.session.getUserId(getState() as never);
+    const userId: unknown = selectors.session.getUserId(readState() as never);
     await Promise.all(
       calls.map(async (call) => {
         const room = lower(call?.callId);

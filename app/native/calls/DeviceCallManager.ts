@@ -5,13 +5,14 @@
  *
  * Every operation catches its own failures and reports them; none throws to its caller.
  */
-import { callbacks, Logger, utils } from '../../../connector';
+import { Logger, utils } from '../../../connector';
 import { setSpeakerState } from '../../startup/appActions';
 import { Config } from '../../startup/config';
 import { deviceInfo } from '../../startup/config/deviceInfo';
 import { getPort, hasPort } from '../../ports/registry';
 import type { Subscription } from '../../ports/kit';
 import type { AccessoryState, LoadedSound, MediaKind } from '../../ports/inCallAudio/types';
+import { dispatch, readState } from '../storeAccess';
 
 const logger = new Logger('utils:deviceCallManager');
 
@@ -34,14 +35,9 @@ export function ringTonePattern(isIos: boolean): number[] {
 }
 
 function currentRooms(): string[] {
-  const getState = callbacks.get('getState', false);
-  const state = getState ? (getState() as { rooms?: { currentByClient?: unknown } }) : undefined;
-  const current = state?.rooms?.currentByClient;
+  const rooms = readState().rooms as { currentByClient?: unknown } | undefined;
+  const current = rooms?.currentByClient;
   return Array.isArray(current) ? current : [];
-}
-
-function dispatch(action: { type: string }): void {
-  callbacks.get('dispatch')(action);
 }
 
 function report(error: unknown, context: string, extra?: unknown): void {

@@ -21,7 +21,8 @@ import { actions, apis, constants, selectors, types, utils } from '../../../conn
 import { getPort, hasPort } from '../../ports/registry';
 import { STARTUP } from '../../startup/appTypes';
 import { deviceInfo } from '../../startup/config/deviceInfo';
-import { callerNameOf, wasStartedByTask } from '../push/androidCallTask';
+import { wasStartedByTask } from '../push/androidCallTask';
+import { callerNameOf } from './callerName';
 import { callFlag } from './callFlag';
 import { CallKeepManager } from './CallKeepManager';
 import { DeviceCallManager } from './DeviceCallManager';

@@ -161,3 +161,22 @@ describe('the incoming-call task', () => {
     }
   });
 });
+
+describe('registration', () => {
+  it('loading the room workflows, the VoIP manager or the task itself registers nothing; the application registers it once', async () => {
+    vi.resetModules();
+    const fresh = createFakePorts();
+    const registry = await import('../../ports/registry');
+    registry.setPorts(fresh);
+    try {
+      await import('../calls/sagas');
+      await import('./voipPush');
+      const task = await import('./androidCallTask');
+      expect([...fresh.backgroundTask.tasks.keys()]).toEqual([]);
+      task.registerAndroidCallTask();
+      expect([...fresh.backgroundTask.tasks.keys()]).toEqual([ANDROID_CALL_TASK]);
+    } finally {
+      registry.resetPorts();
+    }
+  });
+});

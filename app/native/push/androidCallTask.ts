@@ -4,17 +4,18 @@
  * the real-time channel and shows the call on the native call screen. The room workflows take
  * over from there.
  */
-import { actions, apis, callbacks, constants, selectors, utils } from '../../../connector';
-import { getPort, hasPort } from '../../ports/registry';
+import { actions, apis, constants, selectors, utils } from '../../../connector';
+import { getPort } from '../../ports/registry';
 import { CallKeepManager } from '../calls/CallKeepManager';
+import { callerNameOf } from '../calls/callerName';
 import { DeviceCallManager } from '../calls/DeviceCallManager';
+import { dispatch, isWebSocketOpen, readState } from '../storeAccess';
 import { isRecord } from '../../utils/guards';
 
 export const ANDROID_CALL_TASK = 'VeltriqueBackgroundMessage';
 
 const logger = new utils.logger.Logger('VeltriqueBackgroundMessageAndroid');
 
-const DEFAULT_NAME = '******';
 const REHYDRATE_POLL_MS = 50;
 const REHYDRATE_WAIT_MS = 10000;
 
@@ -32,15 +33,9 @@ export function resetAndroidCallTask(): void {
   startedByTask.clear();
 }
 
-function state(): Record_ {
-  const read = callbacks.get('getState', false);
-  const value: unknown = read ? read() : undefined;
-  return isRecord(value) ? value : {};
-}
-
 /** The stored state is back (a store without persistence counts as back). */
 function rehydrated(): boolean {
-  const persist = state()._persist;
+  const persist = readState()._persist;
   return !isRecord(persist) || persist.rehydrated === true;
 }
 
@@ -64,13 +59,6 @@ function roomOf(data: unknown): Record_ {
   return room;
 }
 
-export function callerNameOf(caller: unknown): string {
-  const record = isRecord(caller) ? caller : {};
-  if (typeof record.phonenumber === 'string' && record.phonenumber) return record.phonenumber;
-  const fullname = utils.strings.getFullname(record as { firstname?: string; lastname?: string });
-  return fullname || DEFAULT_NAME;
-}
-
 /** The task itself: completes once it has shown the call, decided not to, or failed. */
 export async function incomingCallTask(data: unknown): Promise<void> {
   let room: Record_;
@@ -83,7 +71,7 @@ export async function incomingCallTask(data: unknown): Promise<void> {
   }
   const id = room.id as string;
   await untilRehydrated();
-  const current = state();
+  const current = readState();
   if (!selectors.session.userToken(current as never)) {
     logger.log('dropped: nobody is logged in', id);
     return;
@@ -116,9 +104,7 @@ export async function incomingCallTask(data: unknown): Promise<void> {
     logger.warn('room fetch failed', id, error instanceof Error ? error.message : '');
   }
   try {
-    const session = current.session as { isWebSocketOpen?: unknown } | undefined;
-    if (session?.isWebSocketOpen !== true)
-      callbacks.get('dispatch')(actions.websocket.launchWebsocket());
+    if (!isWebSocketOpen(current)) dispatch(actions.websocket.launchWebsocket());
     CallKeepManager.wakeUpFromNotif(id);
     startedByTask.add(id);
     logger.log('show', id);
@@ -132,7 +118,7 @@ export async function incomingCallTask(data: unknown): Promise<void> {
   }
 }
 
-/** Registers the task with the platform's background-task service. */
+/** Registers the task with the platform's background-task service; the application's module does. */
 export function registerAndroidCallTask(): void {
   try {
     getPort('backgroundTask').registerTask(ANDROID_CALL_TASK, incomingCallTask);
@@ -140,9 +126,6 @@ export function registerAndroidCallTask(): void {
     logger.warn('task not registered', error);
   }
 }
-
-// Registered when the root module loads this one, once the ports are installed.
-if (hasPort('backgroundTask')) registerAndroidCallTask();
 
 export const androidCallTask = { register: registerAndroidCallTask, run: incomingCallTask };
 

@@ -8,12 +8,13 @@
  * setting), never through the API client: neither the session's token nor its headers reach
  * the push service.
  */
-import { actions, callbacks, selectors, utils } from '../../../connector';
+import { actions, selectors, utils } from '../../../connector';
 import { getPort } from '../../ports/registry';
 import { deviceInfo } from '../../startup/config/deviceInfo';
 import { roomIncomingNotif } from '../calls/actions';
 import { CallKeepManager } from '../calls/CallKeepManager';
-import { callerNameOf } from './androidCallTask';
+import { callerNameOf } from '../calls/callerName';
+import { dispatch, isWebSocketOpen, readState } from '../storeAccess';
 import { isRecord } from '../../utils/guards';
 
 const logger = new utils.logger.Logger('utils:VoipPushNotificationManager');
@@ -47,16 +48,6 @@ async function settingsFromConfig(): Promise<VoipPushSettings> {
   const { Config } = await import('../../startup/config');
   const oneSignal = isRecord(Config.oneSignal) ? Config.oneSignal : {};
   return { voipAppId: oneSignal.voipAppId, restHost: oneSignal.restHost, debug: Config.debug };
-}
-
-function state(): Record_ {
-  const read = callbacks.get('getState', false);
-  const value: unknown = read ? read() : undefined;
-  return isRecord(value) ? value : {};
-}
-
-function dispatch(action: unknown): void {
-  callbacks.get('dispatch')(action);
 }
 
 /** The room of a VoIP push: a JSON text at `custom.a.room`; nothing when it does not parse. */
@@ -250,7 +241,7 @@ export class VoipPushNotificationManagerService {
   }
 
   #loggedIn(): boolean {
-    return Boolean(selectors.session.userLogged(state() as never));
+    return Boolean(selectors.session.userLogged(readState() as never));
   }
 
   async #showPushedRoom(room: Record_): Promise<void> {
@@ -287,8 +278,7 @@ export class VoipPushNotificationManagerService {
         CallKeepManager.endAllCalls();
         return;
       }
-      const session = state().session as { isWebSocketOpen?: unknown } | undefined;
-      if (session?.isWebSocketOpen !== true) dispatch(actions.websocket.launchWebsocket());
+      if (!isWebSocketOpen()) dispatch(actions.websocket.launchWebsocket());
       const room = roomOfPush(payload);
       if (!room) return;
       logger.log('voip push at load', room.id);

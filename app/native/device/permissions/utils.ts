@@ -1,4 +1,5 @@
-import { callbacks, utils } from '../../../../connector';
+import { utils } from '../../../../connector';
+import { dispatch } from '../../storeAccess';
 import { getPort } from '../../../ports/registry';
 import type { PermissionId, PermissionResult } from '../../../ports/permissions/types';
 import { handlePermissionsStatuses } from './actions';
@@ -21,10 +22,6 @@ export function checkPermissionResult(result: unknown): PermissionStateValue | u
     default:
       return undefined;
   }
-}
-
-function dispatch(action: unknown): void {
-  callbacks.get('dispatch')(action);
 }
 
 /**
