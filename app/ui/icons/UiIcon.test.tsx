@@ -46,17 +46,39 @@ describe('UiIcon', () => {
     expect(getComputedStyle(glyph()).cssText).toBe(before);
   });
 
-  it.each([
-    ['home', true, 'home_filled'],
-    ['home', false, 'home_outline'],
-    ['msg', true, 'msg_filled'],
-    ['contacts', false, 'contacts_outline'],
-    ['phone', true, 'phone_filled'],
-  ])('a tab icon %s (active %s) names %s of the own font', (stem, active, expected) => {
-    const name = `${stem}${active ? '_filled' : '_outline'}`;
-    expect(name).toBe(expected);
-    expect(glyphOf('Veltrique', name)).not.toBe('');
-  });
+  it.each([['home'], ['msg'], ['contacts'], ['phone']])(
+    'a %s tab draws its filled glyph of the own font when focused and its outline when not',
+    (stem) => {
+      const drawn = (focused: boolean) => {
+        const view = render(
+          <UiIcon
+            groupName="Veltrique"
+            iconName={`${stem}${focused ? '_filled' : '_outline'}`}
+            testID="tab"
+          />,
+        );
+        const tab = screen.getByTestId('tab.glyph');
+        const result = {
+          text: tab.textContent,
+          family: getComputedStyle(tab).fontFamily.replace(/"/g, ''),
+        };
+        view.unmount();
+        return result;
+      };
+      const map = iconSets.Veltrique.glyphMap as Record<string, number>;
+      const focused = drawn(true);
+      const unfocused = drawn(false);
+      expect(focused).toEqual({
+        text: String.fromCodePoint(map[`${stem}_filled`]!),
+        family: 'Veltrique',
+      });
+      expect(unfocused).toEqual({
+        text: String.fromCodePoint(map[`${stem}_outline`]!),
+        family: 'Veltrique',
+      });
+      expect(focused.text).not.toBe(unfocused.text);
+    },
+  );
 
   it('draws nothing for a glyph or group that does not exist', () => {
     expect(glyphOf('Feather', 'no-such-glyph')).toBe('');
