@@ -606,8 +606,15 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         type: 'SET_ALL_UNREAD_NOTIFICATION_COUNT',
         allCount: { contact: 4, member: 8, quickActions: 12 },
       });
-      await navigation(opened, 'openDrawer');
       const menu = page.getByTestId('menuDrawer');
+      // A swipe from the left edge opens nothing: only the navigation service opens the drawer.
+      await page.mouse.move(2, 400);
+      await page.mouse.down();
+      await page.mouse.move(320, 400, { steps: 12 });
+      await page.mouse.up();
+      await new Promise((done) => setTimeout(done, 600));
+      expect((await menu.boundingBox())?.x ?? 0).toBeLessThan(0);
+      await navigation(opened, 'openDrawer');
       await expect.poll(async () => (await menu.boundingBox())?.x ?? -1).toBe(0);
       expect(await page.getByTestId('menuDrawer.notifications.badge').textContent()).toBe('9+');
       expect(await page.getByTestId('menuDrawer.header.fullname').textContent()).toBe(

@@ -29,7 +29,7 @@ type MainState = ConnectorState & { upgrade: UpgradeState };
 
 const selectHasToUpgrade = (state: MainState) => state.upgrade.hasToUpgrade;
 const selectUpgradeReason = (state: MainState) => state.upgrade.upgradeReason;
-const selectBlocking = (state: MainState) => state.upgrade.maintenance.showBlockingScreen === true;
+const selectBlocking = (state: MainState) => state.upgrade.maintenance?.showBlockingScreen === true;
 
 /**
  * The navigation handlers: each keeps one identity for the life of the main view. The ready
@@ -44,8 +44,11 @@ export function useNavigationReport(dispatch: Dispatch<Action>) {
     (state: NavigationState | undefined) => {
       const route = focusedRouteOf(state);
       const previous = last.current;
-      if (previous && route && previous.key === route.key && previous.params === route.params)
-        return;
+      const same =
+        previous?.key !== undefined &&
+        previous.key === route?.key &&
+        previous.params === route.params;
+      if (same) return;
       last.current = route;
       dispatch(setCurrentScreen(currentScreenOf(route)));
     },
@@ -54,7 +57,12 @@ export function useNavigationReport(dispatch: Dispatch<Action>) {
   const onReady = useCallback(() => {
     if (!registered.current) {
       registered.current = true;
-      routingInstrumentation.registerNavigationContainer(navigationRef);
+      try {
+        routingInstrumentation.registerNavigationContainer(navigationRef);
+      } catch (error) {
+        // Route tracing is lost, not the application.
+        utils.errorHandler.captureException(error, 'registerNavigationContainer');
+      }
     }
     report(navigationRef.getRootState());
   }, [report]);

@@ -77,12 +77,16 @@ describe('the screen sets of the root navigator', () => {
     await frame.logout();
     await frame.advance(1000);
     expect(frame.current()).toBe('Login');
+    // Not even handed to the navigators, which would report an action nobody handled.
+    const errors = vi.spyOn(console, 'error');
     back();
     await frame.advance(1000);
     navigate(ROUTE_NAME.FEED, { _feed: 'f1' });
     await frame.advance(1000);
     expect(rootRoutes()).toEqual(['Login']);
     expect(frame.current()).toBe('Login');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
 
     await frame.login();
     await frame.advance(1000);

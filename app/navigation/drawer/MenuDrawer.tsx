@@ -6,7 +6,7 @@
  * anew when the language changes.
  */
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -117,15 +117,26 @@ function MenuDrawerContainer() {
   const _user = useSelector((state: FrameState) => selectors.session.getUserId(state));
   const counts = useDeepEqualSelector(selectors.notifications.getUnreadNotificationCountsSelector);
   const open = useDrawerStatus() === 'open';
+  // The status of the last drawing; an action that closes the drawer marks it closing at once,
+  // so a second press before the next drawing (a double tap) does nothing either.
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  });
 
   const menuActions = useMemo<MenuDrawerActions>(() => {
     const whenOpen =
       (act: () => void): (() => void) =>
       () => {
-        if (open) act();
+        if (!openNow.current) return;
+        openNow.current = false;
+        act();
       };
     return {
-      navigateToProfile: whenOpen(() => navigate(ROUTE_NAME.PROFILE, { _user })),
+      // The profile screen needs its user: without an own id there is nothing to open.
+      navigateToProfile: whenOpen(() => {
+        if (_user) navigate(ROUTE_NAME.PROFILE, { _user });
+      }),
       navigateToNotification: whenOpen(() => navigate(ROUTE_NAME.NOTIFICATIONS)),
       navigateToSIP: whenOpen(() => navigate(ROUTE_NAME.SIP_SETTINGS)),
       navigateToActivities: whenOpen(() => navigate(ROUTE_NAME.ACTIVITIES)),
@@ -136,7 +147,7 @@ function MenuDrawerContainer() {
         dispatch(actions.session.logout());
       }),
     };
-  }, [open, _user, dispatch]);
+  }, [_user, dispatch]);
 
   return (
     <MenuDrawerView

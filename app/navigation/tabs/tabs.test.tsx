@@ -33,6 +33,13 @@ describe('the initial tab', () => {
     ['the stored one', 'tabs.calls', undefined, 'tabs.calls', 'Calls'],
     ['the configured one, none stored', undefined, undefined, 'tabs.dashboard', 'Dashboard'],
     ["an edition's other default", undefined, 'tabs.contacts', 'tabs.contacts', 'Contacts'],
+    [
+      'the configured one over a stored name that is no tab',
+      'tabs.rooms',
+      undefined,
+      'tabs.dashboard',
+      'Dashboard',
+    ],
   ] as const)('is %s', async (_case, stored, edition, tab, title) => {
     if (edition) {
       Config.config.defaultTabBarName = edition;

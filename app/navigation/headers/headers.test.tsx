@@ -1,0 +1,203 @@
+import { render, screen, fireEvent } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../connector';
+import { startFrame } from '../../../test/frame';
+import type { Frame } from '../../../test/frame';
+import { setLang } from '../../startup/appActions';
+import { Config } from '../../startup/config';
+import { navigate, navigationRef } from '../navigationService';
+import { ROUTE_NAME } from '../routes';
+import { FakeHeader } from './FakeHeader';
+
+let frame: Frame | undefined;
+const sipSettings = Config.config.sipSettingsEnable;
+
+afterEach(async () => {
+  await frame?.stop();
+  frame = undefined;
+  Config.config.sipSettingsEnable = sipSettings;
+});
+
+/** The inputs a header part that stands in was given, read from its data attributes. */
+function partInputs(name: string): Record<string, string> | null {
+  const part = screen.queryByTestId(`headerPart.${name}`);
+  if (!part) return null;
+  const { testid: _testID, ...inputs } = part.dataset;
+  return inputs as Record<string, string>;
+}
+
+const FEED_PARTS = [
+  'FeedHeaderUnicast',
+  'PhoneCallVideoCallIcons',
+  'FeedHeaderMulticast',
+  'FeedHeaderMulticastRightPart',
+];
+
+async function open(route: string, params?: object): Promise<void> {
+  navigate(route, params);
+  await frame!.advance(1000);
+}
+
+/** The header of the screen in front: the one holding the focused card's title. */
+const title = () => {
+  const titles = screen.queryAllByTestId('header.title');
+  return titles.at(-1)?.textContent;
+};
+
+describe('the conversation header', () => {
+  it.each([
+    ['only its id: the route name, no parts', { _feed: 'f1' }, 'Feed', {}],
+    [
+      'one to one: the other user, the call icons',
+      { _feed: 'f1', unicast: true, user: { id: 'u2', firstname: 'zoe' } },
+      undefined,
+      {
+        FeedHeaderUnicast: { user: JSON.stringify({ id: 'u2', firstname: 'zoe' }) },
+        PhoneCallVideoCallIcons: { _feed: 'f1' },
+      },
+    ],
+    [
+      'a group: its name and colour, its owner actions',
+      { _feed: 'g1', multicast: true, isOwned: true, name: 'Ops', color: '#123456' },
+      undefined,
+      {
+        FeedHeaderMulticast: { _feed: 'g1', isOwned: 'true', name: 'Ops', color: '#123456' },
+        FeedHeaderMulticastRightPart: { _feed: 'g1', isOwned: 'true' },
+      },
+    ],
+    ['both kinds at once: neither', { _feed: 'f1', unicast: true, multicast: true }, 'Feed', {}],
+  ] as const)('%s', async (_case, params, shownTitle, parts) => {
+    frame = await startFrame({ logged: true });
+    await open(ROUTE_NAME.FEED, params);
+    const drawn = Object.fromEntries(
+      FEED_PARTS.flatMap((name) => {
+        const inputs = partInputs(name);
+        return inputs ? [[name, inputs]] : [];
+      }),
+    );
+    expect(drawn).toEqual(parts);
+    if (shownTitle)
+      expect(screen.getByText(shownTitle, { selector: '[role="heading"]' })).toBeTruthy();
+  });
+});
+
+describe('the route-aware presets', () => {
+  it.each([
+    ['a profile without parameters', ROUTE_NAME.PROFILE, undefined, 'Profile', null],
+    [
+      'a profile of a contact not accepted',
+      ROUTE_NAME.PROFILE,
+      { _user: 'u2', displayCommunicationButtons: false },
+      'Profile',
+      null,
+    ],
+    [
+      'a profile of an accepted contact',
+      ROUTE_NAME.PROFILE,
+      { _user: 'u2', displayCommunicationButtons: true },
+      'Profile',
+      { name: 'CommunicationButtons', inputs: { _user: 'u2' } },
+    ],
+    ['a new group', ROUTE_NAME.FEED_MULTICAST_EDITOR, { editing: false }, 'New group', null],
+    [
+      'a group editor without parameters',
+      ROUTE_NAME.FEED_MULTICAST_EDITOR,
+      undefined,
+      'New group',
+      null,
+    ],
+    [
+      'a group being edited',
+      ROUTE_NAME.FEED_MULTICAST_EDITOR,
+      { editing: true, _feed: 'g1' },
+      'Edit your group',
+      null,
+    ],
+  ] as const)('%s', async (_case, route, params, shownTitle, right) => {
+    frame = await startFrame({ logged: true });
+    await open(route, params);
+    expect(title()).toBe(shownTitle);
+    expect(partInputs('CommunicationButtons')).toEqual(right?.inputs ?? null);
+  });
+
+  it.each([
+    [true, { name: 'SipSettingIcon' }],
+    [false, null],
+  ] as const)('the dialer header with the SIP settings switch %s', async (enabled, icon) => {
+    Config.config.sipSettingsEnable = enabled;
+    frame = await startFrame({ logged: true });
+    await open(ROUTE_NAME.DIALER);
+    expect(title()).toBe('Call');
+    expect(partInputs('SipSettingIcon') === null ? null : { name: 'SipSettingIcon' }).toEqual(icon);
+  });
+
+  it('the tab host shows the default tab title and no actions until its tab is reported', async () => {
+    frame = await startFrame({ logged: true, settle: 0 });
+    expect(title()).toBe('Dashboard');
+    expect(partInputs('HeaderActionsComposer')).toEqual({});
+    await open('tabs.calls');
+    expect(title()).toBe('Calls');
+    expect(partInputs('HeaderActionsComposer')).toEqual({ routeName: 'tabs.calls' });
+  });
+
+  it('a language change retitles the Settings screen at once', async () => {
+    frame = await startFrame({ logged: true });
+    await open(ROUTE_NAME.SETTINGS);
+    expect(title()).toBe('Parameters');
+    await i18n.setI18nConfig('fr');
+    await frame.dispatch(setLang('fr'));
+    expect(title()).toBe(i18n.translate('settings.title'));
+    expect(title()).not.toBe('Parameters');
+  });
+});
+
+describe('the back and close buttons', () => {
+  const stackNames = () => {
+    let level = navigationRef.getRootState() as
+      { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+    // Down to the main stack: the root, the drawer, then the stack.
+    for (let depth = 0; depth < 2 && level; depth += 1) {
+      level = level.routes[level.index ?? 0]?.state as typeof level;
+    }
+    return level?.routes.map((route) => route.name);
+  };
+
+  it.each([
+    ['back', ROUTE_NAME.FEED, ROUTE_NAME.NOTIFICATIONS, 'header.back'],
+    ['close', ROUTE_NAME.SEARCH, ROUTE_NAME.ACTIVITIES, 'header.close'],
+  ] as const)(
+    'two %s presses within 100 ms go back one screen',
+    async (_kind, first, second, testID) => {
+      frame = await startFrame({ logged: true });
+      await open(first, first === ROUTE_NAME.FEED ? { _feed: 'f1' } : undefined);
+      await open(second);
+      expect(stackNames()).toEqual(['Tabbar', first, second]);
+      const button = screen.getAllByTestId(testID).at(-1)!;
+      expect(button.getAttribute('role')).toBe('button');
+      fireEvent.click(button);
+      await frame.advance(50);
+      fireEvent.click(button);
+      await frame.advance(1000);
+      expect(stackNames()).toEqual(['Tabbar', first]);
+    },
+  );
+
+  it('the in-screen header goes back without its own action, and only calls it with one', async () => {
+    frame = await startFrame({ logged: true });
+    await open(ROUTE_NAME.FEED, { _feed: 'f1' });
+    const own = render(<FakeHeader title="Call" />);
+    expect(own.getByTestId('fakeHeader.title').textContent).toBe('Call');
+    fireEvent.click(own.getByTestId('fakeHeader.back'));
+    await frame.advance(1000);
+    expect(frame.current()).toBe('tabs.dashboard');
+    own.unmount();
+
+    await open(ROUTE_NAME.FEED, { _feed: 'f1' });
+    const leftAction = vi.fn();
+    const overlay = render(<FakeHeader title="Call" leftAction={leftAction} />);
+    fireEvent.click(overlay.getByTestId('fakeHeader.back'));
+    await frame.advance(1000);
+    expect(leftAction).toHaveBeenCalledTimes(1);
+    expect(frame.current()).toBe('Feed');
+  });
+});
