@@ -2,47 +2,21 @@
  * Components of the UI kit in Chromium, where jsdom cannot judge them: the recycling list lays
  * its rows out, scrolls and recycles its row views.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium } from './browser';
 import { ARTIFACTS } from './harness';
-import { serveStatic } from './webApp';
+import { servePage } from './measures';
 import type { StaticServer } from './webApp';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
 
 declare global {
   var kitList: { endReached: number };
 }
 
-async function buildKitPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-kit-'));
-  // The test runner's NODE_ENV ("test") would make a build that keeps Node's module stubs live.
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: join(ROOT, 'e2e/kit'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
-  return outDir;
-}
-
 describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
-  let built: string | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
   let page: Page;
@@ -50,8 +24,7 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    built = await buildKitPage();
-    site = await serveStatic(built);
+    site = await servePage('kit');
     browser = await launchChromium(executable);
     const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
     page = await context.newPage();
@@ -67,7 +40,6 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
   afterAll(async () => {
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([site?.close()]);
-    if (built) await rm(built, { recursive: true, force: true });
   });
 
   const mountedRows = () =>

@@ -21,6 +21,8 @@ export function useSheetTransition(visible: boolean): SheetTransition {
   const moves = useRef(0);
 
   useEffect(() => {
+    // A sheet hidden from the start has nothing to move.
+    if (moves.current === 0 && !visible) return;
     const move = (moves.current += 1);
     if (visible) setShown(true);
     Animated.timing(progress, {

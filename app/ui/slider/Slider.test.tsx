@@ -35,6 +35,30 @@ describe('Slider', () => {
     expect(thumb.getAttribute('aria-valuenow')).toBe('7');
   });
 
+  it.each<[SliderProps, string, number, boolean]>([
+    [{ value: 0.5 }, 'increment', 0.6, true],
+    [{ value: 0.5 }, 'decrement', 0.4, true],
+    [{ value: 0.5, step: 0.25 }, 'increment', 0.75, true],
+    [{ value: 1 }, 'increment', 1, false],
+    [{ value: 0.5, disabled: true }, 'increment', 0.5, false],
+    [{ value: 0.5 }, 'activate', 0.5, false],
+  ])(
+    'a screen reader’s adjustment of %o by %s moves it to %d',
+    (props, actionName, expected, reported) => {
+      const { slider, onValueChange, onSlidingComplete, drag } = draw(props);
+      act(() => slider().handleAccessibilityAction({ nativeEvent: { actionName } } as never));
+      expect(slider().getCurrentValue()).toBeCloseTo(expected);
+      expect(onValueChange.mock.calls.length).toBe(reported ? 1 : 0);
+      expect(onSlidingComplete.mock.calls.length).toBe(reported ? 1 : 0);
+      if (reported) expect(onValueChange.mock.calls[0]![0]).toBeCloseTo(expected);
+      // The next drag starts where the adjustment left the thumb.
+      if (!props.disabled) {
+        drag(0);
+        expect(slider().getCurrentValue()).toBeCloseTo(expected);
+      }
+    },
+  );
+
   it.each([
     [-500, 0],
     [500, 1],

@@ -2,6 +2,7 @@ import { cloneElement, PureComponent } from 'react';
 import type { ReactElement } from 'react';
 import { Animated, Easing, Image, PanResponder, StyleSheet, View } from 'react-native';
 import type {
+  AccessibilityActionEvent,
   GestureResponderEvent,
   PanResponderGestureState,
   PanResponderInstance,
@@ -13,6 +14,7 @@ import type { HitSlop } from '../avatars/hitSlop';
 const HOVER_SIZE = 44;
 const HOVER_EASING = Easing.bezier(0.4, 0, 0.2, 1);
 const THUMB_TOUCH_MARGIN = 20;
+const ADJUSTMENTS = [{ name: 'increment' }, { name: 'decrement' }];
 
 export interface SliderProps {
   value?: number;
@@ -179,6 +181,26 @@ export default class Slider extends PureComponent<SliderProps> {
     onSlidingComplete?.(this.getCurrentValue());
   };
 
+  /**
+   * A screen reader's swipe on the adjustable thumb: one step (a tenth of the range in free
+   * mode) up or down, reported as a drag of that step would be.
+   */
+  readonly handleAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    const { disabled, minimumValue, maximumValue, step, onValueChange, onSlidingComplete } =
+      this.settings;
+    const direction = { increment: 1, decrement: -1 }[event.nativeEvent.actionName];
+    if (disabled || direction === undefined) return;
+    const amount = step || (maximumValue - minimumValue) / 10;
+    const current = this.getCurrentValue();
+    const next = Math.min(Math.max(current + direction * amount, minimumValue), maximumValue);
+    if (next === current) return;
+    this.setCurrentValue(next);
+    this._lastedPosition = next;
+    this._lastedMoveValue = next;
+    onValueChange?.(next);
+    onSlidingComplete?.(next);
+  };
+
   private renderThumb(): ReactElement {
     const { thumbTintColor, thumbButtonSize: size } = this.settings;
     const { thumbImage, thumbButton } = this.props;
@@ -242,6 +264,8 @@ export default class Slider extends PureComponent<SliderProps> {
           hitSlop={this._hitSlopConfig}
           accessibilityRole="adjustable"
           accessibilityLabel={this.props.accessibilityLabel}
+          accessibilityActions={ADJUSTMENTS}
+          onAccessibilityAction={this.handleAccessibilityAction}
           aria-valuemin={minimumValue}
           aria-valuemax={maximumValue}
           aria-valuenow={value}
