@@ -144,6 +144,18 @@ export interface OperationEntry {
   at: string;
 }
 
+/**
+ * Records of each kind a memory port keeps (events, screens, crash reports): the newest, enough
+ * for a look at the last minutes, so that a page left open for days does not grow without end.
+ */
+export const MEMORY_RECORDS_KEPT = 500;
+
+/** Appends the record to the list and lets the oldest go beyond `limit`. */
+export function keepNewest<T>(list: T[], record: T, limit = MEMORY_RECORDS_KEPT): void {
+  list.push(record);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 /** The last operations of a web implementation, newest last, for tests and the debug menu. */
 export class OperationLog {
   readonly entries: OperationEntry[] = [];
@@ -152,8 +164,7 @@ export class OperationLog {
 
   add(op: string, detail: OperationEntry['detail'] = {}): OperationEntry {
     const entry = { op, detail, at: new Date().toISOString() };
-    this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    keepNewest(this.entries, entry, this.limit);
     return entry;
   }
 

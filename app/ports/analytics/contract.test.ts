@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MEMORY_RECORDS_KEPT } from '../kit';
 import { FakeAnalytics } from './fake';
 import type { MemoryAnalytics } from './memory';
 import { WebAnalytics } from './web';
@@ -20,6 +21,24 @@ describe.each([
       screens: [{ screen_name: 'Feed', screen_class: 'Feed' }],
       events: [{ name: 'room_leave', params: { env: 'test' } }],
     });
+  });
+
+  it('keeps the newest records of each kind: 10,000 of each leave the bound', async () => {
+    const port = make();
+    for (let n = 0; n < 10000; n += 1) {
+      await port.logEvent('tick', { n });
+      await port.logScreenView({ screen_name: `S${n}`, screen_class: `S${n}` });
+      port.perf.newHttpMetric(`https://api.example.test/${n}`, 'GET');
+      await port.perf.startTrace(`t${n}`);
+    }
+    const { events, screens, metrics, traces } = port.record;
+    for (const kept of [events, screens, metrics, traces])
+      expect(kept).toHaveLength(MEMORY_RECORDS_KEPT);
+    expect(events.at(-1)).toEqual({ name: 'tick', params: { n: 9999 } });
+    expect(events[0]).toEqual({ name: 'tick', params: { n: 10000 - MEMORY_RECORDS_KEPT } });
+    expect(screens.at(-1)?.screen_name).toBe('S9999');
+    expect(metrics.at(-1)?.url).toBe('https://api.example.test/9999');
+    expect(traces.at(-1)?.name).toBe('t9999');
   });
 
   it('the performance service gives request metrics and traces', async () => {

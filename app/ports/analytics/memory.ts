@@ -1,3 +1,4 @@
+import { keepNewest } from '../kit';
 import type {
   AnalyticsPort,
   HttpMetric,
@@ -36,7 +37,7 @@ export function addressWithoutQuery(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
-/** Analytics kept in memory, the performance service's metrics and traces too. */
+/** Analytics kept in memory, the performance service's metrics and traces too: the newest of each. */
 export class MemoryAnalytics implements AnalyticsPort {
   readonly record: AnalyticsRecord = {
     userId: null,
@@ -61,11 +62,11 @@ export class MemoryAnalytics implements AnalyticsPort {
   }
 
   async logScreenView(view: ScreenView): Promise<void> {
-    this.record.screens.push({ ...view });
+    keepNewest(this.record.screens, { ...view });
   }
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
-    this.record.events.push({ name, params: { ...params } });
+    keepNewest(this.record.events, { name, params: { ...params } });
   }
 
   protected newHttpMetric(url: string, method: string): HttpMetric {
@@ -75,7 +76,7 @@ export class MemoryAnalytics implements AnalyticsPort {
       started: false,
       stopped: false,
     };
-    this.record.metrics.push(metric);
+    keepNewest(this.record.metrics, metric);
     return {
       start: async () => {
         metric.started = true;
@@ -91,7 +92,7 @@ export class MemoryAnalytics implements AnalyticsPort {
 
   protected startTrace(name: string): PerformanceTrace {
     const trace: RecordedTrace = { name, attributes: {}, stopped: false };
-    this.record.traces.push(trace);
+    keepNewest(this.record.traces, trace);
     return {
       putAttribute: (key, value) => {
         trace.attributes[key] = value;

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { MEMORY_RECORDS_KEPT } from '../kit';
 import { FakeCrashReporting } from './fake';
 import type { MemoryCrashReporter } from './memory';
 import { WebCrashReporting } from './web';
@@ -41,7 +44,7 @@ describe.each([
     expect(port.events).toEqual([]);
   });
 
-  it('the routing instrumentation takes the container, the root wrapper gives the root back', () => {
+  it('the routing instrumentation takes the container', () => {
     const port = make();
     const routing = port.createRoutingInstrumentation();
     const container = {};
@@ -49,8 +52,46 @@ describe.each([
     expect(port.createTracingIntegration(routing)).toMatchObject({
       routingInstrumentation: routing,
     });
-    const root = () => null;
-    expect(port.wrap(root)).toBe(root);
+  });
+
+  it('the root wrapper draws the root, and reports an error thrown while a part of it draws', () => {
+    const port = make();
+    const failure = new Error('drawing failed');
+    let broken = false;
+    function Part() {
+      if (broken) throw failure;
+      return createElement('span', null, 'drawn');
+    }
+    const Root = ({ label }: { label: string }) =>
+      createElement('div', { title: label }, createElement(Part));
+    const Wrapped = port.wrap(Root);
+    const view = render(createElement(Wrapped, { label: 'root' }));
+    try {
+      expect(view.container.textContent).toBe('drawn');
+      expect(port.events).toEqual([]);
+      broken = true;
+      // React tells the console about the error the boundary caught.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      view.rerender(createElement(Wrapped, { label: 'again' }));
+      expect(port.events).toHaveLength(1);
+      expect(port.events[0]).toMatchObject({
+        level: 'error',
+        exception: failure,
+        extra: { componentStack: expect.stringContaining('Part') },
+      });
+      expect(view.container.textContent).toBe('');
+    } finally {
+      view.unmount();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('keeps the newest events only: 10,000 captures leave the bound', () => {
+    const port = make();
+    for (let n = 0; n < 10000; n += 1) port.captureMessage(`message ${n}`);
+    expect(port.events).toHaveLength(MEMORY_RECORDS_KEPT);
+    expect(port.events.at(-1)?.message).toBe('message 9999');
+    expect(port.events[0]?.message).toBe(`message ${10000 - MEMORY_RECORDS_KEPT}`);
   });
 });
 

@@ -1,3 +1,6 @@
+import { Component, createElement } from 'react';
+import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import { keepNewest } from '../kit';
 import type {
   CrashEvent,
   CrashInitOptions,
@@ -35,7 +38,7 @@ export class MemoryCrashReporter implements CrashReportingPort {
   #scope: { tags: Record<string, unknown>; extra: Record<string, unknown> } | null = null;
 
   init(options: CrashInitOptions): void {
-    this.inits.push(options);
+    keepNewest(this.inits, options);
     this.#beforeSend = typeof options.beforeSend === 'function' ? options.beforeSend : undefined;
     this.#environment = options.environment;
   }
@@ -59,7 +62,7 @@ export class MemoryCrashReporter implements CrashReportingPort {
         // A failing filter keeps the event, as the service would.
       }
     }
-    if (event) this.events.push(event);
+    if (event) keepNewest(this.events, event);
     return event;
   }
 
@@ -101,13 +104,44 @@ export class MemoryCrashReporter implements CrashReportingPort {
     this.user = user ? { ...user } : null;
   }
 
-  wrap<T>(root: T): T {
-    return root;
+  /**
+   * The root inside an error boundary: an error thrown while a component of the root draws is
+   * reported here with the component stack, and the root draws nothing after it.
+   */
+  wrap<P extends object>(Root: ComponentType<P>): ComponentType<P> {
+    const report = (error: unknown, componentStack: string | undefined) =>
+      this.withScope((scope) => {
+        scope.setExtra('componentStack', componentStack);
+        this.captureException(error);
+      });
+    class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+
+      static getDerivedStateFromError(): { failed: boolean } {
+        return { failed: true };
+      }
+
+      override componentDidCatch(error: Error, info: ErrorInfo): void {
+        report(error, info.componentStack ?? undefined);
+      }
+
+      override render(): ReactNode {
+        return this.state.failed ? null : this.props.children;
+      }
+    }
+    function CrashReportedRoot(props: P) {
+      return createElement(CrashBoundary, null, createElement(Root, props));
+    }
+    CrashReportedRoot.displayName = `CrashReported(${Root.displayName ?? Root.name ?? 'Root'})`;
+    return CrashReportedRoot;
   }
 
   createRoutingInstrumentation(): MemoryRoutingInstrumentation {
     const containers: unknown[] = [];
-    return { containers, registerNavigationContainer: (container) => containers.push(container) };
+    return {
+      containers,
+      registerNavigationContainer: (container) => keepNewest(containers, container),
+    };
   }
 
   createTracingIntegration(routing: RoutingInstrumentation): unknown {

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export interface CrashScope {
   setTag(key: string, value: unknown): void;
   setExtra(key: string, value: unknown): void;
@@ -43,8 +45,8 @@ export interface CrashReportingPort {
   setExtra(key: string, value: unknown): void;
   setTag(key: string, value: unknown): void;
   setUser(user: Record<string, unknown> | null): void;
-  /** The root component wrapped for the reporter. */
-  wrap<T>(root: T): T;
+  /** The root component wrapped for the reporter: what goes wrong while it draws is reported. */
+  wrap<P extends object>(root: ComponentType<P>): ComponentType<P>;
   createRoutingInstrumentation(): RoutingInstrumentation;
   /** The tracing integration bound to a navigation instrumentation, for `init`'s integrations. */
   createTracingIntegration(routing: RoutingInstrumentation): unknown;

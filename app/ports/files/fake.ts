@@ -1,7 +1,7 @@
 import { mimeTypeFromName } from './mimeTypes';
 import type { FilesPort } from './types';
 
-export type FilesOperation = 'writeFile' | 'show' | 'copy';
+export type FilesOperation = 'writeFile' | 'show' | 'copy' | 'remove';
 
 export interface FakeFilesPort extends FilesPort {
   /** The files written, by path. */
@@ -51,6 +51,7 @@ export function createFakeFiles(dirs: FakeFolders = {}): FakeFilesPort {
         if (content === undefined) throw new Error(`no file at ${from}`);
         files.set(to, content);
       }),
+    remove: (path) => run('remove', [path], () => void files.delete(path)),
     exists: (path) => Promise.resolve(files.has(path)),
     stat: async (path) => {
       const content = files.get(path);

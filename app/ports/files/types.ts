@@ -26,6 +26,8 @@ export interface FilesPort {
   stat(path: string): Promise<FileStat>;
   /** The MIME type that a file name's extension suggests, or undefined. */
   mimeTypeOf(fileName: string): string | undefined;
+  /** Deletes a file; a path without one is no failure. */
+  remove(path: string): Promise<void>;
   /** Writes a text file, replacing one at that path. */
   writeFile(path: string, contents: string, encoding?: 'utf8'): Promise<void>;
   /** Shows the file to the user: the system preview on a phone, a download on the web. */

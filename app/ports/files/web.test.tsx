@@ -56,4 +56,28 @@ describe('web files', () => {
       downloads.restore();
     }
   });
+
+  it('lets a deleted or replaced file go: nothing of it can be read or offered again', async () => {
+    const downloads = watchDownloads();
+    try {
+      const files = createWebFiles();
+      const kept = `${files.documentsDir}/kept.txt`;
+      const gone = `${files.documentsDir}/gone.txt`;
+      await files.writeFile(kept, 'first');
+      await files.writeFile(kept, 'second');
+      await files.writeFile(gone, 'bytes');
+      await files.remove(gone);
+      await files.remove(`${files.documentsDir}/never-written.txt`);
+      expect(await files.exists(gone)).toBe(false);
+      await expect(files.stat(gone)).rejects.toThrow(/no file/);
+      await expect(files.show(gone)).rejects.toThrow(/no file/);
+      expect(await files.stat(kept)).toEqual({ path: kept, size: 6 });
+      await files.show(kept);
+      expect(await Promise.all(downloads.offered.map((item) => item.blob.text()))).toEqual([
+        'second',
+      ]);
+    } finally {
+      downloads.restore();
+    }
+  });
 });

@@ -40,6 +40,11 @@ export function createWebFiles(): FilesPort {
       files.set(to, blob);
       return Promise.resolve();
     },
+    // The page's memory is the only store: a file deleted or replaced lets its bytes go.
+    remove: (path) => {
+      files.delete(path);
+      return Promise.resolve();
+    },
     exists: (path) => Promise.resolve(files.has(path)),
     stat: (path) => {
       const blob = files.get(path);
