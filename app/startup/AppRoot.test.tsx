@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppWorld } from '../../test/appWorld';
 import { createFakePorts } from '../ports/fakes';
 import type { AppWorld } from '../../test/appWorld';
@@ -43,6 +43,25 @@ describe('the application root', () => {
     expect(rehydrations).toHaveLength(2);
     expect(types.filter((type) => type === 'APP_MOUNT')).toHaveLength(1);
     expect(types.indexOf('APP_MOUNT')).toBeGreaterThan(Math.max(...rehydrations));
+  });
+
+  it('is wrapped by the crash reporter: an error thrown while a part draws reaches it', async () => {
+    world = createAppWorld();
+    const failure = new Error('a part failed to draw');
+    function BrokenMain(): never {
+      throw failure;
+    }
+    // React tells the console about the error its boundary caught.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<AppRoot store={world.store} persistor={world.manager.persistor} main={BrokenMain} />);
+      await settle();
+    } finally {
+      quiet.mockRestore();
+    }
+    expect(world.ports.crashReporting.events).toEqual([
+      expect.objectContaining({ level: 'error', exception: failure }),
+    ]);
   });
 
   it('offers a sign-in form that checks its fields and dispatches the login', async () => {

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 import { Main } from '../navigation/Main';
+import { getPort } from '../ports/registry';
 import { PopupMenuProvider } from '../ui/menus/PopupMenuProvider';
 import type { AppStore } from './store/StoreManager';
 
@@ -46,7 +47,7 @@ const fill = { flex: 1 } as const;
  * main view, and its mount action, always follow the restore), then the popup-menu context.
  * Once the main view has been painted, `onFirstPaint` starts what the first screen did not need.
  */
-export function AppRoot({ store, persistor, main: MainView = Main, onFirstPaint }: AppRootProps) {
+function AppTree({ store, persistor, main: MainView = Main, onFirstPaint }: AppRootProps) {
   return (
     <GestureHandlerRootView style={fill}>
       <Provider store={store}>
@@ -59,4 +60,14 @@ export function AppRoot({ store, persistor, main: MainView = Main, onFirstPaint 
       </Provider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * The application's root: the crash reporter's root wrapper outermost, so that an error thrown
+ * while any part of the application draws reaches the crash reporter.
+ */
+export function AppRoot(props: AppRootProps) {
+  // Wrapped once: a new component type at each draw would remount the whole application.
+  const [Wrapped] = useState(() => getPort('crashReporting').wrap(AppTree));
+  return <Wrapped {...props} />;
 }
