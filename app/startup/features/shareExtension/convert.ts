@@ -1,12 +1,12 @@
 /**
  * A share handed over by the phone as one plain record: a text, or a local file with its name
- * and type. Files inside this application's own folders are refused: another application must
- * not get this one to upload its private files.
+ * and type. The application's own files are refused, whether named by a path inside its folders
+ * or by its own content provider: another application must not get this one to upload them.
  */
 import { getPort } from '../../../ports/registry';
 import type { ShareRecord } from '../../../ports/shareReceiver/types';
 import { numberedName, safeBaseName } from '../downloader/fileNames';
-import { isAndroid } from '../platform';
+import { deviceInfo } from '../../config/deviceInfo';
 import type { ConvertedShare } from './reducer';
 import { SHARE_FILE, SHARE_TEXT } from './types';
 
@@ -15,7 +15,7 @@ const CONTENT_SCHEME = 'content://';
 
 export class RefusedShareError extends Error {
   constructor() {
-    super('a share inside the application’s own folders');
+    super('a share of the application’s own files');
     this.name = 'RefusedShareError';
   }
 }
@@ -55,6 +55,17 @@ export function isInsideOwnFolders(address: string): boolean {
     .some((dir) => path === dir || path.startsWith(`${dir}/`));
 }
 
+/**
+ * A content address of this application's own provider: its authority is the application's id,
+ * or a name under it ("com.example.app.provider"), after an optional user prefix ("10@").
+ */
+export function isOwnProvider(address: string): boolean {
+  const authority = address.slice(CONTENT_SCHEME.length).split(/[/?#]/, 1)[0] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const own = deviceInfo.getBundleId().toLowerCase();
+  return own !== '' && (host === own || host.startsWith(`${own}.`));
+}
+
 async function uniqueTemporaryPath(name: string): Promise<string> {
   const files = getPort('files');
   let candidate = `${files.temporaryDir}/${name}`;
@@ -71,7 +82,7 @@ function userText(record: ShareRecord): string | undefined {
 
 /**
  * The converted share, or undefined for a record to ignore. Throws `RefusedShareError` for a
- * file inside the application's folders, and the copy's failure for a content share.
+ * file of the application's own, and the copy's failure for a content share.
  */
 export async function convertShare(
   record: ShareRecord | null | undefined,
@@ -95,9 +106,10 @@ export async function convertShare(
       ? { type: SHARE_TEXT, value: data, extraData }
       : { type: SHARE_TEXT, value: data };
   }
+  if (isOwnProvider(data)) throw new RefusedShareError();
   let name = lastSegment(data);
   if (
-    isAndroid() &&
+    deviceInfo.isAndroid &&
     typeof record.filename === 'string' &&
     record.filename !== '' &&
     !name.includes('.') &&

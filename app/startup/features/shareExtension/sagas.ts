@@ -41,7 +41,8 @@ export function onShare(record: ShareRecord | null | undefined): void {
       if (share) target.put(share);
     },
     (error: unknown) => {
-      if (error instanceof RefusedShareError) logger.warn('share refused: inside own folders');
+      if (error instanceof RefusedShareError)
+        logger.warn('share refused: the application’s own files');
       else logger.log('share dropped: copy failed', describe(record));
     },
   );

@@ -8,10 +8,12 @@ import { resetPorts, setPorts } from '../../../ports/registry';
 import { createFakeShareReceiver } from '../../../ports/shareReceiver/fake';
 import type { FakeShareReceiverPort } from '../../../ports/shareReceiver/fake';
 import type { ShareRecord } from '../../../ports/shareReceiver/types';
-import { resetFeatureFacts, setFeatureFacts } from '../platform';
+import { createFakePorts } from '../../../ports/fakes';
 import { shareExtensionReducer } from './reducer';
 import type { ShareExtensionState } from './reducer';
 import { resetShareExtension, shareExtensionRootSaga } from './sagas';
+
+const BUNDLE_ID = 'com.veltrique.app';
 
 interface World {
   harness: TestStore;
@@ -25,8 +27,8 @@ let world: World | undefined;
 function setUp(options: { logged?: boolean } = {}): World {
   const receiver = createFakeShareReceiver();
   const files = createFakeFiles();
-  setPorts({ shareReceiver: receiver, files });
-  setFeatureFacts({ platform: () => 'android' });
+  const device = createFakePorts({ device: { platform: 'android', bundleId: BUNDLE_ID } });
+  setPorts({ shareReceiver: receiver, files, deviceInformation: device.deviceInformation });
   const records: unknown[] = [];
   const harness = createTestStore({
     startWorkflows: false,
@@ -64,7 +66,6 @@ afterEach(async () => {
   world = undefined;
   resetShareExtension();
   resetPorts();
-  resetFeatureFacts();
 });
 
 describe('shared content intake', () => {
@@ -133,14 +134,28 @@ describe('shared content intake', () => {
   });
 
   it.each([
-    ['the documents folder', 'file:///app/documents/secret.db'],
-    ['the data folder, reached through ..', 'file:///storage/../app/data/token.json'],
-    ['the caches folder, encoded', 'file:///app/caches%2Fx.bin'],
-  ])('a file inside %s is dropped', async (_label, data) => {
+    ['a file of the documents folder', 'file:///app/documents/secret.db'],
+    ['a file of the data folder, reached through ..', 'file:///storage/../app/data/token.json'],
+    ['a file of the caches folder, encoded', 'file:///app/caches%2Fx.bin'],
+    ['a file of the own provider', `content://${BUNDLE_ID}.provider/data/token.json`],
+    ['a file of the own provider, with a user prefix', `content://10@${BUNDLE_ID}/files/x.db`],
+  ])('%s is refused, copied nowhere, with the refusal logged', async (_label, data) => {
     const w = setUp();
     foreground(w);
     await share(w, { data, mimeType: 'application/octet-stream' });
     expect(shared(w)).toBeNull();
+    expect(w.files.calls.filter((call) => call.op === 'copy')).toEqual([]);
+    expect(JSON.stringify(w.records)).toContain('share refused: the application’s own files');
+  });
+
+  it('a file of a provider whose name only starts like the own one is taken', async () => {
+    const w = setUp();
+    foreground(w);
+    await share(w, {
+      data: `content://${BUNDLE_ID}x.files/doc/a.pdf`,
+      mimeType: 'application/pdf',
+    });
+    expect(shared(w)).toMatchObject({ type: 'FILE', value: 'file:///app/tmp/a.pdf' });
   });
 
   it('a record without mimeType is ignored', async () => {
