@@ -4,7 +4,7 @@
  */
 import { getPort } from '../../../ports/registry';
 import { ANDROID_PERMISSIONS } from '../../../ports/permissions/types';
-import { isIos } from '../platform';
+import { deviceInfo } from '../../config/deviceInfo';
 
 export const PERMISSION_STATE = Object.freeze({ REJECTED: -1, CAN_BE_ASKED: 0, GRANTED: 1 });
 export const HANDLE_PERMISSIONS_STATUSES = 'HANDLE_PERMISSIONS_STATUSES';
@@ -18,7 +18,7 @@ export interface WriteFilePermission {
 
 function sliceState(rootState: unknown): number | undefined {
   // iOS has no such permission: its documents folder is the application's own.
-  if (isIos()) return PERMISSION_STATE.GRANTED;
+  if (deviceInfo.isIos) return PERMISSION_STATE.GRANTED;
   const permissions =
     typeof rootState === 'object' && rootState !== null
       ? (rootState as { permissions?: unknown }).permissions

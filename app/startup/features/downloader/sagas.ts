@@ -13,7 +13,7 @@
 import { call, put, select } from 'redux-saga/effects';
 import { actions, i18n, Logger, selectors, utils } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
-import { isIos } from '../platform';
+import { deviceInfo } from '../../config/deviceInfo';
 import { safeBaseName, PathClaims } from './fileNames';
 import { HANDLE_PERMISSIONS_STATUSES, PERMISSION_STATE, writeFilePermission } from './permission';
 import { DOWNLOAD_FILE, DOWNLOAD_VOICEMAIL } from './types';
@@ -51,7 +51,7 @@ function downloadSource(
 
 function destinationFolder(): string {
   const files = getPort('files');
-  return isIos() ? files.documentsDir : files.downloadsDir;
+  return deviceInfo.isIos ? files.documentsDir : files.downloadsDir;
 }
 
 function notice(key: string, name: string) {
@@ -113,7 +113,7 @@ export function* fileDownloader(action: { feedItem?: unknown }) {
         mimeType: typeof metasFile.mimeType === 'string' ? metasFile.mimeType : undefined,
       }),
     );
-    if (isIos()) {
+    if (deviceInfo.isIos) {
       yield call(() => getPort('documentPreview').open(path));
     } else {
       yield put(notice('download.file.done', shownName));
@@ -147,7 +147,7 @@ export function* voicemailDownloader(action: { url?: unknown; name?: unknown }) 
     yield call(() =>
       getPort('downloader').download({ url, path, title: name, mimeType: 'audio/wav' }),
     );
-    if (isIos()) yield call(() => getPort('documentPreview').open(path));
+    if (deviceInfo.isIos) yield call(() => getPort('documentPreview').open(path));
   } catch (error) {
     const failure = scrubbedFailure(error, url, undefined);
     logger.error('voicemail download failed', { path, error: failure.message });

@@ -11,7 +11,7 @@
 import { put, select, take } from 'redux-saga/effects';
 import type { Action } from 'redux';
 import { selectors, types, utils } from '../../../../connector';
-import { featureFacts, isAndroid10andMore, isIos } from '../platform';
+import { deviceInfo } from '../../config/deviceInfo';
 import { disableFileModal, enableFileModal } from './actions';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -30,7 +30,7 @@ const hidingRooms = new Map<string, boolean>();
 
 export function* disableFileModalLogic(action: { payload?: unknown }) {
   // In the background the native call screen shows above everything on these systems.
-  if ((isIos() || isAndroid10andMore()) && featureFacts.isAppInactive()) return;
+  if ((deviceInfo.isIos || deviceInfo.isAndroid10andMore) && deviceInfo.isAppInactive()) return;
   for (const id of roomIdsOf(action.payload)) if (!hidingRooms.has(id)) hidingRooms.set(id, false);
   yield put(disableFileModal());
 }
