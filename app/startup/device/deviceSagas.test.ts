@@ -311,6 +311,30 @@ describe('the network watch', () => {
   });
 });
 
+describe('an unknown connection state keeps the last known', () => {
+  it('null, then false, then true: online until the phone knows, then each change', async () => {
+    const app = await start();
+    // The phone answers the subscription before it knows.
+    ports.networkState.current = { isConnected: null };
+    const reported = () =>
+      app.actions
+        .filter((action) => action.type === 'UPDATE_NETWORK_CONNECTED')
+        .map((action) => (action as unknown as { isConnected: unknown }).isConnected);
+    app.store.dispatch(startup());
+    await vi.advanceTimersByTimeAsync(0);
+    ports.networkState.emit({ isConnected: null });
+    expect(reported()).toEqual([]);
+    expect(app.state().network.isConnected).toBe(true);
+    ports.networkState.emit({ isConnected: false });
+    expect(reported()).toEqual([false]);
+    expect(app.state().network.isConnected).toBe(false);
+    ports.networkState.emit({ isConnected: null });
+    ports.networkState.emit({ isConnected: true });
+    expect(reported()).toEqual([false, true]);
+    expect(app.state().network.isConnected).toBe(true);
+  });
+});
+
 describe('the version and the debug switch', () => {
   it.each([
     ['true', true],

@@ -7,7 +7,8 @@
  * - the splash screen is hidden and SPLASHSCREEN_HIDDEN dispatched in every case, after at
  *   most 2000 ms of waiting ("the splash hides after 2000 ms without a first render");
  * - the network watch reports the first event of each subscription, then only changes
- *   ("the network watch reports the first event, then changes");
+ *   ("the network watch reports the first event, then changes"); a connection state the phone
+ *   does not know yet changes nothing ("an unknown connection state keeps the last known");
  * - a reset that changes the API server logs out first ("another API server logs out before the exit");
  * - an auto-connect link installs nothing before the service accepted its token, and replaces a
  *   session only when the user agrees ("with a refused token leaves nothing behind",
@@ -175,15 +176,17 @@ export function* networkListener() {
     (emit: (event: Fields) => void) => port.subscribe((event) => emit({ ...event })),
     buffers.expanding<Fields>(),
   );
-  let remembered: boolean | null | undefined;
+  let remembered: boolean | undefined;
   try {
     for (;;) {
       const event: Fields = yield take(channel);
       logger.log('network changed', event);
-      const isConnected = event.isConnected as boolean | null;
+      const isConnected = event.isConnected;
+      // The phone does not know yet (null): the last known state stands, online at start.
+      if (typeof isConnected !== 'boolean') continue;
       if (remembered === undefined || remembered !== isConnected) {
         remembered = isConnected;
-        yield put(actions.network.updateConnectedStatus(isConnected === true));
+        yield put(actions.network.updateConnectedStatus(isConnected));
       }
     }
   } finally {
