@@ -1,9 +1,12 @@
 import type { CatalogueData } from './index';
 
 // Texts of the call screens, the calls tab and dialer, the SIP account, the company phone book,
-// the Android start-up prompts and the help screen.
+// the Android start-up prompts, the room link's prompt and the help screen.
 export const callsCatalogue: CatalogueData = {
   en: {
+    'link.room.title': 'Join the call?',
+    'link.room.message': 'A link asks to join a call with your microphone on.',
+    'link.room.join': 'Join',
     'call.button.refuse': 'Deny',
     'call.button.accept.audio': 'Audio',
     'call.button.accept.video': 'Video',
@@ -137,6 +140,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Configure the advanced telephony options',
   },
   fr: {
+    'link.room.title': "Rejoindre l'appel ?",
+    'link.room.message': 'Un lien demande de rejoindre un appel avec votre micro activé.',
+    'link.room.join': 'Rejoindre',
     'call.button.refuse': 'Refuser',
     'call.button.accept.audio': 'Audio',
     'call.button.accept.video': 'Vidéo',
@@ -270,6 +276,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Configurer les options de téléphonie avancées',
   },
   de: {
+    'link.room.title': 'Dem Anruf beitreten?',
+    'link.room.message': 'Ein Link möchte einem Anruf mit eingeschaltetem Mikrofon beitreten.',
+    'link.room.join': 'Beitreten',
     'call.button.refuse': 'Ablehnen',
     'call.button.accept.audio': 'Audio',
     'call.button.accept.video': 'Video',
@@ -406,6 +415,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Erweiterte Telefonieoptionen konfigurieren',
   },
   es: {
+    'link.room.title': '¿Unirse a la llamada?',
+    'link.room.message': 'Un enlace pide unirse a una llamada con el micrófono activado.',
+    'link.room.join': 'Unirse',
     'call.button.refuse': 'Rechazar',
     'call.button.accept.audio': 'Audio',
     'call.button.accept.video': 'Vídeo',
@@ -539,6 +551,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Configurar las opciones avanzadas de telefonía',
   },
   ru: {
+    'link.room.title': 'Присоединиться к звонку?',
+    'link.room.message': 'Ссылка предлагает присоединиться к звонку с включённым микрофоном.',
+    'link.room.join': 'Присоединиться',
     'call.button.refuse': 'Отклонить',
     'call.button.accept.audio': 'Аудио',
     'call.button.accept.video': 'Видео',
@@ -672,6 +687,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Настроить дополнительные параметры телефонии',
   },
   vi: {
+    'link.room.title': 'Tham gia cuộc gọi?',
+    'link.room.message': 'Một liên kết yêu cầu tham gia cuộc gọi với micrô đang bật.',
+    'link.room.join': 'Tham gia',
     'call.button.refuse': 'Từ chối',
     'call.button.accept.audio': 'Âm thanh',
     'call.button.accept.video': 'Video',
@@ -806,6 +824,9 @@ export const callsCatalogue: CatalogueData = {
     'faq.link.selfcarequorvane': 'Cấu hình các tùy chọn điện thoại nâng cao',
   },
   th: {
+    'link.room.title': 'เข้าร่วมการโทรหรือไม่',
+    'link.room.message': 'ลิงก์ขอให้เข้าร่วมการโทรโดยเปิดไมโครโฟน',
+    'link.room.join': 'เข้าร่วม',
     'call.button.refuse': 'ปฏิเสธ',
     'call.button.accept.audio': 'เสียง',
     'call.button.accept.video': 'วิดีโอ',

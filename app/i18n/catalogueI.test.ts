@@ -19,8 +19,9 @@ const parts: Array<[string, CatalogueData, number, Record<string, number>]> = [
   [
     'calls and telephony',
     callsCatalogue,
-    120,
+    123,
     {
+      link: 3,
       room: 54,
       sip: 16,
       faq: 11,

@@ -23,12 +23,15 @@ const logger = new Logger('service:UniversalLinkService');
 export const READY_POLL_MS = 100;
 export const READY_WAIT_MS = 60000;
 
-export const ROOM_LINK_PROMPT = {
-  title: 'Join the call?',
-  message: 'A link asks to join a call with your microphone on.',
-  cancel: 'Cancel',
-  join: 'Join',
-};
+/** The catalogue's keys of the prompt before a room link joins a call. */
+export const ROOM_LINK_PROMPT = Object.freeze({
+  title: 'link.room.title',
+  message: 'link.room.message',
+  cancel: 'alert.button.cancel',
+  join: 'link.room.join',
+});
+
+const text = (key: string): string => String(utils.i18n.translate(key));
 
 function dispatch(action: unknown): void {
   callbacks.get('dispatch')(action);
@@ -125,9 +128,12 @@ export class UniversalLinks {
           if (!id) return;
           logger.info('link', 'room');
           const pressed = await getPort('systemAlert').show(
-            ROOM_LINK_PROMPT.title,
-            ROOM_LINK_PROMPT.message,
-            [{ text: ROOM_LINK_PROMPT.cancel, style: 'cancel' }, { text: ROOM_LINK_PROMPT.join }],
+            text(ROOM_LINK_PROMPT.title),
+            text(ROOM_LINK_PROMPT.message),
+            [
+              { text: text(ROOM_LINK_PROMPT.cancel), style: 'cancel' },
+              { text: text(ROOM_LINK_PROMPT.join) },
+            ],
           );
           if (pressed !== 1) return;
           dispatch(actions.rooms.requestPostRoomJoin(id, true, false));

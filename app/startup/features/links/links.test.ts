@@ -10,6 +10,8 @@ import { resetPorts, setPorts } from '../../../ports/registry';
 import { AUTO_LOGIN } from '../../appTypes';
 import { navigationRef } from '../../../navigation/navigationService';
 import { NAVIGATE_TO_FEED, ROUTE_NAME } from '../../../navigation/routes';
+import { APP_LANGUAGES, appCatalogues } from '../../../i18n';
+import { useAppCatalogue } from '../../../../test/appI18n';
 import { UniversalLinks } from './UniversalLinkService';
 
 /** A container whose shown navigators hold every route, so the service dispatches. */
@@ -104,12 +106,31 @@ describe('incoming links', () => {
     expect(service.params).toEqual([]);
   });
 
-  it('a failing dispatch is ignored', () => {
-    setUp();
+  it('a failing dispatch is ignored, and the next link is carried out', async () => {
+    const { service, harness: h } = setUp();
+    const dispatch = callbacks.get('dispatch');
     callbacks.set('dispatch', () => {
       throw new Error('store gone');
     });
-    expect(() => new UniversalLinks().parseURL(`orb://feed/${ID}`)).not.toThrow();
+    await expect(service.handleAction('feed', ['feed', ID])).resolves.toBeUndefined();
+    callbacks.set('dispatch', dispatch);
+    await service.handleAction('feed', ['feed', ID]);
+    expect(mine(h)).toEqual([{ type: NAVIGATE_TO_FEED, _feed: ID, force: false, replace: false }]);
+  });
+
+  it.each(APP_LANGUAGES)("the room link asks in the catalogue's words (%s)", async (language) => {
+    await useAppCatalogue(language);
+    const { service } = setUp();
+    service.parseURL(`orb://room/${ID}`);
+    await vi.waitFor(() => expect(ports.systemAlert.pending()).toBe(1));
+    const table = appCatalogues[language];
+    expect(ports.systemAlert.shown[0]).toMatchObject({
+      title: table['link.room.title'],
+      message: table['link.room.message'],
+      buttons: [{ text: table['alert.button.cancel'] }, { text: table['link.room.join'] }],
+    });
+    expect(table['link.room.title']).toBeTruthy();
+    ports.systemAlert.press(0);
   });
 
   it('a room link asks first, then joins with the microphone and without video', async () => {
@@ -117,7 +138,7 @@ describe('incoming links', () => {
     service.parseURL(`orb://room/${ID}?x=1`);
     await vi.waitFor(() => expect(ports.systemAlert.pending()).toBe(1));
     expect(mine(h)).toEqual([]);
-    ports.systemAlert.press('Join');
+    ports.systemAlert.press(1);
     await vi.waitFor(() => expect(mine(h)).toHaveLength(1));
     expect(mine(h)[0]).toEqual({
       type: types.rooms.REQUEST_POST_ROOM_JOIN,
@@ -131,7 +152,7 @@ describe('incoming links', () => {
     const { service, harness: h } = setUp();
     service.parseURL(`orb://room/${ID}`);
     await vi.waitFor(() => expect(ports.systemAlert.pending()).toBe(1));
-    ports.systemAlert.press('Cancel');
+    ports.systemAlert.press(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mine(h)).toEqual([]);
   });
