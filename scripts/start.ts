@@ -1,9 +1,32 @@
 // `npm start`: the service double seeded with the demo company, the log broker, and the
 // production build of the application served on 127.0.0.1 against them. Ctrl-C stops all.
+// The port is checked first: a wrong or taken `PORT` ends the start in one line, before the
+// build, with nothing left running.
 import { startStack } from '../e2e/stack';
+import type { Stack } from '../e2e/stack';
+import { checkPortFree, portFrom, startFailure, StartRefusal } from './startPort';
 
-const requested = Number(process.env.PORT ?? 5173);
-const stack = await startStack({ port: Number.isInteger(requested) ? requested : 5173 });
+const HOST = '127.0.0.1';
+
+async function start(): Promise<Stack> {
+  const port = portFrom(process.env.PORT);
+  await checkPortFree(HOST, port);
+  try {
+    return await startStack({ host: HOST, port });
+  } catch (error) {
+    // The stack has stopped what it started.
+    throw startFailure(error, HOST, port);
+  }
+}
+
+let stack: Stack;
+try {
+  stack = await start();
+} catch (error) {
+  if (error instanceof StartRefusal) console.error(`npm start: ${error.message}`);
+  else console.error('npm start:', error);
+  process.exit(1);
+}
 
 console.log(`Application:    ${stack.url}/`);
 console.log(`Service double: ${stack.service.url} (real-time: ${stack.service.realtimeUrl})`);
