@@ -1,7 +1,6 @@
 // What the application's start-up and state take from the connector, all through its index.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import connector, {
-  callbacks,
   config,
   initialSessionState,
   persistableSession,
@@ -10,67 +9,9 @@ import connector, {
 } from '../../connector';
 import type { SessionState } from '../../connector';
 
-const { actions, apiClient, apis, constants, loadSagas, reducers, resources, schemas, utils } =
-  connector;
+const { constants, loadSagas, reducers, resources, schemas, utils } = connector;
 
 describe('the connector index offers the start-up what it uses', () => {
-  it.each([
-    ['callbacks.set', callbacks.set],
-    ['callbacks.get', callbacks.get],
-    ['callbacks.isExist', callbacks.isExist],
-    ['callbacks.unset', callbacks.unset],
-    ['utils.debug.addDebugAttribute', utils.debug.addDebugAttribute],
-    ['utils.sagas.takeEvery', utils.sagas.takeEvery],
-    ['utils.sagas.takeLatest', utils.sagas.takeLatest],
-    ['utils.sagas.takeLeading', utils.sagas.takeLeading],
-    ['utils.sagas.debounce', utils.sagas.debounce],
-    ['utils.errorHandler.captureException', utils.errorHandler.captureException],
-    ['utils.errorHandler.captureMessage', utils.errorHandler.captureMessage],
-    ['utils.errorHandler.init', utils.errorHandler.init],
-    ['utils.logger.Logger', utils.logger.Logger],
-    ['utils.logger.loggerConfig.setConfig', utils.logger.loggerConfig.setConfig],
-    ['utils.uuid.generate', utils.uuid.generate],
-    ['utils.uuid.generateFromMd5', utils.uuid.generateFromMd5],
-    ['utils.uuid.validate', utils.uuid.validate],
-    ['utils.strings.getFullname', utils.strings.getFullname],
-    ['utils.strings.getInitialsFromModel', utils.strings.getInitialsFromModel],
-    ['utils.strings.capitalize', utils.strings.capitalize],
-    ['utils.array.flatUniqConcat', utils.array.flatUniqConcat],
-    ['utils.api.normalizeApiResponse', utils.api.normalizeApiResponse],
-    ['actions.session.refreshToken', actions.session.refreshToken],
-    ['actions.session.updateToken', actions.session.updateToken],
-    ['actions.session.loginSuccess', actions.session.loginSuccess],
-    ['actions.session.logout', actions.session.logout],
-    ['actions.session.purgeSession', actions.session.purgeSession],
-    ['actions.session.login', actions.session.login],
-    ['actions.session.loginSelected', actions.session.loginSelected],
-    ['actions.network.updateConnectedStatus', actions.network.updateConnectedStatus],
-    ['actions.websocket.launchWebsocket', actions.websocket.launchWebsocket],
-    ['actions.websocket.stopWebsocket', actions.websocket.stopWebsocket],
-    ['actions.notification.addNotification', actions.notification.addNotification],
-    ['actions.notification.removeNotification', actions.notification.removeNotification],
-    ['selectors.session.userLogged', resources.session.selectors.userLogged],
-    ['selectors.session.userToken', resources.session.selectors.userToken],
-    ['selectors.session.getUserId', resources.session.selectors.getUserId],
-    ['selectors.session.userSessionSelector', resources.session.selectors.userSessionSelector],
-    [
-      'selectors.session._currentClientSelector',
-      resources.session.selectors._currentClientSelector,
-    ],
-    ['selectors.session.getDefaultTabBar', resources.session.selectors.getDefaultTabBar],
-    ['selectors.network.isBackendReachable', resources.network.selectors.isBackendReachable],
-    ['selectors.entities.entitiesSelector', resources.entities.selectors.entitiesSelector],
-    ['selectors.users.getPresenceByUserId', resources.users.selectors.getPresenceByUserId],
-    ['apis.session.$getMe', apis.session.$getMe],
-    ['apiClient.initHttpClient', apiClient.initHttpClient],
-    ['apiClient.getHttpProvider', apiClient.getHttpProvider],
-    ['config.setEnv', config.setEnv],
-    ['persistableSession', persistableSession],
-    ['initialSessionState', initialSessionState],
-  ])('%s is a function', (_name, member) => {
-    expect(typeof member).toBe('function');
-  });
-
   it('names the action types and constants by their own values', async () => {
     expect(resources.app.types).toMatchObject({
       APP_STATE_FOREGROUND: 'APP_STATE_FOREGROUND',

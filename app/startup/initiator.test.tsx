@@ -193,6 +193,36 @@ describe('initiator', () => {
   });
 
   it.each([
+    [
+      '"keyboardDismiss" hides the keyboard',
+      () => callbacks.get('keyboardDismiss')(),
+      () => {
+        expect(ports.keyboard.recorder.calls.map((entry) => entry.op)).toContain('dismiss');
+        expect(ports.keyboard.visible).toBe(false);
+      },
+    ],
+    [
+      '"ActionWhenMemberLeft" vibrates 500 ms',
+      () => callbacks.get('ActionWhenMemberLeft')(),
+      () => expect(ports.vibration.calls).toEqual([500]),
+    ],
+    [
+      '"onUnicastFeedCreated" opens the new conversation',
+      () => callbacks.get('onUnicastFeedCreated')('f1'),
+      () =>
+        expect(dispatched).toEqual([
+          { type: 'NAVIGATE_TO_FEED', _feed: 'f1', force: false, replace: false },
+        ]),
+    ],
+  ])('%s', (_name, run, check) => {
+    initiator();
+    ports.keyboard.show();
+    dispatched.length = 0;
+    run();
+    check();
+  });
+
+  it.each([
     ['active', 'foreground'],
     ['background', 'background'],
     ['inactive', 'background'],

@@ -255,6 +255,21 @@ describe('maintenance', () => {
     await until(() => maintenanceRequests().length === 6);
   });
 
+  it('repeated 502 answers wait 15 s longer each time, never more than 300 s', async () => {
+    const h = await setUp();
+    service.failNext('GET', '/maintenance', { status: 502, times: Infinity });
+    await triggerCheck(h, 1);
+    const waits = [...Array.from({ length: 20 }, (_, n) => 15000 * (n + 1)), 300000, 300000];
+    for (const [index, wait] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      await settle();
+      expect(maintenanceRequests()).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(1 + 150);
+      await until(() => maintenanceRequests().length === index + 2);
+      await settle();
+    }
+  });
+
   it('a 500 clears; a request without answer keeps the blocking screen and checks again', async () => {
     const h = await setUp();
     upgradeOf(service.store).maintenance = { startAt: at(-HOUR), endAt: at(HOUR) };
@@ -281,10 +296,14 @@ describe('maintenance', () => {
 
   it('with overlapping checks the latest started decides', async () => {
     const h = await setUp();
-    upgradeOf(service.store).maintenance = { startAt: at(-HOUR), endAt: at(HOUR) };
-    service.failNext('GET', '/maintenance', { delayMs: 1000 });
+    // The first answer, a window in force, is written as it is asked and arrives a second late;
+    // meanwhile the window is gone and a second check runs.
+    service.failNext('GET', '/maintenance', {
+      delayMs: 1000,
+      status: 200,
+      body: { startAt: at(-HOUR), endAt: at(HOUR) },
+    });
     await triggerCheck(h, 1);
-    // The first answer waits a second; meanwhile the window is gone and a second check runs.
     upgradeOf(service.store).maintenance = null;
     h.store.dispatch(checkMaintenance());
     await vi.advanceTimersByTimeAsync(150);
