@@ -1,5 +1,5 @@
 import { reducer as formReducer } from 'redux-form';
-import { relationReducer as permissionsReducer } from '../../native/device/permissions/reducer';
+import { permissionsReducer } from '../../native/device/permissions/reducer';
 import { actionMenuReducer } from '../../ui/menus/reducer';
 import { deviceReducer } from '../device/reducer';
 import { fileModalReducer } from '../features/fileModal/reducer';

@@ -14,7 +14,7 @@ import {
   requestStartupPermissions,
 } from './actions';
 import { PERMISSION_STATE } from './permissionIds';
-import { initialPermissionsState, relationReducer } from './reducer';
+import { initialPermissionsState, permissionsReducer } from './reducer';
 import { resetStartupRequest } from './sagas';
 import * as types from './types';
 import { checkPermissionResult, requestPermissionsCallback, verifyPermission } from './utils';
@@ -291,13 +291,13 @@ describe('recording a batch', () => {
   });
 
   it('the reducer stores no value for something outside the three states', () => {
-    const state = relationReducer(undefined, {
+    const state = permissionsReducer(undefined, {
       type: types.SET_CAMERA_PERMISSION,
       value: 7,
     } as never);
     expect(state.cameraPermission).toBeUndefined();
     const same = initialPermissionsState();
-    expect(relationReducer(same, { type: 'OTHER' })).toBe(same);
+    expect(permissionsReducer(same, { type: 'OTHER' })).toBe(same);
   });
 });
 

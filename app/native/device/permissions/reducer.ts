@@ -34,7 +34,7 @@ const FIELD_OF: Readonly<Record<string, keyof PermissionsState>> = {
 
 const KNOWN_VALUES = new Set<unknown>(Object.values(PERMISSION_STATE));
 
-export function relationReducer(
+export function permissionsReducer(
   state: PermissionsState = initialPermissionsState(),
   action: Action,
 ): PermissionsState {
@@ -46,4 +46,4 @@ export function relationReducer(
   return { ...state, [field]: value };
 }
 
-export default relationReducer;
+export default permissionsReducer;
