@@ -1,6 +1,6 @@
 // Remote log shipping belongs to one sign-in: the logout ends it, and the next user's start
 // decides afresh. Against the service double (logins, logouts) and the test broker.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actions, apiClient, config, utils } from '../../../connector';
 import { createAppWorld } from '../../../test/appWorld';
 import type { AppWorld } from '../../../test/appWorld';
@@ -9,7 +9,7 @@ import type { ServiceHandle } from '../../../test/service';
 import { startBroker } from '../../../test/service/broker';
 import type { TestBroker } from '../../../test/service/broker';
 import { createFakePorts } from '../../ports/fakes';
-import { firstRenderDone } from '../appActions';
+import { firstRenderDone, startup } from '../appActions';
 import { resetDeviceWorkflows } from '../device/sagas';
 import { MqttClient } from './mqttClient';
 
@@ -164,5 +164,35 @@ describe('remote log shipping across two sign-ins', () => {
     await until(() => !app.ports.secureStorage.entries.has('#MQTT'), '"#MQTT" deleted');
     expect(MqttClient.client).toBeUndefined();
     await until(() => broker!.connectedClients().length === 0, 'the broker left');
+  });
+});
+
+describe('a logout while the shipping starts', () => {
+  it('leaves neither the credentials nor a client nor the broker sink behind', async () => {
+    const ports = createFakePorts();
+    ports.appState.current = 'unknown';
+    world = createAppWorld({ ports });
+    await world.rehydrated();
+    const started = vi.spyOn(MqttClient, 'start');
+    const before = utils.logger.loggerConfig.getConfig();
+    world.store.dispatch(
+      actions.session.setUser({
+        id: 'u1',
+        features: { debug: { mobile: { enabled: true }, credentials: BROKER_LOGINS.u1 } },
+      }),
+    );
+    world.store.dispatch(firstRenderDone());
+    ports.secureStorage.hold();
+    world.store.dispatch(startup());
+    await until(() => ports.secureStorage.holding === 1, 'the credentials being written');
+    world.store.dispatch(actions.session.purgeSession());
+    ports.secureStorage.release();
+    await until(
+      () => ports.secureStorage.calls.filter((c) => c.op === 'removeItem').length >= 2,
+      'the end of both',
+    );
+    expect(ports.secureStorage.entries.has('#MQTT')).toBe(false);
+    expect(started).not.toHaveBeenCalled();
+    expect(utils.logger.loggerConfig.getConfig()).toEqual(before);
   });
 });

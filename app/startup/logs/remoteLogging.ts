@@ -44,16 +44,20 @@ export function* startRemoteLogging(shipping: RemoteLogging) {
   logger.log('Rlog init');
   const credentials = isRecord(debug?.credentials) ? debug.credentials : undefined;
   const secureStorage = getPort('secureStorage');
-  if (credentials)
-    yield call([secureStorage, 'setItem'], MQTT_SECURE_KEY, JSON.stringify(credentials));
-  yield call([MqttClient, MqttClient.start], user?.id, credentials);
-  if (session !== shipping.session) {
-    // The user logged out while the start waited: its end has run already, so the
-    // credentials just written would outlive the session.
+  // A logout while this waits has run its end already: what was written or started since
+  // would outlive the session.
+  function* overtaken() {
+    if (session === shipping.session) return false;
     MqttClient.stop();
     yield call([secureStorage, 'removeItem'], MQTT_SECURE_KEY);
-    return;
+    return true;
   }
+  if (credentials) {
+    yield call([secureStorage, 'setItem'], MQTT_SECURE_KEY, JSON.stringify(credentials));
+    if (yield* overtaken()) return;
+  }
+  yield call([MqttClient, MqttClient.start], user?.id, credentials);
+  if (yield* overtaken()) return;
   // A later STARTUP starts again over the shipping's own configuration: keep the first.
   shipping.previous ??= utils.logger.loggerConfig.getConfig();
   utils.logger.loggerConfig.setConfig({
