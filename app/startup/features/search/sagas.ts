@@ -15,7 +15,7 @@
  *   new id ends the list ("overlapping pages of 20 end the list").
  */
 import { buffers } from 'redux-saga';
-import type { Task } from 'redux-saga';
+import type { Channel, Task } from 'redux-saga';
 import {
   actionChannel,
   call,
@@ -157,7 +157,8 @@ function* forget(session: SearchSession) {
   Object.assign(session, newSession());
 }
 
-type Waiting = { action?: { type?: unknown; query?: unknown; reset?: unknown }; due?: true };
+type SearchAction = { type: string; query?: unknown; reset?: unknown };
+type Waiting = { action?: SearchAction; due?: true };
 
 /**
  * Requests are gathered 500 ms after the last of a burst (typing), as a debounce would, with
@@ -166,15 +167,15 @@ type Waiting = { action?: { type?: unknown; query?: unknown; reset?: unknown }; 
  */
 export function* searchRootSaga() {
   const session = newSession();
-  const requests: unknown = yield actionChannel(
+  const requests: Channel<SearchAction> = yield actionChannel(
     [REQUEST_GET_SEARCH_USERS, RESET_SEARCH_ITEMS, types.session.PURGE_SESSION],
-    buffers.expanding(),
+    buffers.expanding<SearchAction>(),
   );
   let pending: SearchRequest | undefined;
   for (;;) {
     const { action }: Waiting = pending
-      ? yield race({ action: take(requests as never), due: delay(SEARCH_DEBOUNCE_MS) })
-      : { action: yield take(requests as never) };
+      ? yield race({ action: take(requests), due: delay(SEARCH_DEBOUNCE_MS) })
+      : { action: yield take(requests) };
     try {
       if (action === undefined) {
         const due = pending as SearchRequest;
