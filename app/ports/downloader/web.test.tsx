@@ -10,7 +10,7 @@ import type { ServiceHandle } from '../../../test/service';
 import { seedConversationFile } from '../../../test/service/routes/files';
 import { createTestStore } from '../../../test/store';
 import type { TestStore } from '../../../test/store';
-import { PERMISSION_STATE } from '../../startup/features/downloader/permission';
+import { PERMISSION_STATE } from '../../native/device/permissions/permissionIds';
 import { fileDownloaderRootSaga } from '../../startup/features/downloader/sagas';
 import { downloadFile } from '../../screens/chat/actions';
 import { createFakePorts } from '../fakes';

@@ -10,7 +10,8 @@ import {
   RoutingInstrumentation,
 } from './errorHandlerSetup';
 import type { ExceptionHooks } from './errorHandlerSetup';
-import { analyticsRootSaga, SET_CURRENT_SCREEN } from './sagas';
+import { SET_CURRENT_SCREEN } from '../appTypes';
+import { analyticsRootSaga } from './sagas';
 
 type Call = [string, ...unknown[]];
 

@@ -4,19 +4,15 @@
  */
 import { all, call } from 'redux-saga/effects';
 import { Logger, types, utils } from '../../../connector';
+import { SET_CURRENT_SCREEN } from '../appTypes';
 import { analytics, analyticsSettings } from './analytics';
-
-export const SET_CURRENT_SCREEN = 'SET_CURRENT_SCREEN';
+import { isRecord } from '../../utils/guards';
 
 const logger = new Logger('saga:analytics');
 
 interface UserRecord {
   id?: unknown;
   _company?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export function* setUserIdLogic(action: { user?: unknown }) {

@@ -14,6 +14,7 @@ import {
 } from '../../../connector';
 import { showSnackBar } from '../snackBar/controller';
 import { getEnvConfig, isKnownEnvironment } from './environments';
+import { isRecord } from '../../utils/guards';
 
 export type ConfigRecord = Record<string, unknown>;
 
@@ -38,10 +39,6 @@ const OWN = new Set([
   'constructor',
   'prototype',
 ]);
-
-function isRecord(value: unknown): value is ConfigRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function deepCopy<T>(value: T): T {
   return structuredClone(value);

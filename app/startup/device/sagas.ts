@@ -51,6 +51,10 @@ import type { RemoteLogging } from '../logs/remoteLogging';
 import { navigate } from '../../navigation/navigationService';
 import { CallKeepManager } from '../../native/calls/CallKeepManager';
 import { callFlag, hasCallFlagOperation } from '../../native/calls/callFlag';
+import {
+  END_REQUEST_STARTUP_PERMISSION,
+  REQUEST_STARTUP_PERMISSION,
+} from '../../native/device/permissions/types';
 import type { DeviceState } from './reducer';
 import { isRecord } from '../../utils/guards';
 
@@ -111,10 +115,10 @@ export function* initBootLogic() {
     if (!logged) return;
     yield put(actions.session.refreshToken());
     yield take(types.session.UPDATE_TOKEN);
-    yield put({ type: 'REQUEST_STARTUP_PERMISSION' });
+    yield put({ type: REQUEST_STARTUP_PERMISSION });
     yield call([CallKeepManager, CallKeepManager.init]);
     yield call(deactivateBatteryOptimizations);
-    yield take('END_REQUEST_STARTUP_PERMISSION');
+    yield take(END_REQUEST_STARTUP_PERMISSION);
   } catch (error) {
     utils.errorHandler.captureException(error, 'initBootLogic');
   }

@@ -21,6 +21,7 @@ import type { SystemAlertPort } from '../../ports/systemAlert/types';
 import { backoffDelay } from '../utils/backoff';
 import type { BackoffPolicy } from '../utils/backoff';
 import { csvLine } from './csv';
+import { isRecord } from '../../utils/guards';
 
 export interface LogRecord {
   date: string;
@@ -107,10 +108,6 @@ export const defaultLogStoreHost: LogStoreHost = {
     getPort('permissions').request(ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE),
   getState: stateFromStore,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * A copy of the list in which an object met a second time anywhere in it (a cycle, or one

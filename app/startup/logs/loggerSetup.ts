@@ -8,11 +8,10 @@
  * sink while `storeLogs` is on; the two are independent.
  */
 import { config as connectorConfig, utils } from '../../../connector';
+import { EXTRA_CONFIG_KEY } from '../config/AppConfig';
 import { addLog } from './logStore';
 import type { LogRecord } from './logStore';
 import { isRecord } from '../../utils/guards';
-
-export const EXTRA_CONFIG_KEY = 'extraConfig';
 
 export interface LoggerConfiguration {
   debug?: unknown;

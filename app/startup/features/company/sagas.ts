@@ -15,6 +15,7 @@ import { back } from '../../../navigation/navigationService';
 import type { CreateCompanyAction } from './actions';
 import { $postCompany } from './api';
 import { CREATE_COMPANY } from './types';
+import { isRecord } from '../../../utils/guards';
 
 const logger = new Logger('saga:company');
 
@@ -23,10 +24,6 @@ export const COMPANY_LANGUAGES = ['en', 'fr', 'ru', 'es', 'th', 'vi', 'de'] as c
 function bestLanguage(): string {
   const best = getPort('locale').findBestLanguageTag(COMPANY_LANGUAGES);
   return best?.languageTag ?? 'fr';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export function* createCompanyLogic(action: CreateCompanyAction) {

@@ -4,10 +4,8 @@
  */
 import { getPort } from '../../../ports/registry';
 import { ANDROID_PERMISSIONS } from '../../../ports/permissions/types';
+import { PERMISSION_STATE } from '../../../native/device/permissions/permissionIds';
 import { deviceInfo } from '../../config/deviceInfo';
-
-export const PERMISSION_STATE = Object.freeze({ REJECTED: -1, CAN_BE_ASKED: 0, GRANTED: 1 });
-export const HANDLE_PERMISSIONS_STATUSES = 'HANDLE_PERMISSIONS_STATUSES';
 
 export interface WriteFilePermission {
   /** The slice's state of the permission; a platform without the slice cannot be asked. */

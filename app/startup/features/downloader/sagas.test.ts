@@ -21,7 +21,7 @@ import { resetPorts, setPorts } from '../../../ports/registry';
 import { downloadFile } from '../../../screens/chat/actions';
 import type { PlatformName } from '../../../ports/deviceInformation/types';
 import { downloadVoicemail } from './actions';
-import { PERMISSION_STATE } from './permission';
+import { PERMISSION_STATE } from '../../../native/device/permissions/permissionIds';
 import { fileDownloaderRootSaga, voicemailDownloaderRootSaga } from './sagas';
 
 let service: ServiceHandle;

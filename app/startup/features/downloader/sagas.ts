@@ -15,8 +15,11 @@ import { actions, i18n, Logger, selectors, utils } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
 import { deviceInfo } from '../../config/deviceInfo';
 import { safeBaseName, PathClaims } from './fileNames';
-import { HANDLE_PERMISSIONS_STATUSES, PERMISSION_STATE, writeFilePermission } from './permission';
+import { PERMISSION_STATE } from '../../../native/device/permissions/permissionIds';
+import { HANDLE_PERMISSIONS_STATUSES } from '../../../native/device/permissions/types';
+import { writeFilePermission } from './permission';
 import { DOWNLOAD_FILE, DOWNLOAD_VOICEMAIL } from './types';
+import { isRecord } from '../../../utils/guards';
 
 const logger = new Logger('saga:downloader');
 
@@ -25,10 +28,6 @@ export const VOICEMAIL_DOWNLOAD_CONTEXT = 'voicemailDownloader';
 export const DOWNLOAD_FAILED_REFERENCE = 'FD1';
 
 const claims = new PathClaims();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * Where a conversation file comes from: its service address with the session in a header (the

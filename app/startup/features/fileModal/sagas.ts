@@ -13,10 +13,7 @@ import type { Action } from 'redux';
 import { selectors, types, utils } from '../../../../connector';
 import { deviceInfo } from '../../config/deviceInfo';
 import { disableFileModal, enableFileModal } from './actions';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
+import { isRecord } from '../../../utils/guards';
 
 function roomIdsOf(payload: unknown): string[] {
   const records = Array.isArray(payload) ? payload : [payload];

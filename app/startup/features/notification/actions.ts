@@ -1,15 +1,12 @@
 import { types, utils } from '../../../../connector';
 import type { Notice } from '../../../../connector';
+import { isRecord } from '../../../utils/guards';
 
 export type { Notice };
 
 export type QueuedNotice = Notice & { id: string };
 
 const logger = new utils.logger.Logger('notification:client');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * What of a failure may reach a log line: its message, status and code. An HTTP failure carries

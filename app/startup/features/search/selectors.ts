@@ -1,5 +1,6 @@
 import { createSelector } from 'reselect';
 import type { SearchState } from './reducer';
+import { isRecord } from '../../../utils/guards';
 
 interface StateWithSearch {
   search: SearchState;
@@ -10,10 +11,6 @@ type UserRecord = Record<string, unknown>;
 
 const itemsOf = (state: StateWithSearch) => state.search.items;
 const usersOf = (state: StateWithSearch) => state.entities.users ?? {};
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The results in order, each id as its user record (undefined where none is stored). */
 export const getResults = createSelector([itemsOf, usersOf], (items, users) =>

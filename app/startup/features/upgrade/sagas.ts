@@ -22,6 +22,7 @@ import type { MaintenanceState } from './reducer';
 import { $getMaintenance, $getWebPackageVersion } from './rest';
 import { CHECK_MAINTENANCE, WS_CHECK_MAINTENANCE } from './types';
 import { isSafeUpgradeUrl, isVersionUnderVersion } from './version';
+import { isRecord } from '../../../utils/guards';
 
 const logger = new Logger('sagas:upgrade');
 
@@ -37,10 +38,6 @@ export const MAX_TIMER_MS = 2 ** 31 - 1;
 // the latest check started.
 let attempt = 1;
 let latestCheck = 0;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function* language() {
   const user: unknown = yield select(selectors.session.userSessionSelector);
