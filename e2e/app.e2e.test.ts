@@ -15,6 +15,7 @@ import { Colors } from '../app/ui/theme';
 import { defaultCompanyConfig } from '../companies/defaultCompanyConfig';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { chatOf } from '../test/service/chat/state';
+import { freePort } from '../test/loopback';
 import { call } from '../test/service/fetchJson';
 import { MEMBER_STATUS } from '../test/service/rooms';
 import { DEMO_BROKER_CREDENTIALS, DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
@@ -181,7 +182,8 @@ describe.skipIf(!runs)('npm start', () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', NODE_ENV: 'production' },
+      // `npm start` takes a port from 1 to 65535 only: the test picks a free one for it.
+      env: { ...process.env, PORT: String(await freePort()), NODE_ENV: 'production' },
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -9,6 +9,9 @@
  * - the network watch reports the first event of each subscription, then only changes
  *   ("the network watch reports the first event, then changes"); a connection state the phone
  *   does not know yet changes nothing ("an unknown connection state keeps the last known");
+ * - remote log shipping ends with its sign-in: every logout stops the broker client, gives the
+ *   logger back its configuration and deletes "#MQTT" ("ends at logout: u2's records go only
+ *   to u2's topic ...", "a logout while the shipping starts leaves ... behind");
  * - a reset that changes the API server logs out first ("another API server logs out before the exit");
  * - an auto-connect link installs nothing before the service accepted its token, and replaces a
  *   session only when the user agrees ("with a refused token leaves nothing behind",
