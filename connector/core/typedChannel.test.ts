@@ -58,6 +58,7 @@ const CASES: Array<[string, Scenario, Array<Action | typeof END>]> = [
           (action: Action) => void log.push(`not A ${action.type}`),
         );
         yield runnerTakeEvery(['B', 'C'], (action: Action) => void log.push(`BC ${action.type}`));
+        yield takeEvery(['C', 'C'], (action: Action) => void log.push(`CC ${action.type}`));
       },
     [A, B, C, A],
   ],
@@ -129,6 +130,24 @@ const CASES: Array<[string, Scenario, Array<Action | typeof END>]> = [
     [A, B, A, C],
   ],
   [
+    'takers that stop waiting in numbers leave the others their turns and their order',
+    (log) =>
+      function* root() {
+        yield takeEvery('A', () => void log.push('first A watcher'));
+        for (let index = 0; index < 40; index += 1) {
+          yield fork(function* () {
+            const won: Record<string, Action | undefined> = yield race({
+              a: take('A'),
+              b: take('B'),
+            });
+            log.push(`${index} ${won.a === undefined ? 'B' : 'A'}`);
+          });
+        }
+        yield takeEvery('A', () => void log.push('last A watcher'));
+      },
+    [B, A, A],
+  ],
+  [
     'the end reaches every taker in the order they wait, and a taking-maybe step sees it',
     (log) =>
       function* root() {
@@ -163,7 +182,7 @@ describe('the typed channel', () => {
   it('files a take only under the types its pattern names', () => {
     const tagged = Object.assign(() => true, { [Symbol.for('x')]: 1 });
     expect(typesOfPattern('A')).toEqual(['A']);
-    expect(typesOfPattern(['A', 'B'])).toEqual(['A', 'B']);
+    expect(typesOfPattern(['A', 'B', 'A'])).toEqual(['A', 'B']);
     expect(typesOfPattern('*')).toBeUndefined();
     expect(typesOfPattern(['A', '*'])).toBeUndefined();
     expect(typesOfPattern(['A', () => true])).toBeUndefined();

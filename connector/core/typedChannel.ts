@@ -46,16 +46,34 @@ let pending: PendingTake | undefined;
 // What an actionChannel's taker waits for, for its later registrations.
 const typesOfTaker = new WeakMap<Taker, readonly string[]>();
 
-/** The types a pattern matches, when it names them all; undefined when it cannot be told. */
+// Each pattern's types, worked out once: watchers take with the same pattern again and again.
+const typesOfList = new WeakMap<object, readonly string[] | undefined>();
+const typesOfText = new Map<string, readonly string[]>();
+
+function distinct(types: readonly unknown[]): readonly string[] | undefined {
+  if (!types.every((entry) => typeof entry === 'string' && entry !== '*')) return undefined;
+  return [...new Set(types as string[])];
+}
+
+/** The types a pattern matches, each once, when it names them all; else undefined. */
 export function typesOfPattern(pattern: unknown): readonly string[] | undefined {
-  if (typeof pattern === 'string') return pattern === '*' ? undefined : [pattern];
-  if (Array.isArray(pattern)) {
-    return pattern.every((entry) => typeof entry === 'string' && entry !== '*')
-      ? (pattern as string[])
-      : undefined;
+  if (typeof pattern === 'string') {
+    if (pattern === '*') return undefined;
+    let types = typesOfText.get(pattern);
+    if (types === undefined) {
+      types = [pattern];
+      typesOfText.set(pattern, types);
+    }
+    return types;
   }
-  if (typeof pattern === 'function') return (pattern as TaggedPattern)[PATTERN_TYPES];
-  return undefined;
+  if (typeof pattern !== 'function' && !Array.isArray(pattern)) return undefined;
+  const given = Array.isArray(pattern) ? pattern : (pattern as TaggedPattern)[PATTERN_TYPES];
+  if (given === undefined) return undefined;
+  const key = pattern as object;
+  if (typesOfList.has(key)) return typesOfList.get(key);
+  const types = distinct(given);
+  typesOfList.set(key, types);
+  return types;
 }
 
 const matchAll: Matcher = () => true;
@@ -64,12 +82,42 @@ function isEnd(input: unknown): boolean {
   return typeof input === 'object' && input !== null && (input as Action).type === END.type;
 }
 
-/** The takers waiting on the store's actions, by type; lists are replaced, never changed. */
+/**
+ * Takers in the order they began to wait. A new taker is appended; one that stops waiting is
+ * marked and left in place until enough are, then the list is made anew: a hand-out under way
+ * keeps walking the array it started with, up to the length it started with, so it neither sees
+ * takers that came meanwhile nor loses its place.
+ */
+class WaitingList {
+  entries: Waiting[] = [];
+  private gone = 0;
+
+  add(waiting: Waiting): void {
+    this.entries.push(waiting);
+  }
+
+  /** Counts one that stopped waiting; true when the list is empty now. */
+  drop(): boolean {
+    this.gone += 1;
+    if (this.gone === this.entries.length) {
+      this.entries = [];
+      this.gone = 0;
+      return true;
+    }
+    if (this.gone > 16 && this.gone * 2 > this.entries.length) {
+      this.entries = this.entries.filter((entry) => !entry.cancelled);
+      this.gone = 0;
+    }
+    return false;
+  }
+}
+
+/** The takers waiting on the store's actions, filed by type, the others apart. */
 class Takers {
   private closed = false;
   private order = 0;
-  private readonly byType = new Map<string, Waiting[]>();
-  private untyped: Waiting[] = [];
+  private readonly byType = new Map<string, WaitingList>();
+  private readonly untyped = new WaitingList();
 
   put(input: Input): void {
     if (this.closed) return;
@@ -78,31 +126,27 @@ class Takers {
       return;
     }
     const type = typeof input === 'object' && input !== null ? (input as Action).type : undefined;
-    const typed = typeof type === 'string' ? this.byType.get(type) : undefined;
-    const untyped = this.untyped;
-    if (typed === undefined) {
-      this.offer(untyped, input);
-      return;
-    }
-    if (untyped.length === 0) {
-      this.offer(typed, input);
+    const typed = typeof type === 'string' ? this.byType.get(type)?.entries : undefined;
+    const untyped = this.untyped.entries;
+    const typedCount = typed?.length ?? 0;
+    const untypedCount = untyped.length;
+    if (typed === undefined || untypedCount === 0) {
+      const list = typed ?? untyped;
+      const count = typed === undefined ? untypedCount : typedCount;
+      for (let index = 0; index < count; index += 1) this.hand(list[index] as Waiting, input);
       return;
     }
     // Both lists in the order their takers began to wait.
     let at = 0;
     let loose = 0;
-    while (at < typed.length || loose < untyped.length) {
+    while (at < typedCount || loose < untypedCount) {
       const next =
-        loose >= untyped.length ||
-        (at < typed.length && (typed[at] as Waiting).order < (untyped[loose] as Waiting).order)
+        loose >= untypedCount ||
+        (at < typedCount && (typed[at] as Waiting).order < (untyped[loose] as Waiting).order)
           ? (typed[at++] as Waiting)
           : (untyped[loose++] as Waiting);
       this.hand(next, input);
     }
-  }
-
-  private offer(list: readonly Waiting[], input: Input): void {
-    for (let index = 0; index < list.length; index += 1) this.hand(list[index] as Waiting, input);
   }
 
   private hand(waiting: Waiting, input: Input): void {
@@ -127,21 +171,26 @@ class Takers {
       order: (this.order += 1),
       cancelled: false,
     };
-    if (types === undefined) this.untyped = [...this.untyped, waiting];
+    if (types === undefined) this.untyped.add(waiting);
     else {
-      for (const type of types) this.byType.set(type, [...(this.byType.get(type) ?? []), waiting]);
+      for (const type of types) {
+        let list = this.byType.get(type);
+        if (list === undefined) {
+          list = new WaitingList();
+          this.byType.set(type, list);
+        }
+        list.add(waiting);
+      }
     }
     taker.cancel = () => {
-      if (waiting.cancelled) return;
+      if (waiting.cancelled || this.closed) return;
       waiting.cancelled = true;
       if (types === undefined) {
-        this.untyped = this.untyped.filter((entry) => entry !== waiting);
+        this.untyped.drop();
         return;
       }
       for (const type of types) {
-        const list = (this.byType.get(type) ?? []).filter((entry) => entry !== waiting);
-        if (list.length === 0) this.byType.delete(type);
-        else this.byType.set(type, list);
+        if (this.byType.get(type)?.drop() === true) this.byType.delete(type);
       }
     };
   }
@@ -149,11 +198,11 @@ class Takers {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    const all = new Set<Waiting>(this.untyped);
-    for (const list of this.byType.values()) for (const waiting of list) all.add(waiting);
-    this.untyped = [];
+    const all = new Set<Waiting>(this.untyped.entries);
+    for (const list of this.byType.values()) for (const waiting of list.entries) all.add(waiting);
     this.byType.clear();
-    for (const waiting of [...all].sort((a, b) => a.order - b.order)) waiting.taker(END);
+    const waiting = [...all].filter((entry) => !entry.cancelled);
+    for (const entry of waiting.sort((a, b) => a.order - b.order)) entry.taker(END);
   }
 }
 

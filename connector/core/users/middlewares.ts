@@ -1,6 +1,5 @@
 // The user entity as the store keeps it, made from a record of the service.
 import { getFullname } from '../utils/strings';
-import { clearObject } from '../utils/object';
 import { isRecord } from '../utils/object';
 import type { EntityMap } from '../entities/model';
 import { MapEdit, recordIn } from '../entities/sharedMap';
@@ -107,21 +106,28 @@ export function userDiet(record?: unknown): UserEntity {
     (typeof record.firstname === 'string' || typeof record.lastname === 'string') &&
     isNameOrAbsent(record.firstname) &&
     isNameOrAbsent(record.lastname);
-  const entity: UserEntity = {
-    id: text(record.id),
-    status: typeof record.status === 'number' ? record.status : undefined,
-    firstname: text(record.firstname),
-    lastname: text(record.lastname),
-    fullname: carriesNames ? getFullname(record) : undefined,
-    avatarUri: avatarUriOf(record),
-    biography: nonEmptyText(record.biography),
-    title: nonEmptyText(record.title),
-    education: nonEmptyText(record.education),
-    company: nonEmptyText(record.company),
-    requestedActions:
-      record.requestedActions === undefined ? undefined : copyOf(record.requestedActions),
-  };
-  return clearObject(entity) as UserEntity;
+  // Only the fields with a value are set, in this order: a user pushed with every frame is not
+  // built twice.
+  const entity: UserEntity = {};
+  setValue(entity, 'id', text(record.id));
+  setValue(entity, 'status', typeof record.status === 'number' ? record.status : undefined);
+  setValue(entity, 'firstname', text(record.firstname));
+  setValue(entity, 'lastname', text(record.lastname));
+  setValue(entity, 'fullname', carriesNames ? getFullname(record) : undefined);
+  setValue(entity, 'avatarUri', avatarUriOf(record));
+  setValue(entity, 'biography', nonEmptyText(record.biography));
+  setValue(entity, 'title', nonEmptyText(record.title));
+  setValue(entity, 'education', nonEmptyText(record.education));
+  setValue(entity, 'company', nonEmptyText(record.company));
+  if (record.requestedActions !== undefined) {
+    setValue(entity, 'requestedActions', copyOf(record.requestedActions));
+  }
+  return entity;
+}
+
+/** Sets the field when the value is one: undefined and null are none, 0 and false are. */
+function setValue(entity: UserEntity, field: keyof UserEntity, value: unknown): void {
+  if (value !== undefined && value !== null) entity[field] = value;
 }
 
 export const middlewares = { userDiet, withMergedFullnames };

@@ -1,5 +1,4 @@
 // The users domain's workflows: the own user and company, users by id, presence events.
-import { normalize } from 'normalizr';
 import { buffers } from 'redux-saga';
 import type { Channel } from 'redux-saga';
 import { actionChannel, all, call, flush, fork, put, select, take } from 'redux-saga/effects';
@@ -16,6 +15,8 @@ import { $getCompany, $getMe } from '../session/rest';
 import { getUserId, userLogged, userSessionSelector } from '../session/selectors';
 import { normalizeApiResponse } from '../utils/api';
 import { takeEvery, takeLatest } from '../utils/sagas';
+import { PATTERN_TYPES } from '../typedChannel';
+import { userDiet } from './middlewares';
 import { WS_CONNECT } from '../websocket/types';
 import { setI18nConfig, translate } from '../../src/i18n';
 import type { GetUsersAction } from './actions';
@@ -199,8 +200,8 @@ function userRecords(payload: unknown): Fields[] {
     logger.warn('WS_PUT_USER dropped: the payload is no user record', kindOf(payload));
     return [];
   }
-  const { entities } = normalize<unknown, { users?: Record<string, Fields> }>(payload, userSchema);
-  return Object.values(entities.users ?? {});
+  // The users schema nests no other record: normalizing one user is its diet, keyed by its id.
+  return [userDiet(payload) as Fields];
 }
 
 export function* updateUserConnectedStatus(action: { payload?: unknown }) {
@@ -226,9 +227,13 @@ const USER_ENTITY_EVENTS: ReadonlySet<string> = new Set([
   WS_PUT_USER,
 ]);
 
-// A predicate, not a list: the runner rebuilds a list pattern's matchers for every action.
-const isUserEntityEvent = (action: { type?: unknown }): boolean =>
-  typeof action.type === 'string' && USER_ENTITY_EVENTS.has(action.type);
+// A predicate, not a list: the runner rebuilds a list pattern's matchers for every action. The
+// store's channel files it under these types, so other actions never meet it.
+const isUserEntityEvent = Object.assign(
+  (action: { type?: unknown }): boolean =>
+    typeof action.type === 'string' && USER_ENTITY_EVENTS.has(action.type),
+  { [PATTERN_TYPES]: [...USER_ENTITY_EVENTS] },
+);
 
 /** Longest, in ms, that a flood of events is gathered before it is merged. */
 export const USER_EVENTS_MAX_WAIT = 50;
