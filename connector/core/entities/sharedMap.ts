@@ -115,6 +115,42 @@ function ownedBucket(node: Bucket, edit: Edit): Bucket {
   return new Bucket(node.hash, node.cells.slice(), edit.owner);
 }
 
+/**
+ * The cells with `remove` cells at `at` replaced by `insert`, in a new array of exactly that
+ * length: arrays grown in place keep spare room, which a map of many nodes would pay for.
+ */
+function spliced(
+  cells: readonly unknown[],
+  at: number,
+  remove: number,
+  insert: readonly unknown[],
+): unknown[] {
+  const next = new Array<unknown>(cells.length - remove + insert.length);
+  let to = 0;
+  for (let from = 0; from < at; from += 1) next[to++] = cells[from];
+  for (const value of insert) next[to++] = value;
+  for (let from = at + remove; from < cells.length; from += 1) next[to++] = cells[from];
+  return next;
+}
+
+/** A node with these maps and cells: the node itself when this edit made it. */
+function rebuilt(
+  node: Branch,
+  datamap: number,
+  nodemap: number,
+  cells: unknown[],
+  edit: Edit,
+): Branch {
+  if (node.owner === edit.owner) {
+    node.datamap = datamap;
+    node.nodemap = nodemap;
+    node.cells = cells;
+    return node;
+  }
+  edit.touched += 1;
+  return new Branch(datamap, nodemap, cells, edit.owner);
+}
+
 /** A node holding two records whose hashes agree below `shift`. */
 function pair(
   first: [string, unknown, number],
@@ -155,11 +191,14 @@ function store(
       edit.writes += 1;
       return owned;
     }
-    const owned = ownedBucket(node, edit);
-    owned.cells.push(key, record, order);
     edit.added += 1;
     edit.writes += 1;
-    return owned;
+    if (node.owner === edit.owner) {
+      node.cells = [...node.cells, key, record, order];
+      return node;
+    }
+    edit.touched += 1;
+    return new Bucket(node.hash, [...node.cells, key, record, order], edit.owner);
   }
   const bit = bitOf(hash, shift);
   if ((node.datamap & bit) !== 0) {
@@ -183,12 +222,11 @@ function store(
     );
     edit.added += 1;
     edit.writes += 1;
-    const owned = ownedBranch(node, edit);
-    owned.cells.splice(index, STRIDE);
-    owned.datamap ^= bit;
-    owned.nodemap |= bit;
-    owned.cells.splice(recordCells(owned) + bitCount(owned.nodemap & (bit - 1)), 0, child);
-    return owned;
+    const datamap = node.datamap ^ bit;
+    const nodemap = node.nodemap | bit;
+    const at = STRIDE * bitCount(datamap) + bitCount(nodemap & (bit - 1));
+    const cells = spliced(spliced(node.cells, index, STRIDE, []), at, 0, [child]);
+    return rebuilt(node, datamap, nodemap, cells, edit);
   }
   if ((node.nodemap & bit) !== 0) {
     const at = recordCells(node) + bitCount(node.nodemap & (bit - 1));
@@ -201,10 +239,9 @@ function store(
   }
   edit.added += 1;
   edit.writes += 1;
-  const owned = ownedBranch(node, edit);
-  owned.cells.splice(STRIDE * bitCount(node.datamap & (bit - 1)), 0, key, record, order);
-  owned.datamap |= bit;
-  return owned;
+  const at = STRIDE * bitCount(node.datamap & (bit - 1));
+  const cells = spliced(node.cells, at, 0, [key, record, order]);
+  return rebuilt(node, node.datamap | bit, node.nodemap, cells, edit);
 }
 
 /** The one record a node holds when it holds exactly one and no child. */
@@ -225,9 +262,13 @@ function remove(
       if (node.cells[index] !== key) continue;
       edit.removed += 1;
       if (node.cells.length === STRIDE) return undefined;
-      const owned = ownedBucket(node, edit);
-      owned.cells.splice(index, STRIDE);
-      return owned;
+      const cells = spliced(node.cells, index, STRIDE, []);
+      if (node.owner === edit.owner) {
+        node.cells = cells;
+        return node;
+      }
+      edit.touched += 1;
+      return new Bucket(node.hash, cells, edit.owner);
     }
     return node;
   }
@@ -237,28 +278,30 @@ function remove(
     if (node.cells[index] !== key) return node;
     edit.removed += 1;
     if (node.datamap === bit && node.nodemap === 0) return undefined;
-    const owned = ownedBranch(node, edit);
-    owned.cells.splice(index, STRIDE);
-    owned.datamap ^= bit;
-    return owned;
+    const cells = spliced(node.cells, index, STRIDE, []);
+    return rebuilt(node, node.datamap ^ bit, node.nodemap, cells, edit);
   }
   if ((node.nodemap & bit) === 0) return node;
   const at = recordCells(node) + bitCount(node.nodemap & (bit - 1));
   const child = node.cells[at] as TrieNode;
   const next = remove(child, key, hash, shift + SHIFT_STEP, edit);
   if (next === child) return node;
-  const owned = ownedBranch(node, edit);
   const lone = next === undefined ? undefined : loneRecord(next);
-  if (next === undefined || lone !== undefined) {
-    owned.cells.splice(at, 1);
-    owned.nodemap ^= bit;
-    if (lone !== undefined) {
-      // A child left with one record gives it back to this node.
-      owned.cells.splice(STRIDE * bitCount(owned.datamap & (bit - 1)), 0, ...lone);
-      owned.datamap |= bit;
-    }
-  } else owned.cells[at] = next;
-  return owned.datamap === 0 && owned.nodemap === 0 ? undefined : owned;
+  if (next !== undefined && lone === undefined) {
+    const owned = ownedBranch(node, edit);
+    owned.cells[at] = next;
+    return owned;
+  }
+  const nodemap = node.nodemap ^ bit;
+  let datamap = node.datamap;
+  let cells = spliced(node.cells, at, 1, []);
+  if (lone !== undefined) {
+    // A child left with one record gives it back to this node.
+    cells = spliced(cells, STRIDE * bitCount(datamap & (bit - 1)), 0, lone.slice(0, STRIDE));
+    datamap |= bit;
+  }
+  if (datamap === 0 && nodemap === 0) return undefined;
+  return rebuilt(node, datamap, nodemap, cells, edit);
 }
 
 function visit(node: TrieNode, each: (key: string, record: EntityRecord, order: number) => void) {
