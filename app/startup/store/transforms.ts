@@ -5,7 +5,7 @@
  */
 import { createTransform } from 'redux-persist';
 import type { Transform } from 'redux-persist';
-import { initialSessionState, persistableSession } from '../../../connector';
+import { initialSessionState, persistableSession, plainMapOf } from '../../../connector';
 import type { SessionState } from '../../../connector';
 import type { PhoneContact, PhoneContactsState } from '../features/phoneContacts/reducer';
 import type { SessionVault } from './sessionVault';
@@ -116,8 +116,10 @@ function withoutStatus(user: Fields): Fields {
  * Runs over every user at each write and each start: a map with nothing to drop (what a read
  * finds) is kept as it is, and otherwise walked by its keys rather than copied into entries.
  */
-function usersWithoutPresence(users: unknown): Record<string, Fields> {
-  if (!isRecord(users)) return {};
+function usersWithoutPresence(stored: unknown): Record<string, Fields> {
+  if (!isRecord(stored)) return {};
+  // The store's map shares structure with its earlier versions; its plain form reads faster.
+  const users = plainMapOf(stored as Record<string, Fields>);
   const ids = Object.keys(users);
   if (ids.every((id) => id !== '__proto__' && keptAsIs(users[id]))) {
     return users as Record<string, Fields>;

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { EntityMap, EntityRecord } from './model';
-import { changedIds, isSharedMap, MapEdit, recordIn, sharedMapOf, sizeOf } from './sharedMap';
+import {
+  changedIds,
+  isSharedMap,
+  MapEdit,
+  plainMapOf,
+  recordIn,
+  sharedMapOf,
+  sizeOf,
+} from './sharedMap';
 
 /** A small deterministic generator, so a failing sequence can be replayed. */
 function random(seed: number): () => number {
@@ -25,6 +33,10 @@ function expectSameAsPlain(map: EntityMap, plain: Record<string, EntityRecord>):
   expect({ ...map }).toEqual(plain);
   expect(map).toEqual(plain);
   expect(sizeOf(map)).toBe(Object.keys(plain).length);
+  const copy = plainMapOf(map);
+  expect(isSharedMap(copy)).toBe(false);
+  expect(Object.keys(copy)).toEqual(Object.keys(plain));
+  expect(copy).toEqual(plain);
   const forIn: string[] = [];
   for (const id in map) forIn.push(id);
   expect(forIn).toEqual(Object.keys(plain));
@@ -86,6 +98,7 @@ describe('shared entity maps', () => {
     const record = { id: 'u1' };
     const plain = { u1: record };
     expect(edited(plain, (edit) => edit.set('u1', record))).toBe(plain);
+    expect(plainMapOf(plain)).toBe(plain);
     const shared = sharedMapOf(plain);
     expect(isSharedMap(shared)).toBe(true);
     expect(

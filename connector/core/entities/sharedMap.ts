@@ -101,54 +101,24 @@ interface Edit {
   writes: number;
   /** Nodes made or changed by this edit, for the count of copies. */
   touched: number;
+  /** The nodes this edit made, whose cells it may have grown in place. */
+  made: TrieNode[];
+}
+
+function madeBy<T extends TrieNode>(node: T, edit: Edit): T {
+  edit.touched += 1;
+  edit.made.push(node);
+  return node;
 }
 
 function ownedBranch(node: Branch, edit: Edit): Branch {
   if (node.owner === edit.owner) return node;
-  edit.touched += 1;
-  return new Branch(node.datamap, node.nodemap, node.cells.slice(), edit.owner);
+  return madeBy(new Branch(node.datamap, node.nodemap, node.cells.slice(), edit.owner), edit);
 }
 
 function ownedBucket(node: Bucket, edit: Edit): Bucket {
   if (node.owner === edit.owner) return node;
-  edit.touched += 1;
-  return new Bucket(node.hash, node.cells.slice(), edit.owner);
-}
-
-/**
- * The cells with `remove` cells at `at` replaced by `insert`, in a new array of exactly that
- * length: arrays grown in place keep spare room, which a map of many nodes would pay for.
- */
-function spliced(
-  cells: readonly unknown[],
-  at: number,
-  remove: number,
-  insert: readonly unknown[],
-): unknown[] {
-  const next = new Array<unknown>(cells.length - remove + insert.length);
-  let to = 0;
-  for (let from = 0; from < at; from += 1) next[to++] = cells[from];
-  for (const value of insert) next[to++] = value;
-  for (let from = at + remove; from < cells.length; from += 1) next[to++] = cells[from];
-  return next;
-}
-
-/** A node with these maps and cells: the node itself when this edit made it. */
-function rebuilt(
-  node: Branch,
-  datamap: number,
-  nodemap: number,
-  cells: unknown[],
-  edit: Edit,
-): Branch {
-  if (node.owner === edit.owner) {
-    node.datamap = datamap;
-    node.nodemap = nodemap;
-    node.cells = cells;
-    return node;
-  }
-  edit.touched += 1;
-  return new Branch(datamap, nodemap, cells, edit.owner);
+  return madeBy(new Bucket(node.hash, node.cells.slice(), edit.owner), edit);
 }
 
 /** A node holding two records whose hashes agree below `shift`. */
@@ -160,17 +130,18 @@ function pair(
   shift: number,
   edit: Edit,
 ): TrieNode {
-  edit.touched += 1;
-  if (shift > LAST_SHIFT) return new Bucket(firstHash, [...first, ...second], edit.owner);
+  if (shift > LAST_SHIFT) {
+    return madeBy(new Bucket(firstHash, [...first, ...second], edit.owner), edit);
+  }
   const firstBit = bitOf(firstHash, shift);
   const secondBit = bitOf(secondHash, shift);
   if (firstBit === secondBit) {
     const child = pair(first, firstHash, second, secondHash, shift + SHIFT_STEP, edit);
-    return new Branch(0, firstBit, [child], edit.owner);
+    return madeBy(new Branch(0, firstBit, [child], edit.owner), edit);
   }
   // The bit of the last slot is the sign bit: compare them unsigned.
   const cells = firstBit >>> 0 < secondBit >>> 0 ? [...first, ...second] : [...second, ...first];
-  return new Branch(firstBit | secondBit, 0, cells, edit.owner);
+  return madeBy(new Branch(firstBit | secondBit, 0, cells, edit.owner), edit);
 }
 
 function store(
@@ -191,14 +162,11 @@ function store(
       edit.writes += 1;
       return owned;
     }
+    const owned = ownedBucket(node, edit);
+    owned.cells.push(key, record, order);
     edit.added += 1;
     edit.writes += 1;
-    if (node.owner === edit.owner) {
-      node.cells = [...node.cells, key, record, order];
-      return node;
-    }
-    edit.touched += 1;
-    return new Bucket(node.hash, [...node.cells, key, record, order], edit.owner);
+    return owned;
   }
   const bit = bitOf(hash, shift);
   if ((node.datamap & bit) !== 0) {
@@ -222,11 +190,12 @@ function store(
     );
     edit.added += 1;
     edit.writes += 1;
-    const datamap = node.datamap ^ bit;
-    const nodemap = node.nodemap | bit;
-    const at = STRIDE * bitCount(datamap) + bitCount(nodemap & (bit - 1));
-    const cells = spliced(spliced(node.cells, index, STRIDE, []), at, 0, [child]);
-    return rebuilt(node, datamap, nodemap, cells, edit);
+    const owned = ownedBranch(node, edit);
+    owned.cells.splice(index, STRIDE);
+    owned.datamap ^= bit;
+    owned.nodemap |= bit;
+    owned.cells.splice(recordCells(owned) + bitCount(owned.nodemap & (bit - 1)), 0, child);
+    return owned;
   }
   if ((node.nodemap & bit) !== 0) {
     const at = recordCells(node) + bitCount(node.nodemap & (bit - 1));
@@ -239,9 +208,10 @@ function store(
   }
   edit.added += 1;
   edit.writes += 1;
-  const at = STRIDE * bitCount(node.datamap & (bit - 1));
-  const cells = spliced(node.cells, at, 0, [key, record, order]);
-  return rebuilt(node, node.datamap | bit, node.nodemap, cells, edit);
+  const owned = ownedBranch(node, edit);
+  owned.cells.splice(STRIDE * bitCount(node.datamap & (bit - 1)), 0, key, record, order);
+  owned.datamap |= bit;
+  return owned;
 }
 
 /** The one record a node holds when it holds exactly one and no child. */
@@ -262,13 +232,9 @@ function remove(
       if (node.cells[index] !== key) continue;
       edit.removed += 1;
       if (node.cells.length === STRIDE) return undefined;
-      const cells = spliced(node.cells, index, STRIDE, []);
-      if (node.owner === edit.owner) {
-        node.cells = cells;
-        return node;
-      }
-      edit.touched += 1;
-      return new Bucket(node.hash, cells, edit.owner);
+      const owned = ownedBucket(node, edit);
+      owned.cells.splice(index, STRIDE);
+      return owned;
     }
     return node;
   }
@@ -278,30 +244,28 @@ function remove(
     if (node.cells[index] !== key) return node;
     edit.removed += 1;
     if (node.datamap === bit && node.nodemap === 0) return undefined;
-    const cells = spliced(node.cells, index, STRIDE, []);
-    return rebuilt(node, node.datamap ^ bit, node.nodemap, cells, edit);
+    const owned = ownedBranch(node, edit);
+    owned.cells.splice(index, STRIDE);
+    owned.datamap ^= bit;
+    return owned;
   }
   if ((node.nodemap & bit) === 0) return node;
   const at = recordCells(node) + bitCount(node.nodemap & (bit - 1));
   const child = node.cells[at] as TrieNode;
   const next = remove(child, key, hash, shift + SHIFT_STEP, edit);
   if (next === child) return node;
+  const owned = ownedBranch(node, edit);
   const lone = next === undefined ? undefined : loneRecord(next);
-  if (next !== undefined && lone === undefined) {
-    const owned = ownedBranch(node, edit);
-    owned.cells[at] = next;
-    return owned;
-  }
-  const nodemap = node.nodemap ^ bit;
-  let datamap = node.datamap;
-  let cells = spliced(node.cells, at, 1, []);
-  if (lone !== undefined) {
-    // A child left with one record gives it back to this node.
-    cells = spliced(cells, STRIDE * bitCount(datamap & (bit - 1)), 0, lone.slice(0, STRIDE));
-    datamap |= bit;
-  }
-  if (datamap === 0 && nodemap === 0) return undefined;
-  return rebuilt(node, datamap, nodemap, cells, edit);
+  if (next === undefined || lone !== undefined) {
+    owned.cells.splice(at, 1);
+    owned.nodemap ^= bit;
+    if (lone !== undefined) {
+      // A child left with one record gives it back to this node.
+      owned.cells.splice(STRIDE * bitCount(owned.datamap & (bit - 1)), 0, ...lone);
+      owned.datamap |= bit;
+    }
+  } else owned.cells[at] = next;
+  return owned.datamap === 0 && owned.nodemap === 0 ? undefined : owned;
 }
 
 function visit(node: TrieNode, each: (key: string, record: EntityRecord, order: number) => void) {
@@ -346,21 +310,74 @@ function isArrayIndex(key: string): boolean {
   return ARRAY_INDEX.test(key) && Number(key) <= MAX_ARRAY_INDEX;
 }
 
-/** The keys in a plain object's order: integer-like keys ascending, then first-stored order. */
-function orderedKeys(records: Records): string[] {
-  if (records.keyList !== null) return records.keyList;
-  const indices: string[] = [];
-  const named: { key: string; order: number }[] = [];
-  visit(records.root, (key, _record, order) => {
-    if (isArrayIndex(key)) indices.push(key);
-    else named.push({ key, order });
+function startsWithDigit(key: string): boolean {
+  const code = key.charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * The records in a plain object's order: integer-like keys ascending, then the others in the
+ * order they were first stored. Orders are handed out one after another, so the records are
+ * laid by their order into an array, not sorted, unless removals left it sparse.
+ */
+function orderedRecords(records: Records): { keys: string[]; values: EntityRecord[] } {
+  const indices: { key: string; value: EntityRecord }[] = [];
+  const named: { key: string; value: EntityRecord; order: number }[] = [];
+  let least = Number.POSITIVE_INFINITY;
+  visit(records.root, (key, value, order) => {
+    if (startsWithDigit(key) && isArrayIndex(key)) indices.push({ key, value });
+    else {
+      named.push({ key, value, order });
+      if (order < least) least = order;
+    }
   });
-  indices.sort((a, b) => Number(a) - Number(b));
-  named.sort((a, b) => a.order - b.order);
-  const keys = indices;
-  for (const entry of named) keys.push(entry.key);
-  records.keyList = keys;
-  return keys;
+  indices.sort((a, b) => Number(a.key) - Number(b.key));
+  const keys: string[] = [];
+  const values: EntityRecord[] = [];
+  for (const entry of indices) {
+    keys.push(entry.key);
+    values.push(entry.value);
+  }
+  const span = records.nextOrder - least;
+  if (named.length > 0 && span <= 2 * named.length + 64) {
+    const slots = new Array<(typeof named)[number] | undefined>(span);
+    for (const entry of named) slots[entry.order - least] = entry;
+    for (const entry of slots) {
+      if (entry === undefined) continue;
+      keys.push(entry.key);
+      values.push(entry.value);
+    }
+  } else {
+    named.sort((a, b) => a.order - b.order);
+    for (const entry of named) {
+      keys.push(entry.key);
+      values.push(entry.value);
+    }
+  }
+  return { keys, values };
+}
+
+/** The keys in a plain object's order, worked out once per map. */
+function orderedKeys(records: Records): string[] {
+  records.keyList ??= orderedRecords(records).keys;
+  return records.keyList;
+}
+
+/** The records as a new plain object, keys in the map's order. */
+function plainOf(records: Records): EntityMap {
+  const { keys, values } = orderedRecords(records);
+  records.keyList ??= keys;
+  const plain: EntityMap = {};
+  for (let index = 0; index < keys.length; index += 1) {
+    plain[keys[index] as string] = values[index] as EntityRecord;
+  }
+  return plain;
+}
+
+/** What `JSON.stringify` writes of a map: its plain form, without a read through the traps. */
+function toJSON(this: unknown): unknown {
+  const records = typeof this === 'object' && this !== null ? recordsOfMap.get(this) : undefined;
+  return records === undefined ? this : plainOf(records);
 }
 
 const handler: ProxyHandler<Records> = {
@@ -368,6 +385,7 @@ const handler: ProxyHandler<Records> = {
     if (typeof key === 'string') {
       const record = lookup(records.root, key);
       if (record !== undefined) return record;
+      if (key === 'toJSON') return toJSON;
     }
     return Reflect.get(Object.prototype, key, receiver) as unknown;
   },
@@ -400,6 +418,16 @@ function face(records: Records): EntityMap {
   const map = new Proxy(records, handler) as unknown as EntityMap;
   recordsOfMap.set(map, records);
   return map;
+}
+
+/**
+ * The map's records as a plain object with the same keys in the same order: the map itself
+ * when it is plain already, else a new object. What walks every record (a write to storage)
+ * reads it faster than the shared map.
+ */
+export function plainMapOf(map: EntityMap): EntityMap {
+  const records = recordsOfMap.get(map);
+  return records === undefined ? map : plainOf(records);
 }
 
 /** Whether the map is one of these shared maps rather than a plain object. */
@@ -435,7 +463,14 @@ export class MapEdit {
   private root: TrieNode = EMPTY_NODE;
   private size = 0;
   private nextOrder = 0;
-  private readonly edit: Edit = { owner: {}, added: 0, removed: 0, writes: 0, touched: 0 };
+  private readonly edit: Edit = {
+    owner: {},
+    added: 0,
+    removed: 0,
+    writes: 0,
+    touched: 0,
+    made: [],
+  };
   private changed = false;
 
   constructor(map: EntityMap | undefined) {
@@ -513,6 +548,10 @@ export class MapEdit {
   done(): EntityMap {
     copies.nodes += this.edit.touched;
     this.edit.touched = 0;
+    // Cells grown in place keep spare room, which a map of many nodes would pay for: each node
+    // this edit made is handed out with cells of its exact length.
+    for (const node of this.edit.made) node.cells = node.cells.slice();
+    this.edit.made = [];
     // Later edits start from a new owner: what is handed out now is never changed again.
     this.edit.owner = {};
     if (!this.changed) return this.base ?? face(new Records(EMPTY_NODE, 0, 0));
