@@ -1,6 +1,7 @@
 /**
  * Components of the UI kit in Chromium, where jsdom cannot judge them: the recycling list lays
- * its rows out, scrolls and recycles its row views.
+ * its rows out, scrolls and recycles its row views; the browser's own accessibility tree names
+ * the controls; the dark sheet comes and goes.
  */
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -88,5 +89,37 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
     expect(await page.isVisible('[data-testid="kit.footer"]')).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'kit--01-fast-list-end.png') });
     expect(problems).toEqual([]);
+  });
+
+  it('the browser names the controls by their labels, and the dark sheet comes in and goes', async () => {
+    const controls = await browser!.newPage({ viewport: { width: 480, height: 800 } });
+    const seen: string[] = [];
+    controls.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+    controls.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        seen.push(`console ${message.type()}: ${message.text()}`);
+    });
+    await controls.goto(`${site!.url}/index.html#controls`);
+    await controls.waitForFunction(() => document.title === 'kit ready');
+    // The round button's private-use glyph is no part of its name.
+    await expect(controls.getByRole('button', { name: 'Call', exact: true }).count()).resolves.toBe(
+      1,
+    );
+    const thumb = controls.getByRole('slider', { name: 'Position' });
+    await expect(thumb.getAttribute('aria-valuenow')).resolves.toBe('0.3');
+    await controls.getByRole('button', { name: 'Debug' }).click();
+    const shade = controls.getByTestId('darkModal.backdropShade');
+    await controls.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="darkModal.backdropShade"]')!)
+          .opacity === '0.9',
+    );
+    await controls.screenshot({ path: join(ARTIFACTS, 'kit--02-dark-sheet.png') });
+    await expect(shade.isVisible()).resolves.toBe(true);
+    await controls.getByRole('button', { name: 'Close' }).click();
+    await controls.getByText('Streams of the call').waitFor({ state: 'detached' });
+    await controls.screenshot({ path: join(ARTIFACTS, 'kit--03-dark-sheet-gone.png') });
+    expect(seen).toEqual([]);
+    await controls.close();
   });
 });

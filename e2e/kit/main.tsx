@@ -1,8 +1,14 @@
-// A page with a kit component alone, for the browser suite to drive it: the recycling list
-// of 5000 person rows of 66 points, in a screen-high column.
+// Pages of kit components alone, for the browser suite to drive them: the recycling list of
+// 5000 person rows of 66 points in a screen-high column, and (#controls) a few controls with
+// the debug panel's dark sheet.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
+import UiBaseButton from '../../app/ui/buttons/UiBaseButton';
+import UiRoundButton from '../../app/ui/buttons/UiRoundButton';
 import { FastList } from '../../app/ui/lists/FastList';
+import { CloseButton, DarkModal } from '../../app/ui/modals/DarkModal';
+import Slider from '../../app/ui/slider/Slider';
 
 const ROWS = Array.from({ length: 5000 }, (_, index) => ({
   id: `u${index}`,
@@ -14,7 +20,7 @@ declare global {
 }
 globalThis.kitList = { endReached: 0 };
 
-function Page() {
+function ListPage() {
   return (
     <View style={styles.screen} testID="kit.screen">
       <FastList
@@ -36,11 +42,32 @@ function Page() {
   );
 }
 
+function ControlsPage() {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={[styles.screen, styles.controls]} testID="kit.controls">
+      <UiRoundButton iconName="phone" groupName="Feather" accessibilityLabel="Call" />
+      <Slider value={0.3} accessibilityLabel="Position" sliderWidth={300} />
+      <UiBaseButton title="Debug" onPress={() => setOpen(true)} containerStyle={styles.wide} />
+      <DarkModal visible={open} onRequestClose={() => setOpen(false)}>
+        <CloseButton accessibilityLabel="Close" onPress={() => setOpen(false)}>
+          <Text style={styles.light}>Close</Text>
+        </CloseButton>
+        <Text style={styles.light}>Streams of the call</Text>
+      </DarkModal>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  controls: { alignItems: 'center', justifyContent: 'space-around', padding: 24 },
+  wide: { alignSelf: 'stretch' },
+  light: { color: '#f8f8f2', fontSize: 18, padding: 16 },
   screen: { height: '100%', backgroundColor: '#fff' },
   row: { height: 66, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: 1 },
   name: { fontSize: 16 },
 });
 
+const Page = window.location.hash === '#controls' ? ControlsPage : ListPage;
 createRoot(document.getElementById('root')!).render(<Page />);
 document.title = 'kit ready';
