@@ -574,6 +574,28 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       return record.screens.map((view) => view.screen_name);
     });
 
+  it('logged out, Signup shows under its dark bar and its back arrow returns to sign-in', async () => {
+    const opened = await tracked(stack!.url, 'logged-out');
+    session = opened;
+    try {
+      const { page } = opened;
+      await page.goto(stack!.url);
+      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await navigation(opened, 'navigate', 'Signup');
+      await opened.snap('signup asked');
+      await inPlace(page.getByTestId('placeholder.Signup'));
+      expect(await page.getByRole('heading').textContent()).toBe('Register');
+      await opened.snap('signup');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('main.signIn').waitFor({ timeout: 10000 });
+      await expect.poll(() => page.getByTestId('placeholder.Signup').count()).toBe(0);
+      expect(opened.problems).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  }, 60000);
+
   it('the frame: the four tabs with their dots, the side menu with a badge, a white header, a conversation, maintenance', async () => {
     const opened = await signedIn('frame', 'carol@example.test');
     const service = stack!.service;

@@ -47,7 +47,7 @@ export function isRouteShown(routeName: string): boolean {
 
 export function navigate(routeName: string, params?: Params): void {
   if (!isRouteShown(routeName)) return;
-  navigationRef.dispatch(CommonActions.navigate({ name: routeName, params }));
+  navigationRef.dispatch(CommonActions.navigate(routeName, params));
 }
 
 /** The current screen of the stack gives way to the route. */

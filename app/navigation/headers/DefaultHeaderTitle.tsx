@@ -17,7 +17,12 @@ function DefaultHeaderTitleView({
   testID = 'header.title',
 }: DefaultHeaderTitleProps) {
   return (
-    <Text testID={testID} numberOfLines={1} style={[styles.title, { color, fontWeight }]}>
+    <Text
+      testID={testID}
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[styles.title, { color, fontWeight }]}
+    >
       {title}
     </Text>
   );

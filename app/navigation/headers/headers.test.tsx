@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../connector';
 import { startFrame } from '../../../test/frame';
 import type { Frame } from '../../../test/frame';
+import { createFakePorts } from '../../ports/fakes';
 import { setLang } from '../../startup/appActions';
 import { Config } from '../../startup/config';
+import { Colors } from '../../ui/theme';
 import { navigate, navigationRef } from '../navigationService';
 import { ROUTE_NAME } from '../routes';
 import { FakeHeader } from './FakeHeader';
@@ -148,6 +150,50 @@ describe('the route-aware presets', () => {
     await frame.dispatch(setLang('fr'));
     expect(title()).toBe(i18n.translate('settings.title'));
     expect(title()).not.toBe('Parameters');
+  });
+});
+
+describe('the bars', () => {
+  const dark = { backgroundColor: Colors.headerColor, shadowOpacity: 0 };
+  const white = {
+    backgroundColor: Colors.whiteBackground,
+    borderBottomColor: Colors.border,
+    borderBottomWidth: 1,
+    elevation: 0,
+  };
+
+  it.each([
+    ['the dialer', ROUTE_NAME.DIALER, undefined, dark],
+    ['a white screen with a back arrow', ROUTE_NAME.FAQ, undefined, white],
+    ['a white screen with a cross', ROUTE_NAME.SEARCH, undefined, white],
+    ['Settings', ROUTE_NAME.SETTINGS, undefined, white],
+    ['a profile', ROUTE_NAME.PROFILE, { _user: 'u2' }, white],
+    ['a conversation', ROUTE_NAME.FEED, { _feed: 'f1' }, white],
+  ] as const)(
+    '%s has its bar, the white one ruled below on Android',
+    async (_case, route, params, bar) => {
+      frame = await startFrame({ logged: true });
+      await open(route, params);
+      const options = navigationRef.getCurrentOptions() as { headerStyle?: object } | undefined;
+      expect(options?.headerStyle).toEqual(bar);
+    },
+  );
+
+  it('on iOS the white bar has no rule of its own', async () => {
+    frame = await startFrame({
+      logged: true,
+      ports: createFakePorts({ device: { platform: 'ios' } }),
+    });
+    await open(ROUTE_NAME.FAQ);
+    const options = navigationRef.getCurrentOptions() as { headerStyle?: object } | undefined;
+    expect(options?.headerStyle).toEqual({ ...white, borderBottomWidth: 0 });
+  });
+
+  it('Signup, logged out, has the dark bar', async () => {
+    frame = await startFrame();
+    await open(ROUTE_NAME.SIGNUP);
+    const options = navigationRef.getCurrentOptions() as { headerStyle?: object } | undefined;
+    expect(options?.headerStyle).toEqual(dark);
   });
 });
 
