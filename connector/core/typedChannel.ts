@@ -96,28 +96,52 @@ class WaitingList {
     this.entries.push(waiting);
   }
 
-  /** Counts one that stopped waiting; true when the list is empty now. */
-  drop(): boolean {
+  /** Counts one that stopped waiting. */
+  drop(): void {
     this.gone += 1;
     if (this.gone === this.entries.length) {
       this.entries = [];
       this.gone = 0;
-      return true;
-    }
-    if (this.gone > 16 && this.gone * 2 > this.entries.length) {
+    } else if (this.gone > 16 && this.gone * 2 > this.entries.length) {
       this.entries = this.entries.filter((entry) => !entry.cancelled);
       this.gone = 0;
     }
-    return false;
   }
 }
 
-/** The takers waiting on the store's actions, filed by type, the others apart. */
+/**
+ * The takers waiting on the store's actions. Takes of one pattern share a list, filed under
+ * each type the pattern names; takes whose pattern names no type wait apart and see every
+ * action.
+ */
 class Takers {
   private closed = false;
   private order = 0;
-  private readonly byType = new Map<string, WaitingList>();
+  /** The list of each pattern's types, by the types' array, which each pattern keeps. */
+  private readonly listOf = new WeakMap<readonly string[], WaitingList>();
+  /** The lists a type's actions are offered to. */
+  private readonly listsByType = new Map<string, WaitingList[]>();
+  /** Every list, for the end. */
+  private readonly lists: WaitingList[] = [];
   private readonly untyped = new WaitingList();
+
+  constructor() {
+    this.lists.push(this.untyped);
+  }
+
+  private listFor(types: readonly string[]): WaitingList {
+    let list = this.listOf.get(types);
+    if (list !== undefined) return list;
+    list = new WaitingList();
+    this.listOf.set(types, list);
+    this.lists.push(list);
+    for (const type of types) {
+      const lists = this.listsByType.get(type);
+      if (lists === undefined) this.listsByType.set(type, [list]);
+      else lists.push(list);
+    }
+    return list;
+  }
 
   put(input: Input): void {
     if (this.closed) return;
@@ -126,26 +150,35 @@ class Takers {
       return;
     }
     const type = typeof input === 'object' && input !== null ? (input as Action).type : undefined;
-    const typed = typeof type === 'string' ? this.byType.get(type)?.entries : undefined;
+    const lists = typeof type === 'string' ? this.listsByType.get(type) : undefined;
     const untyped = this.untyped.entries;
-    const typedCount = typed?.length ?? 0;
-    const untypedCount = untyped.length;
-    if (typed === undefined || untypedCount === 0) {
-      const list = typed ?? untyped;
-      const count = typed === undefined ? untypedCount : typedCount;
-      for (let index = 0; index < count; index += 1) this.hand(list[index] as Waiting, input);
+    if (lists === undefined || (lists.length === 1 && untyped.length === 0)) {
+      const entries = lists === undefined ? untyped : (lists[0] as WaitingList).entries;
+      const count = entries.length;
+      for (let index = 0; index < count; index += 1) this.hand(entries[index] as Waiting, input);
       return;
     }
-    // Both lists in the order their takers began to wait.
-    let at = 0;
-    let loose = 0;
-    while (at < typedCount || loose < untypedCount) {
-      const next =
-        loose >= untypedCount ||
-        (at < typedCount && (typed[at] as Waiting).order < (untyped[loose] as Waiting).order)
-          ? (typed[at++] as Waiting)
-          : (untyped[loose++] as Waiting);
-      this.hand(next, input);
+    // Every list in the order their takers began to wait, as one: each is in that order.
+    const heads: Waiting[][] = [untyped];
+    for (const list of lists) heads.push(list.entries);
+    const counts = heads.map((entries) => entries.length);
+    const at = heads.map(() => 0);
+    for (;;) {
+      let next = -1;
+      let least = Number.POSITIVE_INFINITY;
+      for (let which = 0; which < heads.length; which += 1) {
+        const position = at[which] as number;
+        if (position >= (counts[which] as number)) continue;
+        const order = ((heads[which] as Waiting[])[position] as Waiting).order;
+        if (order < least) {
+          least = order;
+          next = which;
+        }
+      }
+      if (next < 0) return;
+      const position = at[next] as number;
+      at[next] = position + 1;
+      this.hand((heads[next] as Waiting[])[position] as Waiting, input);
     }
   }
 
@@ -171,37 +204,22 @@ class Takers {
       order: (this.order += 1),
       cancelled: false,
     };
-    if (types === undefined) this.untyped.add(waiting);
-    else {
-      for (const type of types) {
-        let list = this.byType.get(type);
-        if (list === undefined) {
-          list = new WaitingList();
-          this.byType.set(type, list);
-        }
-        list.add(waiting);
-      }
-    }
+    const list = types === undefined ? this.untyped : this.listFor(types);
+    list.add(waiting);
     taker.cancel = () => {
       if (waiting.cancelled || this.closed) return;
       waiting.cancelled = true;
-      if (types === undefined) {
-        this.untyped.drop();
-        return;
-      }
-      for (const type of types) {
-        if (this.byType.get(type)?.drop() === true) this.byType.delete(type);
-      }
+      list.drop();
     };
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    const all = new Set<Waiting>(this.untyped.entries);
-    for (const list of this.byType.values()) for (const waiting of list.entries) all.add(waiting);
-    this.byType.clear();
-    const waiting = [...all].filter((entry) => !entry.cancelled);
+    const waiting: Waiting[] = [];
+    for (const list of this.lists) {
+      for (const entry of list.entries) if (!entry.cancelled) waiting.push(entry);
+    }
     for (const entry of waiting.sort((a, b) => a.order - b.order)) entry.taker(END);
   }
 }
