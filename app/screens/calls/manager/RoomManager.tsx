@@ -13,12 +13,14 @@ import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { Room } from '../room/Room';
 import {
-  LayerStandIn,
   MiniatureRoomStandIn,
   MoreIncomingCallsStandIn,
   RoomEndStandIn,
   RoomPermissionModalStandIn,
   RoomRingStandIn,
+  ScreenRoomForwardStandIn,
+  ScreenRoomMembersEditStandIn,
+  ScreenRoomSettingsStandIn,
 } from './standIns';
 import type { LayerName } from './standIns';
 import { useCurrentRoom } from './useCurrentRoom';
@@ -28,6 +30,62 @@ const LAYER_ORDER: readonly LayerName[] = ['settings', 'members', 'forward', 'ne
 
 /** Each open layer remembers the room it was opened for. */
 type Layers = Partial<Record<LayerName, string>>;
+
+interface SwitchOperations {
+  setDisplayMiniatureRoom: (value: boolean) => void;
+  setShowRoomSettings: (value: boolean) => void;
+  setShowRoomMembersEdit: (value: boolean) => void;
+  setShowRoomForwardScreen: (value: boolean) => void;
+  setShowNewRoomScreen: (value: boolean) => void;
+}
+
+/** The layer screen of a switch, with what the overlay hands it. */
+function LayerScreen({
+  name,
+  _room,
+  operations,
+}: {
+  name: LayerName;
+  _room: string;
+  operations: SwitchOperations;
+}) {
+  switch (name) {
+    case 'settings':
+      return (
+        <ScreenRoomSettingsStandIn
+          handledByRoomManager
+          _room={_room}
+          setShowRoomSettings={operations.setShowRoomSettings}
+        />
+      );
+    case 'members':
+      return (
+        <ScreenRoomMembersEditStandIn
+          handledByRoomManager
+          _room={_room}
+          setShowRoomMembersEdit={operations.setShowRoomMembersEdit}
+        />
+      );
+    case 'forward':
+      return (
+        <ScreenRoomForwardStandIn
+          handledByRoomManager
+          _room={_room}
+          exitScreen={() => operations.setShowRoomForwardScreen(false)}
+          screenType="forward"
+        />
+      );
+    default:
+      return (
+        <ScreenRoomForwardStandIn
+          handledByRoomManager
+          _room={_room}
+          exitScreen={() => operations.setShowNewRoomScreen(false)}
+          screenType="new"
+        />
+      );
+  }
+}
 
 function styleOfBar(
   layerOn: boolean,
@@ -85,7 +143,7 @@ export function RoomManager() {
       }),
     [],
   );
-  const operations = useMemo(
+  const operations = useMemo<SwitchOperations>(
     () => ({
       setDisplayMiniatureRoom: (value: boolean) => setMiniature(value === true),
       setShowRoomSettings: layerSwitch('settings'),
@@ -135,11 +193,11 @@ export function RoomManager() {
       {main}
       {openLayer !== undefined ? (
         <View testID="roomManager.layer" style={styles.layer}>
-          <LayerStandIn
+          <LayerScreen
             key={`${openLayer}:${_currentRoom}`}
             name={openLayer}
             _room={_currentRoom}
-            close={() => layerSwitch(openLayer)(false)}
+            operations={operations}
           />
         </View>
       ) : null}

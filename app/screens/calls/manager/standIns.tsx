@@ -63,7 +63,7 @@ export function RoomRingStandIn({ _room }: { _room: string }) {
 
 export type LayerName = 'settings' | 'members' | 'forward' | 'new';
 
-export interface LayerStandInProps {
+interface LayerStandInProps {
   name: LayerName;
   _room: string;
   close: () => void;
@@ -77,7 +77,7 @@ const LAYER_TITLES: Record<LayerName, string> = {
 };
 
 /** A layer screen over the call: its title, its room and that room's members, and a way out. */
-export function LayerStandIn({ name, _room, close }: LayerStandInProps) {
+function LayerStandIn({ name, _room, close }: LayerStandInProps) {
   const members = useSelectorRoom(selectors.rooms.getRoomMembersByRoomIdSelector, _room);
   return (
     <View testID={`roomLayer.${name}`} style={[AbsoluteStyledString, styles.layer]}>
@@ -95,6 +95,34 @@ export function LayerStandIn({ name, _room, close }: LayerStandInProps) {
       />
     </View>
   );
+}
+
+interface OverlayScreenProps {
+  /** Drawn by the call overlay: closes through the operation it was handed, never navigates. */
+  handledByRoomManager: boolean;
+  _room: string;
+}
+
+export function ScreenRoomSettingsStandIn({
+  _room,
+  setShowRoomSettings,
+}: OverlayScreenProps & { setShowRoomSettings: (value: boolean) => void }) {
+  return <LayerStandIn name="settings" _room={_room} close={() => setShowRoomSettings(false)} />;
+}
+
+export function ScreenRoomMembersEditStandIn({
+  _room,
+  setShowRoomMembersEdit,
+}: OverlayScreenProps & { setShowRoomMembersEdit: (value: boolean) => void }) {
+  return <LayerStandIn name="members" _room={_room} close={() => setShowRoomMembersEdit(false)} />;
+}
+
+export function ScreenRoomForwardStandIn({
+  _room,
+  exitScreen,
+  screenType,
+}: OverlayScreenProps & { exitScreen: () => void; screenType: 'forward' | 'new' }) {
+  return <LayerStandIn name={screenType} _room={_room} close={exitScreen} />;
 }
 
 export function RoomPermissionModalStandIn(_props: { _room: string }) {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, selectors, utils } from '../../../../connector';
@@ -19,6 +19,7 @@ import { OwnVideo } from '../video/OwnVideo';
 import { AudioVideoErrors } from './AudioVideoErrors';
 import { callDurationOf } from './callDuration';
 import { CallBackgroundImage } from './CallBackgroundImage';
+import { MaskTouchable } from './MaskTouchable';
 import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
 import {
@@ -176,11 +177,9 @@ function RoomView({
       ) : (
         <CallingUser _room={_room} user={focus} />
       )}
-      <Pressable
+      <MaskTouchable
         testID="room.mask"
-        accessibilityRole="button"
         accessibilityLabel={CONTROLS_LABEL}
-        style={AbsoluteStyledString}
         onPress={controls.toggle}
       />
       <RoomHoldMaskStandIn _room={_room} isHold={room.isHold === true} />
