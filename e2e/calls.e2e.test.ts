@@ -294,6 +294,12 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     await session!.snap('the pill');
     await minimise.click();
     await page.waitForSelector('[data-testid="miniatureRoom.standIn"]');
+    // Restored, the Escape key is the back button: it minimises the call again.
+    await page.getByRole('button', { name: 'Call in progress ...' }).click();
+    await page.waitForSelector('[data-testid="room"]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="miniatureRoom.standIn"]');
+    expect(await page.locator('[data-testid="room"]').count()).toBe(0);
     expect(session!.problems).toEqual([]);
   });
 });

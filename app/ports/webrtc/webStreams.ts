@@ -31,12 +31,18 @@ export class StreamKeys {
     this.#keys.set(stream, key);
     this.#streams.set(key, new WeakRef(stream));
     if (typeof stream.toURL !== 'function') {
-      Object.defineProperty(stream, 'toURL', {
-        value: () => key,
-        configurable: true,
-        enumerable: false,
-        writable: false,
-      });
+      try {
+        Object.defineProperty(stream, 'toURL', {
+          value: () => key,
+          configurable: true,
+          enumerable: false,
+          writable: false,
+        });
+      } catch (error) {
+        // A stream that takes no new member is still a stream: it is drawn nowhere, but a
+        // capture must not fail for it.
+        logger.warn('a stream could not be given its address', error);
+      }
     }
     return stream;
   }

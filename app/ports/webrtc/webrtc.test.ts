@@ -66,6 +66,13 @@ describe('the keys of browser streams', () => {
     expect(Object.keys(first)).toEqual(['id']);
   });
 
+  it('a stream that takes no new member is handed back as it is', () => {
+    const keys = new StreamKeys();
+    const frozen = Object.freeze({ id: 'f' }) as MediaStream;
+    expect(keys.key(frozen)).toBe(frozen);
+    expect(frozen.toURL).toBeUndefined();
+  });
+
   it('an address the stream already has stays its own', () => {
     const keys = new StreamKeys();
     const phone = keys.key({ id: 'p', toURL: () => 'engine://p' } as MediaStream);
