@@ -68,7 +68,7 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
 
   async function newContext(): Promise<BrowserContext> {
     const created = await browser!.newContext();
-    await created.grantPermissions(['notifications', 'camera', 'microphone'], {
+    await created.grantPermissions(['notifications', 'camera', 'microphone', 'screen-wake-lock'], {
       origin: site!.url,
     });
     // Records each notification the page makes, and still makes it.
@@ -259,6 +259,28 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
       afterClose: { elements: 0, held: 0 },
     });
     expect(result.playing.time).toBeGreaterThan(0.2);
+    expect(problems).toEqual([]);
+  });
+
+  it('the screen wake lock is held while a tag is, and given back with the last', async () => {
+    const states = await page.evaluate(async () => {
+      const port = webPorts.keepAwake;
+      const settle = async (wanted: boolean) => {
+        const start = performance.now();
+        while (port.locked !== wanted && performance.now() - start < 5000) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return port.locked;
+      };
+      port.activate('room');
+      port.activate('player');
+      const held = await settle(true);
+      port.deactivate('room');
+      const oneLeft = port.locked;
+      port.deactivate('player');
+      return { held, oneLeft, released: await settle(false) };
+    });
+    expect(states).toEqual({ held: true, oneLeft: true, released: false });
     expect(problems).toEqual([]);
   });
 });
