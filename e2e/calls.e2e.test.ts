@@ -52,7 +52,7 @@ declare global {
   var callsPage: PageHandle;
 }
 
-interface MemberSpec {
+interface MemberFields {
   user: string;
   client: string;
   name: string;
@@ -60,10 +60,10 @@ interface MemberSpec {
 }
 
 /** Puts a room with this device joined into the page's store, and this device into it. */
-function putCall(page: Page, room: Record<string, unknown>, others: MemberSpec[]) {
+function putCall(page: Page, room: Record<string, unknown>, others: MemberFields[]) {
   return page.evaluate(
     ({ room, others, client }) => {
-      const member = ({ user, client: memberClient, name, status = 1 }: MemberSpec) => ({
+      const member = ({ user, client: memberClient, name, status = 1 }: MemberFields) => ({
         _user: user,
         _client: memberClient,
         id: `${user}_${memberClient}`,

@@ -20,7 +20,7 @@ export const CLIENT = 'c-ada';
 const { USER_IN_ROOM_STATUS: S, ROOM_DISPLAY_MODE } = constants.rooms;
 const { WEBRTC_STATES } = constants.webRTC;
 
-export interface MemberSpec {
+export interface MemberFields {
   user: string;
   client?: string;
   name?: string;
@@ -39,7 +39,7 @@ const ADA: Me = { user: ME, client: CLIENT };
 
 /** A stored member record as the enrichment builds it. */
 export function member(
-  { user, client, name, status = S.JOINED, ...rest }: MemberSpec,
+  { user, client, name, status = S.JOINED, ...rest }: MemberFields,
   me: Me = ADA,
 ) {
   const [firstname = '', lastname = ''] = (name ?? user).split(' ');
@@ -61,9 +61,9 @@ export function member(
   };
 }
 
-export interface RoomSpec {
+export interface RoomFields {
   id: string;
-  others?: MemberSpec[];
+  others?: MemberFields[];
   isVideoCall?: boolean;
   isMulticast?: boolean;
   name?: string;
@@ -74,7 +74,7 @@ export interface RoomSpec {
 
 /** A stored room with this device joined and the others given. */
 export function storedRoom(
-  { id, others = [], joinedAt, myStream, ...fields }: RoomSpec,
+  { id, others = [], joinedAt, myStream, ...fields }: RoomFields,
   me: Me = ADA,
 ) {
   const members = [
@@ -101,7 +101,7 @@ export function storedRoom(
 
 export interface CallsWorld extends AppWorld {
   view: RenderResult;
-  putRoom(spec: RoomSpec): void;
+  putRoom(room: RoomFields): void;
   /** The action types dispatched since the last `clear`, with their room. */
   dispatched(...types: string[]): { type: string; _room?: unknown; _rooms?: unknown }[];
   clear(): void;
@@ -138,7 +138,7 @@ export async function drawCalls(
   return {
     ...world,
     view,
-    putRoom(spec) {
+    putRoom(room) {
       // This device as the session knows it now (a login gives it another client id).
       const { session } = world.state();
       const me = {
@@ -148,7 +148,7 @@ export async function drawCalls(
       act(() => {
         world.store.dispatch({
           type: 'MERGE_ENTITIES',
-          payload: { rooms: { [spec.id]: storedRoom(spec, me) } },
+          payload: { rooms: { [room.id]: storedRoom(room, me) } },
         });
       });
     },

@@ -6,7 +6,7 @@ import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../
 import { resetStatusBarColor } from '../../../ui/hooks/statusBar';
 import { KEEP_AWAKE_TAG } from '../room/Room';
 import { drawCalls, send } from '../testing';
-import type { CallsWorld, CallsWorldOptions, RoomSpec } from '../testing';
+import type { CallsWorld, CallsWorldOptions, RoomFields } from '../testing';
 import { RoomManager } from './RoomManager';
 
 const rooms = actions.rooms;
@@ -35,14 +35,14 @@ async function drawManager(options: CallsWorldOptions = {}) {
   return world;
 }
 
-function putCall(spec: RoomSpec) {
-  world.putRoom(spec);
-  send(world, rooms.addCurrentRoomsByClient([spec.id]));
+function putCall(room: RoomFields) {
+  world.putRoom(room);
+  send(world, rooms.addCurrentRoomsByClient([room.id]));
 }
 
-function putRinging(spec: RoomSpec) {
-  world.putRoom(spec);
-  send(world, rooms.addRingingRooms([spec.id]));
+function putRinging(room: RoomFields) {
+  world.putRoom(room);
+  send(world, rooms.addRingingRooms([room.id]));
 }
 
 const shown = () =>

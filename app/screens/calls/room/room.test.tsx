@@ -6,7 +6,7 @@ import { fakeStream } from '../../../../test/media';
 import { KIT_FAKE_TIMERS, useEnglish } from '../../../../test/ui';
 import { registerAppCatalogues } from '../../../../test/ui';
 import { CLIENT, drawCalls } from '../testing';
-import type { CallsWorld, RoomSpec } from '../testing';
+import type { CallsWorld, RoomFields } from '../testing';
 import { audioVideoNotices } from './AudioVideoErrors';
 import { KEEP_AWAKE_TAG, Room } from './Room';
 
@@ -39,13 +39,13 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function drawRoom(spec: Omit<RoomSpec, 'id'> = {}) {
+async function drawRoom(room: Omit<RoomFields, 'id'> = {}) {
   world = await drawCalls(
     <Profiler id="room" onRender={() => (renders += 1)}>
       <Room _room={ROOM} {...operations} />
     </Profiler>,
   );
-  world.putRoom({ id: ROOM, ...spec });
+  world.putRoom({ id: ROOM, ...room });
   return world;
 }
 
