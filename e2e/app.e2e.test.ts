@@ -574,13 +574,39 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       return record.screens.map((view) => view.screen_name);
     });
 
-  it('logged out, Signup shows under its dark bar and its back arrow returns to sign-in', async () => {
-    const opened = await tracked(stack!.url, 'logged-out');
+  it('logged out, a notice asked before the frame mounted shows; Signup has its dark bar and back arrow', async () => {
+    // As soon as the application's hook is on the page, and so before the frame is drawn.
+    const early = (context: BrowserContext) =>
+      context.addInitScript(() => {
+        const scope = globalThis as unknown as {
+          __appPageHook?: { debugRegistry: Map<string, unknown> };
+          __earlyNotice?: { mounted: boolean };
+        };
+        const timer = setInterval(() => {
+          const callbacks = scope.__appPageHook?.debugRegistry.get('Callbacks') as
+            { get(name: string): (options: unknown) => void } | undefined;
+          if (!callbacks) return;
+          clearInterval(timer);
+          scope.__earlyNotice = {
+            mounted: document.querySelector('[data-testid="main"]') !== null,
+          };
+          callbacks.get('showSnackBar')({ message: 'An early notice', type: 'info' });
+        }, 1);
+      });
+    const opened = await tracked(stack!.url, 'logged-out', early);
     session = opened;
     try {
       const { page } = opened;
       await page.goto(stack!.url);
       await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await page.getByTestId('snackBar.message').waitFor({ timeout: 10000 });
+      expect(await page.getByTestId('snackBar.message').textContent()).toBe('An early notice');
+      expect(
+        await page.evaluate(
+          () => (globalThis as { __earlyNotice?: { mounted: boolean } }).__earlyNotice,
+        ),
+      ).toEqual({ mounted: false });
+      await opened.snap('early notice');
       await navigation(opened, 'navigate', 'Signup');
       await opened.snap('signup asked');
       await inPlace(page.getByTestId('placeholder.Signup'));
