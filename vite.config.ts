@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, transformWithOxc } from 'vite';
+import type { Plugin } from 'vite';
 
 // react-native deep imports carry Flow; the web twins must win over the plain files.
 const extensions = [
@@ -16,6 +17,18 @@ const extensions = [
   '.json',
 ];
 
+/** Packages that ship JSX in plain `.js` files, which the bundler reads as JavaScript. */
+const jsxInJs = /\/node_modules\/react-native-animatable\/.*\.js$/;
+
+const jsxInJsPackages: Plugin = {
+  name: 'jsx-in-js-packages',
+  enforce: 'pre',
+  async transform(code, id) {
+    if (!jsxInJs.test(id.split('?')[0] ?? id)) return null;
+    return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const development = mode !== 'production';
   const define = {
@@ -24,7 +37,7 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
   };
   return {
-    plugins: [react()],
+    plugins: [jsxInJsPackages, react()],
     // The VITE_ settings (server addresses) and the secrets the running application needs,
     // under their own names; build-only secrets are never bundled.
     envPrefix: [
@@ -41,7 +54,10 @@ export default defineConfig(({ mode }) => {
       mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'],
     },
     // The dev server's dependency bundler ignores the top-level resolution.
+    // Packages with JSX in `.js` go through the plugin above instead.
     optimizeDeps: {
+      exclude: ['react-native-animatable'],
+      include: ['react-native-animatable > prop-types'],
       rolldownOptions: {
         resolve: { extensions, alias: { 'react-native': 'react-native-web' } },
         transform: { define },

@@ -11,6 +11,8 @@ const inlined = [
   /react-native-drawer-layout/,
   /react-native-web/,
   /recyclerlistview/,
+  /react-native-animatable/,
+  /react-native-tab-view/,
 ];
 
 /**
