@@ -9,7 +9,7 @@
 // workflow's "WS_" actions, the users and session workflows, every reducer and the entity store.
 // The time runs from the first frame until the store holds the last frame's change.
 import { normalize } from 'normalizr';
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { Action, Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
@@ -24,6 +24,7 @@ import { CALLBACK, isQueueableCallback } from '../connector/core/callbacks/names
 import { config } from '../connector/core/config';
 import { initialEntitiesState } from '../connector/core/entities/model';
 import type { EntityMap } from '../connector/core/entities/model';
+import { combineSlices } from '../connector/core/combineSlices';
 import { reducers } from '../connector/core/reducers';
 import type { ConnectorState } from '../connector/core/reducers';
 import { rootWorkflowOf, sagas } from '../connector/core/sagas';
@@ -281,7 +282,7 @@ async function startWorld(account: Account, stored: EntityMap): Promise<World> {
     entities: { ...initialEntitiesState(), users: stored },
   };
   const store = createStore(
-    enableBatching(combineReducers(reducers)),
+    enableBatching(combineSlices(reducers)),
     preloaded as unknown as ConnectorState,
     applyMiddleware(sagaMiddleware),
   ) as unknown as Store<ConnectorState>;

@@ -1,12 +1,13 @@
 // Figure d: heap used with 100,000 users in the entity store, per 10,000 users, against the same
 // records held in one plain map. Run alone with `npx tsx bench/memory.ts`.
 import { normalize } from 'normalizr';
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
 import { mergeEntitiesAction } from '../connector/core/entities/actions';
 import type { EntityMap } from '../connector/core/entities/model';
+import { combineSlices } from '../connector/core/combineSlices';
 import { reducers } from '../connector/core/reducers';
 import type { ConnectorState } from '../connector/core/reducers';
 import { user as userSchema } from '../connector/core/users/schemas';
@@ -51,7 +52,7 @@ function plainUser(record: Record<string, unknown>): Record<string, unknown> {
 function measureStore(userCount = USERS): { heap: number; count: number; sample: unknown } {
   const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   let store: Store<ConnectorState> | null = createStore(
-    enableBatching(combineReducers(reducers)),
+    enableBatching(combineSlices(reducers)),
     applyMiddleware(sagaMiddleware),
   ) as unknown as Store<ConnectorState>;
   const start = heapUsed();

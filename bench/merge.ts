@@ -1,10 +1,10 @@
 // Figure b: MERGE_ENTITIES of 10,000 users into a store holding 10,000, against a plain spread.
 // Run alone with `npx tsx bench/merge.ts`.
 import { normalize } from 'normalizr';
-import { combineReducers } from 'redux';
 import type { Action } from 'redux';
 import { mergeEntitiesAction } from '../connector/core/entities/actions';
 import type { EntitiesState, EntityMap } from '../connector/core/entities/model';
+import { combineSlices } from '../connector/core/combineSlices';
 import { reducers } from '../connector/core/reducers';
 import type { ConnectorState } from '../connector/core/reducers';
 import { user as userSchema } from '../connector/core/users/schemas';
@@ -30,7 +30,7 @@ function spreadMerge(state: EntitiesState, incoming: EntityMap): EntitiesState {
 }
 
 export async function run(): Promise<FigureReport> {
-  const rootReducer = enableBatching(combineReducers(reducers));
+  const rootReducer = enableBatching(combineSlices(reducers));
   const empty = rootReducer(undefined, { type: '@@bench/INIT' }) as ConnectorState;
   const storedUsers = normalizedUsers(
     Array.from({ length: STORED }, (_, index) => userRecord(index)),

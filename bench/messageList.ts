@@ -3,9 +3,10 @@
 // 1,000 store updates that leave the conversation's ids and records as they were (presence, an
 // item of another conversation, typing), each followed by a read, against that rebuild. Run
 // alone with `npx tsx bench/messageList.ts`.
-import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { legacy_createStore as createStore } from 'redux';
 import type { Action, Store } from 'redux';
 import { mergeEntitiesAction } from '../connector/core/entities/actions';
+import { combineSlices } from '../connector/core/combineSlices';
 import { reducers } from '../connector/core/reducers';
 import type { ConnectorState } from '../connector/core/reducers';
 import { batchActions, enableBatching } from '../connector/core/utils/batch';
@@ -136,7 +137,7 @@ function bareList(
 export type BenchState = ConnectorState & StateWithFeedItems;
 
 export function makeStore(preloaded?: BenchState): Store<BenchState, Action> {
-  const reducer = enableBatching(combineReducers(reducers));
+  const reducer = enableBatching(combineSlices(reducers));
   return createStore(
     reducer,
     preloaded as unknown as Parameters<typeof reducer>[0],

@@ -3,7 +3,7 @@
 // against a bare loop that enriches and merges the same updates without the workflow runner.
 // Run alone with `npx tsx bench/roomQueue.ts`.
 import { normalize } from 'normalizr';
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { Action, Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
@@ -11,6 +11,7 @@ import type { Task } from 'redux-saga';
 import { callbacks } from '../connector/core/callbacks';
 import { initialEntitiesState } from '../connector/core/entities/model';
 import type { EntitiesState, EntityMap } from '../connector/core/entities/model';
+import { combineSlices } from '../connector/core/combineSlices';
 import { reducers } from '../connector/core/reducers';
 import type { ConnectorState } from '../connector/core/reducers';
 import { initialSessionState } from '../connector/core/session/reducer';
@@ -78,7 +79,7 @@ function startWorld(): { store: BenchStore; stop: () => Promise<void> } {
     entities: initialEntitiesState(),
   };
   const store = createStore(
-    enableBatching(combineReducers(reducers)),
+    enableBatching(combineSlices(reducers)),
     preloaded as unknown as ConnectorState,
     applyMiddleware(sagaMiddleware),
   ) as unknown as BenchStore;

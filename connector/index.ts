@@ -305,6 +305,7 @@ export type { Notice } from './core/notification/actions';
 export type { LogRecord, LogSink } from './core/logger';
 export { CALLBACK, CALLBACK_TABLE } from './core/callbacks/names';
 export { sagaMiddlewareOptions } from './core/typedChannel';
+export { combineSlices } from './core/combineSlices';
 export { plainMapOf } from './core/entities/sharedMap';
 export type { CallbackName } from './core/callbacks/names';
 export type {

@@ -10,7 +10,7 @@
  *   expect(harness.host.callsTo('analyticsLogEvent')).toEqual([['user_login']]);
  *   await harness.stop();
  */
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { Action, Middleware, Reducer, Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Saga, Task } from 'redux-saga';
@@ -19,6 +19,7 @@ import type { HostFunction } from '../connector/core/callbacks';
 import { CALLBACK, isQueueableCallback } from '../connector/core/callbacks/names';
 import { resetHttpClient } from '../connector/core/apiClient';
 import { sagaMiddlewareOptions } from '../connector/core/typedChannel';
+import { combineSlices } from '../connector/core/combineSlices';
 import { ErrorManager } from '../connector/core/errorManager';
 import { clearSecrets, loggerConfig } from '../connector/core/logger';
 import type { Notice } from '../connector/core/notification/actions';
@@ -182,9 +183,9 @@ export function createTestStore(options: TestStoreOptions = {}): TestStore {
   };
   const sagaMiddleware = createSagaMiddleware(sagaMiddlewareOptions());
   const rootReducer = enableBatching(
-    combineReducers({ ...reducers, notification: notificationReducer, ...options.reducers }),
+    combineSlices({ ...reducers, notification: notificationReducer, ...options.reducers }),
   );
-  // The preloaded state is partial by design; combineReducers fills the missing slices.
+  // The preloaded state is partial by design; the root reducer fills the missing slices.
   const store = createStore(
     rootReducer as Reducer<TestState, Action>,
     options.preloadedState as TestState | undefined,

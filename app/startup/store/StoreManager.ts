@@ -1,9 +1,4 @@
-import {
-  applyMiddleware,
-  combineReducers,
-  compose,
-  legacy_createStore as createStore,
-} from 'redux';
+import { applyMiddleware, compose, legacy_createStore as createStore } from 'redux';
 import type { Action, Middleware, Reducer, Store, StoreEnhancer } from 'redux';
 import { enableBatching } from 'redux-batched-actions';
 import { persistReducer, persistStore } from 'redux-persist';
@@ -14,6 +9,7 @@ import type { SagaMiddleware, Task } from 'redux-saga';
 import {
   callbacks,
   config as connectorConfig,
+  combineSlices,
   reducers,
   sagaMiddlewareOptions,
 } from '../../../connector';
@@ -98,7 +94,8 @@ export class StoreManager {
       serverOf: serverInUse,
       appliedServer: options.appliedServer,
     });
-    const joined = combineReducers({
+    // The slices joined without a new root record for an action that changes no slice.
+    const joined = combineSlices({
       ...appReducers,
       ...reducers,
       entities: this.persistence.entitiesPersistReducer,
