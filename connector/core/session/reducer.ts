@@ -123,9 +123,18 @@ function accountsOf(payload: unknown): LoginAccount[] {
  * socket's records and the local channel actions (launch, send, stop) carry no code, and must
  * not move the replay point: events sent while the link was silent would be lost for good.
  */
+/** A server message's action: its type is "WS_" and its code (read without building that text). */
 function isServiceMessage(action: Action & Record<string, unknown>): boolean {
   const code = action.code;
-  return typeof code === 'string' && code !== '' && action.type === `${WS_PREFIX}${code}`;
+  const type = action.type;
+  return (
+    typeof code === 'string' &&
+    code !== '' &&
+    typeof type === 'string' &&
+    type.length === WS_PREFIX.length + code.length &&
+    type.startsWith(WS_PREFIX) &&
+    type.endsWith(code)
+  );
 }
 
 export function sessionReducer(

@@ -59,6 +59,20 @@ const RESERVED_CODES: ReadonlySet<string> = new Set([
   'SEND',
 ]);
 
+// The action type of each code met, made once: every frame of a busy channel asks again.
+const actionTypes = new Map<string, string>();
+const KNOWN_CODES_KEPT = 512;
+
+function serverActionType(code: string): string {
+  let type = actionTypes.get(code);
+  if (type === undefined) {
+    type = `${WS_PREFIX}${code}`;
+    // Codes come from the server: keep a bounded number of them.
+    if (actionTypes.size < KNOWN_CODES_KEPT) actionTypes.set(code, type);
+  }
+  return type;
+}
+
 /**
  * The emitter a socket reports to: every record becomes an action, a server message under
  * "WS_" and its code with all its fields, the socket's own records under their own type.
@@ -73,7 +87,7 @@ export function handleWSEvents(emit: (action: Action) => void): SocketEmitter {
       logger.warn('server message dropped: its code names a channel action', code);
       return;
     }
-    if (typeof code === 'string' && code !== '') type = `${WS_PREFIX}${code}`;
+    if (typeof code === 'string' && code !== '') type = serverActionType(code);
     else if (typeof own === 'string' && own !== '') type = own;
     const action: Action & Record<string, unknown> = { ...fields, type };
     if (type === WS_PUT_USER) action.payload = withHiddenCredentials(fields.payload);
