@@ -289,6 +289,40 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       expect(item!.x).toBeGreaterThanOrEqual(pill!.x);
       expect(item!.x + item!.width).toBeLessThanOrEqual(pill!.x + pill!.width + 0.5);
     }
+    // A long name takes the pill's remaining width and is cut there, short of the button.
+    await putCall(
+      page,
+      {
+        id: ROOM,
+        isMulticast: true,
+        isPrivate: true,
+        name: 'Q'.repeat(20) + ' quarterly business review',
+        myStream: {},
+      },
+      [
+        { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' },
+        { user: 'u-carol', client: 'c-carol', name: 'Carol King' },
+      ],
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="callHeader.roomName"]')?.textContent?.startsWith('QQQ'),
+    );
+    const cut = await page.evaluate(() => {
+      const name = document.querySelector<HTMLElement>('[data-testid="callHeader.roomName"]')!;
+      const pillBox = document
+        .querySelector('[data-testid="callHeader.pill"]')!
+        .getBoundingClientRect();
+      const button = document
+        .querySelector('[data-testid="callHeader.minimise"]')!
+        .getBoundingClientRect();
+      return {
+        cut: name.scrollWidth > name.clientWidth,
+        clear: pillBox.right <= button.left,
+        durationShown: document.querySelector('[data-testid="callHeader.duration"]') !== null,
+      };
+    });
+    expect(cut).toEqual({ cut: true, clear: true, durationShown: true });
+    await session!.snap('a long name cut in the pill');
     const minimise = page.getByRole('button', { name: 'Minimise the call' });
     expect(await minimise.count()).toBe(1);
     await session!.snap('the pill');
