@@ -29,6 +29,12 @@ const jsxInJsPackages: Plugin = {
   },
 };
 
+// The phone's gradient view has a browser twin of the same interface.
+const gradient = {
+  find: /^react-native-linear-gradient$/,
+  replacement: 'react-native-web-linear-gradient',
+};
+
 export default defineConfig(({ mode }) => {
   const development = mode !== 'production';
   const define = {
@@ -49,7 +55,7 @@ export default defineConfig(({ mode }) => {
     ],
     define,
     resolve: {
-      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }, gradient],
       extensions,
       mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'],
     },
@@ -59,7 +65,13 @@ export default defineConfig(({ mode }) => {
       exclude: ['react-native-animatable'],
       include: ['react-native-animatable > prop-types'],
       rolldownOptions: {
-        resolve: { extensions, alias: { 'react-native': 'react-native-web' } },
+        resolve: {
+          extensions,
+          alias: {
+            'react-native': 'react-native-web',
+            'react-native-linear-gradient': gradient.replacement,
+          },
+        },
         transform: { define },
       },
     },

@@ -12,6 +12,9 @@ const inlined = [
   /react-native-web/,
   /recyclerlistview/,
   /react-native-animatable/,
+  // CommonJS requiring "react-native", and ESM without file extensions.
+  /react-native-web-linear-gradient/,
+  /react-native-popover-view/,
   /react-native-tab-view/,
 ];
 
@@ -33,6 +36,29 @@ const recyclerListImports: Plugin = {
   },
 };
 
+/**
+ * The browser gradient view ships CommonJS requiring "react" and "react-native", which the
+ * test runner's module loader does not run inlined: the tests take it as a module importing
+ * both (the alias then gives react-native-web), with its `exports` as the default export.
+ */
+const webGradientModule: Plugin = {
+  name: 'web-gradient-module',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('/node_modules/react-native-web-linear-gradient/dist/')) return null;
+    const body = code
+      .replace(/require\('react'\)/g, '__react')
+      .replace(/require\('react-native'\)/g, '__reactNative');
+    return [
+      "import * as __react from 'react';",
+      "import * as __reactNative from 'react-native';",
+      'const exports = {};',
+      body,
+      'export default exports.default;',
+    ].join('\n');
+  },
+};
+
 const shared = {
   setupFiles: ['test/setup.ts'],
   testTimeout: 15000,
@@ -43,7 +69,7 @@ const shared = {
 export default mergeConfig(
   viteConfig({ mode: 'test', command: 'serve' }),
   defineConfig({
-    plugins: [recyclerListImports],
+    plugins: [recyclerListImports, webGradientModule],
     resolve: { alias: [{ find: /^recyclerlistview$/, replacement: recyclerListSources }] },
     test: {
       projects: [
