@@ -1,13 +1,22 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeInCallAudio } from './fake';
-import { cadenceMs, RINGTONE_CADENCE, toneUrl } from './tones';
+import {
+  cadenceMs,
+  DTMF_FREQUENCIES,
+  keyOfSoundFile,
+  keyToneCadence,
+  MULTI_CALL_CADENCE,
+  RINGTONE_CADENCE,
+  toneUrl,
+} from './tones';
 import type { InCallAudioPort } from './types';
 import type { AudioElementLike } from './web';
 import { WebInCallAudio } from './web';
 
 class FakeElement implements AudioElementLike {
   loop = false;
+  volume = 1;
   paused = true;
   currentTime = 0;
   plays = 0;
@@ -171,5 +180,80 @@ describe('tones', () => {
     const samples = bytes.subarray(44);
     expect(Math.max(...samples.subarray(0, 4000))).toBeGreaterThan(160);
     expect(new Set(samples.subarray(samples.length - 8000))).toEqual(new Set([128]));
+  });
+});
+
+/** The samples of a tone's WAV file, around 0. */
+function samplesOfUrl(url: string): number[] {
+  const bytes = Buffer.from(url.slice('data:audio/wav;base64,'.length), 'base64');
+  return [...bytes.subarray(44)].map((value) => value - 128);
+}
+
+/** The strength of one frequency in the samples (one bin of a discrete Fourier transform). */
+function strength(samples: number[], frequency: number): number {
+  let re = 0;
+  let im = 0;
+  samples.forEach((value, i) => {
+    re += value * Math.cos((2 * Math.PI * frequency * i) / 8000);
+    im += value * Math.sin((2 * Math.PI * frequency * i) / 8000);
+  });
+  return Math.hypot(re, im) / samples.length;
+}
+
+describe('keypad sounds', () => {
+  it.each([
+    ['dtmf_0.mp3', '0'],
+    ['dtmf_9.mp3', '9'],
+    ['dtmf_star.mp3', '*'],
+    ['dtmf_hash.mp3', '#'],
+    ['dtmf/dtmf_5.mp3', '5'],
+    ['dtmf_10.mp3', undefined],
+    ['ringtone_multi_call.mp3', undefined],
+    ['other/dtmf_5.mp3', undefined],
+  ])('%s is the sound of key %s', (file, key) => {
+    expect(keyOfSoundFile(file)).toBe(key);
+  });
+
+  it("each key's tone sums its own two frequencies and no other key's", () => {
+    for (const [key, [low, high]] of Object.entries(DTMF_FREQUENCIES)) {
+      const samples = samplesOfUrl(toneUrl(keyToneCadence(key) ?? []));
+      const others = Object.values(DTMF_FREQUENCIES)
+        .flat()
+        .filter((frequency) => frequency !== low && frequency !== high);
+      const loudestOther = Math.max(...others.map((frequency) => strength(samples, frequency)));
+      expect(strength(samples, low)).toBeGreaterThan(10 * loudestOther);
+      expect(strength(samples, high)).toBeGreaterThan(10 * loudestOther);
+    }
+  });
+
+  it('the web plays a key once, on its own element, at the volume set; the multi-call sound still loops', async () => {
+    const elements: FakeElement[] = [];
+    const audio = new WebInCallAudio((src) => {
+      const element = new FakeElement(src);
+      elements.push(element);
+      return element;
+    }, false);
+    const five = await audio.loadSound('dtmf_5.mp3');
+    const star = await audio.loadSound('dtmf/dtmf_star.mp3');
+    five.setVolume(0.1);
+    five.play();
+    star.play();
+    five.play();
+    expect(elements.map((element) => element.src)).toEqual([
+      toneUrl(keyToneCadence('5') ?? []),
+      toneUrl(keyToneCadence('*') ?? []),
+    ]);
+    expect(elements[0]).toMatchObject({ loop: false, plays: 2, volume: 0.1 });
+    expect(elements[1]?.loop).toBe(false);
+    const multi = await audio.loadSound('ringtone_multi_call.mp3');
+    multi.play();
+    expect(elements[2]).toMatchObject({ src: toneUrl(MULTI_CALL_CADENCE), loop: true });
+  });
+
+  it('the fake keeps the volume it was given', async () => {
+    const audio = new FakeInCallAudio();
+    const sound = await audio.loadSound('dtmf_1.mp3');
+    sound.setVolume(0.01);
+    expect(audio.sounds[0]?.volume).toBe(0.01);
   });
 });

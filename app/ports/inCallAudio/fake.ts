@@ -11,6 +11,7 @@ import type {
 
 export class FakeSound implements LoadedSound {
   loops = 0;
+  volume = 1;
   playing = false;
   plays = 0;
   released = false;
@@ -23,6 +24,11 @@ export class FakeSound implements LoadedSound {
   setNumberOfLoops(loops: number): void {
     this.recorder.call('sound.setNumberOfLoops', this.file, loops);
     this.loops = loops;
+  }
+
+  setVolume(volume: number): void {
+    this.recorder.call('sound.setVolume', this.file, volume);
+    this.volume = volume;
   }
 
   play(): void {

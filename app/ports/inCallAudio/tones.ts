@@ -104,3 +104,48 @@ export function toneUrl(segments: readonly ToneSegment[]): string {
 export function cadenceMs(segments: readonly ToneSegment[]): number {
   return segments.reduce((sum, segment) => sum + segment.ms, 0);
 }
+
+/** The low and high frequencies of each key of the telephone keypad (DTMF). */
+export const DTMF_FREQUENCIES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+  '1': [697, 1209],
+  '2': [697, 1336],
+  '3': [697, 1477],
+  A: [697, 1633],
+  '4': [770, 1209],
+  '5': [770, 1336],
+  '6': [770, 1477],
+  B: [770, 1633],
+  '7': [852, 1209],
+  '8': [852, 1336],
+  '9': [852, 1477],
+  C: [852, 1633],
+  '*': [941, 1209],
+  '0': [941, 1336],
+  '#': [941, 1477],
+  D: [941, 1633],
+});
+
+const KEY_TONE_MS = 150;
+const keyCadences = new Map<string, ToneSegment[]>();
+
+/** The one dual tone of a keypad key, as a cadence played once; none for another key. */
+export function keyToneCadence(key: string): ToneSegment[] | undefined {
+  const pair = DTMF_FREQUENCIES[key];
+  if (!pair) return undefined;
+  let cadence = keyCadences.get(key);
+  if (!cadence) {
+    cadence = [{ frequencies: [...pair], ms: KEY_TONE_MS }];
+    keyCadences.set(key, cadence);
+  }
+  return cadence;
+}
+
+const KEY_SOUND_FILE = /^(?:dtmf\/)?dtmf_([0-9]|star|hash)\.mp3$/;
+
+/** The key whose sound a resource name of the keypad names ("dtmf_star.mp3" is "*"). */
+export function keyOfSoundFile(file: string): string | undefined {
+  const match = KEY_SOUND_FILE.exec(file);
+  if (!match) return undefined;
+  const name = match[1] as string;
+  return name === 'star' ? '*' : name === 'hash' ? '#' : name;
+}

@@ -20,6 +20,8 @@ export interface AccessoryState {
 export interface LoadedSound {
   /** -1 loops without end. */
   setNumberOfLoops(loops: number): void;
+  /** From 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   play(): void;
   stop(): void;
   release(): void;
@@ -49,7 +51,10 @@ export interface InCallAudioPort {
   setForceSpeakerphoneOn(on: boolean): void;
   /** The category of the application's own sounds ("System"). */
   setSoundCategory(category: string): void;
-  /** Loads a sound file from the application's resources ("ringtone_multi_call.mp3"). */
+  /**
+   * Loads a sound file from the application's resources ("ringtone_multi_call.mp3", the
+   * keypad's "dtmf_5.mp3"; on iOS the keypad's lie in "dtmf/"). It plays once unless told to loop.
+   */
   loadSound(file: string): Promise<LoadedSound>;
   /** Android: the ringer mode. */
   getRingerMode(): Promise<RingerMode>;

@@ -1,7 +1,14 @@
 import { Logger, utils } from '../../../connector';
 import type { Subscription } from '../kit';
 import { OperationLog } from '../kit';
-import { MULTI_CALL_CADENCE, RINGBACK_CADENCE, RINGTONE_CADENCE, toneUrl } from './tones';
+import {
+  keyOfSoundFile,
+  keyToneCadence,
+  MULTI_CALL_CADENCE,
+  RINGBACK_CADENCE,
+  RINGTONE_CADENCE,
+  toneUrl,
+} from './tones';
 import type {
   AccessoryState,
   InCallAudioPort,
@@ -18,6 +25,7 @@ export interface AudioElementLike {
   loop: boolean;
   paused: boolean;
   currentTime: number;
+  volume?: number;
   play(): Promise<void> | void;
   pause(): void;
 }
@@ -34,8 +42,8 @@ export interface WebInCallAudioRecord {
   elements: Map<'ringtone' | 'ringback' | 'multiCall', AudioElementLike>;
 }
 
-function play(element: AudioElementLike, role: string): void {
-  element.loop = true;
+function play(element: AudioElementLike, role: string, loop = true): void {
+  element.loop = loop;
   element.currentTime = 0;
   try {
     const started = element.play();
@@ -53,20 +61,27 @@ function halt(element: AudioElementLike | undefined): void {
   element.currentTime = 0;
 }
 
-/** Its tone is made at the first play: the application loads the sound while it starts. */
+/**
+ * Its tone is made at the first play: the application loads the sound while it starts. The
+ * multi-call sound loops whatever it is told (its one user loops it); a key's tone plays once
+ * unless told to loop.
+ */
 class WebSound implements LoadedSound {
   #element: AudioElementLike | undefined;
   #loops: number | undefined;
+  #volume: number | undefined;
 
   constructor(
     private readonly makeElement: () => AudioElementLike,
     private readonly log: OperationLog,
+    private readonly role: 'multiCall' | 'key' = 'multiCall',
   ) {}
 
   #made(): AudioElementLike {
     if (!this.#element) {
       this.#element = this.makeElement();
       if (this.#loops !== undefined) this.#element.loop = this.#loops < 0;
+      if (this.#volume !== undefined) this.#element.volume = this.#volume;
     }
     return this.#element;
   }
@@ -76,9 +91,15 @@ class WebSound implements LoadedSound {
     if (this.#element) this.#element.loop = loops < 0;
   }
 
+  setVolume(volume: number): void {
+    this.#volume = Math.max(0, Math.min(1, volume));
+    if (this.#element) this.#element.volume = this.#volume;
+  }
+
   play(): void {
     this.log.add('sound.play');
-    play(this.#made(), 'multiCall');
+    if (this.role === 'key') play(this.#made(), 'key', (this.#loops ?? 0) < 0);
+    else play(this.#made(), 'multiCall');
   }
 
   stop(): void {
@@ -173,8 +194,15 @@ export class WebInCallAudio implements InCallAudioPort {
     this.#note('setSoundCategory', { category });
   }
 
+  /** A keypad sound gets its key's own tone; any other name, the multi-call tone. */
   async loadSound(file: string): Promise<LoadedSound> {
     this.#note('loadSound', { file });
+    const key = keyOfSoundFile(file);
+    const cadence = key === undefined ? undefined : keyToneCadence(key);
+    if (cadence) {
+      const url = toneUrl(cadence);
+      return new WebSound(() => this.makeAudio(url), this.record.operations, 'key');
+    }
     return new WebSound(() => this.#element('multiCall'), this.record.operations);
   }
 

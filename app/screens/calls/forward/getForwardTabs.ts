@@ -1,0 +1,42 @@
+/**
+ * Which tabs the transfer and new-call screen offers, in order. Numbers (the phone book and
+ * the device's contacts) need a registered SIP account, and for a forward a room that may be
+ * transferred to a number; rooms are offered only to forward a call into one. The relations
+ * are never offered: a transfer to a person of the company is not among these destinations.
+ */
+import { constants } from '../../../../connector';
+
+export type ForwardMode = 'forward' | 'new';
+export type ForwardTab = 'phonebook' | 'phoneContacts' | 'rooms';
+
+export interface RoomFeatureFlags {
+  transferToPhonenumber?: unknown;
+  transferToRoom?: unknown;
+}
+
+export interface SipAccountLike {
+  status?: unknown;
+}
+
+export function allowTransferToPhonenumber(
+  mode: ForwardMode,
+  features: RoomFeatureFlags | undefined,
+  sipAccount: SipAccountLike | undefined,
+): boolean {
+  if (sipAccount?.status !== constants.sip.SIP_STATUS.REGISTERED) return false;
+  return mode === 'new' || features?.transferToPhonenumber === true;
+}
+
+export function getForwardTabs(
+  mode: ForwardMode,
+  features: RoomFeatureFlags | undefined,
+  sipAccount: SipAccountLike | undefined,
+  phonebookEnabled: boolean,
+): ForwardTab[] {
+  const tabs: ForwardTab[] = [];
+  const numbers = allowTransferToPhonenumber(mode, features, sipAccount);
+  if (numbers && phonebookEnabled) tabs.push('phonebook');
+  if (numbers) tabs.push('phoneContacts');
+  if (mode === 'forward' && features?.transferToRoom === true) tabs.push('rooms');
+  return tabs;
+}
