@@ -30,8 +30,11 @@ async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T>
   }
 }
 
-/** The tab host's first tab of a signed-in user: what a restored session draws first. */
-export const SIGNED_IN_SCREEN = 'main.home';
+/**
+ * The tab host's first tab of a signed-in user (the demo edition's default, the Dashboard), in
+ * the box the route table draws each loaded screen in: what a restored session draws first.
+ */
+export const SIGNED_IN_SCREEN = 'tabs.dashboard.screen';
 
 const SETUP_BARE = 'React with react-native-web drawing one view from the same Vite configuration';
 

@@ -404,6 +404,68 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     );
   }
 
+  /** The chunk the build made of a source module, as the page asks for it. */
+  async function chunkOf(source: string): Promise<string> {
+    const manifest = JSON.parse(
+      await readFile(join(stack!.built, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string }>;
+    const entry = manifest[source];
+    if (!entry) throw new Error(`the build made no chunk of ${source}`);
+    return `/${entry.file}`;
+  }
+
+  /** The paths of the scripts the page has fetched so far. */
+  const fetchedScripts = (opened: Session) =>
+    opened.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+
+  it('a signed-in reload loads a tab only when it is opened, and a refused chunk offers a retry that draws it', async () => {
+    const calls = await chunkOf('app/navigation/screens/tabs/CallsTab.tsx');
+    const contacts = await chunkOf('app/navigation/screens/tabs/ContactsTab.tsx');
+    const opened = await signedIn('lazy-screens', 'bob@example.test');
+    try {
+      const { page } = opened;
+      await page.reload();
+      await page.getByTestId('tabs.dashboard.screen').waitFor({ timeout: 15000 });
+      await opened.snap('first tab after reload');
+      // The workflows' chunks are in (the channel opens); the tabs never opened are not.
+      await stack!.service.waitForConnection({ userId: DEMO_IDS.bob }, 10000);
+      const first = await fetchedScripts(opened);
+      expect(first).toContain(await chunkOf('app/navigation/screens/tabs/DashboardTab.tsx'));
+      expect(first).not.toContain(calls);
+      expect(first).not.toContain(contacts);
+
+      await page.getByTestId('tabbar.button.tabs.calls').click();
+      await page.getByTestId('tabs.calls.screen').waitFor({ timeout: 10000 });
+      await opened.snap('calls tab opened');
+      expect(await fetchedScripts(opened)).toContain(calls);
+
+      // The static server refuses the Contacts tab's chunk once: the placeholder offers a retry.
+      stack!.site.refuseOnce(contacts);
+      await page.getByTestId('tabbar.button.tabs.contacts').click();
+      const retry = page.getByTestId('tabs.contacts.placeholder.retry');
+      await retry.waitFor({ timeout: 10000 });
+      await opened.snap('contacts chunk refused');
+      // The tab bar stays where it was, below the placeholder.
+      expect(await page.getByTestId('tabbar.button.tabs.calls').isVisible()).toBe(true);
+      await retry.click();
+      await page.getByTestId('tabs.contacts.screen').waitFor({ timeout: 10000 });
+      await opened.snap('contacts tab after retry');
+      expect(await page.getByTestId('tabs.contacts.placeholder.retry').count()).toBe(0);
+      // The refused fetch is the only complaint of the page.
+      expect(
+        opened.problems.filter((line) => !/503|Failed to fetch dynamically imported/.test(line)),
+      ).toEqual([]);
+    } finally {
+      await opened.close();
+      session = undefined;
+    }
+  });
+
   it('a reload keeps the session, stored at the current version with its token apart', async () => {
     const opened = await signedInAlice('reload');
     try {

@@ -41,6 +41,8 @@ export interface Stack {
   logins: Login[];
   /** The folder of the build. */
   built: string;
+  /** The application's static server: it can refuse one request of a file. */
+  site: StaticServer;
   stop(): Promise<void>;
 }
 
@@ -87,6 +89,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     password: DEMO_PASSWORD,
     logins,
     built,
+    site,
     stop,
   };
 }

@@ -50,7 +50,8 @@ export async function buildWebApp(env: WebAppEnv, mode = 'production'): Promise<
       configFile: join(ROOT, 'vite.config.ts'),
       mode,
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
+      // The manifest names each module's chunk, which the suite looks for among the page's loads.
+      build: { outDir, emptyOutDir: true, manifest: true },
     });
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
@@ -78,6 +79,8 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  /** Answers the next request of `path` (as the page asks for it, "/assets/…") with a 503. */
+  refuseOnce(path: string): void;
   close(): Promise<void>;
 }
 
@@ -87,8 +90,13 @@ export async function serveStatic(
   options: { host?: string; port?: number } = {},
 ): Promise<StaticServer> {
   const base = resolve(dir);
+  const refused = new Set<string>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (refused.delete(path)) {
+      response.writeHead(503).end();
+      return;
+    }
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
     if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
@@ -113,6 +121,7 @@ export async function serveStatic(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
+    refuseOnce: (path) => void refused.add(path),
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

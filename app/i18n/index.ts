@@ -1,5 +1,6 @@
 import { callsCatalogue } from './calls';
 import { conversationsCatalogue } from './conversations';
+import { frameCatalogue } from './frame';
 import { peopleCatalogue } from './people';
 
 /** The application's languages, in the order the host offers them. */
@@ -21,6 +22,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   callsCatalogue,
   conversationsCatalogue,
   peopleCatalogue,
+  frameCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

@@ -2,13 +2,18 @@
  * The route table: every screen of the root stack, the main stack and the tab host, found by
  * its name, and each stack route's header preset. The navigators draw their screens from these
  * lists only, so each screen is tied to its component here and nowhere else.
+ *
+ * It is also the one place a screen is tied to its chunk: each screen but the sign-in form is
+ * `lazyScreen(name, () => import('<its module>'))`, so the bundler gives it a chunk of its own,
+ * loaded when the screen is first drawn. A new screen takes its place here, as such an entry.
  */
 import type { ComponentType } from 'react';
 import { HEADER_OPTIONS } from './headers/headerOptions';
 import type { RouteOptions } from './headers/headerOptions';
+import { lazyScreen } from './lazyScreen';
+import type { LazyScreen } from './lazyScreen';
 import { ROUTE_NAME, TAB_NAME } from './routes';
 import type { RouteName, TabName } from './routes';
-import { placeholderScreen } from './screens/Placeholder';
 import { SignInStandIn } from './screens/SignInStandIn';
 
 /** Every route name that names a screen: all but "Tabs" and "Call", which no navigator holds. */
@@ -19,42 +24,71 @@ type ScreenComponent = ComponentType<object>;
 
 const R = ROUTE_NAME;
 
+/** A screen not built yet: its stand-in, from the stand-ins' shared chunk. */
+function standIn(name: string): LazyScreen {
+  return lazyScreen(name, () =>
+    import('./screens/Placeholder').then((module) => ({ default: module.placeholderScreen(name) })),
+  );
+}
+
 export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = Object.freeze({
-  [R.UNDER_MAINTENANCE]: placeholderScreen(R.UNDER_MAINTENANCE),
+  [R.UNDER_MAINTENANCE]: standIn(R.UNDER_MAINTENANCE),
   [R.LOGIN]: SignInStandIn,
-  [R.SIGNUP]: placeholderScreen(R.SIGNUP),
-  [R.FORGOT_PASSWORD]: placeholderScreen(R.FORGOT_PASSWORD),
-  [R.TERMS]: placeholderScreen(R.TERMS),
-  [R.POLITICS]: placeholderScreen(R.POLITICS),
-  [R.SEARCH]: placeholderScreen(R.SEARCH),
-  [R.ACTIVITIES]: placeholderScreen(R.ACTIVITIES),
-  [R.NOTIFICATIONS]: placeholderScreen(R.NOTIFICATIONS),
-  [R.SETTINGS]: placeholderScreen(R.SETTINGS),
-  [R.PROFILE]: placeholderScreen(R.PROFILE),
-  [R.PROFILE_EDITOR]: placeholderScreen(R.PROFILE_EDITOR),
-  [R.FEED]: placeholderScreen(R.FEED),
-  [R.FEED_MEMBER_LIST]: placeholderScreen(R.FEED_MEMBER_LIST),
-  [R.FEED_UNICAST_EDITOR]: placeholderScreen(R.FEED_UNICAST_EDITOR),
-  [R.FEED_MULTICAST_EDITOR]: placeholderScreen(R.FEED_MULTICAST_EDITOR),
-  [R.FEED_SUBSCRIBER_EDITOR]: placeholderScreen(R.FEED_SUBSCRIBER_EDITOR),
-  [R.DIALER]: placeholderScreen(R.DIALER),
-  [R.SIP_SETTINGS]: placeholderScreen(R.SIP_SETTINGS),
-  [R.SEND_ACTIVITY]: placeholderScreen(R.SEND_ACTIVITY),
-  [R.ROOM_SETTINGS]: placeholderScreen(R.ROOM_SETTINGS),
-  [R.ROOM_MEMBERS_EDIT]: placeholderScreen(R.ROOM_MEMBERS_EDIT),
-  [R.ROOM_MEMBERS_LIMIT]: placeholderScreen(R.ROOM_MEMBERS_LIMIT),
-  [R.FAQ]: placeholderScreen(R.FAQ),
-  [R.SETTINGS_DASHBOARD_WIDGETS]: placeholderScreen(R.SETTINGS_DASHBOARD_WIDGETS),
-  [R.SETTINGS_DASHBOARD_TABBAR]: placeholderScreen(R.SETTINGS_DASHBOARD_TABBAR),
+  [R.SIGNUP]: standIn(R.SIGNUP),
+  [R.FORGOT_PASSWORD]: standIn(R.FORGOT_PASSWORD),
+  [R.TERMS]: standIn(R.TERMS),
+  [R.POLITICS]: standIn(R.POLITICS),
+  [R.SEARCH]: standIn(R.SEARCH),
+  [R.ACTIVITIES]: standIn(R.ACTIVITIES),
+  [R.NOTIFICATIONS]: standIn(R.NOTIFICATIONS),
+  [R.SETTINGS]: standIn(R.SETTINGS),
+  [R.PROFILE]: standIn(R.PROFILE),
+  [R.PROFILE_EDITOR]: standIn(R.PROFILE_EDITOR),
+  [R.FEED]: standIn(R.FEED),
+  [R.FEED_MEMBER_LIST]: standIn(R.FEED_MEMBER_LIST),
+  [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
+  [R.FEED_MULTICAST_EDITOR]: standIn(R.FEED_MULTICAST_EDITOR),
+  [R.FEED_SUBSCRIBER_EDITOR]: standIn(R.FEED_SUBSCRIBER_EDITOR),
+  [R.DIALER]: standIn(R.DIALER),
+  [R.SIP_SETTINGS]: standIn(R.SIP_SETTINGS),
+  [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
+  [R.ROOM_SETTINGS]: standIn(R.ROOM_SETTINGS),
+  [R.ROOM_MEMBERS_EDIT]: standIn(R.ROOM_MEMBERS_EDIT),
+  [R.ROOM_MEMBERS_LIMIT]: standIn(R.ROOM_MEMBERS_LIMIT),
+  [R.FAQ]: standIn(R.FAQ),
+  [R.SETTINGS_DASHBOARD_WIDGETS]: standIn(R.SETTINGS_DASHBOARD_WIDGETS),
+  [R.SETTINGS_DASHBOARD_TABBAR]: standIn(R.SETTINGS_DASHBOARD_TABBAR),
 });
 
 /** The content of each tab, in the tab bar's order. */
-export const TAB_SCREEN: Readonly<Record<TabName, ScreenComponent>> = Object.freeze({
-  [TAB_NAME.DASHBOARD]: placeholderScreen(TAB_NAME.DASHBOARD),
-  [TAB_NAME.CALLS]: placeholderScreen(TAB_NAME.CALLS),
-  [TAB_NAME.FEEDS]: placeholderScreen(TAB_NAME.FEEDS),
-  [TAB_NAME.CONTACTS]: placeholderScreen(TAB_NAME.CONTACTS),
+export const TAB_SCREEN: Readonly<Record<TabName, LazyScreen>> = Object.freeze({
+  [TAB_NAME.DASHBOARD]: lazyScreen(TAB_NAME.DASHBOARD, () => import('./screens/tabs/DashboardTab')),
+  [TAB_NAME.CALLS]: lazyScreen(TAB_NAME.CALLS, () => import('./screens/tabs/CallsTab')),
+  [TAB_NAME.FEEDS]: lazyScreen(TAB_NAME.FEEDS, () => import('./screens/tabs/FeedsTab')),
+  [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, () => import('./screens/tabs/ContactsTab')),
 });
+
+/** Loads every screen's chunk: for tests of the navigation, which draw screens in hand. */
+export function preloadScreens(): Promise<unknown> {
+  const screens: unknown[] = [...Object.values(ROUTE_SCREEN), ...Object.values(TAB_SCREEN)];
+  return Promise.all(
+    screens.map((screen) =>
+      typeof (screen as Partial<LazyScreen>).preload === 'function'
+        ? (screen as LazyScreen).preload()
+        : undefined,
+    ),
+  );
+}
+
+/**
+ * Starts loading what the step after the first screen draws: the tab the tab host opens on
+ * (`tab`), shown after a sign-in and first over a restored session. Called after the first
+ * paint; the other tabs load when they are opened.
+ */
+export function preloadNextStep(tab: string): Promise<unknown> {
+  const screen = (TAB_SCREEN as Record<string, LazyScreen | undefined>)[tab];
+  return screen ? screen.preload() : Promise.resolve();
+}
 
 export interface StackRoute {
   name: ScreenRouteName;

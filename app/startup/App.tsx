@@ -1,7 +1,10 @@
 // Loading this module builds the application's one store (its persistence and workflows start)
 // and registers the incoming-call background task with the platform.
+import { selectors } from '../../connector';
 import { registerAndroidCallTask } from '../native/push/androidCallTask';
 import { hasPort } from '../ports/registry';
+import { preloadNextStep } from '../navigation/routeTable';
+import { initialTabOf } from '../navigation/tabs/initialTab';
 import { AppRoot } from './AppRoot';
 import { UniversalLinkService } from './features/links/UniversalLinkService';
 import { persistor, store, storeManager } from './store';
@@ -13,11 +16,15 @@ UniversalLinkService.start();
 // The platform may start the task while no screen is open: it is registered before any is.
 if (hasPort('backgroundTask')) registerAndroidCallTask();
 
-// The workflows' chunk loads once the first screen is on the page; actions before it wait.
-const startWorkflows = () => void storeManager.startWorkflows();
+// Once the first screen is on the page: the workflows' chunks (actions before them wait), and
+// the tab the tab host opens on, the step after a sign-in.
+const afterFirstPaint = () => {
+  void storeManager.startWorkflows();
+  void preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
+};
 
 export function App() {
-  return <AppRoot store={store} persistor={persistor} onFirstPaint={startWorkflows} />;
+  return <AppRoot store={store} persistor={persistor} onFirstPaint={afterFirstPaint} />;
 }
 
 export default App;

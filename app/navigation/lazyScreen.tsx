@@ -1,0 +1,201 @@
+/**
+ * A screen whose code is a chunk of its own, loaded when the screen is first drawn (or asked for
+ * ahead by `preload`). While it loads, a placeholder of the screen's size keeps the layout (the
+ * header and the tab bar stay where they are); when the chunk fails to load, the placeholder
+ * says so and offers to try again, which loads it afresh and draws the screen. The drawn screen
+ * sits in a box whose test id is the screen's name and ".screen".
+ */
+import { Component, lazy, Suspense, useCallback, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { i18n } from '../../connector';
+import { UiBaseButton } from '../ui/buttons/UiBaseButton';
+import { Colors } from '../ui/theme';
+
+// Screen components take their route from the navigator; none is required of them.
+type ScreenComponent = ComponentType<object>;
+
+export type LazyScreen = ((props: object) => React.JSX.Element) & {
+  /** Starts loading the screen's chunk; resolves once it is in (or has failed). */
+  preload(): Promise<unknown>;
+  /** The screen's name, the root of its placeholder's test ids. */
+  readonly screenName: string;
+};
+
+/** A failed load of a screen's chunk: the only failure the placeholder answers with a retry. */
+export class ScreenChunkError extends Error {
+  constructor(screen: string, cause: unknown) {
+    super(
+      `the screen ${screen} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'ScreenChunkError';
+  }
+}
+
+interface BoundaryProps {
+  name: string;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches a failed chunk and shows the retry; any other failure goes on up. */
+class ChunkBoundary extends Component<BoundaryProps, { failed: unknown }> {
+  override state: { failed: unknown } = { failed: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error };
+  }
+
+  override render() {
+    const { failed } = this.state;
+    if (failed instanceof ScreenChunkError) {
+      return <ScreenPlaceholder name={this.props.name} onRetry={this.props.onRetry} />;
+    }
+    // Not ours to answer: the screen itself failed.
+    if (failed !== undefined) throw failed;
+    return this.props.children;
+  }
+}
+
+interface PlaceholderProps {
+  name: string;
+  /** Given when the chunk failed: the retry button calls it. */
+  onRetry?: () => void;
+}
+
+/** The screen's place while its chunk is on its way, or after it failed to come. */
+export function ScreenPlaceholder({ name, onRetry }: PlaceholderProps) {
+  const testID = `${name}.placeholder`;
+  if (!onRetry) {
+    return (
+      <View testID={testID} style={styles.page}>
+        <ActivityIndicator testID={`${testID}.loading`} color={Colors.companyColor} />
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={styles.page}>
+      <Text testID={`${testID}.message`} style={styles.message}>
+        {i18n.translate('navigation.screen.failed')}
+      </Text>
+      <UiBaseButton
+        testID={`${testID}.retry`}
+        title={i18n.translate('navigation.screen.retry')}
+        containerStyle={styles.retry}
+        onPress={onRetry}
+      />
+    </View>
+  );
+}
+
+/**
+ * The address of the module that a failed dynamic import names, when the browser names one of
+ * this page's origin. A browser keeps the failure of an address for the life of the page, so
+ * a retry asks for the same module under a new address.
+ */
+export function failedModuleAddress(
+  error: unknown,
+  origin: string | undefined,
+): string | undefined {
+  if (!origin || !(error instanceof Error)) return undefined;
+  for (const [found] of error.message.matchAll(/\bhttps?:\/\/[^\s'"]+/g)) {
+    try {
+      const address = new URL(found);
+      if (address.origin === origin && /\.m?js$/.test(address.pathname)) {
+        return `${address.origin}${address.pathname}`;
+      }
+    } catch {
+      // Not an address after all.
+    }
+  }
+  return undefined;
+}
+
+const pageOrigin = (): string | undefined =>
+  typeof location === 'object' && typeof location.origin === 'string' ? location.origin : undefined;
+
+/**
+ * The screen `name` from its module's default export. `load` is the module's dynamic import:
+ * the bundler makes the chunk at that import, so the route table, which calls this, is the one
+ * place a screen is tied to its chunk.
+ */
+export function lazyScreen(
+  name: string,
+  load: () => Promise<{ default: ScreenComponent }>,
+): LazyScreen {
+  let pending: Promise<{ default: ScreenComponent }> | undefined;
+  let loaded: ScreenComponent | undefined;
+  // After a failure that named the chunk's address: that address with a count of attempts.
+  let failedAddress: string | undefined;
+  let attempts = 0;
+  const attempt = (): Promise<{ default: ScreenComponent }> => {
+    if (!failedAddress) return load();
+    attempts += 1;
+    return import(/* @vite-ignore */ `${failedAddress}?attempt=${attempts}`) as Promise<{
+      default: ScreenComponent;
+    }>;
+  };
+  const loadOnce = () => {
+    pending ??= attempt().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // Forgotten, so that the next attempt loads afresh.
+        pending = undefined;
+        failedAddress = failedModuleAddress(error, pageOrigin()) ?? failedAddress;
+        throw new ScreenChunkError(name, error);
+      },
+    );
+    return pending;
+  };
+  // React keeps a failed load's outcome in its lazy component: a retry makes a new one.
+  let Loaded = lazy(loadOnce);
+
+  function Screen(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      Loaded = lazy(loadOnce);
+      setAttempt((count) => count + 1);
+    }, []);
+    // Once the chunk is in, the screen draws at once, without a placeholder in between.
+    const InHand = loaded;
+    if (InHand) {
+      return (
+        <View testID={`${name}.screen`} style={styles.fill}>
+          <InHand {...props} />
+        </View>
+      );
+    }
+    return (
+      <ChunkBoundary key={attempt} name={name} onRetry={retry}>
+        <Suspense fallback={<ScreenPlaceholder name={name} />}>
+          {/* Marks the screen drawn: the box appears with the screen, not before. */}
+          <View testID={`${name}.screen`} style={styles.fill}>
+            <Loaded {...props} />
+          </View>
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
+  Screen.displayName = `LazyScreen(${name})`;
+  return Object.assign(Screen, {
+    preload: () => loadOnce().catch(() => undefined),
+    screenName: name,
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: Colors.whiteBackground,
+  },
+  message: { color: Colors.secondaryColor, fontSize: 16, textAlign: 'center' },
+  retry: { minWidth: 160 },
+});
