@@ -1,7 +1,11 @@
 // What react-native-web, React Navigation and gesture-handler expect of a browser and jsdom
 // lacks.
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadAllGlyphMaps } from '../app/ui/icons/iconSets';
+
+// Every icon group's glyph map in hand, as in a running application once each has arrived.
+beforeAll(() => loadAllGlyphMaps());
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = true;
 

@@ -23,8 +23,23 @@ const afterFirstPaint = () => {
   void preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
 };
 
+// Over a restored session the first screen is the tab host's first tab: its chunk is fetched as
+// soon as the records are back, before the main view draws, so the tab appears whole at once.
+const firstScreenReady = () => {
+  const state = store.getState();
+  if (!selectors.session.userLogged(state)) return undefined;
+  return preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(state)));
+};
+
 export function App() {
-  return <AppRoot store={store} persistor={persistor} onFirstPaint={afterFirstPaint} />;
+  return (
+    <AppRoot
+      store={store}
+      persistor={persistor}
+      onFirstPaint={afterFirstPaint}
+      firstScreenReady={firstScreenReady}
+    />
+  );
 }
 
 export default App;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -16,6 +16,34 @@ export interface AppRootProps {
   main?: ComponentType;
   /** Called once, after the first frame that shows the main view (the workflows' load). */
   onFirstPaint?: () => void;
+  /**
+   * Asked once the records are back: what the first screen needs before it draws (its chunk),
+   * or nothing. The main view waits for it, so the first screen draws whole at once.
+   */
+  firstScreenReady?: () => Promise<unknown> | undefined;
+}
+
+/** Draws its children once `ready`'s promise has settled, at once when it gives none. */
+function WhenReady({
+  ready,
+  children,
+}: {
+  ready?: () => Promise<unknown> | undefined;
+  children: ReactNode;
+}) {
+  const [waiting, setWaiting] = useState(() => ready?.());
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const done = () => {
+      if (live) setWaiting(undefined);
+    };
+    waiting.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  return waiting ? null : children;
 }
 
 /** Runs `done` after the next frame has been painted: a frame, then a task after it. */
@@ -44,18 +72,27 @@ const fill = { flex: 1 } as const;
 
 /**
  * The store, then a gate that draws nothing at all until every persisted record is back (so the
- * main view, and its mount action, always follow the restore), then the popup-menu context.
- * Once the main view has been painted, `onFirstPaint` starts what the first screen did not need.
+ * main view, and its mount action, always follow the restore) and then for what the first
+ * screen needs (`firstScreenReady`), then the popup-menu context. Once the main view has been
+ * painted, `onFirstPaint` starts what the first screen did not need.
  */
-function AppTree({ store, persistor, main: MainView = Main, onFirstPaint }: AppRootProps) {
+function AppTree({
+  store,
+  persistor,
+  main: MainView = Main,
+  onFirstPaint,
+  firstScreenReady,
+}: AppRootProps) {
   return (
     <GestureHandlerRootView style={fill}>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <PopupMenuProvider>
-            <MainView />
-            {onFirstPaint ? <FirstPaint onPainted={onFirstPaint} /> : null}
-          </PopupMenuProvider>
+          <WhenReady ready={firstScreenReady}>
+            <PopupMenuProvider>
+              <MainView />
+              {onFirstPaint ? <FirstPaint onPainted={onFirstPaint} /> : null}
+            </PopupMenuProvider>
+          </WhenReady>
         </PersistGate>
       </Provider>
     </GestureHandlerRootView>

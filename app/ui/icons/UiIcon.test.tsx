@@ -1,14 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import UiIcon from './UiIcon';
-import { glyphOf, iconSets } from './iconSets';
+import { forgetGlyphMaps, glyphMapOf, glyphOf, loadAllGlyphMaps } from './iconSets';
 
 const glyph = () => screen.getByTestId('uiIcon.glyph');
 
 describe('UiIcon', () => {
   it('draws from Ionicons in white when given neither group nor colour', () => {
     render(<UiIcon iconName="add" />);
-    expect(glyph().textContent).toBe(String.fromCodePoint(iconSets.Ionicons.glyphMap.add!));
+    expect(glyph().textContent).toBe(String.fromCodePoint(glyphMapOf('Ionicons')!.add!));
     expect(getComputedStyle(glyph()).fontFamily).toBe('Ionicons');
     expect(getComputedStyle(glyph()).color).toBe('rgb(255, 255, 255)');
   });
@@ -65,7 +65,7 @@ describe('UiIcon', () => {
         view.unmount();
         return result;
       };
-      const map = iconSets.Veltrique.glyphMap as Record<string, number>;
+      const map = glyphMapOf('Veltrique') as Record<string, number>;
       const focused = drawn(true);
       const unfocused = drawn(false);
       expect(focused).toEqual({
@@ -84,5 +84,20 @@ describe('UiIcon', () => {
     expect(glyphOf('Feather', 'no-such-glyph')).toBe('');
     expect(glyphOf('NoSuchGroup', 'x')).toBe('');
     expect(glyphOf('Feather', 'toString')).toBe('');
+  });
+
+  it("drawn before its group's glyph map is in, keeps its square and shows the glyph once it is", async () => {
+    forgetGlyphMaps();
+    try {
+      render(<UiIcon groupName="Feather" iconName="x" size={24} />);
+      expect(glyph().textContent).toBe('');
+      expect(getComputedStyle(glyph()).minWidth).toBe('24px');
+      expect(getComputedStyle(glyph()).minHeight).toBe('24px');
+      await waitFor(() => expect(glyph().textContent).toBe(glyphOf('Feather', 'x')));
+      expect(glyph().textContent).not.toBe('');
+      expect(getComputedStyle(glyph()).minWidth).not.toBe('24px');
+    } finally {
+      await loadAllGlyphMaps();
+    }
   });
 });

@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 import type { AppPropTypes } from '../hooks/AppPropTypes';
-import { glyphOf, iconSets } from './iconSets';
+import { glyphMapOf, glyphOf, iconSets, loadGlyphMap } from './iconSets';
 import { loadFonts } from './loadFonts';
 
 // Started once and never awaited: a glyph drawn before its font arrives appears with it.
@@ -30,6 +30,23 @@ export interface UiIconProps {
   testID?: string;
 }
 
+/** True once the group's glyph map is at hand; draws the icon again when it arrives. */
+function useGlyphMapInHand(groupName: string): boolean {
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  const inHand = glyphMapOf(groupName) !== undefined;
+  useEffect(() => {
+    if (inHand) return;
+    let live = true;
+    void loadGlyphMap(groupName).then((glyphMap) => {
+      if (live && glyphMap) arrived();
+    });
+    return () => {
+      live = false;
+    };
+  }, [groupName, inHand]);
+  return inHand;
+}
+
 function UiIconView({
   groupName = 'Ionicons',
   iconName,
@@ -48,12 +65,15 @@ function UiIconView({
 }: UiIconProps) {
   const fontFamily = (iconSets as Record<string, { fontFamily: string } | undefined>)[groupName]
     ?.fontFamily;
+  const inHand = useGlyphMapInHand(groupName);
   const glyphStyle: TextStyle = {
     color,
     fontFamily,
     fontSize: size,
     fontWeight: 'normal',
     fontStyle: 'normal',
+    // While the group's glyph map is on its way, the empty glyph keeps the icon's square.
+    ...(inHand || size === undefined ? null : { minWidth: size, minHeight: size }),
   };
   return (
     <View
