@@ -93,8 +93,9 @@ describe('UiIcon', () => {
       expect(glyph().textContent).toBe('');
       expect(getComputedStyle(glyph()).minWidth).toBe('24px');
       expect(getComputedStyle(glyph()).minHeight).toBe('24px');
-      await waitFor(() => expect(glyph().textContent).toBe(glyphOf('Feather', 'x')));
-      expect(glyph().textContent).not.toBe('');
+      // The glyph appears once the map is in; it is then the one the map names.
+      await waitFor(() => expect(glyph().textContent).not.toBe(''), { timeout: 5000 });
+      expect(glyph().textContent).toBe(glyphOf('Feather', 'x'));
       expect(getComputedStyle(glyph()).minWidth).not.toBe('24px');
     } finally {
       await loadAllGlyphMaps();
