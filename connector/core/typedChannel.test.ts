@@ -148,6 +148,20 @@ const CASES: Array<[string, Scenario, Array<Action | typeof END>]> = [
     [B, A, A],
   ],
   [
+    'takes of a list written anew at each turn share their place with the same list elsewhere',
+    (log) =>
+      function* root() {
+        yield fork(function* () {
+          for (let turn = 0; turn < 3; turn += 1) {
+            const action: Action = yield take(['A', 'B']);
+            log.push(`loop ${turn} ${action.type}`);
+          }
+        });
+        yield takeEvery(['B', 'A'], (action: Action) => void log.push(`watcher ${action.type}`));
+      },
+    [A, B, C, A, B],
+  ],
+  [
     'the end reaches every taker in the order they wait, and a taking-maybe step sees it',
     (log) =>
       function* root() {

@@ -76,6 +76,19 @@ export function typesOfPattern(pattern: unknown): readonly string[] | undefined 
   return types;
 }
 
+const keys = new WeakMap<readonly string[], string>();
+
+/** One text for a set of types, worked out once per list of them. */
+function keyOfTypes(types: readonly string[]): string {
+  if (types.length === 1) return types[0] as string;
+  let key = keys.get(types);
+  if (key === undefined) {
+    key = [...types].sort().join('\u0000');
+    keys.set(types, key);
+  }
+  return key;
+}
+
 const matchAll: Matcher = () => true;
 
 function isEnd(input: unknown): boolean {
@@ -117,8 +130,11 @@ class WaitingList {
 class Takers {
   private closed = false;
   private order = 0;
-  /** The list of each pattern's types, by the types' array, which each pattern keeps. */
-  private readonly listOf = new WeakMap<readonly string[], WaitingList>();
+  /**
+   * The list of each set of types, by the types: a pattern written anew at each take (a list
+   * in a loop) joins the list of its types rather than adding one.
+   */
+  private readonly listOf = new Map<string, WaitingList>();
   /** The lists a type's actions are offered to. */
   private readonly listsByType = new Map<string, WaitingList[]>();
   /** Every list, for the end. */
@@ -130,10 +146,11 @@ class Takers {
   }
 
   private listFor(types: readonly string[]): WaitingList {
-    let list = this.listOf.get(types);
+    const key = keyOfTypes(types);
+    let list = this.listOf.get(key);
     if (list !== undefined) return list;
     list = new WaitingList();
-    this.listOf.set(types, list);
+    this.listOf.set(key, list);
     this.lists.push(list);
     for (const type of types) {
       const lists = this.listsByType.get(type);
