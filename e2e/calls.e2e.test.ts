@@ -3,42 +3,17 @@
  * through the video view, its sheet stands at its heights with its rounded top, the top bar
  * slides away with the controls, and the header's pill holds the call's facts.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
 import type { Session } from './harness';
-import { serveStatic } from './webApp';
+import { servePage } from './measures';
 import type { StaticServer } from './webApp';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
 const ROOM = 'r-call';
 const CLIENT = 'c-ada';
-
-async function buildCallsPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-calls-'));
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: join(ROOT, 'e2e/calls'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
-  return outDir;
-}
 
 interface PageHandle {
   store: { dispatch(action: unknown): void; getState(): Record<string, unknown> };
@@ -127,15 +102,13 @@ function untilTop(page: Page, testId: string, top: number) {
 }
 
 describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', () => {
-  let built: string | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
   let session: Session | undefined;
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    built = await buildCallsPage();
-    site = await serveStatic(built);
+    site = await servePage('calls');
     browser = await launchChromium(executable, [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -146,7 +119,6 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     await Promise.allSettled([session?.close()]);
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([site?.close()]);
-    if (built) await rm(built, { recursive: true, force: true });
   });
 
   async function open(scenario: string): Promise<Page> {

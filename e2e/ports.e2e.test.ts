@@ -3,19 +3,13 @@
  * through the Notification API, the device's unique id survives reloads of one profile, and
  * the WebRTC engine's streams answer addresses and play what they receive.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebPorts } from '../app/ports/web';
 import { findChromium, launchChromium } from './browser';
-import { serveStatic } from './webApp';
+import { servePage } from './measures';
 import type { StaticServer } from './webApp';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
 
 declare global {
@@ -23,28 +17,7 @@ declare global {
   var shownNotifications: { title: string; body: string | undefined }[];
 }
 
-async function buildPortsPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-ports-'));
-  // The test runner's NODE_ENV ("test") would make a build that keeps Node's module stubs live.
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: join(ROOT, 'e2e/ports'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
-  return outDir;
-}
-
 describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () => {
-  let built: string | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext;
@@ -92,8 +65,7 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    built = await buildPortsPage();
-    site = await serveStatic(built);
+    site = await servePage('ports');
     browser = await launchChromium(executable, [
       '--autoplay-policy=no-user-gesture-required',
       '--use-fake-device-for-media-stream',
@@ -106,7 +78,6 @@ describe.skipIf(!executable && !process.env.CI)('the web ports in Chromium', () 
   afterAll(async () => {
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([site?.close()]);
-    if (built) await rm(built, { recursive: true, force: true });
   });
 
   it('the ringtone plays, loops past its end and stops', async () => {

@@ -45,6 +45,17 @@ function putRinging(room: RoomFields) {
   send(world, rooms.addRingingRooms([room.id]));
 }
 
+/** The call leaves this device's current rooms with its card, and other cards beside it. */
+function endWithCard(id: string, ...others: string[]) {
+  send(
+    world,
+    batchActions([
+      rooms.removeCurrentRoomsByClient([id]),
+      rooms.addEndedRoom([...others, id].map((card) => ({ id: card }))),
+    ]),
+  );
+}
+
 const shown = () =>
   [
     'roomEnd.standIn',
@@ -97,13 +108,7 @@ describe('what the overlay draws', () => {
   it("the active room's card: the call-end screen, which closes and leaves nothing", async () => {
     await drawManager();
     putCall({ id: 'r-call', others: [bob] });
-    send(
-      world,
-      batchActions([
-        rooms.removeCurrentRoomsByClient(['r-call']),
-        rooms.addEndedRoom([{ id: 'r-call' }]),
-      ]),
-    );
+    endWithCard('r-call');
     expect(shown()[0]).toBe('roomEnd.standIn');
     press('Close');
     expect(world.state().rooms.ended).toEqual([]);
@@ -255,13 +260,7 @@ describe('back, minimise and keep-awake', () => {
     await drawManager();
     putCall({ id: 'r-1', others: [bob] });
     expect(world.ports.keepAwake.awake).toBe(true);
-    send(
-      world,
-      batchActions([
-        rooms.removeCurrentRoomsByClient(['r-1']),
-        rooms.addEndedRoom([{ id: 'r-1' }]),
-      ]),
-    );
+    endWithCard('r-1');
     expect(world.ports.keepAwake.awake).toBe(false);
   });
 });
@@ -301,13 +300,7 @@ describe('faults of the overlay', () => {
     await drawManager();
     putCall({ id: 'r-x', others: [bob] });
     // Two calls end; the card of the one shown is on display, the other lingers.
-    send(
-      world,
-      batchActions([
-        rooms.removeCurrentRoomsByClient(['r-x']),
-        rooms.addEndedRoom([{ id: 'r-w' }, { id: 'r-x' }]),
-      ]),
-    );
+    endWithCard('r-x', 'r-w');
     expect(screen.getByTestId('roomEnd.standIn.room').textContent).toBe('r-x');
     putRinging({ id: 'r-y', others: [carol] });
     world.clear();
@@ -327,13 +320,7 @@ describe('faults of the overlay', () => {
   it('a card the active room no longer has is forgotten', async () => {
     await drawManager();
     putCall({ id: 'r-x', others: [bob] });
-    send(
-      world,
-      batchActions([
-        rooms.removeCurrentRoomsByClient(['r-x']),
-        rooms.addEndedRoom([{ id: 'r-x' }]),
-      ]),
-    );
+    endWithCard('r-x');
     putRinging({ id: 'r-y', others: [carol] });
     send(world, rooms.setActiveRoom('r-y'));
     expect(shown()[0]).toBe('roomRing.standIn');
@@ -346,13 +333,7 @@ describe('faults of the overlay', () => {
     send(world, rooms.setActiveRoom('r-b'));
     press('Dialpad');
     // The hidden call ends with a card, which then goes.
-    send(
-      world,
-      batchActions([
-        rooms.removeCurrentRoomsByClient(['r-a']),
-        rooms.addEndedRoom([{ id: 'r-a' }]),
-      ]),
-    );
+    endWithCard('r-a');
     world.clear();
     send(world, rooms.removeEndedRoom(['r-a']));
     expect(activeRoom()).toBe('r-b');
