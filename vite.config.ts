@@ -18,7 +18,7 @@ const extensions = [
 ];
 
 /** Packages that ship JSX in plain `.js` files, which the bundler reads as JavaScript. */
-const jsxInJs = /\/node_modules\/react-native-animatable\/.*\.js$/;
+const jsxInJs = /\/node_modules\/react-native-(animatable|json-tree)\/.*\.js$/;
 
 const jsxInJsPackages: Plugin = {
   name: 'jsx-in-js-packages',
@@ -62,8 +62,12 @@ export default defineConfig(({ mode }) => {
     // The dev server's dependency bundler ignores the top-level resolution.
     // Packages with JSX in `.js` go through the plugin above instead.
     optimizeDeps: {
-      exclude: ['react-native-animatable'],
-      include: ['react-native-animatable > prop-types'],
+      exclude: ['react-native-animatable', 'react-native-json-tree'],
+      include: [
+        'react-native-animatable > prop-types',
+        'react-native-json-tree > prop-types',
+        'react-native-json-tree > react-base16-styling',
+      ],
       rolldownOptions: {
         resolve: {
           extensions,

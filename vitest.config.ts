@@ -15,6 +15,7 @@ const inlined = [
   // CommonJS requiring "react-native", and ESM without file extensions.
   /react-native-web-linear-gradient/,
   /react-native-popover-view/,
+  /react-native-json-tree/,
   /react-native-tab-view/,
 ];
 

@@ -122,4 +122,25 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
     expect(seen).toEqual([]);
     await controls.close();
   });
+
+  it('the JSON tree draws its root closed in the dark theme and opens a node on a click', async () => {
+    const tree = await browser!.newPage({ viewport: { width: 480, height: 800 } });
+    const seen: string[] = [];
+    tree.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+    tree.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        seen.push(`console ${message.type()}: ${message.text()}`);
+    });
+    await tree.goto(`${site!.url}/index.html#tree`);
+    await tree.waitForFunction(() => document.title === 'kit ready');
+    await tree.getByText('debug:').waitFor();
+    await expect(tree.getByText('room:').count()).resolves.toBe(0);
+    await tree.getByText('▶').first().click();
+    await tree.getByText('room:').waitFor();
+    await tree.getByText('▶').nth(1).click();
+    await tree.getByText('"r-1"').waitFor();
+    await tree.screenshot({ path: join(ARTIFACTS, 'kit--04-json-tree.png') });
+    expect(seen).toEqual([]);
+    await tree.close();
+  });
 });

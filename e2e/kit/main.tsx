@@ -1,13 +1,14 @@
 // Pages of kit components alone, for the browser suite to drive them: the recycling list of
 // 5000 person rows of 66 points in a screen-high column, and (#controls) a few controls with
-// the debug panel's dark sheet.
+// the debug panel's dark sheet, and (#tree) the debug panel's JSON tree, every node closed.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
+import JSONTree from 'react-native-json-tree';
 import UiBaseButton from '../../app/ui/buttons/UiBaseButton';
 import UiRoundButton from '../../app/ui/buttons/UiRoundButton';
 import { FastList } from '../../app/ui/lists/FastList';
-import { CloseButton, DarkModal } from '../../app/ui/modals/DarkModal';
+import { CloseButton, DarkModal, JSONtheme } from '../../app/ui/modals/DarkModal';
 import Slider from '../../app/ui/slider/Slider';
 
 const ROWS = Array.from({ length: 5000 }, (_, index) => ({
@@ -59,7 +60,22 @@ function ControlsPage() {
   );
 }
 
+function TreePage() {
+  return (
+    <View style={[styles.screen, styles.dark]} testID="kit.tree">
+      <JSONTree
+        data={{ room: { id: 'r-1', members: ['u-bob', 'u-eve'] }, peers: {} }}
+        keyPath={['debug']}
+        theme={JSONtheme}
+        invertTheme={false}
+        shouldExpandNode={() => false}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dark: { backgroundColor: '#272822', padding: 16 },
   controls: { alignItems: 'center', justifyContent: 'space-around', padding: 24 },
   wide: { alignSelf: 'stretch' },
   light: { color: '#f8f8f2', fontSize: 18, padding: 16 },
@@ -68,6 +84,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 16 },
 });
 
-const Page = window.location.hash === '#controls' ? ControlsPage : ListPage;
+const PAGES: Record<string, () => React.JSX.Element> = {
+  '#controls': ControlsPage,
+  '#tree': TreePage,
+};
+const Page = PAGES[window.location.hash] ?? ListPage;
 createRoot(document.getElementById('root')!).render(<Page />);
 document.title = 'kit ready';
