@@ -36,6 +36,9 @@ function heldStore(count: number): BenchState {
       ),
     ]),
   );
+  // A map loaded whole stays plain until its first change, which lays it into its shared form
+  // once: that happens here, with an item of a conversation of its own.
+  store.dispatch(newItemAction('feed-loaded-first', 0, new Date(NEWEST).toISOString()));
   const state = store.getState();
   if (getFeedItems(state, FEED).length !== count) throw new Error('the list is not all there');
   return state;

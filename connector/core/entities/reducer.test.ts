@@ -171,7 +171,12 @@ describe('the cost of a write', () => {
   const big = (count: number) => {
     const users: Record<string, Record<string, unknown>> = {};
     for (let index = 0; index < count; index += 1) users[`u${index}`] = { id: `u${index}` };
-    return merge(initialEntitiesState(), { users, feedItems: { i0: { id: 'i0' } } });
+    const loaded = merge(initialEntitiesState(), { users, feedItems: { i0: { id: 'i0' } } });
+    // A map loaded whole stays plain; its first change lays it into its shared form.
+    return merge(loaded, {
+      users: { u0: { id: 'u0', seen: true } },
+      feedItems: { i1: { id: 'i1' } },
+    });
   };
 
   it.each([

@@ -109,6 +109,23 @@ describe('shared entity maps', () => {
     ).toBe(shared);
   });
 
+  it('leave a map loaded whole into an empty one plain, and share it from its first change', () => {
+    const loaded = edited(undefined, (edit) => {
+      for (let index = 0; index < 50; index += 1) edit.set(`u${index}`, { index });
+    });
+    expect(isSharedMap(loaded)).toBe(false);
+    expect(Object.keys(loaded)).toHaveLength(50);
+    const changed = edited(loaded, (edit) => edit.set('u3', { index: 3, seen: true }));
+    expect(isSharedMap(changed)).toBe(true);
+    expect(loaded.u3).toEqual({ index: 3 });
+    expect(Object.keys(changed)).toEqual(Object.keys(loaded));
+    const emptied = edited(changed, (edit) => {
+      for (let index = 0; index < 50; index += 1) edit.delete(`u${index}`);
+    });
+    expect(Object.keys(emptied)).toEqual([]);
+    expect(isSharedMap(edited(emptied, (edit) => edit.set('again', {})))).toBe(false);
+  });
+
   it('refuse writes, so a reducer cannot change a map it was given', () => {
     const map = sharedMapOf({ u1: { id: 'u1' } });
     const writes: Array<() => void> = [
@@ -134,9 +151,11 @@ describe('shared entity maps', () => {
   });
 
   it('copy a handful of nodes for one new record, however many are stored', () => {
-    const big = edited(undefined, (edit) => {
-      for (let index = 0; index < 100_000; index += 1) edit.set(`item-${index}`, { index });
-    });
+    const big = sharedMapOf(
+      edited(undefined, (edit) => {
+        for (let index = 0; index < 100_000; index += 1) edit.set(`item-${index}`, { index });
+      }),
+    );
     const edit = new MapEdit(big);
     edit.set('item-new', { index: -1 });
     // One node per level of the trie, and a pair node where the new key meets an old one.
@@ -149,9 +168,11 @@ describe('shared entity maps', () => {
 
   it('name every id whose record differs between two maps, walking only what they do not share', () => {
     const next = random(5);
-    let before = edited(undefined, (edit) => {
-      for (let index = 0; index < 3000; index += 1) edit.set(`r${index}`, { index });
-    });
+    let before = sharedMapOf(
+      edited(undefined, (edit) => {
+        for (let index = 0; index < 3000; index += 1) edit.set(`r${index}`, { index });
+      }),
+    );
     for (let round = 0; round < 30; round += 1) {
       const touched: string[] = [];
       const after = edited(before, (edit) => {

@@ -472,6 +472,12 @@ export class MapEdit {
     made: [],
   };
   private changed = false;
+  /**
+   * The plain map this edit fills when it starts from an empty one: a map loaded whole (a
+   * first page, a directory) is written once and read, and becomes a trie only when a later
+   * edit changes it.
+   */
+  private fresh: EntityMap | undefined;
 
   constructor(map: EntityMap | undefined) {
     this.base = map;
@@ -480,11 +486,17 @@ export class MapEdit {
       this.root = records.root;
       this.size = records.size;
       this.nextOrder = records.nextOrder;
-    } else this.plain = map;
+      if (records.size === 0) this.fresh = {};
+    } else if (map === undefined || isEmpty(map)) this.fresh = {};
+    else this.plain = map;
   }
 
   /** Makes the edit hand back a shared map even when nothing else changes. */
   share(): void {
+    if (this.fresh !== undefined) {
+      this.plain = this.fresh;
+      this.fresh = undefined;
+    }
     if (this.plain === undefined) return;
     this.layPlain();
     this.changed = true;
@@ -507,12 +519,19 @@ export class MapEdit {
   }
 
   get(id: string): EntityRecord | undefined {
-    if (this.plain !== undefined) return Object.hasOwn(this.plain, id) ? this.plain[id] : undefined;
+    const plain = this.fresh ?? this.plain;
+    if (plain !== undefined) return Object.hasOwn(plain, id) ? plain[id] : undefined;
     return lookup(this.root, id);
   }
 
   set(id: string, record: EntityRecord): void {
     if (id === UNSAFE_KEY) return;
+    if (this.fresh !== undefined) {
+      if (Object.hasOwn(this.fresh, id) && this.fresh[id] === record) return;
+      this.fresh[id] = record;
+      this.changed = true;
+      return;
+    }
     if (this.plain !== undefined) {
       if (Object.hasOwn(this.plain, id) && this.plain[id] === record) return;
       this.layPlain();
@@ -528,6 +547,12 @@ export class MapEdit {
   }
 
   delete(id: string): void {
+    if (this.fresh !== undefined) {
+      if (!Object.hasOwn(this.fresh, id)) return;
+      delete this.fresh[id];
+      this.changed = true;
+      return;
+    }
     if (this.plain !== undefined) {
       if (!Object.hasOwn(this.plain, id)) return;
       this.layPlain();
@@ -554,9 +579,15 @@ export class MapEdit {
     this.edit.made = [];
     // Later edits start from a new owner: what is handed out now is never changed again.
     this.edit.owner = {};
-    if (!this.changed) return this.base ?? face(new Records(EMPTY_NODE, 0, 0));
+    if (!this.changed) return this.base ?? {};
+    if (this.fresh !== undefined) return this.fresh;
     return face(new Records(this.root, this.size, this.nextOrder));
   }
+}
+
+function isEmpty(map: EntityMap): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
 }
 
 /** A shared map holding the given map's records; the map itself when it is one already. */
