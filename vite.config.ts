@@ -85,8 +85,9 @@ export default defineConfig(({ mode }) => {
     // session, the real-time channel), the MQTT client, and, in the route table, each screen.
     // Vite fetches a chunk and the chunks it imports when its import() runs; the workflows' runs
     // after the first paint (see startWorkflows in app/startup/App.tsx). A warning past the
-    // first chunk's present size tells that something heavy has joined it.
-    build: { minify: !development, chunkSizeWarningLimit: 1500 },
+    // first chunk's present size tells that something heavy has joined it. No image is inlined
+    // into the code: each is fetched when it is first drawn, not parsed with the first chunk.
+    build: { minify: !development, chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
   };
 });
