@@ -43,6 +43,7 @@ import { FakeStatusBar } from './statusBar/fake';
 import { FakeBackButton } from './backButton/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeOrientation } from './orientation/fake';
+import { FakeClipboard } from './clipboard/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -87,6 +88,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     backButton: new FakeBackButton(),
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeOrientation(),
+    clipboard: new FakeClipboard(),
   };
 }
 

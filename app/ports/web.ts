@@ -40,6 +40,7 @@ import { WebVoipPush } from './voipPush/web';
 import { createWebWebRTC } from './webrtc/web';
 import { WebBackButton } from './backButton/web';
 import { WebKeepAwake } from './keepAwake/web';
+import { WebClipboard } from './clipboard/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -80,6 +81,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     backButton: new WebBackButton(),
     keepAwake: new WebKeepAwake(),
     orientation: new WebOrientation(),
+    clipboard: new WebClipboard(),
   } satisfies Partial<Ports>;
 }
 
