@@ -19,10 +19,10 @@ const parts: Array<[string, CatalogueData, number, Record<string, number>]> = [
   [
     'calls and telephony',
     callsCatalogue,
-    123,
+    124,
     {
       link: 3,
-      room: 54,
+      room: 55,
       sip: 16,
       faq: 11,
       permission: 8,
