@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+import type { TabDescriptor } from 'react-native-tab-view';
+import { utils } from '../../../../connector';
+import { Colors } from '../../../ui/theme';
+
+export interface UiTab {
+  key: string;
+  title: string;
+}
+
+export interface UiTabViewProps {
+  /** The tabs, fixed when the view opens; the first shows first. */
+  tabs: readonly UiTab[];
+  renderScene: (key: string) => ReactNode;
+  testID?: string;
+}
+
+/**
+ * Swipeable tabs under a tab bar with the brand's indicator. On the web the tab view pages with
+ * its own responder; the native pager serves only the phone builds.
+ */
+export function UiTabView({ tabs, renderScene, testID = 'tabView' }: UiTabViewProps) {
+  const [routes] = useState(() => tabs.map((tab) => ({ key: tab.key, title: tab.title })));
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const [initialLayout] = useState(() => ({ width }));
+  const options = Object.fromEntries(
+    routes.map((route): [string, TabDescriptor<(typeof routes)[number]>] => [
+      route.key,
+      {
+        testID: `${testID}.tab.${route.key}`,
+        accessibilityLabel: route.title,
+        labelText: utils.strings.capitalize(route.title),
+        labelStyle: styles.label,
+      },
+    ]),
+  );
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      initialLayout={initialLayout}
+      renderScene={({ route }) => renderScene(route.key)}
+      options={options}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          testID={`${testID}.bar`}
+          activeColor={Colors.primaryColor}
+          inactiveColor={Colors.blackFaded}
+          indicatorStyle={styles.indicator}
+          style={styles.bar}
+        />
+      )}
+    />
+  );
+}
+
+export default UiTabView;
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Colors.whiteBackground,
+    elevation: 0,
+    shadowOpacity: 0,
+    shadowColor: 'transparent',
+  },
+  indicator: { backgroundColor: Colors.companyColor },
+  label: { fontSize: 16, fontWeight: '700', textTransform: 'none' },
+});
