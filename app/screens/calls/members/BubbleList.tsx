@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { utils } from '../../../../connector';
 import Avatar from '../../../ui/avatars/Avatar';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
+import { personModel } from './choose';
 import type { PersonRecord } from './choose';
 
 export interface BubbleListItemProps {
@@ -22,7 +22,8 @@ function keyOf(item: PersonRecord, uniqKey: string): string {
 function BubbleListItemView({ item, updateSelectedData, _me, uniqKey }: BubbleListItemProps) {
   const key = keyOf(item, uniqKey);
   const mine = key === _me;
-  const name = utils.strings.getFullname(item);
+  const model = personModel(item);
+  const name = model.firstname || model.lastname ? model.fullname : '';
   return (
     <TouchableOpacity
       testID={`bubble.${key}`}
@@ -30,12 +31,12 @@ function BubbleListItemView({ item, updateSelectedData, _me, uniqKey }: BubbleLi
       disabled={mine}
       onPress={() => updateSelectedData(key)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={name || model.fullname || key}
       accessibilityState={{ disabled: mine }}
     >
       <Avatar
-        model={item}
-        avatarSource={typeof item.avatarUri === 'string' ? item.avatarUri : undefined}
+        model={model}
+        avatarSource={model.avatarUri}
         width={20}
         height={20}
         isDisplayingChip={false}

@@ -5,12 +5,14 @@ import { Colors } from '../../../ui/theme';
 
 export interface ListHeaderProps {
   selectedDataLength: number;
-  maxMembers: number;
+  /** Absent when the room has no limit: the counter then shows the count alone. */
+  maxMembers?: number;
 }
 
 /** The title of the chosen people and their count against the room's limit. */
 function ListHeaderView({ selectedDataLength, maxMembers }: ListHeaderProps) {
-  const alarming = selectedDataLength > maxMembers || selectedDataLength === 0;
+  const alarming =
+    selectedDataLength === 0 || (maxMembers !== undefined && selectedDataLength > maxMembers);
   return (
     <View testID="listHeader" style={styles.row}>
       <Text style={styles.title}>
@@ -21,8 +23,7 @@ function ListHeaderView({ selectedDataLength, maxMembers }: ListHeaderProps) {
           <Text testID="listHeader.count" style={alarming ? styles.alarm : styles.text}>
             {selectedDataLength}
           </Text>
-          {' / '}
-          {maxMembers}
+          {maxMembers !== undefined ? ` / ${maxMembers}` : null}
         </Text>
       </View>
     </View>

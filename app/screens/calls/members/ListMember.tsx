@@ -1,12 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
-import { i18n, utils } from '../../../../connector';
+import { i18n } from '../../../../connector';
 import UiCheckBox from '../../../ui/forms/UiCheckBox';
 import PlaceholderContent from '../../../ui/lists/PlaceholderContent';
 import SearchListItem from '../../../ui/lists/SearchListItem';
-import type { SearchListModel } from '../../../ui/lists/SearchListItem';
 import { Colors, Images } from '../../../ui/theme';
+import { personModel } from './choose';
 import type { PersonRecord } from './choose';
 
 /** The key of a person's row: a phone number first, else the record's key field. */
@@ -15,20 +15,6 @@ export function rowKeyOf(item: PersonRecord, uniqKey: string): string {
   if (typeof number === 'string' && number !== '') return number;
   const key = item[uniqKey];
   return typeof key === 'string' ? key : String(key ?? '');
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/**
- * What a row shows of a record: its own fields, with a full name made from its names or its
- * `name` when it has none. The record itself is never written: store records are frozen.
- */
-export function shownModel(item: PersonRecord): SearchListModel {
-  const fullname =
-    text(item.fullname) ?? (utils.strings.getFullname(item) || text(item.name) || '');
-  return { ...(item as SearchListModel), fullname };
 }
 
 export interface ListMemberItemProps {
@@ -53,7 +39,7 @@ function ListMemberItemView({
   // The list of chosen keys is the truth: a press shows at once, the list then confirms it.
   useEffect(() => setTicked(chosen), [chosen]);
   const mine = key === _me;
-  const model = shownModel(item);
+  const model = personModel(item);
   const press = mine
     ? undefined
     : () => {
@@ -85,7 +71,7 @@ function ListMemberItemView({
       <SearchListItem
         testID={`listMember.item.${key}`}
         model={model}
-        avatarSource={typeof item.avatarUri === 'string' ? item.avatarUri : undefined}
+        avatarSource={model.avatarUri}
         isDisplayingChip={false}
         displayLeftComponent
         LeftComponent={Box}

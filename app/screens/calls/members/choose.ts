@@ -3,6 +3,10 @@
  * bubbles. A user on several devices is one person here: one id, one bubble, counted once.
  */
 
+import { utils } from '../../../../connector';
+
+const { getFullname } = utils.strings;
+
 export interface PersonRecord {
   _user?: unknown;
   id?: unknown;
@@ -12,6 +16,46 @@ export interface PersonRecord {
 export interface Choice {
   ids: string[];
   records: PersonRecord[];
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The fields a person row or bubble draws, typed; a record's own fields are left as they are. */
+export interface PersonModel {
+  id?: string;
+  fullname: string;
+  firstname?: string;
+  lastname?: string;
+  title?: string;
+  phonenumber?: string;
+  number?: string;
+  name?: string;
+  avatarUri?: string;
+}
+
+/**
+ * What a person's row shows, derived: the full name made from the first and last names, else
+ * the record's full name, else its `name`. The record itself is never written: store records
+ * are frozen.
+ */
+export function personModel(record: PersonRecord): PersonModel {
+  const firstname = textOf(record.firstname);
+  const lastname = textOf(record.lastname);
+  const fullname =
+    getFullname({ firstname, lastname }) || textOf(record.fullname) || textOf(record.name) || '';
+  return {
+    id: textOf(record.id) ?? textOf(record._user),
+    fullname,
+    firstname,
+    lastname,
+    title: textOf(record.title),
+    phonenumber: textOf(record.phonenumber),
+    number: textOf(record.number),
+    name: textOf(record.name),
+    avatarUri: textOf(record.avatarUri),
+  };
 }
 
 function userOf(record: PersonRecord | null | undefined): string | undefined {
