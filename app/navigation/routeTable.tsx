@@ -53,7 +53,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
   [R.SIP_SETTINGS]: standIn(R.SIP_SETTINGS),
   [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
   [R.ROOM_SETTINGS]: standIn(R.ROOM_SETTINGS),
-  [R.ROOM_MEMBERS_EDIT]: standIn(R.ROOM_MEMBERS_EDIT),
+  [R.ROOM_MEMBERS_EDIT]: lazyScreen(R.ROOM_MEMBERS_EDIT, () =>
+    import('../screens/calls/members/ScreenRoomMembersEdit').then((module) => ({
+      default: module.ScreenRoomMembersEdit,
+    })),
+  ),
   [R.ROOM_MEMBERS_LIMIT]: standIn(R.ROOM_MEMBERS_LIMIT),
   [R.FAQ]: standIn(R.FAQ),
   [R.SETTINGS_DASHBOARD_WIDGETS]: standIn(R.SETTINGS_DASHBOARD_WIDGETS),

@@ -11,6 +11,7 @@ import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { currentStatusBarColor } from '../../../ui/hooks/statusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
+import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
 import {
   MiniatureRoomStandIn,
@@ -19,7 +20,6 @@ import {
   RoomPermissionModalStandIn,
   RoomRingStandIn,
   ScreenRoomForwardStandIn,
-  ScreenRoomMembersEditStandIn,
   ScreenRoomSettingsStandIn,
 } from './standIns';
 import type { LayerName } from './standIns';
@@ -60,7 +60,7 @@ function LayerScreen({
       );
     case 'members':
       return (
-        <ScreenRoomMembersEditStandIn
+        <ScreenRoomMembersEdit
           handledByRoomManager
           _room={_room}
           setShowRoomMembersEdit={operations.setShowRoomMembersEdit}

@@ -246,7 +246,7 @@ describe('back, minimise and keep-awake', () => {
     expect(world.ports.keepAwake.awake).toBe(false);
     press('Call in progress ...');
     expect(shown()).toContain('roomManager.layer');
-    expect(screen.getByTestId('roomLayer.members')).toBeTruthy();
+    expect(screen.getByTestId('roomMembersEdit')).toBeTruthy();
     expect([...world.ports.keepAwake.held]).toEqual([KEEP_AWAKE_TAG]);
   });
 
@@ -271,7 +271,7 @@ describe('faults of the overlay', () => {
     putCall({ id: 'r-a', others: [bob] });
     putRinging({ id: 'r-b', others: [carol] });
     press('Participants');
-    expect(screen.getByTestId('roomLayer.members.room').textContent).toBe('r-a');
+    expect(screen.getByTestId('bubble.u-bob')).toBeTruthy();
     // A banner's answer makes the other call active.
     send(
       world,
@@ -281,16 +281,16 @@ describe('faults of the overlay', () => {
         rooms.setActiveRoom('r-b'),
       ]),
     );
-    expect(screen.queryByTestId('roomLayer.members')).toBeNull();
+    expect(screen.queryByTestId('roomMembersEdit')).toBeNull();
     // Back to the first call: its layer stays closed.
     send(world, rooms.setActiveRoom('r-a'));
-    expect(screen.queryByTestId('roomLayer.members')).toBeNull();
+    expect(screen.queryByTestId('roomMembersEdit')).toBeNull();
     send(world, rooms.setActiveRoom('r-b'));
     press('Participants');
-    expect(screen.getByTestId('roomLayer.members.room').textContent).toBe('r-b');
-    expect(screen.getAllByTestId('roomLayer.members.member').map((row) => row.textContent)).toEqual(
-      ['u-ada', 'Carol King'],
-    );
+    expect(screen.queryByTestId('bubble.u-bob')).toBeNull();
+    expect(
+      screen.getAllByTestId(/^bubble\.[^.]+$/).map((bubble) => bubble.getAttribute('data-testid')),
+    ).toEqual(['bubble.u-ada', 'bubble.u-carol']);
     expect(
       world.dispatched('REQUEST_EDIT_ROOM_INVITES', 'REQUEST_PATCH_ROOM', 'REQUEST_FORWARD_ROOM'),
     ).toEqual([]);

@@ -110,13 +110,6 @@ export function ScreenRoomSettingsStandIn({
   return <LayerStandIn name="settings" _room={_room} close={() => setShowRoomSettings(false)} />;
 }
 
-export function ScreenRoomMembersEditStandIn({
-  _room,
-  setShowRoomMembersEdit,
-}: OverlayScreenProps & { setShowRoomMembersEdit: (value: boolean) => void }) {
-  return <LayerStandIn name="members" _room={_room} close={() => setShowRoomMembersEdit(false)} />;
-}
-
 export function ScreenRoomForwardStandIn({
   _room,
   exitScreen,

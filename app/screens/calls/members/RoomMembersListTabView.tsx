@@ -36,7 +36,10 @@ function ContactsTab({
   contacts,
   searchedContacts,
   ...list
-}: TabProps & { contacts: readonly PersonRecord[]; searchedContacts?: readonly PersonRecord[] | null }) {
+}: TabProps & {
+  contacts: readonly PersonRecord[];
+  searchedContacts?: readonly PersonRecord[] | null;
+}) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const [query, setQuery] = useState('');
   const total = useSelector((state: ContactsState) => selectors.contacts.getNbContacts(state));
@@ -74,7 +77,10 @@ function ContactsTab({
   );
 }
 
-function CompanyTab({ searchResults, ...list }: TabProps & { searchResults: readonly PersonRecord[] }) {
+function CompanyTab({
+  searchResults,
+  ...list
+}: TabProps & { searchResults: readonly PersonRecord[] }) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const [query, setQuery] = useState('');
   const endReached = useSelector((state: SearchState) => isEndReached(state));

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, i18n, selectors } from '../../../../connector';
@@ -11,6 +10,7 @@ import MyStatusBar from '../../../ui/hooks/MyStatusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import withKeyboardAvoidingBehaviour from '../../../ui/hooks/withKeyboardAvoidingBehaviour';
 import { Colors } from '../../../ui/theme';
+import { useInsets } from '../hooks/useInsets';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import BubbleList from './BubbleList';
 import { initialChoice, membersChange, toggleChoice } from './choose';
@@ -45,7 +45,7 @@ function ScreenRoomMembersEditView(props: ScreenRoomMembersEditProps) {
   const { handledByRoomManager = false, setShowRoomMembersEdit } = props;
   const _room = roomIdOf(props);
   const dispatch = useDispatch<Dispatch<Action>>();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const me = useDeepEqualSelector(selectors.session.getUserId) ?? '';
   const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room);
   const members = useSelectorRoom(
@@ -54,9 +54,7 @@ function ScreenRoomMembersEditView(props: ScreenRoomMembersEditProps) {
   ) as unknown as PersonRecord[];
   const contacts = useDeepEqualSelector(selectors.contacts.getAcceptedContacts) as PersonRecord[];
   const searchedContacts = useDeepEqualSelector(selectors.contacts.getSearchResults) as
-    | PersonRecord[]
-    | null
-    | undefined;
+    PersonRecord[] | null | undefined;
   const searchResults = useDeepEqualSelector((state: SearchState) =>
     getLightResults(state),
   ) as unknown as PersonRecord[];
@@ -69,7 +67,9 @@ function ScreenRoomMembersEditView(props: ScreenRoomMembersEditProps) {
 
   const updateMembersEdited = useCallback(
     (user: string) =>
-      setChoice((current) => toggleChoice(current, user, [searchResults, contacts, searchedContacts])),
+      setChoice((current) =>
+        toggleChoice(current, user, [searchResults, contacts, searchedContacts]),
+      ),
     [searchResults, contacts, searchedContacts],
   );
 

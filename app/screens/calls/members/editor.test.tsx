@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { apiClient, constants } from '../../../../connector';
+import { until } from '../../../../test/loopbackSettle';
+import { startService } from '../../../../test/service';
+import type { ServiceHandle } from '../../../../test/service';
+import { setRelation } from '../../../../test/service/routes/contacts';
+import {
+  KIT_FAKE_TIMERS,
+  registerAppCatalogues,
+  useEnglish as switchToEnglish,
+} from '../../../../test/ui';
+import { drawCalls, ME, send } from '../testing';
+import type { CallsWorld, RoomFields } from '../testing';
+import { ScreenRoomMembersEdit } from './ScreenRoomMembersEdit';
+
+const { USER_IN_ROOM_STATUS: S } = constants.rooms;
+
+let service: ServiceHandle;
+let token: string;
+const colleagues: string[] = [];
+
+beforeAll(async () => {
+  service = await startService({ pingInterval: 0 });
+  const company = service.addCompany({ name: 'Acme' });
+  service.addUser({
+    id: ME,
+    companyId: company.id,
+    email: 'ada@acme.test',
+    password: 'pw',
+    firstname: 'ada',
+    lastname: 'annlove',
+  });
+  for (let i = 0; i < 25; i += 1) {
+    colleagues.push(
+      service.addUser({
+        companyId: company.id,
+        email: `ann${i}@acme.test`,
+        password: 'pw',
+        firstname: 'anna',
+        lastname: `n${String(i).padStart(2, '0')}`,
+      }).id,
+    );
+  }
+  const zoe = service.addUser({
+    id: 'u-zoe',
+    companyId: company.id,
+    email: 'zoe@acme.test',
+    password: 'pw',
+    firstname: 'zoe',
+    lastname: 'zimmer',
+  });
+  setRelation(service.store, ME, zoe.id, 1);
+  token = service.signToken({ userId: ME });
+});
+afterAll(() => service.stop());
+
+let world: CallsWorld | undefined;
+let closed: boolean[] = [];
+
+afterEach(async () => {
+  await world?.stop();
+  world = undefined;
+  vi.useRealTimers();
+  service.clearLogs();
+  service.clearFailures();
+  closed = [];
+});
+
+const ROOM: RoomFields = {
+  id: 'r-1',
+  maxMembers: 4,
+  others: [
+    { user: 'u-bob', name: 'bob marley' },
+    { user: 'u-cat', name: 'cat power', status: S.WAITING },
+    { user: 'u-kim', name: 'kim gone', status: S.KICKED },
+  ],
+};
+
+async function openEditor(room: RoomFields = ROOM): Promise<CallsWorld> {
+  vi.useFakeTimers(KIT_FAKE_TIMERS);
+  registerAppCatalogues();
+  await switchToEnglish();
+  world = await drawCalls(<></>);
+  await apiClient.initHttpClient({ apiServerUrl: service.url });
+  apiClient.setHttpToken(token);
+  world.putRoom(room);
+  const store = world.store;
+  act(() => {
+    world!.view.rerender(
+      <Provider store={store}>
+        <ScreenRoomMembersEdit
+          handledByRoomManager
+          _room={room.id}
+          setShowRoomMembersEdit={(value) => closed.push(value)}
+        />
+      </Provider>,
+    );
+  });
+  return world;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const bubbles = () =>
+  screen.queryAllByTestId(/^bubble\.[^.]+$/).map((node) => node.getAttribute('data-testid'));
+const count = () => screen.getByTestId('listHeader.count');
+const start = () => screen.getByTestId('listFooter.start');
+const edits = () =>
+  world!.actions.filter((action) => action.type === 'REQUEST_EDIT_ROOM_INVITES') as unknown as {
+    _room: string;
+    _removedUsers: string[];
+    _addedUsers: string[];
+  }[];
+
+async function typeIn(tab: 'contacts' | 'company', text: string): Promise<void> {
+  fireEvent.change(screen.getByTestId(`membersTab.${tab}.search.field`), {
+    target: { value: text },
+  });
+  await advance(0);
+}
+
+function showTab(tab: 'contacts' | 'company') {
+  fireEvent.click(screen.getByTestId(`membersTabs.tab.${tab}`));
+}
+
+describe('the chosen members', () => {
+  it('the members not kicked show as bubbles, the own one without "x", counted against the limit', async () => {
+    await openEditor();
+    expect(bubbles()).toEqual(['bubble.u-ada', 'bubble.u-bob', 'bubble.u-cat']);
+    expect(screen.queryByTestId('bubble.u-ada.remove')).toBeNull();
+    expect(screen.getByTestId('bubble.u-bob.remove')).toBeTruthy();
+    expect(screen.getByTestId('bubble.u-bob').textContent).toContain('Bob Marley');
+    expect(screen.getByTestId('listHeader.counter').textContent).toBe('3 / 4');
+    // The own bubble cannot be pressed.
+    fireEvent.click(screen.getByTestId('bubble.u-ada'));
+    expect(bubbles()).toHaveLength(3);
+  });
+
+  it('un-choosing a member by its bubble and saving removes that user alone and closes', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByTestId('bubble.u-bob'));
+    expect(bubbles()).toEqual(['bubble.u-ada', 'bubble.u-cat']);
+    fireEvent.click(start());
+    expect(edits()).toEqual([
+      expect.objectContaining({ _room: 'r-1', _removedUsers: ['u-bob'], _addedUsers: [] }),
+    ]);
+    expect(closed).toEqual([false]);
+    await until(() => service.requestsTo('POST', '/rooms/:id/kick').length === 1);
+    expect(service.requestsTo('POST', '/rooms/:id/invite')).toEqual([]);
+    // A second press while closing sends nothing more.
+    fireEvent.click(start());
+    expect(edits()).toHaveLength(1);
+  });
+
+  it('saving without a change sends two empty lists', async () => {
+    await openEditor();
+    fireEvent.click(start());
+    expect(edits()).toEqual([expect.objectContaining({ _removedUsers: [], _addedUsers: [] })]);
+  });
+
+  it('a member who joins while the editor is open is not removed by the save', async () => {
+    await openEditor();
+    world!.putRoom({ ...ROOM, others: [...ROOM.others!, { user: 'u-new', name: 'new comer' }] });
+    // What the user chose stays as it opened.
+    expect(bubbles()).toEqual(['bubble.u-ada', 'bubble.u-bob', 'bubble.u-cat']);
+    fireEvent.click(start());
+    expect(edits()[0]?._removedUsers).toEqual([]);
+    expect(edits()[0]?._addedUsers).toEqual([]);
+  });
+
+  it('a user on two devices is one bubble, counted once, and un-chosen at once', async () => {
+    await openEditor({
+      id: 'r-2',
+      maxMembers: 5,
+      others: [
+        { user: 'u-bob', client: 'c-phone', name: 'bob marley' },
+        { user: 'u-bob', client: 'c-desk', name: 'bob marley' },
+      ],
+    });
+    expect(bubbles()).toEqual(['bubble.u-ada', 'bubble.u-bob']);
+    expect(screen.getByTestId('listHeader.counter').textContent).toBe('2 / 5');
+    fireEvent.click(screen.getByTestId('bubble.u-bob'));
+    fireEvent.click(start());
+    expect(edits()[0]?._removedUsers).toEqual(['u-bob']);
+  });
+
+  it('over the limit the warning pulses once, the count turns red and Start is disabled; each return pulses again', async () => {
+    await openEditor({ id: 'r-3', maxMembers: 2, others: [{ user: 'u-bob', name: 'bob b' }] });
+    expect(screen.queryByTestId('limitMembersError')).toBeNull();
+    showTab('company');
+    await typeIn('company', 'anna');
+    await advance(500);
+    await until(() => screen.queryByTestId(`listMember.row.${colleagues[0]}`) !== null);
+    fireEvent.click(screen.getByTestId(`listMember.item.${colleagues[0]}`));
+    expect(bubbles()).toContain(`bubble.${colleagues[0]}`);
+    const warning = screen.getByTestId('limitMembersError');
+    expect(warning.textContent).toBe(
+      'Number of maximum participants reached, please remove participants',
+    );
+    expect(getComputedStyle(count()).color).toBe('rgb(255, 64, 64)');
+    expect(start().getAttribute('aria-disabled')).toBe('true');
+    // One pulse of 500 ms: the block grows and comes back to its size.
+    await advance(250);
+    expect(warning.style.transform).toMatch(/scale\(1\.0\d+\)/);
+    await advance(300);
+    expect(warning.style.transform).toMatch(/scale\(1\)/);
+    await advance(1000);
+    expect(warning.style.transform).toMatch(/scale\(1\)/);
+
+    fireEvent.click(screen.getByTestId(`bubble.${colleagues[0]}`));
+    expect(screen.queryByTestId('limitMembersError')).toBeNull();
+    expect(getComputedStyle(count()).color).not.toBe('rgb(255, 64, 64)');
+    expect(start().getAttribute('aria-disabled')).toBeNull();
+
+    fireEvent.click(screen.getByTestId(`listMember.item.${colleagues[1]}`));
+    const again = screen.getByTestId('limitMembersError');
+    await advance(250);
+    expect(again.style.transform).toMatch(/scale\(1\.0\d+\)/);
+  });
+
+  it('a count of 0 is red and Start stays enabled', async () => {
+    // A room the own user is not in, opened from the list of rooms.
+    vi.useFakeTimers(KIT_FAKE_TIMERS);
+    registerAppCatalogues();
+    await switchToEnglish();
+    world = await drawCalls(<></>);
+    const bob = {
+      _user: 'u-bob',
+      _client: 'c-bob',
+      id: 'u-bob_c-bob',
+      status: S.LEFT,
+      firstname: 'bob',
+      lastname: 'b',
+    };
+    send(world, {
+      type: 'MERGE_ENTITIES',
+      payload: { rooms: { 'r-6': { id: 'r-6', maxMembers: 3, members: [bob] } } },
+    } as never);
+    const store = world.store;
+    act(() => {
+      world!.view.rerender(
+        <Provider store={store}>
+          <ScreenRoomMembersEdit
+            handledByRoomManager
+            _room="r-6"
+            setShowRoomMembersEdit={() => undefined}
+          />
+        </Provider>,
+      );
+    });
+    fireEvent.click(screen.getByTestId('bubble.u-bob'));
+    expect(bubbles()).toEqual([]);
+    expect(count().textContent).toBe('0');
+    expect(getComputedStyle(count()).color).toBe('rgb(255, 64, 64)');
+    expect(start().getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(start());
+    expect(edits()[0]?._removedUsers).toEqual(['u-bob']);
+  });
+});
