@@ -52,7 +52,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
   [R.DIALER]: standIn(R.DIALER),
   [R.SIP_SETTINGS]: standIn(R.SIP_SETTINGS),
   [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
-  [R.ROOM_SETTINGS]: standIn(R.ROOM_SETTINGS),
+  [R.ROOM_SETTINGS]: lazyScreen(R.ROOM_SETTINGS, () =>
+    import('../screens/calls/settings/ScreenRoomSettings').then((module) => ({
+      default: module.ScreenRoomSettings,
+    })),
+  ),
   [R.ROOM_MEMBERS_EDIT]: lazyScreen(R.ROOM_MEMBERS_EDIT, () =>
     import('../screens/calls/members/ScreenRoomMembersEdit').then((module) => ({
       default: module.ScreenRoomMembersEdit,

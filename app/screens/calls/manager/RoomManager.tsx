@@ -13,6 +13,7 @@ import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
+import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
 import {
   MiniatureRoomStandIn,
   MoreIncomingCallsStandIn,
@@ -20,7 +21,6 @@ import {
   RoomPermissionModalStandIn,
   RoomRingStandIn,
   ScreenRoomForwardStandIn,
-  ScreenRoomSettingsStandIn,
 } from './standIns';
 import type { LayerName } from './standIns';
 import { useCurrentRoom } from './useCurrentRoom';
@@ -52,7 +52,7 @@ function LayerScreen({
   switch (name) {
     case 'settings':
       return (
-        <ScreenRoomSettingsStandIn
+        <ScreenRoomSettings
           handledByRoomManager
           _room={_room}
           setShowRoomSettings={operations.setShowRoomSettings}

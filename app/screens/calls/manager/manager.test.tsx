@@ -120,9 +120,9 @@ describe('what the overlay draws', () => {
     putCall({ id: 'r-call', others: [bob] });
     press('Forward the call');
     press('Settings');
-    expect(screen.getByTestId('roomLayer.settings')).toBeTruthy();
+    expect(screen.getByTestId('roomSettings')).toBeTruthy();
     expect(screen.queryByTestId('roomLayer.forward')).toBeNull();
-    fireEvent.click(screen.getByTestId('roomLayer.settings.close'));
+    fireEvent.click(screen.getByTestId('roomSettings.header.back'));
     expect(screen.getByTestId('roomLayer.forward')).toBeTruthy();
   });
 });
@@ -222,7 +222,7 @@ describe('the switches', () => {
       ['dark-content', true],
     ]);
     press('Call in progress ...');
-    fireEvent.click(screen.getByTestId('roomLayer.settings.close'));
+    fireEvent.click(screen.getByTestId('roomSettings.header.back'));
     press('Minimise the call');
     expect(styles().slice(4)).toEqual([
       ['dark-content', true],

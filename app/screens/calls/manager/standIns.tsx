@@ -103,13 +103,6 @@ interface OverlayScreenProps {
   _room: string;
 }
 
-export function ScreenRoomSettingsStandIn({
-  _room,
-  setShowRoomSettings,
-}: OverlayScreenProps & { setShowRoomSettings: (value: boolean) => void }) {
-  return <LayerStandIn name="settings" _room={_room} close={() => setShowRoomSettings(false)} />;
-}
-
 export function ScreenRoomForwardStandIn({
   _room,
   exitScreen,

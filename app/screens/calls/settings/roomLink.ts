@@ -1,0 +1,25 @@
+/** The web address of a room, or nothing without a company address or a room id. */
+export function roomLink(domainUrl: unknown, roomId: unknown): string | undefined {
+  if (typeof domainUrl !== 'string' || domainUrl.trim() === '') return undefined;
+  if (typeof roomId !== 'string' || roomId === '') return undefined;
+  const id = encodeURIComponent(roomId);
+  return domainUrl.endsWith('/') ? `${domainUrl}room/${id}` : `${domainUrl}/room/${id}`;
+}
+
+export interface RoomSettingsValues {
+  isPersistent?: boolean;
+  isPrivate?: boolean;
+  name?: string;
+}
+
+/** The values the user changed against those the form opened with; empty when none. */
+export function changedSettings(
+  opened: RoomSettingsValues,
+  now: RoomSettingsValues,
+): RoomSettingsValues {
+  const changes: RoomSettingsValues = {};
+  if (now.isPersistent !== opened.isPersistent) changes.isPersistent = now.isPersistent;
+  if (now.isPrivate !== opened.isPrivate) changes.isPrivate = now.isPrivate;
+  if (now.name !== opened.name) changes.name = now.name;
+  return changes;
+}
