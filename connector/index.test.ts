@@ -4,7 +4,7 @@ import { reducers } from './core/reducers';
 import { rootWorkflowOf, sagas } from './core/sagas';
 import type { RootWorkflowEntry } from './core/sagas';
 import { isApiResourceUrl } from './core/apiClient/origin';
-import { addSecret } from './core/logger';
+import { addSecret, redactText, redactValue } from './core/logger';
 import { schemas } from './core/schemas';
 import { streams } from './rooms/webRTC/streams';
 
@@ -36,6 +36,8 @@ describe('the public index', () => {
     expect(connector.utils.i18n).toBe(connector.i18n);
     expect(connector.utils.logger.Logger).toBe(connector.Logger);
     expect(connector.utils.logger.addSecret).toBe(addSecret);
+    expect(connector.utils.logger.redactText).toBe(redactText);
+    expect(connector.utils.logger.redactValue).toBe(redactValue);
     expect(connector.utils.streams.getTracks).toBe(streams.getTracks);
     expect(connector.utils.api.isApiResourceUrl).toBe(isApiResourceUrl);
     expect(connector.resources.entities.reducers).toBe(reducers.entities);

@@ -278,6 +278,8 @@ export const utils = {
     loggerConfig: loggerModule.loggerConfig,
     LOG_SEVERITY: loggerModule.LOG_SEVERITY,
     addSecret: loggerModule.addSecret,
+    redactText: loggerModule.redactText,
+    redactValue: loggerModule.redactValue,
   },
   object,
   peerManager,
