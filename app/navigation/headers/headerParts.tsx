@@ -1,8 +1,7 @@
 /**
- * The header parts by name: the only way the presets reach them. The tab-host header's parts
- * (own avatar, SIP settings icon, the tabs' actions) and the conversation and profile headers'
- * parts are not built yet: each stands in as an empty view that carries its inputs (as data
- * attributes on the web), so the presets' choices can already be read.
+ * The header parts by name: the only way the presets reach them. The conversation and profile
+ * headers' parts are not built yet: each stands in as an empty view that carries its inputs (as
+ * data attributes on the web), so the presets' choices can already be read.
  */
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
@@ -10,6 +9,9 @@ import type { ViewProps } from 'react-native';
 import { BackButton } from './BackButton';
 import { CloseButton } from './CloseButton';
 import { DefaultHeaderTitle } from './DefaultHeaderTitle';
+import { AvatarThatOpensDrawerAndNetworkIndicator } from './parts/AvatarThatOpensDrawerAndNetworkIndicator';
+import { HeaderActionsComposer } from './parts/HeaderActionsComposer';
+import { SipSettingIcon } from './parts/SipSettingIcon';
 
 type Inputs = Record<string, unknown>;
 
@@ -44,13 +46,11 @@ export interface FeedHeaderMulticastProps {
 }
 
 export const headerParts = {
-  AvatarThatOpensDrawerAndNetworkIndicator: standIn<object>(
-    'AvatarThatOpensDrawerAndNetworkIndicator',
-  ),
+  AvatarThatOpensDrawerAndNetworkIndicator,
   DefaultHeaderTitle,
   BackButton,
   CloseButton,
-  SipSettingIcon: standIn<object>('SipSettingIcon'),
+  SipSettingIcon,
   FeedHeaderUnicast: standIn<FeedHeaderUnicastProps>('FeedHeaderUnicast'),
   FeedHeaderMulticast: standIn<FeedHeaderMulticastProps>('FeedHeaderMulticast'),
   PhoneCallVideoCallIcons: standIn<{ _feed?: string }>('PhoneCallVideoCallIcons'),
@@ -58,7 +58,7 @@ export const headerParts = {
     'FeedHeaderMulticastRightPart',
   ),
   CommunicationButtons: standIn<{ _user?: string }>('CommunicationButtons'),
-  HeaderActionsComposer: standIn<{ routeName?: string }>('HeaderActionsComposer'),
+  HeaderActionsComposer,
 };
 
 export type HeaderParts = typeof headerParts;

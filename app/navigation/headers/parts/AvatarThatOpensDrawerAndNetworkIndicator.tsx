@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { constants, selectors, utils } from '../../../../connector';
+import type { ConnectorState } from '../../../../connector';
+import { Avatar } from '../../../ui/avatars/Avatar';
+import type { AvatarModel } from '../../../ui/avatars/getAvatarUrl';
+import { touchArea } from '../../../ui/buttons/touchArea';
+import { Colors } from '../../../ui/theme';
+import { openDrawer } from '../../navigationService';
+import { NetworkQualityIndicator } from './NetworkQualityIndicator';
+
+const OFFLINE_ONLY: readonly number[] = Object.freeze([constants.network.QUALITY.OFFLINE]);
+const SIZE = 30;
+
+// While logging out the session may hold no user: the avatar then draws its placeholder.
+const selectOwnUser = (state: ConnectorState): AvatarModel | undefined => {
+  const user: unknown = selectors.session.userSessionSelector(state);
+  return utils.object.isRecord(user) ? (user as AvatarModel) : undefined;
+};
+
+const selectOwnStatus = (state: ConnectorState): number | undefined => {
+  const user: unknown = selectors.session.userSessionSelector(state);
+  const status = utils.object.isRecord(user) ? user.status : undefined;
+  return typeof status === 'number' ? status : undefined;
+};
+
+function AvatarThatOpensDrawerAndNetworkIndicatorView() {
+  const user = useSelector(selectOwnUser);
+  const status = useSelector(selectOwnStatus);
+  const area = touchArea(10);
+  const name = user ? utils.strings.getFullname(user) : '';
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity
+        testID="tabbarHeader.avatar.press"
+        accessibilityRole="button"
+        // The person it shows; it opens the side menu, the only way to it.
+        accessibilityLabel={name || 'Menu'}
+        hitSlop={area.hitSlop}
+        style={[styles.touch, area.style]}
+        onPress={openDrawer}
+      >
+        <Avatar
+          testID="tabbarHeader.avatar"
+          model={user}
+          width={SIZE}
+          height={SIZE}
+          forcedPresence={status}
+          chipBorderColor={Colors.headerColor}
+        />
+      </TouchableOpacity>
+      <View style={styles.gauge}>
+        <NetworkQualityIndicator
+          testID="tabbarHeader.networkQuality"
+          displayStates={OFFLINE_ONLY}
+          hideUnverifiedState
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The own avatar, which opens the side menu, and the gauge shown while the link is down. */
+export const AvatarThatOpensDrawerAndNetworkIndicator = memo(
+  AvatarThatOpensDrawerAndNetworkIndicatorView,
+);
+
+export default AvatarThatOpensDrawerAndNetworkIndicator;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  touch: { width: SIZE, height: SIZE },
+  gauge: { marginLeft: 10 },
+});

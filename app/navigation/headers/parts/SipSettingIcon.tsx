@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { i18n } from '../../../../connector';
+import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
+import { Colors } from '../../../ui/theme';
+import { navigate } from '../../navigationService';
+import { ROUTE_NAME } from '../../routes';
+
+export interface SipSettingIconProps {
+  color?: string;
+  testID?: string;
+}
+
+function SipSettingIconView({
+  color = Colors.lightFont,
+  testID = 'header.sipSettings',
+}: SipSettingIconProps) {
+  return (
+    <UiTouchableIcon
+      testID={testID}
+      accessibilityLabel={i18n.translate('sip.settings.title')}
+      iconName="settings"
+      groupName="Feather"
+      size={24}
+      color={color}
+      onPress={() => navigate(ROUTE_NAME.SIP_SETTINGS)}
+    />
+  );
+}
+
+/** The dialer header's way to the SIP settings. */
+export const SipSettingIcon = memo(SipSettingIconView);
+
+export default SipSettingIcon;

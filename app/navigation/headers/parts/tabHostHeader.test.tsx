@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startFrame } from '../../../../test/frame';
+import type { Frame } from '../../../../test/frame';
+import { drawInWorld } from '../../../../test/overlays';
+import type { Drawn } from '../../../../test/overlays';
+import { resetDeviceWorkflows } from '../../../startup/device/sagas';
+import { Colors } from '../../../ui/theme';
+import { PopupMenuProvider } from '../../../ui/menus/PopupMenuProvider';
+import { Main } from '../../Main';
+import { navigate, navigationRef } from '../../navigationService';
+import { TAB_NAME } from '../../routes';
+import { HeaderActionsComposer } from './HeaderActionsComposer';
+
+let frame: Frame | undefined;
+let drawn: Drawn | undefined;
+afterEach(async () => {
+  // The start-up shows the default tab once a run: each test is a run of its own.
+  resetDeviceWorkflows();
+  await frame?.stop();
+  await drawn?.stop();
+  frame = undefined;
+  drawn = undefined;
+});
+
+const OWN = { id: 'u-self', firstname: 'jean paul', lastname: 'dupont', status: 1 };
+
+/** The app frame as the root component mounts it, with the popup-menu host around it. */
+async function loggedIn(): Promise<Frame> {
+  frame = await startFrame({
+    logged: true,
+    user: OWN,
+    element: (
+      <PopupMenuProvider>
+        <Main />
+      </PopupMenuProvider>
+    ),
+  });
+  return frame;
+}
+
+function drawerOpen(): boolean {
+  const open = (state: unknown): boolean => {
+    if (typeof state !== 'object' || state === null) return false;
+    const { type, history, routes } = state as {
+      type?: string;
+      history?: { type?: string; status?: string }[];
+      routes?: { state?: unknown }[];
+    };
+    if (type === 'drawer' && (history ?? []).some((entry) => entry.type === 'drawer')) return true;
+    return (routes ?? []).some((route) => open(route.state));
+  };
+  return open(navigationRef.getRootState());
+}
+
+const requests = (world: Frame['world']) =>
+  world.actions.filter((action) => action.type === 'REQUEST_GET_NOTIFICATIONS');
+
+const actionIds = () =>
+  within(screen.getByTestId('tabbarHeader.actions'))
+    .queryAllByRole('button')
+    .map((button) => button.getAttribute('data-testid'));
+
+describe('the tab-host header', () => {
+  it('shows the own avatar with its presence; a press on it opens the side menu', async () => {
+    const shown = await loggedIn();
+    const dot = screen.getByTestId('tabbarHeader.avatar.chip.dot');
+    expect(getComputedStyle(dot).backgroundColor).toBe('rgb(246, 70, 70)');
+    expect(getComputedStyle(screen.getByTestId('tabbarHeader.avatar.chip')).backgroundColor).toBe(
+      getComputedStyle(
+        Object.assign(document.createElement('i'), {
+          style: `background-color: ${Colors.headerColor}`,
+        }),
+      ).backgroundColor,
+    );
+    // A fresh start has measured nothing: no gauge.
+    expect(screen.queryByTestId('tabbarHeader.networkQuality')).toBeNull();
+    expect(drawerOpen()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Jean Paul Dupont' }));
+    await shown.advance(500);
+    expect(drawerOpen()).toBe(true);
+    expect(shown.current()).toBe(TAB_NAME.DASHBOARD);
+
+    await shown.dispatch({ type: 'UPDATE_NETWORK', payload: { quality: 0, rtt: { last: 0 } } });
+    expect(screen.getByTestId('tabbarHeader.networkQuality')).toBeTruthy();
+  });
+
+  it('shows each tab its row of actions, and asks for the quick actions at every change', async () => {
+    const shown = await loggedIn();
+    expect(requests(shown.world)).toEqual([
+      expect.objectContaining({
+        category: 'quickActions',
+        notificationType: undefined,
+        limit: undefined,
+      }),
+    ]);
+    const rows: [string, string[]][] = [
+      [TAB_NAME.CALLS, ['tabbarHeader.actions.roomAdd', 'tabbarHeader.actions.notifications']],
+      [TAB_NAME.FEEDS, ['tabbarHeader.actions.feedAdd', 'tabbarHeader.actions.notifications']],
+      [
+        TAB_NAME.CONTACTS,
+        ['tabbarHeader.actions.relationAdd', 'tabbarHeader.actions.notifications'],
+      ],
+      [
+        TAB_NAME.DASHBOARD,
+        ['tabbarHeader.actions.dashboardSetting', 'tabbarHeader.actions.notifications'],
+      ],
+    ];
+    expect(actionIds()).toEqual(rows[3]![1]);
+    for (const [index, [tab, ids]] of rows.entries()) {
+      act(() => navigate(tab));
+      await shown.advance(100);
+      expect(actionIds(), tab).toEqual(ids);
+      expect(requests(shown.world)).toHaveLength(index + 2);
+    }
+  });
+
+  it('the actions open their screens; the calls menu starts exactly an audio or a video call', async () => {
+    const shown = await loggedIn();
+    const press = async (name: string) => {
+      const header = ['Back', 'Close'].includes(name)
+        ? screen.getByTestId('main')
+        : screen.getByTestId('tabbarHeader.actions');
+      fireEvent.click(within(header).getByRole('button', { name }));
+      await shown.advance(200);
+    };
+    await press('Dashboard');
+    expect(shown.current()).toBe('DasboardSettingsWidgets');
+    await press('Back');
+    await press('Notifications');
+    expect(shown.current()).toBe('Notifications');
+    await press('Back');
+
+    act(() => navigate(TAB_NAME.CALLS));
+    await shown.advance(100);
+    await press('New call');
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Audio call' }));
+    await shown.advance(400);
+    expect(screen.queryByRole('menu')).toBeNull();
+    const starts = () => shown.world.actions.filter((action) => action.type === 'ROOM_START');
+    expect(starts()).toEqual([
+      {
+        type: 'ROOM_START',
+        roomType: 'AUDIO',
+        name: undefined,
+        _sourceFeed: undefined,
+        _targets: undefined,
+        autoJoin: undefined,
+        destNumbers: undefined,
+      },
+    ]);
+    await press('New call');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Video call' }));
+    await shown.advance(100);
+    expect(starts().map((action) => (action as { roomType?: string }).roomType)).toEqual([
+      'AUDIO',
+      'VIDEO',
+    ]);
+
+    act(() => navigate(TAB_NAME.FEEDS));
+    await shown.advance(100);
+    await press('Discuss');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'New conversation' }));
+    await shown.advance(300);
+    expect(shown.current()).toBe('FeedUnicastEditor');
+    await press('Close');
+    await press('Discuss');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Create a group' }));
+    await shown.advance(300);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'FeedMulticastEditor',
+      params: { editing: false },
+    });
+    await press('Close');
+
+    act(() => navigate(TAB_NAME.CONTACTS));
+    await shown.advance(100);
+    await press('Search');
+    expect(shown.current()).toBe('Search');
+  });
+
+  it('a menu left open by a tab change does not come back with its tab', async () => {
+    const shown = await loggedIn();
+    act(() => navigate(TAB_NAME.CALLS));
+    await shown.advance(100);
+    fireEvent.click(screen.getByRole('button', { name: 'New call' }));
+    await shown.advance(100);
+    expect(screen.getByRole('menu')).toBeTruthy();
+    act(() => navigate(TAB_NAME.FEEDS));
+    await shown.advance(100);
+    act(() => navigate(TAB_NAME.CALLS));
+    await shown.advance(100);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'New call' })).toBeTruthy();
+  });
+
+  it('the backdrop or a back press closes a menu without choosing', async () => {
+    const shown = await loggedIn();
+    act(() => navigate(TAB_NAME.CALLS));
+    await shown.advance(100);
+    fireEvent.click(screen.getByRole('button', { name: 'New call' }));
+    await shown.advance(100);
+    fireEvent.click(screen.getByTestId('tabbarHeader.actions.roomAdd.menu.backdrop'));
+    await shown.advance(400);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'New call' }));
+    await shown.advance(100);
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    });
+    await shown.advance(100);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(shown.world.types()).not.toContain('ROOM_START');
+  });
+});
+
+describe('the bell', () => {
+  it.each([
+    [undefined, null],
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('with a quick-action count of %j reads %j', async (count, text) => {
+    drawn = await drawInWorld(<HeaderActionsComposer routeName={TAB_NAME.CONTACTS} />, {
+      prepare: (world) =>
+        world.store.dispatch({
+          type: 'SET_UNREAD_NOTIFICATION_COUNT',
+          category: 'quickActions',
+          unreadCount: count,
+        }),
+    });
+    expect(
+      screen.queryByTestId('tabbarHeader.actions.notifications.badge')?.textContent ?? null,
+    ).toBe(text);
+  });
+
+  it.each([undefined, '', 'Feed', 'tabs.unknown'])(
+    'routeName %j draws no action',
+    async (routeName) => {
+      drawn = await drawInWorld(<HeaderActionsComposer routeName={routeName} />);
+      expect(screen.queryByTestId('tabbarHeader.actions')).toBeNull();
+      expect(drawn.world.types()).not.toContain('REQUEST_GET_NOTIFICATIONS');
+    },
+  );
+});
