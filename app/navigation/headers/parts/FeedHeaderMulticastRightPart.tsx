@@ -1,0 +1,79 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
+import { actions, constants, i18n } from '../../../../connector';
+import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
+import { Colors } from '../../../ui/theme';
+import { navigate } from '../../navigationService';
+import { ROUTE_NAME } from '../../routes';
+import { ModalRoomConfirm } from './ModalRoomConfirm';
+
+export interface FeedHeaderMulticastRightPartProps {
+  _feed?: string;
+  isOwned?: boolean;
+}
+
+function FeedHeaderMulticastRightPartView({
+  _feed,
+  isOwned = false,
+}: FeedHeaderMulticastRightPartProps) {
+  const dispatch = useDispatch<Dispatch>();
+  const [confirming, setConfirming] = useState(false);
+  const closeModal = useCallback(() => setConfirming(false), []);
+  const startConference = useCallback(() => {
+    if (_feed)
+      dispatch(actions.rooms.createRoom(constants.rooms.ROOM_TYPE.VIDEO, undefined, _feed));
+  }, [dispatch, _feed]);
+  return (
+    <View style={styles.row}>
+      {isOwned ? (
+        <UiTouchableIcon
+          testID="feedHeader.invite"
+          accessibilityLabel={i18n.translate('feed.dialog.multicast.subscriber.title')}
+          iconName="user-plus"
+          groupName="Feather"
+          size={24}
+          color={Colors.primaryColor}
+          onPress={() => navigate(ROUTE_NAME.FEED_SUBSCRIBER_EDITOR, { _feed })}
+        />
+      ) : (
+        <UiTouchableIcon
+          testID="feedHeader.members"
+          accessibilityLabel={i18n.translate('feed.listmember.title')}
+          iconName="users"
+          groupName="Feather"
+          size={24}
+          color={Colors.primaryColor}
+          onPress={() => navigate(ROUTE_NAME.FEED_MEMBER_LIST, { _feed })}
+        />
+      )}
+      <UiTouchableIcon
+        testID="feedHeader.conference"
+        accessibilityLabel={i18n.translate('room.modal.start.room.title')}
+        iconName="video"
+        groupName="Feather"
+        size={24}
+        color={Colors.primaryColor}
+        style={styles.video}
+        onPress={() => setConfirming(true)}
+      />
+      <ModalRoomConfirm
+        isVisible={confirming}
+        _feed={_feed}
+        closeModal={closeModal}
+        onPress={startConference}
+      />
+    </View>
+  );
+}
+
+/** A group conversation's right side: its members or invitations, and a conference with it. */
+export const FeedHeaderMulticastRightPart = memo(FeedHeaderMulticastRightPartView);
+
+export default FeedHeaderMulticastRightPart;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  video: { marginLeft: 20 },
+});

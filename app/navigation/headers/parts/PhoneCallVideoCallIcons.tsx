@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
+import { actions, constants, i18n } from '../../../../connector';
+import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
+import { Colors } from '../../../ui/theme';
+
+const { ROOM_TYPE } = constants.rooms;
+
+export interface PhoneCallVideoCallIconsProps {
+  /** The conversation the call starts from. */
+  _feed?: string;
+}
+
+function PhoneCallVideoCallIconsView({ _feed }: PhoneCallVideoCallIconsProps) {
+  const dispatch = useDispatch<Dispatch>();
+  const start = (type: (typeof ROOM_TYPE)[keyof typeof ROOM_TYPE]) => {
+    if (_feed) dispatch(actions.rooms.createRoom(type, undefined, _feed));
+  };
+  return (
+    <View style={styles.row}>
+      <UiTouchableIcon
+        testID="feedHeader.call.audio"
+        accessibilityLabel={i18n.translate('action.menu.audioCall')}
+        iconName="phone"
+        groupName="Feather"
+        size={24}
+        color={Colors.primaryColor}
+        onPress={() => start(ROOM_TYPE.AUDIO)}
+      />
+      <UiTouchableIcon
+        testID="feedHeader.call.video"
+        accessibilityLabel={i18n.translate('action.menu.videoCall')}
+        iconName="video"
+        groupName="Feather"
+        size={24}
+        color={Colors.primaryColor}
+        style={styles.second}
+        onPress={() => start(ROOM_TYPE.VIDEO)}
+      />
+    </View>
+  );
+}
+
+/** A one-to-one conversation's call buttons: they start the call at once. */
+export const PhoneCallVideoCallIcons = memo(PhoneCallVideoCallIconsView);
+
+export default PhoneCallVideoCallIcons;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  second: { marginLeft: 20 },
+});
