@@ -23,7 +23,10 @@ import type { FocusedRoute } from './currentScreen';
 import { RoomManager } from '../screens/calls/manager/RoomManager';
 import { navigationRef } from './navigationService';
 import { Navigator } from './Navigator';
-import { ModalAlert, ModalFile, Notifications, ShareReceiverContainer, Upgrade } from './standIns';
+import { ModalAlert } from './overlays/ModalAlert';
+import { Notifications } from './overlays/Notifications';
+import { Upgrade } from './overlays/Upgrade';
+import { ModalFile, ShareReceiverContainer } from './standIns';
 
 type MainState = ConnectorState & { upgrade: UpgradeState };
 

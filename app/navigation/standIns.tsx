@@ -12,23 +12,3 @@ export function ShareReceiverContainer() {
 export function ModalFile() {
   return null;
 }
-
-/** The blocking alerts. */
-export function ModalAlert() {
-  return null;
-}
-
-export interface UpgradeProps {
-  hasToUpgrade: string | null;
-  upgradeReason?: string;
-}
-
-/** The forced-upgrade page. */
-export function Upgrade(_props: UpgradeProps) {
-  return null;
-}
-
-/** The in-app toasts. */
-export function Notifications() {
-  return null;
-}

@@ -21,7 +21,7 @@ import { checkMaintenance, setHasToUpgrade, setMaintenance } from './actions';
 import type { MaintenanceState } from './reducer';
 import { $getMaintenance, $getWebPackageVersion } from './rest';
 import { CHECK_MAINTENANCE, WS_CHECK_MAINTENANCE } from './types';
-import { isSafeUpgradeUrl, isVersionUnderVersion } from './version';
+import { isSafeUpgradeUrl, isVersionUnderVersion, schemeOf } from './version';
 import { isRecord } from '../../../utils/guards';
 
 const logger = new Logger('sagas:upgrade');
@@ -75,7 +75,7 @@ export function* getWebPackageVersion() {
       return;
     if (!body.upgradeUrl) return;
     if (!isSafeUpgradeUrl(body.upgradeUrl)) {
-      logger.warn('upgrade address refused: not an https address');
+      logger.warn('upgrade address refused, scheme', schemeOf(body.upgradeUrl));
       return;
     }
     const dueAt = timeOf(body.upgradeMinimumAt);

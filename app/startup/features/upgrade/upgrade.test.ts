@@ -41,10 +41,19 @@ describe('version order', () => {
 
   it.each([
     ['https://store.example.test/app', true],
+    ['market://details?id=com.veltrique.corporate', true],
+    ['itms-apps://apps.apple.com/app/id123456', true],
+    ['MARKET://details?id=x', true],
     ['http://store.example.test/app', false],
+    ['https://', false],
+    ['orb://upgrade', false],
     ['javascript:alert(1)', false],
-    ['intent://x', false],
+    ['intent://x#Intent;scheme=https;end', false],
+    ['market:', false],
+    ['file:///sdcard/app.apk', false],
+    [' https://store.example.test/app', false],
     ['', false],
+    [42, false],
   ])('upgrade address %j is safe: %s', (url, safe) => {
     expect(isSafeUpgradeUrl(url)).toBe(safe);
   });

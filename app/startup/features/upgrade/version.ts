@@ -36,13 +36,28 @@ export function isVersionUnderVersion(version: unknown, minimum: unknown): boole
   return compareSuffixes(a.suffix, b.suffix) < 0;
 }
 
-/** Only a secure web address may be opened as the upgrade page. */
+/** The schemes of the phones' store applications, beside a secure web address. */
+const STORE_SCHEMES: ReadonlySet<string> = new Set(['market:', 'itms-apps:']);
+
+/**
+ * Whether an address may be opened as the upgrade page: a secure web address with a host, or a
+ * page of the phone's store ("market:", "itms-apps:"). The check of the version answer and the
+ * upgrade page's button both ask it, so nothing the server sends opens anything else.
+ */
 export function isSafeUpgradeUrl(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() !== url || url === '') return false;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
+    if (parsed.protocol === 'https:') return parsed.hostname !== '';
+    return STORE_SCHEMES.has(parsed.protocol) && url.length > parsed.protocol.length;
   } catch {
     return false;
   }
+}
+
+/** The scheme of an address, for a log line that must not carry the address itself. */
+export function schemeOf(url: unknown): string {
+  if (typeof url !== 'string') return typeof url;
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? `${match[1]!.toLowerCase()}:` : 'none';
 }
