@@ -281,7 +281,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
 
   const chipColour = (opened: Session) =>
     opened.page
-      .getByTestId('tabHost.avatar.chip.dot')
+      .getByTestId('tabbarHeader.avatar.chip.dot')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
 
   function rgb(hex: string): string {
@@ -367,8 +367,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     }
   });
 
-  // The own avatar of the tab-host header is not drawn yet: its chip is checked once it is.
-  it.skip('the tab-host avatar shows the own presence as its chip colour', async () => {
+  it('the tab-host avatar shows the own presence as its chip colour', async () => {
     const opened = await signedInAlice('presence-chip');
     try {
       await stack!.service.waitForConnection({ userId: DEMO_IDS.aliceAtGlobex }, 10000);

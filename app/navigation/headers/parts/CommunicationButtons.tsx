@@ -37,7 +37,6 @@ function CommunicationButtonsView({ _user }: CommunicationButtonsProps) {
       groupName={groupName}
       size={24}
       color={Colors.primaryColor}
-      style={name === 'video' ? undefined : styles.next}
       onPress={onPress}
     />
   );
@@ -46,9 +45,11 @@ function CommunicationButtonsView({ _user }: CommunicationButtonsProps) {
       {button('video', 'video', 'Feather', i18n.translate('action.menu.videoCall'), () =>
         call(ROOM_TYPE.VIDEO),
       )}
+      <View style={styles.gap} />
       {button('phone', 'phone', 'Feather', i18n.translate('action.menu.audioCall'), () =>
         call(ROOM_TYPE.AUDIO),
       )}
+      <View style={styles.gap} />
       {button('chat', 'bubbles', 'SimpleLineIcons', i18n.translate('action.menu.openFeed'), write)}
     </View>
   );
@@ -61,5 +62,6 @@ export default CommunicationButtons;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  next: { marginLeft: 20 },
+  // A spacer: the icons' own margins give their touch area on the web.
+  gap: { width: 20 },
 });

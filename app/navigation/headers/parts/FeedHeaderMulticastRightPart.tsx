@@ -48,6 +48,7 @@ function FeedHeaderMulticastRightPartView({
           onPress={() => navigate(ROUTE_NAME.FEED_MEMBER_LIST, { _feed })}
         />
       )}
+      <View style={styles.gap} />
       <UiTouchableIcon
         testID="feedHeader.conference"
         accessibilityLabel={i18n.translate('room.modal.start.room.title')}
@@ -55,7 +56,6 @@ function FeedHeaderMulticastRightPartView({
         groupName="Feather"
         size={24}
         color={Colors.primaryColor}
-        style={styles.video}
         onPress={() => setConfirming(true)}
       />
       <ModalRoomConfirm
@@ -75,5 +75,6 @@ export default FeedHeaderMulticastRightPart;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  video: { marginLeft: 20 },
+  // A spacer: the icons' own margins give their touch area on the web.
+  gap: { width: 20 },
 });

@@ -29,6 +29,7 @@ function PhoneCallVideoCallIconsView({ _feed }: PhoneCallVideoCallIconsProps) {
         color={Colors.primaryColor}
         onPress={() => start(ROOM_TYPE.AUDIO)}
       />
+      <View style={styles.gap} />
       <UiTouchableIcon
         testID="feedHeader.call.video"
         accessibilityLabel={i18n.translate('action.menu.videoCall')}
@@ -36,7 +37,6 @@ function PhoneCallVideoCallIconsView({ _feed }: PhoneCallVideoCallIconsProps) {
         groupName="Feather"
         size={24}
         color={Colors.primaryColor}
-        style={styles.second}
         onPress={() => start(ROOM_TYPE.VIDEO)}
       />
     </View>
@@ -50,5 +50,6 @@ export default PhoneCallVideoCallIcons;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  second: { marginLeft: 20 },
+  // A spacer: the icons' own margins give their touch area on the web.
+  gap: { width: 20 },
 });
