@@ -59,9 +59,12 @@ export function noticeText(
   return out;
 }
 
+// A timer's longest delay; a longer one would fire at once.
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
 function lifetime(duration: unknown): number {
   return typeof duration === 'number' && Number.isFinite(duration) && duration > 0
-    ? duration
+    ? Math.min(duration, LONGEST_WAIT_MS)
     : TOAST_DEFAULT_MS;
 }
 

@@ -187,6 +187,7 @@ describe('the toasts', () => {
     [undefined, 2500],
     [0, 2500],
     [3000, 4000],
+    [-5, 2500],
   ])('with a duration of %j, go %i ms after they came', async (duration, gone) => {
     drawn = await drawInWorld(<Notifications />);
     await drawn.dispatch(addNotification({ message: 'Hello', duration } as never));
@@ -198,6 +199,13 @@ describe('the toasts', () => {
     expect(noticeIds(drawn.world)).toEqual([]);
     expect(screen.queryByTestId(`toast.${id}`)).toBeNull();
     expect(drawn.world.actions).toContainEqual({ type: 'NOTIFICATION_REMOVE', id });
+  });
+
+  it('a duration past the longest timer still stays, and does not go at once', async () => {
+    drawn = await drawInWorld(<Notifications />);
+    await drawn.dispatch(addNotification({ message: 'Forever', duration: 2 ** 40 } as never));
+    await drawn.advance(10000);
+    expect(noticeIds(drawn.world)).toHaveLength(1);
   });
 
   it('three together show three toasts at one place that go together', async () => {

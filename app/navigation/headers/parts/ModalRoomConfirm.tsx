@@ -49,14 +49,20 @@ export function ModalRoomConfirm({ isVisible, _feed, onPress, closeModal }: Moda
   const feedName = useSelector((state: ConnectorState) => feedLite(state)?.name) ?? '';
   const { shown, progress } = useSheetTransition(isVisible);
 
+  // While it fades out it is still drawn: a second press on Start then starts nothing more.
   const start = () => {
+    if (!isVisible) return;
     closeModal();
     onPress();
   };
 
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={closeModal}>
-      <Animated.View testID="roomConfirm" style={[styles.backdrop, { opacity: progress }]}>
+      <Animated.View
+        testID="roomConfirm"
+        pointerEvents={isVisible ? 'auto' : 'none'}
+        style={[styles.backdrop, { opacity: progress }]}
+      >
         <View testID="roomConfirm.card" accessibilityRole="alert" style={styles.card}>
           <Text style={styles.title}>{i18n.translate('room.modal.start.room.title')}</Text>
           <View style={styles.rule} />

@@ -227,7 +227,9 @@ describe('the conference confirmation', () => {
     expect(starts(drawn.world)).toEqual([]);
 
     await open();
+    // A double press while it fades out starts one conference.
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    fireEvent.click(screen.getByTestId('roomConfirm.start'));
     await drawn.advance(300);
     expect(screen.queryByTestId('roomConfirm.card')).toBeNull();
     expect(starts(drawn.world)).toEqual([
