@@ -20,13 +20,19 @@ afterEach(async () => {
   Config.config.sipSettingsEnable = sipSettings;
 });
 
-/** The inputs a header part that stands in was given, read from its data attributes. */
-function partInputs(name: string): Record<string, string> | null {
-  const part = screen.queryByTestId(`headerPart.${name}`);
-  if (!part) return null;
-  const { testid: _testID, ...inputs } = part.dataset;
-  return inputs as Record<string, string>;
-}
+/** A header part is drawn when its first control or its title is. */
+const PART_IDS: Record<string, string> = {
+  FeedHeaderUnicast: 'feedHeader.unicast',
+  PhoneCallVideoCallIcons: 'feedHeader.call.audio',
+  FeedHeaderMulticast: 'feedHeader.multicast',
+  FeedHeaderMulticastRightPart: 'feedHeader.conference',
+  CommunicationButtons: 'profileHeader.video',
+  SipSettingIcon: 'header.sipSettings',
+  HeaderActionsComposer: 'tabbarHeader.actions',
+};
+
+const drawnParts = (names: readonly string[]) =>
+  names.filter((name) => screen.queryByTestId(PART_IDS[name]!) !== null);
 
 const FEED_PARTS = [
   'FeedHeaderUnicast',
@@ -48,36 +54,33 @@ const title = () => {
 
 describe('the conversation header', () => {
   it.each([
-    ['only its id: the route name, no parts', { _feed: 'f1' }, 'Feed', {}],
+    ['only its id: the route name, no parts', { _feed: 'f1' }, 'Feed', [], undefined],
     [
       'one to one: the other user, the call icons',
       { _feed: 'f1', unicast: true, user: { id: 'u2', firstname: 'zoe' } },
       undefined,
-      {
-        FeedHeaderUnicast: { user: JSON.stringify({ id: 'u2', firstname: 'zoe' }) },
-        PhoneCallVideoCallIcons: { _feed: 'f1' },
-      },
+      ['FeedHeaderUnicast', 'PhoneCallVideoCallIcons'],
+      ['feedHeader.unicast.name', 'Zoe'],
     ],
     [
       'a group: its name and colour, its owner actions',
       { _feed: 'g1', multicast: true, isOwned: true, name: 'Ops', color: '#123456' },
       undefined,
-      {
-        FeedHeaderMulticast: { _feed: 'g1', isOwned: 'true', name: 'Ops', color: '#123456' },
-        FeedHeaderMulticastRightPart: { _feed: 'g1', isOwned: 'true' },
-      },
+      ['FeedHeaderMulticast', 'FeedHeaderMulticastRightPart'],
+      ['feedHeader.multicast.name', 'Ops'],
     ],
-    ['both kinds at once: neither', { _feed: 'f1', unicast: true, multicast: true }, 'Feed', {}],
-  ] as const)('%s', async (_case, params, shownTitle, parts) => {
+    [
+      'both kinds at once: neither',
+      { _feed: 'f1', unicast: true, multicast: true },
+      'Feed',
+      [],
+      undefined,
+    ],
+  ] as const)('%s', async (_case, params, shownTitle, parts, text) => {
     frame = await startFrame({ logged: true });
     await open(ROUTE_NAME.FEED, params);
-    const drawn = Object.fromEntries(
-      FEED_PARTS.flatMap((name) => {
-        const inputs = partInputs(name);
-        return inputs ? [[name, inputs]] : [];
-      }),
-    );
-    expect(drawn).toEqual(parts);
+    expect(drawnParts(FEED_PARTS)).toEqual(parts);
+    if (text) expect(screen.getByTestId(text[0]).textContent).toBe(text[1]);
     if (shownTitle)
       expect(screen.getByText(shownTitle, { selector: '[role="heading"]' })).toBeTruthy();
   });
@@ -98,7 +101,7 @@ describe('the route-aware presets', () => {
       ROUTE_NAME.PROFILE,
       { _user: 'u2', displayCommunicationButtons: true },
       'Profile',
-      { name: 'CommunicationButtons', inputs: { _user: 'u2' } },
+      'u2',
     ],
     ['a new group', ROUTE_NAME.FEED_MULTICAST_EDITOR, { editing: false }, 'New group', null],
     [
@@ -119,7 +122,11 @@ describe('the route-aware presets', () => {
     frame = await startFrame({ logged: true });
     await open(route, params);
     expect(title()).toBe(shownTitle);
-    expect(partInputs('CommunicationButtons')).toEqual(right?.inputs ?? null);
+    expect(drawnParts(['CommunicationButtons'])).toEqual(right ? ['CommunicationButtons'] : []);
+    if (right) {
+      fireEvent.click(screen.getByTestId('profileHeader.video'));
+      expect(frame.world.actions).toContainEqual(expect.objectContaining({ _targets: [right] }));
+    }
   });
 
   it.each([
@@ -130,16 +137,16 @@ describe('the route-aware presets', () => {
     frame = await startFrame({ logged: true });
     await open(ROUTE_NAME.DIALER);
     expect(title()).toBe('Call');
-    expect(partInputs('SipSettingIcon') === null ? null : { name: 'SipSettingIcon' }).toEqual(icon);
+    expect(drawnParts(['SipSettingIcon'])).toEqual(icon ? [icon.name] : []);
   });
 
   it('the tab host shows the default tab title and no actions until its tab is reported', async () => {
     frame = await startFrame({ logged: true, settle: 0 });
     expect(title()).toBe('Dashboard');
-    expect(partInputs('HeaderActionsComposer')).toEqual({});
+    expect(drawnParts(['HeaderActionsComposer'])).toEqual([]);
     await open('tabs.calls');
     expect(title()).toBe('Calls');
-    expect(partInputs('HeaderActionsComposer')).toEqual({ routeName: 'tabs.calls' });
+    expect(screen.getByTestId('tabbarHeader.actions.roomAdd')).toBeTruthy();
   });
 
   it('a language change retitles the Settings screen at once', async () => {
