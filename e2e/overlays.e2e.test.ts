@@ -132,6 +132,29 @@ describe.skipIf(!executable && !process.env.CI)('the header parts and overlays i
     expect(problems).toEqual([]);
   });
 
+  it('the tab-host header: the own avatar with its chip, the lost link, the calls menu under its trigger', async () => {
+    await open('tabHeader');
+    await dispatch({ type: 'UPDATE_NETWORK', payload: { quality: 0, rtt: { last: 0 } } });
+    await page.getByTestId('tabbarHeader.networkQuality').waitFor();
+    const avatar = await box('tabbarHeader.avatar.face');
+    const chip = await box('tabbarHeader.avatar.chip');
+    // The chip over the avatar's bottom right corner.
+    expect(chip.x + chip.width).toBeGreaterThan(avatar.x + avatar.width - 2);
+    expect(chip.y + chip.height).toBeGreaterThan(avatar.y + avatar.height - 2);
+    expect(chip.x + chip.width / 2).toBeGreaterThan(avatar.x + avatar.width / 2);
+    await snap('00-tab-header', { x: 0, y: 0, width: 480, height: 64 });
+    await page.getByRole('button', { name: 'New call' }).click();
+    const menu = await box('tabbarHeader.actions.roomAdd.menu');
+    const trigger = await box('tabbarHeader.actions.roomAdd');
+    // Under the glyph, right edges aligned: the trigger's box holds a touch margin of 10.
+    expect(menu.y).toBeGreaterThanOrEqual(trigger.y + trigger.height - 10 - 1);
+    expect(Math.abs(menu.x + menu.width - (trigger.x + trigger.width - 10))).toBeLessThan(2);
+    await snap('00-calls-menu');
+    await page.getByRole('menuitem', { name: 'Audio call' }).click();
+    await page.getByTestId('tabbarHeader.actions.roomAdd.menu').waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
   it('two toasts overlap at the top; the alert card is 80 % wide, 300 high, rounded 10', async () => {
     await open('overlays');
     await dispatch({

@@ -1,5 +1,5 @@
 // A page with the app frame's header parts and overlays alone over a store of the real
-// reducers, for the browser suite to look at them: one scene per address fragment (#gauge, #overlays, #unicast, #multicast).
+// reducers, for the browser suite to look at them: one scene per address fragment (#gauge, #tabHeader, #overlays, #unicast, #multicast).
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +11,8 @@ import type { Action } from 'redux';
 import { callbacks, i18n, reducers } from '../../connector';
 import { appCatalogueLoaders } from '../../app/i18n';
 import { HEADER_OPTIONS } from '../../app/navigation/headers/headerOptions';
+import { AvatarThatOpensDrawerAndNetworkIndicator } from '../../app/navigation/headers/parts/AvatarThatOpensDrawerAndNetworkIndicator';
+import { HeaderActionsComposer } from '../../app/navigation/headers/parts/HeaderActionsComposer';
 import { NetworkQualityIndicator } from '../../app/navigation/headers/parts/NetworkQualityIndicator';
 import { navigationRef } from '../../app/navigation/navigationService';
 import { ModalAlert } from '../../app/navigation/overlays/ModalAlert';
@@ -21,6 +23,8 @@ import { createWebPorts } from '../../app/ports/web';
 import { deviceReducer } from '../../app/startup/device/reducer';
 import { notificationReducer } from '../../app/startup/features/notification/reducer';
 import { upgradeReducer } from '../../app/startup/features/upgrade/reducer';
+import { PopupMenuProvider } from '../../app/ui/menus/PopupMenuProvider';
+import { Colors } from '../../app/ui/theme';
 import type { UpgradeState } from '../../app/startup/features/upgrade/reducer';
 
 declare global {
@@ -107,6 +111,17 @@ function Scene() {
           <NetworkQualityIndicator testID="gauge" />
         </View>
       );
+    case 'tabHeader':
+      // The tab-host header's parts as its preset places them, on the calls tab.
+      return (
+        <PopupMenuProvider>
+          <View testID="page.tabHeader" style={styles.bar}>
+            <AvatarThatOpensDrawerAndNetworkIndicator />
+            <HeaderActionsComposer routeName="tabs.calls" />
+          </View>
+          <Below />
+        </PopupMenuProvider>
+      );
     case 'unicast':
       return (
         <Conversation
@@ -160,6 +175,14 @@ function Page() {
 const styles = StyleSheet.create({
   screen: { height: '100%', backgroundColor: '#fff' },
   gauge: { padding: 10, alignSelf: 'flex-start' },
+  bar: {
+    height: 64,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.headerColor,
+  },
   below: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e8ecf1' },
   belowText: { fontSize: 18, color: '#40444F' },
 });

@@ -38,17 +38,20 @@ function AvatarThatOpensDrawerAndNetworkIndicatorView() {
         // The person it shows; it opens the side menu, the only way to it.
         accessibilityLabel={name || 'Menu'}
         hitSlop={area.hitSlop}
-        style={[styles.touch, area.style]}
+        style={area.style}
         onPress={openDrawer}
       >
-        <Avatar
-          testID="tabbarHeader.avatar"
-          model={user}
-          width={SIZE}
-          height={SIZE}
-          forcedPresence={status}
-          chipBorderColor={Colors.headerColor}
-        />
+        {/* The avatar's own box: the chip is placed from its corner, not the touch area's. */}
+        <View style={styles.box}>
+          <Avatar
+            testID="tabbarHeader.avatar"
+            model={user}
+            width={SIZE}
+            height={SIZE}
+            forcedPresence={status}
+            chipBorderColor={Colors.headerColor}
+          />
+        </View>
       </TouchableOpacity>
       <View style={styles.gauge}>
         <NetworkQualityIndicator
@@ -70,6 +73,6 @@ export default AvatarThatOpensDrawerAndNetworkIndicator;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  touch: { width: SIZE, height: SIZE },
+  box: { width: SIZE, height: SIZE },
   gauge: { marginLeft: 10 },
 });
