@@ -199,11 +199,19 @@ export function initiator(): void {
   register(CALLBACK.onUnicastFeedCreated, (_feed: string) => dispatch(navigateToFeed(_feed)));
   register(
     CALLBACK.onRoomCreateMaxMembersReached,
-    (options: { members?: unknown; maxMembers?: unknown; roomType?: unknown }) =>
+    (options: {
+      members?: unknown;
+      maxMembers?: unknown;
+      roomType?: unknown;
+      _sourceFeed?: unknown;
+      destNumbers?: unknown;
+    }) =>
       navigate(ROUTE_NAME.ROOM_MEMBERS_LIMIT, {
         members: options?.members,
         maxMembers: options?.maxMembers,
         roomType: options?.roomType,
+        _sourceFeed: options?._sourceFeed,
+        destNumbers: options?.destNumbers,
       }),
   );
   register(CALLBACK.onRoomJoinMaxMembersReached, () => undefined);

@@ -220,16 +220,18 @@ describe('creating a room', () => {
       'participants',
       { maxMembers: 1 },
       'onRoomCreateMaxMembersReached',
-      { members: 2, maxMembers: 1, roomType: 'AUDIO' },
+      { members: 3, maxMembers: 1, roomType: 'AUDIO', destNumbers: ['0601020304'] },
       false,
     ],
     ['calls', { maxCalls: 0 }, 'onRoomCreateMaxCallsReached', { maxCalls: 0 }, true],
   ])(
-    'the service’s %s limit goes to its callback',
+    'the service’s %s limit goes to its callback, with the numbers asked for',
     async (_case, limits, callback, args, reported) => {
       const w = await open();
       suite.service.setRoomLimits(limits);
-      w.harness.store.dispatch(createRoom('AUDIO', undefined, undefined, [suite.people.bob.id]));
+      w.harness.store.dispatch(
+        createRoom('AUDIO', undefined, undefined, [suite.people.bob.id], true, ['0601020304']),
+      );
       await until(() => expect(w.calls(callback)).toEqual([[args]]));
       expect(notices(w)).toEqual([]);
       expect(JSON.stringify(w.reports).includes('createRoomLogic')).toBe(reported);

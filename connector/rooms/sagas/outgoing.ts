@@ -143,10 +143,13 @@ export function* createRoomLogic(action: CreateRoomAction) {
         }),
       );
     } else if (code === MAX_PARTICIPANTS) {
+      // What the refused call asked for, so that it can be asked again with fewer members.
       callHost('onRoomCreateMaxMembersReached', {
         members: data.members,
         maxMembers: data.maxMembers,
         roomType,
+        _sourceFeed: action._sourceFeed,
+        destNumbers: action.destNumbers,
       });
       return;
     } else if (code === MAX_CALLS) {
