@@ -62,7 +62,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenRoomMembersEdit,
     })),
   ),
-  [R.ROOM_MEMBERS_LIMIT]: standIn(R.ROOM_MEMBERS_LIMIT),
+  [R.ROOM_MEMBERS_LIMIT]: lazyScreen(R.ROOM_MEMBERS_LIMIT, () =>
+    import('../screens/calls/members/RoomMembersLimit').then((module) => ({
+      default: module.RoomMembersLimit as ComponentType<object>,
+    })),
+  ),
   [R.FAQ]: standIn(R.FAQ),
   [R.SETTINGS_DASHBOARD_WIDGETS]: standIn(R.SETTINGS_DASHBOARD_WIDGETS),
   [R.SETTINGS_DASHBOARD_TABBAR]: standIn(R.SETTINGS_DASHBOARD_TABBAR),

@@ -54,7 +54,8 @@ function UiCheckBoxView({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled: !pressable }}
+      aria-checked={value}
+      aria-disabled={!pressable}
       disabled={!pressable}
       onPress={() => onValueChange?.(!value)}
       hitSlop={8}
