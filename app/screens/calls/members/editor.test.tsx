@@ -263,3 +263,156 @@ describe('the chosen members', () => {
     expect(edits()[0]?._removedUsers).toEqual(['u-bob']);
   });
 });
+
+const placeholder = (tab: 'contacts' | 'company') =>
+  screen.queryByTestId(`membersTab.${tab}.list.placeholder.title`)?.textContent;
+const spinning = (tab: 'contacts' | 'company') =>
+  screen.queryByTestId(`membersTab.${tab}.list.loading`) !== null;
+const searches = () => service.requestsTo('GET', '/v5/users/search');
+
+describe('the contacts tab', () => {
+  it.each([
+    ['', 'No search', 0],
+    ['z', 'At least 3 characters are required to search', 0],
+    ['qq', 'At least 3 characters are required to search', 1],
+    ['qqq', 'No result', 1],
+  ])('%j shows %j', async (text, title, requests) => {
+    await openEditor();
+    await typeIn('contacts', 'x');
+    await typeIn('contacts', text);
+    const typed = world!.actions.filter((action) =>
+      ['SET_SEARCH_QUERY', 'REQUEST_GET_SEARCH_CONTACTS'].includes(action.type),
+    );
+    expect(typed.slice(-2)).toEqual([
+      { type: 'SET_SEARCH_QUERY', query: text },
+      expect.objectContaining({ type: 'REQUEST_GET_SEARCH_CONTACTS', page: 1 }),
+    ]);
+    await advance(200);
+    if (requests > 0) await until(() => searches().length === requests);
+    await until(() => !spinning('contacts'));
+    expect(placeholder('contacts')).toBe(title);
+    expect(searches()).toHaveLength(requests);
+  });
+
+  it('finds an accepted contact from two characters and ticks it into a bubble', async () => {
+    await openEditor();
+    await typeIn('contacts', 'zo');
+    await advance(200);
+    await until(() => screen.queryByTestId('listMember.row.u-zoe') !== null);
+    fireEvent.click(screen.getByTestId('listMember.item.u-zoe'));
+    expect(bubbles()).toContain('bubble.u-zoe');
+    fireEvent.click(start());
+    expect(edits()[0]?._addedUsers).toEqual(['u-zoe']);
+  });
+
+  it('the end of the accepted contacts asks for their next page', async () => {
+    await openEditor();
+    send(world!, {
+      type: 'MERGE_ENTITIES',
+      payload: { contacts: { 'u-zoe': { id: 'u-zoe', firstname: 'zoe', contactStatus: 1 } } },
+    } as never);
+    send(world!, { type: 'SET_ACCEPTED_CONTACTS_LOADED', loaded: true } as never);
+    send(world!, { type: 'SET_NB_CONTACTS', nbContacts: 40 } as never);
+    const list = await waitForList('contacts');
+    expect(screen.getByTestId('membersTab.contacts.list.bottomLoader')).toBeTruthy();
+    scrollToEnd(list);
+    expect(world!.types()).toContain('GET_NEW_PAGE_OF_CONTACTS');
+  });
+});
+
+async function waitForList(tab: 'contacts' | 'company'): Promise<HTMLElement> {
+  await until(() => screen.queryByTestId(`membersTab.${tab}.list`) !== null);
+  return screen.getByTestId(`membersTab.${tab}.list`);
+}
+
+/** Scrolls the list's scroller to its end, as a finger would. */
+function scrollToEnd(list: HTMLElement): void {
+  const scroller =
+    [list, ...list.querySelectorAll('div')].find(
+      (node) => getComputedStyle(node).overflowY === 'auto',
+    ) ?? list;
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });
+  Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: 500 });
+  scroller.scrollTop = 480;
+  fireEvent.scroll(scroller);
+}
+
+describe('the company tab', () => {
+  it('one or two characters clear without asking; three search once, 500 ms after the last key', async () => {
+    await openEditor();
+    showTab('company');
+    await typeIn('company', 'a');
+    await typeIn('company', 'an');
+    await advance(500);
+    expect(searches()).toEqual([]);
+    expect(placeholder('company')).toBe('At least 3 characters are required to search');
+    await typeIn('company', 'ann');
+    await advance(300);
+    await typeIn('company', 'anna');
+    await advance(499);
+    expect(searches()).toEqual([]);
+    await advance(1);
+    await until(() => searches().length === 1);
+    expect(searches()[0]?.query).toMatchObject({ q: 'anna', page: '1' });
+    await until(() => screen.queryByTestId(`listMember.row.${colleagues[0]}`) !== null);
+    expect(screen.getByTestId('membersTab.company.list.bottomLoader')).toBeTruthy();
+  });
+
+  it('pages follow to the end under the bottom indicator', async () => {
+    await openEditor();
+    showTab('company');
+    await typeIn('company', 'anna');
+    await advance(500);
+    await until(() => screen.queryByTestId(`listMember.row.${colleagues[0]}`) !== null);
+    scrollToEnd(await waitForList('company'));
+    await advance(500);
+    await until(() => searches().length === 2);
+    expect(searches()[1]?.query).toMatchObject({ q: 'anna', page: '2' });
+    await until(() => screen.queryByTestId(`listMember.row.${colleagues[24]}`) !== null);
+    expect(screen.queryByTestId('membersTab.company.list.bottomLoader')).toBeNull();
+  });
+
+  it('the own user found is greyed and inert; "x" empties the field and the results', async () => {
+    await openEditor();
+    showTab('company');
+    await typeIn('company', 'annlove');
+    await advance(500);
+    await until(() => screen.queryByTestId(`listMember.row.${ME}`) !== null);
+    expect(screen.getByTestId(`listMember.box.${ME}`).getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByTestId(`listMember.item.${ME}`));
+    expect(bubbles()).toEqual(['bubble.u-ada', 'bubble.u-bob', 'bubble.u-cat']);
+    fireEvent.click(screen.getByTestId('membersTab.company.search.clear.glyph'));
+    await advance(500);
+    expect((screen.getByTestId('membersTab.company.search.field') as HTMLInputElement).value).toBe(
+      '',
+    );
+    expect(placeholder('company')).toBe('No search');
+  });
+});
+
+describe('a search refused with 416', () => {
+  it.each([
+    ['contacts', 'zo', 'At least 3 characters are required to search'],
+    ['company', 'anna', 'No result'],
+  ] as const)('on the %s tab shows the placeholder, not a spinner', async (tab, text, title) => {
+    await openEditor();
+    service.failNext('GET', '/v5/users/search', { status: 416 });
+    if (tab === 'company') showTab('company');
+    await typeIn(tab, text);
+    await advance(500);
+    await until(() => searches().length === 1);
+    await until(() => !spinning(tab));
+    expect(placeholder(tab)).toBe(title);
+    expect(world!.state().notification.notifications).toEqual([]);
+  });
+});
+
+describe('opening and closing', () => {
+  it('clears the company results when the editor opens and when it goes', async () => {
+    await openEditor();
+    expect(world!.types().filter((type) => type === 'RESET_SEARCH_ITEMS')).toHaveLength(1);
+    act(() => world!.view.rerender(<></>));
+    expect(world!.types().filter((type) => type === 'RESET_SEARCH_ITEMS')).toHaveLength(2);
+  });
+});
