@@ -9,10 +9,13 @@ import { setPorts } from '../../app/ports/registry';
 import { createWebPorts } from '../../app/ports/web';
 import { RoomManager } from '../../app/screens/calls/manager/RoomManager';
 import { deviceReducer } from '../../app/startup/device/reducer';
+import { searchReducer } from '../../app/startup/features/search/reducer';
 
 const ports = createWebPorts();
 setPorts(ports);
-const store = createStore(combineReducers({ ...reducers, device: deviceReducer }));
+const store = createStore(
+  combineReducers({ ...reducers, device: deviceReducer, search: searchReducer }),
+);
 callbacks.set('dispatch', store.dispatch);
 callbacks.set('getState', store.getState);
 for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
