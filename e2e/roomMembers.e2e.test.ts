@@ -15,14 +15,6 @@ const executable = findChromium();
 const ROOM = 'r-members';
 const CLIENT = 'c-ada';
 
-interface PageHandle {
-  store: { dispatch(action: unknown): void; getState(): Record<string, unknown> };
-}
-
-declare global {
-  var callsPage: PageHandle;
-}
-
 const OTHERS = [
   ['u-bob', 'Bob Marley'],
   ['u-cat', 'Cat Power'],
@@ -52,9 +44,11 @@ function putCall(page: Page) {
         member('u-ada', client, 'Ada Lovelace'),
         ...others.map(([user, name]) => member(user!, `c-${user}`, name!)),
       ];
-      const store = globalThis.callsPage.store;
-      store.dispatch({ type: 'SET_COMPANY', payload: { id: 'c', domainUrl: 'https://acme.test' } });
-      store.dispatch({
+      const page = (
+        globalThis as unknown as { callsPage: { store: { dispatch(action: unknown): void } } }
+      ).callsPage.store;
+      page.dispatch({ type: 'SET_COMPANY', payload: { id: 'c', domainUrl: 'https://acme.test' } });
+      page.dispatch({
         type: 'MERGE_ENTITIES',
         payload: {
           rooms: {
@@ -73,7 +67,7 @@ function putCall(page: Page) {
           },
         },
       });
-      store.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room] });
+      page.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room] });
     },
     { room: ROOM, others: OTHERS, client: CLIENT },
   );
@@ -102,9 +96,11 @@ describe.skipIf(!executable && !process.env.CI)('room members and settings in Ch
     await session.page.goto(`${site!.url}/index.html`);
     await session.page.waitForFunction(() => document.title === 'calls ready');
     await session.page.evaluate((client) => {
-      const store = globalThis.callsPage.store;
-      store.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
-      store.dispatch({ type: 'SET_CLIENT', _client: client });
+      const page = (
+        globalThis as unknown as { callsPage: { store: { dispatch(action: unknown): void } } }
+      ).callsPage.store;
+      page.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
+      page.dispatch({ type: 'SET_CLIENT', _client: client });
     }, CLIENT);
     await putCall(session.page);
     return session.page;

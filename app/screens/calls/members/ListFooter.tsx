@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import UiCheckBox from '../../../ui/forms/UiCheckBox';
 import { Colors } from '../../../ui/theme';
@@ -42,13 +42,9 @@ export function ListFooter({
           accessibilityRole="button"
           accessibilityLabel={label}
         >
-          <UiCheckBox
-            testID="listFooter.checkAll.box"
-            value={ticked}
-            // On iOS the area around box and label takes the press.
-            onValueChange={Platform.OS === 'ios' ? undefined : () => checkAll()}
-            accessibilityLabel={label}
-          />
+          {/* The area around box and label takes the press: a control inside another
+              would take it twice. */}
+          <UiCheckBox testID="listFooter.checkAll.box" value={ticked} accessibilityLabel={label} />
           <Text testID="listFooter.checkAll.label" style={styles.label}>
             {label}
           </Text>

@@ -53,7 +53,7 @@ function SearchInputView({
           size={24}
           color={Colors.overlayPrimary}
           onPress={() => onChangeText('')}
-          accessibilityLabel={i18n.translate('search.clear')}
+          accessibilityLabel={i18n.translate('generic.action.delete')}
         />
       ) : null}
     </View>
