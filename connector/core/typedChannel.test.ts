@@ -193,6 +193,19 @@ describe('the typed channel', () => {
     },
   );
 
+  it.each([
+    ['a list holding everything', ['A', '*']],
+    ['a list of everything alone', ['*']],
+  ])('watches %s as the runner’s own watcher does', async (_name, pattern) => {
+    const scenario: Scenario = (log) =>
+      function* root() {
+        yield runnerTakeEvery(pattern, (action: Action) => void log.push(`runner ${action.type}`));
+        yield takeEvery(pattern, (action: Action) => void log.push(`ours ${action.type}`));
+      };
+    const log = await logOf(sagaMiddlewareOptions(), scenario, [A, B]);
+    expect(log).toEqual(['runner A', 'ours A', 'runner B', 'ours B', 'running: true']);
+  });
+
   it('files a take only under the types its pattern names', () => {
     const tagged = Object.assign(() => true, { [Symbol.for('x')]: 1 });
     expect(typesOfPattern('A')).toEqual(['A']);

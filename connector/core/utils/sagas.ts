@@ -73,7 +73,11 @@ function guard(worker: (...args: unknown[]) => unknown): GuardedWorker {
  * for that. A list of plain types becomes one look-up in a set, built once.
  */
 function matchable(pattern: unknown): unknown {
-  if (!Array.isArray(pattern) || !pattern.every((entry) => typeof entry === 'string')) {
+  // A '*' in the list stands for every action, which a look-up of the type cannot say.
+  if (
+    !Array.isArray(pattern) ||
+    !pattern.every((entry) => typeof entry === 'string' && entry !== '*')
+  ) {
     return pattern;
   }
   const types: ReadonlySet<unknown> = new Set(pattern);
