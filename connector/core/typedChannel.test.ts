@@ -162,6 +162,17 @@ const CASES: Array<[string, Scenario, Array<Action | typeof END>]> = [
     [A, B, C, A, B],
   ],
   [
+    'a type holding the separator of a list of types is its own type, not that list',
+    (log) =>
+      function* root() {
+        yield takeEvery('A\u0000B', (action: Action) => void log.push(`joined ${action.type}`));
+        yield takeEvery(['A', 'B'], (action: Action) => void log.push(`AB ${action.type}`));
+        yield takeEvery(['B\u0000C', 'D'], (action: Action) => void log.push(`BCD ${action.type}`));
+        yield takeEvery(['B', 'C\u0000D'], (action: Action) => void log.push(`BC2 ${action.type}`));
+      },
+    [A, B, { type: 'A\u0000B' }, { type: 'D' }, { type: 'C\u0000D' }],
+  ],
+  [
     'the end reaches every taker in the order they wait, and a taking-maybe step sees it',
     (log) =>
       function* root() {

@@ -78,12 +78,15 @@ export function typesOfPattern(pattern: unknown): readonly string[] | undefined 
 
 const keys = new WeakMap<readonly string[], string>();
 
-/** One text for a set of types, worked out once per list of them. */
+/**
+ * One text for a set of types, worked out once per list of them. A type may hold any
+ * character, so a set of several is written as a JSON list, which no other set, nor one type
+ * (kept apart by the caller), is written as.
+ */
 function keyOfTypes(types: readonly string[]): string {
-  if (types.length === 1) return types[0] as string;
   let key = keys.get(types);
   if (key === undefined) {
-    key = [...types].sort().join('\u0000');
+    key = JSON.stringify([...types].sort());
     keys.set(types, key);
   }
   return key;
@@ -135,6 +138,8 @@ class Takers {
    * in a loop) joins the list of its types rather than adding one.
    */
   private readonly listOf = new Map<string, WaitingList>();
+  /** The list of each single type, apart from the sets: any text can be a type. */
+  private readonly listOfType = new Map<string, WaitingList>();
   /** The lists a type's actions are offered to. */
   private readonly listsByType = new Map<string, WaitingList[]>();
   /** Every list, for the end. */
@@ -146,11 +151,13 @@ class Takers {
   }
 
   private listFor(types: readonly string[]): WaitingList {
-    const key = keyOfTypes(types);
-    let list = this.listOf.get(key);
+    const single = types.length === 1;
+    const lists = single ? this.listOfType : this.listOf;
+    const key = single ? (types[0] as string) : keyOfTypes(types);
+    let list = lists.get(key);
     if (list !== undefined) return list;
     list = new WaitingList();
-    this.listOf.set(key, list);
+    lists.set(key, list);
     this.lists.push(list);
     for (const type of types) {
       const lists = this.listsByType.get(type);
