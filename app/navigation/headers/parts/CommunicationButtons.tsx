@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
-import { Colors } from '../../../ui/theme';
+import { HeaderIcon } from './HeaderIcon';
 
 const { ROOM_TYPE } = constants.rooms;
 
@@ -29,14 +28,12 @@ function CommunicationButtonsView({ _user }: CommunicationButtonsProps) {
     label: string,
     onPress: () => void,
   ) => (
-    <UiTouchableIcon
+    <HeaderIcon
       key={name}
       testID={`profileHeader.${name}`}
-      accessibilityLabel={label}
+      label={label}
       iconName={iconName}
       groupName={groupName}
-      size={24}
-      color={Colors.primaryColor}
       onPress={onPress}
     />
   );

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
-import { Colors } from '../../../ui/theme';
+import { HeaderIcon } from './HeaderIcon';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME } from '../../routes';
 import { ModalRoomConfirm } from './ModalRoomConfirm';
@@ -28,34 +27,25 @@ function FeedHeaderMulticastRightPartView({
   return (
     <View style={styles.row}>
       {isOwned ? (
-        <UiTouchableIcon
+        <HeaderIcon
           testID="feedHeader.invite"
-          accessibilityLabel={i18n.translate('feed.dialog.multicast.subscriber.title')}
+          label={i18n.translate('feed.dialog.multicast.subscriber.title')}
           iconName="user-plus"
-          groupName="Feather"
-          size={24}
-          color={Colors.primaryColor}
           onPress={() => navigate(ROUTE_NAME.FEED_SUBSCRIBER_EDITOR, { _feed })}
         />
       ) : (
-        <UiTouchableIcon
+        <HeaderIcon
           testID="feedHeader.members"
-          accessibilityLabel={i18n.translate('feed.listmember.title')}
+          label={i18n.translate('feed.listmember.title')}
           iconName="users"
-          groupName="Feather"
-          size={24}
-          color={Colors.primaryColor}
           onPress={() => navigate(ROUTE_NAME.FEED_MEMBER_LIST, { _feed })}
         />
       )}
       <View style={styles.gap} />
-      <UiTouchableIcon
+      <HeaderIcon
         testID="feedHeader.conference"
-        accessibilityLabel={i18n.translate('room.modal.start.room.title')}
+        label={i18n.translate('room.modal.start.room.title')}
         iconName="video"
-        groupName="Feather"
-        size={24}
-        color={Colors.primaryColor}
         onPress={() => setConfirming(true)}
       />
       <ModalRoomConfirm

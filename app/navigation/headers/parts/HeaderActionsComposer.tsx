@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import type { ConnectorState } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
+import { HeaderIcon } from './HeaderIcon';
 import { Colors } from '../../../ui/theme';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME, TAB_NAME } from '../../routes';
@@ -27,12 +27,10 @@ function WhiteAction({
   onPress: () => void;
 }) {
   return (
-    <UiTouchableIcon
+    <HeaderIcon
       testID={`${ID}.${name}`}
-      accessibilityLabel={label}
+      label={label}
       iconName={iconName}
-      groupName="Feather"
-      size={24}
       color={Colors.lightFont}
       onPress={onPress}
     />

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
-import { Colors } from '../../../ui/theme';
+import { HeaderIcon } from './HeaderIcon';
 
 const { ROOM_TYPE } = constants.rooms;
 
@@ -20,23 +19,17 @@ function PhoneCallVideoCallIconsView({ _feed }: PhoneCallVideoCallIconsProps) {
   };
   return (
     <View style={styles.row}>
-      <UiTouchableIcon
+      <HeaderIcon
         testID="feedHeader.call.audio"
-        accessibilityLabel={i18n.translate('action.menu.audioCall')}
+        label={i18n.translate('action.menu.audioCall')}
         iconName="phone"
-        groupName="Feather"
-        size={24}
-        color={Colors.primaryColor}
         onPress={() => start(ROOM_TYPE.AUDIO)}
       />
       <View style={styles.gap} />
-      <UiTouchableIcon
+      <HeaderIcon
         testID="feedHeader.call.video"
-        accessibilityLabel={i18n.translate('action.menu.videoCall')}
+        label={i18n.translate('action.menu.videoCall')}
         iconName="video"
-        groupName="Feather"
-        size={24}
-        color={Colors.primaryColor}
         onPress={() => start(ROOM_TYPE.VIDEO)}
       />
     </View>

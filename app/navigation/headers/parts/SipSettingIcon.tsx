@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { i18n } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
+import { HeaderIcon } from './HeaderIcon';
 import { Colors } from '../../../ui/theme';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME } from '../../routes';
@@ -15,12 +15,10 @@ function SipSettingIconView({
   testID = 'header.sipSettings',
 }: SipSettingIconProps) {
   return (
-    <UiTouchableIcon
+    <HeaderIcon
       testID={testID}
-      accessibilityLabel={i18n.translate('sip.settings.title')}
+      label={i18n.translate('sip.settings.title')}
       iconName="settings"
-      groupName="Feather"
-      size={24}
       color={color}
       onPress={() => navigate(ROUTE_NAME.SIP_SETTINGS)}
     />
