@@ -9,10 +9,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { i18n } from '../../../../connector';
-import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { usePopupMenu } from '../../../ui/menus/PopupMenuProvider';
 import { Colors } from '../../../ui/theme';
+import { HeaderIcon } from './HeaderIcon';
 
 export interface PopupOption {
   /** The last part of the option's testID. */
@@ -86,12 +86,10 @@ export function HeaderPopupMenu({ name, iconName, label, options, testID }: Head
 
   return (
     <View ref={trigger} collapsable={false}>
-      <UiTouchableIcon
+      <HeaderIcon
         testID={testID}
-        accessibilityLabel={label}
+        label={label}
         iconName={iconName}
-        groupName="Feather"
-        size={24}
         color={Colors.lightFont}
         onPress={open}
       />
