@@ -49,7 +49,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
   [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
   [R.FEED_MULTICAST_EDITOR]: standIn(R.FEED_MULTICAST_EDITOR),
   [R.FEED_SUBSCRIBER_EDITOR]: standIn(R.FEED_SUBSCRIBER_EDITOR),
-  [R.DIALER]: standIn(R.DIALER),
+  [R.DIALER]: lazyScreen(R.DIALER, () =>
+    import('../screens/calls/dialer/ScreenDialer').then((module) => ({
+      default: module.ScreenDialer,
+    })),
+  ),
   [R.SIP_SETTINGS]: standIn(R.SIP_SETTINGS),
   [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
   [R.ROOM_SETTINGS]: lazyScreen(R.ROOM_SETTINGS, () =>

@@ -1,0 +1,208 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import { i18n } from '../../../../connector';
+import UiRoundButton from '../../../ui/buttons/UiRoundButton';
+import UiIcon from '../../../ui/icons/UiIcon';
+import SearchListItem from '../../../ui/lists/SearchListItem';
+import { Colors } from '../../../ui/theme';
+import type { PhoneContact } from '../../../startup/features/phoneContacts/reducer';
+import DialerKeyboard from './DialerKeyboard';
+import DialerList from './DialerList';
+import { backspaceAtCursor, insertAtCursor } from './dialerInput';
+import type { Cursor } from './dialerInput';
+
+export interface DialerViewProps {
+  phoneNumber: string;
+  setPhoneNumber: (value: string) => void;
+  searchContacts: readonly PhoneContact[];
+  showPrefixSwitch: boolean;
+  prefixOn: boolean;
+  togglePrefix: (value: boolean) => void;
+  callForward: boolean;
+  canCall: boolean;
+  call: () => void;
+  clear: () => void;
+  /** A suggestion's number, formatted as typed. */
+  formatSuggestion: (number: string) => string;
+}
+
+const PLACEHOLDER_COLOUR = 'rgba(255,255,255,0.6)';
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+function contactName(item: PhoneContact): string {
+  const name = item.fullname ?? '';
+  return item.label ? `${name} (${item.label})` : name;
+}
+
+/** The number field with its cursor, the suggestions, the keypad and the action row. */
+export function DialerView(props: DialerViewProps) {
+  const { phoneNumber, setPhoneNumber, searchContacts } = props;
+  const [cursor, setCursor] = useState<Cursor>({ start: 0, end: 0 });
+  const [focused, setFocused] = useState(false);
+  const empty = phoneNumber === '';
+
+  const onPressNumber = useCallback(
+    (key: string) => {
+      const next = insertAtCursor(phoneNumber, cursor, focused, key);
+      setPhoneNumber(next.phoneNumber);
+      setCursor(next.cursor);
+    },
+    [phoneNumber, cursor, focused, setPhoneNumber],
+  );
+
+  const backspace = () => {
+    const next = backspaceAtCursor(phoneNumber, cursor, focused);
+    setPhoneNumber(next.phoneNumber);
+    setCursor(next.cursor);
+  };
+
+  // Text that comes by other means than the keypad (a paste, a hardware keyboard) is the
+  // whole new number, formatted as typed; the cursor goes to its end.
+  const onChangeText = (text: string) => {
+    const next = insertAtCursor('', { start: 0, end: 0 }, false, text);
+    setPhoneNumber(next.phoneNumber);
+    setCursor({ start: next.phoneNumber.length, end: next.phoneNumber.length });
+  };
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end } = event.nativeEvent.selection;
+    setCursor({ start, end });
+  };
+
+  const renderSuggestion = useCallback(
+    (item: PhoneContact, index: number) => {
+      const choose = () => {
+        const formatted = props.formatSuggestion(item.number ?? '');
+        setPhoneNumber(formatted);
+        // The cursor at the end, so that the next backspace takes the last digit.
+        setCursor({ start: formatted.length, end: formatted.length });
+      };
+      return (
+        <SearchListItem
+          testID={`dialer.suggestion.${index}`}
+          model={{ name: contactName(item), number: item.number, avatarUri: item.avatarUri }}
+          isDisplayingChip={false}
+          onProfileRequest={choose}
+          overrideMainAction={choose}
+          accessibilityLabel={contactName(item)}
+        />
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the formatter is a module function
+    [setPhoneNumber],
+  );
+
+  const selection = {
+    start: Math.min(cursor.start, phoneNumber.length),
+    end: Math.min(cursor.end, phoneNumber.length),
+  };
+
+  return (
+    <View testID="dialer" style={styles.page}>
+      <View style={styles.numberArea}>
+        <TextInput
+          testID="dialer.number"
+          style={styles.number}
+          value={phoneNumber}
+          placeholder={i18n.translate('sip.number')}
+          placeholderTextColor={PLACEHOLDER_COLOUR}
+          showSoftInputOnFocus={false}
+          inputMode="none"
+          caretHidden={false}
+          selection={focused ? selection : undefined}
+          onSelectionChange={onSelectionChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChangeText={onChangeText}
+          accessibilityLabel={i18n.translate('sip.number')}
+        />
+      </View>
+      <View style={styles.suggestions}>
+        {searchContacts.length > 0 ? (
+          <DialerList searchContacts={searchContacts} renderItem={renderSuggestion} />
+        ) : null}
+      </View>
+      <View style={styles.keypadArea}>
+        <View style={styles.keypad}>
+          <DialerKeyboard onPressNumber={onPressNumber} />
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.slot}>
+          {props.showPrefixSwitch ? (
+            <>
+              <Text style={styles.prefixLabel}>{i18n.translate('sip.dialer.prefix')}</Text>
+              <Switch
+                testID="dialer.prefix"
+                style={styles.switch}
+                value={props.prefixOn}
+                onValueChange={props.togglePrefix}
+                accessibilityRole="switch"
+                accessibilityLabel={i18n.translate('sip.dialer.prefix')}
+              />
+            </>
+          ) : null}
+        </View>
+        <View style={styles.slot}>
+          <UiRoundButton
+            testID="dialer.call"
+            iconName={props.callForward ? 'phone-forwarded' : 'phone'}
+            groupName="Feather"
+            size={30}
+            disabled={empty || !props.canCall}
+            onPress={props.call}
+            accessibilityLabel={i18n.translate('sip.call')}
+          />
+        </View>
+        <View style={styles.slot}>
+          <TouchableOpacity
+            testID="dialer.backspace"
+            disabled={empty}
+            onPress={backspace}
+            onLongPress={props.clear}
+            hitSlop={HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel={i18n.translate('generic.action.delete')}
+            accessibilityState={{ disabled: empty }}
+          >
+            {empty ? (
+              <View style={styles.iconSpace} />
+            ) : (
+              <UiIcon
+                testID="dialer.backspace.icon"
+                iconName="backspace"
+                groupName="MaterialIcons"
+                size={30}
+                color={Colors.primaryColor}
+                decorative
+              />
+            )}
+          </TouchableOpacity>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default DialerView;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.whiteBackground },
+  numberArea: {
+    flex: 1,
+    maxHeight: 90,
+    justifyContent: 'center',
+    paddingLeft: 20,
+    backgroundColor: Colors.headerColor,
+  },
+  number: { color: Colors.lightFont, fontSize: 32, fontWeight: 'bold' },
+  suggestions: { flex: 2, backgroundColor: Colors.headerColor },
+  keypadArea: { flex: 2, minHeight: 150, maxHeight: 300, justifyContent: 'center' },
+  keypad: { minHeight: 200, maxHeight: 300, flex: 1 },
+  actions: { height: 70, flexDirection: 'row', alignItems: 'center' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  prefixLabel: { color: Colors.secondaryColor, fontSize: 12 },
+  switch: { transform: [{ scale: 0.7 }] },
+  iconSpace: { width: 30, height: 30 },
+});

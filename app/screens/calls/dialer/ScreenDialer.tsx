@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
+import { actions, constants, i18n, selectors } from '../../../../connector';
+import FakeHeader from '../../../navigation/headers/FakeHeader';
+import { onTypeFormating } from '../../../native/device/phoneNumbers';
+import { getPort, hasPort } from '../../../ports/registry';
+import { getPhoneContactsByNumber } from '../../../startup/features/phoneContacts/selectors';
+import type { PhoneContactsState } from '../../../startup/features/phoneContacts/reducer';
+import MyStatusBar from '../../../ui/hooks/MyStatusBar';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { Colors } from '../../../ui/theme';
+import { numberToCall } from './dialerInput';
+import DialerView from './DialerView';
+
+/** At most this many device contacts are suggested. */
+export const MAX_SUGGESTIONS = 250;
+const CLEAR_VIBRATION_MS = 500;
+
+interface SipAccountFields {
+  status?: unknown;
+  prefix?: unknown;
+}
+
+type DialerState = Parameters<typeof selectors.sip.getSIPAccount>[0] & {
+  phoneContacts: PhoneContactsState;
+};
+
+export interface DialerProps {
+  _roomToForward?: string;
+  exitScreen?: () => void;
+  handledByRoomManager?: boolean;
+}
+
+const prefixOf = (account: SipAccountFields | undefined): string =>
+  typeof account?.prefix === 'string' ? account.prefix : '';
+
+/** The number being typed, its suggestions, the prefix switch and the call. */
+export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = false }: DialerProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const sipAccount = useSelector((state: DialerState) => selectors.sip.getSIPAccount(state)) as
+    SipAccountFields | undefined;
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const prefix = prefixOf(sipAccount);
+  const showPrefixSwitch = prefix !== '';
+  const [prefixOn, setPrefixOn] = useState(showPrefixSwitch);
+  // Any change of the account record (its status included) turns the prefix back on.
+  useEffect(() => setPrefixOn(prefixOf(sipAccount) !== ''), [sipAccount]);
+  const searchContacts = useDeepEqualSelector((state: DialerState) =>
+    getPhoneContactsByNumber(state, phoneNumber, MAX_SUGGESTIONS),
+  );
+  const canCall = sipAccount?.status === constants.sip.SIP_STATUS.REGISTERED;
+  const callForward = typeof _roomToForward === 'string' && _roomToForward !== '';
+
+  const call = () => {
+    if (!canCall || phoneNumber === '') return;
+    const number = numberToCall(phoneNumber, prefixOn ? prefix : '');
+    if (number === '') return;
+    if (callForward) {
+      dispatch(actions.rooms.forwardRoom(_roomToForward, undefined, number));
+    } else {
+      dispatch(
+        actions.rooms.createRoom(
+          constants.rooms.ROOM_TYPE.AUDIO,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          [number],
+        ),
+      );
+    }
+    if (handledByRoomManager) exitScreen?.();
+  };
+
+  const clear = useCallback(() => {
+    setPhoneNumber('');
+    if (hasPort('vibration')) getPort('vibration').vibrate(CLEAR_VIBRATION_MS);
+  }, []);
+
+  return (
+    <DialerView
+      phoneNumber={phoneNumber}
+      setPhoneNumber={setPhoneNumber}
+      searchContacts={searchContacts}
+      showPrefixSwitch={showPrefixSwitch}
+      prefixOn={prefixOn && showPrefixSwitch}
+      togglePrefix={setPrefixOn}
+      callForward={callForward}
+      canCall={canCall}
+      call={call}
+      clear={clear}
+      formatSuggestion={onTypeFormating}
+    />
+  );
+}
+
+export interface ScreenDialerProps extends DialerProps {
+  exitHeader?: () => void;
+}
+
+/** The dialer as the "Dialer" route, or over a call with its own header. */
+export function ScreenDialer({
+  handledByRoomManager = false,
+  exitHeader,
+  _roomToForward,
+  exitScreen,
+}: ScreenDialerProps) {
+  return (
+    <View testID="screenDialer" style={styles.screen}>
+      {handledByRoomManager ? (
+        <FakeHeader
+          testID="screenDialer.header"
+          title={i18n.translate('sip.call')}
+          leftAction={exitHeader}
+        />
+      ) : (
+        <MyStatusBar statusBarStyle="light-content" />
+      )}
+      <Dialer
+        _roomToForward={_roomToForward}
+        exitScreen={exitScreen}
+        handledByRoomManager={handledByRoomManager}
+      />
+    </View>
+  );
+}
+
+export default ScreenDialer;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.whiteBackground },
+});

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { actions, constants } from '../../../../connector';
+import { createFakePorts } from '../../../ports/fakes';
+import type { FakePorts } from '../../../ports/fakes';
+import { setContacts } from '../../../startup/features/phoneContacts/actions';
+import {
+  KIT_FAKE_TIMERS,
+  registerAppCatalogues,
+  useEnglish as switchToEnglish,
+} from '../../../../test/ui';
+import { drawCalls, send } from '../testing';
+import type { CallsWorld } from '../testing';
+import { ScreenDialer } from './ScreenDialer';
+import type { ScreenDialerProps } from './ScreenDialer';
+
+const { REGISTERED, PENDING, NOT_REGISTERED } = constants.sip.SIP_STATUS;
+
+let world: CallsWorld | undefined;
+let ports: FakePorts;
+const exits: string[] = [];
+
+afterEach(async () => {
+  await world?.stop();
+  world = undefined;
+  vi.useRealTimers();
+  exits.length = 0;
+});
+
+async function openDialer(
+  props: ScreenDialerProps = {},
+  account: Record<string, unknown> | null = { _id: 'sip-1', status: REGISTERED, prefix: '9' },
+): Promise<CallsWorld> {
+  vi.useFakeTimers(KIT_FAKE_TIMERS);
+  registerAppCatalogues();
+  await switchToEnglish();
+  ports = createFakePorts({ locale: { country: 'FR' } });
+  world = await drawCalls(<></>, { ports });
+  if (account) send(world, actions.sip.setSIPAccount(account));
+  const store = world.store;
+  act(() => {
+    world!.view.rerender(
+      <Provider store={store}>
+        <ScreenDialer
+          exitHeader={() => exits.push('header')}
+          exitScreen={() => exits.push('screen')}
+          handledByRoomManager
+          {...props}
+        />
+      </Provider>,
+    );
+  });
+  world.clear();
+  return world;
+}
+
+const field = () => screen.getByTestId('dialer.number') as HTMLInputElement;
+const press = (...keys: string[]) => {
+  for (const key of keys) fireEvent.click(screen.getByTestId(`dialerDigit.${key}`));
+};
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).getAttribute('aria-disabled') === 'true';
+const prefixSwitch = () =>
+  screen.getByTestId('dialer.prefix').querySelector('input[role="switch"]') as HTMLInputElement;
+const sent = () => world!.dispatched('ROOM_START', 'REQUEST_FORWARD_ROOM');
+
+describe('the number field', () => {
+  it('an empty number: call and backspace disabled, no backspace icon, the placeholder', async () => {
+    await openDialer();
+    expect(field().value).toBe('');
+    expect(field().placeholder).toBe('Compose the number');
+    expect(disabled('dialer.call')).toBe(true);
+    expect(disabled('dialer.backspace')).toBe(true);
+    expect(screen.queryByTestId('dialer.backspace.icon')).toBeNull();
+    press('0', '6', '1');
+    expect(field().value).toBe('06 1');
+    expect(disabled('dialer.call')).toBe(false);
+    expect(screen.getByTestId('dialer.backspace.icon')).toBeTruthy();
+  });
+
+  it('never opens a soft keyboard', async () => {
+    await openDialer();
+    expect(field().getAttribute('inputmode')).toBe('none');
+  });
+
+  it('backspace takes the last character and never reformats; a long press empties and buzzes', async () => {
+    await openDialer();
+    press('0', '6', '1', '2', '3');
+    expect(field().value).toBe('06 12 3');
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    // The blank before the removed digit stays: nothing is formatted again.
+    expect(field().value).toBe('06 12 ');
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    expect(field().value).toBe('06 12');
+    const backspace = screen.getByTestId('dialer.backspace');
+    fireEvent.mouseDown(backspace, { button: 0, buttons: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    fireEvent.mouseUp(backspace, { button: 0 });
+    fireEvent.click(backspace);
+    expect(field().value).toBe('');
+    expect(ports.vibration.calls).toEqual([500]);
+  });
+});
+
+describe('the call', () => {
+  it.each([
+    [
+      'a national number behind the prefix',
+      ['0', '6', '1', '2', '3', '4', '5', '6', '7', '8'],
+      true,
+      '90612345678',
+    ],
+    [
+      'without the prefix once the switch is off',
+      ['0', '6', '1', '2', '3', '4', '5', '6', '7', '8'],
+      false,
+      '0612345678',
+    ],
+    ['a short extension as typed, without prefix', ['1', '2', '3', '4'], true, '1234'],
+  ])('%s', async (_name, keys, prefixOn, number) => {
+    await openDialer();
+    press(...keys);
+    if (!prefixOn) fireEvent.click(prefixSwitch());
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    expect(sent()).toEqual([
+      actions.rooms.createRoom('AUDIO', undefined, undefined, undefined, undefined, [number]),
+    ]);
+    // Over a call the dialer closes after the call; the number stays in the field.
+    expect(exits).toEqual(['screen']);
+    expect(field().value).not.toBe('');
+  });
+
+  it('an international number as 00, its country code and the rest', async () => {
+    await openDialer();
+    fireEvent.change(field(), { target: { value: '+33612345678' } });
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    expect(sent()).toEqual([
+      actions.rooms.createRoom('AUDIO', undefined, undefined, undefined, undefined, [
+        '90033612345678',
+      ]),
+    ]);
+  });
+
+  it.each([
+    ['no SIP account', null],
+    ['a pending account', { _id: 's', status: PENDING, prefix: '9' }],
+    ['an unregistered account', { _id: 's', status: NOT_REGISTERED }],
+  ])('needs a registered account: %s', async (_name, account) => {
+    await openDialer({}, account);
+    press('1', '2', '3', '4');
+    expect(disabled('dialer.call')).toBe(true);
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    expect(sent()).toEqual([]);
+  });
+
+  it('the prefix switch shows only with a prefix and turns on again at any change of the account', async () => {
+    const w = await openDialer({}, { _id: 's', status: PENDING, prefix: '' });
+    expect(screen.queryByTestId('dialer.prefix')).toBeNull();
+    send(w, actions.sip.setSIPAccount({ _id: 's', status: PENDING, prefix: '9' }));
+    expect(prefixSwitch().checked).toBe(true);
+    fireEvent.click(prefixSwitch());
+    expect(prefixSwitch().checked).toBe(false);
+    send(w, actions.sip.setSIPAccount({ _id: 's', status: REGISTERED, prefix: '9' }));
+    expect(prefixSwitch().checked).toBe(true);
+  });
+
+  it('over a call with a room to forward: the forward glyph, forwardRoom, then exitScreen', async () => {
+    await openDialer({ handledByRoomManager: true, _roomToForward: 'r-1' });
+    expect(screen.getByTestId('dialer.call.icon').textContent).not.toBe('');
+    press('1', '2', '3', '4');
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
+    expect(exits).toEqual(['screen']);
+  });
+
+  it('over a call the header is "Call" and its back arrow runs exitHeader', async () => {
+    await openDialer({ handledByRoomManager: true });
+    expect(screen.getByTestId('screenDialer.header.title').textContent).toBe('Call');
+    fireEvent.click(screen.getByTestId('screenDialer.header.back'));
+    expect(exits).toEqual(['header']);
+  });
+});
+
+describe('suggestions', () => {
+  const contacts = Array.from({ length: 300 }, (_, i) => ({
+    fullname: `Contact ${i}`,
+    label: 'mobile',
+    number: `06123${String(i).padStart(5, '0')}`,
+  }));
+
+  it('300 matching contacts give 250 rows; a row sets its formatted number, the cursor at its end', async () => {
+    const w = await openDialer();
+    send(w, setContacts(contacts));
+    press('0', '6', '1', '2');
+    const rows = () => screen.queryAllByTestId(/^dialer\.suggestion\.\d+$/);
+    // The list draws its rows a few at a time.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(w.state().phoneContacts.contacts).toHaveLength(300);
+    expect(screen.getByTestId('dialer.suggestions').getAttribute('data-rows')).toBe('250');
+    expect(rows()).toHaveLength(5);
+    fireEvent.click(screen.getByTestId('dialer.suggestion.3'));
+    expect(field().value).toBe('06 12 30 00 03');
+    // The next backspace takes the last digit, not one in the middle.
+    fireEvent.focus(field());
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    expect(field().value).toBe('06 12 30 00 0');
+  });
+});
