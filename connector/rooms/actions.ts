@@ -31,7 +31,9 @@ export const addJoiningRooms = (_rooms: string[]) =>
 
 export const addRooms = (_rooms: string[]) => ({ type: T.ADD_ROOMS, _rooms }) as const;
 
-export const cancelRemoveEndedRoom = () => ({ type: T.ROOM_ENDED_CANCEL_REMOVE }) as const;
+/** Keeps the card of that room past its display time, until something removes it. */
+export const cancelRemoveEndedRoom = (_room: string) =>
+  ({ type: T.ROOM_ENDED_CANCEL_REMOVE, _room }) as const;
 
 export const createRoom = (
   roomType?: RoomType,

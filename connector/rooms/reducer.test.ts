@@ -183,7 +183,7 @@ describe('rooms slice, the lists and the ended-call cards', () => {
   });
 
   it.each([
-    ['ROOM_ENDED_CANCEL_REMOVE', cancelRemoveEndedRoom()],
+    ['ROOM_ENDED_CANCEL_REMOVE', cancelRemoveEndedRoom('e1')],
     ['a creation request', createRoom('AUDIO')],
     ['a card list that is not a list', { type: 'ROOM_ENDED_ADD', rooms: 'e1' }],
   ])('%s changes no state', (_case, action) => {

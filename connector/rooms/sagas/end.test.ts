@@ -87,9 +87,41 @@ describe('the end of a call', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     w.harness.store.dispatch(requestPostRoomLeave('e2'));
     await until(() => expect(w.rooms().ended).toHaveLength(1));
-    w.harness.store.dispatch({ type: T.ROOM_ENDED_CANCEL_REMOVE });
+    w.harness.store.dispatch(cancelRemoveEndedRoom('e2'));
     await vi.advanceTimersByTimeAsync(10000);
     expect(w.rooms().ended).toHaveLength(1);
+  });
+
+  it("keeping one card leaves the other card's removal on time", async () => {
+    const rooms = [callRoom('k1'), callRoom('k2')];
+    for (const entry of rooms) {
+      suite.service.seedRoom({
+        id: entry.id,
+        companyId: suite.people.company.id,
+        members: entry.members as never,
+      });
+    }
+    const w = await startRoomsWorld(suite.service, suite.people, {
+      rooms: { items: ['k1', 'k2'], currentByClient: ['k1', 'k2'] },
+      stored: { k1: rooms[0], k2: rooms[1] },
+    });
+    suite.world = w;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    w.harness.store.dispatch(requestPostRoomLeave('k1'));
+    w.harness.store.dispatch(requestPostRoomLeave('k2'));
+    await until(() =>
+      expect(
+        w
+          .rooms()
+          .ended.map((card) => card.id)
+          .sort(),
+      ).toEqual(['k1', 'k2']),
+    );
+    w.harness.store.dispatch(cancelRemoveEndedRoom('k1'));
+    await vi.advanceTimersByTimeAsync(5100);
+    await until(() => expect(w.rooms().ended.map((card) => card.id)).toEqual(['k1']));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(w.rooms().ended.map((card) => card.id)).toEqual(['k1']);
   });
 
   it.each([
@@ -358,7 +390,7 @@ describe('the held call after the end', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     w.harness.store.dispatch(requestPostRoomLeave('u3'));
     await until(() => expect(w.rooms().ended).toHaveLength(1));
-    w.harness.store.dispatch(cancelRemoveEndedRoom());
+    w.harness.store.dispatch(cancelRemoveEndedRoom('u3'));
     await until(() => expect(resumes('u4')).toHaveLength(1));
     expect(w.rooms().ended).toHaveLength(1);
   });

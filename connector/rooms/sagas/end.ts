@@ -130,6 +130,12 @@ export function* getFeedInfosFromRoomFeed(
   }
 }
 
+/** A request to keep the card of that room: another card's request leaves this one's timer. */
+const cancelsRemovalOf =
+  (room: string) =>
+  (action: Action): boolean =>
+    action.type === T.ROOM_ENDED_CANCEL_REMOVE && (action as { _room?: unknown })._room === room;
+
 /**
  * The common end of a call. The local teardown always completes: whatever fails before it
  * (enrichment, the conversation's details, the card), the room leaves the current calls and its
@@ -172,7 +178,7 @@ export function* handleWsRoomEnd(action: { payload?: unknown }): Step {
   yield* removeCurrentRoomByClientLogic(id);
   if (showCard && (callHost('getSource') ?? 'web') !== 'web') {
     const outcome = (yield race({
-      cancel: take(T.ROOM_ENDED_CANCEL_REMOVE),
+      cancel: take(cancelsRemovalOf(id)),
       timeout: delay(displayDuration()),
     })) as { timeout?: unknown };
     if (outcome.timeout) yield put(removeEndedRoom([id]));

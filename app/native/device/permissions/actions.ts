@@ -22,7 +22,18 @@ export const handlePermissionsStatuses = (
     ...(startup ? { startup: true as const } : {}),
   }) as const;
 
-export const getCallPermissions = () => ({ type: types.GET_CALL_PERMISSIONS }) as const;
+/** The call permissions a call may ask for again. */
+export type CallPermissionName = 'microphonePermission' | 'cameraPermission';
+
+/**
+ * Asks again for the listed call permissions that can still be asked (none listed: both), or
+ * opens the application's settings page when none of them can.
+ */
+export const getCallPermissions = (permissions?: readonly CallPermissionName[]) =>
+  ({
+    type: types.GET_CALL_PERMISSIONS,
+    ...(permissions !== undefined ? { permissions } : {}),
+  }) as const;
 
 type Value = PermissionStateValue | undefined;
 

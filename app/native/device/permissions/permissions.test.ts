@@ -247,6 +247,40 @@ describe('call permissions', () => {
     },
   );
 
+  it.each([
+    {
+      list: ['microphonePermission', 'cameraPermission'],
+      mic: 'blocked',
+      cam: 'denied',
+      settings: 0,
+      asked: [A.CAMERA],
+    },
+    { list: ['microphonePermission'], mic: 'blocked', cam: 'denied', settings: 1, asked: [] },
+    {
+      list: ['microphonePermission'],
+      mic: 'denied',
+      cam: 'denied',
+      settings: 0,
+      asked: [A.RECORD_AUDIO],
+    },
+    { list: ['cameraPermission'], mic: 'denied', cam: 'granted', settings: 1, asked: [] },
+    { list: [], mic: 'denied', cam: 'denied', settings: 1, asked: [] },
+  ] as const)(
+    'listed $list with microphone $mic and camera $cam: only the askable listed ones',
+    async ({ list, mic, cam, settings, asked }) => {
+      await start();
+      world.store.dispatch(handlePermissionsStatuses({ [A.RECORD_AUDIO]: mic, [A.CAMERA]: cam }));
+      ports.permissions.set(A.RECORD_AUDIO, mic);
+      ports.permissions.set(A.CAMERA, cam);
+      world.store.dispatch(getCallPermissions(list));
+      await settle();
+      expect(ports.permissions.settingsOpened).toBe(settings);
+      expect(ports.permissions.recorder.callsTo('requestMultiple')).toEqual(
+        settings ? [] : [[asked]],
+      );
+    },
+  );
+
   it('a settings page that cannot open is ignored', async () => {
     await start();
     world.store.dispatch(

@@ -17,7 +17,11 @@ import {
   setReadFilePermission,
   setWriteFilePermission,
 } from './actions';
-import type { HandlePermissionsStatusesAction, SetPermissionAction } from './actions';
+import type {
+  CallPermissionName,
+  HandlePermissionsStatusesAction,
+  SetPermissionAction,
+} from './actions';
 import { idsOf, PERMISSION_STATE, permissionIdOf } from './permissionIds';
 import type { PermissionName, PermissionStateValue } from './permissionIds';
 import { cameraPermissionStateSelector, microphonePermissionStateSelector } from './selectors';
@@ -103,11 +107,26 @@ function* recordStatuses(
   }
 }
 
-function* askCallPermissions(): Generator<unknown, void, unknown> {
-  const microphone = yield select(microphonePermissionStateSelector);
-  const camera = yield select(cameraPermissionStateSelector);
+const CALL_PERMISSIONS: readonly CallPermissionName[] = [
+  'microphonePermission',
+  'cameraPermission',
+];
+
+function listedOf(value: unknown): readonly CallPermissionName[] {
+  if (!Array.isArray(value)) return CALL_PERMISSIONS;
+  return CALL_PERMISSIONS.filter((name) => value.includes(name));
+}
+
+function* askCallPermissions(action: { permissions?: unknown }): Generator<unknown, void, unknown> {
+  const states: Record<CallPermissionName, unknown> = {
+    microphonePermission: yield select(microphonePermissionStateSelector),
+    cameraPermission: yield select(cameraPermissionStateSelector),
+  };
+  const askable = listedOf(action.permissions).filter(
+    (name) => states[name] === PERMISSION_STATE.CAN_BE_ASKED,
+  );
   const permissions = getPort('permissions');
-  if (microphone !== PERMISSION_STATE.CAN_BE_ASKED && camera !== PERMISSION_STATE.CAN_BE_ASKED) {
+  if (askable.length === 0) {
     try {
       yield call(() => permissions.openSettings());
     } catch {
@@ -115,8 +134,10 @@ function* askCallPermissions(): Generator<unknown, void, unknown> {
     }
     return;
   }
+  // Without a list both are asked together, as the phone's own dialog groups them.
+  const asked = action.permissions === undefined ? CALL_PERMISSIONS : askable;
   const statuses = (yield call(() =>
-    permissions.requestMultiple(idsOf(['microphonePermission', 'cameraPermission'])),
+    permissions.requestMultiple(idsOf(asked)),
   )) as PermissionStatuses;
   yield put(handlePermissionsStatuses(statuses));
 }
