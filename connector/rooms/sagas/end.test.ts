@@ -93,8 +93,9 @@ describe('the end of a call', () => {
   });
 
   it("keeping one card leaves the other card's removal on time", async () => {
-    const rooms = [callRoom('k1'), callRoom('k2')];
-    for (const entry of rooms) {
+    const k1 = callRoom('k1');
+    const k2 = callRoom('k2');
+    for (const entry of [k1, k2]) {
       suite.service.seedRoom({
         id: entry.id,
         companyId: suite.people.company.id,
@@ -103,7 +104,7 @@ describe('the end of a call', () => {
     }
     const w = await startRoomsWorld(suite.service, suite.people, {
       rooms: { items: ['k1', 'k2'], currentByClient: ['k1', 'k2'] },
-      stored: { k1: rooms[0], k2: rooms[1] },
+      stored: { k1, k2 },
     });
     suite.world = w;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -11,13 +11,13 @@ import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { currentStatusBarColor } from '../../../ui/hooks/statusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
+import { RoomEnd } from '../end/RoomEnd';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
 import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
 import {
   MiniatureRoomStandIn,
   MoreIncomingCallsStandIn,
-  RoomEndStandIn,
   RoomPermissionModalStandIn,
   RoomRingStandIn,
   ScreenRoomForwardStandIn,
@@ -173,7 +173,7 @@ export function RoomManager() {
 
   let main = null;
   if (endedShown && endedRoomToDisplay !== undefined) {
-    main = <RoomEndStandIn endedRoom={endedRoomToDisplay} />;
+    main = <RoomEnd key={endedRoomToDisplay.id} endedRoom={endedRoomToDisplay} />;
   } else if (callShown) {
     if (miniature) {
       return (

@@ -51,14 +51,19 @@ function endWithCard(id: string, ...others: string[]) {
     world,
     batchActions([
       rooms.removeCurrentRoomsByClient([id]),
-      rooms.addEndedRoom([...others, id].map((card) => ({ id: card }))),
+      rooms.addEndedRoom(
+        [...others, id].map((card) => ({
+          id: card,
+          stopDisplayAt: new Date(Date.now() + 5000).toISOString(),
+        })),
+      ),
     ]),
   );
 }
 
 const shown = () =>
   [
-    'roomEnd.standIn',
+    'roomEnd',
     'room',
     'miniatureRoom.standIn',
     'roomRing.standIn',
@@ -109,8 +114,8 @@ describe('what the overlay draws', () => {
     await drawManager();
     putCall({ id: 'r-call', others: [bob] });
     endWithCard('r-call');
-    expect(shown()[0]).toBe('roomEnd.standIn');
-    press('Close');
+    expect(shown()[0]).toBe('roomEnd');
+    fireEvent.click(screen.getByTestId('roomEnd.close'));
     expect(world.state().rooms.ended).toEqual([]);
     expect(screen.queryByTestId('roomManager')).toBeNull();
   });
@@ -301,10 +306,10 @@ describe('faults of the overlay', () => {
     putCall({ id: 'r-x', others: [bob] });
     // Two calls end; the card of the one shown is on display, the other lingers.
     endWithCard('r-x', 'r-w');
-    expect(screen.getByTestId('roomEnd.standIn.room').textContent).toBe('r-x');
+    expect(shown()[0]).toBe('roomEnd');
     putRinging({ id: 'r-y', others: [carol] });
     world.clear();
-    press('Close');
+    fireEvent.click(screen.getByTestId('roomEnd.close'));
     expect(shown()[0]).toBe('roomRing.standIn');
     expect(screen.getByTestId('roomRing.standIn.room').textContent).toBe('r-y');
     expect(
@@ -312,6 +317,7 @@ describe('faults of the overlay', () => {
         .dispatched('SET_ACTIVE_ROOM', 'ROOM_ENDED_REMOVE')
         .map((action) => [action.type, action._room ?? action._rooms]),
     ).toEqual([
+      ['SET_ACTIVE_ROOM', undefined],
       ['ROOM_ENDED_REMOVE', ['r-x']],
       ['SET_ACTIVE_ROOM', 'r-y'],
     ]);

@@ -1,34 +1,16 @@
 /**
- * Stand-ins for the screens the call overlay shows that are built elsewhere: the call-end card,
- * the miniature window, the ringing screen, the four layer screens and the two banners. Each
- * takes the inputs the real screen takes, shows which room it was given, and offers only the
- * way out the overlay relies on (the card closes, the miniature restores, a layer closes).
+ * Stand-ins for the screens the call overlay shows that are built elsewhere: the miniature
+ * window, the ringing screen, the four layer screens and the two banners. Each takes the inputs
+ * the real screen takes, shows which room it was given, and offers only the way out the overlay
+ * relies on (the miniature restores, a layer closes).
  * A later change replaces each with the real screen.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
-import type { Action, Dispatch } from 'redux';
-import { actions, i18n, selectors } from '../../../../connector';
+import { i18n, selectors } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import { StandInButton } from '../room/standIns';
-
-export function RoomEndStandIn({ endedRoom }: { endedRoom: { id: string } }) {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  return (
-    <View testID="roomEnd.standIn" style={[AbsoluteStyledString, styles.screen]}>
-      <Text testID="roomEnd.standIn.room" style={styles.text}>
-        {endedRoom.id}
-      </Text>
-      <StandInButton
-        testID="roomEnd.close"
-        label={i18n.translate('room.ending.close')}
-        onPress={() => dispatch(actions.rooms.stopDisplayEndedRoom(endedRoom.id))}
-      />
-    </View>
-  );
-}
 
 export function MiniatureRoomStandIn({
   _room,

@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Avatar from '../../../ui/avatars/Avatar';
+import { Colors } from '../../../ui/theme';
+import type { EndMember } from './getInfosToDisplay';
+import { MemberStrip } from './MemberStrip';
+
+export interface CallerInfosProps {
+  displayRoomEndWithFeedContent: boolean;
+  feedName?: string;
+  membersWithoutMe: EndMember[];
+}
+
+/** Who took part: the strip for none or several others, else one large block. */
+function CallerInfosView({
+  displayRoomEndWithFeedContent,
+  feedName,
+  membersWithoutMe,
+}: CallerInfosProps) {
+  if (!displayRoomEndWithFeedContent && membersWithoutMe.length !== 1) {
+    return (
+      <MemberStrip
+        members={membersWithoutMe}
+        size={60}
+        max={5}
+        overlap={20}
+        borderColor={Colors.darkRoomEnd}
+        showNames
+      />
+    );
+  }
+  const other = membersWithoutMe[0];
+  const name = displayRoomEndWithFeedContent ? (feedName ?? '') : (other?.fullname ?? '');
+  const extra = displayRoomEndWithFeedContent ? '' : other?.phonenumber || other?.title || '';
+  return (
+    <View testID="callerInfos" style={styles.block}>
+      <Avatar
+        testID="callerInfos.avatar"
+        model={displayRoomEndWithFeedContent ? { fullname: name } : other}
+        avatarSource={displayRoomEndWithFeedContent ? null : (other?.avatarUri ?? null)}
+        width={150}
+        height={150}
+        isDisplayingChip={false}
+        accessibilityHidden
+      />
+      <Text testID="callerInfos.name" style={styles.name}>
+        {name}
+      </Text>
+      {extra !== '' ? (
+        <Text testID="callerInfos.extra" style={styles.extra}>
+          {extra}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const CallerInfos = memo(CallerInfosView);
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', gap: 6 },
+  name: {
+    color: Colors.lightFont,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  extra: { color: Colors.whiteFaded, fontSize: 14, textAlign: 'center' },
+});
