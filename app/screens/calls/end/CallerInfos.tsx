@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { MemberList } from '../../../navigation/headers/parts/MemberList';
 import Avatar from '../../../ui/avatars/Avatar';
 import { Colors } from '../../../ui/theme';
 import type { EndMember } from './getInfosToDisplay';
-import { MemberStrip } from './MemberStrip';
 
 export interface CallerInfosProps {
   displayRoomEndWithFeedContent: boolean;
@@ -19,13 +19,18 @@ function CallerInfosView({
 }: CallerInfosProps) {
   if (!displayRoomEndWithFeedContent && membersWithoutMe.length !== 1) {
     return (
-      <MemberStrip
-        members={membersWithoutMe}
-        size={60}
-        max={5}
-        overlap={20}
+      <MemberList
+        testID="callerInfos.strip"
+        members={membersWithoutMe.map((member, index) => ({
+          id: member.id ?? String(index),
+          fullname: member.fullname ?? '',
+          ...(member.avatarUri ? { avatarUri: member.avatarUri } : {}),
+        }))}
+        avatarSize={60}
+        maxMembersShow={5}
+        displayName
+        marginLeft={20}
         borderColor={Colors.darkRoomEnd}
-        showNames
       />
     );
   }

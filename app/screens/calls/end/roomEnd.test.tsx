@@ -137,16 +137,16 @@ describe('who took part and how long', () => {
     ['none other: the strip, empty', [], {}, { strip: 0, more: false }],
     ['several others: the strip with names', [bob, carol], {}, { strip: 2, more: false }],
     [
-      'seven others: five avatars and +2',
+      'seven others: four avatars and +3 in the five slots',
       ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((user) => ({ user: `u-${user}`, name: `${user} x` })),
       {},
-      { strip: 5, more: '+2' },
+      { strip: 4, more: '+3' },
     ],
   ])('%s', async (_case, others, fields, want) => {
     await drawEnd();
     showCard(card({ others, caller: 'me', ...fields }));
-    expect(screen.queryAllByTestId('memberStrip.avatar')).toHaveLength(want.strip);
-    expect(screen.queryByTestId('memberStrip.more')?.textContent ?? false).toBe(want.more);
+    expect(screen.queryAllByTestId(/^callerInfos\.strip\.avatar\.\d+$/)).toHaveLength(want.strip);
+    expect(screen.queryByTestId('callerInfos.strip.more')?.textContent ?? false).toBe(want.more);
     expect(screen.queryByTestId('callerInfos')).toBeNull();
   });
 
@@ -172,7 +172,7 @@ describe('who took part and how long', () => {
     showCard(card({ others: [other], ...fields }));
     expect(screen.getByTestId('callerInfos.name').textContent).toBe(name);
     expect(screen.queryByTestId('callerInfos.extra')?.textContent ?? null).toBe(extra);
-    expect(screen.queryByTestId('memberStrip')).toBeNull();
+    expect(screen.queryByTestId('callerInfos.strip')).toBeNull();
   });
 
   it.each([
