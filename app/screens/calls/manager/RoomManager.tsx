@@ -11,17 +11,13 @@ import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { currentStatusBarColor } from '../../../ui/hooks/statusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
+import { MoreIncomingCalls } from '../banners/MoreIncomingCalls';
+import { RoomPermissionModal } from '../banners/RoomPermissionModal';
 import { RoomEnd } from '../end/RoomEnd';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
 import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
-import {
-  MiniatureRoomStandIn,
-  MoreIncomingCallsStandIn,
-  RoomPermissionModalStandIn,
-  RoomRingStandIn,
-  ScreenRoomForwardStandIn,
-} from './standIns';
+import { MiniatureRoomStandIn, RoomRingStandIn, ScreenRoomForwardStandIn } from './standIns';
 import type { LayerName } from './standIns';
 import { useCurrentRoom } from './useCurrentRoom';
 
@@ -201,8 +197,8 @@ export function RoomManager() {
           />
         </View>
       ) : null}
-      <RoomPermissionModalStandIn _room={_currentRoom} />
-      <MoreIncomingCallsStandIn />
+      <RoomPermissionModal _room={_currentRoom} />
+      <MoreIncomingCalls />
     </View>
   );
 }

@@ -4,6 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { actions } from '../../../../connector';
 import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { resetStatusBarColor } from '../../../ui/hooks/statusBar';
+import { setMicrophonePermission } from '../../../native/device/permissions/actions';
+import { PERMISSION_STATE } from '../../../native/device/permissions/permissionIds';
+import { PERMISSION_SHOW_DELAY_MS } from '../banners/RoomPermissionModal';
 import { KEEP_AWAKE_TAG } from '../room/Room';
 import { drawCalls, send } from '../testing';
 import type { CallsWorld, CallsWorldOptions, RoomFields } from '../testing';
@@ -68,9 +71,17 @@ const shown = () =>
     'miniatureRoom.standIn',
     'roomRing.standIn',
     'roomManager.layer',
-    'roomPermissionModal.standIn',
-    'moreIncomingCalls.standIn',
+    'roomPermissionModal',
+    'moreIncomingCalls',
   ].filter((id) => screen.queryByTestId(id) !== null);
+
+/** A further room rings with its caller and the microphone is missing: both banners come. */
+function bannersDue() {
+  world.putRoom({ id: 'r-further', others: [carol], caller: { fullname: 'Carol King' } });
+  send(world, rooms.addRingingRooms(['r-further']));
+  send(world, setMicrophonePermission(PERMISSION_STATE.CAN_BE_ASKED));
+  act(() => void vi.advanceTimersByTime(PERMISSION_SHOW_DELAY_MS));
+}
 
 const activeRoom = () => world.state().rooms._currentActive;
 const activations = () => world.dispatched('SET_ACTIVE_ROOM').map((action) => action._room ?? null);
@@ -94,17 +105,15 @@ describe('what the overlay draws', () => {
     await drawManager();
     putRinging({ id: 'r-ring', others: [bob] });
     expect(activeRoom()).toBe('r-ring');
-    expect(shown()).toEqual([
-      'roomRing.standIn',
-      'roomPermissionModal.standIn',
-      'moreIncomingCalls.standIn',
-    ]);
+    bannersDue();
+    expect(shown()).toEqual(['roomRing.standIn', 'roomPermissionModal', 'moreIncomingCalls']);
   });
 
   it('a call: the in-call screen; minimised, the miniature alone, with no layer and no banner', async () => {
     await drawManager();
     putCall({ id: 'r-call', others: [bob] });
-    expect(shown()).toEqual(['room', 'roomPermissionModal.standIn', 'moreIncomingCalls.standIn']);
+    bannersDue();
+    expect(shown()).toEqual(['room', 'roomPermissionModal', 'moreIncomingCalls']);
     press('Settings');
     press('Minimise the call');
     expect(shown()).toEqual(['miniatureRoom.standIn']);
@@ -186,7 +195,7 @@ describe('the switches', () => {
     press('Minimise the call');
     send(world, rooms.removeCurrentRoomsByClient(['r-1']));
     putCall({ id: 'r-2', others: [carol] });
-    expect(shown()).toEqual(['room', 'roomPermissionModal.standIn', 'moreIncomingCalls.standIn']);
+    expect(shown()).toEqual(['room']);
   });
 
   it('the keyboard goes at creation and with each switch but settings', async () => {

@@ -1,6 +1,6 @@
 /**
  * Stand-ins for the screens the call overlay shows that are built elsewhere: the miniature
- * window, the ringing screen, the four layer screens and the two banners. Each takes the inputs
+ * window, the ringing screen and the layer screens still to come. Each takes the inputs
  * the real screen takes, shows which room it was given, and offers only the way out the overlay
  * relies on (the miniature restores, a layer closes).
  * A later change replaces each with the real screen.
@@ -91,14 +91,6 @@ export function ScreenRoomForwardStandIn({
   screenType,
 }: OverlayScreenProps & { exitScreen: () => void; screenType: 'forward' | 'new' }) {
   return <LayerStandIn name={screenType} _room={_room} close={exitScreen} />;
-}
-
-export function RoomPermissionModalStandIn(_props: { _room: string }) {
-  return <View testID="roomPermissionModal.standIn" pointerEvents="none" />;
-}
-
-export function MoreIncomingCallsStandIn() {
-  return <View testID="moreIncomingCalls.standIn" pointerEvents="none" />;
 }
 
 const styles = StyleSheet.create({
