@@ -308,4 +308,123 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     expect(await page.locator('[data-testid="room"]').count()).toBe(0);
     expect(session!.problems).toEqual([]);
   });
+
+  /** The active call ends with its card, as the call engine makes it. */
+  function endWithCard(page: Page, card: Record<string, unknown>, others: MemberFields[]) {
+    return page.evaluate(
+      ({ card, others, client }) => {
+        const member = ({ user, client: memberClient, name }: MemberFields) => ({
+          _user: user,
+          _client: memberClient,
+          id: `${user}_${memberClient}`,
+          fullname: name,
+          firstname: name.split(' ')[0],
+          lastname: name.split(' ')[1] ?? '',
+          isMe: memberClient === client,
+          isMyUser: user === 'u-ada',
+        });
+        const members = [
+          member({ user: 'u-ada', client, name: 'Ada Lovelace' }),
+          ...others.map(member),
+        ];
+        const store = globalThis.callsPage.store;
+        // The card first: the room stays the active one while the call leaves the list.
+        store.dispatch({
+          type: 'ROOM_ENDED_ADD',
+          rooms: [
+            {
+              members,
+              caller: members[0],
+              duration: 3725000,
+              isVideoCall: false,
+              stopDisplayAt: new Date(Date.now() + 60000).toISOString(),
+              ...card,
+            },
+          ],
+        });
+        store.dispatch({ type: 'ROOM_CURRENT_CLIENT_REMOVE', _rooms: [card.id] });
+      },
+      { card, others, client: CLIENT },
+    );
+  }
+
+  it('the call-end card with one person and with a strip, and its participants sheet', async () => {
+    const page = await open('calls end card');
+    const bob = { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' };
+    await putCall(page, { id: ROOM, myStream: {} }, [bob]);
+    await page.waitForSelector('[data-testid="room"]');
+    await endWithCard(page, { id: ROOM }, [bob]);
+    await page.waitForSelector('[data-testid="roomEnd"]');
+    const avatar = await box(page, 'callerInfos.avatar.face');
+    expect([Math.round(avatar!.width), Math.round(avatar!.height)]).toEqual([150, 150]);
+    const texts = await page.evaluate(() => {
+      const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+      return { name: text('callerInfos.name'), duration: text('durationWithLabel.duration') };
+    });
+    expect(texts).toEqual({ name: 'Bob Marley', duration: '01:02:05' });
+    const close = await page.getByTestId('roomEnd.close').getAttribute('aria-label');
+    expect(close).toMatch(/^Close \(01:0\d\)$/);
+    await session!.snap('the call-end card of a one-to-one call');
+
+    const many = ['Carol King', 'Dan Brown', 'Eve Moss', 'Fay Wray', 'Gus Grey', 'Hal Hart'].map(
+      (name) => ({
+        user: `u-${name.split(' ')[0]!.toLowerCase()}`,
+        client: `c-${name.length}`,
+        name,
+      }),
+    );
+    await putCall(page, { id: 'r-group', myStream: {} }, many);
+    await page.evaluate(() =>
+      globalThis.callsPage.store.dispatch({ type: 'SET_ACTIVE_ROOM', _room: 'r-group' }),
+    );
+    await endWithCard(page, { id: 'r-group' }, many);
+    await page.waitForSelector('[data-testid="callerInfos.strip.more"]');
+    expect(await page.getByTestId('callerInfos.strip.more').textContent()).toBe('+2');
+    await session!.snap('the call-end card with the strip');
+    await page.getByRole('button', { name: 'Participants' }).click();
+    await page.waitForSelector('[data-testid="membersModal"]');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('roomEnd.close').getAttribute('aria-label')).toBe('Close');
+    const sheet = await box(page, 'membersModal');
+    const viewport = page.viewportSize()!;
+    expect(Math.round(sheet!.y + sheet!.height)).toBe(viewport.height);
+    await session!.snap('the participants sheet');
+    expect(session!.problems).toEqual([]);
+  });
+
+  it('both banners at the top inset plus 10, one over the other', async () => {
+    const page = await open('calls banners');
+    await putCall(page, { id: ROOM, myStream: {} }, [
+      { user: 'u-bob', client: 'c-bob', name: 'Bob Marley' },
+    ]);
+    await page.evaluate(() => {
+      const store = globalThis.callsPage.store;
+      store.dispatch({
+        type: 'MERGE_ENTITIES',
+        payload: {
+          rooms: {
+            'r-further': {
+              id: 'r-further',
+              members: [],
+              caller: { fullname: 'Carol King', title: 'Head of sales' },
+            },
+          },
+        },
+      });
+      store.dispatch({ type: 'ROOM_RINGING_ADD', _rooms: ['r-further'] });
+      store.dispatch({ type: 'SET_MICROPHONE_PERMISSION', value: 0 });
+    });
+    await page.waitForSelector('[data-testid="moreIncomingCalls.answer"]');
+    await page.waitForSelector('[data-testid="roomPermissionModal.button"]');
+    await page.waitForTimeout(400);
+    const further = await box(page, 'moreIncomingCalls');
+    const permission = await box(page, 'roomPermissionModal');
+    for (const banner of [further!, permission!]) {
+      expect(Math.round(banner.y)).toBe(10);
+      expect(Math.round(banner.x)).toBe(10);
+    }
+    expect(await page.getByTestId('roomPermissionModal.button').textContent()).toBe('Ask');
+    await session!.snap('both banners over the call');
+    expect(session!.problems).toEqual([]);
+  });
 });
