@@ -389,6 +389,12 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     const viewport = page.viewportSize()!;
     expect(Math.round(sheet!.y + sheet!.height)).toBe(viewport.height);
     await session!.snap('the participants sheet');
+    // Escape is the back button: the sheet goes first, the card stays; then the card goes.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="membersModal"]', { state: 'detached' });
+    expect(await page.locator('[data-testid="roomEnd"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="roomEnd"]', { state: 'detached' });
     expect(session!.problems).toEqual([]);
   });
 

@@ -92,6 +92,9 @@ function CallButtonView({
   label,
 }: CallButtonProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
+  const { _targets, destNumbers, _sourceFeed } = callBackArguments(members, caller, _feed);
+  // A card without anybody to call (no caller, or only guests) would start an empty room.
+  const nobody = _targets.length === 0 && destNumbers.length === 0;
   return (
     <PickUpButton
       testID="roomEnd.callBack"
@@ -99,8 +102,9 @@ function CallButtonView({
       iconName={isVideoCall ? 'video' : 'phone'}
       iconGroup="Feather"
       label={label}
+      disabled={nobody}
       action={() => {
-        const { _targets, destNumbers, _sourceFeed } = callBackArguments(members, caller, _feed);
+        if (nobody) return;
         dispatch(
           actions.rooms.createRoom(
             isVideoCall ? 'VIDEO' : 'AUDIO',

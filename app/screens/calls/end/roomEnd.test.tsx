@@ -393,6 +393,22 @@ describe('the other buttons', () => {
       ['ROOM_ENDED_REMOVE', ['r-1']],
     ]);
   });
+  it.each([
+    ['a card without its caller', { others: [bob], caller: undefined }],
+    [
+      'a guest who called',
+      { others: [{ user: 'u-g', name: 'Gus Guest', isGuest: true }], caller: 0 },
+    ],
+  ])('%s: Call back is drawn disabled and starts nothing', async (_case, fields) => {
+    await drawEnd();
+    const ended = card(fields as CardFields);
+    showCard(fields.caller === undefined ? { ...ended, caller: undefined } : ended);
+    world.clear();
+    const callBack = screen.getByTestId('roomEnd.callBack');
+    expect(callBack.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(callBack);
+    expect(world.dispatched('ROOM_START')).toEqual([]);
+  });
 });
 
 describe('with the call engine', () => {
