@@ -89,6 +89,40 @@ describe('a screen loaded on its way', () => {
     expect(await screen.findByTestId('theScreen')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a refusal naming a chunk of the page',
+      () => new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/a/R.js`),
+    ],
+    ['a module without a screen', () => ({ default: undefined })],
+  ])(
+    'after %s, offers the retry, which asks the screen’s own loader again',
+    async (_case, first) => {
+      registerAppCatalogues();
+      await useEnglish();
+      const { load, attempt } = chunk();
+      const Screen = lazyScreen('rooms.settings', load);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(
+        <Outer>
+          <Screen />
+        </Outer>,
+      );
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      const outcome = first();
+      await act(async () =>
+        outcome instanceof Error
+          ? attempt(0).reject(outcome)
+          : attempt(0).resolve(outcome as unknown as Module),
+      );
+      fireEvent.click(await screen.findByTestId('rooms.settings.placeholder.retry'));
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      await act(async () => attempt(1).resolve(drawn));
+      expect(await screen.findByTestId('theScreen')).toBeTruthy();
+      expect(screen.queryByTestId('outer')).toBeNull();
+    },
+  );
+
   it('drawn again after its chunk is in, shows the screen at once; a preload counts as in', async () => {
     const { load, attempt } = chunk();
     const Screen = lazyScreen('Faq', load);

@@ -111,6 +111,17 @@ export function failedModuleAddress(
   return undefined;
 }
 
+function defaultOf(module: unknown): unknown {
+  return typeof module === 'object' && module !== null
+    ? (module as { default?: unknown }).default
+    : undefined;
+}
+
+/** A function component or class, or what memo, forwardRef and lazy make: an object. */
+function isComponent(value: unknown): boolean {
+  return typeof value === 'function' || (typeof value === 'object' && value !== null);
+}
+
 const pageOrigin = (): string | undefined =>
   typeof location === 'object' && typeof location.origin === 'string' ? location.origin : undefined;
 
@@ -131,23 +142,35 @@ export function lazyScreen(
   const attempt = (): Promise<{ default: ScreenComponent }> => {
     if (!failedAddress) return load();
     attempts += 1;
-    return import(/* @vite-ignore */ `${failedAddress}?attempt=${attempts}`) as Promise<{
-      default: ScreenComponent;
-    }>;
+    // The address may be a chunk the screen's module needs, or the module whose export the
+    // loader picks: only a component its default gives is the screen, else the loader runs.
+    return (
+      import(/* @vite-ignore */ `${failedAddress}?attempt=${attempts}`) as Promise<unknown>
+    ).then(
+      (module) =>
+        isComponent(defaultOf(module)) ? (module as { default: ScreenComponent }) : load(),
+      () => load(),
+    );
   };
   const loadOnce = () => {
-    pending ??= attempt().then(
-      (module) => {
-        loaded = module.default;
+    pending ??= attempt()
+      .then((module) => {
+        // A module without the screen would crash the frame when drawn: it counts as not come.
+        if (!isComponent(defaultOf(module))) throw new Error('the chunk holds no screen');
         return module;
-      },
-      (error: unknown) => {
-        // Forgotten, so that the next attempt loads afresh.
-        pending = undefined;
-        failedAddress = failedModuleAddress(error, pageOrigin()) ?? failedAddress;
-        throw new ScreenChunkError(name, error);
-      },
-    );
+      })
+      .then(
+        (module) => {
+          loaded = module.default;
+          return module;
+        },
+        (error: unknown) => {
+          // Forgotten, so that the next attempt loads afresh.
+          pending = undefined;
+          failedAddress = failedModuleAddress(error, pageOrigin()) ?? failedAddress;
+          throw new ScreenChunkError(name, error);
+        },
+      );
     return pending;
   };
   // React keeps a failed load's outcome in its lazy component: a retry makes a new one.
