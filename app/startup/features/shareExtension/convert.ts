@@ -56,12 +56,29 @@ export function isInsideOwnFolders(address: string): boolean {
 }
 
 /**
+ * The text with its percent escapes decoded, as the system's content resolver reads an
+ * authority; a byte that is not part of valid UTF-8 becomes a replacement character, as there.
+ */
+function decodedEscapes(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => {
+        const code = parseInt(hex, 16);
+        return code < 0x80 ? String.fromCharCode(code) : '\uFFFD';
+      });
+    }
+  });
+}
+
+/**
  * A content address of this application's own provider: its authority is the application's id,
  * or a name under it ("com.example.app.provider"), after an optional user prefix ("10@").
  */
 export function isOwnProvider(address: string): boolean {
   const authority = address.slice(CONTENT_SCHEME.length).split(/[/?#]/, 1)[0] ?? '';
-  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const host = decodedEscapes(authority.slice(authority.lastIndexOf('@') + 1)).toLowerCase();
   const own = deviceInfo.getBundleId().toLowerCase();
   return own !== '' && (host === own || host.startsWith(`${own}.`));
 }

@@ -139,6 +139,15 @@ describe('shared content intake', () => {
     ['a file of the caches folder, encoded', 'file:///app/caches%2Fx.bin'],
     ['a file of the own provider', `content://${BUNDLE_ID}.provider/data/token.json`],
     ['a file of the own provider, with a user prefix', `content://10@${BUNDLE_ID}/files/x.db`],
+    ['a file of the own provider, in capitals', `content://${BUNDLE_ID.toUpperCase()}/files/x.db`],
+    [
+      'a file of the own provider, its dots encoded',
+      `content://${BUNDLE_ID.replace(/\./g, '%2E')}%2eprovider/files/x.db`,
+    ],
+    [
+      'a file of the own provider, encoded, a bad escape after it',
+      `content://${BUNDLE_ID.replace(/\./g, '%2E')}%2E%C3x/files/x.db`,
+    ],
   ])('%s is refused, copied nowhere, with the refusal logged', async (_label, data) => {
     const w = setUp();
     foreground(w);
