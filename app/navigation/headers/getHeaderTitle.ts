@@ -12,7 +12,10 @@ const TITLE_BY_TAB: Readonly<Record<string, string>> = Object.freeze({
 
 export type TabHostRoute = RouteProp<ParamListBase>;
 
-/** The tab in front, as the tab navigator reported it; none before its first report. */
+/**
+ * The tab in front: as the tab navigator reported it, else the tab the host opens on (its nested
+ * screen parameter); none for a route that names neither.
+ */
 export function focusedTabName(route: TabHostRoute): string | undefined {
   return getFocusedRouteNameFromRoute(route);
 }

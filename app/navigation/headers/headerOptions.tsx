@@ -89,7 +89,7 @@ const noRight = { headerRight: () => null } satisfies StackNavigationOptions;
 
 export const HEADER_OPTIONS = {
   tabbarHeader: ({ route }: { route: TabHostRoute }): StackNavigationOptions => {
-    // The actions follow the reported tab only: none before the tab navigator's first report.
+    // The actions follow the tab in front; before the tab navigator reports one, its opening tab.
     const routeName = focusedTabName(route);
     return {
       ...darkBar(),

@@ -140,10 +140,11 @@ describe('the route-aware presets', () => {
     expect(drawnParts(['SipSettingIcon'])).toEqual(icon ? [icon.name] : []);
   });
 
-  it('the tab host shows the default tab title and no actions until its tab is reported', async () => {
+  it('the tab host shows the title and actions of the tab it opens on before any tab is reported', async () => {
     frame = await startFrame({ logged: true, settle: 0 });
     expect(title()).toBe('Dashboard');
-    expect(drawnParts(['HeaderActionsComposer'])).toEqual([]);
+    expect(screen.getByTestId('tabbarHeader.actions.dashboardSetting')).toBeTruthy();
+    expect(screen.queryByTestId('tabbarHeader.actions.roomAdd')).toBeNull();
     await open('tabs.calls');
     expect(title()).toBe('Calls');
     expect(screen.getByTestId('tabbarHeader.actions.roomAdd')).toBeTruthy();

@@ -246,3 +246,48 @@ describe('the bell', () => {
     },
   );
 });
+
+describe('the tab-host header after a sign-in', () => {
+  const ACTIONS_OF_OPENING_TAB: [string, string | undefined, string[]][] = [
+    [
+      'the configured tab',
+      undefined,
+      ['tabbarHeader.actions.dashboardSetting', 'tabbarHeader.actions.notifications'],
+    ],
+    [
+      'the stored default tab',
+      TAB_NAME.CALLS,
+      ['tabbarHeader.actions.roomAdd', 'tabbarHeader.actions.notifications'],
+    ],
+  ];
+
+  it.each(ACTIONS_OF_OPENING_TAB)(
+    'shows the actions of %s without a tab change, at every sign-in',
+    async (_label, stored, expected) => {
+      frame = await startFrame({
+        element: (
+          <PopupMenuProvider>
+            <Main />
+          </PopupMenuProvider>
+        ),
+        prepare: (world) => {
+          if (stored) world.store.dispatch({ type: 'SET_DEFAULT_TAB_BAR', payload: stored });
+        },
+      });
+      expect(screen.queryByTestId('tabbar')).toBeNull();
+      const opening = stored ?? TAB_NAME.DASHBOARD;
+
+      for (let round = 0; round < 2; round += 1) {
+        await frame.login(OWN);
+        await frame.advance(3000);
+        expect(screen.getByTestId('tabbar')).toBeTruthy();
+        expect(frame.world.state().device.currentScreen.name).toBe(opening);
+        expect(actionIds()).toEqual(expected);
+        await frame.logout();
+        await frame.advance(1000);
+        expect(screen.queryByTestId('tabbar')).toBeNull();
+        if (stored) frame.world.store.dispatch({ type: 'SET_DEFAULT_TAB_BAR', payload: stored });
+      }
+    },
+  );
+});
