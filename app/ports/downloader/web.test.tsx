@@ -139,6 +139,19 @@ describe('the web downloader', () => {
     expect(links.clicked).toEqual([]);
   });
 
+  it('a file named by a path is fetched from the API server, with the session', async () => {
+    const links = watchLinks();
+    const { notices, finished } = await setUp();
+    const metasFile = seedConversationFile(service, { name: 'path.pdf', content: 'path bytes' });
+    const path = metasFile.uri.slice(service.url.length);
+    harness!.store.dispatch(downloadFile(item({ ...metasFile, uri: path })));
+    await finished();
+    expect(notices().at(-1)?.message).toBe('path.pdf\nDownload complete');
+    expect(await links.clicked[0]!.blob!.text()).toBe('path bytes');
+    const fetched = service.requests.filter((r) => r.path === path);
+    expect(fetched.map((r) => r.headers.authorization)).toEqual([token]);
+  });
+
   it('a file on another origin is fetched without the session', async () => {
     const links = watchLinks();
     const { finished } = await setUp();

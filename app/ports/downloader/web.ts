@@ -20,11 +20,29 @@ function fileNameOf(path: string): string {
 }
 
 /**
+ * The address the page fetches. A path is the API server's, as it is to the HTTP client: the
+ * page would otherwise resolve it against its own origin, and send the session there.
+ */
+function addressOf(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    const base = utils.api.getApiBaseUrl();
+    if (!base) return url;
+    try {
+      return new URL(url, base).href;
+    } catch {
+      return url;
+    }
+  }
+}
+
+/**
  * The request's headers carry the session: they go only to the API server, as the HTTP
  * client's do; a file elsewhere is fetched without them.
  */
-function headersFor(request: DownloadRequest): Record<string, string> | undefined {
-  return request.headers && utils.api.isApiResourceUrl(request.url) ? request.headers : undefined;
+function headersFor(request: DownloadRequest, address: string): Record<string, string> | undefined {
+  return request.headers && utils.api.isApiResourceUrl(address) ? request.headers : undefined;
 }
 
 /**
@@ -35,8 +53,9 @@ function headersFor(request: DownloadRequest): Record<string, string> | undefine
 export function createWebDownloader(): DownloaderPort {
   return {
     download: async (request) => {
-      const response = await fetch(request.url, {
-        headers: headersFor(request),
+      const address = addressOf(request.url);
+      const response = await fetch(address, {
+        headers: headersFor(request, address),
         // Cookies of the page's own origin are no business of another server.
         credentials: 'omit',
       });

@@ -13,7 +13,7 @@ import type { MergeEntitiesAction } from '../entities/actions';
 import { Logger } from '../logger';
 
 export { isHttpError, isNetworkError } from '../apiClient/errors';
-export { isApiResourceUrl } from '../apiClient/origin';
+export { getApiBaseUrl, isApiResourceUrl } from '../apiClient/origin';
 
 export interface ContentRange {
   minRange: number;
