@@ -13,14 +13,19 @@
  *   and stores nothing").
  * - Two quick connections post a queued item once ("two quick WS_CONNECT post it once").
  * - An item the service delivers (the answer to its post, its broadcast, or a page or delta that
- *   carries it) is neither sending nor failed and keeps no failure code, whether or not its
- *   conversation is open ("through its answer|broadcast|load, the conversation open: ... is
- *   delivered").
+ *   carries it) is neither sending nor failed, keeps no failure code and carries the service's
+ *   times, whether or not its conversation is open ("through its answer|broadcast|load, the
+ *   conversation open: ... is delivered").
  * - A post that fails while its conversation is closed keeps the whole item, listed, so opening
  *   the conversation shows it failed and it can be sent again ("keeps the whole item: opening
  *   the conversation shows it failed, and a resend delivers it once").
- * - A load lists only records of the asked conversation and deletes only its items ("a delta
- *   holding an item and a deletion of another conversation changes neither").
+ * - A load lists only records of the asked conversation and deletes only its items, and a
+ *   broadcast never moves a held item to another conversation ("a delta holding an item and a
+ *   deletion of another conversation changes neither", "naming the open conversation for a held
+ *   item of another one moves nothing").
+ * - Scrolling back asks each older page from the oldest held item, and a 416 marks the end
+ *   without a notice ("two older pages follow the newest, each from the oldest held item; a 416
+ *   then marks the end").
  * - A load whose conversation was closed meanwhile changes nothing but the loading flag
  *   ("closing before the answer drops it and clears the flag").
  * - A file over the limit never reaches the service, whoever reports its size

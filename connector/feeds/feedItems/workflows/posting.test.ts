@@ -8,6 +8,7 @@ import { WS_CONNECT } from '../../../core/websocket/types';
 import { setSelectedFeed } from '../../actions';
 import { startChatWorld, type ChatWorld } from '../../chat.fixture';
 import { requestDeleteFeedItem, requestPatchFeedItem, requestPostFeedItem } from '../actions';
+import { selectedFeedSelector } from '../../selectors';
 import { getFeedItems } from '../selectors';
 
 let service: ServiceHandle;
@@ -339,5 +340,34 @@ describe('racing the answer', () => {
     expect(item('twice')).not.toHaveProperty('failureCode');
     expect(world.notices().map((notice) => notice.referenceError)).toEqual(['FI3']);
     expect(world.chat.itemsOf(group.id).map((stored) => stored.id)).toEqual(['twice']);
+  });
+});
+
+describe('a broadcast held to its conversation', () => {
+  it('naming the open conversation for a held item of another one moves nothing', async () => {
+    await start(false);
+    const other = world.chat.addFeed({ ownerId: world.bob.id, memberIds: [world.user.id] });
+    world.chat.addItem({ id: 'theirs', _feed: other.id, _user: world.bob.id, content: 'kept' });
+    dispatch(setSelectedFeed(other.id, true));
+    await world.until(() => listed(other.id).length === 1, 'the other conversation');
+    dispatch(setSelectedFeed(group.id, true));
+    await world.until(() => selectedFeedSelector(state()) === group.id, 'the open conversation');
+    service.push(
+      { userId: world.user.id },
+      {
+        code: 'POST_FEED_ITEM',
+        payload: { id: 'theirs', _feed: group.id, _user: world.bob.id, content: 'taken over' },
+      },
+    );
+    await world.until(
+      () =>
+        world.logs.some(
+          (record) => record.message === 'item event of another conversation dropped',
+        ) || listed().includes('theirs'),
+      'the event',
+    );
+    expect(item('theirs')).toMatchObject({ _feed: other.id, content: 'kept' });
+    expect(listed()).toEqual([]);
+    expect(listed(other.id)).toEqual(['theirs']);
   });
 });
