@@ -13,6 +13,8 @@ export type ForwardChoiceKind = 'deviceNumber' | 'phonebookNumber' | 'room' | 'u
 export interface ForwardChoice {
   kind: ForwardChoiceKind;
   value: string;
+  /** The row it was chosen on, which shows as ticked. */
+  rowKey?: string;
 }
 
 export interface ForwardLists {
@@ -36,9 +38,10 @@ export function choose(
   current: ForwardChoice | null,
   kind: ForwardChoiceKind,
   value: unknown,
+  rowKey?: string,
 ): ForwardChoice | null {
   if (typeof value !== 'string' || value.trim() === '') return current;
-  return { kind, value };
+  return rowKey === undefined ? { kind, value } : { kind, value, rowKey };
 }
 
 export interface AcceptInput {

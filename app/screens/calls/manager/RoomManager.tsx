@@ -14,10 +14,11 @@ import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { MoreIncomingCalls } from '../banners/MoreIncomingCalls';
 import { RoomPermissionModal } from '../banners/RoomPermissionModal';
 import { RoomEnd } from '../end/RoomEnd';
+import { ScreenRoomForward } from '../forward/ScreenRoomForward';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
 import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
-import { MiniatureRoomStandIn, RoomRingStandIn, ScreenRoomForwardStandIn } from './standIns';
+import { MiniatureRoomStandIn, RoomRingStandIn } from './standIns';
 import type { LayerName } from './standIns';
 import { useCurrentRoom } from './useCurrentRoom';
 
@@ -64,7 +65,7 @@ function LayerScreen({
       );
     case 'forward':
       return (
-        <ScreenRoomForwardStandIn
+        <ScreenRoomForward
           handledByRoomManager
           _room={_room}
           exitScreen={() => operations.setShowRoomForwardScreen(false)}
@@ -73,7 +74,7 @@ function LayerScreen({
       );
     default:
       return (
-        <ScreenRoomForwardStandIn
+        <ScreenRoomForward
           handledByRoomManager
           _room={_room}
           exitScreen={() => operations.setShowNewRoomScreen(false)}

@@ -135,9 +135,9 @@ describe('what the overlay draws', () => {
     press('Forward the call');
     press('Settings');
     expect(screen.getByTestId('roomSettings')).toBeTruthy();
-    expect(screen.queryByTestId('roomLayer.forward')).toBeNull();
+    expect(screen.queryByTestId('roomForward')).toBeNull();
     fireEvent.click(screen.getByTestId('roomSettings.header.back'));
-    expect(screen.getByTestId('roomLayer.forward')).toBeTruthy();
+    expect(screen.getByTestId('roomForward')).toBeTruthy();
   });
 });
 

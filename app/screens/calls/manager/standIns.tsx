@@ -6,10 +6,9 @@
  * A later change replaces each with the real screen.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import { i18n, selectors } from '../../../../connector';
+import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
-import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import { StandInButton } from '../room/standIns';
 
 export function MiniatureRoomStandIn({
@@ -44,54 +43,6 @@ export function RoomRingStandIn({ _room }: { _room: string }) {
 }
 
 export type LayerName = 'settings' | 'members' | 'forward' | 'new';
-
-interface LayerStandInProps {
-  name: LayerName;
-  _room: string;
-  close: () => void;
-}
-
-const LAYER_TITLES: Record<LayerName, string> = {
-  settings: 'room.settings.title',
-  members: 'room.end.members.modal.title',
-  forward: 'room.more.forward',
-  new: 'room.more.newcall',
-};
-
-/** A layer screen over the call: its title, its room and that room's members, and a way out. */
-function LayerStandIn({ name, _room, close }: LayerStandInProps) {
-  const members = useSelectorRoom(selectors.rooms.getRoomMembersByRoomIdSelector, _room);
-  return (
-    <View testID={`roomLayer.${name}`} style={[AbsoluteStyledString, styles.layer]}>
-      <Text style={styles.title}>{i18n.translate(LAYER_TITLES[name])}</Text>
-      <Text testID={`roomLayer.${name}.room`}>{_room}</Text>
-      {members.map((member, index) => (
-        <Text key={`${member.id ?? ''}-${index}`} testID={`roomLayer.${name}.member`}>
-          {member.fullname ?? ''}
-        </Text>
-      ))}
-      <StandInButton
-        testID={`roomLayer.${name}.close`}
-        label={i18n.translate('room.ending.close')}
-        onPress={close}
-      />
-    </View>
-  );
-}
-
-interface OverlayScreenProps {
-  /** Drawn by the call overlay: closes through the operation it was handed, never navigates. */
-  handledByRoomManager: boolean;
-  _room: string;
-}
-
-export function ScreenRoomForwardStandIn({
-  _room,
-  exitScreen,
-  screenType,
-}: OverlayScreenProps & { exitScreen: () => void; screenType: 'forward' | 'new' }) {
-  return <LayerStandIn name={screenType} _room={_room} close={exitScreen} />;
-}
 
 const styles = StyleSheet.create({
   screen: {

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
+import { apis, i18n, selectors } from '../../../../connector';
+import FakeHeader from '../../../navigation/headers/FakeHeader';
+import UiDialerButton from '../../../ui/buttons/UiDialerButton';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import withKeyboardAvoidingBehaviour from '../../../ui/hooks/withKeyboardAvoidingBehaviour';
+import { Colors } from '../../../ui/theme';
+import ScreenDialer from '../dialer/ScreenDialer';
+import { useInsets } from '../hooks/useInsets';
+import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import { acceptAction, choose } from './forwardChoice';
+import type { ForwardChoice, ForwardChoiceKind } from './forwardChoice';
+import { allowTransferToPhonenumber, getForwardTabs } from './getForwardTabs';
+import type { ForwardMode, ForwardTab, RoomFeatureFlags, SipAccountLike } from './getForwardTabs';
+import RoomForwardFooter from './RoomForwardFooter';
+import RoomForwardTabView from './RoomForwardTabView';
+import type { ForwardableRoom } from './RoomForwardTabView';
+
+/** Above the bottom inset, where the dial-pad button floats. */
+const DIALER_BUTTON_OFFSET = 64;
+
+export interface ScreenRoomForwardProps {
+  handledByRoomManager?: boolean;
+  _room: string;
+  exitScreen: () => void;
+  screenType: ForwardMode;
+}
+
+type ForwardState = Parameters<typeof selectors.sip.getSIPAccount>[0] &
+  Parameters<typeof selectors.session.userFeaturesSelector>[0];
+
+/** The targets the service answers: records with an id, named by `fullname`, else `name`. */
+export function forwardableRoomsOf(body: unknown): ForwardableRoom[] {
+  if (!Array.isArray(body)) return [];
+  const rooms: ForwardableRoom[] = [];
+  for (const entry of body) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const record = entry as Record<string, unknown>;
+    if (typeof record.id !== 'string' || record.id === '') continue;
+    const name =
+      typeof record.fullname === 'string' && record.fullname !== ''
+        ? record.fullname
+        : typeof record.name === 'string'
+          ? record.name
+          : '';
+    const room: ForwardableRoom = { id: record.id, name };
+    if (typeof record.avatarUri === 'string') room.avatarUri = record.avatarUri;
+    rooms.push(room);
+  }
+  return rooms;
+}
+
+/** Picks one target to forward the call to, or to start a new call with. */
+function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForwardProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const insets = useInsets();
+  const sipAccount = useSelector((state: ForwardState) => selectors.sip.getSIPAccount(state)) as
+    (SipAccountLike & { prefix?: unknown }) | undefined;
+  const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room) as
+    { features?: RoomFeatureFlags } | undefined;
+  const features = room?.features;
+  const userFeatures = useDeepEqualSelector((state: ForwardState) =>
+    selectors.session.userFeaturesSelector(state),
+  );
+  const phonebookEnabled = userFeatures?.phoneBook === true;
+  const me = useDeepEqualSelector(selectors.session.getUserId) ?? '';
+
+  const numbersAllowed = allowTransferToPhonenumber(screenType, features, sipAccount);
+  const roomsAllowed = features?.transferToRoom === true;
+  // The tabs are those of the moment the screen opened.
+  const [tabs] = useState<ForwardTab[]>(() =>
+    getForwardTabs(screenType, features, sipAccount, phonebookEnabled),
+  );
+
+  const [forwardableRooms, setForwardableRooms] = useState<ForwardableRoom[]>([]);
+  useEffect(() => {
+    let open = true;
+    apis.rooms.$getRoomsDestinations(_room).then(
+      (response: { data?: unknown } | undefined) => {
+        if (open) setForwardableRooms(forwardableRoomsOf(response?.data));
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [_room]);
+
+  const [choice, setChoice] = useState<ForwardChoice | null>(null);
+  const onChoose = useCallback(
+    (kind: ForwardChoiceKind, value: string | null, rowKey: string) =>
+      setChoice((current) => choose(current, kind, value, rowKey)),
+    [],
+  );
+  const [dialPadShown, setDialPadShown] = useState(false);
+
+  // One press closes the screen; a second one while it goes sends nothing more.
+  const done = useRef(false);
+  const accept = () => {
+    if (done.current) return;
+    done.current = true;
+    const action = acceptAction({
+      mode: screenType,
+      _room,
+      choice,
+      allowTransferToPhonenumber: numbersAllowed,
+      allowRoomTransfer: roomsAllowed,
+      prefix: typeof sipAccount?.prefix === 'string' ? sipAccount.prefix : '',
+    });
+    if (action) dispatch(action);
+    exitScreen();
+  };
+  const cancel = () => {
+    if (done.current) return;
+    done.current = true;
+    exitScreen();
+  };
+
+  return (
+    <View testID="roomForward" style={[styles.screen, { paddingTop: insets.top }]}>
+      <FakeHeader
+        testID="roomForward.header"
+        title={i18n.translate(screenType === 'new' ? 'room.more.newcall' : 'room.more.forward')}
+        leftAction={cancel}
+      />
+      <View style={styles.tabs}>
+        <RoomForwardTabView
+          tabs={tabs}
+          forwardableRooms={forwardableRooms}
+          phonebookEnabled={phonebookEnabled}
+          choice={choice}
+          onChoose={onChoose}
+          _me={me}
+        />
+        {numbersAllowed ? (
+          <UiDialerButton
+            testID="roomForward.dialPad"
+            bottom={insets.bottom + DIALER_BUTTON_OFFSET}
+            onPress={() => setDialPadShown(true)}
+          />
+        ) : null}
+      </View>
+      <RoomForwardFooter cancelAction={cancel} acceptAction={accept} />
+      {dialPadShown ? (
+        <View testID="roomForward.dialer" style={[styles.cover, { paddingTop: insets.top }]}>
+          <ScreenDialer
+            handledByRoomManager
+            _roomToForward={screenType === 'forward' ? _room : undefined}
+            exitHeader={() => setDialPadShown(false)}
+            exitScreen={() => {
+              setDialPadShown(false);
+              done.current = true;
+              exitScreen();
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ScreenRoomForward = withKeyboardAvoidingBehaviour(ScreenRoomForwardView);
+
+export default ScreenRoomForward;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.whiteBackground },
+  tabs: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.whiteBackground,
+  },
+});

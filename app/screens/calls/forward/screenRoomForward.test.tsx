@@ -1,0 +1,301 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { actions, apiClient, constants } from '../../../../connector';
+import { until } from '../../../../test/loopbackSettle';
+import { startService } from '../../../../test/service';
+import type { ServiceHandle } from '../../../../test/service';
+import { MEMBER_STATUS } from '../../../../test/service/rooms';
+import { phonebookEntry } from '../../../../test/service/routes/phonebook';
+import {
+  KIT_FAKE_TIMERS,
+  registerAppCatalogues,
+  useEnglish as switchToEnglish,
+} from '../../../../test/ui';
+import { createFakePorts } from '../../../ports/fakes';
+import { setContacts } from '../../../startup/features/phoneContacts/actions';
+import { drawCalls, ME, send } from '../testing';
+import type { CallsWorld } from '../testing';
+import { ScreenRoomForward } from './ScreenRoomForward';
+import type { ForwardMode } from './getForwardTabs';
+
+const { REGISTERED, NOT_REGISTERED } = constants.sip.SIP_STATUS;
+const ALL = { transferToPhonenumber: true, transferToRoom: true };
+
+let service: ServiceHandle;
+let token: string;
+let companyId: string;
+
+beforeAll(async () => {
+  service = await startService({ pingInterval: 0 });
+  companyId = service.addCompany({ name: 'Acme' }).id;
+  service.addUser({
+    id: ME,
+    companyId,
+    email: 'ada@acme.test',
+    password: 'pw',
+    firstname: 'ada',
+    lastname: 'l',
+  });
+  const joined = [{ _user: ME, _client: 'c-ada', status: MEMBER_STATUS.JOINED, isCaller: true }];
+  service.seedRoom({ id: 'r-1', companyId, name: 'the call', members: joined });
+  service.seedRoom({ id: 'r-sales', companyId, name: 'Sales Weekly', members: joined });
+  service.seedRoom({ id: 'r-board', companyId, name: 'Board', members: joined });
+  service.store.phoneBook.push(
+    phonebookEntry('pb-1', 'Paul', 'Book', { work_phone: '+33612345678' }),
+    phonebookEntry('pb-2', 'Nora', 'None', null),
+  );
+  token = service.signToken({ userId: ME });
+});
+afterAll(() => service.stop());
+
+let world: CallsWorld | undefined;
+let exits = 0;
+
+afterEach(async () => {
+  await world?.stop();
+  world = undefined;
+  vi.useRealTimers();
+  service.clearLogs();
+  service.clearFailures();
+  exits = 0;
+});
+
+interface Setup {
+  mode?: ForwardMode;
+  features?: Record<string, unknown> | null;
+  sip?: Record<string, unknown> | null;
+  phoneBook?: boolean;
+}
+
+async function open({
+  mode = 'forward',
+  features = ALL,
+  sip = { _id: 'sip-1', status: REGISTERED, prefix: '9' },
+  phoneBook = true,
+}: Setup = {}): Promise<CallsWorld> {
+  vi.useFakeTimers(KIT_FAKE_TIMERS);
+  registerAppCatalogues();
+  await switchToEnglish();
+  world = await drawCalls(<></>, { ports: createFakePorts({ locale: { country: 'FR' } }) });
+  await apiClient.initHttpClient({ apiServerUrl: service.url });
+  apiClient.setHttpToken(token);
+  send(world, { type: 'SET_USER', user: { id: ME, firstname: 'Ada', features: { phoneBook } } } as {
+    type: string;
+  });
+  if (sip) send(world, actions.sip.setSIPAccount(sip));
+  send(
+    world,
+    setContacts([
+      { fullname: 'Dora Device', label: 'mobile', number: '06-12-34-56-78' },
+      { fullname: 'Ext Ernie', label: 'desk', number: '1234' },
+    ]),
+  );
+  world.putRoom({ id: 'r-1', ...(features ? { features } : {}) });
+  const store = world.store;
+  act(() => {
+    world!.view.rerender(
+      <Provider store={store}>
+        <ScreenRoomForward
+          handledByRoomManager
+          _room="r-1"
+          screenType={mode}
+          exitScreen={() => {
+            exits += 1;
+          }}
+        />
+      </Provider>,
+    );
+  });
+  world.clear();
+  return world;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const tabs = () =>
+  screen
+    .queryAllByTestId(/^roomForward\.tabs\.tab\.[a-zA-Z]+$/)
+    .map((node) => node.getAttribute('data-testid')?.split('.').pop());
+const showTab = (key: string) => fireEvent.click(screen.getByTestId(`roomForward.tabs.tab.${key}`));
+const row = (key: string) => screen.getByTestId(`listMember.item.${key}`);
+const rowNames = (scene: string) =>
+  screen
+    .getByTestId(`roomForward.scene.${scene}`)
+    .querySelectorAll('[data-testid^="listMember.item."][data-testid$="names"]');
+const ok = () => fireEvent.click(screen.getByTestId('roomForward.ok'));
+const sent = () => world!.dispatched('ROOM_START', 'REQUEST_FORWARD_ROOM');
+const typeIn = (scene: string, text: string) =>
+  fireEvent.change(screen.getByTestId(`roomForward.${scene}.search.field`), {
+    target: { value: text },
+  });
+const roomsLoaded = () => until(() => service.requestsTo('GET', '/rooms/:id/transfer').length >= 1);
+
+describe('the tabs, fixed at opening', () => {
+  it.each<[string, Setup, string[], boolean]>([
+    ['forward, everything allowed', {}, ['phonebook', 'phoneContacts', 'rooms'], true],
+    [
+      'forward, SIP not registered',
+      { sip: { _id: 's', status: NOT_REGISTERED } },
+      ['rooms'],
+      false,
+    ],
+    ['forward, no SIP account', { sip: null }, ['rooms'], false],
+    [
+      'new, whatever the room allows: numbers, never rooms',
+      { mode: 'new', features: null },
+      ['phonebook', 'phoneContacts'],
+      true,
+    ],
+    [
+      'new without the phone-book feature',
+      { mode: 'new', phoneBook: false },
+      ['phoneContacts'],
+      true,
+    ],
+  ])('%s', async (_name, setup, expected, dialPad) => {
+    await open(setup);
+    expect(tabs()).toEqual(expected);
+    expect(screen.queryByTestId('roomForward.dialPad') !== null).toBe(dialPad);
+  });
+
+  it('no tab: an empty area, and OK closes without a dispatch', async () => {
+    await open({ features: null, sip: null, phoneBook: false });
+    expect(screen.getByTestId('roomForward.tabs.empty')).toBeTruthy();
+    ok();
+    expect(sent()).toEqual([]);
+    expect(exits).toBe(1);
+  });
+
+  it('the tabs do not follow a later change of the SIP account', async () => {
+    const w = await open();
+    send(w, actions.sip.setSIPAccount({ _id: 'sip-1', status: NOT_REGISTERED, prefix: '9' }));
+    expect(tabs()).toEqual(['phonebook', 'phoneContacts', 'rooms']);
+    // The dial-pad button and the numbers rule follow it.
+    expect(screen.queryByTestId('roomForward.dialPad')).toBeNull();
+  });
+});
+
+describe('OK', () => {
+  it('a device number written with hyphens is forwarded as a number behind the prefix', async () => {
+    await open();
+    showTab('phoneContacts');
+    fireEvent.click(row('contact-0'));
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90612345678')]);
+    expect(exits).toBe(1);
+    await until(() => service.requestsTo('POST', '/rooms/:id/transfer').length === 1);
+    expect(service.requestsTo('POST', '/rooms/:id/transfer')[0]?.body).toMatchObject({
+      destNumber: '90612345678',
+    });
+  });
+
+  it('a 4-digit number unchanged; in "new" mode the same rule starts a call', async () => {
+    await open({ mode: 'new' });
+    showTab('phoneContacts');
+    fireEvent.click(row('contact-1'));
+    ok();
+    expect(sent()).toEqual([
+      actions.rooms.createRoom('AUDIO', undefined, undefined, undefined, undefined, ['1234']),
+    ]);
+  });
+
+  it('one choice across kinds: a number, then a room, forwards to the room', async () => {
+    await open();
+    await roomsLoaded();
+    await advance(0);
+    showTab('phoneContacts');
+    fireEvent.click(row('contact-0'));
+    showTab('rooms');
+    fireEvent.click(row('room-0'));
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', 'r-sales')]);
+  });
+
+  it('a phone-book entry without numbers cannot be chosen: OK only closes', async () => {
+    await open();
+    await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
+    await advance(0);
+    fireEvent.click(row('entry-1'));
+    ok();
+    expect(sent()).toEqual([]);
+    expect(exits).toBe(1);
+  });
+
+  it('a double press dispatches once', async () => {
+    await open();
+    await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
+    await advance(0);
+    fireEvent.click(row('entry-0'));
+    ok();
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90033612345678')]);
+    expect(exits).toBe(1);
+  });
+});
+
+describe('searches', () => {
+  it('Conferences wait a second after the last keystroke, in any case; emptying shows all again', async () => {
+    await open();
+    showTab('rooms');
+    expect(screen.getByTestId('roomForward.rooms.list.placeholder').textContent).toBe('No result');
+    await roomsLoaded();
+    await advance(0);
+    expect(rowNames('rooms')).toHaveLength(2);
+    typeIn('rooms', 'WEEK');
+    await advance(900);
+    expect(rowNames('rooms')).toHaveLength(2);
+    await advance(100);
+    expect(rowNames('rooms')).toHaveLength(1);
+    typeIn('rooms', '');
+    await advance(999);
+    expect(rowNames('rooms')).toHaveLength(1);
+    await advance(1);
+    expect(rowNames('rooms')).toHaveLength(2);
+  });
+
+  it('device contacts filter at once', async () => {
+    await open();
+    showTab('phoneContacts');
+    typeIn('phoneContacts', 'ernie');
+    expect(rowNames('phoneContacts')).toHaveLength(1);
+  });
+
+  it('a failed target request leaves the Conferences list empty', async () => {
+    service.failNext('GET', '/rooms/:id/transfer', { status: 500, times: Infinity });
+    await open();
+    showTab('rooms');
+    await roomsLoaded();
+    await advance(300);
+    expect(screen.queryAllByTestId(/^listMember\.item\.room-\d+$/)).toHaveLength(0);
+    expect(screen.getByTestId('roomForward.rooms.list.placeholder').textContent).toBe('No result');
+  });
+});
+
+describe('the dial pad over it', () => {
+  it('its call forwards and closes both screens; its back arrow returns with the choice kept', async () => {
+    await open();
+    showTab('phoneContacts');
+    fireEvent.click(row('contact-1'));
+    fireEvent.click(screen.getByTestId('roomForward.dialPad'));
+    expect(screen.getByTestId('screenDialer')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('screenDialer.header.back'));
+    expect(screen.queryByTestId('screenDialer')).toBeNull();
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
+  });
+
+  it('dialling and calling forwards the call and closes', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('roomForward.dialPad'));
+    for (const key of ['5', '6', '7']) fireEvent.click(screen.getByTestId(`dialerDigit.${key}`));
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '567')]);
+    expect(exits).toBe(1);
+    expect(screen.queryByTestId('screenDialer')).toBeNull();
+  });
+});
