@@ -1,0 +1,145 @@
+/**
+ * The dialer and the transfer screen in Chromium: the number area, the keypad and its "5"
+ * popover, the suggestions, the action row; the transfer tabs, the floating dial-pad button
+ * and the footer.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from './browser';
+import { openSession } from './harness';
+import type { Session } from './harness';
+import { servePage } from './measures';
+import type { StaticServer } from './webApp';
+
+const executable = findChromium();
+
+interface PageHandle {
+  store: { dispatch(action: unknown): void };
+  show(screen: string): void;
+}
+
+declare global {
+  var dialerPage: PageHandle;
+}
+
+const box = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]`).first().boundingBox();
+
+describe.skipIf(!executable && !process.env.CI)(
+  'the dialer and the transfer screen in Chromium',
+  () => {
+    let site: StaticServer | undefined;
+    let browser: Browser | undefined;
+    let session: Session | undefined;
+
+    beforeAll(async () => {
+      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+      site = await servePage('dialer');
+      browser = await launchChromium(executable);
+    }, 60000);
+
+    afterAll(async () => {
+      await Promise.allSettled([session?.close()]);
+      await Promise.allSettled([browser?.close()]);
+      await Promise.allSettled([site?.close()]);
+    });
+
+    async function open(scenario: string, screen: string): Promise<Page> {
+      await session?.close();
+      session = await openSession(browser!, `${site!.url}/index.html`, scenario);
+      await session.page.goto(`${site!.url}/index.html`);
+      await session.page.waitForFunction(() => document.title === 'dialer ready');
+      await session.page.evaluate((name) => {
+        const { store, show } = globalThis.dialerPage;
+        store.dispatch({
+          type: 'SET_USER',
+          user: { id: 'u-ada', firstname: 'Ada', features: { phoneBook: true } },
+        });
+        store.dispatch({ type: 'SET_SIP_ACCOUNT', payload: { _id: 's', status: 1, prefix: '9' } });
+        store.dispatch({
+          type: 'PHONE_CONTACTS_SET_CONTACTS',
+          payload: [
+            { fullname: 'Dora Device', label: 'mobile', number: '0612345678' },
+            { fullname: 'Dan Desk', label: 'work', number: '0612349999' },
+            { fullname: 'Ext Ernie', number: '1234' },
+          ],
+        });
+        store.dispatch({
+          type: 'MERGE_ENTITIES',
+          payload: {
+            rooms: {
+              'r-1': {
+                id: 'r-1',
+                members: [],
+                features: { transferToPhonenumber: true, transferToRoom: true },
+              },
+            },
+          },
+        });
+        show(name);
+      }, screen);
+      return session.page;
+    }
+
+    it('the dialer: number area, suggestions, keypad, the action row and the "5" popover', async () => {
+      const page = await open('dialer', 'dialer');
+      await page.locator('[data-testid="dialerKeyboard"]').waitFor();
+      for (const key of ['0', '6', '1', '2']) {
+        await page.locator(`[data-testid="dialerDigit.${key}"]`).click();
+      }
+      await page.locator('[data-testid="dialer.suggestion.1"]').waitFor();
+      expect(await page.locator('[data-testid="dialer.number"]').inputValue()).toMatch(/^06 ?12$/);
+      const area = await box(page, 'dialer.number');
+      const call = await box(page, 'dialer.call');
+      const keypad = await box(page, 'dialerKeyboard');
+      expect(area && call && keypad).toBeTruthy();
+      // Top to bottom: the number, the keypad, the call row.
+      expect(area!.y).toBeLessThan(keypad!.y);
+      expect(keypad!.y + keypad!.height).toBeLessThanOrEqual(call!.y + 1);
+      await session!.snap('typed number with suggestions');
+      const five = page.locator('[data-testid="dialerDigit.5"]');
+      const where = await five.boundingBox();
+      await page.mouse.move(where!.x + where!.width / 2, where!.y + where!.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'K', exact: true }).waitFor();
+      await session!.snap('the 5 popover');
+      expect(session!.problems).toEqual([]);
+    });
+
+    it('the transfer screen: its tabs, the dial-pad button above the bottom and the footer', async () => {
+      const page = await open('transfer', 'forward');
+      await page.locator('[data-testid="roomForward.footer"]').waitFor();
+      const labels = await page
+        .locator('[data-testid^="roomForward.tabs.tab."]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      expect(labels).toEqual([
+        'roomForward.tabs.tab.phonebook',
+        'roomForward.tabs.tab.phoneContacts',
+        'roomForward.tabs.tab.rooms',
+      ]);
+      await session!.snap('transfer tabs at opening');
+      await page.locator('[data-testid="roomForward.tabs.tab.phoneContacts"]').click();
+      await page.locator('[data-testid="listMember.item.contact-0"]').waitFor();
+      // The pager has slid the scene into place.
+      await page.waitForFunction(() => {
+        const scene = document.querySelector('[data-testid="roomForward.scene.phoneContacts"]');
+        return scene !== null && Math.abs(scene.getBoundingClientRect().left) < 0.5;
+      });
+      const pill = await box(page, 'roomForward.dialPad.placement');
+      const footer = await box(page, 'roomForward.footer');
+      const viewport = page.viewportSize()!;
+      expect(pill && footer).toBeTruthy();
+      // The pill floats above the footer, 64 above the tab area's bottom (no inset on the web).
+      expect(pill!.y + pill!.height).toBeLessThanOrEqual(footer!.y - 64 + 1);
+      expect(footer!.y + footer!.height).toBeLessThanOrEqual(viewport.height + 1);
+      await page.locator('[data-testid="listMember.item.contact-0"]').click();
+      await session!.snap('transfer tabs with a contact chosen');
+      // No service stands behind this page: the phone book and the targets cannot load.
+      expect(session!.problems.filter((line) => !line.includes('Failed to load resource'))).toEqual(
+        [],
+      );
+    });
+  },
+);
