@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -53,8 +53,10 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
   const canCall = sipAccount?.status === constants.sip.SIP_STATUS.REGISTERED;
   const callForward = typeof _roomToForward === 'string' && _roomToForward !== '';
 
+  // Over a call the dialer closes after one call: a second press while it goes calls nothing.
+  const closing = useRef(false);
   const call = () => {
-    if (!canCall || phoneNumber === '') return;
+    if (!canCall || phoneNumber === '' || closing.current) return;
     const number = numberToCall(phoneNumber, prefixOn ? prefix : '');
     if (number === '') return;
     if (callForward) {
@@ -71,7 +73,10 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
         ),
       );
     }
-    if (handledByRoomManager) exitScreen?.();
+    if (handledByRoomManager) {
+      closing.current = true;
+      exitScreen?.();
+    }
   };
 
   const clear = useCallback(() => {

@@ -170,6 +170,8 @@ describe('the call', () => {
     expect(screen.getByTestId('dialer.call.icon').textContent).not.toBe('');
     press('1', '2', '3', '4');
     fireEvent.click(screen.getByTestId('dialer.call'));
+    // A second press while the dialer closes forwards nothing more.
+    fireEvent.click(screen.getByTestId('dialer.call'));
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
     expect(exits).toEqual(['screen']);
   });

@@ -5,6 +5,7 @@ import { FakeLocale } from '../../../ports/locale/fake';
 import { resetPorts, setPorts } from '../../../ports/registry';
 import { acceptAction, choiceLists, choose } from './forwardChoice';
 import type { AcceptInput, ForwardChoice } from './forwardChoice';
+import { forwardableRoomsOf } from './ScreenRoomForward';
 
 beforeEach(() => {
   setPorts({
@@ -111,4 +112,29 @@ describe('the single choice', () => {
       expect(choose(null, 'phonebookNumber', value)).toBeNull();
     },
   );
+});
+
+describe('the transfer targets as the service answers them', () => {
+  it.each<[string, unknown, unknown]>([
+    ['not a list', { data: [] }, []],
+    ['nothing', undefined, []],
+    [
+      'records without an id or of the wrong kind are left out',
+      [null, 'r-x', { name: 'no id' }, { id: 42 }, { id: 'r-2', fullname: 'Sales', name: 'sales' }],
+      [{ id: 'r-2', name: 'Sales' }],
+    ],
+    [
+      'named by fullname, else name, else nothing; the avatar kept only as text',
+      [
+        { id: 'r-3', name: 'Board', avatarUri: 'https://x/a.png' },
+        { id: 'r-4', avatarUri: 7 },
+      ],
+      [
+        { id: 'r-3', name: 'Board', avatarUri: 'https://x/a.png' },
+        { id: 'r-4', name: '' },
+      ],
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(forwardableRoomsOf(body)).toEqual(expected);
+  });
 });
