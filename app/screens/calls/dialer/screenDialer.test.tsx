@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -181,6 +183,34 @@ describe('the call', () => {
     expect(screen.getByTestId('screenDialer.header.title').textContent).toBe('Call');
     fireEvent.click(screen.getByTestId('screenDialer.header.back'));
     expect(exits).toEqual(['header']);
+  });
+});
+
+describe('as the Dialer route', () => {
+  it('a call leaves the screen open with its number, and no header of its own', async () => {
+    const w = await openDialer();
+    const Stack = createStackNavigator();
+    const Route = () => <ScreenDialer exitScreen={() => exits.push('screen')} />;
+    act(() => {
+      w.view.rerender(
+        <Provider store={w.store}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Dialer" component={Route} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>,
+      );
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.queryByTestId('screenDialer.header')).toBeNull();
+    press('1', '2', '3', '4');
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    fireEvent.click(screen.getByTestId('dialer.call'));
+    // On the route each press is a call of its own; nothing closes.
+    expect(sent()).toHaveLength(2);
+    expect(exits).toEqual([]);
+    expect(field().value).toBe('1234');
   });
 });
 
