@@ -8,19 +8,13 @@ import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
 import ListMember from '../members/ListMember';
 import SearchInput from '../members/SearchInput';
 import UiTabView from '../members/UiTabView';
-import type { ForwardChoice, ForwardChoiceKind } from './forwardChoice';
+import type { ForwardableRoom, ForwardChoice, ForwardChoiceKind } from './forwardChoice';
 import type { ForwardTab } from './getForwardTabs';
 import { useDebouncedValue } from './useDebouncedValue';
 
 export const SEARCH_DELAY_MS = 1000;
 export const NUMBER_OF_CONTACTS_EACH_CALL = 30;
 const ROWS_AT_FIRST = 20;
-
-export interface ForwardableRoom {
-  id: string;
-  name: string;
-  avatarUri?: string;
-}
 
 /** A row as the lists draw it, with its key unique in its list and the value it chooses. */
 interface SceneRow {

@@ -11,13 +11,13 @@ import { Colors } from '../../../ui/theme';
 import ScreenDialer from '../dialer/ScreenDialer';
 import { useInsets } from '../hooks/useInsets';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
-import { acceptAction, choose } from './forwardChoice';
+import { acceptAction, choose, forwardableRoomsOf } from './forwardChoice';
 import type { ForwardChoice, ForwardChoiceKind } from './forwardChoice';
 import { allowTransferToPhonenumber, getForwardTabs } from './getForwardTabs';
 import type { ForwardMode, ForwardTab, RoomFeatureFlags, SipAccountLike } from './getForwardTabs';
 import RoomForwardFooter from './RoomForwardFooter';
 import RoomForwardTabView from './RoomForwardTabView';
-import type { ForwardableRoom } from './RoomForwardTabView';
+import type { ForwardableRoom } from './forwardChoice';
 
 /** Above the bottom inset, where the dial-pad button floats. */
 const DIALER_BUTTON_OFFSET = 64;
@@ -31,27 +31,6 @@ export interface ScreenRoomForwardProps {
 
 type ForwardState = Parameters<typeof selectors.sip.getSIPAccount>[0] &
   Parameters<typeof selectors.session.userFeaturesSelector>[0];
-
-/** The targets the service answers: records with an id, named by `fullname`, else `name`. */
-export function forwardableRoomsOf(body: unknown): ForwardableRoom[] {
-  if (!Array.isArray(body)) return [];
-  const rooms: ForwardableRoom[] = [];
-  for (const entry of body) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as Record<string, unknown>;
-    if (typeof record.id !== 'string' || record.id === '') continue;
-    const name =
-      typeof record.fullname === 'string' && record.fullname !== ''
-        ? record.fullname
-        : typeof record.name === 'string'
-          ? record.name
-          : '';
-    const room: ForwardableRoom = { id: record.id, name };
-    if (typeof record.avatarUri === 'string') room.avatarUri = record.avatarUri;
-    rooms.push(room);
-  }
-  return rooms;
-}
 
 /** Picks one target to forward the call to, or to start a new call with. */
 function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForwardProps) {

@@ -3,9 +3,8 @@ import { actions } from '../../../../connector';
 import { FakeDeviceInformation } from '../../../ports/deviceInformation/fake';
 import { FakeLocale } from '../../../ports/locale/fake';
 import { resetPorts, setPorts } from '../../../ports/registry';
-import { acceptAction, choiceLists, choose } from './forwardChoice';
+import { acceptAction, choiceLists, choose, forwardableRoomsOf } from './forwardChoice';
 import type { AcceptInput, ForwardChoice } from './forwardChoice';
-import { forwardableRoomsOf } from './ScreenRoomForward';
 
 beforeEach(() => {
   setPorts({

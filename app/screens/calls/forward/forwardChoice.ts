@@ -78,3 +78,30 @@ export function acceptAction(input: AcceptInput): AcceptAction | null {
     ? actions.rooms.createRoom(AUDIO, undefined, undefined, undefined, undefined, [number])
     : actions.rooms.forwardRoom(_room, undefined, number);
 }
+
+export interface ForwardableRoom {
+  id: string;
+  name: string;
+  avatarUri?: string;
+}
+
+/** The targets the service answers: records with an id, named by `fullname`, else `name`. */
+export function forwardableRoomsOf(body: unknown): ForwardableRoom[] {
+  if (!Array.isArray(body)) return [];
+  const rooms: ForwardableRoom[] = [];
+  for (const entry of body) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const record = entry as Record<string, unknown>;
+    if (typeof record.id !== 'string' || record.id === '') continue;
+    const name =
+      typeof record.fullname === 'string' && record.fullname !== ''
+        ? record.fullname
+        : typeof record.name === 'string'
+          ? record.name
+          : '';
+    const room: ForwardableRoom = { id: record.id, name };
+    if (typeof record.avatarUri === 'string') room.avatarUri = record.avatarUri;
+    rooms.push(room);
+  }
+  return rooms;
+}
