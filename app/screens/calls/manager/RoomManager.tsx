@@ -18,8 +18,9 @@ import { ScreenRoomForward } from '../forward/ScreenRoomForward';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
 import { Room } from '../room/Room';
 import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
-import { MiniatureRoomStandIn, RoomRingStandIn } from './standIns';
+import { MiniatureRoomStandIn } from './standIns';
 import type { LayerName } from './standIns';
+import { RoomRing } from '../ring/RoomRing';
 import { useCurrentRoom } from './useCurrentRoom';
 
 /** The layer screens by switch, in the order one is chosen when several are on. */
@@ -182,7 +183,7 @@ export function RoomManager() {
     }
     main = <Room key={_currentRoom} _room={_currentRoom} {...operations} />;
   } else if (ringingShown) {
-    main = <RoomRingStandIn _room={_currentRoom} />;
+    main = <RoomRing _room={_currentRoom} />;
   }
 
   return (

@@ -8,7 +8,7 @@ import { setMicrophonePermission } from '../../../native/device/permissions/acti
 import { PERMISSION_STATE } from '../../../native/device/permissions/permissionIds';
 import { PERMISSION_SHOW_DELAY_MS } from '../banners/RoomPermissionModal';
 import { KEEP_AWAKE_TAG } from '../room/Room';
-import { drawCalls, send } from '../testing';
+import { drawCalls, member, send } from '../testing';
 import type { CallsWorld, CallsWorldOptions, RoomFields } from '../testing';
 import { RoomManager } from './RoomManager';
 
@@ -69,7 +69,7 @@ const shown = () =>
     'roomEnd',
     'room',
     'miniatureRoom.standIn',
-    'roomRing.standIn',
+    'roomRing',
     'roomManager.layer',
     'roomPermissionModal',
     'moreIncomingCalls',
@@ -106,7 +106,7 @@ describe('what the overlay draws', () => {
     putRinging({ id: 'r-ring', others: [bob] });
     expect(activeRoom()).toBe('r-ring');
     bannersDue();
-    expect(shown()).toEqual(['roomRing.standIn', 'roomPermissionModal', 'moreIncomingCalls']);
+    expect(shown()).toEqual(['roomRing', 'roomPermissionModal', 'moreIncomingCalls']);
   });
 
   it('a call: the in-call screen; minimised, the miniature alone, with no layer and no banner', async () => {
@@ -264,10 +264,11 @@ describe('back, minimise and keep-awake', () => {
     expect([...world.ports.keepAwake.held]).toEqual([KEEP_AWAKE_TAG]);
   });
 
-  it('the miniature and the ringing screen leave the back button to the screens behind', async () => {
+  it('the ringing screen takes the back button, so the screens behind stay', async () => {
     await drawManager();
     putRinging({ id: 'r-ring', others: [bob] });
-    expect(world.ports.backButton.press()).toBe(false);
+    expect(world.ports.backButton.press()).toBe(true);
+    expect(shown()[0]).toBe('roomRing');
   });
 
   it('the call ending releases the screen', async () => {
@@ -316,11 +317,11 @@ describe('faults of the overlay', () => {
     // Two calls end; the card of the one shown is on display, the other lingers.
     endWithCard('r-x', 'r-w');
     expect(shown()[0]).toBe('roomEnd');
-    putRinging({ id: 'r-y', others: [carol] });
+    putRinging({ id: 'r-y', others: [carol], caller: member(carol) });
     world.clear();
     fireEvent.click(screen.getByTestId('roomEnd.close'));
-    expect(shown()[0]).toBe('roomRing.standIn');
-    expect(screen.getByTestId('roomRing.standIn.room').textContent).toBe('r-y');
+    expect(shown()[0]).toBe('roomRing');
+    expect(screen.getByTestId('roomRing.caller.mainText').textContent).toBe('Carol King');
     expect(
       world
         .dispatched('SET_ACTIVE_ROOM', 'ROOM_ENDED_REMOVE')
@@ -338,7 +339,7 @@ describe('faults of the overlay', () => {
     endWithCard('r-x');
     putRinging({ id: 'r-y', others: [carol] });
     send(world, rooms.setActiveRoom('r-y'));
-    expect(shown()[0]).toBe('roomRing.standIn');
+    expect(shown()[0]).toBe('roomRing');
   });
 
   it('the card of the call not shown goes without touching the call on screen', async () => {

@@ -1,6 +1,6 @@
 /**
  * Stand-ins for the screens the call overlay shows that are built elsewhere: the miniature
- * window, the ringing screen and the layer screens still to come. Each takes the inputs
+ * window and the layer screens still to come. Each takes the inputs
  * the real screen takes, shows which room it was given, and offers only the way out the overlay
  * relies on (the miniature restores, a layer closes).
  * A later change replaces each with the real screen.
@@ -28,16 +28,6 @@ export function MiniatureRoomStandIn({
         label={i18n.translate('room.notification.title')}
         onPress={() => setDisplayMiniatureRoom(false)}
       />
-    </View>
-  );
-}
-
-export function RoomRingStandIn({ _room }: { _room: string }) {
-  return (
-    <View testID="roomRing.standIn" style={[AbsoluteStyledString, styles.screen]}>
-      <Text testID="roomRing.standIn.room" style={styles.text}>
-        {_room}
-      </Text>
     </View>
   );
 }
