@@ -67,6 +67,7 @@ const AFTER_TIMERS = [
   'onUnicastFeedCreated',
   'onRoomCreateMaxMembersReached',
   'onRoomJoinMaxMembersReached',
+  'onRoomJoinFailed',
   'vibrate',
   'keyboardDismiss',
   'onRoomCreateMaxCallsReached',
@@ -82,7 +83,6 @@ const UNREGISTERED = [
   'logout',
   'onHoldRoomFailed',
   'onPatchRoomJoinFailed',
-  'onRoomJoinFailed',
   'onRoomNotFound',
   'onRoomWSNotConnected',
   'sentryAddBreadcrumb',
@@ -126,13 +126,13 @@ describe('initiator', () => {
     ['Android (and the web)', 'android', ANDROID_TIMERS],
     ['iOS', 'ios', IOS_TIMERS],
   ] as const)(
-    'registers the 58 names of %s in order, with the marks of the connector’s table',
+    'registers the 59 names of %s in order, with the marks of the connector’s table',
     (_case, platform, timers) => {
       install(platform);
       const names = registered(initiator);
       const expected = [...BEFORE_TIMERS, ...timers, ...AFTER_TIMERS];
       expect(names.map(([name]) => name)).toEqual(expected);
-      expect(names).toHaveLength(58);
+      expect(names).toHaveLength(59);
       for (const [name, queueable] of names)
         expect(queueable, name).toBe(CALLBACK_TABLE[name as CallbackName].queueable);
       for (const name of UNREGISTERED) expect(callbacks.isExist(name), name).toBe(false);

@@ -3,7 +3,7 @@
  * order. Every function reaches the phone through a port or an application module: nothing
  * here touches a platform library, so the whole table runs under the ports' fakes.
  */
-import { CALLBACK, CALLBACK_TABLE, callbacks, utils } from '../../connector';
+import { actions, CALLBACK, CALLBACK_TABLE, callbacks, utils } from '../../connector';
 import type { CallbackName } from '../../connector';
 import { DeviceCallManager } from '../native/calls/DeviceCallManager';
 import { requestPermissionsCallback } from '../native/device/permissions/utils';
@@ -61,6 +61,19 @@ export function maxCallsAlert(options: unknown): void {
 }
 
 /** "foreground" only while the platform reports the application as active. */
+/**
+ * A call answered but refused by the service (a full room, or any other refusal of the join):
+ * the ringing screen goes when the ringing stops, and this notice says why nothing followed.
+ */
+export function roomJoinFailedNotice(): void {
+  dispatch(
+    actions.notification.addNotification({
+      message: translate('default.error'),
+      referenceError: 'R11',
+    }),
+  );
+}
+
 export function getAppState(): 'foreground' | 'background' {
   return getPort('appState').currentState() === 'active' ? 'foreground' : 'background';
 }
@@ -214,7 +227,8 @@ export function initiator(): void {
         destNumbers: options?.destNumbers,
       }),
   );
-  register(CALLBACK.onRoomJoinMaxMembersReached, () => undefined);
+  register(CALLBACK.onRoomJoinMaxMembersReached, roomJoinFailedNotice);
+  register(CALLBACK.onRoomJoinFailed, roomJoinFailedNotice);
   register(CALLBACK.vibrate, vibrate);
   register(CALLBACK.keyboardDismiss, () => getPort('keyboard').dismiss());
   register(CALLBACK.onRoomCreateMaxCallsReached, maxCallsAlert);

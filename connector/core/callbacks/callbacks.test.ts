@@ -148,7 +148,7 @@ describe('callback names', () => {
       count('websocket'),
       count('debugScreen'),
       count('never'),
-    ]).toEqual([60, 2, 1, 1, 10]);
+    ]).toEqual([61, 2, 1, 1, 9]);
   });
 
   it.each([
@@ -191,7 +191,6 @@ describe('callback names', () => {
         'getFileUploadSizeLimit',
         'DeviceCallManagerStartRingtone',
         'onRoomNotFound',
-        'onRoomJoinFailed',
         'onRoomWSNotConnected',
         'onHoldRoomFailed',
         'onPatchRoomJoinFailed',

@@ -411,6 +411,31 @@ describe('answers', () => {
     expect(w.rooms().ringing).toEqual([]);
   });
 
+  it('two quick taps on a reply post one item and refuse once; a reply after a failed one goes out', async () => {
+    const w = await open();
+    const room = seededRoom();
+    w.harness.store.dispatch(incoming(room));
+    await until(() => expect(w.rooms().ringing).toEqual([room.id]));
+    suite.service.failNext('POST', '/anchors', { status: 500 });
+    w.harness.store.dispatch(sendMessageToCaller(room.id, 'Later'));
+    await until(() => expect(suite.service.requestsTo('POST', '/anchors')).toHaveLength(1));
+    await until(() =>
+      expect(w.reports.some((report) => JSON.stringify(report).includes('fastReplyToCaller'))).toBe(
+        true,
+      ),
+    );
+    w.harness.store.dispatch(sendMessageToCaller(room.id, 'Soon'));
+    w.harness.store.dispatch(sendMessageToCaller(room.id, 'Soon'));
+    await until(() =>
+      expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(suite.service.requestsTo('POST', '/anchors')).toHaveLength(2);
+    const items = suite.service.requestsTo('POST', '/feed/:id/feedItems');
+    expect(items.map((item) => (item.body as { content?: unknown }).content)).toEqual(['💬 Soon']);
+    expect(suite.service.requestsTo('PATCH', '/rooms/:id/refuse')).toHaveLength(1);
+  });
+
   it('a failing quick reply is reported, shows nothing, and the call rings on', async () => {
     const w = await open();
     const room = seededRoom();

@@ -15,11 +15,13 @@ import { addNotification } from '../../core/notification/actions';
 import { $sendPushNotifToMe } from '../../core/users/rest';
 import { idOf } from '../../core/utils/object';
 import { websocketClockSync } from '../../core/utils/time';
+import { takeEvery } from '../../core/utils/sagas';
 import { generate } from '../../core/utils/uuid';
 import { $postFeedItem } from '../../feeds/feedItems/rest';
 import { $postAnchor } from '../../feeds/rest';
 import { translate } from '../../src/i18n';
 import { addRingingRooms } from '../actions';
+import * as T from '../types';
 import type { Room } from '../model';
 import { $refuseRoom } from '../rest';
 import { getCurrentByClientRoomsSelector, getRingingRoomsSelector } from '../selectors';
@@ -309,6 +311,32 @@ export function* fastReplyToCaller({ _room, message }: { _room?: string; message
     return;
   }
   yield* rejectIncoming({ _room });
+}
+
+/**
+ * The prepared replies: a second reply to a room whose first is still on its way is dropped,
+ * so two quick taps post one message and refuse the call once. The rooms in progress are the
+ * watcher's own.
+ */
+export function* watchFastReplies(): Step {
+  const replying = new Set<string>();
+  yield takeEvery(
+    T.ROOM_INCOMING_MESSAGE,
+    function* reply(action: Action & { _room?: unknown; message?: unknown }): Step {
+      const _room = typeof action._room === 'string' ? action._room : undefined;
+      const message = typeof action.message === 'string' ? action.message : undefined;
+      if (_room !== undefined && replying.has(_room)) {
+        logger.warn('fastReplyToCaller: a reply is already on its way', _room);
+        return;
+      }
+      if (_room !== undefined) replying.add(_room);
+      try {
+        yield* fastReplyToCaller({ _room, message });
+      } finally {
+        if (_room !== undefined) replying.delete(_room);
+      }
+    },
+  );
 }
 
 export function* handleTakeoff(action: Action & { payload?: unknown }): Step {

@@ -62,6 +62,8 @@
  *   room returns to its settings before").
  * - Focus, unfocus and the high-definition switch keep only the latest request ("a second switch
  *   within the 100 ms cancels the first one’s second message").
+ * - A prepared reply is posted once per room at a time ("two quick taps on a reply post one
+ *   item and refuse once; a reply after a failed one goes out").
  */
 import { fork } from 'redux-saga/effects';
 import { sagasTiming } from '../../core/app/constants';
@@ -73,10 +75,10 @@ import * as T from '../types';
 import { untilLogout, type Step } from './common';
 import {
   acceptIncoming,
-  fastReplyToCaller,
   handleTakeoff,
   rejectIncoming,
   scheduleIncoming,
+  watchFastReplies,
   wsRoomIncoming,
 } from './incoming';
 import {
@@ -150,7 +152,7 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.ROOM_INCOMING_ACCEPT, untilLogout(acceptIncoming));
   yield takeEvery(T.ROOM_INCOMING_REJECT, rejectIncoming);
   yield takeEvery(T.ROOM_INCOMING_SCHEDULE, scheduleIncoming);
-  yield takeEvery(T.ROOM_INCOMING_MESSAGE, fastReplyToCaller);
+  yield* watchFastReplies();
   yield takeEvery(T.WS_ROOM_INCOMING, wsRoomIncoming);
   yield takeLatest(T.ROOM_START, untilLogout(createRoomLogic));
   yield takeLatest(T.REQUEST_POST_ROOM_JOIN, untilLogout(joinRoom));
