@@ -69,16 +69,18 @@ export interface RoomFields {
   name?: string;
   myStream?: Record<string, unknown>;
   joinedAt?: string;
+  /** This device's own member fields (an admin, on hold). */
+  mine?: Partial<MemberFields>;
   [field: string]: unknown;
 }
 
 /** A stored room with this device joined and the others given. */
 export function storedRoom(
-  { id, others = [], joinedAt, myStream, ...fields }: RoomFields,
+  { id, others = [], joinedAt, myStream, mine, ...fields }: RoomFields,
   me: Me = ADA,
 ) {
   const members = [
-    member({ user: me.user, client: me.client, joinedAt }, me),
+    member({ ...mine, user: me.user, client: me.client, joinedAt }, me),
     ...others.map((other) => member(other, me)),
   ];
   const connectedOthers = members.filter(

@@ -14,16 +14,16 @@ export interface RoomFeatureFlags {
   transferToRoom?: unknown;
 }
 
-export interface SipAccountLike {
-  status?: unknown;
-}
+/** The SIP account record, of which only `status` is read. */
+export type SipAccountLike = object;
 
 export function allowTransferToPhonenumber(
   mode: ForwardMode,
   features: RoomFeatureFlags | undefined,
   sipAccount: SipAccountLike | undefined,
 ): boolean {
-  if (sipAccount?.status !== constants.sip.SIP_STATUS.REGISTERED) return false;
+  const status = (sipAccount as { status?: unknown } | undefined)?.status;
+  if (status !== constants.sip.SIP_STATUS.REGISTERED) return false;
   return mode === 'new' || features?.transferToPhonenumber === true;
 }
 

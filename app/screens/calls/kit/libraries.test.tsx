@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import type { Component, RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import LinearGradient from 'react-native-linear-gradient';
+import { LinearGradient } from './LinearGradient';
 import Popover from 'react-native-popover-view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLayout, WINDOW_SIZE } from '../../../../test/layout';

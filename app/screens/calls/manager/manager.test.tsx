@@ -38,8 +38,11 @@ async function drawManager(options: CallsWorldOptions = {}) {
   return world;
 }
 
+/** A call whose controls open every layer: the members editor (an admin), forwarding. */
+const OPENS_LAYERS = { editMembers: true, transfers: true, transferToRoom: true };
+
 function putCall(room: RoomFields) {
-  world.putRoom(room);
+  world.putRoom({ features: OPENS_LAYERS, mine: { isAdmin: true }, ...room });
   send(world, rooms.addCurrentRoomsByClient([room.id]));
 }
 
@@ -132,7 +135,10 @@ describe('what the overlay draws', () => {
   it('settings and forward on at once: the settings layer only', async () => {
     await drawManager();
     putCall({ id: 'r-call', others: [bob] });
+    press('More');
+    act(() => vi.advanceTimersByTime(500));
     press('Forward the call');
+    act(() => vi.advanceTimersByTime(500));
     press('Settings');
     expect(screen.getByTestId('roomSettings')).toBeTruthy();
     expect(screen.queryByTestId('roomForward')).toBeNull();
@@ -284,7 +290,7 @@ describe('faults of the overlay', () => {
   it("a layer opened for one call goes when another becomes active, and shows that one's members when reopened", async () => {
     await drawManager();
     putCall({ id: 'r-a', others: [bob] });
-    putRinging({ id: 'r-b', others: [carol] });
+    putRinging({ id: 'r-b', others: [carol], features: OPENS_LAYERS, mine: { isAdmin: true } });
     press('Participants');
     expect(screen.getByTestId('bubble.u-bob')).toBeTruthy();
     // A banner's answer makes the other call active.
@@ -344,8 +350,8 @@ describe('faults of the overlay', () => {
 
   it('the card of the call not shown goes without touching the call on screen', async () => {
     await drawManager();
-    putCall({ id: 'r-a', others: [bob] });
-    putCall({ id: 'r-b', others: [carol] });
+    putCall({ id: 'r-a', others: [bob], features: { dtmf: true } });
+    putCall({ id: 'r-b', others: [carol], features: { dtmf: true } });
     send(world, rooms.setActiveRoom('r-b'));
     press('Dialpad');
     // The hidden call ends with a card, which then goes.
@@ -355,6 +361,6 @@ describe('faults of the overlay', () => {
     expect(activeRoom()).toBe('r-b');
     expect(activations()).toEqual([]);
     // The same screen, not a new one: the keypad is still open.
-    expect(screen.getByTestId('callPad.standIn')).toBeTruthy();
+    expect(screen.getByTestId('callPad')).toBeTruthy();
   });
 });

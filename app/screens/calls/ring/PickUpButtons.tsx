@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import LinearGradient from 'react-native-linear-gradient';
+import { LinearGradient } from '../kit/LinearGradient';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { PickUpButton } from '../buttons/PickUpButton';

@@ -16,6 +16,8 @@ import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import { CallingUser } from '../info/CallingUser';
 import type { FocusedMember } from '../info/CallingUser';
 import { OwnVideo } from '../video/OwnVideo';
+import { CallPad } from '../controls/CallPad';
+import { OngoingCallActions } from '../controls/OngoingCallActions';
 import { AudioVideoErrors } from './AudioVideoErrors';
 import { callDurationOf } from './callDuration';
 import { CallBackgroundImage } from './CallBackgroundImage';
@@ -23,10 +25,8 @@ import { MaskTouchable } from './MaskTouchable';
 import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
 import {
-  CallPadStandIn,
   DebugStreamsStandIn,
   MovableOwnVideoStandIn,
-  OngoingCallActionsStandIn,
   RoomHoldMaskStandIn,
   RoomSwitcherStandIn,
   StreamListStandIn,
@@ -187,7 +187,7 @@ function RoomView({
       {!aloneInVideo && ownVideoURL !== undefined ? (
         <MovableOwnVideoStandIn isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
       ) : null}
-      {padShown ? <CallPadStandIn darkMode _room={_room} togglePad={togglePad} /> : null}
+      {padShown ? <CallPad darkMode _room={_room} togglePad={togglePad} /> : null}
       <View
         style={[styles.content, { top: insets.top, left: insets.left, right: insets.right }]}
         pointerEvents="box-none"
@@ -224,10 +224,11 @@ function RoomView({
               displayMosaic={grid}
             />
           ) : null}
-          <OngoingCallActionsStandIn
+          <OngoingCallActions
             _room={_room}
-            isOwnVideoOn={myStream?.hasVideo === true}
-            isMicOn={myStream?.hasAudio === true}
+            // Without the own stream's summary the microphone counts as on, the camera as off.
+            isOwnVideoOn={myStream ? myStream.hasVideo === true : undefined}
+            isMicOn={myStream ? myStream.hasAudio === true : undefined}
             isAdmin={isAdmin}
             displayCallPad={displayCallPad}
             setShowRoomMembersEdit={setShowRoomMembersEdit}

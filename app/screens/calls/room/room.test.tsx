@@ -128,15 +128,16 @@ describe('the in-call screen', () => {
   });
 
   it('the keypad hides the controls; its close shows them and the sheet again', async () => {
-    await drawRoom({ others: [bob] });
+    await drawRoom({ others: [bob], features: { dtmf: true } });
     fireEvent.click(screen.getByRole('button', { name: 'Dialpad' }));
     advance(500);
-    expect(screen.getByTestId('callPad.standIn')).toBeTruthy();
+    expect(screen.getByTestId('callPad')).toBeTruthy();
     expect(barOffset()).toBe('translateY(-100px)');
     expect(sheetHeight()).toBe('0px');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    advance(500);
-    expect(screen.queryByTestId('callPad.standIn')).toBeNull();
+    // The pad's exit ends on a promise of the animation library.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('callPad')).toBeNull();
     expect(barOffset()).toBe('translateY(0px)');
     expect(sheetHeight()).toBe('145px');
   });

@@ -1,0 +1,124 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { selectors } from '../../../../connector';
+import type { RootState } from '../../../startup/store/StoreManager';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { Colors } from '../../../ui/theme';
+import { getForwardTabs } from '../forward/getForwardTabs';
+import { useInsets } from '../hooks/useInsets';
+import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import {
+  CallPadButton,
+  HangupButton,
+  HoldButton,
+  MicButton,
+  NewCallButton,
+  SettingsButton,
+  SpeakerButton,
+  useOnHold,
+  VideoButton,
+} from './callButtons';
+import { MoreButton, ParticipantsButton } from './sheets';
+
+export interface OngoingCallActionsProps {
+  _room: string | undefined;
+  isOwnVideoOn?: boolean;
+  isMicOn?: boolean;
+  isAdmin?: boolean;
+  displayCallPad: () => void;
+  setShowRoomMembersEdit: (value: boolean) => void;
+  setShowRoomSettings: (value: boolean) => void;
+  setShowRoomForwardScreen: (value: boolean) => void;
+  setShowNewRoomScreen: (value: boolean) => void;
+}
+
+type Features = Record<string, unknown>;
+const NO_FEATURES: Features = Object.freeze({});
+const set = (features: Features, flag: string) => features[flag] === true;
+
+/** The room's features; an absent room or record reads as none set. */
+function featuresOf(room: unknown): Features {
+  const features = (room as { features?: unknown } | undefined)?.features;
+  return typeof features === 'object' && features !== null ? (features as Features) : NO_FEATURES;
+}
+
+const phoneBookFeature = (state: RootState) =>
+  selectors.session.userFeaturesSelector(state)?.phoneBook === true;
+
+/**
+ * More is offered only where forwarding leads somewhere: the room allows transfers and the
+ * transfer screen would have a tab to choose from.
+ */
+function useForwardable(features: Features): boolean {
+  const sipAccount = useDeepEqualSelector(selectors.sip.getSIPAccount);
+  const phoneBook = useDeepEqualSelector(phoneBookFeature);
+  return (
+    set(features, 'transfers') &&
+    getForwardTabs('forward', features, sipAccount, phoneBook).length > 0
+  );
+}
+
+/** The controls of a joined call: four round buttons, then the panel of rows. */
+function OngoingCallActionsView({
+  _room,
+  isOwnVideoOn = false,
+  isMicOn = true,
+  isAdmin = false,
+  displayCallPad,
+  setShowRoomMembersEdit,
+  setShowRoomSettings,
+  setShowRoomForwardScreen,
+  setShowNewRoomScreen,
+}: OngoingCallActionsProps) {
+  const insets = useInsets();
+  const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room);
+  const features = featuresOf(room);
+  const onHold = useOnHold(_room);
+  const forwardable = useForwardable(features);
+  const moreShown = forwardable;
+
+  return (
+    <View testID="callControls" style={[styles.area, { paddingBottom: insets.bottom }]}>
+      <View style={styles.round}>
+        <VideoButton
+          _room={_room}
+          isOwnVideoOn={isOwnVideoOn}
+          disabled={!set(features, 'video') || onHold}
+        />
+        <SpeakerButton disabled={onHold} />
+        <MicButton _room={_room} isMicOn={isMicOn} disabled={!set(features, 'audio') || onHold} />
+        <HangupButton _room={_room} />
+      </View>
+      <View testID="callControls.panel" style={styles.panel}>
+        <HoldButton _room={_room} disabled={!set(features, 'hold')} />
+        {set(features, 'dtmf') ? (
+          <CallPadButton displayCallPad={displayCallPad} />
+        ) : (
+          <ParticipantsButton
+            _room={_room}
+            isAdmin={isAdmin}
+            allowEditMembers={set(features, 'editMembers')}
+            setShowRoomMembersEdit={setShowRoomMembersEdit}
+          />
+        )}
+        <NewCallButton setShowNewRoomScreen={setShowNewRoomScreen} />
+        <SettingsButton setShowRoomSettings={setShowRoomSettings} noBorder={!moreShown} />
+        {moreShown ? (
+          <MoreButton
+            forwardable={forwardable}
+            setShowRoomForwardScreen={setShowRoomForwardScreen}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const OngoingCallActions = memo(OngoingCallActionsView);
+export default OngoingCallActions;
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: Colors.bgSwipePanel, paddingHorizontal: 15, gap: 20 },
+  round: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 10 },
+  panel: { borderRadius: 20, backgroundColor: Colors.whiteUltraFaded, overflow: 'hidden' },
+});
