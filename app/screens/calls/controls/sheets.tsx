@@ -153,13 +153,25 @@ export const MoreButton = memo(function MoreButton({
 });
 
 const styles = StyleSheet.create({
-  member: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  member: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
   memberSeparated: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.borderTitle,
   },
   memberName: { color: Colors.lightFont, fontWeight: 'bold', fontSize: 14 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
   entryIcon: {
     width: 30,
     height: 30,

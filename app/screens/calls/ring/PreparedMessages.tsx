@@ -82,7 +82,13 @@ export const PreparedMessages = memo(PreparedMessagesView);
 export default PreparedMessages;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   separated: { borderBottomWidth: 1, borderBottomColor: Colors.borderTitle },
   text: { flex: 1, fontSize: 16, color: Colors.lightFont },
   arrow: {
