@@ -39,11 +39,15 @@ function CallPadView({ _room, darkMode = true, togglePad }: CallPadProps) {
     },
     [dispatch, _room],
   );
-  const ended = useCallback(() => {
-    if (open || closed.current) return;
-    closed.current = true;
-    togglePad();
-  }, [open, togglePad]);
+  // An entrance cut short by a close ends too, unfinished: only the exit's end hands back.
+  const ended = useCallback(
+    (endState?: { finished?: boolean }) => {
+      if (open || closed.current || endState?.finished === false) return;
+      closed.current = true;
+      togglePad();
+    },
+    [open, togglePad],
+  );
   const closeLabel = i18n.translate('room.ending.close');
 
   return (

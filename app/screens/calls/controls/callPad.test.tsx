@@ -110,6 +110,16 @@ describe('the keypad over a call', () => {
     },
   );
 
+  it('closed during its entrance, it still leaves for its full 500 ms before handing back', async () => {
+    world = await drawCalls(<CallPad _room={ROOM} darkMode togglePad={togglePad} />);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getByTestId('callPad.close'));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(togglePad).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(togglePad).toHaveBeenCalledTimes(1);
+  });
+
   it('the close icon and the keys have labels; without a room nothing is sent', async () => {
     const w = await pad({ room: null });
     expect(screen.getByTestId('callPad.close').getAttribute('aria-label')).toBe('Close');

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Component, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import Popover, { PopoverPlacement } from 'react-native-popover-view';
+import RNModalPopover from 'react-native-popover-view/dist/RNModalPopover';
 import { Colors } from '../../../ui/theme';
 import { KeySound } from './keySound';
 
@@ -26,6 +27,28 @@ export interface DialerDigitViewProps {
 }
 
 const NO_ALTERNATIVES: readonly string[] = Object.freeze([]);
+
+/**
+ * The popover library lets one modal popover show at a time, by a flag it clears only once a
+ * popover starts closing. A key that goes while its popover shows or is still closing (the call
+ * ends, the pad closes) never gets there: the flag is cleared here, else no popover would show
+ * again. The returned handlers mark the popover shown and closed.
+ */
+function usePopoverReleasedOnUnmount() {
+  const showing = useRef(false);
+  useEffect(
+    () => () => {
+      // A private static of the library, its one switch.
+      if (showing.current)
+        (RNModalPopover as unknown as { isShowingInModal: boolean }).isShowingInModal = false;
+    },
+    [],
+  );
+  return useMemo(
+    () => ({ shown: () => (showing.current = true), closed: () => (showing.current = false) }),
+    [],
+  );
+}
 const SOUND_ON: DialerFeedbacks = Object.freeze({ sound: true });
 
 /** The key's sound, made when the key is first drawn and released when it goes. */
@@ -56,6 +79,7 @@ function DialerDigitViewView({
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const sound = useKeySound(number);
+  const popover = usePopoverReleasedOnUnmount();
 
   const accept = useCallback(
     (text: string) => {
@@ -71,8 +95,11 @@ function DialerDigitViewView({
     if (open) return;
     if (alternativesDisabled || alternatives.length === 0) accept(number);
     else if (alternatives.length === 1) accept(alternatives[0] as string);
-    else setOpen(true);
-  }, [accept, alternatives, alternativesDisabled, number, open]);
+    else {
+      popover.shown();
+      setOpen(true);
+    }
+  }, [accept, alternatives, alternativesDisabled, number, open, popover]);
   const choose = useCallback(
     (text: string) => {
       setOpen(false);
@@ -105,6 +132,7 @@ function DialerDigitViewView({
           from={anchor as unknown as RefObject<Component>}
           isVisible={open}
           onRequestClose={close}
+          onCloseComplete={popover.closed}
           placement={position}
           arrowSize={NO_ARROW}
           backgroundStyle={styles.transparent}

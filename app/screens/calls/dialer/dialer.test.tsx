@@ -92,6 +92,21 @@ describe('the keypad', () => {
   });
 });
 
+describe('the popover and the keypad going', () => {
+  it('a keypad that goes with its popover open leaves the next keypad able to open its own', async () => {
+    const { world: w, pressed } = await drawKeypad();
+    await longPress('5');
+    expect(key('J')).toBeTruthy();
+    w.view.rerender(<></>);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    w.view.rerender(<DialerKeyboard onPressNumber={pressed} darkMode />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await longPress('5');
+    tap('L');
+    expect(pressed.mock.calls.map(([text]) => text)).toEqual(['L']);
+  });
+});
+
 describe("the keys' sounds", () => {
   it.each([
     ['android', 'dtmf_5.mp3', 'dtmf_star.mp3', 0.1],
