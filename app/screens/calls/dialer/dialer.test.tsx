@@ -172,6 +172,14 @@ describe("the keys' sounds", () => {
     vi.spyOn(audio, 'loadSound').mockImplementation((file) => {
       if (file === 'dtmf_1.mp3') return Promise.reject(new Error('no such file'));
       if (file === 'dtmf_2.mp3') throw new Error('player broken');
+      if (file === 'dtmf_3.mp3')
+        return loadSound(file).then((sound) =>
+          Object.assign(sound, {
+            setVolume: () => {
+              throw new Error('no volume');
+            },
+          }),
+        );
       return loadSound(file);
     });
     world.view.rerender(<DialerKeyboard onPressNumber={pressed} />);
@@ -180,10 +188,16 @@ describe("the keys' sounds", () => {
       expect.objectContaining({ message: 'player broken' }),
       'dialerdigit',
     );
-    expect(captured).toHaveBeenCalledTimes(1);
+    expect(captured).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no volume' }),
+      'dialerdigit',
+    );
+    expect(captured).toHaveBeenCalledTimes(2);
     tap('1');
     tap('2');
-    expect(pressed.mock.calls.map(([text]) => text)).toEqual(['1', '2']);
+    tap('3');
+    expect(pressed.mock.calls.map(([text]) => text)).toEqual(['1', '2', '3']);
+    expect(audio.sounds.find((sound) => sound.file === 'dtmf_3.mp3')?.plays).toBe(0);
     const files = audio.sounds.map((sound) => sound.file);
     expect(files).not.toContain('dtmf_1.mp3');
     expect(files).not.toContain('dtmf_2.mp3');

@@ -30,12 +30,16 @@ export class KeySound {
       audio.setSoundCategory('System');
       audio.loadSound(keySoundFile(key, isIos)).then(
         (sound) => {
-          if (this.#released) {
-            sound.release();
-            return;
+          try {
+            if (this.#released) {
+              sound.release();
+              return;
+            }
+            sound.setVolume(isIos ? KEY_SOUND_VOLUME.ios : KEY_SOUND_VOLUME.android);
+            this.#sound = sound;
+          } catch (error) {
+            utils.errorHandler.captureException(error, 'dialerdigit');
           }
-          sound.setVolume(isIos ? KEY_SOUND_VOLUME.ios : KEY_SOUND_VOLUME.android);
-          this.#sound = sound;
         },
         // A sound missing from the resources leaves the key silent; it still works.
         () => undefined,
