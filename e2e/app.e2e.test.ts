@@ -318,11 +318,11 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         return { steps: hook.steps, callbackNames: hook.callbackNames() };
       });
       expect(steps).toEqual(ENTRY_STEPS);
-      // The store registers "dispatch" and "getState"; `initiator` the phone's 58 functions.
+      // The store registers "dispatch" and "getState"; `initiator` the phone's 59 functions.
       expect(callbackNames).toEqual(expect.arrayContaining(['dispatch', 'getState']));
       expect(
         callbackNames.filter((name) => name !== 'dispatch' && name !== 'getState'),
-      ).toHaveLength(58);
+      ).toHaveLength(59);
       expect(await page.getByTestId('main.signIn.submit').isVisible()).toBe(true);
       expect(opened.problems).toEqual([]);
     } finally {
