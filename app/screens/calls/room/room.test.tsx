@@ -130,14 +130,16 @@ describe('the in-call screen', () => {
   it('the keypad hides the controls; its close shows them and the sheet again', async () => {
     await drawRoom({ others: [bob], features: { dtmf: true } });
     fireEvent.click(screen.getByRole('button', { name: 'Dialpad' }));
-    advance(500);
+    // The pad's animations end on promises of the animation library.
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(screen.getByTestId('callPad')).toBeTruthy();
     expect(barOffset()).toBe('translateY(-100px)');
     expect(sheetHeight()).toBe('0px');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    // The pad's exit ends on a promise of the animation library.
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(screen.queryByTestId('callPad')).toBeNull();
+    // Header and sheet come back once the pad has gone.
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(barOffset()).toBe('translateY(0px)');
     expect(sheetHeight()).toBe('145px');
   });
