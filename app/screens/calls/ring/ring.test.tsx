@@ -82,14 +82,14 @@ describe('the answers of a ringing call', () => {
   });
 
   it('a group call of 5 invited with 2 connected reads the members, then the attendees', async () => {
+    // Bob and Carol connected; Dan, Eve and this device (ringing) still waiting.
     const others: MemberFields[] = [
       bob,
-      { user: 'u-carol', status: S.WAITING },
+      { user: 'u-carol', name: 'Carol King' },
       { user: 'u-dan', status: S.WAITING },
       { user: 'u-eve', status: S.WAITING },
     ];
-    // This device rings (waiting): Bob and nobody else but... the count includes this device.
-    await ring({ isMulticast: true, others });
+    await ring({ isMulticast: true, others, mine: { status: S.WAITING } });
     const expected = `${i18n.translate('room.members', { nbMembers: 5 })}, ${i18n.translate('room.attendees', { nbAttendees: 2 })}`;
     expect(screen.getByTestId('roomRing.caller.secondaryText').textContent).toBe(expected);
     expect(expected).toMatch(/^5 .+, 2 .+$/);
