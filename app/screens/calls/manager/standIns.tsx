@@ -8,7 +8,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
-import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { StandInButton } from '../room/standIns';
 
 export function MiniatureRoomStandIn({
