@@ -81,6 +81,7 @@ export function ScreenPlaceholder({ name, onRetry }: PlaceholderProps) {
       <UiBaseButton
         testID={`${testID}.retry`}
         title={i18n.translate('navigation.screen.retry')}
+        accessibilityLabel={i18n.translate('navigation.screen.retry')}
         containerStyle={styles.retry}
         onPress={onRetry}
       />

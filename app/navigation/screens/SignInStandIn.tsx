@@ -62,6 +62,7 @@ function SignInBody({ handleSubmit }: InjectedFormProps<SignInValues>) {
       <UiBaseButton
         testID="main.signIn.submit"
         title="Sign in"
+        accessibilityLabel="Sign in"
         loading={Boolean(processing)}
         onPress={() => {
           // Without an event or a handler, the form submits to its own `onSubmit`.

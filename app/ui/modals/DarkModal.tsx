@@ -1,6 +1,7 @@
 import { Animated, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ModalProps, TouchableOpacityProps } from 'react-native';
 import { useSheetTransition } from './useSheetTransition';
+import { i18n } from '../../../connector';
 
 const SHEET_TRAVEL = 600;
 
@@ -78,12 +79,14 @@ export function DarkModal({
 export function CloseButton({
   style,
   testID = 'darkModal.close',
+  accessibilityLabel,
   ...props
 }: TouchableOpacityProps) {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? i18n.translate('room.ending.close')}
       style={[styles.close, style]}
       {...props}
     />

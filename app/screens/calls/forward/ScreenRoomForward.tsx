@@ -117,6 +117,7 @@ function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForw
         {numbersAllowed ? (
           <UiDialerButton
             testID="roomForward.dialPad"
+            accessibilityLabel={i18n.translate('sip.dialPad')}
             bottom={insets.bottom + DIALER_BUTTON_OFFSET}
             onPress={() => setDialPadShown(true)}
           />
