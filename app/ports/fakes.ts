@@ -44,6 +44,7 @@ import { FakeBackButton } from './backButton/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeMediaCache } from './mediaCache/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -89,6 +90,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeOrientation(),
     clipboard: new FakeClipboard(),
+    mediaCache: new FakeMediaCache(),
   };
 }
 

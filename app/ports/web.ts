@@ -41,6 +41,7 @@ import { createWebWebRTC } from './webrtc/web';
 import { WebBackButton } from './backButton/web';
 import { WebKeepAwake } from './keepAwake/web';
 import { WebClipboard } from './clipboard/web';
+import { WebMediaCache } from './mediaCache/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -82,6 +83,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     keepAwake: new WebKeepAwake(),
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
+    mediaCache: new WebMediaCache(),
   } satisfies Partial<Ports>;
 }
 

@@ -1,12 +1,30 @@
 /** Addresses of a conversation item's file, for loaders that take no headers. */
 import { utils } from '../../../connector';
 
-function metasFileOf(feedItem: unknown): Record<string, unknown> | undefined {
+export function metasFileOf(feedItem: unknown): Record<string, unknown> | undefined {
   if (typeof feedItem !== 'object' || feedItem === null) return undefined;
   const metasFile = (feedItem as { metasFile?: unknown }).metasFile;
   return typeof metasFile === 'object' && metasFile !== null
     ? (metasFile as Record<string, unknown>)
     : undefined;
+}
+
+/** Percent-encoding as RFC 3986 asks: `encodeURIComponent` leaves !'()* as they are. */
+function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * The address with the session token as its `token` query pair, joined with "&" when the
+ * address already holds a query; the token goes only to the API server, so any other address
+ * (or a missing token) gives the address unchanged.
+ */
+export function withTokenQuery(address: string, token: unknown): string {
+  if (typeof token !== 'string' || !token || !utils.api.isApiResourceUrl(address)) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}token=${encodeQueryValue(token)}`;
 }
 
 /**
@@ -17,9 +35,7 @@ export function getURI(feedItem: unknown, token: unknown): string | null {
   const metasFile = metasFileOf(feedItem);
   if (typeof metasFile?.uri === 'string' && metasFile.uri) {
     const { uri } = utils.api.getFileSource(feedItem, token, false);
-    if (typeof token !== 'string' || !token || !utils.api.isApiResourceUrl(metasFile.uri))
-      return uri;
-    return `${uri}${uri.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+    return withTokenQuery(uri, token);
   }
   if (typeof metasFile?.file === 'string' && metasFile.file) return metasFile.file;
   return null;

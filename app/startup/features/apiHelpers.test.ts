@@ -30,6 +30,7 @@ describe('file sources', () => {
 
   it.each([
     ['on the API', { uri: api }, `${api}?download=false&token=JWT%20t`],
+    ['with a query of its own', { uri: `${api}?v=2` }, `${api}?v=2&download=false&token=JWT%20t`],
     ['elsewhere: no token', { uri: elsewhere }, `${elsewhere}?download=false`],
     ['only a local file: its path', { file: '/tmp/upload.pdf' }, '/tmp/upload.pdf'],
     ['nothing', {}, null],

@@ -70,6 +70,19 @@ describe('getFileSource', () => {
   });
 
   it.each([
+    ['without a query', 'https://api.example.test/files/9', '/files/9?download=false'],
+    [
+      'with a query of its own',
+      'https://api.example.test/files/9?v=2',
+      '/files/9?v=2&download=false',
+    ],
+  ])('joins the marker to an address %s', (_case, base, tail) => {
+    expect(getFileSource({ metasFile: { uri: base } }, 'JWT t').uri).toBe(
+      `https://api.example.test${tail}`,
+    );
+  });
+
+  it.each([
     ['another host', 'https://cdn.elsewhere.test/files/9'],
     ['another scheme of the API host', 'http://api.example.test/files/9'],
     ['another port of the API host', 'https://api.example.test:8443/files/9'],

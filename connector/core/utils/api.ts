@@ -97,7 +97,8 @@ export function getFileSource(feedItem: unknown, token: unknown, download = fals
     isRecord(feedItem) && isRecord(feedItem.metasFile) ? feedItem.metasFile : undefined;
   const base = typeof metasFile?.uri === 'string' ? metasFile.uri : '';
   if (!base) return { uri: '', headers: {} };
-  const uri = `${base}?download=${download ? 'true' : 'false'}`;
+  // An address that holds a query of its own takes the marker as one more pair.
+  const uri = `${base}${base.includes('?') ? '&' : '?'}download=${download ? 'true' : 'false'}`;
   const hasToken = token !== undefined && token !== null && token !== '';
   return {
     uri,
