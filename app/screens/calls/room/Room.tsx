@@ -29,9 +29,10 @@ import {
   MovableOwnVideoStandIn,
   RoomHoldMaskStandIn,
   RoomSwitcherStandIn,
-  StreamListStandIn,
-  StreamMosaicStandIn,
 } from './standIns';
+import { StreamList } from '../streams/StreamList';
+import { StreamMosaic } from '../streams/StreamMosaic';
+import { useGridData } from '../streams/useGridData';
 
 const rooms = selectors.rooms;
 const { ROOM_DISPLAY_MODE } = constants.rooms;
@@ -105,10 +106,7 @@ function RoomView({
     rooms.getRoomMemberWithoutKickedsAndMyDeviceByRoomIdSelector,
     _room,
   );
-  const mosaicMembers = useSelectorRoom(
-    rooms.getConnectedRoomMembersWithoutMyDeviceByRoomIdSelector,
-    _room,
-  );
+  const { mosaicData, onMosaicPress, displayMosaicButton } = useGridData(_room);
   const isAdmin = useSelectorRoom(rooms.getUserIsAdminByCurrentUserIdSelector, _room);
   const focus = (useSelectorRoom(rooms.getFocusedUserByRoomId, _room) ?? NOTHING) as FocusedMember;
   const client = useDeepEqualSelector(selectors.session._currentClientSelector);
@@ -159,9 +157,6 @@ function RoomView({
     },
     [dispatch, _room],
   );
-  const mosaicPress = useCallback(() => {
-    if (_room !== undefined) dispatch(actions.rooms.forceUnfocusFromAllClient(_room));
-  }, [dispatch, _room]);
 
   const barOffset = controls.visibility.interpolate({
     inputRange: [0, 1],
@@ -173,7 +168,7 @@ function RoomView({
       <CallBackgroundImage />
       {aloneInVideo ? <OwnVideo _room={_room} opaque /> : null}
       {grid ? (
-        <StreamMosaicStandIn _room={_room} users={mosaicMembers} />
+        <StreamMosaic _room={_room} users={mosaicData} />
       ) : (
         <CallingUser _room={_room} user={focus} />
       )}
@@ -215,12 +210,12 @@ function RoomView({
           snapPoints={stripShown ? SHEET_POINTS_WITH_STRIP : SHEET_POINTS}
         >
           {stripShown ? (
-            <StreamListStandIn
+            <StreamList
               users={otherMembers}
               _selectedClient={focus._client}
               forceFocusOnClient={focusOnClient}
-              displayMosaicButton={mosaicMembers.length > 1}
-              onMosaicPress={mosaicPress}
+              displayMosaicButton={displayMosaicButton}
+              onMosaicPress={onMosaicPress}
               displayMosaic={grid}
             />
           ) : null}

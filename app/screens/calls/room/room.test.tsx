@@ -102,7 +102,7 @@ describe('the in-call screen', () => {
     expect(sheet().dataset.snapPoints).toBe(points);
     expect(sheetHeight()).toBe(`${points.split('/')[0]}px`);
     expect(getComputedStyle(sheet()).borderTopLeftRadius).toBe('30px');
-    expect(screen.queryByTestId('streamList.standIn') !== null).toBe(strip);
+    expect(screen.queryByTestId('streamList') !== null).toBe(strip);
   });
 
   it('the strip appearing moves the open sheet to its new first height', async () => {

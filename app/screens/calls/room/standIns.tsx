@@ -29,20 +29,6 @@ export function StandInButton({ testID, label, onPress }: StandInButtonProps) {
   );
 }
 
-export interface StreamMosaicStandInProps {
-  _room: string | undefined;
-  users: readonly { _client?: string }[];
-}
-
-/** Stand-in of the grid of participants. */
-export function StreamMosaicStandIn({ users }: StreamMosaicStandInProps) {
-  return (
-    <View testID="streamMosaic.standIn" style={AbsoluteStyledString} pointerEvents="none">
-      <Text style={styles.centred}>{users.length}</Text>
-    </View>
-  );
-}
-
 /** Stand-in of the hold overlay: shown while this device holds the call. */
 export function RoomHoldMaskStandIn({
   isHold = false,
@@ -99,28 +85,6 @@ export function CallPadStandIn({
 /** Stand-in of the bar that switches to the other current call. */
 export function RoomSwitcherStandIn() {
   return <View testID="roomSwitcher.standIn" />;
-}
-
-export interface StreamListStandInProps {
-  users: readonly { _client?: string; fullname?: string }[];
-  _selectedClient?: string;
-  forceFocusOnClient: (client: string) => void;
-  onMosaicPress: () => void;
-  displayMosaic: boolean;
-  displayMosaicButton: boolean;
-}
-
-/** Stand-in of the participant strip in the sheet. */
-export function StreamListStandIn({ users }: StreamListStandInProps) {
-  return (
-    <View testID="streamList.standIn" style={styles.strip}>
-      {users.map((user, index) => (
-        <Text key={`${user._client ?? ''}-${index}`} style={styles.label}>
-          {user.fullname ?? ''}
-        </Text>
-      ))}
-    </View>
-  );
 }
 
 export interface OngoingCallActionsStandInProps {
@@ -193,6 +157,5 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: Colors.blackSoftFaded,
   },
-  strip: { flexDirection: 'row', gap: 8, paddingHorizontal: 15, height: 70, alignItems: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 15 },
 });
