@@ -299,12 +299,14 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     expect(await minimise.count()).toBe(1);
     await session!.snap('the pill');
     await minimise.click();
-    await page.waitForSelector('[data-testid="miniatureRoom.standIn"]');
+    await page.waitForSelector('[data-testid="miniatureRoom"]');
     // Restored, the Escape key is the back button: it minimises the call again.
+    // The first click shows the sign, the second restores the call.
+    await page.getByRole('button', { name: 'Call in progress ...' }).click();
     await page.getByRole('button', { name: 'Call in progress ...' }).click();
     await page.waitForSelector('[data-testid="room"]');
     await page.keyboard.press('Escape');
-    await page.waitForSelector('[data-testid="miniatureRoom.standIn"]');
+    await page.waitForSelector('[data-testid="miniatureRoom"]');
     expect(await page.locator('[data-testid="room"]').count()).toBe(0);
     expect(session!.problems).toEqual([]);
   });

@@ -16,12 +16,14 @@ import { RoomPermissionModal } from '../banners/RoomPermissionModal';
 import { RoomEnd } from '../end/RoomEnd';
 import { ScreenRoomForward } from '../forward/ScreenRoomForward';
 import { ScreenRoomMembersEdit } from '../members/ScreenRoomMembersEdit';
+import { MiniatureRoom } from '../miniature/MiniatureRoom';
+import { RoomRing } from '../ring/RoomRing';
 import { Room } from '../room/Room';
 import { ScreenRoomSettings } from '../settings/ScreenRoomSettings';
-import { MiniatureRoomStandIn } from './standIns';
-import type { LayerName } from './standIns';
-import { RoomRing } from '../ring/RoomRing';
 import { useCurrentRoom } from './useCurrentRoom';
+
+/** The screens the overlay lays over a call, one per switch. */
+export type LayerName = 'settings' | 'members' | 'forward' | 'new';
 
 /** The layer screens by switch, in the order one is chosen when several are on. */
 const LAYER_ORDER: readonly LayerName[] = ['settings', 'members', 'forward', 'new'];
@@ -175,7 +177,7 @@ export function RoomManager() {
   } else if (callShown) {
     if (miniature) {
       return (
-        <MiniatureRoomStandIn
+        <MiniatureRoom
           _room={_currentRoom}
           setDisplayMiniatureRoom={operations.setDisplayMiniatureRoom}
         />

@@ -71,7 +71,7 @@ const shown = () =>
   [
     'roomEnd',
     'room',
-    'miniatureRoom.standIn',
+    'miniatureRoom',
     'roomRing',
     'roomManager.layer',
     'roomPermissionModal',
@@ -119,7 +119,7 @@ describe('what the overlay draws', () => {
     expect(shown()).toEqual(['room', 'roomPermissionModal', 'moreIncomingCalls']);
     press('Settings');
     press('Minimise the call');
-    expect(shown()).toEqual(['miniatureRoom.standIn']);
+    expect(shown()).toEqual(['miniatureRoom']);
   });
 
   it("the active room's card: the call-end screen, which closes and leaves nothing", async () => {
@@ -241,6 +241,8 @@ describe('the switches', () => {
       ['dark-content', true],
       ['dark-content', true],
     ]);
+    // The first tap shows the sign, the second restores the call.
+    press('Call in progress ...');
     press('Call in progress ...');
     fireEvent.click(screen.getByTestId('roomSettings.header.back'));
     press('Minimise the call');
@@ -262,8 +264,10 @@ describe('back, minimise and keep-awake', () => {
       consumed = world.ports.backButton.press();
     });
     expect(consumed).toBe(true);
-    expect(shown()).toEqual(['miniatureRoom.standIn']);
+    expect(shown()).toEqual(['miniatureRoom']);
     expect(world.ports.keepAwake.awake).toBe(false);
+    // The first tap shows the sign, the second restores the call.
+    press('Call in progress ...');
     press('Call in progress ...');
     expect(shown()).toContain('roomManager.layer');
     expect(screen.getByTestId('roomMembersEdit')).toBeTruthy();

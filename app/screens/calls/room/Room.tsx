@@ -26,10 +26,10 @@ import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
 import {
   DebugStreamsStandIn,
-  MovableOwnVideoStandIn,
   RoomHoldMaskStandIn,
   RoomSwitcherStandIn,
 } from './standIns';
+import { MovableOwnVideo } from '../streams/MovableOwnVideo';
 import { StreamList } from '../streams/StreamList';
 import { StreamMosaic } from '../streams/StreamMosaic';
 import { useGridData } from '../streams/useGridData';
@@ -180,7 +180,7 @@ function RoomView({
       <RoomHoldMaskStandIn _room={_room} isHold={room.isHold === true} />
       {debug ? <DebugStreamsStandIn _room={_room} clientId={client} /> : null}
       {!aloneInVideo && ownVideoURL !== undefined ? (
-        <MovableOwnVideoStandIn isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
+        <MovableOwnVideo isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
       ) : null}
       {padShown ? <CallPad darkMode _room={_room} togglePad={togglePad} /> : null}
       <View

@@ -85,11 +85,11 @@ describe('the in-call screen', () => {
     });
     expect(screen.getByTestId('ownVideo.opaque')).toBeTruthy();
     expect((screen.getByTestId('ownVideo.view.video') as HTMLVideoElement).srcObject).toBe(camera);
-    expect(screen.queryByTestId('movableOwnVideo.standIn')).toBeNull();
+    expect(screen.queryByTestId('movableOwnVideo')).toBeNull();
     // Bob joins: the floating picture instead.
     world.putRoom({ id: ROOM, isVideoCall: true, others: [bob], myStream: { hasVideo: true } });
     expect(screen.queryByTestId('ownVideo')).toBeNull();
-    expect(screen.getByTestId('movableOwnVideo.standIn')).toBeTruthy();
+    expect(screen.getByTestId('movableOwnVideo')).toBeTruthy();
   });
 
   it.each([

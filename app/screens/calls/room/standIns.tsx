@@ -52,17 +52,6 @@ export function DebugStreamsStandIn(_props: {
   return <View testID="debugStreams.standIn" />;
 }
 
-/** Stand-in of the floating own picture: where the small video will be drawn. */
-export function MovableOwnVideoStandIn({
-  isVideoOn = false,
-}: {
-  isVideoOn?: boolean;
-  streamURL: string;
-}) {
-  if (!isVideoOn) return null;
-  return <View testID="movableOwnVideo.standIn" style={styles.floating} pointerEvents="none" />;
-}
-
 /** Stand-in of the keypad over the call: its close button hands back to the controls. */
 export function CallPadStandIn({
   togglePad,
@@ -142,15 +131,6 @@ const styles = StyleSheet.create({
   label: { color: Colors.lightFont, fontSize: 12 },
   centred: { color: Colors.lightFont, textAlign: 'center', marginTop: '40%' },
   hold: { backgroundColor: Colors.blackSoftFaded },
-  floating: {
-    position: 'absolute',
-    top: 75,
-    right: 15,
-    width: 100,
-    height: 150,
-    borderRadius: 10,
-    backgroundColor: Colors.blackFaded,
-  },
   pad: {
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
