@@ -202,7 +202,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       { user: 'u-carol', client: 'c-carol', name: 'Carol King', status: 2 },
     ]);
     await untilHeight(page, 'room.sheet', 225);
-    expect(await page.locator('[data-testid="streamList.standIn"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="streamList"]').count()).toBe(1);
     await session!.snap('two others: the strip');
 
     const shownBar = await box(page, 'room.topBar');

@@ -5,6 +5,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, utils } from '../../../../connector';
 import { fakeStream } from '../../../../test/media';
@@ -103,7 +104,11 @@ describe('the floating own picture', () => {
   it('draws nothing without video; else mirrored at the top right under the header', async () => {
     world = await drawCalls(<MovableOwnVideo streamURL="stream:own" />);
     expect(screen.queryByTestId('movableOwnVideo')).toBeNull();
-    world.view.rerender(<MovableOwnVideo isVideoOn streamURL="stream:own" />);
+    world.view.rerender(
+      <Provider store={world.store}>
+        <MovableOwnVideo isVideoOn streamURL="stream:own" />
+      </Provider>,
+    );
     expect(position('movableOwnVideo')).toBe(at(Dimensions.get('window').width - 115, 75));
     const video = screen.getByTestId('movableOwnVideo.view.video') as HTMLVideoElement;
     expect(video.style.transform).toBe('scaleX(-1)');

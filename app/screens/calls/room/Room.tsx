@@ -24,12 +24,10 @@ import { CallBackgroundImage } from './CallBackgroundImage';
 import { MaskTouchable } from './MaskTouchable';
 import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
-import {
-  DebugStreamsStandIn,
-  RoomHoldMaskStandIn,
-  RoomSwitcherStandIn,
-} from './standIns';
+import { DebugStreamsStandIn } from './standIns';
 import { MovableOwnVideo } from '../streams/MovableOwnVideo';
+import { RoomHoldMask } from '../streams/RoomHoldMask';
+import { RoomSwitcher } from '../streams/RoomSwitcher';
 import { StreamList } from '../streams/StreamList';
 import { StreamMosaic } from '../streams/StreamMosaic';
 import { useGridData } from '../streams/useGridData';
@@ -177,7 +175,7 @@ function RoomView({
         accessibilityLabel={CONTROLS_LABEL}
         onPress={controls.toggle}
       />
-      <RoomHoldMaskStandIn _room={_room} isHold={room.isHold === true} />
+      <RoomHoldMask _room={_room} isHold={room.isHold === true} />
       {debug ? <DebugStreamsStandIn _room={_room} clientId={client} /> : null}
       {!aloneInVideo && ownVideoURL !== undefined ? (
         <MovableOwnVideo isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
@@ -192,7 +190,7 @@ function RoomView({
           style={{ transform: [{ translateY: barOffset }] }}
           pointerEvents="box-none"
         >
-          <RoomSwitcherStandIn />
+          <RoomSwitcher />
           <CallHeader
             setDisplayMiniatureRoom={setDisplayMiniatureRoom}
             displayRoomName={room.isMulticast === true}

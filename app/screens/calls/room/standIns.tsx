@@ -29,21 +29,6 @@ export function StandInButton({ testID, label, onPress }: StandInButtonProps) {
   );
 }
 
-/** Stand-in of the hold overlay: shown while this device holds the call. */
-export function RoomHoldMaskStandIn({
-  isHold = false,
-}: {
-  _room: string | undefined;
-  isHold?: boolean;
-}) {
-  if (!isHold) return null;
-  return (
-    <View testID="roomHoldMask.standIn" style={[AbsoluteStyledString, styles.hold]}>
-      <Text style={styles.centred}>{i18n.translate('room.hold.message')}</Text>
-    </View>
-  );
-}
-
 /** Stand-in of the media layer's debug panel. */
 export function DebugStreamsStandIn(_props: {
   _room: string | undefined;
@@ -69,11 +54,6 @@ export function CallPadStandIn({
       />
     </View>
   );
-}
-
-/** Stand-in of the bar that switches to the other current call. */
-export function RoomSwitcherStandIn() {
-  return <View testID="roomSwitcher.standIn" />;
 }
 
 export interface OngoingCallActionsStandInProps {
@@ -129,8 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.whiteUltraFaded,
   },
   label: { color: Colors.lightFont, fontSize: 12 },
-  centred: { color: Colors.lightFont, textAlign: 'center', marginTop: '40%' },
-  hold: { backgroundColor: Colors.blackSoftFaded },
   pad: {
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
