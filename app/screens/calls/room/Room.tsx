@@ -24,7 +24,7 @@ import { CallBackgroundImage } from './CallBackgroundImage';
 import { MaskTouchable } from './MaskTouchable';
 import { SnapSheet } from './SnapSheet';
 import type { SnapSheetHandle } from './SnapSheet';
-import { DebugStreamsStandIn } from './standIns';
+import { DebugStreams } from '../streams/DebugStreams';
 import { MovableOwnVideo } from '../streams/MovableOwnVideo';
 import { RoomHoldMask } from '../streams/RoomHoldMask';
 import { RoomSwitcher } from '../streams/RoomSwitcher';
@@ -176,7 +176,7 @@ function RoomView({
         onPress={controls.toggle}
       />
       <RoomHoldMask _room={_room} isHold={room.isHold === true} />
-      {debug ? <DebugStreamsStandIn _room={_room} clientId={client} /> : null}
+      {debug ? <DebugStreams _room={_room} user={focus} clientId={client} /> : null}
       {!aloneInVideo && ownVideoURL !== undefined ? (
         <MovableOwnVideo isVideoOn={myStream?.hasVideo === true} streamURL={ownVideoURL} />
       ) : null}

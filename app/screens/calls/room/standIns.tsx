@@ -29,14 +29,6 @@ export function StandInButton({ testID, label, onPress }: StandInButtonProps) {
   );
 }
 
-/** Stand-in of the media layer's debug panel. */
-export function DebugStreamsStandIn(_props: {
-  _room: string | undefined;
-  clientId?: string | null;
-}) {
-  return <View testID="debugStreams.standIn" />;
-}
-
 /** Stand-in of the keypad over the call: its close button hands back to the controls. */
 export function CallPadStandIn({
   togglePad,
