@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet } from 'react-native';
+import type { PanResponderGestureState, View } from 'react-native';
 import type { KeyboardEventInfo } from '../../../ports/keyboard/types';
 import { useKeyboardEvents } from '../../../ui/hooks/useKeyboardEvents';
 import { haveToCare, keyboardShownY, releasePosition } from './movable';
@@ -69,26 +70,72 @@ export function AbsoluteMovableComponent({
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
+  // The finger's place when the touch began: the responder's own displacement starts only
+  // when the drag is granted, past the dead zone, and would lose those first points.
+  const touchStart = useRef<Point | null>(null);
+  const finger = useRef<Point>({ x: 0, y: 0 });
+  const displaced = (gesture: PanResponderGestureState): Point => {
+    const began = touchStart.current;
+    if (!began) return { x: gesture.dx, y: gesture.dy };
+    return { x: finger.current.x - began.x, y: finger.current.y - began.y };
+  };
+
+  // In the browser a drag still ends in a click on the content under the mouse: the click that
+  // follows a drag is kept from it, so that dragging the window never counts as a tap.
+  const dragged = useRef(false);
+  const container = useRef<View>(null);
+  useEffect(() => {
+    const node = container.current as unknown as Partial<EventTarget> | null;
+    if (typeof node?.addEventListener !== 'function') return undefined;
+    const swallow = (event: Event) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener?.('click', swallow, true);
+  }, []);
+
   const responder = useRef(
     PanResponder.create({
-      onStartShouldSetPanResponderCapture: (_event, gesture) => haveToCare(gesture.dx, gesture.dy),
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => haveToCare(gesture.dx, gesture.dy),
+      onStartShouldSetPanResponderCapture: (event, gesture) => {
+        touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        finger.current = touchStart.current;
+        dragged.current = false;
+        return haveToCare(gesture.dx, gesture.dy);
+      },
+      onMoveShouldSetPanResponderCapture: (event, gesture) => {
+        finger.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        const began = touchStart.current;
+        return began
+          ? haveToCare(finger.current.x - began.x, finger.current.y - began.y)
+          : haveToCare(gesture.dx, gesture.dy);
+      },
       onPanResponderGrant: () => {
+        dragged.current = true;
         base.current = current.current;
       },
-      onPanResponderMove: (_event, gesture) => {
-        moveTo({ x: base.current.x + gesture.dx, y: base.current.y + gesture.dy });
+      onPanResponderMove: (event, gesture) => {
+        finger.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        const { x, y } = displaced(gesture);
+        moveTo({ x: base.current.x + x, y: base.current.y + y });
       },
       onPanResponderRelease: (_event, gesture) => {
         const { childrenWidth: width, childrenHeight: height, ...paddings } = layout.current;
+        const { x, y } = displaced(gesture);
+        touchStart.current = null;
         moveTo(
           releasePosition(
-            { x: base.current.x + gesture.dx, y: base.current.y + gesture.dy },
+            { x: base.current.x + x, y: base.current.y + y },
             Dimensions.get('window'),
             { width, height },
             paddings,
           ),
         );
+      },
+      onPanResponderTerminate: () => {
+        touchStart.current = null;
       },
       onPanResponderTerminationRequest: () => false,
     }),
@@ -112,6 +159,7 @@ export function AbsoluteMovableComponent({
 
   return (
     <Animated.View
+      ref={container}
       testID={testID}
       style={[styles.container, { transform: position.getTranslateTransform() }]}
       {...responder.panHandlers}
