@@ -45,7 +45,7 @@ export function MemberList({
       {shown.map((member, at) => (
         <View
           key={`${member.id ?? ''}-${at}`}
-          testID={`${testID}.member`}
+          testID={`${testID}.avatar.${at}`}
           style={[styles.ring, round, at > 0 && { marginLeft: -marginLeft }]}
         >
           <Avatar
@@ -58,7 +58,7 @@ export function MemberList({
       ))}
       {hidden > 0 ? (
         <View
-          testID={`${testID}.bubble`}
+          testID={`${testID}.more`}
           style={[styles.ring, styles.bubble, round, { marginLeft: -20 }]}
         >
           <Text style={styles.count}>{`+${hidden}`}</Text>

@@ -210,7 +210,7 @@ describe('the miniature window', () => {
       ],
     });
     const strip = screen.getByTestId('miniatureRoom.members');
-    expect(within(strip).getAllByTestId('miniatureRoom.members.member')).toHaveLength(2);
-    expect(within(strip).getByTestId('miniatureRoom.members.bubble').textContent).toBe('+3');
+    expect(within(strip).getAllByTestId(/^miniatureRoom\.members\.avatar\.\d+$/)).toHaveLength(2);
+    expect(within(strip).getByTestId('miniatureRoom.members.more').textContent).toBe('+3');
   });
 });
