@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, transformWithOxc } from 'vite';
 import type { Plugin } from 'vite';
@@ -35,6 +36,20 @@ const gradient = {
   replacement: 'react-native-web-linear-gradient',
 };
 
+/**
+ * The JSON tree's node arrow is a pressable without role or name; the tree gets the kit's
+ * labelled arrow of the same inputs in its place.
+ */
+const jsonTreeArrow: Plugin = {
+  name: 'json-tree-arrow',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source !== './JSONArrow') return null;
+    if (!importer?.includes('/node_modules/react-native-json-tree/')) return null;
+    return fileURLToPath(new URL('./app/ui/modals/JSONTreeArrow.tsx', import.meta.url));
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const development = mode !== 'production';
   const define = {
@@ -43,7 +58,7 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
   };
   return {
-    plugins: [jsxInJsPackages, react()],
+    plugins: [jsxInJsPackages, jsonTreeArrow, react()],
     // The VITE_ settings (server addresses) and the secrets the running application needs,
     // under their own names; build-only secrets are never bundled.
     envPrefix: [

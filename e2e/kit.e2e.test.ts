@@ -135,9 +135,10 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
     await tree.waitForFunction(() => document.title === 'kit ready');
     await tree.getByText('debug:').waitFor();
     await expect(tree.getByText('room:').count()).resolves.toBe(0);
-    await tree.getByText('▶').first().click();
+    await tree.getByRole('button', { name: 'Open', exact: true }).click();
     await tree.getByText('room:').waitFor();
-    await tree.getByText('▶').nth(1).click();
+    await expect(tree.getByRole('button', { name: 'Close', exact: true }).count()).resolves.toBe(1);
+    await tree.getByRole('button', { name: 'Open', exact: true }).first().click();
     await tree.getByText('"r-1"').waitFor();
     await tree.screenshot({ path: join(ARTIFACTS, 'kit--04-json-tree.png') });
     expect(seen).toEqual([]);

@@ -20,12 +20,14 @@ describe('the JSON tree', () => {
     );
     expect(screen.getByText('debug:')).toBeTruthy();
     expect(screen.queryByText('room:')).toBeNull();
-    const [rootArrow] = screen.getAllByText('▶');
-    fireEvent.click(rootArrow!);
+    // The arrows are buttons that say what they do.
+    expect(screen.getAllByRole('button', { name: 'Open' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.getByText('room:')).toBeTruthy();
     // The inner record stays closed until it is opened in its turn.
     expect(screen.queryByText('id:')).toBeNull();
-    fireEvent.click(screen.getAllByText('▶')[1]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Open' })[0]!);
     expect(screen.getByText('id:')).toBeTruthy();
     expect(screen.getByText('"r-1"')).toBeTruthy();
   });
