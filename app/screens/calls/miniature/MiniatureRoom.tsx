@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, selectors, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
@@ -9,7 +9,7 @@ import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import type { FocusedMember } from '../info/CallingUser';
 import { AbsoluteMovableComponent } from './AbsoluteMovableComponent';
 import { VideoView } from '../video/VideoView';
-import { MemberList } from './memberListSeam';
+import { MemberList } from '../../../navigation/headers/parts/MemberList';
 
 const { ROOM_DISPLAY_MODE } = constants.rooms;
 
@@ -29,9 +29,18 @@ function Content({ _room }: { _room: string }) {
   const focus = (useSelectorRoom(selectors.rooms.getFocusedUserByRoomId, _room) ??
     NOBODY) as FocusedMember;
   const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room);
-  const members = useSelectorRoom(
+  const roomMembers = useSelectorRoom(
     selectors.rooms.getRoomMembersWithoutKickedByRoomIdSelector,
     _room,
+  );
+  const members = useMemo(
+    () =>
+      roomMembers.map((member) => ({
+        id: member.id ?? '',
+        fullname: member.fullname ?? '',
+        avatarUri: member.avatarUri,
+      })),
+    [roomMembers],
   );
   if (room?.displayMode === ROOM_DISPLAY_MODE.GRID) {
     return (

@@ -2,11 +2,12 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import JSONTree from 'react-native-json-tree';
 import { selectors, utils } from '../../../../connector';
+import { getPort } from '../../../ports/registry';
 import { showSnackBar } from '../../../startup/snackBar/controller';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { JSONtheme } from '../../../ui/modals/DarkModal';
 import type { RootState } from '../../../startup/store/StoreManager';
-import { displaySafeJson, writeClipboard } from './debugSeams';
+import { displaySafeJson } from '../../../utils/displaySafeJson';
 
 interface DebugUser {
   _client?: string;
@@ -119,10 +120,12 @@ function DebugStreamsView({ _room, user, clientId }: DebugStreamsProps) {
   const text = displaySafeJson(gatherDebugRecord(_room, user ?? NOBODY, clientId, room));
   const refresh = useCallback(() => setDrawing((count) => count + 1), []);
   const copy = useCallback(() => {
-    writeClipboard(text).then(
-      () => showSnackBar({ message: 'copied', type: 'success', icon: 'auto', duration: 2000 }),
-      () => undefined,
-    );
+    getPort('clipboard')
+      .setString(text)
+      .then(
+        () => showSnackBar({ message: 'copied', type: 'success', icon: 'auto', duration: 2000 }),
+        () => undefined,
+      );
   }, [text]);
   return (
     <View testID="debugStreams" style={styles.panel}>

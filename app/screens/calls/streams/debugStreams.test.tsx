@@ -9,7 +9,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { utils } from '../../../../connector';
 import { fakeStream } from '../../../../test/media';
 import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
-import { setPorts } from '../../../ports/registry';
 import { lastSnackBar, resetSnackBar } from '../../../startup/snackBar/controller';
 import { CLIENT, drawCalls } from '../testing';
 import type { CallsWorld } from '../testing';
@@ -18,15 +17,6 @@ import { DebugStreams } from './DebugStreams';
 const ROOM = 'r-1';
 let world: CallsWorld;
 
-class Clipboard {
-  text: string | null = null;
-  refuse = false;
-  async setString(text: string): Promise<void> {
-    if (this.refuse) throw new Error('refused');
-    this.text = text;
-  }
-}
-let clipboard: Clipboard;
 const peers = () => utils.peerManager.getPeers() as Record<string, unknown>;
 
 beforeAll(async () => {
@@ -47,8 +37,6 @@ afterEach(async () => {
 
 async function drawPanel(user?: Record<string, unknown>) {
   world = await drawCalls(<DebugStreams _room={ROOM} user={user} clientId={CLIENT} />);
-  clipboard = new Clipboard();
-  setPorts({ clipboard } as never);
   world.putRoom({ id: ROOM, others: [{ user: 'u-bob', name: 'Bob B' }] });
 }
 
@@ -57,7 +45,7 @@ async function copy(): Promise<string | null> {
   await act(async () => {
     await Promise.resolve();
   });
-  return clipboard.text;
+  return world.ports.clipboard.text;
 }
 
 /** Opens every node of the tree, the new ones as they appear. */
@@ -155,7 +143,7 @@ describe('the debug panel', () => {
 
   it('a refused copy shows no success', async () => {
     await drawPanel();
-    clipboard.refuse = true;
+    world.ports.clipboard.recorder.fail('setString');
     expect(await copy()).toBeNull();
     expect(lastSnackBar()).toBeNull();
   });
