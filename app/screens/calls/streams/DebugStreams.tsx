@@ -99,6 +99,15 @@ export function gatherDebugRecord(
   return record;
 }
 
+/** The record, or what went wrong gathering it: the panel never fails on the media layer. */
+function safelyGathered(...args: Parameters<typeof gatherDebugRecord>): Record<string, unknown> {
+  try {
+    return gatherDebugRecord(...args);
+  } catch (error) {
+    return { _room: args[0], error };
+  }
+}
+
 function treeDataOf(text: string): Record<string, unknown> {
   try {
     const data: unknown = JSON.parse(text);
@@ -117,7 +126,7 @@ function DebugStreamsView({ _room, user, clientId }: DebugStreamsProps) {
     selectors.rooms.getRoomByIdSelector(state, _room),
   );
   // Nothing is kept between drawings: the record, and what it shows, is made again each time.
-  const text = displaySafeJson(gatherDebugRecord(_room, user ?? NOBODY, clientId, room));
+  const text = displaySafeJson(safelyGathered(_room, user ?? NOBODY, clientId, room));
   const refresh = useCallback(() => setDrawing((count) => count + 1), []);
   const copy = useCallback(() => {
     getPort('clipboard')

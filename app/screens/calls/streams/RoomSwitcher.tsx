@@ -22,6 +22,9 @@ export function otherRoomOf(current: readonly string[], active: string | null | 
   return current.find((id) => id !== active);
 }
 
+const nameOf = (person: Person | null | undefined): string =>
+  typeof person?.fullname === 'string' ? person.fullname : '';
+
 /** Whom the card shows for a room and under which title. */
 export function switcherModelOf(room: Record<string, unknown> | undefined): {
   model?: Person;
@@ -31,15 +34,16 @@ export function switcherModelOf(room: Record<string, unknown> | undefined): {
   let model: Person | undefined;
   let title = '';
   if (room?.isPersistent === true || room?.isMulticast === true) {
-    model = (room.focusOn as Person | null | undefined) ?? undefined;
+    const focus = room.focusOn;
+    model = focus && typeof focus === 'object' ? (focus as Person) : undefined;
     title = typeof room.name === 'string' ? room.name : '';
   } else {
     model = members.find((member) => member && member.isMe !== true);
-    title = model?.fullname ?? '';
+    title = nameOf(model);
   }
   if (!model && members.length > 0) {
-    model = members[0];
-    title = model?.fullname ?? '';
+    model = members[0] ?? undefined;
+    title = nameOf(model);
   }
   return { model, title };
 }

@@ -141,6 +141,25 @@ describe('the debug panel', () => {
     expect((full.streamInfo as { _client?: string })._client).toBe('c-u-bob');
   });
 
+  it('a media layer that fails while gathering: the panel still draws and copies what it can', async () => {
+    const failing = vi.spyOn(utils.streamManager, 'getAllStreamsInfo').mockImplementation(() => {
+      throw new Error('a track that cannot be listed');
+    });
+    try {
+      await drawPanel();
+      const copied = JSON.parse((await copy())!) as {
+        _room?: string;
+        error?: { message?: string };
+      };
+      expect(copied).toMatchObject({
+        _room: ROOM,
+        error: { message: 'a track that cannot be listed' },
+      });
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   it('a refused copy shows no success', async () => {
     await drawPanel();
     world.ports.clipboard.recorder.fail('setString');

@@ -120,9 +120,16 @@ describe('the room switcher', () => {
     ['only this device in it: this device', { members: [me] }, 'Ada', 'Ada'],
     ['not arrived yet: no one, no title', undefined, undefined, ''],
     ['members of the wrong type: no one', { members: 'x' }, undefined, ''],
+    [
+      'a name of the wrong type and a focus that is no record: no title',
+      { isPersistent: true, name: 7, focusOn: 'c-1', members: [{ fullname: { first: 'B' } }] },
+      undefined,
+      '',
+    ],
   ])('%s', (_case, room, model, title) => {
     const shown = switcherModelOf(room);
-    expect(shown.model?.fullname).toBe(model);
+    const name = shown.model?.fullname;
+    expect(typeof name === 'string' ? name : undefined).toBe(model);
     expect(shown.title).toBe(title);
   });
 });
