@@ -277,7 +277,7 @@ describe('the mosaic cells', () => {
     expect(within(held).getByTestId('streamMosaic.cell.c-u-eve.hold').textContent).toContain(
       'Eve E paused the conference',
     );
-    expect(screen.getAllByTestId(/\.hold$/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^streamMosaic\..*\.hold$/)).toHaveLength(1);
     // Rows of two: Bob and Cat, then Dan and Eve.
     expect(
       within(screen.getByTestId('streamMosaic.row.1'))
