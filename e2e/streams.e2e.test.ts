@@ -159,7 +159,9 @@ describe.skipIf(!executable && !process.env.CI)(
         }
         const held = await rect(page, 'streamMosaic.cell.c-u-cat.hold');
         expect(held).toEqual(cells[1]);
-        expect(await page.locator('[data-testid$=".hold"]').count()).toBe(1);
+        expect(
+          await page.locator('[data-testid^="streamMosaic."][data-testid$=".hold"]').count(),
+        ).toBe(1);
         await session!.snap(`grid of ${n}`);
       }
       expect(session!.problems).toEqual([]);
