@@ -23,6 +23,7 @@ import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
 import { measurePersist, measureStartup, servePage } from './measures';
+import { accountRow, LOGIN_BUTTON, LOGIN_SCREEN, signIn } from './signIn';
 import { startStack } from './stack';
 import type { Stack } from './stack';
 
@@ -207,12 +208,9 @@ describe.skipIf(!runs)('npm start', () => {
     try {
       const { page } = started1;
       await page.goto(url!);
-      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
       await started1.snap('sign-in');
-      await page.getByTestId('main.signIn.email.input').fill(login!);
-      await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
-      await page.getByTestId('main.signIn.submit').click();
-      await page.getByTestId('tabbar').waitFor({ timeout: 15000 });
+      await signIn(page, login!, DEMO_PASSWORD);
       await started1.snap('home');
       // The side menu's header, drawn in the closed drawer.
       expect(await page.getByTestId('menuDrawer.header.fullname').textContent()).toBe('Bob BAKER');
@@ -244,16 +242,14 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     session = opened;
     const { page } = opened;
     await page.goto(stack!.url);
-    await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
-    await page.getByTestId('main.signIn.email.input').fill('alice@example.test');
-    await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
-    await opened.snap('form filled');
-    await page.getByTestId('main.signIn.submit').click();
-    await page.getByTestId('actionMenu.item.1').waitFor({ timeout: 10000 });
-    await opened.snap('workspaces offered');
-    expect(await page.getByTestId('actionMenu.item.1').textContent()).toContain('Globex');
-    await page.getByTestId('actionMenu.item.1').click();
-    await page.getByTestId('tabbar').waitFor({ timeout: 15000 });
+    await signIn(page, 'alice@example.test', DEMO_PASSWORD, {
+      account: 1,
+      filled: () => opened.snap('form filled'),
+      offered: async () => {
+        await opened.snap('workspaces offered');
+        expect(await accountRow(page, 1).textContent()).toContain('Globex');
+      },
+    });
     return opened;
   }
 
@@ -267,11 +263,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     session = opened;
     const { page } = opened;
     await page.goto(stack!.url);
-    await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
-    await page.getByTestId('main.signIn.email.input').fill(email);
-    await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
-    await page.getByTestId('main.signIn.submit').click();
-    await page.getByTestId('tabbar').waitFor({ timeout: 15000 });
+    await signIn(page, email, DEMO_PASSWORD);
     return opened;
   }
 
@@ -295,7 +287,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     try {
       const { page } = opened;
       await page.goto(stack!.url);
-      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
       await page.waitForFunction(
         () =>
           (
@@ -323,7 +315,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(
         callbackNames.filter((name) => name !== 'dispatch' && name !== 'getState'),
       ).toHaveLength(59);
-      expect(await page.getByTestId('main.signIn.submit').isVisible()).toBe(true);
+      expect(await page.getByTestId(LOGIN_BUTTON).isVisible()).toBe(true);
       expect(opened.problems).toEqual([]);
     } finally {
       await opened.close();
@@ -555,7 +547,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     session = broken;
     try {
       await broken.page.goto(stack!.url);
-      await broken.page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await broken.page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
       await broken.snap('sign-in after unreadable root');
       expect(broken.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
     } finally {
@@ -659,7 +651,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     try {
       const { page } = opened;
       await page.goto(stack!.url);
-      await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
+      await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
       await page.getByTestId('snackBar.message').waitFor({ timeout: 10000 });
       expect(await page.getByTestId('snackBar.message').textContent()).toBe('An early notice');
       expect(
@@ -674,7 +666,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(await page.getByRole('heading').textContent()).toBe('Register');
       await opened.snap('signup');
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('main.signIn').waitFor({ timeout: 10000 });
+      await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 10000 });
       await expect.poll(() => page.getByTestId('placeholder.Signup').count()).toBe(0);
       expect(opened.problems).toEqual([]);
     } finally {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { LOGIN_SCREEN, signIn } from './signIn';
 import { serveStatic } from './webApp';
 import type { StaticServer } from './webApp';
 
@@ -145,12 +146,12 @@ export async function measureStartup(
   bareUrl: string,
   loads = 10,
 ): Promise<StartupFigures> {
-  await coldLoadMs(browser, appUrl, 'main.signIn');
+  await coldLoadMs(browser, appUrl, LOGIN_SCREEN);
   await coldLoadMs(browser, bareUrl, 'bare.view');
   const appSamples: number[] = [];
   const bareSamples: number[] = [];
   for (let index = 0; index < loads; index += 1) {
-    appSamples.push(await coldLoadMs(browser, appUrl, 'main.signIn'));
+    appSamples.push(await coldLoadMs(browser, appUrl, LOGIN_SCREEN));
     bareSamples.push(await coldLoadMs(browser, bareUrl, 'bare.view'));
   }
   const appMs = median(appSamples);
@@ -170,10 +171,7 @@ export async function signedInStorage(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('main.signIn.email.input').fill(email);
-    await page.getByTestId('main.signIn.password.input').fill(password);
-    await page.getByTestId('main.signIn.submit').click();
-    await page.getByTestId(signedInTestId).waitFor({ timeout: 20000 });
+    await signIn(page, email, password, { until: signedInTestId, timeout: 20000 });
     // Both halves of the session are written: the record, and the token apart from it.
     await page.waitForFunction(
       (name) => Boolean(localStorage.getItem('root')?.includes(name) && sessionStorage.length > 0),
