@@ -15,6 +15,7 @@ const executable = findChromium();
 
 interface PageHandle {
   store: { dispatch(action: unknown): void };
+  insets: { bottom: number };
   show(screen: string): void;
 }
 
@@ -88,7 +89,9 @@ describe.skipIf(!executable && !process.env.CI)(
         await page.locator(`[data-testid="dialerDigit.${key}"]`).click();
       }
       await page.locator('[data-testid="dialer.suggestion.1"]').waitFor();
-      expect(await page.locator('[data-testid="dialer.number"]').inputValue()).toMatch(/^06 ?12$/);
+      // Grouped as on a phone of the edition's country, whatever the browser's languages.
+      expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+      expect(await page.locator('[data-testid="dialer.number"]').inputValue()).toBe('06 12');
       const area = await box(page, 'dialer.number');
       const call = await box(page, 'dialer.call');
       const keypad = await box(page, 'dialerKeyboard');
@@ -130,10 +133,12 @@ describe.skipIf(!executable && !process.env.CI)(
       const pill = await box(page, 'roomForward.dialPad.placement');
       const footer = await box(page, 'roomForward.footer');
       const viewport = page.viewportSize()!;
+      const inset = await page.evaluate(() => globalThis.dialerPage.insets.bottom);
       expect(pill && footer).toBeTruthy();
-      // The pill floats above the footer, 64 above the tab area's bottom (no inset on the web).
-      expect(pill!.y + pill!.height).toBeLessThanOrEqual(footer!.y - 64 + 1);
-      expect(footer!.y + footer!.height).toBeLessThanOrEqual(viewport.height + 1);
+      // The pill's bottom edge is the bottom inset plus 64 above the tab area's bottom, which is
+      // the footer's top; the footer ends the screen.
+      expect(Math.abs(footer!.y - (pill!.y + pill!.height) - (inset + 64))).toBeLessThan(0.5);
+      expect(Math.abs(footer!.y + footer!.height - viewport.height)).toBeLessThan(0.5);
       await page.locator('[data-testid="listMember.item.contact-0"]').click();
       await session!.snap('transfer tabs with a contact chosen');
       // No service stands behind this page: the phone book and the targets cannot load.

@@ -5,6 +5,7 @@
  * browser lacks, the web port is a logged no-op. There is no web address book; its permission
  * is unavailable.
  */
+import { whiteLabelConfig } from '../../companies';
 import { WebAnalytics } from './analytics/web';
 import { createWebAppState } from './appState/web';
 import { createWebNetworkState } from './networkState/web';
@@ -45,6 +46,8 @@ import { WebMediaCache } from './mediaCache/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
+  /** The device's region; the edition's country by default. */
+  country?: string;
 }
 
 export function createWebPorts(options: WebPortsOptions = {}) {
@@ -68,7 +71,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     documentPreview: createWebDocumentPreview(),
     shareReceiver: createWebShareReceiver(),
     inCallAudio: new WebInCallAudio(),
-    locale: new WebLocale(),
+    locale: new WebLocale(undefined, options.country ?? whiteLabelConfig.country),
     permissions: new WebPermissions(),
     push: new WebPush(),
     splash: new WebSplash(),

@@ -42,6 +42,9 @@ export const whiteLabelConfig = {
   universalLink: 'app.orbilune.invalid',
   webDomain: 'orbilune.invalid',
   isPoweredByDisplayed: true,
+  // The country the web build reports as its device's: phone numbers are read and formatted
+  // for it, as a phone set to this region does (a browser only tells its reader's languages).
+  country: 'FR',
   ios: {
     team: 'ORBILUNE00',
     store: 'https://apps.apple.com/app/orbilune/id0000000000',

@@ -3,6 +3,7 @@
 // "?forward").
 import { AppRegistry } from 'react-native';
 import { Provider } from 'react-redux';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { callbacks, i18n, reducers } from '../../connector';
 import { appCatalogueLoaders } from '../../app/i18n';
@@ -22,16 +23,21 @@ callbacks.set('dispatch', store.dispatch);
 callbacks.set('getState', store.getState);
 for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
 
+/** The transfer screen is drawn as on a phone with a home indicator below it. */
+const PHONE_INSETS = { top: 24, right: 0, bottom: 34, left: 0 };
+
 function Page({ screen }: { screen: string }) {
   return (
     <Provider store={store}>
       {screen === 'forward' ? (
-        <ScreenRoomForward
-          handledByRoomManager
-          _room="r-1"
-          screenType="forward"
-          exitScreen={() => undefined}
-        />
+        <SafeAreaInsetsContext.Provider value={PHONE_INSETS}>
+          <ScreenRoomForward
+            handledByRoomManager
+            _room="r-1"
+            screenType="forward"
+            exitScreen={() => undefined}
+          />
+        </SafeAreaInsetsContext.Provider>
       ) : (
         <ScreenDialer
           handledByRoomManager
@@ -47,6 +53,7 @@ function Page({ screen }: { screen: string }) {
 Object.assign(globalThis, {
   dialerPage: {
     store,
+    insets: PHONE_INSETS,
     show(screen: string) {
       AppRegistry.registerComponent('dialer', () => () => <Page screen={screen} />);
       AppRegistry.runApplication('dialer', { rootTag: document.getElementById('root') });

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInformation } from '../../ports/deviceInformation/fake';
 import { FakeLocale } from '../../ports/locale/fake';
 import { resetPorts, setPorts } from '../../ports/registry';
+import { createWebPorts } from '../../ports/web';
 import {
   formatNumberInternational,
   formatNumberNational,
@@ -20,7 +21,10 @@ beforeEach(() => {
     locale: new FakeLocale({ country: 'FR' }),
   });
 });
-afterEach(() => resetPorts());
+afterEach(() => {
+  resetPorts();
+  vi.unstubAllGlobals();
+});
 
 describe('getPhoneToCall on a French device', () => {
   it.each([
@@ -90,5 +94,15 @@ describe('formats', () => {
     expect(formatNumberInternational('020 7946 0958')).toBe('+44 20 7946 0958');
     setPorts({ locale: new FakeLocale({ country: '' }) });
     expect(formatNumberInternational('06 11 22 33 44')).toBe('+33 6 11 22 33 44');
+  });
+});
+
+describe('in the web build', () => {
+  it('a browser read in American English groups the number as a phone of the edition’s country', () => {
+    vi.stubGlobal('navigator', { languages: ['en-US'], language: 'en-US' });
+    const { locale } = createWebPorts();
+    setPorts({ deviceInformation: new FakeDeviceInformation(), locale });
+    expect(onTypeFormating('0612')).toBe('06 12');
+    expect(onTypeFormating('0612345678')).toBe('06 12 34 56 78');
   });
 });

@@ -65,4 +65,14 @@ describe('web locale country', () => {
     expect(source(['fr'], 'fr').getCountry()).toBe('');
     expect(source(['fr'], 'fr').getTimeZone()).toBe('UTC');
   });
+
+  it.each([
+    ['a configured country wins over the languages’ region', 'FR', 'FR'],
+    ['in any case', 'be', 'BE'],
+    ['a malformed one counts as none', 'France', 'US'],
+    ['none given: the languages’ region', undefined, 'US'],
+  ])('%s', (_name, country, expected) => {
+    const languages = { languages: () => ['en-US'], intlLocale: () => 'en-US', timeZone: () => '' };
+    expect(new WebLocale(languages, country).getCountry()).toBe(expected);
+  });
 });

@@ -35,13 +35,24 @@ function temporalTimeZone(): string | undefined {
 }
 
 export class WebLocale implements LocalePort {
-  constructor(private readonly source: WebLocaleSource = browserSource) {}
+  /**
+   * `country` is the device's region as the build is configured: a browser's language tags
+   * name a variant of a language ("en-US" is the default English of most browsers), not where
+   * the device is, so a configured country wins over their region.
+   */
+  constructor(
+    private readonly source: WebLocaleSource = browserSource,
+    private readonly country?: string,
+  ) {}
 
   findBestLanguageTag(tags: readonly string[]): BestLanguage | undefined {
     return bestLanguageOf(this.source.languages(), tags);
   }
 
   getCountry(): string {
+    // Read as the region subtag of a tag, so that only a well-formed code is taken.
+    const configured = this.country ? regionOf(`und-${this.country}`) : '';
+    if (configured) return configured;
     for (const tag of this.source.languages()) {
       const region = regionOf(tag);
       if (region) return region;

@@ -62,6 +62,9 @@
  *   room returns to its settings before").
  * - Focus, unfocus and the high-definition switch keep only the latest request ("a second switch
  *   within the 100 ms cancels the first one’s second message").
+ * - A call being placed is placed once: a repeated start of the same call meanwhile is dropped,
+ *   a start of another replaces it ("two starts of the same call while it is being placed make
+ *   one room and one join").
  * - A prepared reply is posted once per room at a time ("two quick taps on a reply post one
  *   item and refuse once; a reply after a failed one goes out").
  */
@@ -90,7 +93,7 @@ import { handleWsRoomHold, holdRoomLogic } from './controls/hold';
 import { deleteRoom, patchRoom, queueingMemberRequests, transferRoom } from './controls/requests';
 import { endCallsAtLogout, handleWsRoomDelete, leaveRoom } from './end';
 import { getRoom, getRooms } from './roomFetch';
-import { createRoomLogic, joinRoom, patchRoomJoin } from './outgoing';
+import { joinRoom, patchRoomJoin, watchRoomStarts } from './outgoing';
 import { queueingUpdates } from './queue';
 import { handleMissed, quitBoringRoom, sendDTMF } from './small';
 
@@ -138,7 +141,13 @@ export {
 } from './end';
 export { handleWsRoomUpdate } from './events';
 export { getRoom, getRooms } from './roomFetch';
-export { createRoomLogic, joinRoom, localStreamLogic, patchRoomJoin } from './outgoing';
+export {
+  createRoomLogic,
+  joinRoom,
+  localStreamLogic,
+  patchRoomJoin,
+  watchRoomStarts,
+} from './outgoing';
 export { queueingUpdates } from './queue';
 export { putRoomList } from './roomList';
 export { handleMissed, quitBoringRoom, sendDTMF } from './small';
@@ -154,7 +163,7 @@ export function* roomsRootSaga(): Step {
   yield takeEvery(T.ROOM_INCOMING_SCHEDULE, scheduleIncoming);
   yield* watchFastReplies();
   yield takeEvery(T.WS_ROOM_INCOMING, wsRoomIncoming);
-  yield takeLatest(T.ROOM_START, untilLogout(createRoomLogic));
+  yield fork(watchRoomStarts);
   yield takeLatest(T.REQUEST_POST_ROOM_JOIN, untilLogout(joinRoom));
   yield takeEvery(T.REQUEST_PATCH_ROOM_JOIN, untilLogout(patchRoomJoin));
   yield takeEvery(T.WS_ROOM_TAKEOFF, handleTakeoff);

@@ -163,6 +163,40 @@ describe('creating a room', () => {
     expect(w.stored(id!)).toBeDefined();
   });
 
+  it('two starts of the same call while it is being placed make one room and one join', async () => {
+    const w = await open();
+    // The first creation is slow: the second press comes while it is still on its way.
+    suite.service.failNext('POST', '/rooms', { delayMs: 150 });
+    const start = () => createRoom('AUDIO', undefined, undefined, undefined, undefined, ['1234']);
+    w.harness.store.dispatch(start());
+    w.harness.store.dispatch(start());
+    await until(() => expect(w.rooms().currentByClient).toHaveLength(1));
+    expect(createdBodies()).toEqual([{ type: 'AUDIO', _client: CLIENT, destNumbers: ['1234'] }]);
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1);
+    expect(w.calls('vibrate')).toHaveLength(1);
+    // Once placed, the same call can be placed again.
+    w.harness.store.dispatch(start());
+    await until(() => expect(w.rooms().currentByClient).toHaveLength(2));
+    expect(createdBodies()).toHaveLength(2);
+  });
+
+  it('a start of another call while one is being placed replaces it', async () => {
+    const w = await open();
+    suite.service.failNext('POST', '/rooms', { delayMs: 150 });
+    w.harness.store.dispatch(
+      createRoom('AUDIO', undefined, undefined, undefined, undefined, ['1234']),
+    );
+    w.harness.store.dispatch(
+      createRoom('AUDIO', undefined, undefined, undefined, undefined, ['5678']),
+    );
+    await until(() => expect(w.rooms().currentByClient).toHaveLength(1));
+    // The first request was aborted with its task: only the second call joins.
+    expect(suite.service.requestsTo('POST', '/rooms/:id/join')).toHaveLength(1);
+    const [current] = w.rooms().currentByClient;
+    expect(w.stored(current!)).toBeDefined();
+    expect(createdBodies().at(-1)).toMatchObject({ destNumbers: ['5678'] });
+  });
+
   it('sends the chosen topology in a debug environment', async () => {
     config.setConfig({ debug: true });
     const w = await open({ host: { getTopology: () => 'SFU' } });

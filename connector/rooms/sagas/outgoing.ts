@@ -2,7 +2,8 @@
  * Placing a call and bringing this device into a room: creation, join, the media switch and
  * the local captures.
  */
-import { call, cancelled, delay, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { call, cancel, cancelled, delay, fork, put, select, take } from 'redux-saga/effects';
 import { isNetworkError, isRecord, responseOf, statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { ErrorManager } from '../../core/errorManager';
@@ -28,9 +29,11 @@ import {
   me,
   storedRoomOf,
   storeRooms,
+  untilLogout,
   waitAfterWS,
 } from './common';
 import { getRoom } from './roomFetch';
+import * as T from '../types';
 
 export const MAX_PARTICIPANTS = 'ROOM_ERROR_MAXIMUM_PARTICIPANTS_REACHED';
 export const MAX_CALLS = 'ROOM_ERROR_MAXIMUM_CALLS_REACHED';
@@ -164,6 +167,48 @@ export function* createRoomLogic(action: CreateRoomAction) {
     // A newer creation cancelled this one: the room it made is not being joined any more.
     const wasCancelled: boolean = yield cancelled();
     if (roomId && wasCancelled) yield* clearJoining(roomId);
+  }
+}
+
+/** What a start asks for; a repeated press of the same button asks for the same. */
+function startKeyOf(action: CreateRoomAction): string {
+  return JSON.stringify([
+    action.roomType === ROOM_TYPE.VIDEO ? ROOM_TYPE.VIDEO : ROOM_TYPE.AUDIO,
+    action.name ?? null,
+    action._sourceFeed ?? null,
+    Array.isArray(action._targets) ? action._targets : [],
+    action.autoJoin !== false,
+    Array.isArray(action.destNumbers) ? action.destNumbers : [],
+  ]);
+}
+
+function* placeCall(action: CreateRoomAction): Step {
+  try {
+    yield* untilLogout(createRoomLogic)(action);
+  } catch (error) {
+    ErrorManager.captureException(error, 'createRoomLogic');
+  }
+}
+
+/**
+ * Placing calls. A newer start replaces a call still being placed, but a start asking for the
+ * same call is a repeated press and is dropped: the first may already have made its room, and
+ * the callees would ring twice. The call being placed is the watcher's own.
+ */
+export function* watchRoomStarts(): Step {
+  let placing: { key: string; task: Task } | undefined;
+  while (true) {
+    const action: CreateRoomAction = yield take(T.ROOM_START);
+    const key = startKeyOf(action);
+    if (placing?.task.isRunning()) {
+      if (placing.key === key) {
+        logger.warn('createRoom: the same call is already being placed');
+        continue;
+      }
+      yield cancel(placing.task);
+    }
+    const task: Task = yield fork(placeCall, action);
+    placing = { key, task };
   }
 }
 

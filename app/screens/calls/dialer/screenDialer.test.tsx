@@ -2,8 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actions, constants } from '../../../../connector';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { actions, apiClient, constants } from '../../../../connector';
+import { settle, until } from '../../../../test/loopbackSettle';
+import { startService } from '../../../../test/service';
+import type { ServiceHandle } from '../../../../test/service';
 import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
 import { setContacts } from '../../../startup/features/phoneContacts/actions';
@@ -12,7 +15,7 @@ import {
   registerAppCatalogues,
   useEnglish as switchToEnglish,
 } from '../../../../test/ui';
-import { drawCalls, send } from '../testing';
+import { drawCalls, ME, send } from '../testing';
 import type { CallsWorld } from '../testing';
 import { ScreenDialer } from './ScreenDialer';
 import type { ScreenDialerProps } from './ScreenDialer';
@@ -79,6 +82,33 @@ describe('the number field', () => {
     expect(field().value).toBe('06 1');
     expect(disabled('dialer.call')).toBe(false);
     expect(screen.getByTestId('dialer.backspace.icon')).toBeTruthy();
+  });
+
+  it('a cursor the user puts inside the number: a key goes in there, backspace takes the one before it', async () => {
+    await openDialer();
+    press('0', '6', '1', '2', '3');
+    expect(field().value).toBe('06 12 3');
+    const input = field();
+    fireEvent.focus(input);
+    input.setSelectionRange(4, 4);
+    fireEvent.select(input);
+    press('9');
+    // Formatted again as typed; the cursor right after the 9.
+    expect(field().value).toBe('06 19 23');
+    expect([field().selectionStart, field().selectionEnd]).toEqual([5, 5]);
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    expect(field().value).toBe('06 1 23');
+    expect([field().selectionStart, field().selectionEnd]).toEqual([4, 4]);
+    // At the start backspace changes nothing.
+    field().setSelectionRange(0, 0);
+    fireEvent.select(field());
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    expect(field().value).toBe('06 1 23');
+    // A selection loses only the character before its end.
+    field().setSelectionRange(1, 4);
+    fireEvent.select(field());
+    fireEvent.click(screen.getByTestId('dialer.backspace'));
+    expect(field().value).toBe('06  23');
   });
 
   it('never opens a soft keyboard', async () => {
@@ -187,8 +217,28 @@ describe('the call', () => {
 });
 
 describe('as the Dialer route', () => {
-  it('a call leaves the screen open with its number, and no header of its own', async () => {
+  let service: ServiceHandle;
+  let token: string;
+
+  beforeAll(async () => {
+    service = await startService({ pingInterval: 0 });
+    const companyId = service.addCompany({ name: 'Acme' }).id;
+    service.addUser({
+      id: ME,
+      companyId,
+      email: 'ada@acme.test',
+      password: 'pw',
+      firstname: 'ada',
+      lastname: 'l',
+    });
+    token = service.signToken({ userId: ME });
+  });
+  afterAll(() => service.stop());
+
+  it('a call leaves the screen open with its number; a second press while it is placed calls nobody more', async () => {
     const w = await openDialer();
+    await apiClient.initHttpClient({ apiServerUrl: service.url });
+    apiClient.setHttpToken(token);
     const Stack = createStackNavigator();
     const Route = () => <ScreenDialer exitScreen={() => exits.push('screen')} />;
     act(() => {
@@ -206,9 +256,15 @@ describe('as the Dialer route', () => {
     expect(screen.queryByTestId('screenDialer.header')).toBeNull();
     press('1', '2', '3', '4');
     fireEvent.click(screen.getByTestId('dialer.call'));
+    // The service has made the room; the call is still being placed.
+    await until(() => service.requestsTo('POST', '/rooms').length === 1);
+    await until(() => w.state().rooms.joining.length === 1);
     fireEvent.click(screen.getByTestId('dialer.call'));
-    // On the route each press is a call of its own; nothing closes.
-    expect(sent()).toHaveLength(2);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(service.requestsTo('POST', '/rooms')).toHaveLength(1);
+    expect(service.requestsTo('POST', '/rooms')[0]?.body).toMatchObject({ destNumbers: ['1234'] });
+    // On the route nothing closes and the number stays.
     expect(exits).toEqual([]);
     expect(field().value).toBe('1234');
   });

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions, apiClient, constants } from '../../../../connector';
-import { until } from '../../../../test/loopbackSettle';
+import { settle, until } from '../../../../test/loopbackSettle';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { MEMBER_STATUS } from '../../../../test/service/rooms';
@@ -66,6 +68,8 @@ interface Setup {
   features?: Record<string, unknown> | null;
   sip?: Record<string, unknown> | null;
   phoneBook?: boolean;
+  /** The safe-area insets the screen is drawn in. */
+  insets?: EdgeInsets;
 }
 
 async function open({
@@ -73,6 +77,7 @@ async function open({
   features = ALL,
   sip = { _id: 'sip-1', status: REGISTERED, prefix: '9' },
   phoneBook = true,
+  insets,
 }: Setup = {}): Promise<CallsWorld> {
   vi.useFakeTimers(KIT_FAKE_TIMERS);
   registerAppCatalogues();
@@ -96,14 +101,16 @@ async function open({
   act(() => {
     world!.view.rerender(
       <Provider store={store}>
-        <ScreenRoomForward
-          handledByRoomManager
-          _room="r-1"
-          screenType={mode}
-          exitScreen={() => {
-            exits += 1;
-          }}
-        />
+        <SafeAreaInsetsContext.Provider value={insets ?? null}>
+          <ScreenRoomForward
+            handledByRoomManager
+            _room="r-1"
+            screenType={mode}
+            exitScreen={() => {
+              exits += 1;
+            }}
+          />
+        </SafeAreaInsetsContext.Provider>
       </Provider>,
     );
   });
@@ -258,6 +265,30 @@ describe('searches', () => {
     expect(rowNames('rooms')).toHaveLength(2);
   });
 
+  it('the Phonebook asks the service a second after the last keystroke, for the last text', async () => {
+    await open();
+    await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
+    await advance(0);
+    expect(rowNames('phonebook')).toHaveLength(2);
+    const searches = () =>
+      service
+        .requestsTo('GET', '/phone-book/')
+        .map((request) => request.query.search)
+        .filter((search) => search !== undefined);
+    typeIn('phonebook', 'pa');
+    await advance(900);
+    typeIn('phonebook', 'pau');
+    await advance(999);
+    await settle();
+    expect(searches()).toEqual([]);
+    expect(rowNames('phonebook')).toHaveLength(2);
+    await advance(1);
+    await until(() => searches().length === 1);
+    expect(searches()).toEqual(['pau']);
+    await until(() => rowNames('phonebook').length === 1);
+    expect(rowNames('phonebook')[0]?.textContent).toContain('Paul');
+  });
+
   it('device contacts filter at once', async () => {
     await open();
     showTab('phoneContacts');
@@ -287,6 +318,14 @@ describe('the dial pad over it', () => {
     expect(screen.queryByTestId('screenDialer')).toBeNull();
     ok();
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
+  });
+
+  it.each([
+    ['no inset', undefined, '64px'],
+    ['a bottom inset of 34', { top: 20, right: 0, bottom: 34, left: 0 }, '98px'],
+  ])('its button floats 64 above the bottom inset: %s', async (_name, insets, bottom) => {
+    await open({ insets });
+    expect(screen.getByTestId('roomForward.dialPad.placement').style.bottom).toBe(bottom);
   });
 
   it('dialling and calling forwards the call and closes', async () => {
