@@ -45,6 +45,7 @@ import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeMediaCache } from './mediaCache/fake';
+import { FakeSoundPlayer } from './soundPlayer/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -91,6 +92,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     orientation: new FakeOrientation(),
     clipboard: new FakeClipboard(),
     mediaCache: new FakeMediaCache(),
+    soundPlayer: new FakeSoundPlayer(),
   };
 }
 

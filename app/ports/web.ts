@@ -43,6 +43,7 @@ import { WebBackButton } from './backButton/web';
 import { WebKeepAwake } from './keepAwake/web';
 import { WebClipboard } from './clipboard/web';
 import { WebMediaCache } from './mediaCache/web';
+import { WebSoundPlayer } from './soundPlayer/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -87,6 +88,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     mediaCache: new WebMediaCache(),
+    soundPlayer: new WebSoundPlayer(),
   } satisfies Partial<Ports>;
 }
 
