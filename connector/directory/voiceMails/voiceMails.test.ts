@@ -4,6 +4,7 @@ import {
   setVoiceMailBox,
   setVoiceMailMediaBase,
   voiceMail,
+  voiceMailWav,
 } from '../../../test/service/routes/voicemails';
 import { mergeEntitiesAction } from '../../core/entities/actions';
 import { purgeSession } from '../../core/session/actions';
@@ -164,23 +165,30 @@ describe('the audio of a message', () => {
   it('is the final address after the redirect, on the service', async () => {
     await withBox();
     const address = await $getVoiceMailMedia(1);
-    expect(address).toBe(`${world.service.url}/voicemail-audio/1.mp3`);
+    expect(address).toBe(`${world.service.url}/voicemail-audio/1.wav`);
     expect(world.service.requestsTo('HEAD', '/voicemails/1/media')).toHaveLength(1);
     expect(
       world.service.requestsTo('HEAD', '/voicemail-audio/:id')[0]?.headers.authorization,
     ).toBeDefined();
+    // A player without the session reads a real recording as long as the message.
+    const answer = await fetch(address);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('audio/wav');
+    const body = Buffer.from(await answer.arrayBuffer());
+    expect(body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(body.readUInt32LE(40) / body.readUInt32LE(28)).toBe(12);
   });
 
   it('on another server, which sees neither the token nor the client id', async () => {
     await withBox();
     audio = await startLoopback();
     audio.handle((_request, res) => {
-      res.writeHead(200, { 'content-type': 'audio/mpeg' });
-      res.end();
+      res.writeHead(200, { 'content-type': 'audio/wav' });
+      res.end(voiceMailWav());
     });
     setVoiceMailMediaBase(world.service.store, audio.url);
     const address = await $getVoiceMailMedia(2);
-    expect(address).toBe(`${audio.url}/voicemail-audio/2.mp3`);
+    expect(address).toBe(`${audio.url}/voicemail-audio/2.wav`);
     expect(audio.requests).toHaveLength(1);
     expect(audio.requests[0]?.headers.authorization).toBeUndefined();
     expect(audio.requests[0]?.headers.clientid).toBeUndefined();

@@ -144,3 +144,85 @@ export const notificationsRoutes: RouteModule = (app, ctx) => {
     return record;
   });
 };
+
+/** One party of a call as a call log's room lists it. */
+export interface CallParty {
+  _user?: string;
+  _client?: string;
+  firstname?: string;
+  lastname?: string;
+  phonenumber?: string;
+  avatarUri?: string;
+}
+
+export interface CallLogInput {
+  type: 'incoming' | 'outgoing' | 'takeoff' | 'missed' | 'hangup';
+  /** The user whose log this is. */
+  me: CallParty;
+  /** Who started the call: the user (`'me'`) or another party. */
+  caller: 'me' | CallParty;
+  /** The parties other than the user and the caller. */
+  others?: CallParty[];
+  isVideoCall?: boolean;
+  isMulticast?: boolean;
+  name?: string;
+  viewed?: boolean;
+  createdAt?: string;
+}
+
+/** A call log: a "room" notification whose payload is the room of the call. */
+export function callLog(input: CallLogInput): Record_ {
+  const member = (party: CallParty, isCaller: boolean) => ({
+    ...party,
+    isCaller,
+    status: 2,
+  });
+  const members = [
+    member(input.me, input.caller === 'me'),
+    ...(input.caller === 'me' ? [] : [member(input.caller, true)]),
+    ...(input.others ?? []).map((party) => member(party, false)),
+  ];
+  return notification('room', {
+    type: input.type,
+    viewed: input.viewed ?? false,
+    ...(input.createdAt ? { createdAt: input.createdAt } : {}),
+    payload: {
+      id: randomUUID(),
+      isVideoCall: input.isVideoCall ?? false,
+      isMulticast: input.isMulticast ?? false,
+      isPrivate: false,
+      ...(input.name !== undefined ? { name: input.name } : {}),
+      duration: 42,
+      members,
+    },
+  });
+}
+
+/**
+ * A call log of every kind, newest first, for `me` with two colleagues: incoming, missed and
+ * hung-up calls both ways in audio and video, an outgoing and a taken-off call, a group call,
+ * a call with the media server ("janusServer") and one with a phone number that is no user.
+ */
+export function callLogsOfEveryType(
+  me: CallParty,
+  [first, second]: [CallParty, CallParty],
+): Record_[] {
+  const number: CallParty = { phonenumber: '+33612345678' };
+  const media: CallParty = { _user: 'janusServer', firstname: 'Conference', lastname: 'server' };
+  const logs: CallLogInput[] = [
+    { type: 'missed', me, caller: first, viewed: false },
+    { type: 'missed', me, caller: second, isVideoCall: true },
+    { type: 'hangup', me, caller: first, viewed: true },
+    { type: 'hangup', me, caller: second, isVideoCall: true, viewed: true },
+    { type: 'hangup', me, caller: 'me', others: [first], viewed: true },
+    { type: 'hangup', me, caller: 'me', others: [second], isVideoCall: true, viewed: true },
+    { type: 'outgoing', me, caller: 'me', others: [second] },
+    { type: 'missed', me, caller: 'me', others: [first] },
+    { type: 'incoming', me, caller: first },
+    { type: 'takeoff', me, caller: second, viewed: true },
+    { type: 'hangup', me, caller: first, others: [second], isMulticast: true, name: 'Weekly' },
+    { type: 'hangup', me, caller: media, viewed: true },
+    { type: 'missed', me, caller: number },
+  ];
+  return logs.map((input) => callLog(input)).reverse();
+}

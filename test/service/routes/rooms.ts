@@ -8,6 +8,7 @@ import {
   MAX_CALLS_CODE,
   MAX_PARTICIPANTS_CODE,
   MEMBER_STATUS,
+  type RoomInput,
   type StoredMember,
   type StoredRoom,
 } from '../rooms';
@@ -15,6 +16,40 @@ import { checkBody, isRecord, type Rules } from '../validate';
 import { meshOf } from '../mesh';
 
 type IdParams = { Params: { id: string } };
+
+/**
+ * A persistent room whose members stand in every status, one user each in the order given:
+ * the first (its admin) joined, then waiting, left, kicked, missed and on hold; users beyond
+ * six are joined.
+ */
+export function roomOfEveryStatus(
+  companyId: string,
+  userIds: readonly string[],
+  fields: Partial<RoomInput> = {},
+): RoomInput {
+  const statuses = [
+    MEMBER_STATUS.JOINED,
+    MEMBER_STATUS.WAITING,
+    MEMBER_STATUS.LEFT,
+    MEMBER_STATUS.KICKED,
+    MEMBER_STATUS.MISSED,
+    MEMBER_STATUS.HOLD,
+  ];
+  return {
+    companyId,
+    name: 'Every status',
+    isPersistent: true,
+    members: userIds.map((userId, index) => ({
+      _user: userId,
+      ...(index === 0 ? { isAdmin: true, isCaller: true } : {}),
+      status: statuses[index] ?? MEMBER_STATUS.JOINED,
+      ...(statuses[index] === MEMBER_STATUS.JOINED || statuses[index] === MEMBER_STATUS.HOLD
+        ? { _client: `c-${userId}` }
+        : {}),
+    })),
+    ...fields,
+  };
+}
 type LeaveParams = { Params: { id: string; userId: string } };
 
 const CLIENT_RULES: Rules = { _client: { kind: 'string', required: true } };

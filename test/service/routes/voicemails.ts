@@ -1,5 +1,5 @@
 // Voicemail boxes: one per user (or none), their count message and the audio behind a redirect.
-import type { RouteModule, ServiceContext } from '../context';
+import { makePublic, type RouteModule, type ServiceContext } from '../context';
 import { notFound } from '../errors';
 import { sendPage } from '../paging';
 import type { ServiceStore } from '../store';
@@ -47,6 +47,48 @@ export function voiceMail(
     timestamp: 1764583200 + id,
     ...fields,
   };
+}
+
+/** Seconds of audio served for a message whose length is missing or unlikely. */
+export const DEFAULT_AUDIO_SECONDS = 2;
+const MAX_AUDIO_SECONDS = 60;
+const SAMPLE_RATE = 8000;
+
+/** A real recording: a quiet 440 Hz tone as 16-bit mono PCM in a WAV file. */
+export function voiceMailWav(seconds: number = DEFAULT_AUDIO_SECONDS): Buffer {
+  const length = Number.isFinite(seconds) && seconds > 0 ? Math.min(seconds, MAX_AUDIO_SECONDS) : 0;
+  const samples = Math.round(length * SAMPLE_RATE);
+  const data = samples * 2;
+  const wav = Buffer.alloc(44 + data);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + data, 4);
+  wav.write('WAVE', 8, 'ascii');
+  wav.write('fmt ', 12, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(SAMPLE_RATE, 24);
+  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(data, 40);
+  for (let index = 0; index < samples; index += 1) {
+    const value = Math.round(3000 * Math.sin((2 * Math.PI * 440 * index) / SAMPLE_RATE));
+    wav.writeInt16LE(value, 44 + index * 2);
+  }
+  return wav;
+}
+
+/** The length of a message's audio: its `duration` when plausible, else the default. */
+function audioSecondsOf(store: ServiceStore, id: string): number {
+  for (const box of store.voiceMailBoxes.values()) {
+    const message = box.find((item) => String(item.id) === id);
+    const duration = message?.duration;
+    if (typeof duration === 'number' && duration > 0 && duration <= MAX_AUDIO_SECONDS)
+      return duration;
+  }
+  return DEFAULT_AUDIO_SECONDS;
 }
 
 function counts(box: Record<string, unknown>[]) {
@@ -136,11 +178,15 @@ export const voiceMailsRoutes: RouteModule = (app, ctx: ServiceContext) => {
     const { user } = ctx.caller(request);
     const message = messageOf(user.id, request.params.id);
     const base = mediaBases.get(store) ?? ctx.baseUrl();
-    return reply.redirect(`${base}/voicemail-audio/${String(message.id)}.mp3`, 302);
+    return reply.redirect(`${base}/voicemail-audio/${String(message.id)}.wav`, 302);
   });
 
+  // The audio is fetched by the phone's player, which carries no session: its unguessable
+  // address, handed out only to the box's owner, is the credential, as on the service.
+  makePublic(ctx, 'GET', '/voicemail-audio/:id');
+  makePublic(ctx, 'HEAD', '/voicemail-audio/:id');
   app.get<IdParams>('/voicemail-audio/:id', async (request, reply) => {
-    ctx.caller(request);
-    return reply.type('audio/mpeg').send(Buffer.from('ID3'));
+    const id = request.params.id.replace(/\.wav$/, '');
+    return reply.type('audio/wav').send(voiceMailWav(audioSecondsOf(store, id)));
   });
 };
