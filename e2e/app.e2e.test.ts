@@ -696,7 +696,8 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       await page.getByTestId('tabbar.tabs.calls.inactive.dot').waitFor({ timeout: 10000 });
       for (const tab of ['tabs.calls', 'tabs.feeds', 'tabs.contacts']) {
         await page.getByTestId(`tabbar.button.${tab}`).click();
-        await page.getByTestId(`placeholder.${tab}`).waitFor({ timeout: 10000 });
+        const content = tab === 'tabs.feeds' ? 'feeds' : `placeholder.${tab}`;
+        await page.getByTestId(content).waitFor({ timeout: 10000 });
         await opened.snap(`${tab} tab`);
       }
       expect(await page.getByTestId('header.title').textContent()).toBe('Contacts');

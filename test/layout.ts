@@ -50,8 +50,20 @@ export function installLayout(sizeOf: (element: Element) => Size = () => WINDOW_
   class ObservingAtOnce {
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe(target: Element): void {
+      // The entry's box as well, which the navigators' frame-size watchers read.
+      const { width, height } = sizeOf(target);
+      const contentRect = {
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        width,
+        height,
+        right: width,
+        bottom: height,
+      };
       this.callback(
-        [{ target } as unknown as ResizeObserverEntry],
+        [{ target, contentRect } as unknown as ResizeObserverEntry],
         this as unknown as ResizeObserver,
       );
     }
