@@ -26,7 +26,8 @@ import { Navigator } from './Navigator';
 import { ModalAlert } from './overlays/ModalAlert';
 import { Notifications } from './overlays/Notifications';
 import { Upgrade } from './overlays/Upgrade';
-import { ModalFile, ShareReceiverContainer } from './standIns';
+import { ShareReceiverSlot } from '../screens/chat/share/ShareReceiverSlot';
+import { ModalFile } from './standIns';
 
 type MainState = ConnectorState & { upgrade: UpgradeState };
 
@@ -100,7 +101,7 @@ export function Main() {
         <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={onStateChange}>
           <SnackBar />
           <Navigator userLogged={userLogged} underMaintenance={showBlockingScreen} />
-          <ShareReceiverContainer />
+          <ShareReceiverSlot />
           <ModalFile />
           <ModalAlert />
           <UiActionMenu />

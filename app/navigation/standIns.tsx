@@ -3,11 +3,6 @@
  * arrives and takes its place in the main view's import.
  */
 
-/** The sheet that posts content shared from another application. */
-export function ShareReceiverContainer() {
-  return null;
-}
-
 /** The file viewer. */
 export function ModalFile() {
   return null;

@@ -165,8 +165,9 @@ const styles = StyleSheet.create({
   voice: { flexDirection: 'row', alignItems: 'center' },
   voiceText: { marginLeft: 4 },
   badge: {
-    width: 20,
+    minWidth: 20,
     height: 20,
+    paddingHorizontal: 2,
     borderRadius: 10,
     marginLeft: 6,
     backgroundColor: Colors.notificationsOld,
