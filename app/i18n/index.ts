@@ -1,4 +1,5 @@
 import { callsCatalogue } from './calls';
+import { chatCatalogue } from './chat';
 import { conversationsCatalogue } from './conversations';
 import { frameCatalogue } from './frame';
 import { peopleCatalogue } from './people';
@@ -23,6 +24,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   conversationsCatalogue,
   peopleCatalogue,
   frameCatalogue,
+  chatCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

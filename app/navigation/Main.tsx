@@ -27,7 +27,7 @@ import { ModalAlert } from './overlays/ModalAlert';
 import { Notifications } from './overlays/Notifications';
 import { Upgrade } from './overlays/Upgrade';
 import { ShareReceiverSlot } from '../screens/chat/share/ShareReceiverSlot';
-import { ModalFile } from './standIns';
+import { ModalFileSlot } from '../screens/chat/viewer/ModalFileSlot';
 
 type MainState = ConnectorState & { upgrade: UpgradeState };
 
@@ -102,7 +102,7 @@ export function Main() {
           <SnackBar />
           <Navigator userLogged={userLogged} underMaintenance={showBlockingScreen} />
           <ShareReceiverSlot />
-          <ModalFile />
+          <ModalFileSlot />
           <ModalAlert />
           <UiActionMenu />
           <Upgrade hasToUpgrade={hasToUpgrade} upgradeReason={upgradeReason} />

@@ -45,6 +45,9 @@ import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeMediaCache } from './mediaCache/fake';
+import { FakeMediaVideo } from './mediaVideo/fake';
+import { FakePdfView } from './pdfView/fake';
+import { FakeCachedImage } from './cachedImage/fake';
 import { FakeSoundPlayer } from './soundPlayer/fake';
 
 export interface FakePortsOptions {
@@ -92,6 +95,9 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     orientation: new FakeOrientation(),
     clipboard: new FakeClipboard(),
     mediaCache: new FakeMediaCache(),
+    mediaVideo: new FakeMediaVideo(),
+    pdfView: new FakePdfView(),
+    cachedImage: new FakeCachedImage(),
     soundPlayer: new FakeSoundPlayer(),
   };
 }

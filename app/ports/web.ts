@@ -43,6 +43,9 @@ import { WebBackButton } from './backButton/web';
 import { WebKeepAwake } from './keepAwake/web';
 import { WebClipboard } from './clipboard/web';
 import { WebMediaCache } from './mediaCache/web';
+import { WebMediaVideo } from './mediaVideo/web';
+import { WebPdfView } from './pdfView/web';
+import { WebCachedImage } from './cachedImage/web';
 import { WebSoundPlayer } from './soundPlayer/web';
 
 export interface WebPortsOptions {
@@ -88,6 +91,9 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     mediaCache: new WebMediaCache(),
+    mediaVideo: new WebMediaVideo(),
+    pdfView: new WebPdfView(),
+    cachedImage: new WebCachedImage(),
     soundPlayer: new WebSoundPlayer(),
   } satisfies Partial<Ports>;
 }

@@ -1,5 +1,6 @@
-import { Recorder } from '../kit';
-import type { OrientationPort } from './types';
+import { Emitter, Recorder } from '../kit';
+import type { Subscription } from '../kit';
+import type { OrientationName, OrientationPort } from './types';
 
 export class FakeOrientation implements OrientationPort {
   readonly recorder = new Recorder();
@@ -14,5 +15,16 @@ export class FakeOrientation implements OrientationPort {
   unlockAllOrientations(): void {
     this.recorder.call('unlockAllOrientations');
     this.lock = 'unlocked';
+  }
+
+  readonly events = new Emitter<{ change: [OrientationName] }>();
+
+  addOrientationListener(listener: (orientation: OrientationName) => void): Subscription {
+    return this.events.on('change', listener);
+  }
+
+  /** The phone turns. */
+  turn(orientation: OrientationName): void {
+    this.events.emit('change', orientation);
   }
 }

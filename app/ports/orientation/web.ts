@@ -1,4 +1,5 @@
 import { Logger } from '../../../connector';
+import type { Subscription } from '../kit';
 import type { OrientationPort } from './types';
 
 const logger = new Logger('ports:orientation');
@@ -11,5 +12,10 @@ export class WebOrientation implements OrientationPort {
 
   unlockAllOrientations(): void {
     logger.log('unlockAllOrientations');
+  }
+
+  /** The page is redrawn to its new size by the layout itself: nothing to tell. */
+  addOrientationListener(): Subscription {
+    return { remove: () => undefined };
   }
 }
