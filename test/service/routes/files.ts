@@ -79,6 +79,30 @@ function feedUpload(
   ];
 }
 
+/**
+ * The one range of a "bytes=" request header, as players ask to seek: "a-b", "a-" or the last
+ * "-n" bytes. No header, or one of several ranges, gives the whole file.
+ */
+export function byteRange(
+  header: unknown,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 export interface ConversationFileInput {
   /** The name the sender gave the file, taken as it stands ("../../x.pdf" included). */
   name: string;
@@ -170,7 +194,21 @@ export const filesRoutes: RouteModule = (app, ctx) => {
         `attachment; filename*=UTF-8''${encodeURIComponent(stored.record.filename)}`,
       );
     }
-    return reply.type(thumbnail ? 'image/png' : stored.record.type).send(stored.content);
+    reply.type(thumbnail ? 'image/png' : stored.record.type).header('accept-ranges', 'bytes');
+    const range = thumbnail ? undefined : byteRange(request.headers.range, stored.content.length);
+    if (range === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${stored.content.length}`)
+        .send(Buffer.alloc(0));
+    }
+    if (range) {
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${stored.content.length}`)
+        .send(stored.content.subarray(range.start, range.end + 1));
+    }
+    return reply.send(stored.content);
   };
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/conversation-files/:id',

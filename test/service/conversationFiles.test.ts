@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from './index';
+import type { ServiceHandle } from './index';
+import { byteRange, seedConversationFile } from './routes/files';
+
+let service: ServiceHandle;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService({ pingInterval: 0 });
+  const company = service.addCompany({ name: 'Acme' });
+  const user = service.addUser({ companyId: company.id, email: 'a@acme.test', password: 'pw' });
+  token = service.signToken({ userId: user.id });
+});
+afterAll(() => service.stop());
+
+describe('conversation files read in ranges', () => {
+  it.each([
+    ['bytes=2-5', 10, { start: 2, end: 5 }],
+    ['bytes=4-', 10, { start: 4, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=0-99', 10, { start: 0, end: 9 }],
+    ['bytes=10-', 10, 'unsatisfiable'],
+    ['bytes=5-2', 10, 'unsatisfiable'],
+    ['bytes=0-1,4-5', 10, undefined],
+    ['items=0-1', 10, undefined],
+    [undefined, 10, undefined],
+  ])('%o of %i bytes is %o', (header, size, range) => {
+    expect(byteRange(header, size)).toEqual(range);
+  });
+
+  it('answers a range with 206 and its part, a range past the end with 416, none with all', async () => {
+    const file = seedConversationFile(service, {
+      name: 'a.wav',
+      type: 'audio/wav',
+      content: '0123456789',
+    });
+    const get = (range?: string) =>
+      fetch(`${file.uri}?token=${encodeURIComponent(token)}`, range ? { headers: { range } } : {});
+    const part = await get('bytes=2-5');
+    expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([
+      206,
+      'bytes 2-5/10',
+      '2345',
+    ]);
+    expect((await get('bytes=20-')).status).toBe(416);
+    const whole = await get();
+    expect([whole.status, whole.headers.get('accept-ranges'), await whole.text()]).toEqual([
+      200,
+      'bytes',
+      '0123456789',
+    ]);
+  });
+});
