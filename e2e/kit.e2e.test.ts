@@ -109,11 +109,11 @@ describe.skipIf(!executable && !process.env.CI)('the kit in Chromium', () => {
     await expect(thumb.getAttribute('aria-valuenow')).resolves.toBe('0.3');
     await controls.getByRole('button', { name: 'Debug' }).click();
     const shade = controls.getByTestId('darkModal.backdropShade');
-    await controls.waitForFunction(
-      () =>
-        getComputedStyle(document.querySelector('[data-testid="darkModal.backdropShade"]')!)
-          .opacity === '0.9',
-    );
+    await controls.waitForFunction(() => {
+      // The element may not be drawn yet: wait for it rather than throw.
+      const element = document.querySelector('[data-testid="darkModal.backdropShade"]');
+      return element !== null && getComputedStyle(element).opacity === '0.9';
+    });
     await controls.screenshot({ path: join(ARTIFACTS, 'kit--02-dark-sheet.png') });
     await expect(shade.isVisible()).resolves.toBe(true);
     await controls.getByRole('button', { name: 'Close' }).click();

@@ -255,11 +255,11 @@ describe.skipIf(!executable && !process.env.CI)(
       // No restore came of the drags; a click shows the sign.
       expect(await page.locator('[data-testid="room"]').count()).toBe(0);
       await page.getByRole('button', { name: 'Call in progress ...' }).click();
-      await page.waitForFunction(
-        () =>
-          getComputedStyle(document.querySelector('[data-testid="miniatureRoom.sign"]')!)
-            .opacity === '1',
-      );
+      await page.waitForFunction(() => {
+        // The element may not be drawn yet: wait for it rather than throw.
+        const element = document.querySelector('[data-testid="miniatureRoom.sign"]');
+        return element !== null && getComputedStyle(element).opacity === '1';
+      });
       await session!.snap('miniature sign');
       await page.getByRole('button', { name: 'Call in progress ...' }).click();
       await page.waitForSelector('[data-testid="room"]');
