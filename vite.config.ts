@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, transformWithOxc } from 'vite';
+import { defineConfig, runnerImport, transformWithOxc } from 'vite';
 import type { Plugin } from 'vite';
 
 // react-native deep imports carry Flow; the web twins must win over the plain files.
@@ -30,6 +30,52 @@ const jsxInJsPackages: Plugin = {
   },
 };
 
+/** Where the application's catalogue is merged from its area files. */
+const CATALOGUE_INDEX = fileURLToPath(new URL('./app/i18n/index.ts', import.meta.url));
+const LANGUAGE_TABLE = /^virtual:app-language\/([a-z]{2})$/;
+
+type CatalogueIndex = {
+  APP_LANGUAGES: readonly string[];
+  getAppCatalogue(language: string): Readonly<Record<string, string>>;
+};
+
+/**
+ * "virtual:app-language/<tag>": the merged table of one language, as the catalogue's own index
+ * merges it (the area files hold every language; the build takes one out), so that each
+ * language is a chunk of its own and a device loads only its own.
+ */
+function languageTables(): Plugin {
+  let index: Promise<{ module: CatalogueIndex; dependencies: string[] }> | undefined;
+  return {
+    name: 'app-language-tables',
+    buildStart() {
+      index = undefined;
+    },
+    watchChange(id) {
+      if (id.includes('/app/i18n/')) index = undefined;
+    },
+    resolveId(id) {
+      return LANGUAGE_TABLE.test(id) ? `\0${id}` : null;
+    },
+    async load(id) {
+      const language = id.startsWith('\0') ? LANGUAGE_TABLE.exec(id.slice(1))?.[1] : undefined;
+      if (!language) return null;
+      index ??= runnerImport<CatalogueIndex>(CATALOGUE_INDEX, {
+        configFile: false,
+        logLevel: 'error',
+      });
+      const { module, dependencies } = await index;
+      for (const file of dependencies) this.addWatchFile(file);
+      if (!module.APP_LANGUAGES.includes(language)) {
+        throw new Error(`no catalogue for the language "${language}"`);
+      }
+      // Read as JSON text: the engine parses that faster than the same object literal.
+      const json = JSON.stringify(module.getAppCatalogue(language));
+      return `export default Object.freeze(JSON.parse(${JSON.stringify(json)}));`;
+    },
+  };
+}
+
 // The phone's gradient view has a browser twin of the same interface.
 const gradient = {
   find: /^react-native-linear-gradient$/,
@@ -58,7 +104,7 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
   };
   return {
-    plugins: [jsxInJsPackages, jsonTreeArrow, react()],
+    plugins: [jsxInJsPackages, jsonTreeArrow, languageTables(), react()],
     // The VITE_ settings (server addresses) and the secrets the running application needs,
     // under their own names; build-only secrets are never bundled.
     envPrefix: [

@@ -286,6 +286,16 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     session = opened;
     try {
       const { page } = opened;
+      // What the sign-in button says in the first frame it is laid out in.
+      await page.addInitScript(`(() => {
+        const frame = () => {
+          const button = document.querySelector('[data-testid="${LOGIN_BUTTON}"]');
+          const box = button?.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) globalThis.firstButtonText = button.innerText;
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })();`);
       await page.goto(stack!.url);
       await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
       await page.waitForFunction(
@@ -316,6 +326,11 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         callbackNames.filter((name) => name !== 'dispatch' && name !== 'getState'),
       ).toHaveLength(59);
       expect(await page.getByTestId(LOGIN_BUTTON).isVisible()).toBe(true);
+      // Drawn with its texts from the first frame on, of the one language fetched.
+      expect(
+        await page.evaluate(() => (globalThis as { firstButtonText?: string }).firstButtonText),
+      ).toBe('Sign in');
+      expect(await languagesFetched(opened)).toEqual(['en']);
       expect(opened.problems).toEqual([]);
     } finally {
       await opened.close();
@@ -405,6 +420,17 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     return `/${entry.file}`;
   }
 
+  /** The languages whose texts the page has fetched so far, each once. */
+  async function languagesFetched(opened: Session): Promise<string[]> {
+    const fetched = await fetchedScripts(opened);
+    const languages: string[] = [];
+    for (const language of ['en', 'fr', 'de', 'es', 'ru', 'vi', 'th']) {
+      const chunk = await chunkOf(`virtual:app-language/${language}`);
+      for (const path of fetched) if (path === chunk) languages.push(language);
+    }
+    return languages;
+  }
+
   /** The paths of the scripts the page has fetched so far. */
   const fetchedScripts = (opened: Session) =>
     opened.page.evaluate(() =>
@@ -429,6 +455,10 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(first).toContain(await chunkOf('app/navigation/screens/tabs/DashboardTab.tsx'));
       expect(first).not.toContain(calls);
       expect(first).not.toContain(contacts);
+      // Bob's account reads German: at most the language the start chose and his own come.
+      expect(['en', 'de']).toEqual(expect.arrayContaining(await languagesFetched(opened)));
+      // No call yet: the call overlay's code stays on the server.
+      expect(first).not.toContain(await chunkOf('app/screens/calls/manager/RoomManager.tsx'));
 
       await page.getByTestId('tabbar.button.tabs.calls').click();
       await page.getByTestId('tabs.calls.screen').waitFor({ timeout: 10000 });

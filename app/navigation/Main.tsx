@@ -1,7 +1,8 @@
 /**
  * The one view under the root component: it locks the phone to portrait, announces the mount,
  * holds the navigation container with the overlays every screen can reach, and, outside the
- * container, the call overlay. It reports the deepest focused route of every navigation state.
+ * container, the call overlay (its code comes with the first call). It reports the deepest
+ * focused route of every navigation state.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
@@ -20,7 +21,7 @@ import { SnackBar } from '../startup/snackBar';
 import { UiActionMenu } from '../ui/menus/UiActionMenu';
 import { currentScreenOf, focusedRouteOf } from './currentScreen';
 import type { FocusedRoute } from './currentScreen';
-import { RoomManager } from '../screens/calls/manager/RoomManager';
+import { CallOverlay } from '../screens/calls/manager/CallOverlay';
 import { navigationRef } from './navigationService';
 import { Navigator } from './Navigator';
 import { ModalAlert } from './overlays/ModalAlert';
@@ -108,7 +109,7 @@ export function Main() {
           <Upgrade hasToUpgrade={hasToUpgrade} upgradeReason={upgradeReason} />
           <Notifications />
         </NavigationContainer>
-        <RoomManager />
+        <CallOverlay />
       </View>
     </SafeAreaProvider>
   );

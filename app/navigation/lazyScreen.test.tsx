@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerAppCatalogues, useEnglish } from '../../test/ui';
-import { failedModuleAddress, lazyScreen } from './lazyScreen';
+import { failedModuleAddress } from '../utils/chunks';
+import { lazyScreen } from './lazyScreen';
 
 type Module = { default: () => React.JSX.Element };
 

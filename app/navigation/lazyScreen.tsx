@@ -11,6 +11,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../connector';
 import { UiBaseButton } from '../ui/buttons/UiBaseButton';
 import { Colors } from '../ui/theme';
+import { retryableImport } from '../utils/chunks';
 
 // Screen components take their route from the navigator; none is required of them.
 type ScreenComponent = ComponentType<object>;
@@ -89,29 +90,6 @@ export function ScreenPlaceholder({ name, onRetry }: PlaceholderProps) {
   );
 }
 
-/**
- * The address of the module that a failed dynamic import names, when the browser names one of
- * this page's origin. A browser keeps the failure of an address for the life of the page, so
- * a retry asks for the same module under a new address.
- */
-export function failedModuleAddress(
-  error: unknown,
-  origin: string | undefined,
-): string | undefined {
-  if (!origin || !(error instanceof Error)) return undefined;
-  for (const [found] of error.message.matchAll(/\bhttps?:\/\/[^\s'"]+/g)) {
-    try {
-      const address = new URL(found);
-      if (address.origin === origin && /\.m?js$/.test(address.pathname)) {
-        return `${address.origin}${address.pathname}`;
-      }
-    } catch {
-      // Not an address after all.
-    }
-  }
-  return undefined;
-}
-
 function defaultOf(module: unknown): unknown {
   return typeof module === 'object' && module !== null
     ? (module as { default?: unknown }).default
@@ -123,8 +101,8 @@ function isComponent(value: unknown): boolean {
   return typeof value === 'function' || (typeof value === 'object' && value !== null);
 }
 
-const pageOrigin = (): string | undefined =>
-  typeof location === 'object' && typeof location.origin === 'string' ? location.origin : undefined;
+const holdsScreen = (module: unknown): module is { default: ScreenComponent } =>
+  isComponent(defaultOf(module));
 
 /**
  * The screen `name` from its module's default export. `load` is the module's dynamic import:
@@ -137,27 +115,12 @@ export function lazyScreen(
 ): LazyScreen {
   let pending: Promise<{ default: ScreenComponent }> | undefined;
   let loaded: ScreenComponent | undefined;
-  // After a failure that named the chunk's address: that address with a count of attempts.
-  let failedAddress: string | undefined;
-  let attempts = 0;
-  const attempt = (): Promise<{ default: ScreenComponent }> => {
-    if (!failedAddress) return load();
-    attempts += 1;
-    // The address may be a chunk the screen's module needs, or the module whose export the
-    // loader picks: only a component its default gives is the screen, else the loader runs.
-    return (
-      import(/* @vite-ignore */ `${failedAddress}?attempt=${attempts}`) as Promise<unknown>
-    ).then(
-      (module) =>
-        isComponent(defaultOf(module)) ? (module as { default: ScreenComponent }) : load(),
-      () => load(),
-    );
-  };
+  const attempt = retryableImport(load, holdsScreen);
   const loadOnce = () => {
     pending ??= attempt()
       .then((module) => {
         // A module without the screen would crash the frame when drawn: it counts as not come.
-        if (!isComponent(defaultOf(module))) throw new Error('the chunk holds no screen');
+        if (!holdsScreen(module)) throw new Error('the chunk holds no screen');
         return module;
       })
       .then(
@@ -168,7 +131,6 @@ export function lazyScreen(
         (error: unknown) => {
           // Forgotten, so that the next attempt loads afresh.
           pending = undefined;
-          failedAddress = failedModuleAddress(error, pageOrigin()) ?? failedAddress;
           throw new ScreenChunkError(name, error);
         },
       );

@@ -1,6 +1,6 @@
 // Loading this module builds the application's one store (its persistence and workflows start)
 // and registers the incoming-call background task with the platform.
-import { selectors } from '../../connector';
+import { i18n, selectors } from '../../connector';
 import { registerAndroidCallTask } from '../native/push/androidCallTask';
 import { hasPort } from '../ports/registry';
 import { preloadNextStep } from '../navigation/routeTable';
@@ -23,12 +23,21 @@ const afterFirstPaint = () => {
   void preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
 };
 
+// The texts of one language are a chunk of their own, fetched once the language is chosen: the
+// first screen waits for them rather than drawing empty labels.
+const languageReady = () => (i18n.language === undefined ? i18n.firstRun : undefined);
+
 // Over a restored session the first screen is the tab host's first tab: its chunk is fetched as
 // soon as the records are back, before the main view draws, so the tab appears whole at once.
-const firstScreenReady = () => {
+const firstTabReady = () => {
   const state = store.getState();
   if (!selectors.session.userLogged(state)) return undefined;
   return preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(state)));
+};
+
+const firstScreenReady = () => {
+  const waits = [languageReady(), firstTabReady()].filter((wait) => wait !== undefined);
+  return waits.length > 0 ? Promise.all(waits) : undefined;
 };
 
 export function App() {

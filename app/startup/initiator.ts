@@ -11,7 +11,7 @@ import { getStream as captureStream } from '../native/webrtc/media';
 import { createWebRTCFactories } from '../native/webrtc/peerConnection';
 import { setMediaBitrate } from '../native/webrtc/sdp';
 import { getPCStats } from '../native/webrtc/stats';
-import { appCatalogueLoaders } from '../i18n';
+import { appLanguageLoaders } from '../i18n/languageTables';
 import { getPort } from '../ports/registry';
 import { logEvent } from './analytics/analytics';
 import { routingInstrumentation } from './analytics/errorHandlerSetup';
@@ -143,8 +143,9 @@ export function initiator(): void {
   register(CALLBACK.getVersion, () => deviceInfo.getVersion());
   register(CALLBACK.getBuildNumber, () => deviceInfo.getBuildNumber());
   register(CALLBACK.getDeviceId, () => getDeviceId({ uuidFormat: true }));
+  // Each language's texts are a chunk of their own: only the one switched to is fetched.
   for (const language of ['fr', 'es', 'en', 'ru', 'de', 'vi', 'th'] as const)
-    register(`i18n/${language}`, appCatalogueLoaders[`i18n/${language}`]);
+    register(`i18n/${language}`, appLanguageLoaders[`i18n/${language}`]);
   register(CALLBACK.i18nForceRTL, (rightToLeft: boolean) =>
     getPort('layoutDirection').forceRTL(rightToLeft === true),
   );

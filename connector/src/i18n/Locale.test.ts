@@ -225,6 +225,63 @@ describe('a switch that fails is not remembered as done', () => {
   });
 });
 
+describe('a host that hands a language’s table later', () => {
+  /** A table that comes when `arrive` is called, or fails when `fail` is. */
+  function later(table: Record<string, string>) {
+    let arrive: () => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const promise = new Promise<Record<string, string>>((resolve, reject) => {
+      arrive = () => resolve(table);
+      fail = reject;
+    });
+    return { promise, arrive: () => arrive(), fail: (error: Error) => fail(error) };
+  }
+
+  it('the switch waits for the table, then serves its texts; the getters give it from then on', async () => {
+    const { locale, host } = await startedService();
+    const fr = later({ 'app.only': 'Arrivé plus tard' });
+    host.catalogues.fr.mockReturnValue(fr.promise as never);
+    const switched = locale.setI18nConfig('fr');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing half-made while the table is on its way.
+    expect(locale.language).toBe('en');
+    expect(locale.translate('app.only')).toBe('Only in the application');
+    fr.arrive();
+    await switched;
+    expect(locale.language).toBe('fr');
+    expect(locale.translate('app.only')).toBe('Arrivé plus tard');
+    expect(locale.translate('sagas.logout.error')).toBe('Erreur lors de la déconnexion');
+    expect(locale.translationGetters.fr()['app.only']).toBe('Arrivé plus tard');
+  });
+
+  it('a switch started while an earlier one waits wins, though the earlier table comes last', async () => {
+    const { locale, host } = await startedService();
+    const fr = later({ 'app.only': 'fr' });
+    host.catalogues.fr.mockReturnValue(fr.promise as never);
+    const first = locale.setI18nConfig('fr');
+    const second = locale.setI18nConfig('de');
+    await second;
+    expect(locale.language).toBe('de');
+    fr.arrive();
+    await first;
+    expect(locale.language).toBe('de');
+    expect(host.dispatch.mock.calls).toEqual([[{ type: SET_LANG, lang: 'de' }]]);
+  });
+
+  it('a table that fails to come leaves the language as it was; the next switch asks again', async () => {
+    const { locale, host } = await startedService();
+    const fr = later({});
+    host.catalogues.fr.mockReturnValueOnce(fr.promise as never);
+    const switched = locale.setI18nConfig('fr');
+    fr.fail(new Error('chunk refused'));
+    await expect(switched).rejects.toThrow('chunk refused');
+    expect(locale.language).toBe('en');
+    await locale.setI18nConfig('fr');
+    expect(locale.language).toBe('fr');
+    expect(locale.translate('app.only')).toBe("Seulement dans l'application");
+  });
+});
+
 describe('translate', () => {
   it('takes the application text over the connector text, and the connector text for its own keys', async () => {
     const { locale } = await startedService();

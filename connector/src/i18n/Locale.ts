@@ -125,6 +125,10 @@ export class Locale {
   private readonly logger: LocaleLogger;
   private readonly loadLocaleData: (languageTag: LanguageTag) => void;
   private readonly dataLoaded = new Set<LanguageTag>();
+  /** The application's tables that came later than asked (a host that loads each apart). */
+  private readonly awaitedTables = new Map<LanguageTag, unknown>();
+  /** Counts the switches started: only the latest one may take effect. */
+  private switches = 0;
 
   constructor({ registry, logger, loadLocaleData }: LocaleOptions) {
     this.registry = registry;
@@ -257,16 +261,21 @@ export class Locale {
   /** Chooses the language and switches to it when it has a catalogue and is not the current one. */
   async setI18nConfig(languageTag?: string): Promise<void> {
     this.logger.info('setI18nConfig', languageTag);
+    const switchNumber = (this.switches += 1);
     const choice = await this.findBestAvailableLanguage(languageTag);
     const tag = choice.languageTag;
     if (tag === this.currentLanguage || !isAvailableLanguage(tag)) return;
+    // The host may hand a language's table later (its code loaded apart): it is waited for
+    // here, and a switch started meanwhile wins over this one whatever the order they end in.
+    const application = await this.applicationTable(tag);
+    if (switchNumber !== this.switches || tag === this.currentLanguage) return;
 
     // From here to the end runs within one turn of the loop, so no formatting call sees a
     // half-made switch. The language becomes current only with its formatter: a failure before
     // that leaves the previous language in place and a later run for this tag tries again.
     this.registry.get(CALLBACK.i18nForceRTL)(choice.isRTL);
     const timeZone = this.readTimeZone();
-    const messages = this.translationGetters[tag]();
+    const messages = this.buildCatalogue(tag, application);
     this.intlInstance = createIntl(
       {
         locale: tag,
@@ -307,13 +316,34 @@ export class Locale {
     }
   }
 
-  private buildCatalogue(tag: LanguageTag): Catalogue {
+  /** The application's table of `tag` as its host gives it, waited for when it comes later. */
+  private async applicationTable(tag: LanguageTag): Promise<unknown> {
+    const answer: unknown = this.registry.get(`i18n/${tag}`)();
+    if (!isThenable(answer)) return answer;
+    const table: unknown = await answer;
+    this.awaitedTables.set(tag, table);
+    return table;
+  }
+
+  /**
+   * The connector's texts overlaid by the application's. Without `application` the host is
+   * asked now; a table it can only give later counts as the one it gave last, or none yet.
+   */
+  private buildCatalogue(tag: LanguageTag, application?: unknown): Catalogue {
     if (!this.dataLoaded.has(tag)) {
       this.loadLocaleData(tag);
       this.dataLoaded.add(tag);
     }
-    const application: unknown = this.registry.get(`i18n/${tag}`)();
-    return { ...connectorTranslations[tag], ...toCatalogue(application) };
+    let table = application;
+    if (table === undefined) {
+      table = this.registry.get(`i18n/${tag}`)();
+      if (isThenable(table)) {
+        // Only a switch waits for it; its failure is that switch's to report.
+        table.then(undefined, () => undefined);
+        table = this.awaitedTables.get(tag);
+      }
+    }
+    return { ...connectorTranslations[tag], ...toCatalogue(table) };
   }
 
   private storeTag(tag: string): void {

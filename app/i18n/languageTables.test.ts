@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { APP_LANGUAGES, getAppCatalogue } from './index';
+import { appLanguageLoaders } from './languageTables';
+
+describe('the texts of one language, as the build takes them out of the catalogue', () => {
+  it.each(APP_LANGUAGES)(
+    '"%s" holds exactly the merged table of that language',
+    async (language) => {
+      const table = await appLanguageLoaders[`i18n/${language}`]();
+      expect(table).toEqual(getAppCatalogue(language));
+      expect(Object.isFrozen(table)).toBe(true);
+    },
+  );
+
+  it('every loader is there, and a second call gives the same table', async () => {
+    expect(Object.keys(appLanguageLoaders).sort()).toEqual(
+      APP_LANGUAGES.map((language) => `i18n/${language}`).sort(),
+    );
+    expect(await appLanguageLoaders['i18n/de']()).toBe(await appLanguageLoaders['i18n/de']());
+  });
+});
