@@ -81,7 +81,7 @@ export const TAB_SCREEN: Readonly<Record<TabName, LazyScreen>> = Object.freeze({
   [TAB_NAME.DASHBOARD]: lazyScreen(TAB_NAME.DASHBOARD, () => import('./screens/tabs/DashboardTab')),
   [TAB_NAME.CALLS]: lazyScreen(TAB_NAME.CALLS, () => import('./screens/tabs/CallsTab')),
   [TAB_NAME.FEEDS]: lazyScreen(TAB_NAME.FEEDS, () => import('../screens/chat/feeds/TabFeeds')),
-  [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, () => import('./screens/tabs/ContactsTab')),
+  [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, () => import('../screens/people/TabContacts')),
 });
 
 /** Loads every screen's chunk: for tests of the navigation, which draw screens in hand. */

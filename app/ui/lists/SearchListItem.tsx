@@ -44,6 +44,8 @@ export interface SearchListItemProps {
   accessibilityLabel?: string;
   /** What a screen reader says for the action icon. */
   actionAccessibilityLabel?: string;
+  /** The action icon's own testID, where the screen names it after what it does. */
+  actionTestID?: string;
   testID?: string;
 }
 
@@ -73,6 +75,7 @@ function SearchListItemView({
   style,
   accessibilityLabel,
   actionAccessibilityLabel,
+  actionTestID,
   testID = 'searchListItem',
 }: SearchListItemProps) {
   const longPress = typeof onLongPress === 'function' ? () => onLongPress(model) : undefined;
@@ -136,7 +139,7 @@ function SearchListItemView({
       ) : null}
       {actionIconName && groupNameIcon && actionPress ? (
         <UiActionIcon
-          testID={`${testID}.action`}
+          testID={actionTestID ?? `${testID}.action`}
           iconName={actionIconName}
           groupName={groupNameIcon}
           size={24}

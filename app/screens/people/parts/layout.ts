@@ -1,0 +1,9 @@
+import { StyleSheet } from 'react-native';
+
+/** The height of a person row in every list of the contacts tab and the search. */
+export const ROW_HEIGHT = 66;
+
+export const peopleStyles = StyleSheet.create({
+  placeholderImage: { width: 220, height: 150, resizeMode: 'contain' },
+  spacer: { height: ROW_HEIGHT },
+});

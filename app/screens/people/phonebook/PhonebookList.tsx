@@ -1,0 +1,141 @@
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
+import { i18n, selectors, utils } from '../../../../connector';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
+import type { PhonebookRow } from '../../../ui/hooks/phonebookLoader';
+import { withKeyboardAvoidingBehaviour } from '../../../ui/hooks/withKeyboardAvoidingBehaviour';
+import UiIcon from '../../../ui/icons/UiIcon';
+import FastList from '../../../ui/lists/FastList';
+import PlaceholderContent from '../../../ui/lists/PlaceholderContent';
+import SearchListItem from '../../../ui/lists/SearchListItem';
+import { Colors, Images } from '../../../ui/theme';
+import { useDebouncedValue } from '../../calls/forward/useDebouncedValue';
+import PeopleSearchField from '../parts/PeopleSearchField';
+import { peopleStyles, ROW_HEIGHT } from '../parts/layout';
+import { phoneCall, vibrateOnClear } from '../parts/phoneCall';
+import { sipAccountFacts } from '../parts/sipAccount';
+import { getIconNameFromType, getTypeTranslation, numberToDial } from './phonebookRows';
+
+/** The phone book is asked once the typing has paused this long. */
+export const PHONEBOOK_SEARCH_DELAY_MS = 1000;
+
+type SceneState = Parameters<typeof selectors.session.userFeaturesSelector>[0] &
+  Parameters<typeof selectors.sip.getSIPAccount>[0];
+
+/** The company phone book, searched on the service, each number callable through SIP. */
+function PhonebookListView() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const phoneBook = useSelector(
+    (state: SceneState) => selectors.session.userFeaturesSelector(state)?.phoneBook === true,
+  );
+  const account = sipAccountFacts(
+    useDeepEqualSelector((state: SceneState) => selectors.sip.getSIPAccount(state)),
+  );
+  const [query, setQuery] = useState('');
+  const search = useDebouncedValue(query, PHONEBOOK_SEARCH_DELAY_MS);
+  const { loading, data } = usePhonebookData(search, phoneBook);
+
+  const clear = useCallback(() => {
+    vibrateOnClear();
+    setQuery('');
+  }, []);
+  const dial = (number: string) => dispatch(phoneCall(number));
+
+  if (!phoneBook) return null;
+
+  const renderSearchInput = () => (
+    <PeopleSearchField
+      testID="phonebook.search"
+      value={query}
+      placeholder={i18n.translate('phonebook.search')}
+      onChangeText={setQuery}
+      onClear={clear}
+    />
+  );
+  const last = data[data.length - 1];
+  const renderContact = (row: PhonebookRow) => {
+    const typeText = getTypeTranslation(row.type);
+    const name = utils.strings.capitalize(
+      typeText ? `${row.fullname} (${typeText})` : row.fullname,
+    );
+    const toDial = numberToDial(row, account);
+    return (
+      <SearchListItem
+        testID={`phonebook.row.${row.id}`}
+        model={{ fullname: name, number: row.number ?? undefined }}
+        isDisplayingChip={false}
+        accessibilityLabel={name}
+        secondaryIcon={
+          <UiIcon
+            testID={`phonebook.row.${row.id}.type`}
+            groupName="Feather"
+            iconName={getIconNameFromType(row.type)}
+            size={12}
+            color={Colors.secondaryColor}
+            iconContainerStyle={styles.typeIcon}
+            decorative
+          />
+        }
+        {...(toDial !== null
+          ? {
+              actionIconName: 'phone',
+              groupNameIcon: 'Feather',
+              onActionPress: () => dial(toDial),
+              actionTestID: `phonebook.row.${row.id}.call`,
+              actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
+            }
+          : null)}
+        style={row === last ? undefined : styles.separated}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.container} testID="phonebook">
+      {account.exists ? renderSearchInput() : null}
+      {loading ? (
+        <ActivityIndicator
+          testID="phonebook.loading"
+          size="large"
+          color={Colors.companyColor}
+          style={styles.indicator}
+        />
+      ) : null}
+      {!loading && data.length === 0 ? (
+        <PlaceholderContent
+          testID="phonebook.placeholder"
+          image={Images.placeholderContact}
+          imageStyle={peopleStyles.placeholderImage}
+          title={i18n.translate('phonebook.empty')}
+        />
+      ) : null}
+      {data.length > 0 ? (
+        <FastList
+          data={data}
+          renderItem={renderContact}
+          itemHeight={ROW_HEIGHT}
+          renderFooter={() => <View style={peopleStyles.spacer} />}
+          scrollViewProps={{
+            // Shows the request running; a pull starts nothing.
+            refreshControl: <RefreshControl refreshing={loading} tintColor={Colors.companyColor} />,
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const PhonebookList = withKeyboardAvoidingBehaviour(memo(PhonebookListView));
+
+export default PhonebookList;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.whiteBackground },
+  indicator: { marginTop: 40 },
+  typeIcon: { marginRight: 4 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
+});

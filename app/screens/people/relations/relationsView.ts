@@ -1,0 +1,31 @@
+/** What the relations list shows for the contacts slice's values, decided on every drawing. */
+export type RelationsView<Row> =
+  | { kind: 'loading' }
+  | { kind: 'empty'; title: string; showSearch: boolean }
+  | { kind: 'list'; rows: readonly Row[]; showSearch: boolean };
+
+export interface RelationsInput<Row> {
+  query: string;
+  contactsLoaded: boolean;
+  acceptedContacts: readonly Row[];
+  /** Null while no search answer is held. */
+  searchedContacts: readonly Row[] | null;
+}
+
+export function relationsView<Row>({
+  query,
+  contactsLoaded,
+  acceptedContacts,
+  searchedContacts,
+}: RelationsInput<Row>): RelationsView<Row> {
+  if (!contactsLoaded) return { kind: 'loading' };
+  // Until the search answers, the accepted contacts stay in sight.
+  const rows = query !== '' && searchedContacts !== null ? searchedContacts : acceptedContacts;
+  // The field is offered only to someone with contacts to search among.
+  const showSearch = acceptedContacts.length > 0;
+  if (rows.length === 0) {
+    const title = query !== '' ? 'relations.search.notFound' : 'relations.placeholder.title';
+    return { kind: 'empty', title, showSearch };
+  }
+  return { kind: 'list', rows, showSearch };
+}
