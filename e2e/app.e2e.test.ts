@@ -726,8 +726,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       await page.getByTestId('tabbar.tabs.calls.inactive.dot').waitFor({ timeout: 10000 });
       for (const tab of ['tabs.calls', 'tabs.feeds', 'tabs.contacts']) {
         await page.getByTestId(`tabbar.button.${tab}`).click();
-        const content = tab === 'tabs.feeds' ? 'feeds' : `placeholder.${tab}`;
-        await page.getByTestId(content).waitFor({ timeout: 10000 });
+        await page.getByTestId(`${tab}.screen`).waitFor({ timeout: 10000 });
         await opened.snap(`${tab} tab`);
       }
       expect(await page.getByTestId('header.title').textContent()).toBe('Contacts');

@@ -54,7 +54,7 @@ describe('the initial tab', () => {
     });
     // The tab host's own choice, before the start-up sequence shows the same tab.
     expect(frame.current()).toBe(tab);
-    expect(screen.getByTestId(`placeholder.${tab}`)).toBeTruthy();
+    expect(screen.getByTestId(`${tab}.screen`)).toBeTruthy();
     expect(screen.getByTestId('header.title').textContent).toBe(title);
     await frame.advance(3000);
     expect(frame.current()).toBe(tab);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -33,6 +33,12 @@ import { phoneContactsScene } from './phoneContactsScene';
 export const PHONE_CONTACTS_PAGE = 25;
 const END_THRESHOLD = 200;
 
+interface ContactItem {
+  contact: PhoneContact;
+  callable: boolean;
+  last: boolean;
+}
+
 type SceneState = { phoneContacts: PhoneContactsState } & Parameters<
   typeof selectors.sip.getSIPAccount
 >[0];
@@ -49,6 +55,16 @@ function PhoneContactsListView() {
   const loaded = useSelector((state: SceneState) => getPhoneContactsIsLoaded(state));
   const account = sipAccountFacts(
     useDeepEqualSelector((state: SceneState) => selectors.sip.getSIPAccount(state)),
+  );
+  // What a row offers is part of its record: the list draws a row again only when it changes.
+  const items = useMemo(
+    () =>
+      rows.map((contact, index): ContactItem => ({
+        contact,
+        callable: account.registered,
+        last: index === rows.length - 1,
+      })),
+    [rows, account.registered],
   );
   const scene = phoneContactsScene({ account, query, loaded, loading, rowCount: rows.length });
 
@@ -91,8 +107,7 @@ function PhoneContactsListView() {
       onClear={clear}
     />
   );
-  const last = rows[rows.length - 1];
-  const renderContact = (contact: PhoneContact, index: number) => {
+  const renderContact = ({ contact, callable, last }: ContactItem, index: number) => {
     const name = contact.label
       ? `${contact.fullname ?? ''} (${contact.label})`
       : (contact.fullname ?? '');
@@ -103,7 +118,7 @@ function PhoneContactsListView() {
         avatarSource={contact.avatarUri ?? null}
         isDisplayingChip={false}
         accessibilityLabel={name}
-        {...(account.registered
+        {...(callable
           ? {
               actionIconName: 'phone',
               groupNameIcon: 'Feather',
@@ -112,7 +127,7 @@ function PhoneContactsListView() {
               actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
             }
           : null)}
-        style={contact === last ? undefined : styles.separated}
+        style={last ? undefined : styles.separated}
       />
     );
   };
@@ -148,7 +163,7 @@ function PhoneContactsListView() {
       ) : null}
       {!scene.title && rows.length > 0 ? (
         <FastList
-          data={rows}
+          data={items}
           renderItem={renderContact}
           itemHeight={ROW_HEIGHT}
           onEndReached={askMore}

@@ -245,6 +245,9 @@ describe('the address book rows', () => {
     await openScene({ account: { id: 's-1', status: 7 }, book: BOOK });
     expect(rowNames()).toHaveLength(3);
     expect(screen.queryAllByTestId(/^phoneContacts\.row\.\d+\.call$/)).toEqual([]);
+    // The rows follow the account as it changes.
+    await people!.send(actions.sip.setSIPAccount({ id: 's-1', status: REGISTERED }));
+    expect(screen.queryAllByTestId(/^phoneContacts\.row\.\d+\.call$/)).toHaveLength(3);
   });
 
   it('clearing the search vibrates 500 ms and lists everything again', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useDispatch } from 'react-redux';
@@ -23,6 +23,13 @@ import { getIconNameFromType, getTypeTranslation, numberToDial } from './phonebo
 /** The phone book is asked once the typing has paused this long. */
 export const PHONEBOOK_SEARCH_DELAY_MS = 1000;
 
+interface PhonebookItem {
+  row: PhonebookRow;
+  /** The number its call button dials; null: no call button. */
+  toDial: string | null;
+  last: boolean;
+}
+
 type SceneState = Parameters<typeof selectors.session.userFeaturesSelector>[0] &
   Parameters<typeof selectors.sip.getSIPAccount>[0];
 
@@ -38,6 +45,18 @@ function PhonebookListView() {
   const [query, setQuery] = useState('');
   const search = useDebouncedValue(query, PHONEBOOK_SEARCH_DELAY_MS);
   const { loading, data } = usePhonebookData(search, phoneBook);
+  // What a row offers is part of its record: the list draws a row again only when it changes.
+  const items = useMemo(
+    () =>
+      data.map((row, index): PhonebookItem => ({
+        row,
+        toDial: numberToDial(row, account),
+        last: index === data.length - 1,
+      })),
+    // The account is read afresh on every drawing; only these of its facts change a row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, account.registered, account.prefix],
+  );
 
   const clear = useCallback(() => {
     vibrateOnClear();
@@ -56,13 +75,11 @@ function PhonebookListView() {
       onClear={clear}
     />
   );
-  const last = data[data.length - 1];
-  const renderContact = (row: PhonebookRow) => {
+  const renderContact = ({ row, toDial, last }: PhonebookItem) => {
     const typeText = getTypeTranslation(row.type);
     const name = utils.strings.capitalize(
       typeText ? `${row.fullname} (${typeText})` : row.fullname,
     );
-    const toDial = numberToDial(row, account);
     return (
       <SearchListItem
         testID={`phonebook.row.${row.id}`}
@@ -89,7 +106,7 @@ function PhonebookListView() {
               actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
             }
           : null)}
-        style={row === last ? undefined : styles.separated}
+        style={last ? undefined : styles.separated}
       />
     );
   };
@@ -115,7 +132,7 @@ function PhonebookListView() {
       ) : null}
       {data.length > 0 ? (
         <FastList
-          data={data}
+          data={items}
           renderItem={renderContact}
           itemHeight={ROW_HEIGHT}
           renderFooter={() => <View style={peopleStyles.spacer} />}
