@@ -38,7 +38,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
   [R.FORGOT_PASSWORD]: standIn(R.FORGOT_PASSWORD),
   [R.TERMS]: standIn(R.TERMS),
   [R.POLITICS]: standIn(R.POLITICS),
-  [R.SEARCH]: standIn(R.SEARCH),
+  [R.SEARCH]: lazyScreen(R.SEARCH, () =>
+    import('../screens/people/search/SearchScreen').then((module) => ({
+      default: module.SearchScreen,
+    })),
+  ),
   [R.ACTIVITIES]: standIn(R.ACTIVITIES),
   [R.NOTIFICATIONS]: standIn(R.NOTIFICATIONS),
   [R.SETTINGS]: standIn(R.SETTINGS),

@@ -24,17 +24,14 @@ type SearchState = Parameters<typeof getResults>[0] &
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-/**
- * The users found, drawn from their records. The contacts store, which the service's contact
- * messages keep current, knows a relation before the user record found does.
- */
+/** The users found, drawn from their records, with their relation from the contacts store. */
 function resultsOf(state: SearchState): SearchResult[] {
   const ownId = selectors.session.getUserId(state);
   return getResults(state).flatMap((user): SearchResult[] => {
     if (!isRecord(user) || typeof user.id !== 'string') return [];
     const id = user.id;
-    const known = state.entities.contacts?.[id];
-    const status = known ? selectors.contacts.getContactStatus(state, id) : user.contactStatus;
+    // Unknown among the contacts: no relation (the search stores each answer's status there).
+    const status = selectors.contacts.getContactStatus(state, id);
     const avatar = isRecord(user.avatar) && isRecord(user.avatar.file) ? user.avatar.file : {};
     return [
       {

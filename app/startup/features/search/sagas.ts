@@ -27,7 +27,7 @@ import {
   race,
   take,
 } from 'redux-saga/effects';
-import { actions, schemas, types, utils } from '../../../../connector';
+import { actions, resources, schemas, types, utils } from '../../../../connector';
 import { hasRemainingItems, normalizeApiResponse } from '../apiHelpers';
 import {
   addSearchItems,
@@ -96,6 +96,9 @@ export function* getUsers(session: SearchSession, { query, reset }: SearchReques
     }
     session.pagesReceived = page;
     const ids: string[] = yield call(normalizeApiResponse, response.data, [schemas.users]);
+    // The user records keep no relation: each answer's status lands among the contacts, which
+    // the service's contact messages keep current, so a result shows whom it may invite.
+    yield call(normalizeApiResponse, response.data, [resources.contacts.schemas.contacts]);
     const fresh = ids.filter((id) => !session.known.has(id));
     for (const id of fresh) session.known.add(id);
     if (!hasRemainingItems(response) || (!reset && fresh.length === 0)) {
