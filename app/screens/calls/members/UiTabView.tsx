@@ -43,6 +43,7 @@ export function UiTabView({ tabs, renderScene, testID = 'tabView' }: UiTabViewPr
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={initialLayout}
+      style={styles.root}
       renderScene={({ route }) => renderScene(route.key)}
       options={options}
       renderTabBar={(props) => (
@@ -62,6 +63,9 @@ export function UiTabView({ tabs, renderScene, testID = 'tabView' }: UiTabViewPr
 export default UiTabView;
 
 const styles = StyleSheet.create({
+  // Clipped, not only hidden: a browser scrolls a hidden box to bring a focused tab into view,
+  // which would shift the bar and the scenes sideways.
+  root: { overflow: 'clip' as 'hidden' },
   bar: {
     backgroundColor: Colors.whiteBackground,
     elevation: 0,

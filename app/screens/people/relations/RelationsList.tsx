@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -74,9 +74,18 @@ function RelationsListView({ openActionMenu }: ActionMenuProps) {
     (id: string) => navigate(ROUTE_NAME.PROFILE, { _user: id }),
     [],
   );
+  // The alert outlives the list when the session ends under it: its answer then does nothing.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const deleteRelation = useCallback(
     async (id: string) => {
-      if (await confirmDeletion()) dispatch(actions.contacts.deleteContact(id));
+      const confirmed = await confirmDeletion();
+      if (confirmed && mounted.current) dispatch(actions.contacts.deleteContact(id));
     },
     [dispatch],
   );

@@ -77,7 +77,7 @@ export function Search() {
     [dispatch, resetSearchItems],
   );
   const requestLazyload = useCallback(() => {
-    if (q !== '' && !endReached) dispatch(requestGetSearchUsers(q, false));
+    if (q.length >= MIN_QUERY_LENGTH && !endReached) dispatch(requestGetSearchUsers(q, false));
   }, [dispatch, endReached, q]);
   const byId = useMemo(
     () => new Map(users.flatMap((user) => (isRecord(user) ? [[user.id, user] as const] : []))),
