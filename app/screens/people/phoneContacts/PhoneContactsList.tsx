@@ -36,7 +36,6 @@ const END_THRESHOLD = 200;
 interface ContactItem {
   contact: PhoneContact;
   callable: boolean;
-  last: boolean;
 }
 
 type SceneState = { phoneContacts: PhoneContactsState } & Parameters<
@@ -58,12 +57,7 @@ function PhoneContactsListView() {
   );
   // What a row offers is part of its record: the list draws a row again only when it changes.
   const items = useMemo(
-    () =>
-      rows.map((contact, index): ContactItem => ({
-        contact,
-        callable: account.registered,
-        last: index === rows.length - 1,
-      })),
+    () => rows.map((contact): ContactItem => ({ contact, callable: account.registered })),
     [rows, account.registered],
   );
   const scene = phoneContactsScene({ account, query, loaded, loading, rowCount: rows.length });
@@ -107,7 +101,7 @@ function PhoneContactsListView() {
       onClear={clear}
     />
   );
-  const renderContact = ({ contact, callable, last }: ContactItem, index: number) => {
+  const renderContact = ({ contact, callable }: ContactItem, index: number) => {
     const name = contact.label
       ? `${contact.fullname ?? ''} (${contact.label})`
       : (contact.fullname ?? '');
@@ -127,7 +121,8 @@ function PhoneContactsListView() {
               actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
             }
           : null)}
-        style={last ? undefined : styles.separated}
+        // A line between rows, none under the last.
+        style={index > 0 ? styles.separated : undefined}
       />
     );
   };
@@ -195,5 +190,5 @@ const styles = StyleSheet.create({
   indicator: { marginTop: 40 },
   under: { alignItems: 'center' },
   reason: { color: Colors.secondaryColor, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
 });

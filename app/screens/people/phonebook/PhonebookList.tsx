@@ -27,7 +27,6 @@ interface PhonebookItem {
   row: PhonebookRow;
   /** The number its call button dials; null: no call button. */
   toDial: string | null;
-  last: boolean;
 }
 
 type SceneState = Parameters<typeof selectors.session.userFeaturesSelector>[0] &
@@ -47,12 +46,7 @@ function PhonebookListView() {
   const { loading, data } = usePhonebookData(search, phoneBook);
   // What a row offers is part of its record: the list draws a row again only when it changes.
   const items = useMemo(
-    () =>
-      data.map((row, index): PhonebookItem => ({
-        row,
-        toDial: numberToDial(row, account),
-        last: index === data.length - 1,
-      })),
+    () => data.map((row): PhonebookItem => ({ row, toDial: numberToDial(row, account) })),
     // The account is read afresh on every drawing; only these of its facts change a row.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, account.registered, account.prefix],
@@ -75,7 +69,7 @@ function PhonebookListView() {
       onClear={clear}
     />
   );
-  const renderContact = ({ row, toDial, last }: PhonebookItem) => {
+  const renderContact = ({ row, toDial }: PhonebookItem, index: number) => {
     const typeText = getTypeTranslation(row.type);
     const name = utils.strings.capitalize(
       typeText ? `${row.fullname} (${typeText})` : row.fullname,
@@ -106,7 +100,8 @@ function PhonebookListView() {
               actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
             }
           : null)}
-        style={last ? undefined : styles.separated}
+        // A line between rows, none under the last.
+        style={index > 0 ? styles.separated : undefined}
       />
     );
   };
@@ -154,5 +149,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.whiteBackground },
   indicator: { marginTop: 40 },
   typeIcon: { marginRight: 4 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
 });

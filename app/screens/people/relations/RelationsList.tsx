@@ -132,8 +132,7 @@ function RelationsListView({ openActionMenu }: ActionMenuProps) {
     );
   }
 
-  const last = view.kind === 'list' ? view.rows[view.rows.length - 1] : undefined;
-  const renderRelation = (relation: Relation) => {
+  const renderRelation = (relation: Relation, index: number) => {
     // The list's key: a contact's record is stored under its user's id.
     const id = relation._user;
     return (
@@ -148,7 +147,8 @@ function RelationsListView({ openActionMenu }: ActionMenuProps) {
         onActionPress={() => requestCall(id, 'AUDIO')}
         actionTestID={`relations.row.${id}.phone`}
         actionAccessibilityLabel={i18n.translate('action.menu.audioCall')}
-        style={relation === last ? undefined : styles.separated}
+        // A line between rows, none under the last.
+        style={index > 0 ? styles.separated : undefined}
       />
     );
   };
@@ -187,5 +187,5 @@ export default RelationsList;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.whiteBackground },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
 });
