@@ -280,6 +280,7 @@ export const utils = {
     addSecret: loggerModule.addSecret,
     redactText: loggerModule.redactText,
     redactValue: loggerModule.redactValue,
+    REDACTED: loggerModule.REDACTED,
   },
   object,
   peerManager,

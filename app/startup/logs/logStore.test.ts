@@ -322,6 +322,24 @@ describe('log export', () => {
     ]);
   });
 
+  it('masks secrets that reached the stored records unmasked, and keeps the rest', async () => {
+    const { store, files } = world({
+      stored: [
+        record('GET https://a.invalid/file?token=tok-secret-1&download=false', [
+          {
+            sip: { sipPassword: 'sip-pw-2', login: 'ext-100' },
+            sentryDsn: 'https://k-3@o1.invalid',
+          },
+        ]),
+      ],
+    });
+    await store.exportLogs();
+    const text = [...files.files.values()][0]!;
+    for (const secret of ['tok-secret-1', 'sip-pw-2', 'k-3']) expect(text).not.toContain(secret);
+    expect(text).toContain('ext-100');
+    expect(text).toContain('download=false');
+  });
+
   it('without stored logs writes nothing and says nothing', async () => {
     const { store, files, alert } = world();
     await store.exportLogs();

@@ -335,7 +335,9 @@ export class LogStore {
       header.push(['isBatteryOptimizationEnabled', await host.isBatteryOptimizationEnabled()]);
     }
     const lines = header.map(([label, value]) => `${label};${csvLine([value])}`);
-    const rows = parsed.map((record) => {
+    const rows = parsed.map((stored) => {
+      // Records stored before a secret's pattern was known are masked on their way out too.
+      const record = utils.logger.redactValue(stored, { maxDepth: 12 });
       const fields = isRecord(record) ? record : {};
       return `${csvLine([
         fields.date,

@@ -1,6 +1,7 @@
 import { redactText, redactValue } from './redact';
 
-export { addSecret, clearSecrets, redactText, redactValue, REDACTED } from './redact';
+export { addSecret, clearSecrets, isSecretKey, redactText, redactValue, REDACTED } from './redact';
+export type { RedactOptions } from './redact';
 
 /**
  * Severity bits by the names that records carry, lowest first; a level lets through its own

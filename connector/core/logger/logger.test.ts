@@ -5,6 +5,9 @@ import {
   LOG_SEVERITY,
   Logger,
   loggerConfig,
+  REDACTED,
+  redactText,
+  redactValue,
   type LogRecord,
 } from './index';
 
@@ -166,5 +169,83 @@ describe('logger redaction at the sink', () => {
     }
     expect(text).toContain('a@b.c');
     expect(text).toContain('appVersion=1');
+  });
+});
+
+describe('the redactor masks secrets by the words of their keys', () => {
+  it.each([
+    ['sipPassword', { sip: { sipPassword: 'sip-pass-1' } }, 'sip-pass-1'],
+    ['sentryDsn', { sentryDsn: 'https://abc123@o1.ingest.example.invalid/42' }, 'abc123'],
+    ['googleApiKey', { googleApiKey: 'AIzaSyFakeKey' }, 'AIzaSyFakeKey'],
+    ['codePushKeys', { codePushKeys: { ios: 'cp-ios-key' } }, 'cp-ios-key'],
+    ['ACCESSTOKEN', { deep: { deeper: { ACCESSTOKEN: 'at-123' } } }, 'at-123'],
+    ['client_secret', { oauth: { client_secret: 'cs-456' } }, 'cs-456'],
+    ['Cookie', { headers: { Cookie: 'sid=cookie-789' } }, 'cookie-789'],
+    ['x-api-key', { headers: { 'x-api-key': 'xak-000' } }, 'xak-000'],
+    ['passwd', { form: { values: { passwd: 'pw-111' } } }, 'pw-111'],
+    ['credentials', { credentials: { user: 'x', pass: 'cred-222' } }, 'cred-222'],
+  ])('%s is masked at any depth', (_key, value, secret) => {
+    const masked = JSON.stringify(redactValue(value));
+    expect(masked).not.toContain(secret);
+    expect(masked).toContain(REDACTED);
+  });
+
+  it("masks the relay servers' accounts, and leaves a person's user name and e-mail", () => {
+    const masked = redactValue({
+      webRTC: {
+        defaultIceServers: [{ urls: 'turn:t.invalid', username: 'relay-user', credential: 'r-pw' }],
+        iceServerApi: { url: 'https://ice.invalid', username: 'api-user', credential: 'a-pw' },
+      },
+      iceServers: [{ urls: ['stun:s.invalid'], username: 'other-relay' }],
+      user: { username: 'ada', email: 'ada@acme.test', id: 'u-1' },
+    });
+    expect(masked).toEqual({
+      webRTC: {
+        defaultIceServers: [{ urls: 'turn:t.invalid', username: REDACTED, credential: REDACTED }],
+        iceServerApi: { url: 'https://ice.invalid', username: REDACTED, credential: REDACTED },
+      },
+      iceServers: [{ urls: ['stun:s.invalid'], username: REDACTED }],
+      user: { username: 'ada', email: 'ada@acme.test', id: 'u-1' },
+    });
+  });
+
+  it.each([
+    [
+      'https://a.invalid/file?download=false&token=t-1&x=2',
+      `https://a.invalid/file?download=false&token=${REDACTED}&x=2`,
+    ],
+    ['GET /x?apiKey=k-1&accessToken=t-2', `GET /x?apiKey=${REDACTED}&accessToken=${REDACTED}`],
+    ['sipPassword=s-3 then more', `sipPassword=${REDACTED} then more`],
+    ['dsn https://k-4@o1.invalid/42', `dsn https://${REDACTED}@o1.invalid/42`],
+    ['turn://name:pw-5@relay.invalid', `turn://${REDACTED}@relay.invalid`],
+    ['write to ada@acme.test with level=3', 'write to ada@acme.test with level=3'],
+  ])('scrubs the pairs of a query text: %s', (text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+
+  it('plainOnly leaves out functions and instances of classes, and marks cycles', () => {
+    class LiveConnection {
+      state = 'connected';
+      close() {}
+    }
+    const record: Record<string, unknown> = {
+      token: 'peer-token',
+      pc: new LiveConnection(),
+      onTrack: () => undefined,
+      at: new Date(0),
+      list: [new LiveConnection(), 1],
+    };
+    record.self = record;
+    expect(redactValue(record, { plainOnly: true, maxDepth: 3 })).toEqual({
+      token: REDACTED,
+      at: '1970-01-01T00:00:00.000Z',
+      list: [null, 1],
+      self: '[circular]',
+    });
+    // Without the option the logger keeps what it always wrote.
+    expect(redactValue({ onTrack: function onTrack() {} })).toEqual({
+      onTrack: '[function onTrack]',
+    });
+    expect(redactValue({ a: { b: { c: 1 } } }, { maxDepth: 2 })).toEqual({ a: { b: '[nested]' } });
   });
 });

@@ -4,15 +4,32 @@
  * secrets in the first place; this only catches what slips through.
  */
 
-const SECRET_KEY =
-  /^(authorization|token|accesstoken|refreshtoken|password|passwd|credential|credentials|secret|clientsecret|apikey|x-api-key|cookie|set-cookie|ice-pwd|icepwd)$/i;
+// A key whose value is a secret, by the words it holds, in any case ("sipPassword",
+// "sentryDsn", "googleApiKey", "accessToken", "codePushKeys" ...).
+const SECRET_KEY_WORDS =
+  /token|password|passwd|credential|secret|authorization|dsn|api[-_]?key|cookie|codepushkeys|^ice-?pwd$/i;
+// Where a `username` is an account of a relay server, not a person's name.
+const ICE_SERVER_KEY = /iceserver/i;
 
 // A JWT (three base64url segments, the first two starting with a JSON object).
 const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 // An ICE password line of an SDP text.
 const ICE_PWD_PATTERN = /a=ice-pwd:[^\s\\]+/g;
-// A `token=...` or `password=...` pair inside a URL or a query text.
-const QUERY_SECRET_PATTERN = /([?&](?:token|password|access_token)=)[^&#\s"']*/gi;
+// A pair of an address's query (or any "a=b&c=d" text) whose name holds one of the words above.
+const QUERY_SECRET_PATTERN =
+  /((?:^|[?&;\s])[\w.-]*(?:token|password|passwd|credential|secret|authorization|dsn|api[-_]?key|cookie)[\w.-]*=)[^&#\s"']*/gi;
+// The user part of an address ("https://key@host", "turn://name:pass@host"), which carries a
+// key or an account; an e-mail address has no scheme before it and stays.
+const URL_USERINFO_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)[^/\s@"']+@/gi;
+
+/** Whether the value under this key is a secret; `parentKey` is the key of the record holding it. */
+export function isSecretKey(key: string, parentKey?: string, parent?: object): boolean {
+  if (SECRET_KEY_WORDS.test(key)) return true;
+  if (key.toLowerCase() !== 'username') return false;
+  if (parentKey !== undefined && ICE_SERVER_KEY.test(parentKey)) return true;
+  // An ICE server entry, wherever it sits: an address list beside an account.
+  return parent !== undefined && ('urls' in parent || 'credential' in parent);
+}
 
 export const REDACTED = '[redacted]';
 
@@ -29,7 +46,9 @@ export function clearSecrets(): void {
 
 export function redactText(text: string): string {
   let out = text.replace(JWT_PATTERN, REDACTED).replace(ICE_PWD_PATTERN, `a=ice-pwd:${REDACTED}`);
-  out = out.replace(QUERY_SECRET_PATTERN, `$1${REDACTED}`);
+  out = out
+    .replace(QUERY_SECRET_PATTERN, `$1${REDACTED}`)
+    .replace(URL_USERINFO_PATTERN, `$1${REDACTED}@`);
   for (const secret of extraSecrets) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
   }
@@ -38,40 +57,76 @@ export function redactText(text: string): string {
 
 const MAX_DEPTH = 6;
 
-/** A plain, acyclic, redacted copy of any value, safe to store or ship. */
-export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value === null || typeof value !== 'object') {
-    if (typeof value === 'function')
-      return `[function ${(value as { name?: string }).name || 'anonymous'}]`;
-    if (typeof value === 'bigint' || typeof value === 'symbol') return String(value);
-    return value;
-  }
-  if (seen.has(value)) return '[circular]';
-  if (depth >= MAX_DEPTH) return '[nested]';
-  seen.add(value);
-  try {
-    if (value instanceof Error) {
-      const out: Record<string, unknown> = {
-        name: value.name,
-        message: redactText(value.message),
-      };
-      if (value.stack) out.stack = redactText(value.stack);
-      const code = (value as { code?: unknown }).code;
-      if (code !== undefined) out.code = redactValue(code, depth + 1, seen);
+export interface RedactOptions {
+  /** Objects deeper than this become "[nested]" (6 by default). */
+  maxDepth?: number;
+  /**
+   * Leave out what is not plain data: functions and instances of classes (a live connection, a
+   * stream, a track), kept as plain records otherwise (a function as its name).
+   */
+  plainOnly?: boolean;
+}
+
+const LEFT_OUT = Symbol('left out');
+
+function isPlainRecord(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * A plain, acyclic, redacted copy of any value, safe to store, ship or show: secret keys (see
+ * `isSecretKey`) masked at any depth, secrets in texts masked (`redactText`), a cycle marked
+ * "[circular]" and what lies too deep "[nested]".
+ */
+export function redactValue(value: unknown, options: RedactOptions = {}): unknown {
+  const maxDepth = options.maxDepth ?? MAX_DEPTH;
+  const plainOnly = options.plainOnly === true;
+  const seen = new WeakSet<object>();
+
+  const walk = (item: unknown, depth: number, key?: string): unknown => {
+    if (typeof item === 'string') return redactText(item);
+    if (typeof item === 'function') {
+      return plainOnly ? LEFT_OUT : `[function ${(item as { name?: string }).name || 'anonymous'}]`;
+    }
+    if (item === null || typeof item !== 'object') {
+      if (typeof item === 'bigint' || typeof item === 'symbol') return String(item);
+      return item;
+    }
+    if (seen.has(item)) return '[circular]';
+    if (item instanceof Date) return Number.isNaN(item.getTime()) ? null : item.toISOString();
+    if (depth >= maxDepth) return '[nested]';
+    if (item instanceof Error) {
+      const out: Record<string, unknown> = { name: item.name, message: redactText(item.message) };
+      if (item.stack) out.stack = redactText(item.stack);
+      const code = (item as { code?: unknown }).code;
+      if (code !== undefined) out.code = walk(code, depth + 1);
       return out;
     }
-    if (value instanceof Date) return value.toISOString();
-    if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1, seen));
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] =
-        SECRET_KEY.test(key) && item !== undefined && item !== null && item !== ''
-          ? REDACTED
-          : redactValue(item, depth + 1, seen);
+    if (plainOnly && !Array.isArray(item) && !isPlainRecord(item)) return LEFT_OUT;
+    seen.add(item);
+    try {
+      if (Array.isArray(item)) {
+        return item.map((entry) => {
+          const copy = walk(entry, depth + 1, key);
+          return copy === LEFT_OUT ? null : copy;
+        });
+      }
+      const out: Record<string, unknown> = {};
+      for (const [name, entry] of Object.entries(item)) {
+        if (isSecretKey(name, key, item) && entry !== undefined && entry !== null && entry !== '') {
+          out[name] = REDACTED;
+          continue;
+        }
+        const copy = walk(entry, depth + 1, name);
+        if (copy !== LEFT_OUT) out[name] = copy;
+      }
+      return out;
+    } finally {
+      seen.delete(item);
     }
-    return out;
-  } finally {
-    seen.delete(value);
-  }
+  };
+
+  const result = walk(value, 0);
+  return result === LEFT_OUT ? undefined : result;
 }
