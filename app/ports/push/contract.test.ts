@@ -181,3 +181,49 @@ describe('fake push client', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the push client's device state", () => {
+  const host = (permission: NotificationPermission | 'unsupported'): NotificationHost => ({
+    permission: () => permission,
+    show: () => {
+      throw new Error('not shown here');
+    },
+  });
+
+  it.each([
+    ['default', { hasNotificationPermission: false, isSubscribed: false, status: 0 }],
+    ['denied', { hasNotificationPermission: false, isSubscribed: false, status: 1 }],
+    ['granted', { hasNotificationPermission: true, isSubscribed: true, status: 2 }],
+  ] as const)('in the browser, the %s permission', async (permission, expected) => {
+    const state = await new WebPush(host(permission), () => true, false).getDeviceState();
+    expect(state).toEqual({
+      hasNotificationPermission: expected.hasNotificationPermission,
+      isPushDisabled: false,
+      isSubscribed: expected.isSubscribed,
+      notificationPermissionStatus: expected.status,
+    });
+  });
+
+  it('in the browser, push switched off is not subscribed; without the API the read fails', async () => {
+    const web = new WebPush(host('granted'), () => true, false);
+    web.disablePush(true);
+    expect(await web.getDeviceState()).toMatchObject({ isPushDisabled: true, isSubscribed: false });
+    await expect(
+      new WebPush(host('unsupported'), () => true, false).getDeviceState(),
+    ).rejects.toThrow();
+  });
+
+  it('the fake reports its switches and can fail', async () => {
+    const fake = new FakePush();
+    fake.permissionStatus = 2;
+    fake.subscribed = true;
+    expect(await fake.getDeviceState()).toEqual({
+      hasNotificationPermission: true,
+      isPushDisabled: false,
+      isSubscribed: true,
+      notificationPermissionStatus: 2,
+    });
+    fake.recorder.fail('getDeviceState');
+    await expect(fake.getDeviceState()).rejects.toThrow();
+  });
+});

@@ -1,5 +1,11 @@
 import { Recorder } from '../kit';
-import type { ForegroundPushEvent, OpenedPushEvent, PushNotification, PushPort } from './types';
+import type {
+  ForegroundPushEvent,
+  OpenedPushEvent,
+  PushDeviceState,
+  PushNotification,
+  PushPort,
+} from './types';
 
 /**
  * The push client in memory: its switches and tags, the handlers in force, and the tray.
@@ -17,6 +23,9 @@ export class FakePush implements PushPort {
   promptAnswer = true;
   foregroundHandler: ((event: ForegroundPushEvent) => void) | undefined;
   openedHandler: ((event: OpenedPushEvent) => void) | undefined;
+  /** The permission as the device-state read reports it; the switches come from the fake. */
+  permissionStatus = 0;
+  subscribed = false;
   /** Notifications shown in the tray by id. */
   readonly tray = new Map<string, PushNotification>();
 
@@ -85,6 +94,15 @@ export class FakePush implements PushPort {
   removeNotification(notificationId: string): void {
     this.recorder.call('removeNotification', notificationId);
     this.tray.delete(notificationId);
+  }
+
+  async getDeviceState(): Promise<PushDeviceState> {
+    return this.recorder.answer('getDeviceState', [], () => ({
+      hasNotificationPermission: this.permissionStatus === 2,
+      isPushDisabled: this.disabled,
+      isSubscribed: this.subscribed,
+      notificationPermissionStatus: this.permissionStatus,
+    }));
   }
 
   /** Whether a push reaches the device at all: reception on, consent given when required. */

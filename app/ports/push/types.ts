@@ -19,6 +19,17 @@ export interface OpenedPushEvent {
   notification: PushNotification;
 }
 
+/** What the push client knows of this device's registration, as its device-state read gives it. */
+export interface PushDeviceState {
+  hasNotificationPermission?: boolean;
+  /** The older clients' name of the permission. */
+  areNotificationsEnabled?: boolean;
+  isPushDisabled: boolean;
+  isSubscribed: boolean;
+  /** 0 not asked yet, 1 denied, 2 granted (3 and 4: the provisional forms of iOS). */
+  notificationPermissionStatus: number;
+}
+
 /**
  * The outside push service's client. It keeps one handler of each kind: a later handler
  * replaces the earlier one.
@@ -41,6 +52,8 @@ export interface PushPort {
   setOpenedHandler(handler: (event: OpenedPushEvent) => void): void;
   /** Android: removes a shown notification from the tray. */
   removeNotification(notificationId: string): void;
+  /** Rejects when the client cannot tell (no push facility at all). */
+  getDeviceState(): Promise<PushDeviceState>;
 }
 
 declare module '../registry' {

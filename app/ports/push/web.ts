@@ -2,7 +2,19 @@ import { Logger, utils } from '../../../connector';
 import { OperationLog } from '../kit';
 import { browserNotifications, showNotification } from '../webNotification';
 import type { NotificationHost, ShownNotification } from '../webNotification';
-import type { ForegroundPushEvent, OpenedPushEvent, PushNotification, PushPort } from './types';
+import type {
+  ForegroundPushEvent,
+  OpenedPushEvent,
+  PushDeviceState,
+  PushNotification,
+  PushPort,
+} from './types';
+
+const PERMISSION_STATUS: Readonly<Record<NotificationPermission, number>> = {
+  default: 0,
+  denied: 1,
+  granted: 2,
+};
 
 const logger = new Logger('ports:push');
 
@@ -166,5 +178,21 @@ export class WebPush implements PushPort {
       // Already closed by the user or the browser.
     }
     this.#note('removeNotification', { notificationId });
+  }
+
+  /**
+   * The browser's Notification permission stands for the device's; with no outside service,
+   * the page counts as subscribed while it may show notifications and push is on.
+   */
+  async getDeviceState(): Promise<PushDeviceState> {
+    const permission = this.notifications.permission();
+    if (permission === 'unsupported') throw new Error('no Notification API in this browser');
+    const granted = permission === 'granted';
+    return {
+      hasNotificationPermission: granted,
+      isPushDisabled: this.record.disabled,
+      isSubscribed: granted && !this.record.disabled,
+      notificationPermissionStatus: PERMISSION_STATUS[permission] ?? 0,
+    };
   }
 }
