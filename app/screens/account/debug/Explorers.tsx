@@ -1,5 +1,6 @@
 /** The four data explorers of the debug menu: the store, both configurations, peers and streams. */
-import { useSelector } from 'react-redux';
+import { useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 import { config, utils } from '../../../../connector';
 import { Config } from '../../../startup/config';
 import { ExplorerFrame, SafeJSONTree } from './ExplorerFrame';
@@ -18,8 +19,9 @@ export function configEntries(
 }
 
 function StateTree() {
-  // Follows the store while the explorer is open.
-  const state = useSelector((root: unknown) => root);
+  // The whole state, followed while the explorer is open.
+  const store = useStore();
+  const state = useSyncExternalStore(store.subscribe, store.getState);
   return <SafeJSONTree data={state} />;
 }
 
