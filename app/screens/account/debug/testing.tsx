@@ -8,9 +8,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { vi } from 'vitest';
 import { Provider } from 'react-redux';
-import { callbacks, utils } from '../../../../connector';
+import { actions, apiClient, callbacks, config, utils } from '../../../../connector';
 import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld, AppWorldOptions } from '../../../../test/appWorld';
+import type { ServiceHandle, StoredUser } from '../../../../test/service';
 import { registerAppCatalogues, TEST_METRICS } from '../../../../test/ui';
 import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
@@ -80,4 +81,37 @@ export async function drawDebug(
       resetDeviceFacts();
     },
   };
+}
+
+/** Waits, on real timers, until `test` holds. */
+export async function until(test: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 8000;
+  while (!test()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((done) => setTimeout(done, 5)));
+  }
+}
+
+export interface SignedIn {
+  ada: StoredUser;
+  bob: StoredUser;
+}
+
+/** Points the world at the double and signs Ada in there (real timers). */
+export async function signIn(world: AppWorld, service: ServiceHandle): Promise<SignedIn> {
+  const company = service.addCompany({ name: 'Acme' });
+  const ada = service.addUser({
+    companyId: company.id,
+    email: 'ada@acme.test',
+    password: 'ada-login-pass',
+  });
+  const bob = service.addUser({ companyId: company.id, email: 'bob@acme.test', password: 'pw' });
+  config.setConfig({ apiServerUrl: service.url });
+  await apiClient.initHttpClient({ apiServerUrl: service.url });
+  act(() => {
+    world.store.dispatch(actions.session.setClient('c-ada'));
+    world.store.dispatch(actions.session.login('ada@acme.test', 'ada-login-pass'));
+  });
+  await until(() => world.state().session.user?.id === ada.id, 'Ada signed in');
+  return { ada, bob };
 }
