@@ -12,7 +12,7 @@ import { actions, apiClient, callbacks, config, utils } from '../../../../connec
 import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld, AppWorldOptions } from '../../../../test/appWorld';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
-import { registerAppCatalogues, TEST_METRICS } from '../../../../test/ui';
+import { registerAppCatalogues, TEST_METRICS, useEnglish } from '../../../../test/ui';
 import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
 import { loadDeviceFacts, resetDeviceFacts } from '../../../startup/config/deviceInfo';
@@ -45,6 +45,7 @@ export async function drawDebug(
   await world.rehydrated();
   await loadDeviceFacts();
   registerAppCatalogues();
+  await useEnglish();
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <Provider store={world.store}>
@@ -114,4 +115,13 @@ export async function signIn(world: AppWorld, service: ServiceHandle): Promise<S
   });
   await until(() => world.state().session.user?.id === ada.id, 'Ada signed in');
   return { ada, bob };
+}
+
+/** Waits until `test` holds, turning only the event loop (fake timers stay where they are). */
+export async function untilSettled(test: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 2000; turn += 1) {
+    if (test()) return;
+    await act(() => new Promise<void>((done) => setImmediate(done)));
+  }
+  throw new Error(`never came: ${what}`);
 }
