@@ -103,7 +103,8 @@ describe('the explorers', () => {
     };
     const saved = { ...Config.config };
     Object.assign(Config, secrets);
-    config.setConfig({ ...secrets });
+    // The connector's record types no such keys; an edition's overrides bring them all the same.
+    config.setConfig({ ...secrets } as unknown as Parameters<typeof config.setConfig>[0]);
     try {
       let text = open('debug.explorer.config').textContent!;
       for (const leaked of [

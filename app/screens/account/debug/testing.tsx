@@ -12,7 +12,11 @@ import { actions, apiClient, callbacks, config, utils } from '../../../../connec
 import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld, AppWorldOptions } from '../../../../test/appWorld';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
-import { registerAppCatalogues, TEST_METRICS, useEnglish } from '../../../../test/ui';
+import {
+  registerAppCatalogues,
+  TEST_METRICS,
+  useEnglish as switchToEnglish,
+} from '../../../../test/ui';
 import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
 import { loadDeviceFacts, resetDeviceFacts } from '../../../startup/config/deviceInfo';
@@ -45,7 +49,7 @@ export async function drawDebug(
   await world.rehydrated();
   await loadDeviceFacts();
   registerAppCatalogues();
-  await useEnglish();
+  await switchToEnglish();
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <Provider store={world.store}>
