@@ -120,22 +120,24 @@ function DebugMenuView({ style, stopDebug, openActionMenu }: DebugMenuProps & Ac
   const env = runningEnv();
   return (
     <View style={[styles.menu, style]} testID="debug.menu">
-      <Text style={styles.heading} testID="debug.heading">
-        ADVANCED MENU
-      </Text>
-      <CategoryTitle label="DEBUG" testID="debug.section" />
-      <Pressable
-        style={styles.row}
-        onPress={() => void handleRequestActionMenu()}
-        accessibilityRole="button"
-        accessibilityLabel={`Environment ${capitalize(env)}`}
-        testID="debug.environment"
-      >
-        <Text style={sharedStyles.switchText}>Environment</Text>
-        <Text style={sharedStyles.switchText} testID="debug.environment.value">
-          {capitalize(env)}
+      <View style={styles.block}>
+        <Text style={styles.heading} testID="debug.heading">
+          ADVANCED MENU
         </Text>
-      </Pressable>
+        <CategoryTitle label="DEBUG" testID="debug.section" />
+        <Pressable
+          style={styles.row}
+          onPress={() => void handleRequestActionMenu()}
+          accessibilityRole="button"
+          accessibilityLabel={`Environment ${capitalize(env)}`}
+          testID="debug.environment"
+        >
+          <Text style={sharedStyles.switchText}>Environment</Text>
+          <Text style={sharedStyles.switchText} testID="debug.environment.value">
+            {capitalize(env)}
+          </Text>
+        </Pressable>
+      </View>
       <LogsConfigurator updateEnv={updateEnv} />
       <UserDebugInfo />
       <BackendConnectorDebugInfo />
@@ -146,26 +148,30 @@ function DebugMenuView({ style, stopDebug, openActionMenu }: DebugMenuProps & Ac
       <ConfigExplorer />
       <BackendConnectorConfigExplorer />
       <PeersStreamsExplorer />
-      <Pressable
-        style={styles.row}
-        onPress={() => CallKeepManager.endAllCalls()}
-        accessibilityRole="button"
-        accessibilityLabel="CallKeep end all calls"
-        testID="debug.endAllCalls"
-      >
-        <Text style={sharedStyles.reinitEnv}>CallKeep end all calls</Text>
-      </Pressable>
+      <View style={styles.block}>
+        <Pressable
+          style={styles.row}
+          onPress={() => CallKeepManager.endAllCalls()}
+          accessibilityRole="button"
+          accessibilityLabel="CallKeep end all calls"
+          testID="debug.endAllCalls"
+        >
+          <Text style={sharedStyles.reinitEnv}>CallKeep end all calls</Text>
+        </Pressable>
+      </View>
       <TopologyMethod />
       {stopDebug ? (
-        <Pressable
-          style={[styles.row, styles.stop]}
-          onPress={stopDebug}
-          accessibilityRole="button"
-          accessibilityLabel="Stop debugger"
-          testID="debug.stop"
-        >
-          <Text style={sharedStyles.reinitEnv}>Stop debugger</Text>
-        </Pressable>
+        <View style={[styles.block, styles.stop]}>
+          <Pressable
+            style={styles.row}
+            onPress={stopDebug}
+            accessibilityRole="button"
+            accessibilityLabel="Stop debugger"
+            testID="debug.stop"
+          >
+            <Text style={sharedStyles.reinitEnv}>Stop debugger</Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -176,7 +182,9 @@ export const DebugMenu = withActionMenu(DebugMenuView);
 export default DebugMenu;
 
 const styles = StyleSheet.create({
-  menu: { ...sharedStyles.formSection },
+  // Each panel brings its own section padding; the menu's own rows take the same.
+  menu: { flexDirection: 'column' },
+  block: { ...sharedStyles.formSection, paddingBottom: 0 },
   heading: { color: Colors.connect, fontWeight: '900', marginBottom: 15, fontSize: 16 },
   row: { ...sharedStyles.seoIndexableContainer, minHeight: 44, paddingVertical: 8 },
   stop: { marginTop: 10 },

@@ -26,6 +26,8 @@ export interface ExplorerFrameProps {
   lightStatusBar?: boolean;
   /** Called at each opening, before the tree is drawn. */
   onOpen?: () => void;
+  /** Drawn inside another panel's section: without a section's padding of its own. */
+  nested?: boolean;
 }
 
 export function ExplorerFrame({
@@ -35,6 +37,7 @@ export function ExplorerFrame({
   renderTree,
   lightStatusBar = true,
   onOpen,
+  nested = false,
 }: ExplorerFrameProps) {
   const [isOpen, setOpen] = useState(false);
   const open = useCallback(() => {
@@ -47,7 +50,7 @@ export function ExplorerFrame({
     setOpen(false);
   }, [lightStatusBar]);
   return (
-    <View style={styles.section} testID={testID}>
+    <View style={nested ? styles.nested : styles.section} testID={testID}>
       {title !== undefined ? (
         <View style={styles.title}>
           <CategoryTitle label={title} testID={`${testID}.title`} />
@@ -64,7 +67,11 @@ export function ExplorerFrame({
       {isOpen ? (
         <DarkModal visible onRequestClose={close} testID={`${testID}.modal`}>
           <SafeAreaView style={styles.fill}>
-            <CloseButton onPress={close} accessibilityLabel="Close" testID={`${testID}.close`}>
+            <CloseButton
+              onPress={close}
+              accessibilityLabel="Close explorer"
+              testID={`${testID}.close`}
+            >
               <UiIcon groupName="Feather" iconName="x" size={24} color="white" decorative />
             </CloseButton>
             <ScrollView style={styles.fill} testID={`${testID}.scroll`}>
@@ -95,6 +102,7 @@ export function SafeJSONTree({ data }: { data: unknown }) {
 
 const styles = StyleSheet.create({
   section: sharedStyles.formSection,
+  nested: { paddingVertical: 12 },
   title: { paddingBottom: 10 },
   fill: { flex: 1 },
   tree: { paddingBottom: 60, minWidth: '100%' },

@@ -43,6 +43,7 @@ export function LogsExplorer() {
       testID="debug.logs.explorer"
       renderTree={() => <SafeJSONTree data={records} />}
       onOpen={read}
+      nested
     />
   );
 }

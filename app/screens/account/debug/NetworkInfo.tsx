@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, selectors } from '../../../../connector';
-import { NetworkQualityIndicatorStandIn } from '../../calls/header/NetworkQualityIndicatorStandIn';
+import { NetworkQualityIndicator } from '../../../navigation/headers/parts/NetworkQualityIndicator';
 import sharedStyles from '../../../ui/modals/sharedStyles';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
@@ -78,7 +78,12 @@ export function NetworkInfo() {
       ) : null}
       <InfoRow
         label="Link Quality"
-        mark={<NetworkQualityIndicatorStandIn />}
+        mark={
+          <NetworkQualityIndicator
+            colors={Colors.networkQuality2}
+            testID="debug.network.quality.gauge"
+          />
+        }
         testID="debug.network.quality"
       />
       <Text

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   section: sharedStyles.formSection,
   title: { fontSize: 12, fontWeight: 'bold', color: Colors.secondaryColor },
   current: { fontSize: 16, color: Colors.primaryColor, paddingVertical: 8 },
-  choice: { paddingVertical: 16 },
+  choice: { paddingVertical: 16, paddingHorizontal: 16 },
   separated: { borderBottomWidth: 1, borderBottomColor: Colors.borderTitle },
   choiceText: { fontSize: 16, color: Colors.lightFont },
 });

@@ -80,7 +80,7 @@ describe('the explorers', () => {
       world!.store.dispatch({ type: 'UPDATE_USER', key: 'firstname', value: 'Adaline' });
     });
     expect(expandAll('debug.explorer.state').textContent).toContain('Adaline');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close explorer' }));
     expect(screen.queryByTestId('debug.explorer.state.tree')).toBeNull();
   });
 

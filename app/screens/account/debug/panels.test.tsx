@@ -162,6 +162,12 @@ describe('the push panels', () => {
       expect(screen.getByTestId('debug.voip.registered.on')).toBeTruthy();
       expect(screen.queryByTestId('debug.voip.error')).toBeNull();
       expect(world.view.container.textContent).not.toContain('voip-token-123');
+      // What the masking rules hide is not copied either.
+      vi.useFakeTimers(APP_FAKE_TIMERS);
+      await longPress('debug.voip.token');
+      expect(world.ports.clipboard.recorder.ops()).toEqual([]);
+      await longPress('debug.voip.playerId');
+      expect(world.ports.clipboard.text).toBe('player-9');
     } finally {
       VoipPushNotificationManager.reset();
     }

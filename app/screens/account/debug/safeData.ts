@@ -30,12 +30,12 @@ export function shownValue(name: string, value: unknown): string {
 }
 
 /**
- * A long press on a copyable row: the shown (masked) value to the clipboard and "<name> copied"
- * for 2000 ms. An empty value copies nothing; a refused write says nothing.
+ * A long press on a copyable row: the value to the clipboard and "<name> copied" for 2000 ms.
+ * An empty value, or one the masking rules hide, copies nothing; a refused write says nothing.
  */
 export async function copyValue(name: string, value: unknown): Promise<boolean> {
   const text = shownValue(name, value);
-  if (text === '') return false;
+  if (text === '' || text.includes(utils.logger.REDACTED)) return false;
   try {
     await getPort('clipboard').setString(text);
   } catch (error) {
