@@ -19,7 +19,12 @@ const TOPOLOGY_CALLBACK = 'getTopology';
 /** The registered choice; "AUTO" when nothing (or something unknown) is registered. */
 export function registeredTopology(): Topology {
   const registered = callbacks.get(TOPOLOGY_CALLBACK, false);
-  const answer: unknown = registered ? registered() : undefined;
+  let answer: unknown;
+  try {
+    answer = registered ? registered() : undefined;
+  } catch {
+    // A registration that fails to answer chooses nothing.
+  }
   return answer === 'MESH' || answer === 'SFU' ? answer : 'AUTO';
 }
 
