@@ -35,6 +35,7 @@ beforeAll(async () => {
   person('u-bob', 'bob', 'bobby');
   person('u-bobo', 'bobo', 'bobby');
   person('u-bobi', 'bobi', 'bobby');
+  person('u-eve', 'eve', 'evans');
   setRelation(service.store, ME, 'u-bob', 1);
   setRelation(service.store, 'u-bobo', ME, 0);
   token = service.signToken({ userId: ME });
@@ -161,6 +162,18 @@ describe('a user found', () => {
     expect(people!.state().notification.notifications[0]).toMatchObject({
       message: 'Invitation sent to bobi',
     });
+  });
+
+  it('a refused request gives its notice and the row keeps its add icon', async () => {
+    await openSearch();
+    await type('evans');
+    await people!.advance(500);
+    await people!.until(() => rowIds().length === 1);
+    service.failNext('POST', '/v5/contacts', { status: 500 });
+    fireEvent.click(screen.getByTestId('search.row.u-eve.add'));
+    await people!.until(() => people!.state().notification.notifications.length === 1);
+    expect(people!.state().notification.notifications[0]).toMatchObject({ referenceError: 'RE1' });
+    expect(screen.getByTestId('search.row.u-eve.add')).toBeTruthy();
   });
 
   it('the own user found has no add icon', async () => {
