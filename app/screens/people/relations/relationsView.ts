@@ -32,7 +32,10 @@ export function relationsView<Row extends { contactStatus?: unknown }>({
   // The field is offered only to someone with contacts to search among.
   const showSearch = acceptedContacts.length > 0;
   if (rows.length === 0) {
-    const title = query !== '' ? 'relations.search.notFound' : 'relations.placeholder.title';
+    // Without contacts there is no field: a query left from before (the last contact went
+    // while searching) could not be cleared, and nothing was searched for.
+    const title =
+      query !== '' && showSearch ? 'relations.search.notFound' : 'relations.placeholder.title';
     return { kind: 'empty', title, showSearch };
   }
   return { kind: 'list', rows, showSearch };
