@@ -320,11 +320,11 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         return { steps: hook.steps, callbackNames: hook.callbackNames() };
       });
       expect(steps).toEqual(ENTRY_STEPS);
-      // The store registers "dispatch" and "getState"; `initiator` the phone's 59 functions.
+      // The store registers "dispatch" and "getState"; `initiator` the phone's 61 functions.
       expect(callbackNames).toEqual(expect.arrayContaining(['dispatch', 'getState']));
       expect(
         callbackNames.filter((name) => name !== 'dispatch' && name !== 'getState'),
-      ).toHaveLength(59);
+      ).toHaveLength(61);
       expect(await page.getByTestId(LOGIN_BUTTON).isVisible()).toBe(true);
       // Drawn with its texts from the first frame on, of the one language fetched.
       expect(

@@ -49,6 +49,10 @@ import { FakeMediaVideo } from './mediaVideo/fake';
 import { FakePdfView } from './pdfView/fake';
 import { FakeCachedImage } from './cachedImage/fake';
 import { FakeSoundPlayer } from './soundPlayer/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeMediaPicker } from './mediaPicker/fake';
+import { FakeDocumentPicker } from './documentPicker/fake';
+import { FakeRecorder } from './recorder/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -99,6 +103,10 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     pdfView: new FakePdfView(),
     cachedImage: new FakeCachedImage(),
     soundPlayer: new FakeSoundPlayer(),
+    camera: new FakeCamera(),
+    mediaPicker: new FakeMediaPicker(),
+    documentPicker: new FakeDocumentPicker(),
+    recorder: new FakeRecorder(files.files),
   };
 }
 

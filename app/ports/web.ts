@@ -47,6 +47,10 @@ import { WebMediaVideo } from './mediaVideo/web';
 import { WebPdfView } from './pdfView/web';
 import { WebCachedImage } from './cachedImage/web';
 import { WebSoundPlayer } from './soundPlayer/web';
+import { WebCamera } from './camera/web';
+import { WebMediaPicker } from './mediaPicker/web';
+import { WebDocumentPicker } from './documentPicker/web';
+import { WebRecorder } from './recorder/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -55,6 +59,8 @@ export interface WebPortsOptions {
 }
 
 export function createWebPorts(options: WebPortsOptions = {}) {
+  // The pickers and the recorder keep what they bring in the page's files.
+  const files = createWebFiles();
   return {
     storage: createWebStorage(),
     secureStorage: createWebSecureStorage(),
@@ -70,7 +76,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     crashReporting: new WebCrashReporting(),
     deviceInformation: new WebDeviceInformation(options.build ?? WEB_BUILD),
     exit: new WebExit(),
-    files: createWebFiles(),
+    files,
     downloader: createWebDownloader(),
     documentPreview: createWebDocumentPreview(),
     shareReceiver: createWebShareReceiver(),
@@ -95,6 +101,10 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     pdfView: new WebPdfView(),
     cachedImage: new WebCachedImage(),
     soundPlayer: new WebSoundPlayer(),
+    camera: new WebCamera(files),
+    mediaPicker: new WebMediaPicker(files),
+    documentPicker: new WebDocumentPicker(files),
+    recorder: new WebRecorder(files),
   } satisfies Partial<Ports>;
 }
 

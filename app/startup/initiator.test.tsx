@@ -53,6 +53,8 @@ const BEFORE_TIMERS = [
   'sentrySetUser',
   'getFilename',
   'getFileSize',
+  'readFileBlob',
+  'onFeedFileUploadEnded',
   'DeviceCallManagerStart',
   'DeviceCallManagerStop',
   'DeviceCallManagerStopRingtone',
@@ -126,13 +128,13 @@ describe('initiator', () => {
     ['Android (and the web)', 'android', ANDROID_TIMERS],
     ['iOS', 'ios', IOS_TIMERS],
   ] as const)(
-    'registers the 59 names of %s in order, with the marks of the connector’s table',
+    'registers the 61 names of %s in order, with the marks of the connector’s table',
     (_case, platform, timers) => {
       install(platform);
       const names = registered(initiator);
       const expected = [...BEFORE_TIMERS, ...timers, ...AFTER_TIMERS];
       expect(names.map(([name]) => name)).toEqual(expected);
-      expect(names).toHaveLength(59);
+      expect(names).toHaveLength(61);
       for (const [name, queueable] of names)
         expect(queueable, name).toBe(CALLBACK_TABLE[name as CallbackName].queueable);
       for (const name of UNREGISTERED) expect(callbacks.isExist(name), name).toBe(false);

@@ -13,6 +13,7 @@ import { setMediaBitrate } from '../native/webrtc/sdp';
 import { getPCStats } from '../native/webrtc/stats';
 import { appLanguageLoaders } from '../i18n/languageTables';
 import { getPort } from '../ports/registry';
+import { releaseUploadedFile } from '../screens/chat/composer/recordingFiles';
 import { logEvent } from './analytics/analytics';
 import { routingInstrumentation } from './analytics/errorHandlerSetup';
 import { addAlert, setLang } from './appActions';
@@ -118,6 +119,17 @@ export async function getFileSize(path: string): Promise<{ size?: number }> {
   }
 }
 
+/** The file's bytes where the platform uploads bytes rather than a path (a browser). */
+export async function readFileBlob(path: unknown): Promise<Blob | undefined> {
+  const files = getPort('files');
+  if (typeof path !== 'string' || !files.readBlob) return undefined;
+  try {
+    return await files.readBlob(path);
+  } catch {
+    return undefined;
+  }
+}
+
 export function initiator(): void {
   register(CALLBACK.analyticsLogEvent, logEvent);
   register(CALLBACK.asyncStorageGetItem, (key: string) => getPort('storage').getItem(key));
@@ -178,6 +190,8 @@ export function initiator(): void {
   register(CALLBACK.sentrySetUser, (user: Record<string, unknown> | null) => crash().setUser(user));
   register(CALLBACK.getFilename, getFilename);
   register(CALLBACK.getFileSize, getFileSize);
+  register(CALLBACK.readFileBlob, readFileBlob);
+  register(CALLBACK.onFeedFileUploadEnded, releaseUploadedFile);
   register(
     CALLBACK.DeviceCallManagerStart,
     (options: Parameters<typeof DeviceCallManager.start>[0]) => DeviceCallManager.start(options),

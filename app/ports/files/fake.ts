@@ -1,4 +1,5 @@
 import { mimeTypeFromName } from './mimeTypes';
+import { localPath } from './localPath';
 import type { FilesPort } from './types';
 
 export type FilesOperation = 'writeFile' | 'show' | 'copy' | 'remove';
@@ -54,7 +55,7 @@ export function createFakeFiles(dirs: FakeFolders = {}): FakeFilesPort {
     remove: (path) => run('remove', [path], () => void files.delete(path)),
     exists: (path) => Promise.resolve(files.has(path)),
     stat: async (path) => {
-      const content = files.get(path);
+      const content = files.get(path) ?? files.get(localPath(path));
       if (content === undefined) throw new Error(`no file at ${path}`);
       const size = new TextEncoder().encode(content).length;
       // A content address stands for a file kept under the other application's own name.
@@ -63,6 +64,11 @@ export function createFakeFiles(dirs: FakeFolders = {}): FakeFilesPort {
         : { path, size };
     },
     mimeTypeOf: mimeTypeFromName,
+    // As a browser's form data takes it: the text written at the path, as bytes.
+    readBlob: (path) => {
+      const content = files.get(path) ?? files.get(localPath(path));
+      return Promise.resolve(content === undefined ? undefined : new Blob([content]));
+    },
     show: (path, options) =>
       run('show', options === undefined ? [path] : [path, options], () => {
         if (!files.has(path)) throw new Error(`no file at ${path}`);

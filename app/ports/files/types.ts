@@ -30,6 +30,11 @@ export interface FilesPort {
   remove(path: string): Promise<void>;
   /** Writes a text file, replacing one at that path. */
   writeFile(path: string, contents: string, encoding?: 'utf8'): Promise<void>;
+  /**
+   * The file's bytes, where the platform's form data takes bytes rather than a path (a
+   * browser); undefined when no file is at the path. A phone's form data reads the path itself.
+   */
+  readBlob?(path: string): Promise<Blob | undefined>;
   /** Shows the file to the user: the system preview on a phone, a download on the web. */
   show(path: string, options?: { mimeType?: string; title?: string }): Promise<void>;
 }

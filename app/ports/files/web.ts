@@ -1,3 +1,4 @@
+import { localPath } from './localPath';
 import { mimeTypeFromName } from './mimeTypes';
 import type { FilesPort } from './types';
 
@@ -20,14 +21,25 @@ function offerDownload(path: string, blob: Blob): void {
 
 const DOWNLOADS_DIR = '/downloads';
 
+/** The page's files: beside the port, the road by which a picker or a recording stores one. */
+export interface WebFilesPort extends FilesPort {
+  saveBlob(path: string, blob: Blob): void;
+}
+
 /**
  * The browser has no file system the page may write to: files live in memory for the run and
  * "showing" one offers it as a download. The downloads folder is the browser's own: a file
  * written there is offered as a download at once, as a phone's file lands in its Downloads
  * (else a file written "to the downloads" would never reach the user).
  */
-export function createWebFiles(): FilesPort {
-  const files = new Map<string, Blob>();
+export function createWebFiles(): WebFilesPort {
+  const stored = new Map<string, Blob>();
+  const files = {
+    get: (path: string) => stored.get(localPath(path)),
+    has: (path: string) => stored.has(localPath(path)),
+    set: (path: string, blob: Blob) => void stored.set(localPath(path), blob),
+    delete: (path: string) => void stored.delete(localPath(path)),
+  };
   return {
     documentsDir: '/documents',
     downloadsDir: DOWNLOADS_DIR,
@@ -53,11 +65,13 @@ export function createWebFiles(): FilesPort {
         : Promise.resolve({ path, size: blob.size });
     },
     mimeTypeOf: mimeTypeFromName,
+    readBlob: (path) => Promise.resolve(files.get(path)),
+    saveBlob: (path, blob) => files.set(path, blob),
     writeFile: (path, contents) => {
       const type = mimeTypeFromName(baseName(path)) ?? 'text/plain';
       const blob = new Blob([contents], { type: `${type};charset=utf-8` });
       files.set(path, blob);
-      if (path.startsWith(`${DOWNLOADS_DIR}/`)) offerDownload(path, blob);
+      if (localPath(path).startsWith(`${DOWNLOADS_DIR}/`)) offerDownload(path, blob);
       return Promise.resolve();
     },
     show: (path, options) => {

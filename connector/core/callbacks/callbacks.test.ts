@@ -136,9 +136,9 @@ describe('callbacks registry', () => {
 });
 
 describe('callback names', () => {
-  it('lists 74 names, 24 queueable, with the registrars of the system', () => {
+  it('lists 76 names, 24 queueable, with the registrars of the system', () => {
     const entries = Object.values(CALLBACK_TABLE);
-    expect(CALLBACK_NAMES).toHaveLength(74);
+    expect(CALLBACK_NAMES).toHaveLength(76);
     expect(entries.filter((entry) => entry.queueable)).toHaveLength(24);
     const count = (registrar: string) =>
       entries.filter((entry) => entry.registrar === registrar).length;
@@ -148,7 +148,7 @@ describe('callback names', () => {
       count('websocket'),
       count('debugScreen'),
       count('never'),
-    ]).toEqual([61, 2, 1, 1, 9]);
+    ]).toEqual([63, 2, 1, 1, 9]);
   });
 
   it.each([

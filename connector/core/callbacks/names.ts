@@ -66,6 +66,8 @@ export const CALLBACK_TABLE = {
   findInContacts: host,
   getFilename: host,
   getFileSize: host,
+  readFileBlob: host,
+  onFeedFileUploadEnded: host,
   getFileUploadSizeLimit: never,
   // In-call audio and haptics.
   DeviceCallManagerStart: hostQ,

@@ -219,6 +219,58 @@ describe('sending a file', () => {
   });
 });
 
+describe('a path the platform hands over as bytes, and the end of its upload', () => {
+  const stored = () => [...service.store.files.values()];
+
+  it('uploads the bytes the host reads for the path, keeps the path in the item, and reports the end once', async () => {
+    const ended: unknown[] = [];
+    await start({
+      host: {
+        getFilename: () => 'note.webm',
+        readFileBlob: (path) => new Blob([`bytes of ${String(path)}`], { type: 'audio/webm' }),
+        onFeedFileUploadEnded: (file) => void ended.push(file),
+      },
+    });
+    dispatch(requestPostFeedFile('file:///caches/a.webm', 'note.webm', group.id, 'audio/webm'));
+    await world.untilRequests('POST', '/feed/:id/feedItems');
+    expect(stored().map((file) => file.content.toString())).toEqual([
+      'bytes of file:///caches/a.webm',
+    ]);
+    expect(stored()[0]?.record).toMatchObject({ filename: 'note.webm', type: 'audio/webm' });
+    const optimistic = world
+      .actionsOf<{ payload: { feedItems?: Record<string, Record<string, unknown>> } }>(
+        'MERGE_ENTITIES',
+      )
+      .flatMap((action) => Object.values(action.payload.feedItems ?? {}))
+      .find((item) => item.isSending === true);
+    expect(optimistic?.metasFile).toMatchObject({ file: 'file:///caches/a.webm' });
+    await world.until(() => ended.length === 1, 'the end of the upload');
+    expect(ended).toEqual(['file:///caches/a.webm']);
+  });
+
+  it.each([
+    ['a refused upload', () => service.failNext('POST', '/uploads/:uploadId', { status: 500 })],
+    ['a refused address', () => service.failNext('GET', '/feed/:id/postUrl', { status: 500 })],
+  ])('%s ends the upload too, and a throwing host changes nothing', async (_case, refuse) => {
+    const ended: unknown[] = [];
+    await start({
+      host: {
+        getFilename: () => 'x.aac',
+        onFeedFileUploadEnded: (file) => {
+          ended.push(file);
+          throw new Error('host failed');
+        },
+      },
+    });
+    refuse();
+    dispatch(requestPostFeedFile('file:///caches/x.aac', 'x.aac', group.id, 'audio/aac'));
+    await world.until(() => failedCopy() !== undefined, 'the failed copy');
+    await world.until(() => ended.length === 1, 'the end of the upload');
+    expect(ended).toEqual(['file:///caches/x.aac']);
+    expect(world.notices()).toHaveLength(1);
+  });
+});
+
 describe('an upload failing after a logout', () => {
   it('shows and stores nothing', async () => {
     await start();

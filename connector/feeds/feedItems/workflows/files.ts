@@ -82,6 +82,10 @@ async function fileFacts(file: unknown): Promise<Fields> {
   return isRecord(answer) ? answer : {};
 }
 
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
 function dotExtension(mimeType: unknown): string | undefined {
   const found = extensionOfMimeType(mimeType);
   return found ? `.${found}` : undefined;
@@ -113,8 +117,25 @@ async function localFile(action: Fields): Promise<LocalFile> {
     if (!filename.includes('.') && extension !== undefined) filename = `${filename}${extension}`;
     const facts = await fileFacts(file);
     const size = numberOf(facts.size);
-    const part: UploadFile = { file, filename, _feed, type: mimeType };
-    const record: FeedItemFile = { ...part, mimeType, name: filename, extension, isDisplayable };
+    const record: FeedItemFile = {
+      file,
+      filename,
+      _feed: _feed as string | undefined,
+      type: mimeType,
+      mimeType,
+      name: filename,
+      extension,
+      isDisplayable,
+    };
+    // A platform whose form data cannot take a path (a browser) hands over the file's bytes;
+    // the item keeps the path all the same.
+    const bytes = await hostAnswer(CALLBACK.readFileBlob, file);
+    const part: UploadFile = {
+      file: isBlob(bytes) ? bytes : file,
+      filename,
+      _feed,
+      type: mimeType,
+    };
     if (size !== undefined) record.size = size;
     return { record, part, size };
   }
@@ -178,7 +199,27 @@ export function* stallWatch(watch: UploadWatch) {
   }
 }
 
+/**
+ * Posts the file, then tells the host that its upload has ended on whatever road (posted,
+ * failed, cancelled, refused), so that a file the host made for this upload alone can go.
+ */
 export function* postFeedFile(action: Fields) {
+  try {
+    yield call(uploadAndPostFeedFile, action);
+  } finally {
+    const ended = callbacks.get(CALLBACK.onFeedFileUploadEnded, false);
+    if (typeof ended === 'function') {
+      const warn = (error: unknown) => logger.warn('onFeedFileUploadEnded failed', error);
+      try {
+        Promise.resolve(ended(action.file)).catch(warn);
+      } catch (error) {
+        warn(error);
+      }
+    }
+  }
+}
+
+function* uploadAndPostFeedFile(action: Fields) {
   const _feed = idOf(action._feed);
   logEvent(ANALYTICS.filePost, { feedId: _feed });
   if (_feed === undefined) return;
