@@ -1,5 +1,6 @@
 import { callsCatalogue } from './calls';
 import { chatCatalogue } from './chat';
+import { composerCatalogue } from './composer';
 import { conversationsCatalogue } from './conversations';
 import { frameCatalogue } from './frame';
 import { peopleCatalogue } from './people';
@@ -25,6 +26,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   peopleCatalogue,
   frameCatalogue,
   chatCatalogue,
+  composerCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

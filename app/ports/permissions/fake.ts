@@ -1,5 +1,11 @@
 import { Recorder } from '../kit';
-import type { PermissionId, PermissionResult, PermissionStatuses, PermissionsPort } from './types';
+import type {
+  PermissionId,
+  PermissionRationale,
+  PermissionResult,
+  PermissionStatuses,
+  PermissionsPort,
+} from './types';
 
 /**
  * Permissions in memory. `states` holds each permission's result (absent: "denied"); a request
@@ -45,8 +51,9 @@ export class FakePermissions implements PermissionsPort {
     );
   }
 
-  request(permission: PermissionId): Promise<PermissionResult> {
-    return this.recorder.answer('request', [permission], () => this.#ask(permission));
+  request(permission: PermissionId, rationale?: PermissionRationale): Promise<PermissionResult> {
+    const args = rationale === undefined ? [permission] : [permission, rationale];
+    return this.recorder.answer('request', args, () => this.#ask(permission));
   }
 
   requestMultiple(permissions: readonly PermissionId[]): Promise<PermissionStatuses> {

@@ -33,12 +33,19 @@ export type PermissionId = string;
 /** A batch of results by permission id. */
 export type PermissionStatuses = Record<PermissionId, PermissionResult>;
 
+/** What Android shows before its dialog when the user refused once already. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive: string;
+}
+
 /** The runtime-permissions service. */
 export interface PermissionsPort {
   check(permission: PermissionId): Promise<PermissionResult>;
   checkMultiple(permissions: readonly PermissionId[]): Promise<PermissionStatuses>;
   /** Shows the system dialog when the permission can still be asked. */
-  request(permission: PermissionId): Promise<PermissionResult>;
+  request(permission: PermissionId, rationale?: PermissionRationale): Promise<PermissionResult>;
   /** Asks a list together. */
   requestMultiple(permissions: readonly PermissionId[]): Promise<PermissionStatuses>;
   /** Opens the application's page in the system settings. */
