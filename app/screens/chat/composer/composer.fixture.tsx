@@ -8,7 +8,7 @@ import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { actions, apiClient, config } from '../../../../connector';
+import { actions, apiClient, CALLBACK, callbacks, config } from '../../../../connector';
 import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld } from '../../../../test/appWorld';
 import { startService } from '../../../../test/service';
@@ -25,6 +25,8 @@ import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
 import type { FakeDeviceFacts } from '../../../ports/deviceInformation/fake';
 import { resetDeviceFacts } from '../../../startup/config/deviceInfo';
+import { getFilename, getFileSize, readFileBlob } from '../../../startup/initiator';
+import { releaseUploadedFile } from './recordingFiles';
 
 const PASSWORD = 'c0mp0ser-pa55';
 
@@ -90,6 +92,11 @@ export async function startComposerWorld(
   await apiClient.initHttpClient(config);
   await app.rehydrated();
   registerAppCatalogues();
+  // The file functions of the host, as the initiator registers them.
+  callbacks.set(CALLBACK.getFilename, getFilename);
+  callbacks.set(CALLBACK.getFileSize, getFileSize);
+  callbacks.set(CALLBACK.readFileBlob, readFileBlob);
+  callbacks.set(CALLBACK.onFeedFileUploadEnded, releaseUploadedFile);
   await useEnglish();
   const until = async (check: () => boolean, what: string) => {
     const deadline = performance.now() + 8000;
