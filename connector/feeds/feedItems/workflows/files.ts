@@ -86,6 +86,13 @@ function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
+/** The bytes handed over, typed as the caller typed the file (as a phone's form part is). */
+function uploadBody(bytes: unknown, mimeType: string | undefined): Blob | undefined {
+  if (!isBlob(bytes)) return undefined;
+  if (mimeType === undefined || bytes.type === mimeType) return bytes;
+  return new Blob([bytes], { type: mimeType });
+}
+
 function dotExtension(mimeType: unknown): string | undefined {
   const found = extensionOfMimeType(mimeType);
   return found ? `.${found}` : undefined;
@@ -131,7 +138,7 @@ async function localFile(action: Fields): Promise<LocalFile> {
     // the item keeps the path all the same.
     const bytes = await hostAnswer(CALLBACK.readFileBlob, file);
     const part: UploadFile = {
-      file: isBlob(bytes) ? bytes : file,
+      file: uploadBody(bytes, mimeType) ?? file,
       filename,
       _feed,
       type: mimeType,
