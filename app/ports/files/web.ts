@@ -23,6 +23,7 @@ const DOWNLOADS_DIR = '/downloads';
 
 /** The page's files: beside the port, the road by which a picker or a recording stores one. */
 export interface WebFilesPort extends FilesPort {
+  readBlob(path: string): Promise<Blob | undefined>;
   saveBlob(path: string, blob: Blob): void;
 }
 

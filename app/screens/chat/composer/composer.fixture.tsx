@@ -18,7 +18,8 @@ import {
   KIT_FAKE_TIMERS,
   registerAppCatalogues,
   renderWithStore,
-  useEnglish,
+  // Not a hook: it switches the translation service, awaited before anything is drawn.
+  useEnglish as switchToEnglish,
 } from '../../../../test/ui';
 import type { RenderedWithStore } from '../../../../test/ui';
 import { createFakePorts } from '../../../ports/fakes';
@@ -97,7 +98,7 @@ export async function startComposerWorld(
   callbacks.set(CALLBACK.getFileSize, getFileSize);
   callbacks.set(CALLBACK.readFileBlob, readFileBlob);
   callbacks.set(CALLBACK.onFeedFileUploadEnded, releaseUploadedFile);
-  await useEnglish();
+  await switchToEnglish();
   const until = async (check: () => boolean, what: string) => {
     const deadline = performance.now() + 8000;
     while (!check()) {
