@@ -49,6 +49,9 @@ function safeName(name: string): string {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
 }
 
+/** The folder, under the caches folder, of the kept copies. */
+export const PICKED_FOLDER = 'picked';
+
 export interface KeptFile {
   /** The "file://" address of the kept copy. */
   uri: string;
@@ -61,7 +64,7 @@ export interface KeptFile {
 /** Keeps a chosen file in the page's files, in a folder of its own under the caches folder. */
 export function keepChosenFile(files: WebFilesPort, file: File): KeptFile {
   const name = safeName(file.name);
-  const path = `${files.cachesDir}/picked/${utils.uuid.generate()}/${name}`;
+  const path = `${files.cachesDir}/${PICKED_FOLDER}/${utils.uuid.generate()}/${name}`;
   files.saveBlob(path, file);
   return { uri: `file://${path}`, name, type: file.type, size: file.size };
 }

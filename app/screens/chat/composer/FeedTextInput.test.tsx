@@ -101,6 +101,17 @@ describe('sending', () => {
     },
   );
 
+  it('two presses before the next drawing post once', async () => {
+    const w = await opened();
+    await type('once');
+    const send = screen.getByTestId('composer.send');
+    act(() => {
+      fireEvent.click(send);
+      fireEvent.click(send);
+    });
+    expect(w.actionsOf('REQUEST_POST_FEED_ITEM')).toHaveLength(1);
+  });
+
   it('white space alone shows no send button and posts nothing', async () => {
     const w = await opened();
     await type(' \n\t ');

@@ -101,9 +101,12 @@ export function FeedTextInput({ _feed, children }: FeedTextInputProps) {
   const clear = useCallback(() => dispatch(actions.feeds.setFeedInput(_feed)), [dispatch, _feed]);
 
   const send = useCallback(() => {
-    const text = meaningful(content);
+    // Read at the press, and emptied with it: a second press before the next drawing sends
+    // nothing again.
+    const text = meaningful(contentRef.current);
     // Blanks are no message: they neither post nor erase the item under edit.
     if (!text) return;
+    contentRef.current = '';
     clear();
     if (editedId !== undefined) {
       // An item no longer known is dropped silently; the text is cleared all the same.
@@ -117,7 +120,7 @@ export function FeedTextInput({ _feed, children }: FeedTextInputProps) {
       return;
     }
     dispatch(actions.feedItems.requestPostFeedItem({ _feed, feedItem: { content: text } }));
-  }, [content, clear, editedId, editedItem, dispatch, _feed]);
+  }, [clear, editedId, editedItem, dispatch, _feed]);
 
   // Two presses within the delay flip from the same value: the sheet opens once.
   const onAttach = useCallback(() => {

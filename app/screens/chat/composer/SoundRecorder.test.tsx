@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { utils } from '../../../../connector';
 import { ANDROID_PERMISSIONS } from '../../../ports/permissions/types';
+import { SHEET_TRANSITION_MS } from '../../../ui/modals/useSheetTransition';
+import { FeedTextInput, SHEET_TOGGLE_MS } from './FeedTextInput';
 import { ModalFeedExtraActions } from './ModalFeedExtraActions';
 import { RECORDINGS_FOLDER } from './recordingFiles';
 import { startComposerWorld } from './composer.fixture';
@@ -143,6 +145,33 @@ describe('dropping a recording', () => {
     await w.settle();
     expect(crashes.mock.calls.map(([, context]) => context)).toEqual(['soundcancel', 'sendsound']);
     expect(posted(w)).toEqual([]);
+  });
+});
+
+describe('a send still stopping when the sheet closes', () => {
+  it('posts the recording once, and the sheet opens next on its actions with no recorder', async () => {
+    world = await startComposerWorld();
+    const w = world;
+    w.draw(<FeedTextInput _feed={w.group} />);
+    const openSheet = async () => {
+      await press('composer.attach');
+      await w.advance(SHEET_TOGGLE_MS + SHEET_TRANSITION_MS + 50);
+    };
+    await openSheet();
+    await press('attachments.voiceMessage');
+    await w.settle();
+    const stopped = w.ports.recorder.recorder.hold('stop');
+    await press('recorder.send');
+    await press('attachments.close');
+    stopped();
+    await w.settle();
+    expect(posted(w)).toHaveLength(1);
+    await w.advance(SHEET_TRANSITION_MS + 50);
+    expect(screen.queryByTestId('attachments')).toBeNull();
+    await openSheet();
+    expect(screen.getByTestId('attachments.camera')).toBeTruthy();
+    expect(screen.queryByTestId('recorder')).toBeNull();
+    expect(w.ports.recorder.recorder.callsTo('requestAuthorization')).toHaveLength(1);
   });
 });
 

@@ -93,7 +93,8 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       const { path, mimeType } = await getPort('recorder').stop();
       markRecording(false);
       props.current.onSend(`file://${path}`, voiceMessageName(path), mimeType);
-      props.current.onClose();
+      // A sheet closed meanwhile has nothing left to close: closing it again would reopen it.
+      if (mounted.current) props.current.onClose();
     } catch (error) {
       utils.errorHandler.captureException(error, 'sendsound');
     } finally {
@@ -110,7 +111,7 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       void getPort('files')
         .remove(path)
         .catch(() => undefined);
-      props.current.onClose();
+      if (mounted.current) props.current.onClose();
     } catch (error) {
       utils.errorHandler.captureException(error, 'soundcancel');
     } finally {

@@ -4,6 +4,7 @@
  * its upload has ended. The names hold no ":", which some file systems refuse.
  */
 import { utils } from '../../../../connector';
+import { PICKED_FOLDER } from '../../../ports/fileInput';
 import { localPath } from '../../../ports/files/localPath';
 import { getPort } from '../../../ports/registry';
 
@@ -26,12 +27,24 @@ export function isRecordingFile(file: unknown): file is string {
   if (typeof file !== 'string') return false;
   const path = localPath(file);
   const dir = `${recordingsDir()}/`;
-  return path.startsWith(dir) && !path.slice(dir.length).includes('/');
+  // Only the names given here: never a folder, nor a way out of it ("..").
+  return path.startsWith(dir) && /^message-[0-9a-f-]+\.[a-z0-9]+$/.test(path.slice(dir.length));
 }
 
-/** Deletes a recording whose upload has ended; any other file is not ours to delete. */
+/** Whether the path is a browser's kept copy of a file chosen for one upload. */
+function isKeptChosenFile(file: unknown): file is string {
+  if (typeof file !== 'string') return false;
+  const dir = `${getPort('files').cachesDir}/${PICKED_FOLDER}/`;
+  const rest = localPath(file).startsWith(dir) ? localPath(file).slice(dir.length) : '';
+  return /^[0-9a-f-]+\/(?!\.\.?$)[^/]+$/.test(rest);
+}
+
+/**
+ * Deletes a file made for one upload once that upload has ended: a recording, or the page's
+ * copy of a file chosen in the browser. Any other file is not ours to delete.
+ */
 export async function releaseUploadedFile(file: unknown): Promise<void> {
-  if (!isRecordingFile(file)) return;
+  if (!isRecordingFile(file) && !isKeptChosenFile(file)) return;
   try {
     await getPort('files').remove(localPath(file));
   } catch (error) {
