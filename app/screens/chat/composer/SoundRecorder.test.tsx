@@ -214,6 +214,19 @@ describe('the microphone authorisation', () => {
     expect(posted(w)).toEqual([]);
   });
 
+  it('a recording still starting when the sheet closes is stopped once it starts, and its file goes', async () => {
+    world = await startComposerWorld();
+    const w = world;
+    const started = w.ports.recorder.recorder.hold('start');
+    await recording();
+    await press('attachments.close');
+    started();
+    await w.settle();
+    expect(w.ports.recorder.recording).toBeUndefined();
+    expect(recordings(w)).toEqual([]);
+    expect(posted(w)).toEqual([]);
+  });
+
   it('a grant arriving after the sheet closed starts nothing', async () => {
     world = await startComposerWorld();
     const w = world;

@@ -29,6 +29,14 @@ const STORAGE_RATIONALE = {
   buttonPositive: 'ok',
 };
 
+/** Stops the recorder and deletes what it wrote; a failing stop changes nothing. */
+function dropRecording(): void {
+  void getPort('recorder')
+    .stop()
+    .then(({ path }) => getPort('files').remove(path))
+    .catch(() => undefined);
+}
+
 /**
  * The voice recorder: recording starts as it shows, once the microphone is granted; the send
  * icon posts the recording, the close icon drops it. A recorder that leaves the screen while
@@ -83,7 +91,7 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       return;
     }
     // Gone while it was starting: the recording is dropped.
-    if (!mounted.current) void recorder.stop().catch(() => undefined);
+    if (!mounted.current) dropRecording();
   }, [dispatch, markRecording]);
 
   const send = useCallback(async () => {
@@ -126,11 +134,7 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       mounted.current = false;
       if (recording.current && !busy.current) {
         recording.current = false;
-        // Leaving while recording drops the recording; a failing stop changes nothing.
-        void getPort('recorder')
-          .stop()
-          .then(({ path }) => getPort('files').remove(path))
-          .catch(() => undefined);
+        dropRecording();
       }
     };
   }, [startRecord]);
