@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../test/service';
-import type { ServiceHandle } from '../test/service';
+import type { ServiceHandle, StoredUser } from '../test/service';
 import { chatOf } from '../test/service/chat/state';
 import { findChromium, launchChromium } from './browser';
 import { openSession, writeArtifact } from './harness';
@@ -25,19 +25,21 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
   let session: Session | undefined;
   let feed = '';
   let email = '';
+  let ada: StoredUser;
+  let bob: StoredUser;
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     service = await startService({ pingInterval: 0 });
     const company = service.addCompany({ name: 'Acme' });
-    const ada = service.addUser({
+    ada = service.addUser({
       companyId: company.id,
       email: 'ada@acme.test',
       password: PASSWORD,
       firstname: 'Ada',
       lastname: 'Lovelace',
     });
-    const bob = service.addUser({
+    bob = service.addUser({
       companyId: company.id,
       email: 'bob@acme.test',
       password: PASSWORD,
@@ -86,6 +88,34 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
     await page.locator('[data-kind="text"]', { hasText: 'hello from the browser' }).waitFor();
     const [post] = service!.requestsTo('POST', '/feed/:id/feedItems');
     expect(post?.body).toMatchObject({ content: 'hello from the browser' });
+    expect(await input.inputValue()).toBe('');
+
+    // The item menu's "Edit" and a colleague typing, as they reach the composer.
+    const posted = (post?.body as { id?: string } | undefined)?.id ?? '';
+    await page.evaluate(
+      ([_feed, id]) =>
+        (
+          globalThis as unknown as { composerPage: { store: { dispatch(action: unknown): void } } }
+        ).composerPage.store.dispatch({
+          type: 'SET_FEED_INPUT',
+          _feed,
+          content: 'hello from the browser',
+          _feedItem: id,
+        }),
+      [feed, posted] as const,
+    );
+    await page.getByText('Edit message').waitFor();
+    service!.push(
+      { userId: ada.id },
+      {
+        code: 'USER_TYPING',
+        payload: { _feed: feed, _users: [bob.id], createdAt: new Date().toISOString() },
+      },
+    );
+    await page.getByText('Bob B is typing...').waitFor();
+    await session!.snap('editing with a colleague typing');
+    await page.getByRole('button', { name: 'Stop editing' }).click();
+    await page.getByText('Edit message').waitFor({ state: 'detached' });
     expect(await input.inputValue()).toBe('');
 
     await page.getByRole('button', { name: 'Add content' }).click();
