@@ -166,6 +166,31 @@ describe('the explorers', () => {
   });
 });
 
+describe('the explorers and the status bar on iOS', () => {
+  it.each([
+    ['debug.explorer.state', true],
+    ['debug.explorer.config', true],
+    ['debug.explorer.connectorConfig', true],
+    ['debug.explorer.peers', false],
+  ] as const)('%s switches it to light content while open: %s', async (testID, switches) => {
+    world = await drawDebug(
+      <>
+        <StateExplorer />
+        <ConfigExplorer />
+        <BackendConnectorConfigExplorer />
+        <PeersStreamsExplorer />
+      </>,
+      { platform: 'ios' },
+    );
+    fireEvent.click(screen.getByTestId(`${testID}.open`));
+    fireEvent.click(screen.getByTestId(`${testID}.close`));
+    const styles = world.ports.statusBar.recorder.calls
+      .filter((entry) => entry.op === 'setBarStyle')
+      .map((entry) => entry.args[0]);
+    expect(styles).toEqual(switches ? ['light-content', 'dark-content'] : []);
+  });
+});
+
 describe('the log explorer', () => {
   const stored = (messages: string[]) =>
     JSON.stringify(
