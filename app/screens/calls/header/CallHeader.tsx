@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import CountUp from '../../../ui/counters/CountUp';
 import UiIcon from '../../../ui/icons/UiIcon';
+import { NetworkQualityIndicator } from '../../../navigation/headers/parts/NetworkQualityIndicator';
 import { Colors } from '../../../ui/theme';
-import { NetworkQualityIndicatorStandIn } from './NetworkQualityIndicatorStandIn';
 
 /** The catalogues hold no text for the glyph-only minimise button. */
 export const MINIMISE_LABEL = 'Minimise the call';
@@ -40,7 +40,9 @@ function CallHeaderView({
   const longName = roomName.length > NAME_KEEPS_ITS_WIDTH;
   return (
     <View testID="callHeader" style={styles.row}>
-      <NetworkQualityIndicatorStandIn />
+      <View style={styles.gauge}>
+        <NetworkQualityIndicator testID="callHeader.networkQuality" />
+      </View>
       <View testID="callHeader.pill" style={[styles.pill, longName && styles.pillFilled]}>
         {displayLock ? (
           <UiIcon
@@ -105,6 +107,8 @@ function CallHeaderView({
 export const CallHeader = memo(CallHeaderView);
 
 const styles = StyleSheet.create({
+  // The gauge keeps its place while it draws nothing (a level it does not show).
+  gauge: { width: 24, height: 20, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

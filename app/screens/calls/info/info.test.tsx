@@ -297,6 +297,16 @@ describe('CallHeader', () => {
     expect(screen.queryAllByTestId('callHeader.separator')).toHaveLength(2);
   });
 
+  it('the link gauge comes first in the row, drawn from the store', () => {
+    renderWithStore(header(), harness);
+    const row = screen.getByTestId('callHeader');
+    const gauge = screen.getByTestId('callHeader.networkQuality');
+    expect(row.firstElementChild?.contains(gauge)).toBe(true);
+    expect(gauge.querySelectorAll('[data-testid^="callHeader.networkQuality.bar."]')).toHaveLength(
+      3,
+    );
+  });
+
   it('the minimise button asks for the miniature', () => {
     const minimise = vi.fn();
     renderWithStore(header({ setDisplayMiniatureRoom: minimise }), harness);
