@@ -16,6 +16,7 @@ const APP_CATALOGUES: HostOptions['catalogues'] = {
     'app.rich': 'At most {max} members',
     'app.broken': 'Unclosed {name',
     'test.count': COUNT,
+    'app.quoted': "Bob''s phone",
   },
   fr: {
     'default.error': 'Erreur (application)',
@@ -355,6 +356,34 @@ describe('translate', () => {
     const { locale } = await startedService();
     const { translate } = locale;
     expect(translate('sagas.contact.deleted')).toBe('Contact deleted');
+  });
+});
+
+describe('the formatter is made at its first use', () => {
+  it('plain texts ask the engine for no locale data; the first message that needs formatting does', async () => {
+    const { locale } = await startedService();
+    await locale.setI18nConfig('fr');
+    const probe = vi.spyOn(Intl.NumberFormat, 'supportedLocalesOf');
+    expect(locale.translate('app.only')).toBe("Seulement dans l'application");
+    expect(locale.translate('sagas.logout.error')).toBe('Erreur lors de la déconnexion');
+    expect(probe).not.toHaveBeenCalled();
+    expect(locale.translate('test.count', { n: 1 })).toBe('one');
+    expect(locale.translate('test.count', { n: 0 })).toBe('zero');
+    expect(probe).toHaveBeenCalled();
+    probe.mockRestore();
+  });
+
+  it('a doubled apostrophe still goes through the formatter, which makes it one', async () => {
+    const { locale } = await startedService();
+    expect(locale.translate('app.quoted')).toBe("Bob's phone");
+  });
+
+  it('a switch drops the formatter of the language before', async () => {
+    const { locale } = await startedService();
+    expect(locale.translate('test.count', { n: 1 })).toBe('one');
+    await locale.setI18nConfig('fr');
+    expect(locale.formatMessage({ id: 'app.only' })).toBe("Seulement dans l'application");
+    expect(locale.translate('default.error')).toBe('Erreur (application)');
   });
 });
 

@@ -99,6 +99,16 @@ function isAction(value: unknown): value is { type: string } {
   return isRecord(value) && typeof value.type === 'string';
 }
 
+/**
+ * A message the formatter would give back as it stands: no argument, tag, plural sign or
+ * separator, and no doubled apostrophe (an apostrophe quotes only before those).
+ */
+function isPlainMessage(message: string): boolean {
+  return !/[{}<>#|]|''/.test(message);
+}
+
+type FormatterConfig = Parameters<typeof createIntl<string>>[0];
+
 function fallbackText(descriptor: unknown): string {
   if (!isRecord(descriptor)) return '';
   if (typeof descriptor.defaultMessage === 'string') return descriptor.defaultMessage;
@@ -120,7 +130,13 @@ export class Locale {
   readonly firstRun: Promise<void>;
 
   private currentLanguage: LanguageTag | undefined;
+  /**
+   * The formatter, made at its first use: its making asks the engine for its number and date
+   * data, tens of milliseconds that a first screen of plain texts need not wait for.
+   */
   private intlInstance: IntlShape | undefined;
+  private formatterConfig: FormatterConfig | undefined;
+  private messages: Catalogue | undefined;
   private readonly registry: HostRegistry;
   private readonly logger: LocaleLogger;
   private readonly loadLocaleData: (languageTag: LanguageTag) => void;
@@ -163,8 +179,8 @@ export class Locale {
     const { defaultMessage, description, ...values } = isRecord(options)
       ? options
       : ({} as TranslateOptions<T>);
-    const intl = this.intlInstance;
-    if (!intl) {
+    const messages = this.messages;
+    if (!messages) {
       this.logger.log('translate error no #intlInstance ', {
         id,
         defaultMessage: defaultMessage ?? id,
@@ -175,7 +191,10 @@ export class Locale {
     }
     // A message that fails to format falls back to the key; a key missing altogether is also
     // shown as itself, but without a default message the formatter reports it as missing.
-    const known = typeof id === 'string' && Object.hasOwn(intl.messages, id);
+    const known = typeof id === 'string' && Object.hasOwn(messages, id);
+    const text = known ? messages[id] : undefined;
+    if (text !== undefined && isPlainMessage(text)) return text;
+    const intl = this.formatter()!;
     const descriptor: MessageDescriptor = {
       id,
       description,
@@ -187,7 +206,7 @@ export class Locale {
   formatMessage(descriptor: MessageDescriptor, values?: MessageValues): string;
   formatMessage<T>(descriptor: MessageDescriptor, values?: MessageValues<T>): FormattedMessage<T>;
   formatMessage<T>(descriptor: MessageDescriptor, values?: MessageValues<T>): FormattedMessage<T> {
-    const intl = this.intlInstance;
+    const intl = this.formatter();
     if (!intl) {
       this.logger.log('formatMessage error no #intlInstance ', { 0: descriptor, 1: values });
       return '';
@@ -196,7 +215,7 @@ export class Locale {
   }
 
   formatDate(value: DateValue, options?: FormatDateOptions): string {
-    const intl = this.intlInstance;
+    const intl = this.formatter();
     if (!intl) {
       this.logger.log('formatDate error no #intlInstance ', { 0: value, 1: options });
       return '';
@@ -207,7 +226,7 @@ export class Locale {
   /** How long ago `date` was, in a unit that follows the elapsed time; the date after a week. */
   formatRelativeAuto(date: DateValue): string {
     const seconds = elapsedSeconds(Date.now(), timeOf(date));
-    if (!this.intlInstance) {
+    if (!this.formatterConfig) {
       this.logger.log('formatRelativeAuto error no #intlInstance ', { date });
       return '';
     }
@@ -225,7 +244,7 @@ export class Locale {
     unit: RelativeTimeUnit = 'second',
     options?: FormatRelativeTimeOptions,
   ): string {
-    const intl = this.intlInstance;
+    const intl = this.formatter();
     if (!intl) {
       this.logger.log('formatRelative error no #intlInstance ', { 0: value, 1: unit, 2: options });
       return '';
@@ -234,7 +253,7 @@ export class Locale {
   }
 
   formatTime(value: DateValue, options?: FormatTimeOptions): string {
-    const intl = this.intlInstance;
+    const intl = this.formatter();
     if (!intl) {
       this.logger.log('formatTime error no #intlInstance ', { 0: value, 1: options });
       return '';
@@ -276,17 +295,16 @@ export class Locale {
     this.registry.get(CALLBACK.i18nForceRTL)(choice.isRTL);
     const timeZone = this.readTimeZone();
     const messages = this.buildCatalogue(tag, application);
-    this.intlInstance = createIntl(
-      {
-        locale: tag,
-        defaultLocale: tag,
-        timeZone,
-        messages,
-        onError: this.onFormatterError,
-        onWarn: (warning) => this.logger.log('formatter warning', warning),
-      },
-      createIntlCache(),
-    );
+    this.formatterConfig = {
+      locale: tag,
+      defaultLocale: tag,
+      timeZone,
+      messages,
+      onError: this.onFormatterError,
+      onWarn: (warning) => this.logger.log('formatter warning', warning),
+    };
+    this.intlInstance = undefined;
+    this.messages = messages;
     this.currentLanguage = tag;
 
     if (this.registry.isExist(CALLBACK.setLang)) {
@@ -296,6 +314,14 @@ export class Locale {
       if (isAction(action)) this.registry.get(CALLBACK.dispatch)(action);
       else this.logger.warn('setLang gave no action', action);
     }
+  }
+
+  /** The formatter of the language in use, made at its first use; none before the first switch. */
+  private formatter(): IntlShape | undefined {
+    if (!this.intlInstance && this.formatterConfig) {
+      this.intlInstance = createIntl(this.formatterConfig, createIntlCache());
+    }
+    return this.intlInstance;
   }
 
   private readonly onFormatterError: OnErrorFn = (error) => {
