@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { runSaga, stdChannel } from 'redux-saga';
 import type { Task } from 'redux-saga';
+import { CANCEL } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendJson, startLoopback } from '../../../test/loopback';
@@ -16,6 +17,7 @@ import { getFileSource } from '../utils/api';
 import { takeLatest } from '../utils/sagas';
 import {
   apiClient,
+  apiClientWithQuery,
   getHttpProvider,
   getPlainHttpClient,
   initHttpClient,
@@ -425,6 +427,33 @@ describe('a cancelled workflow step', () => {
     await vi.waitFor(() => expect(api.requests[0]?.closedEarly).toBe(true));
     expect(types()).toEqual([]);
     task.cancel();
+  });
+});
+
+describe('a request whose address holds a query string', () => {
+  it('leaves once the library is in, with the query it builds and the session headers', async () => {
+    await ready();
+    const answer = await apiClientWithQuery((qs) => ({
+      method: 'get',
+      url: `/v5/users?${qs.stringify({ ids: ['a', 'b'] }, { arrayFormat: 'indices' })}`,
+    }));
+    expect(answer.data).toEqual({ data: 'ok' });
+    expect(api.requests.map((request) => request.url)).toEqual([
+      '/v5/users?ids%5B0%5D=a&ids%5B1%5D=b',
+    ]);
+    expect(api.requests[0]?.headers.authorization).toBe(TOKEN);
+  });
+
+  it('cancelled before it leaves, it ends as a cancelled request and the server sees none', async () => {
+    await ready();
+    const pending = apiClientWithQuery((qs) => ({
+      method: 'get',
+      url: `/v5/users?${qs.stringify({ ids: ['a'] })}`,
+    }));
+    (pending[CANCEL] as () => void)();
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(api.requests).toEqual([]);
+    expect(types()).toEqual([]);
   });
 });
 

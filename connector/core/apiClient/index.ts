@@ -11,6 +11,7 @@ import type {
   GenericAbortSignal,
   InternalAxiosRequestConfig,
 } from 'axios';
+import type QueryString from 'qs';
 import { CANCEL } from 'redux-saga';
 import { callbacks } from '../callbacks';
 import { CALLBACK } from '../callbacks/names';
@@ -356,6 +357,51 @@ export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<
   if (BODY_METHODS.has(method)) options.data = jsonBody(body);
   const promise = instance.request<T>(options);
   return Object.assign(promise, { [CANCEL]: () => signal.abort() });
+}
+
+type QueryStringLibrary = typeof QueryString;
+
+let queryStringLibrary: Promise<QueryStringLibrary> | undefined;
+
+// Only workflows build query strings, and the library is a tenth of the first screen's code:
+// it is a chunk of its own, fetched by the first request that needs it.
+function loadQueryString(): Promise<QueryStringLibrary> {
+  queryStringLibrary ??= import('qs').then(
+    (module) => module.default ?? module,
+    (error: unknown) => {
+      // Forgotten, so that the next request asks for the chunk again.
+      queryStringLibrary = undefined;
+      throw error;
+    },
+  );
+  return queryStringLibrary;
+}
+
+/**
+ * `apiClient` for a request whose address holds a query string: `build` makes the request with
+ * the query-string library, and the request leaves once the library is in. Cancelled before,
+ * the request is still made and aborted at once, so it ends as any cancelled request does.
+ */
+export function apiClientWithQuery<T = unknown>(
+  build: (qs: QueryStringLibrary) => ApiRequest,
+): CancellablePromise<AxiosResponse<T>> {
+  let sent: CancellablePromise<AxiosResponse<T>> | undefined;
+  let cancelled = false;
+  const abort = () => {
+    const cancel = sent?.[CANCEL];
+    if (typeof cancel === 'function') cancel();
+  };
+  const promise = loadQueryString().then((qs) => {
+    sent = apiClient<T>(build(qs));
+    if (cancelled) abort();
+    return sent;
+  });
+  return Object.assign(promise, {
+    [CANCEL]: () => {
+      cancelled = true;
+      abort();
+    },
+  });
 }
 
 /**

@@ -1,12 +1,11 @@
-import qs from 'qs';
-import { apiClient } from '../apiClient';
+import { apiClient, apiClientWithQuery } from '../apiClient';
 
 /** The users with these ids, asked as `ids[0]=…&ids[1]=…` (brackets percent-encoded). */
 export function $getUsers(ids: string[]) {
-  return apiClient({
+  return apiClientWithQuery((qs) => ({
     method: 'get',
     url: `/v5/users?${qs.stringify({ ids }, { arrayFormat: 'indices' })}`,
-  });
+  }));
 }
 
 export interface PushNotifToMe {

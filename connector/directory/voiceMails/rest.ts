@@ -1,5 +1,4 @@
-import qs from 'qs';
-import { apiClient, getHttpProvider } from '../../core/apiClient';
+import { apiClient, apiClientWithQuery, getHttpProvider } from '../../core/apiClient';
 import { isApiUrl } from '../../core/apiClient/origin';
 import { pathSegment } from '../../core/utils/api';
 
@@ -7,7 +6,10 @@ const SESSION_HEADERS = new Set(['authorization', 'clientid']);
 
 /** The list; with neither value nothing follows the "?". 404 when the user has no box. */
 export function $getVoiceMails(limit?: number, page?: number) {
-  return apiClient({ method: 'get', url: `/voicemails?${qs.stringify({ limit, page })}` });
+  return apiClientWithQuery((qs) => ({
+    method: 'get',
+    url: `/voicemails?${qs.stringify({ limit, page })}`,
+  }));
 }
 
 export function $getVoiceMail(id: string | number) {

@@ -1,15 +1,17 @@
 import type { AxiosProgressEvent, AxiosResponse } from 'axios';
-import qs from 'qs';
 import { CANCEL } from 'redux-saga';
-import { apiClient, getHttpProvider } from '../../core/apiClient';
+import { apiClient, apiClientWithQuery, getHttpProvider } from '../../core/apiClient';
 import type { CancellablePromise } from '../../core/apiClient';
 import { pathSegment } from '../../core/utils/api';
 import { LAZYLOAD_LIMIT } from './constants';
 import type { FeedItem } from './model';
 
-/** The query after a "?", even when empty; absent values are left out, brackets encoded. */
-function query(params: Record<string, unknown>): string {
-  return `?${qs.stringify(params, { skipNulls: true })}`;
+/** A GET of `path` with the query after a "?", even when empty; absent values left out, brackets encoded. */
+function getWithQuery(path: string, params: Record<string, unknown>) {
+  return apiClientWithQuery((qs) => ({
+    method: 'get',
+    url: `${path}?${qs.stringify(params, { skipNulls: true })}`,
+  }));
 }
 
 const itemsPath = (_feed: unknown) => `/feed/${pathSegment(_feed)}/feedItems`;
@@ -46,26 +48,25 @@ export function $getPreviousFeedItems(
   lastCreatedAt?: string,
   limit: number = LAZYLOAD_LIMIT,
 ) {
-  return apiClient({
-    method: 'get',
-    url: `/v5/feeds/${pathSegment(_feed)}/previousFeedItems${query({ limit, _lastFeedItem, lastCreatedAt })}`,
+  return getWithQuery(`/v5/feeds/${pathSegment(_feed)}/previousFeedItems`, {
+    limit,
+    _lastFeedItem,
+    lastCreatedAt,
   });
 }
 
 /** What changed since the date: `{updated, deleted}`. */
 export function $getDeltaFeedItems(_feed: string, lastUpdatedAt?: string) {
-  return apiClient({
-    method: 'get',
-    url: `/v5/feeds/${pathSegment(_feed)}/delta${query({ lastUpdatedAt })}`,
-  });
+  return getWithQuery(`/v5/feeds/${pathSegment(_feed)}/delta`, { lastUpdatedAt });
 }
 
 /** The newest file items of a conversation, or of all the user's conversations without one. */
 export function $getLastFilesFeedItems(_feed?: string, limit?: number) {
   const path = _feed === undefined || _feed === null ? '/feed/feedItems' : itemsPath(_feed);
-  return apiClient({
-    method: 'get',
-    url: `${path}${query({ limit, filterType: 'file', orderBy: { key: 'createdAt', order: 'desc' } })}`,
+  return getWithQuery(path, {
+    limit,
+    filterType: 'file',
+    orderBy: { key: 'createdAt', order: 'desc' },
   });
 }
 
