@@ -958,7 +958,14 @@ describe.skipIf(!runs)('the application in Chromium', () => {
           };
         }, room);
 
+      // The call overlay's code comes with the first call; refused once, it is asked again.
+      const overlay = await chunkOf('app/screens/calls/manager/RoomManager.tsx');
+      expect(await fetchedScripts(opened)).not.toContain(overlay);
+      stack!.site.refuseOnce(overlay);
       const first = ring('+33611223344');
+      await page.getByTestId('roomRing').waitFor({ timeout: 15000 });
+      // Asked twice: refused, then again under a new address.
+      expect((await fetchedScripts(opened)).filter((path) => path === overlay)).toHaveLength(2);
       await expect
         .poll(async () => (await phone(first)).shown, { timeout: 10000 })
         .toEqual({
