@@ -310,6 +310,7 @@ export { CALLBACK, CALLBACK_TABLE } from './core/callbacks/names';
 export { sagaMiddlewareOptions } from './core/typedChannel';
 export { combineSlices } from './core/combineSlices';
 export { plainMapOf } from './core/entities/sharedMap';
+export { failedModuleAddress, retryableImport } from './core/utils/chunks';
 export type { CallbackName } from './core/callbacks/names';
 export type {
   MediaCallbacks,

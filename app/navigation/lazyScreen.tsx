@@ -8,10 +8,9 @@
 import { Component, lazy, Suspense, useCallback, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { i18n } from '../../connector';
+import { i18n, retryableImport } from '../../connector';
 import { UiBaseButton } from '../ui/buttons/UiBaseButton';
 import { Colors } from '../ui/theme';
-import { retryableImport } from '../utils/chunks';
 
 // Screen components take their route from the navigator; none is required of them.
 type ScreenComponent = ComponentType<object>;

@@ -28,6 +28,7 @@ import {
   statusOf,
 } from './errors';
 import { isApiUrl, resetApiOrigin, setApiBaseUrl } from './origin';
+import { retryableImport } from '../utils/chunks';
 
 export { isCancelledRequest, isHttpError, isNetworkError } from './errors';
 
@@ -363,11 +364,19 @@ type QueryStringLibrary = typeof QueryString;
 
 let queryStringLibrary: Promise<QueryStringLibrary> | undefined;
 
+const holdsQueryString = (module: unknown): module is { default: QueryStringLibrary } =>
+  typeof (module as { default?: { stringify?: unknown } } | null)?.default?.stringify ===
+  'function';
+
+// A browser keeps a failed import for the page's life: after a failure the chunk is asked for
+// under a fresh address.
+const importQueryString = retryableImport(() => import('qs'), holdsQueryString);
+
 // Only workflows build query strings, and the library is a tenth of the first screen's code:
 // it is a chunk of its own, fetched by the first request that needs it.
 function loadQueryString(): Promise<QueryStringLibrary> {
-  queryStringLibrary ??= import('qs').then(
-    (module) => module.default ?? module,
+  queryStringLibrary ??= importQueryString().then(
+    (module) => module.default,
     (error: unknown) => {
       // Forgotten, so that the next request asks for the chunk again.
       queryStringLibrary = undefined;
@@ -391,11 +400,20 @@ export function apiClientWithQuery<T = unknown>(
     const cancel = sent?.[CANCEL];
     if (typeof cancel === 'function') cancel();
   };
-  const promise = loadQueryString().then((qs) => {
-    sent = apiClient<T>(build(qs));
-    if (cancelled) abort();
-    return sent;
-  });
+  const promise = loadQueryString().then(
+    (qs) => {
+      sent = apiClient<T>(build(qs));
+      if (cancelled) abort();
+      return sent;
+    },
+    (error: unknown) => {
+      // The code could not be fetched from the server: to the caller, the network failed.
+      throw Object.assign(new Error('the query-string code could not be fetched'), {
+        code: 'ERR_NETWORK',
+        cause: error,
+      });
+    },
+  );
   return Object.assign(promise, {
     [CANCEL]: () => {
       cancelled = true;
