@@ -332,6 +332,30 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       ).toBe('Sign in');
       expect(await languagesFetched(opened)).toEqual(['en']);
       expect(opened.problems).toEqual([]);
+
+      // The query-string library comes with the first request that needs it; refused once, it
+      // is asked for again under a new address and the requests go out.
+      const queryString = await chunkOf('node_modules/qs/lib/index.js');
+      expect(await fetchedScripts(opened)).not.toContain(queryString);
+      stack!.site.refuseOnce(queryString);
+      const usersAsked = () => stack!.service.requestsTo('GET', '/v5/users').length;
+      const asked = usersAsked();
+      await expect
+        .poll(
+          async () => {
+            await page.evaluate(() =>
+              (
+                globalThis as unknown as {
+                  __appPageHook: { store: { dispatch(action: unknown): void } };
+                }
+              ).__appPageHook.store.dispatch({ type: 'GET_USERS', _users: [`u-${Date.now()}`] }),
+            );
+            return usersAsked() > asked;
+          },
+          { timeout: 10000, interval: 500 },
+        )
+        .toBe(true);
+      expect((await fetchedScripts(opened)).filter((path) => path === queryString)).toHaveLength(2);
     } finally {
       await opened.close();
       session = undefined;
@@ -446,9 +470,6 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     const opened = await signedIn('lazy-screens', 'bob@example.test');
     try {
       const { page } = opened;
-      // The query-string library's chunk is refused once too.
-      const queryString = await chunkOf('node_modules/qs/lib/index.js');
-      stack!.site.refuseOnce(queryString);
       await page.reload();
       await page.getByTestId('tabs.dashboard.screen').waitFor({ timeout: 15000 });
       await opened.snap('first tab after reload');
@@ -481,25 +502,6 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       await opened.snap('contacts tab after retry');
       expect(await page.getByTestId('tabs.contacts.placeholder.retry').count()).toBe(0);
 
-      // Requests with a query string go out again once the refused chunk is asked for anew.
-      const usersAsked = () => stack!.service.requestsTo('GET', '/v5/users').length;
-      const asked = usersAsked();
-      await expect
-        .poll(
-          async () => {
-            await page.evaluate(() =>
-              (
-                globalThis as unknown as {
-                  __appPageHook: { store: { dispatch(action: unknown): void } };
-                }
-              ).__appPageHook.store.dispatch({ type: 'GET_USERS', _users: [`u-${Date.now()}`] }),
-            );
-            return usersAsked() > asked;
-          },
-          { timeout: 10000, interval: 500 },
-        )
-        .toBe(true);
-      expect((await fetchedScripts(opened)).filter((path) => path === queryString)).toHaveLength(2);
       // The refused fetch is the only complaint of the page.
       expect(
         opened.problems.filter((line) => !/503|Failed to fetch dynamically imported/.test(line)),
