@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { i18n, selectors, utils } from '../../../../connector';
+import { useDebounce } from 'use-debounce';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
 import type { PhonebookRow } from '../../../ui/hooks/phonebookLoader';
@@ -13,7 +14,6 @@ import FastList from '../../../ui/lists/FastList';
 import PlaceholderContent from '../../../ui/lists/PlaceholderContent';
 import SearchListItem from '../../../ui/lists/SearchListItem';
 import { Colors, Images } from '../../../ui/theme';
-import { useDebouncedValue } from '../../calls/forward/useDebouncedValue';
 import PeopleSearchField from '../parts/PeopleSearchField';
 import { peopleStyles, ROW_HEIGHT } from '../parts/layout';
 import { phoneCall, vibrateOnClear } from '../parts/phoneCall';
@@ -42,7 +42,7 @@ function PhonebookListView() {
     useDeepEqualSelector((state: SceneState) => selectors.sip.getSIPAccount(state)),
   );
   const [query, setQuery] = useState('');
-  const search = useDebouncedValue(query, PHONEBOOK_SEARCH_DELAY_MS);
+  const [search] = useDebounce(query, PHONEBOOK_SEARCH_DELAY_MS);
   const { loading, data } = usePhonebookData(search, phoneBook);
   // What a row offers is part of its record: the list draws a row again only when it changes.
   const items = useMemo(
