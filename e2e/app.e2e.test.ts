@@ -465,7 +465,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     );
 
   it('a signed-in reload loads a tab only when it is opened, and a refused chunk offers a retry that draws it', async () => {
-    const calls = await chunkOf('app/navigation/screens/tabs/CallsTab.tsx');
+    const calls = await chunkOf('app/screens/home/TabCalls.tsx');
     const contacts = await chunkOf('app/screens/people/TabContacts.tsx');
     const opened = await signedIn('lazy-screens', 'bob@example.test');
     try {

@@ -3,6 +3,7 @@ import { chatCatalogue } from './chat';
 import { composerCatalogue } from './composer';
 import { conversationsCatalogue } from './conversations';
 import { frameCatalogue } from './frame';
+import { homeCatalogue } from './home';
 import { peopleCatalogue } from './people';
 
 /** The application's languages, in the order the host offers them. */
@@ -27,6 +28,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   frameCatalogue,
   chatCatalogue,
   composerCatalogue,
+  homeCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

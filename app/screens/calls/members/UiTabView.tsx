@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { TabDescriptor } from 'react-native-tab-view';
@@ -15,6 +15,8 @@ export interface UiTabViewProps {
   /** The tabs, fixed when the view opens; the first shows first. */
   tabs: readonly UiTab[];
   renderScene: (key: string) => ReactNode;
+  /** Drawn at a title's top right corner (a count); null for none. */
+  renderBadge?: (key: string) => ReactElement | null;
   testID?: string;
 }
 
@@ -22,7 +24,7 @@ export interface UiTabViewProps {
  * Swipeable tabs under a tab bar with the brand's indicator. On the web the tab view pages with
  * its own responder; the native pager serves only the phone builds.
  */
-export function UiTabView({ tabs, renderScene, testID = 'tabView' }: UiTabViewProps) {
+export function UiTabView({ tabs, renderScene, renderBadge, testID = 'tabView' }: UiTabViewProps) {
   const [routes] = useState(() => tabs.map((tab) => ({ key: tab.key, title: tab.title })));
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
@@ -35,6 +37,7 @@ export function UiTabView({ tabs, renderScene, testID = 'tabView' }: UiTabViewPr
         accessibilityLabel: route.title,
         labelText: utils.strings.capitalize(route.title),
         labelStyle: styles.label,
+        ...(renderBadge ? { badge: () => renderBadge(route.key) ?? <></> } : {}),
       },
     ]),
   );

@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startFrame } from '../../../test/frame';
+import type { Frame } from '../../../test/frame';
+
+let frame: Frame | undefined;
+
+afterEach(async () => {
+  await frame?.stop();
+  frame = undefined;
+});
+
+async function callsTab(): Promise<Frame> {
+  frame = await startFrame({
+    logged: true,
+    prepare: (world) =>
+      world.store.dispatch({ type: 'SET_DEFAULT_TAB_BAR', payload: 'tabs.calls' }),
+  });
+  expect(frame.current()).toBe('tabs.calls');
+  return frame;
+}
+
+const sip = (status: number) => ({ type: 'SET_SIP_ACCOUNT', payload: { id: 'sip-1', status } });
+
+describe('the calls tab', () => {
+  it('shows its three pages under their titles, the call logs first', async () => {
+    await callsTab();
+    const titles = ['callLogs', 'rooms', 'voicemail'].map((key) =>
+      screen.getByTestId(`tabCalls.tabs.tab.${key}`).getAttribute('aria-label'),
+    );
+    expect(titles).toEqual(['Recent', 'Conferences', 'Voicemail']);
+    expect(screen.getByTestId('tabCalls.page.callLogs')).toBeTruthy();
+    for (const key of ['rooms', 'voicemail']) {
+      fireEvent.click(screen.getByTestId(`tabCalls.tabs.tab.${key}`));
+      await frame!.advance(500);
+      expect(screen.getByTestId(`tabCalls.page.${key}`)).toBeTruthy();
+    }
+    expect(screen.getByTestId('voicemail.empty.title').textContent).toBe('Voicemail');
+  });
+
+  it('counts the unread voicemail on its title, in full', async () => {
+    const tab = await callsTab();
+    expect(screen.queryByTestId('tabCalls.voicemailBadge')).toBeNull();
+    await tab.dispatch({
+      type: 'WS_COUNT_VOICEMAILS',
+      payload: { newMessages: 120, oldMessages: 3 },
+    });
+    expect(screen.getByTestId('tabCalls.voicemailBadge').textContent).toBe('120');
+    expect(
+      screen
+        .getByTestId('tabCalls.tabs.tab.voicemail')
+        .contains(screen.getByTestId('tabCalls.voicemailBadge')),
+    ).toBe(true);
+    await tab.dispatch({
+      type: 'WS_COUNT_VOICEMAILS',
+      payload: { newMessages: 0, oldMessages: 3 },
+    });
+    expect(screen.queryByTestId('tabCalls.voicemailBadge')).toBeNull();
+  });
+
+  it('offers the dial pad only while SIP is registered, and the pad opens the dialer', async () => {
+    const tab = await callsTab();
+    expect(screen.queryByTestId('tabCalls.dialPad')).toBeNull();
+    await tab.dispatch(sip(0));
+    expect(screen.queryByTestId('tabCalls.dialPad')).toBeNull();
+    await tab.dispatch(sip(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Dial pad' }));
+    await tab.advance(1000);
+    expect(tab.current()).toBe('Dialer');
+  });
+});

@@ -1,0 +1,23 @@
+/** The time of a past event as a list row shows it. */
+import { i18n } from '../../../connector';
+
+function timeOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return new Date(value).getTime();
+  return Number.NaN;
+}
+
+/**
+ * The time of day alone for an event of today, else its date and its time. "Today" is the
+ * user's calendar day: both dates are written by the same formatter, in the time zone the
+ * texts are shown in, so a call made just before local midnight east of UTC is yesterday's
+ * once midnight has passed there, whatever the date in UTC. A value no date can be read from
+ * is shown as it came (text), or not at all.
+ */
+export function dayTimeText(value: unknown, now: number = Date.now()): string {
+  const time = timeOf(value);
+  if (!Number.isFinite(time)) return typeof value === 'string' ? value : '';
+  const clock = i18n.formatTime(time);
+  const day = i18n.formatDate(time);
+  return day === i18n.formatDate(now) ? clock : `${day} ${clock}`;
+}
