@@ -8,6 +8,7 @@
  */
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { Action } from 'redux';
 import { vi } from 'vitest';
 import { apiClient, config } from '../../../connector';
 import { createAppWorld } from '../../../test/appWorld';
@@ -35,7 +36,7 @@ export interface Home {
   world: AppWorld;
   people: People;
   view: RenderedWithStore<AppWorld>;
-  dispatch(action: { type: string; [field: string]: unknown }): void;
+  dispatch<A extends Action>(action: A): void;
   /** The actions of these types dispatched so far. */
   dispatched(...types: string[]): Record<string, unknown>[];
   /** Waits, on real timers, until the check passes. */
