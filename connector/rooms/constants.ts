@@ -1,4 +1,7 @@
 /** A room's `displayMode`. */
+/** The user id under which the media server stands in a room: a party, never a person. */
+export const MEDIA_SERVER_USER = 'janusServer';
+
 export const ROOM_DISPLAY_MODE = Object.freeze({
   FULL_SCREEN: 'fullscreen',
   GRID: 'grid',

@@ -269,10 +269,12 @@ describe('reminder and quick-reply flags', () => {
       'a caller of my own user',
       () => member(people.alice.id, 'c-phone', S.JOINED, { isCaller: true }),
     ],
-  ])('%s gets neither flag', async (_case, make) => {
+    ['the media server', () => member('janusServer', 'janus', S.JOINED, { isCaller: true })],
+  ])('%s gets neither flag, and no contact look-up', async (_case, make) => {
     const features = await flags([member(people.alice.id, ME, S.WAITING), make()]);
     expect(features).not.toHaveProperty('displayReminder');
     expect(features).not.toHaveProperty('displayFastReply');
+    expect(statusRequests()).toHaveLength(0);
   });
 
   it('with only quick replies switched on, the reminder is still offered', async () => {

@@ -11,7 +11,7 @@ import { config } from '../core/config';
 import { getFullname } from '../core/utils/strings';
 import { CONTACT_STATUS } from '../directory/contacts/constants';
 import { $searchContactsById } from '../directory/contacts/rest';
-import { ROOM_DISPLAY_MODE, USER_IN_ROOM_STATUS } from './constants';
+import { MEDIA_SERVER_USER, ROOM_DISPLAY_MODE, USER_IN_ROOM_STATUS } from './constants';
 import type { RoomDisplayMode } from './constants';
 import { isJoinedOrHoldMember } from './members';
 import type { Room, RoomFeatures, RoomMember } from './model';
@@ -281,6 +281,8 @@ export async function roomEnrichment({
     (switches.roomReminderEnabled || switches.roomFastReplyEnabled) &&
     caller &&
     caller.isGuest !== true &&
+    // The media server is no person to remind of or to ask about as a contact.
+    caller._user !== MEDIA_SERVER_USER &&
     searchContact &&
     isHttpTokenSet() &&
     !caller.isMyUser

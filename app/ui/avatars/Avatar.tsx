@@ -179,7 +179,14 @@ function AvatarView(props: AvatarProps) {
     </>
   );
 
-  if (!onPress && !onLongPress) return parts;
+  // A box of the avatar's size holds its parts, so that the chip sits on the avatar's corner
+  // rather than on the corner of whatever row holds it.
+  if (!onPress && !onLongPress)
+    return (
+      <View testID={`${testID}.box`} style={sizeStyle}>
+        {parts}
+      </View>
+    );
   return (
     <TouchableOpacity
       testID={`${testID}.press`}

@@ -1,11 +1,11 @@
 /** What a call-log row shows and offers, read from the stored log and the SIP account. */
+import { constants } from '../../../../connector';
 import { isRecord } from '../../../utils/guards';
 import type { CallLogIcon } from './callLogIcons';
 import { getIconBasedOnType } from './callLogIcons';
 import { isDialableNumber } from './isDialableNumber';
 
-/** The user id of the media server: a party of a call, never a person to call. */
-export const MEDIA_SERVER_USER = 'janusServer';
+const { MEDIA_SERVER_USER } = constants.rooms;
 
 export interface CallParty {
   _user?: string;

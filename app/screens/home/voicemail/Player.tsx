@@ -156,6 +156,7 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
         <View style={styles.side}>
           <UiActionIcon
             testID={`${testID}.download`}
+            style={styles.action}
             iconName="download"
             groupName="Feather"
             size={21}
@@ -165,6 +166,7 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
           />
           <UiActionIcon
             testID={`${testID}.callBack`}
+            style={styles.action}
             iconName="phone"
             groupName="Feather"
             size={20}
@@ -174,6 +176,7 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
           />
           <UiActionIcon
             testID={`${testID}.delete`}
+            style={styles.action}
             iconName="trash-2"
             groupName="Feather"
             size={20}
@@ -204,4 +207,5 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   playing: { color: Colors.black, fontSize: 14, marginHorizontal: 6 },
+  action: { marginLeft: 18 },
 });
