@@ -40,6 +40,12 @@ describe('the time of a past event', () => {
     expect(dayTimeText(when, Date.parse(now))).toBe(shown);
   });
 
+  it('reads a time written with a blank before the hour as the same local time in ISO form', () => {
+    const now = Date.parse('2026-12-03T00:00:00.000Z');
+    expect(dayTimeText('2026-12-01 10:00:00', now)).toBe(dayTimeText('2026-12-01T10:00:00', now));
+    expect(dayTimeText('2026-12-01 10:00:00', now)).toMatch(/^12\/1\/2026 /);
+  });
+
   it.each([
     ['not a date', 'not a date'],
     ['', ''],

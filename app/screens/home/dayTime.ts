@@ -1,9 +1,14 @@
 /** The time of a past event as a list row shows it. */
 import { i18n } from '../../../connector';
 
+// "2026-12-01 10:00:00", as the voicemail service writes its times: a local time that not
+// every engine reads with the blank, and all read in the ISO form.
+const DATE_BLANK_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})/;
+
 function timeOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return new Date(value).getTime();
+  if (typeof value === 'string' && value.trim() !== '')
+    return new Date(value.trim().replace(DATE_BLANK_TIME, '$1T$2')).getTime();
   return Number.NaN;
 }
 
