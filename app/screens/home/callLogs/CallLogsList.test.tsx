@@ -93,6 +93,26 @@ describe('the call-log list', () => {
     expect(rows()).toHaveLength(5);
   });
 
+  it('as a widget lays out every row itself, without pull, paging or dial-pad space', async () => {
+    const home = await startHome(<CallLogsList isWidget maxLogs={5} />, {
+      prepare: (service, people) =>
+        seedNotifications(
+          service.store,
+          people.ada,
+          Array.from({ length: 7 }, () =>
+            callLog({ type: 'hangup', me: me(people), caller: bob(people) }),
+          ),
+        ),
+    });
+    home.dispatch(sipAccount(1));
+    home.dispatch(actions.notifications.requestGetNotifications('room', undefined, 20));
+    await home.until(() => expect(rows()).toHaveLength(5));
+    expect(screen.getAllByTestId(/^fastList\.row\.\d$/)).toHaveLength(5);
+    expect(screen.queryByTestId('callLogs.refresh')).toBeNull();
+    expect(screen.queryByTestId('callLogs.dialPadSpace')).toBeNull();
+    expect(home.dispatched('REQUEST_GET_NEXT_NOTIFICATIONS')).toEqual([]);
+  });
+
   it('the dial-pad space closes the list only while SIP is registered', async () => {
     const home = await startHome(<CallLogsList />, {
       prepare: (service, people) =>

@@ -207,6 +207,19 @@ describe('the menu of a room', () => {
     expect(menu(home)).toEqual(entries);
   });
 
+  it('a widget card offers no menu; its tap still joins', async () => {
+    const home = await roomsOf(
+      (_service, people) => [
+        { id: ROOM, companyId: people.companyId, name: 'Weekly', isPersistent: true },
+      ],
+      { isWidget: true },
+    );
+    await longPress(`roomList.${ROOM}`);
+    expect(home.world.state().actionMenu.isOpen).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Weekly' }));
+    expect(home.dispatched('REQUEST_POST_ROOM_JOIN')).toHaveLength(1);
+  });
+
   it.each([
     [ACTION_MENU_TYPE.JOIN_ROOM, 'REQUEST_POST_ROOM_JOIN', null],
     [ACTION_MENU_TYPE.DELETE_ROOM, 'REQUEST_DELETE_ROOM', 'DELETE'],
