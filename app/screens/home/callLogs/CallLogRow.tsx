@@ -8,6 +8,7 @@ import UiIcon from '../../../ui/icons/UiIcon';
 import SearchListItem from '../../../ui/lists/SearchListItem';
 import { Colors } from '../../../ui/theme';
 import { dayTimeText } from '../dayTime';
+import { dialNumber } from '../dial';
 import type { CallLogView } from './callLogView';
 
 const { ROOM_TYPE } = constants.rooms;
@@ -23,11 +24,7 @@ function placeCall(view: CallLogView, dispatch: Dispatch<Action>): void {
   if (!action) return;
   if (action.kind === 'number') {
     const { number } = getPhoneToCall(action.phonenumber);
-    dispatch(
-      actions.rooms.createRoom(ROOM_TYPE.AUDIO, undefined, undefined, undefined, undefined, [
-        number,
-      ]),
-    );
+    dispatch(dialNumber(number));
   } else {
     dispatch(actions.rooms.createRoom(ROOM_TYPE.AUDIO, undefined, undefined, [action._user]));
   }

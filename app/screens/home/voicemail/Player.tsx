@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { actions, apis, constants, i18n, Logger, selectors, utils } from '../../../../connector';
+import { actions, apis, i18n, Logger, selectors, utils } from '../../../../connector';
 import { getPhoneToCall } from '../../../native/device/phoneNumbers';
 import { getPort } from '../../../ports/registry';
 import { downloadVoicemail } from '../../../startup/features/downloader/actions';
@@ -11,6 +11,7 @@ import Slider from '../../../ui/slider/Slider';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
 import { convertToString } from '../../chat/files/convertToString';
+import { dialNumber } from '../dial';
 import { VoicemailPlayback } from './playback';
 
 const logger = new Logger('screen:voicemailPlayer');
@@ -79,18 +80,35 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
   };
   const callBack = () => {
     const { number } = getPhoneToCall(caller.callback, prefix);
-    dispatch(
-      actions.rooms.createRoom(
-        constants.rooms.ROOM_TYPE.AUDIO,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        [number],
-      ),
-    );
+    dispatch(dialNumber(number));
   };
   const remove = () => dispatch(actions.voiceMails.requestDeleteVoiceMail(voicemail));
+  const sideControls = [
+    {
+      name: 'download',
+      icon: 'download',
+      size: 21,
+      color: Colors.black,
+      onPress: download,
+      label: 'voicemail.player.download',
+    },
+    {
+      name: 'callBack',
+      icon: 'phone',
+      size: 20,
+      color: Colors.black,
+      onPress: callBack,
+      label: 'room.ending.call',
+    },
+    {
+      name: 'delete',
+      icon: 'trash-2',
+      size: 20,
+      color: Colors.busy,
+      onPress: remove,
+      label: 'generic.action.delete',
+    },
+  ];
 
   return (
     <View testID={testID} style={styles.player}>
@@ -154,36 +172,19 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
           )}
         </View>
         <View style={styles.side}>
-          <UiActionIcon
-            testID={`${testID}.download`}
-            style={styles.action}
-            iconName="download"
-            groupName="Feather"
-            size={21}
-            color={Colors.black}
-            onPress={download}
-            accessibilityLabel={i18n.translate('voicemail.player.download')}
-          />
-          <UiActionIcon
-            testID={`${testID}.callBack`}
-            style={styles.action}
-            iconName="phone"
-            groupName="Feather"
-            size={20}
-            color={Colors.black}
-            onPress={callBack}
-            accessibilityLabel={i18n.translate('room.ending.call')}
-          />
-          <UiActionIcon
-            testID={`${testID}.delete`}
-            style={styles.action}
-            iconName="trash-2"
-            groupName="Feather"
-            size={20}
-            color={Colors.busy}
-            onPress={remove}
-            accessibilityLabel={i18n.translate('generic.action.delete')}
-          />
+          {sideControls.map((one) => (
+            <UiActionIcon
+              key={one.name}
+              testID={`${testID}.${one.name}`}
+              style={styles.action}
+              iconName={one.icon}
+              groupName="Feather"
+              size={one.size}
+              color={one.color}
+              onPress={one.onPress}
+              accessibilityLabel={i18n.translate(one.label)}
+            />
+          ))}
         </View>
       </View>
     </View>
