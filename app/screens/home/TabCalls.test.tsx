@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFrame } from '../../../test/frame';
 import type { Frame } from '../../../test/frame';
+import { navigationRef } from '../../navigation/navigationService';
+import { setActionMenuResult } from '../../ui/menus/actions';
+import { ACTION_MENU_TYPE } from '../../ui/menus/constants';
 
 let frame: Frame | undefined;
 
@@ -67,5 +70,40 @@ describe('the calls tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dial pad' }));
     await tab.advance(1000);
     expect(tab.current()).toBe('Dialer');
+  });
+});
+
+describe('the room cards of the calls tab', () => {
+  it("the admin's edit entry opens the room's settings", async () => {
+    const tab = await callsTab();
+    await tab.dispatch({
+      type: 'MERGE_ENTITIES',
+      payload: {
+        rooms: {
+          'r-1': {
+            id: 'r-1',
+            name: 'Weekly',
+            isPersistent: true,
+            members: [{ id: 'u-self_c', _user: 'u-self', _client: 'c', status: 2, isAdmin: true }],
+          },
+        },
+      },
+    });
+    await tab.dispatch({ type: 'SET_ROOMS', _rooms: ['r-1'] });
+    fireEvent.click(screen.getByTestId('tabCalls.tabs.tab.rooms'));
+    await tab.advance(500);
+    const card = screen.getByTestId('roomList.r-1');
+    fireEvent.mouseDown(card, { button: 0, buttons: 1 });
+    await tab.advance(800);
+    fireEvent.mouseUp(card, { button: 0 });
+    expect(tab.world.state().actionMenu.actions.map((entry) => entry.type)).toContain(
+      ACTION_MENU_TYPE.UPDATE_ROOM,
+    );
+    act(() => {
+      tab.world.store.dispatch(setActionMenuResult(ACTION_MENU_TYPE.UPDATE_ROOM));
+    });
+    await tab.advance(1000);
+    expect(tab.current()).toBe('RoomSettings');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ _room: 'r-1' });
   });
 });
