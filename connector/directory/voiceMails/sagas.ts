@@ -171,12 +171,25 @@ export function* deleteVoiceMailsLogic(action: VoiceMailsAction) {
 }
 
 export default function* root() {
+  // A message whose deletion is under way: a second press would only come back as a failure.
+  const deleting = new Set<string>();
+  function* deleteOnce(action: VoiceMailAction) {
+    const id = voiceMailIdOf(action._voiceMail);
+    const key = String(id);
+    if (id !== undefined && deleting.has(key)) return;
+    if (id !== undefined) deleting.add(key);
+    try {
+      yield* deleteVoiceMailLogic(action);
+    } finally {
+      deleting.delete(key);
+    }
+  }
   yield all([
     takeLatest(types.REQUEST_GET_VOICE_MAILS, getVoiceMails),
     takeLatest(types.REQUEST_GET_VOICE_MAIL, getVoiceMail),
     // Writes: none cancels another, so each is sent and applied.
     takeEvery(types.REQUEST_PATCH_VOICE_MAIL, patchVoiceMail),
-    takeEvery(types.REQUEST_DELETE_VOICE_MAIL, deleteVoiceMailLogic),
+    takeEvery(types.REQUEST_DELETE_VOICE_MAIL, deleteOnce),
     takeEvery(types.REQUEST_DELETE_VOICE_MAILS, deleteVoiceMailsLogic),
   ]);
 }

@@ -119,6 +119,20 @@ describe('deleting and marking heard', () => {
     expect(getVoiceMailByIdSelector(world.state(), 1)).toMatchObject({ id: 1 });
   });
 
+  it('a second deletion of a message still being deleted sends nothing and reports nothing', async () => {
+    await withBox();
+    await listed();
+    world.harness.store.dispatch(requestDeleteVoiceMail(1));
+    world.harness.store.dispatch(requestDeleteVoiceMail(1));
+    await world.until(() => slice().items.length === 1, 'the deletion');
+    expect(world.service.requestsTo('DELETE', '/voicemails/:id')).toHaveLength(1);
+    expect(world.notices()).toEqual([]);
+    // Once answered, the same id may be asked again (and now fails: it is gone).
+    world.harness.store.dispatch(requestDeleteVoiceMail(1));
+    await world.until(() => world.notices().length === 1, 'the notice');
+    expect(world.notices()[0]).toMatchObject({ referenceError: 'VM4' });
+  });
+
   it('several at once go in one bulk request', async () => {
     await withBox([voiceMail(1), voiceMail(2), voiceMail(3)]);
     await listed();
