@@ -906,7 +906,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       // The same push of another conversation does show, away from the dashboard (in front at
       // sign-in, where message banners stay silent): the silence above was the event's.
       await navigation(opened, 'navigate', 'tabs.calls');
-      await page.getByTestId('placeholder.tabs.calls').waitFor({ timeout: 10000 });
+      await page.getByTestId('tabCalls').waitFor({ timeout: 10000 });
       await receive({
         notificationId: 'n-other',
         title: 'Bob',

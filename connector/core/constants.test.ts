@@ -44,6 +44,7 @@ const EXPECTED = {
     },
   },
   rooms: {
+    MEDIA_SERVER_USER: 'janusServer',
     ROOM_DISPLAY_MODE: { FULL_SCREEN: 'fullscreen', GRID: 'grid' },
     ROOM_TRANSFER_TYPES: { ALL: 'all' },
     ROOM_TYPE: { AUDIO: 'AUDIO', VIDEO: 'VIDEO' },
