@@ -18,6 +18,7 @@ import { chatOf } from '../test/service/chat/state';
 import { freePort } from '../test/loopback';
 import { call } from '../test/service/fetchJson';
 import { MEMBER_STATUS } from '../test/service/rooms';
+import { setVoiceMailBox, voiceMail } from '../test/service/routes/voicemails';
 import { DEMO_BROKER_CREDENTIALS, DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
@@ -743,7 +744,9 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       expect(await page.evaluate(() => document.fonts.check('20px Veltrique'))).toBe(true);
       await opened.snap('dashboard tab');
 
-      // The service's voicemail count lights the Calls dot.
+      // The service's voicemail count lights the Calls dot. It counts a box the service holds,
+      // which the calls tab then lists.
+      setVoiceMailBox(service.store, DEMO_IDS.carol, [voiceMail(1), voiceMail(2)]);
       service.push(
         { userId: DEMO_IDS.carol },
         { code: 'COUNT_VOICEMAILS', payload: { newMessages: 2 } },
@@ -754,6 +757,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         await page.getByTestId(`${tab}.screen`).waitFor({ timeout: 10000 });
         await opened.snap(`${tab} tab`);
       }
+      setVoiceMailBox(service.store, DEMO_IDS.carol, null);
       expect(await page.getByTestId('header.title').textContent()).toBe('Contacts');
       await expect.poll(() => analyticsScreens(opened)).toContain('tabs.calls');
       expect(
