@@ -185,6 +185,25 @@ describe('component events become actions', () => {
     ]);
   });
 
+  it('an offer gathering its sections apart signals a relayed candidate of each before it stops', () => {
+    const { pc } = newPeer();
+    // The offer's two sections, before an answer bundles them.
+    pc.localDescription = {
+      type: 'offer',
+      sdp: 'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n',
+    };
+    pc.emitCandidate('candidate:2 1 udp 41885439 127.0.0.1 40000 typ relay', '1', 1);
+    pc.emitCandidate('candidate:2 1 udp 41885439 127.0.0.1 40002 typ relay', '1', 1);
+    pc.emitCandidate('candidate:3 1 udp 41885439 127.0.0.1 40001 typ relay', '0', 0);
+    pc.emitCandidate('candidate:4 1 udp 41885438 127.0.0.1 40003 typ relay', '0', 0);
+    const signalled = ofType(T.WRTC_ON_PC_SIGNAL).map(
+      (action) =>
+        (action.payload.data as { candidate: { sdpMLineIndex: number } }).candidate.sdpMLineIndex,
+    );
+    // The section the answer keeps (the first) has its candidate whichever gathered first.
+    expect(signalled).toEqual([1, 1, 0]);
+  });
+
   it.each([
     ['without errorText', { errorCode: 701 }, true],
     [

@@ -163,6 +163,13 @@ function lossLevel(ratio: number): Quality | undefined {
 const numberOf = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
 
+/** How many media sections the local description has; one when it cannot be read. */
+function mediaSections(peer: PeerConnection): number {
+  const sdp = peer._pc?.localDescription?.sdp;
+  if (typeof sdp !== 'string') return 1;
+  return Math.max(1, sdp.split(/\r?\n/).filter((line) => line.startsWith('m=')).length);
+}
+
 export class Peer {
   _peer: PeerConnection | null = null;
   _token: string;
@@ -279,16 +286,22 @@ export class Peer {
       this._reconnectAttempt = 0;
       peer.send(JSON.stringify(liveTrackState(this.effectiveSettings().stream)));
     });
+    // The media sections a relayed candidate was signalled for.
+    const relayed = new Set<number>();
     peer.on('signal', (data: PeerSignal) => {
       const isCandidate = 'candidate' in data;
       if (isCandidate) logger.debug('signal candidate', this.shortToken);
       else logger.log('signal', data.type, this.shortToken);
       this.dispatch(onPeerConnectionSignal({ ...this.identity, data: data as PeerSignalData }));
       if (isCandidate && data.candidate.candidate.includes('relay') && !peer._iceComplete) {
-        // One relayed candidate is enough for a relay-only connection: no further local
-        // candidate is signalled for it.
-        peer._iceComplete = true;
-        peer.trickle = false;
+        // One relayed candidate per media section is enough for a relay-only connection: no
+        // further local candidate is signalled once each has one. Before the answer bundles
+        // them, an offer's sections gather apart, and the one kept may be any of them.
+        relayed.add(data.candidate.sdpMLineIndex ?? 0);
+        if (relayed.size >= mediaSections(peer)) {
+          peer._iceComplete = true;
+          peer.trickle = false;
+        }
       }
     });
     peer.on('stream', (stream: PeerStream) => {
