@@ -166,6 +166,27 @@ describe('members joining and leaving a call of this client', () => {
     ]);
     expect(w.stored('call')).toMatchObject({ forcedDisplayMode: true, displayMode: 'fullscreen' });
   });
+
+  it('a member focused while invited stays focused once it answers on a device, its stream with it', async () => {
+    const invited = member(suite.people.bob.id, undefined, WAITING);
+    const w = await open(
+      inCall([alice(JOINED, { isCaller: true }), invited], {
+        displayMode: 'fullscreen' as Room['displayMode'],
+        focusOn: invited,
+      }),
+    );
+    await applied(
+      w,
+      room('call', [alice(JOINED, { isCaller: true }), bob(JOINED, { isVideoEnabled: true })], {
+        updatedAt: LATER,
+      }),
+    );
+    expect(w.stored('call')?.focusOn).toMatchObject({
+      _client: 'c-bob',
+      status: JOINED,
+      isVideoEnabled: true,
+    });
+  });
 });
 
 describe('the current lists', () => {

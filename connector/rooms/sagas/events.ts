@@ -59,8 +59,15 @@ function keepLayout(room: Room, stored: Room): Room {
     displayMode: stored.displayMode,
   };
   if (stored.focusOn) {
-    const focusId = stored.focusOn.id;
-    kept.focusOn = room.members?.find((member) => member.id === focusId) ?? stored.focusOn;
+    const focused = stored.focusOn;
+    const members = room.members ?? [];
+    kept.focusOn =
+      members.find((member) => member.id === focused.id) ??
+      // Focused while invited, before it had a device: the same user once it answers on one.
+      (focused._client === undefined && focused._user !== undefined
+        ? members.find((member) => member._user === focused._user && !member.isMe)
+        : undefined) ??
+      focused;
   }
   return kept;
 }
