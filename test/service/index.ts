@@ -46,7 +46,8 @@
  *   `transactionId`), `connectionLog` (every connection with its query fields in arrival order),
  *   `upgradeLog` (every upgrade attempt and its outcome), `clearLogs()`.
  * - Rooms: `seedRoom`, `getRoom`, `removeFromRoom(id, clientId)`, `roomSnapshot(id)` (members with their user, client and
- *   status, and the mesh's open connections by token), `setRoomLimits`, `mesh` (its settings,
+ *   status, and the mesh's open connections by token), `setRoomLimits`, `setNewRoomFeatures`,
+ *   `setNumber` (an extension ringing a user), `mesh` (its settings,
  *   such as the ICE servers handed out, and its pairs).
  *
  * Options (`ServiceOptions`): port, host, pingInterval (ms, 0 none), jwtSecret (default random),
@@ -218,6 +219,10 @@ export interface ServiceHandle {
   /** The room as the service hands it out, or undefined. */
   getRoom(id: string): Record<string, unknown> | undefined;
   setRoomLimits(limits: RoomLimits): void;
+  /** The features of every room POST /rooms makes from now on; undefined gives none again. */
+  setNewRoomFeatures(features: Record<string, unknown> | undefined): void;
+  /** A number that rings the user when dialled (an extension). */
+  setNumber(number: string, userId: string): void;
   /**
    * The service takes a device out of a room on its own (the device's session ended): its
    * member is LEFT, every member's user gets the room and the device's connections close.
@@ -534,6 +539,14 @@ class ServiceDouble implements ServiceHandle {
 
   setRoomLimits(limits: RoomLimits): void {
     this.store.roomBook.limits = { ...limits };
+  }
+
+  setNewRoomFeatures(features: Record<string, unknown> | undefined): void {
+    this.store.roomBook.newRoomFeatures = features ? structuredClone(features) : undefined;
+  }
+
+  setNumber(number: string, userId: string): void {
+    this.store.roomBook.numbers.set(number, userId);
   }
 
   removeFromRoom(roomId: string, clientId: string): void {

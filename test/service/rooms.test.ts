@@ -19,6 +19,8 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
   await service.waitForNoConnection();
   service.setRoomLimits({});
+  service.setNewRoomFeatures(undefined);
+  service.store.roomBook.numbers.clear();
   service.store.roomBook.rooms.clear();
   service.clearLogs();
 });
@@ -90,6 +92,21 @@ describe('rooms of the double', () => {
     expect((await bob.message('ROOM_UPDATE')).payload).toEqual(room);
   });
 
+  it('a dialled extension rings its user, other numbers stay numbers; the set features go with each new room', async () => {
+    const bob = await connect(DEMO_IDS.bob, 'b1');
+    service.setNumber('1002', DEMO_IDS.bob);
+    service.setNewRoomFeatures({ hold: true, dtmf: true });
+    const { room } = await createCall({ _users: [], destNumbers: ['1002', '+33100000000'] });
+    expect(room.features).toEqual({ hold: true, dtmf: true });
+    expect(memberOf(room, DEMO_IDS.bob)).toMatchObject({ status: MEMBER_STATUS.WAITING });
+    expect(room.members.filter((member) => member.phonenumber !== undefined)).toEqual([
+      expect.objectContaining({ phonenumber: '+33100000000' }),
+    ]);
+    expect((await bob.message('ROOM_INCOMING')).payload).toMatchObject({ id: room.id });
+    service.setNewRoomFeatures(undefined);
+    expect((await createCall()).room.features).toBeUndefined();
+  });
+
   it('a join updates every member and sends the take-off to the joiner’s other devices only', async () => {
     const alice = await connect(DEMO_IDS.alice, 'a1');
     const bobPhone = await connect(DEMO_IDS.bob, 'b1');
@@ -109,6 +126,9 @@ describe('rooms of the double', () => {
       status: MEMBER_STATUS.JOINED,
       audio: true,
       video: false,
+      // The published media under the names the clients read.
+      isAudioEnabled: true,
+      isVideoEnabled: false,
     });
     expect(Date.parse(updated.updatedAt)).toBeGreaterThan(Date.parse(room.updatedAt));
     expect((await takeoff).payload).toEqual({ _room: room.id, _client: 'b1' });
@@ -187,9 +207,12 @@ describe('rooms of the double', () => {
     });
     // Held, the member sends nothing; resumed, it gets back the media it had.
     expect(held.body).toEqual({ audio: false, video: false, screenSharing: false });
-    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
-      MEMBER_STATUS.HOLD,
-    );
+    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)).toMatchObject({
+      status: MEMBER_STATUS.HOLD,
+      // What the others read: a held member publishes nothing.
+      isAudioEnabled: false,
+      isVideoEnabled: false,
+    });
     expect(service.requestsTo('PATCH', '/rooms/:id/join').at(-1)?.query).toEqual({
       triggeredBy: 'native',
     });
@@ -197,9 +220,10 @@ describe('rooms of the double', () => {
       body: { _client: 'a1', hold: false },
     });
     expect(resumed.body).toEqual({ audio: true, video: false, screenSharing: false });
-    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)?.status).toBe(
-      MEMBER_STATUS.JOINED,
-    );
+    expect(memberOf(service.getRoom(room.id) as RoomBody, DEMO_IDS.alice)).toMatchObject({
+      status: MEMBER_STATUS.JOINED,
+      isAudioEnabled: true,
+    });
   });
 
   it('leave, refuse, kick and delete change the members and announce it', async () => {

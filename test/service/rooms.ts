@@ -91,6 +91,10 @@ export class RoomBook {
   limits: RoomLimits = {};
   /** Transfers asked for, in order. */
   readonly transfers: Array<{ _room: string; body: Record<string, unknown> }> = [];
+  /** The features every room made by POST /rooms gets; none when unset. */
+  newRoomFeatures?: Record<string, unknown>;
+  /** Numbers that ring a user of the service when dialled (extensions), to the user id. */
+  readonly numbers = new Map<string, string>();
   /** DTMF digits received, in order. */
   readonly dtmf: Array<{ _room: string; digit: unknown }> = [];
   private readonly ringTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -238,9 +242,20 @@ function phoneMembers(room: StoredRoom): number {
 
 function memberRecord(member: StoredMember, user: StoredUser | undefined): Record<string, unknown> {
   const { extra, ...fields } = member;
+  // The media the member publishes, under the names the service gives them: nothing on hold.
+  const live = member.status !== MEMBER_STATUS.HOLD;
+  const publishes = (kept: boolean | undefined) => live && kept === true;
+  const published = {
+    ...(member.audio !== undefined ? { isAudioEnabled: publishes(member.audio) } : {}),
+    ...(member.video !== undefined ? { isVideoEnabled: publishes(member.video) } : {}),
+    ...(member.screenSharing !== undefined
+      ? { isSharingScreen: publishes(member.screenSharing) }
+      : {}),
+  };
   return {
     ...structuredClone(extra),
     ...(user ? { firstname: user.firstname, lastname: user.lastname } : {}),
     ...structuredClone(fields),
+    ...published,
   };
 }

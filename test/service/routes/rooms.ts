@@ -201,8 +201,16 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
   app.post('/rooms', async (request) => {
     const { user } = ctx.caller(request);
     const body = checkBody(request.body, CREATE_RULES);
-    const userIds = textList(body._users, '_users').filter((id) => id !== user.id);
-    const numbers = textList(body.destNumbers, 'destNumbers');
+    // A number of the number map rings its user (an extension); any other is called out.
+    const dialled = textList(body.destNumbers, 'destNumbers');
+    const numbers = dialled.filter((number) => !book.numbers.has(number));
+    const userIds = [
+      ...textList(body._users, '_users'),
+      ...dialled.flatMap((number) => {
+        const owner = book.numbers.get(number);
+        return owner !== undefined ? [owner] : [];
+      }),
+    ].filter((id) => id !== user.id);
     const max = book.limits.maxMembers;
     const members = 1 + new Set(userIds).size + numbers.length;
     if (max !== undefined && members > max) {
@@ -219,6 +227,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
         type: body.type as string,
         ...(typeof body.name === 'string' ? { name: body.name } : {}),
         ...(typeof body._feed === 'string' ? { _feed: body._feed } : {}),
+        ...(book.newRoomFeatures !== undefined ? { features: book.newRoomFeatures } : {}),
         startedAt: now,
         updatedAt: now,
         members: [
