@@ -44,6 +44,8 @@ function ContactsTab({
   const [query, setQuery] = useState('');
   const total = useSelector((state: ContactsState) => selectors.contacts.getNbContacts(state));
   const searching = query.length >= 2;
+  // A page past the last is refused by the service: ask only while some are still to come.
+  const more = !searching && contacts.length < total;
   const onChangeText = (text: string) => {
     setQuery(text);
     dispatch(actions.contacts.setSearchQuery(text));
@@ -66,12 +68,10 @@ function ContactsTab({
         _me={list._me}
         uniqKey="_user"
         initialNumToRender={CONTACTS_PAGE}
-        onEndReached={
-          searching ? undefined : () => dispatch(actions.contacts.getNewPageOfContacts())
-        }
+        onEndReached={more ? () => dispatch(actions.contacts.getNewPageOfContacts()) : undefined}
         noQuery={query === ''}
         notEnoughQuery={query.length < 3}
-        displayBottomLoader={!searching && total !== contacts.length}
+        displayBottomLoader={more}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiClient, constants } from '../../../../connector';
@@ -305,18 +305,26 @@ describe('the contacts tab', () => {
     expect(edits()[0]?._addedUsers).toEqual(['u-zoe']);
   });
 
-  it('the end of the accepted contacts asks for their next page', async () => {
+  it.each([
+    ['more contacts than shown asks for their next page', 40, true],
+    ['every contact shown asks for no page past the last', 'shown', false],
+  ] as const)('the end of the accepted contacts: %s', async (_case, total, asks) => {
     await openEditor();
     send(world!, {
       type: 'MERGE_ENTITIES',
       payload: { contacts: { 'u-zoe': { id: 'u-zoe', firstname: 'zoe', contactStatus: 1 } } },
     } as never);
     send(world!, { type: 'SET_ACCEPTED_CONTACTS_LOADED', loaded: true } as never);
-    send(world!, { type: 'SET_NB_CONTACTS', nbContacts: 40 } as never);
     const list = await waitForList('contacts');
-    expect(screen.getByTestId('membersTab.contacts.list.bottomLoader')).toBeTruthy();
+    const shown = within(list).queryAllByTestId(/^listMember\.row\./).length;
+    expect(shown).toBeGreaterThan(0);
+    send(world!, {
+      type: 'SET_NB_CONTACTS',
+      nbContacts: total === 'shown' ? shown : total,
+    } as never);
+    expect(screen.queryByTestId('membersTab.contacts.list.bottomLoader') !== null).toBe(asks);
     scrollToEnd(list);
-    expect(world!.types()).toContain('GET_NEW_PAGE_OF_CONTACTS');
+    expect(world!.types().includes('GET_NEW_PAGE_OF_CONTACTS')).toBe(asks);
   });
 });
 
