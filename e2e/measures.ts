@@ -15,8 +15,14 @@ import type { StaticServer } from './webApp';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** A page of e2e/<folder>, built by the application's Vite configuration and served. */
-export async function servePage(folder: string): Promise<StaticServer & { dir: string }> {
+/**
+ * A page of e2e/<folder>, built by the application's Vite configuration and served; with
+ * `minify: false` its components keep their names (for a page that reports them).
+ */
+export async function servePage(
+  folder: string,
+  options: { minify?: boolean } = {},
+): Promise<StaticServer & { dir: string }> {
   const outDir = await mkdtemp(join(tmpdir(), `veltrique-${folder}-`));
   const savedNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -26,7 +32,11 @@ export async function servePage(folder: string): Promise<StaticServer & { dir: s
       configFile: join(ROOT, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(options.minify !== undefined ? { minify: options.minify } : {}),
+      },
     });
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });

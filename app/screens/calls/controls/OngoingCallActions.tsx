@@ -42,6 +42,9 @@ function featuresOf(room: unknown): Features {
   return typeof features === 'object' && features !== null ? (features as Features) : NO_FEATURES;
 }
 
+const roomFeatures = (state: RootState, _room: string | undefined): Features =>
+  featuresOf(selectors.rooms.getRoomByIdSelector(state, _room));
+
 const phoneBookFeature = (state: RootState) =>
   selectors.session.userFeaturesSelector(state)?.phoneBook === true;
 
@@ -71,8 +74,8 @@ function OngoingCallActionsView({
   setShowNewRoomScreen,
 }: OngoingCallActionsProps) {
   const insets = useInsets();
-  const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room);
-  const features = featuresOf(room);
+  // The room's features only: an update of the rest of the room leaves the controls as drawn.
+  const features = useSelectorRoom(roomFeatures, _room);
   const onHold = useOnHold(_room);
   const forwardable = useForwardable(features);
   const moreShown = forwardable;

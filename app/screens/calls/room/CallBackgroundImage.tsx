@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Images } from '../../../ui/theme';
 
 /** The call screens' background picture at the lower right. */
-export function CallBackgroundImage() {
+function CallBackgroundImageView() {
   return (
     <Image
       testID="callBackgroundImage"
@@ -12,6 +13,8 @@ export function CallBackgroundImage() {
     />
   );
 }
+
+export const CallBackgroundImage = memo(CallBackgroundImageView);
 
 const styles = StyleSheet.create({
   image: { position: 'absolute', right: 0, bottom: 50, width: 150, height: 226 },

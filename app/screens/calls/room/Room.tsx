@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, selectors, utils } from '../../../../connector';
+import type { StreamSummary } from '../../../../connector';
 import type { RootState } from '../../../startup/store/StoreManager';
 import { getDebugState } from '../../../startup/device/selectors';
 import { getPort } from '../../../ports/registry';
@@ -80,7 +81,25 @@ function useControls(sheet: React.RefObject<SnapSheetHandle | null>) {
   }, [animate, sheet]);
   // A press during an animation counts by the value reached so far.
   const toggle = useCallback(() => (reached.current > 0 ? hide() : show()), [hide, show]);
-  return { visibility, hide, show, toggle };
+  // One record for the screen's life: the handlers made of it keep their identity.
+  return useMemo(() => ({ visibility, hide, show, toggle }), [visibility, hide, show, toggle]);
+}
+
+/**
+ * What the screen draws of the room record: an update of anything else (its time, a member's
+ * record the strip and grid read for themselves) does not draw the screen again.
+ */
+function shownOfRoom(state: RootState, _room: string | undefined) {
+  const room = (rooms.getRoomByIdSelector(state, _room) ?? NOTHING) as Record<string, unknown>;
+  return {
+    isVideoCall: room.isVideoCall,
+    displayMode: room.displayMode,
+    isHold: room.isHold,
+    isMulticast: room.isMulticast,
+    isPrivate: room.isPrivate,
+    name: room.name,
+    myStream: room.myStream as StreamSummary | undefined,
+  };
 }
 
 /** The screen of a joined call. */
@@ -94,7 +113,7 @@ function RoomView({
 }: RoomProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const insets = useInsets();
-  const room = useSelectorRoom(rooms.getRoomByIdSelector, _room) ?? NOTHING;
+  const room = useSelectorRoom(shownOfRoom, _room);
   const othersConnected = useSelectorRoom(
     rooms.getConnectedRoomMembersWithoutMyDeviceByRoomIdSelectorLight,
     _room,

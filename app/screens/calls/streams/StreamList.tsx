@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import { UiIcon } from '../../../ui/icons/UiIcon';
+import { deepEqual } from '../../../ui/hooks/deepEqual';
 import { Colors } from '../../../ui/theme';
 import { getMaskInfos } from '../info/masks';
 
@@ -46,7 +47,7 @@ interface ItemProps {
   forceFocusOnClient: (client: string) => void;
 }
 
-function StripItem({ member, selected, forceFocusOnClient }: ItemProps) {
+function StripItemView({ member, selected, forceFocusOnClient }: ItemProps) {
   const client = member._client ?? '';
   const testID = `streamList.item.${client}`;
   const mask = getMaskInfos(member);
@@ -88,6 +89,12 @@ function StripItem({ member, selected, forceFocusOnClient }: ItemProps) {
     </Pressable>
   );
 }
+
+/**
+ * A member's item draws again only when its record changes in content: an update of another
+ * member (each update brings every member's record anew) leaves it as it is.
+ */
+const StripItem = memo(StripItemView, deepEqual);
 
 /** The participants in a horizontal strip; its first item switches to the mosaic. */
 function StreamListView({

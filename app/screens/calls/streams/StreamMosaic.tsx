@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import { UiIcon } from '../../../ui/icons/UiIcon';
+import { deepEqual } from '../../../ui/hooks/deepEqual';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { useInsets } from '../hooks/useInsets';
@@ -43,7 +44,7 @@ export function MaskHoldMosaic({ fullname, testID }: { fullname?: string; testID
   );
 }
 
-function MosaicCell({ _room, user }: { _room: string | undefined; user: MosaicMember }) {
+function MosaicCellView({ _room, user }: { _room: string | undefined; user: MosaicMember }) {
   const testID = `streamMosaic.cell.${user._client ?? ''}`;
   if (showsVideo(user)) {
     // Asked for at each drawing; the first of the participant's enabled video streams.
@@ -83,6 +84,9 @@ function MosaicCell({ _room, user }: { _room: string | undefined; user: MosaicMe
 }
 
 /** The grid of up to four participants over the whole call area. */
+/** A cell draws again only when its member's record changes in content. */
+const MosaicCell = memo(MosaicCellView, deepEqual);
+
 function StreamMosaicView({ _room, users }: StreamMosaicProps) {
   const insets = useInsets();
   const rows = generateMosaicData(users.slice(0, MOSAIC_SIZE));
