@@ -7,6 +7,7 @@ import { findChromium, launchChromium } from '../e2e/browser';
 import {
   firstChunk,
   kib,
+  median,
   measurePersist,
   measureSessionStartup,
   measureStartup,
@@ -14,6 +15,7 @@ import {
   signedInStorage,
 } from '../e2e/measures';
 import type { FirstChunk } from '../e2e/measures';
+import { openIncallPage, SCREEN_PARTS } from '../e2e/incallBench/drive';
 import { startStack } from '../e2e/stack';
 import type { Stack } from '../e2e/stack';
 import type { StaticServer } from '../e2e/webApp';
@@ -173,4 +175,92 @@ export async function runPersist(): Promise<FigureReport> {
   } finally {
     await page.close();
   }
+}
+
+const INCALL_UPDATES = 1000;
+
+/** The in-call screen under a room's updates: what they draw, and what drawing them costs. */
+export async function runIncall(): Promise<FigureReport> {
+  return withBrowser(async (browser) => {
+    const incall = await openIncallPage(browser);
+    try {
+      const nothing = await incall.count('nothing', INCALL_UPDATES);
+      const microphone = await incall.count('microphone', INCALL_UPDATES);
+      // The same updates sent at once, with the screen and without, alternately.
+      const mounted: number[] = [];
+      const alone: number[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        mounted.push(await incall.time(INCALL_UPDATES, true));
+        alone.push(await incall.time(INCALL_UPDATES, false));
+      }
+      if (incall.problems.length > 0) throw new Error(incall.problems.join('\n'));
+      const perUpdate = (value: number) => value / INCALL_UPDATES;
+      const screenParts = (rendered: { name: string }[]) =>
+        rendered.filter((one) => SCREEN_PARTS.includes(one.name)).length;
+      const byName = (rendered: { name: string }[]) => {
+        const counts = new Map<string, number>();
+        for (const one of rendered) counts.set(one.name, (counts.get(one.name) ?? 0) + 1);
+        return [...counts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 6)
+          .map(([name, times]) => `${name} ${(times / INCALL_UPDATES).toFixed(2)}`)
+          .join(', ');
+      };
+      const mountedMs = median(mounted);
+      const aloneMs = median(alone);
+      return {
+        title: 'in-call screen under room updates: a grid room of 8 members',
+        setup: `${INCALL_UPDATES} WS_ROOM_UPDATE through the rooms workflows' queue into the connector's store, the call overlay drawn by React DOM's profiling build under a Profiler in Chromium; (a) and (b) one update at a time, each drawn before the next; (c) all at once, median of 3 rounds each way`,
+        measures: [
+          { label: '(a) commits per update', value: perUpdate(nothing.commits), unit: '' },
+          {
+            label: '(a) components drawn per update',
+            value: perUpdate(nothing.rendered.length),
+            unit: '',
+          },
+          {
+            label: "(a) the screen's parts drawn per update",
+            value: perUpdate(screenParts(nothing.rendered)),
+            unit: '',
+          },
+          { label: '(b) commits per update', value: perUpdate(microphone.commits), unit: '' },
+          {
+            label: '(b) components drawn per update',
+            value: perUpdate(microphone.rendered.length),
+            unit: '',
+          },
+          { label: '(b) actualDuration', value: microphone.actualDuration, unit: 'ms' },
+          { label: '(b) baseDuration', value: microphone.baseDuration, unit: 'ms' },
+          { label: '(c) per update, screen drawn', value: perUpdate(mountedMs), unit: 'ms' },
+          { label: '(c) per update, no screen', value: perUpdate(aloneMs), unit: 'ms' },
+        ],
+        ratios: [
+          {
+            label: "(a) the screen's parts drawn per update",
+            value: perUpdate(screenParts(nothing.rendered)),
+            target: 1,
+          },
+          {
+            label: '(b) commits per update (median)',
+            value: median(microphone.commitsPerUpdate),
+            target: 1,
+          },
+          {
+            label: '(b) actualDuration / baseDuration',
+            value: microphone.actualDuration / Math.max(microphone.baseDuration, 1e-9),
+            target: 0.2,
+          },
+          { label: '(c) screen drawn / no screen', value: mountedMs / aloneMs, target: 1.5 },
+        ],
+        notes: [
+          `(a) drawn, per update: ${byName(nothing.rendered) || 'nothing'}`,
+          `(b) drawn, per update: ${byName(microphone.rendered)}`,
+          `(c) samples: drawn ${mounted.map((ms) => ms.toFixed(0)).join(' ')} ms, none ${alone.map((ms) => ms.toFixed(0)).join(' ')} ms`,
+          `commits per update: (a) at most ${Math.max(...nothing.commitsPerUpdate)}, (b) at most ${Math.max(...microphone.commitsPerUpdate)}; the means count the call clock's ticks, once a second, that fall while an update is drawn`,
+        ],
+      };
+    } finally {
+      await incall.close();
+    }
+  });
 }

@@ -21,6 +21,7 @@ const FIGURES: Figure[] = [
     run: async () => (await import('./browserFigures')).runStartupSession(),
   },
   { name: 'persist', run: async () => (await import('./browserFigures')).runPersist() },
+  { name: 'incall', run: async () => (await import('./browserFigures')).runIncall() },
 ];
 
 async function main(): Promise<void> {

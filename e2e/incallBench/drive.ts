@@ -20,6 +20,8 @@ export const SCREEN_PARTS = [
 
 export interface Counted {
   commits: number;
+  /** The commits of each update, in order (the call clock's ticks fall in some). */
+  commitsPerUpdate: number[];
   rendered: RenderedComponent[];
   actualDuration: number;
   baseDuration: number;

@@ -159,13 +159,17 @@ const bench = {
     counter.reset();
     Object.assign(durations, { actual: 0, base: 0, commits: 0 });
     counter.start();
+    const commitsPerUpdate: number[] = [];
     for (let index = 0; index < updates; index += 1) {
+      const before = counter.commits;
       // The toggled member is the first other one, in the grid's window and the strip.
       await send(kind === 'microphone' ? (index % 2 === 0 ? 1 : null) : null);
+      commitsPerUpdate.push(counter.commits - before);
     }
     counter.stop();
     return {
       commits: counter.commits,
+      commitsPerUpdate,
       rendered: counter.rendered,
       actualDuration: durations.actual,
       baseDuration: durations.base,
