@@ -24,6 +24,7 @@ import { findChromium, launchChromium } from './browser';
 import { clearArtifacts, hookActions, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
 import { measurePersist, measureStartup, servePage } from './measures';
+import { SecretScan } from './secretScan';
 import { accountRow, LOGIN_BUTTON, LOGIN_SCREEN, signIn } from './signIn';
 import { startStack } from './stack';
 import type { Stack } from './stack';
@@ -61,11 +62,11 @@ const EDITION_SECRETS = {
 };
 
 /**
- * Secrets met during the run (value to what it is), and what the run leaves where none may
- * appear: each page's console, its stored logs and the rest of its localStorage, the exported
- * files and the broker's publications. Read by the last scenario.
+ * Secrets met during the run, and what the run leaves where none may appear: each page's
+ * console, its stored logs and the rest of its localStorage, the exported files and the
+ * broker's publications. Read by the last scenario.
  */
-const secrets = new Map<string, string>([
+const scan = new SecretScan([
   [DEMO_PASSWORD, "the users' password"],
   [DEMO_BROKER_CREDENTIALS.username, 'the broker username'],
   [DEMO_BROKER_CREDENTIALS.password, 'the broker password'],
@@ -73,54 +74,6 @@ const secrets = new Map<string, string>([
   [EDITION_SECRETS.turnCredential, 'the TURN credential'],
   [EDITION_SECRETS.iceServerApiCredential, 'the TURN credential service'],
 ]);
-const exposed: { where: string; text: string }[] = [];
-
-function keepSecret(value: unknown, what: string): void {
-  if (typeof value === 'string' && value.length >= 8) secrets.set(value, what);
-}
-
-/** Reads the page's storage and console into `exposed` before the page goes. */
-async function collect(opened: Session, scenario: string): Promise<void> {
-  const page = opened.page;
-  if (!page.isClosed()) {
-    const found = await page
-      .evaluate(() => {
-        const local: Record<string, string> = {};
-        for (let index = 0; index < localStorage.length; index += 1) {
-          const key = localStorage.key(index) as string;
-          local[key] = localStorage.getItem(key) ?? '';
-        }
-        const hook = (globalThis as { __appPageHook?: { store: { getState(): unknown } } })
-          .__appPageHook;
-        const state = hook?.store.getState() as { session?: { token?: unknown } } | undefined;
-        return { local, token: state?.session?.token };
-      })
-      .catch(() => undefined);
-    if (found) {
-      keepSecret(found.token, `the session token of ${scenario}`);
-      for (const [key, text] of Object.entries(found.local)) {
-        exposed.push({ where: `${scenario}: localStorage "${key}"`, text });
-      }
-    }
-  }
-  const own: string[] = [];
-  const channel: string[] = [];
-  for (const line of opened.console) (BROWSER_SOCKET_FAILURE.test(line) ? channel : own).push(line);
-  exposed.push({ where: `${scenario}: console`, text: own.join('\n') });
-  // Chromium's own report of a failed WebSocket names the address, whose `token` field the
-  // service's channel requires; only that field is left out of the search.
-  exposed.push({
-    where: `${scenario}: console, Chromium's failed WebSocket lines`,
-    text: channel
-      .map((line) => line.replace(/([?&]token=)[^&'\s]*/g, '$1[channel token]'))
-      .join('\n'),
-  });
-  socketFailureLines += channel.length;
-}
-
-/** "WebSocket connection to 'ws://…' failed: …", written by the browser itself. */
-const BROWSER_SOCKET_FAILURE = /^error: WebSocket connection to '[^']*' failed: /;
-let socketFailureLines = 0;
 
 /** A session whose page is read for secrets when it closes. */
 async function tracked(
@@ -135,7 +88,7 @@ async function tracked(
   opened.close = async () => {
     if (!collected) {
       collected = true;
-      await collect(opened, scenario);
+      await scan.collect(opened, scenario);
     }
     await close();
   };
@@ -546,7 +499,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
 
   it('an old "root" comes back migrated, its token moved; an unreadable one starts afresh', async () => {
     const token = stack!.service.signToken({ userId: DEMO_IDS.bob });
-    keepSecret(token, 'the token of the old record');
+    scan.keep(token, 'the token of the old record');
     const old = {
       session: JSON.stringify({
         token,
@@ -1188,7 +1141,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       ]);
       const text = await readFile(await download.path(), 'utf8');
       await opened.snap('exported');
-      exposed.push({ where: 'the exported file', text });
+      scan.add('the exported file', text);
       const name = download.suggestedFilename();
 
       const [headerText, table] = text.split('\n\n');
@@ -1283,7 +1236,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
   it('leaves no token, password, broker or TURN credential anywhere the run can see', async () => {
     // The scenarios above ran in this file first (vitest keeps the order of a file).
     for (const item of stack!.broker.publications) {
-      exposed.push({ where: `the broker's publication on ${item.topic}`, text: item.payload });
+      scan.add(`the broker's publication on ${item.topic}`, item.payload);
     }
     // The edition's TURN secrets are in the application that ran, so their absence means something.
     const bundle = await Promise.all(
@@ -1294,7 +1247,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     for (const value of Object.values(EDITION_SECRETS)) {
       expect(bundle.some((text) => text.includes(value))).toBe(true);
     }
-    const places = (pattern: RegExp) => exposed.filter((item) => pattern.test(item.where));
+    const places = (pattern: RegExp) => scan.exposed.filter((item) => pattern.test(item.where));
     // Every kind of place was seen with something in it, so the search below means something.
     expect(places(/console$/).some((item) => item.text.length > 0)).toBe(true);
     expect(places(/localStorage "logs"$/).length).toBeGreaterThan(0);
@@ -1302,22 +1255,11 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     expect(places(/exported file/)).toHaveLength(1);
     expect(places(/broker/).length).toBeGreaterThan(1);
     expect(
-      [...secrets.values()].filter((what) => what.startsWith('the session token')),
+      [...scan.secrets.values()].filter((what) => what.startsWith('the session token')),
     ).not.toEqual([]);
 
-    const found: string[] = [];
-    for (const [value, what] of secrets) {
-      for (const item of exposed) {
-        const form = [value, encodeURIComponent(value)].find((text) => item.text.includes(text));
-        if (form === undefined) continue;
-        // Where it sits, without the secret itself in the report.
-        const at = item.text.indexOf(form);
-        const around = item.text.slice(Math.max(0, at - 80), at + form.length + 40);
-        found.push(`${what} in ${item.where}: …${around.split(form).join('<secret>')}…`);
-      }
-    }
-    expect(found).toEqual([]);
+    expect(scan.findings()).toEqual([]);
     // The service restart above made Chromium report failed connections: the carve-out is real.
-    expect(socketFailureLines).toBeGreaterThan(0);
+    expect(scan.socketFailureLines).toBeGreaterThan(0);
   });
 });
