@@ -6,18 +6,20 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SET_DEBUG_APP } from '../app/startup/appTypes';
 import { getAppCatalogue } from '../app/i18n';
 import { Colors } from '../app/ui/theme';
 import { de } from '../connector/src/i18n/catalogue/de';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { CONTACT, setRelation } from '../test/service/routes/contacts';
-import { DEMO_IDS } from '../test/service/seed';
+import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { addSipAccount, SIP, setSipRegistration } from '../test/service/routes/sip';
 import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
 import { findChromium, launchChromium } from './browser';
-import { openSession, writeArtifact } from './harness';
+import { dispatch, openSession, writeArtifact } from './harness';
 import type { Session } from './harness';
+import { SecretScan } from './secretScan';
 import { signIn } from './signIn';
 import { startStack } from './stack';
 import type { Stack } from './stack';
@@ -40,6 +42,9 @@ type Who = keyof typeof USERS;
 /** How long a change made on one page may take to show (the service and the peers between). */
 const SOON = { timeout: 10000 };
 
+/** A's SIP account's password: a secret of the run. */
+const SIP_PASSWORD = 'sip-e2e-password-4c1b';
+
 /** The extension that rings B from the dialer. */
 const EXTENSION = '1002';
 
@@ -60,6 +65,11 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
   let turn: TurnServer | undefined;
   let browser: Browser | undefined;
   const sessions: Partial<Record<Who, Session>> = {};
+  // The users' password, A's SIP password and every TURN credential handed out.
+  const scan = new SecretScan([
+    [DEMO_PASSWORD, "the users' password"],
+    [SIP_PASSWORD, "A's SIP password"],
+  ]);
   let step = 0;
 
   const page = (who: Who): Page => sessions[who]!.page;
@@ -74,7 +84,9 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
   async function open(who: Who) {
     const user = USERS[who];
     const opened = await openSession(browser!, stack!.url, `users ${user.name}`, (context) =>
-      context.grantPermissions(['camera', 'microphone'], { origin: stack!.url }),
+      context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], {
+        origin: stack!.url,
+      }),
     );
     sessions[who] = opened;
     await opened.page.goto(stack!.url);
@@ -166,7 +178,11 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     if (!turn) throw new Error('the calls between browsers need turnserver');
     stack = await startStack({ pageHook: true, service: { pingInterval: 5000 } });
     const service = stack.service;
-    service.mesh.settings.iceServers = () => [turn!.iceServer('mesh')];
+    service.mesh.settings.iceServers = () => {
+      const server = turn!.iceServer('mesh');
+      scan.keep(server.credential, 'a TURN credential');
+      return [server];
+    };
     for (const [one, other] of [
       [USERS.a.id, USERS.b.id],
       [USERS.a.id, USERS.c.id],
@@ -176,7 +192,7 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     }
     addSipAccount(service.store, USERS.a.id, {
       username: 'alice-sip',
-      password: 'sip-e2e-password',
+      password: SIP_PASSWORD,
       server: 'sip.example.test',
     });
     browser = await launchChromium(executable, [
@@ -368,6 +384,30 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
       for (const id of await videoIds(who, 'streamMosaic.cell.')) await expectPlaying(who, id);
     }
     await snapAll('grid of three');
+
+    // The media layer's debug panel on A, over three peers relayed by TURN: neither what it
+    // shows nor what [Copy] puts on the clipboard holds a credential.
+    await dispatch(a, { type: SET_DEBUG_APP, enable: true });
+    await a.getByTestId('debugStreams').waitFor({ timeout: 10000 });
+    // A tap on the call hides the controls and their sheet, which cover the panel.
+    await a.getByTestId('room.mask').click({ position: { x: 240, y: 150 } });
+    await a.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="room.sheet"]')!.getBoundingClientRect().height < 1,
+    );
+    await sessions.a!.snap(`step ${step} debug panel alice`);
+    scan.add('the debug panel of A', (await a.getByTestId('debugStreams').textContent()) ?? '');
+    await a.getByTestId('debugStreams.copy').click();
+    await expect
+      .poll(() => a.evaluate(() => navigator.clipboard.readText()), SOON)
+      .toContain('peers');
+    const clipboard = await a.evaluate(() => navigator.clipboard.readText());
+    expect(clipboard).toContain('iceServers');
+    scan.add('the clipboard of A after [Copy]', clipboard);
+    await dispatch(a, { type: SET_DEBUG_APP, enable: false });
+    await a.getByTestId('debugStreams').waitFor({ state: 'detached' });
+    await a.getByTestId('room.mask').click({ position: { x: 240, y: 150 } });
+    await a.getByTestId('callHeader.minimise').waitFor();
   }, 90000);
 
   it('5. A minimises: the miniature with its member strip floats over the tab host, is dragged, clamped, and restored', async () => {
@@ -512,6 +552,20 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     await snapAll('keypad');
     expect(service.store.roomBook.dtmf.some((entry) => entry.digit === '+')).toBe(false);
   }, 90000);
+
+  it('leaves no password, token or TURN credential in a console, a storage, the debug panel or the clipboard', async () => {
+    for (const who of Object.keys(sessions) as Who[]) {
+      await scan.collect(sessions[who]!, USERS[who].name);
+    }
+    // Secrets of every kind were met, and the places were filled: the search means something.
+    const kinds = [...scan.secrets.values()];
+    expect(kinds.filter((what) => what.startsWith('the session token'))).toHaveLength(3);
+    expect(kinds).toContain('a TURN credential');
+    expect(scan.exposed.filter((item) => /localStorage/.test(item.where)).length).toBeGreaterThan(
+      0,
+    );
+    expect(scan.findings()).toEqual([]);
+  });
 
   it('leaves no page error or console error over the run', async () => {
     await writeArtifact(
