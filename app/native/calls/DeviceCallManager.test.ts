@@ -63,6 +63,14 @@ describe('start and stop', () => {
     expect(audio().ringback).toBe(null);
   });
 
+  it('start for a room already current (its record came first) enters the mode, the loudspeaker on for video', async () => {
+    makeCurrent('r1');
+    await DeviceCallManager.start({ kind: 'video', _room: 'r1' });
+    expect(audio().mode).toBe('video');
+    expect(DeviceCallManager.isSpeakerOn()).toBe(true);
+    expect(speakerStates()).toEqual([true]);
+  });
+
   it('start enters the mode, follows accessories and rings back after 2000 ms', async () => {
     await DeviceCallManager.start({ kind: 'audio', ringbackTone: true, _room: 'r1' });
     expect(audio().mode).toBe('audio');

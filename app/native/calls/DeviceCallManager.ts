@@ -100,7 +100,8 @@ export class DeviceCallManagerService {
     _room,
   }: DeviceCallStart = {}): Promise<void> {
     try {
-      if (currentRooms().length > 0) return;
+      // The room itself may be current already: its record from the service can come first.
+      if (currentRooms().some((room) => room !== _room)) return;
       this._kind = kind === 'video' ? 'video' : 'audio';
       this.stopRingtone({ _room });
       getPort('inCallAudio').start(this._kind);
