@@ -318,7 +318,12 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     await a.getByTestId('callControls.mic').click();
     await expect.poll(() => lit(a, 'callControls.mic'), SOON).toBe(true);
     await expect.poll(() => memberOf(USERS.a.id)?.audio, SOON).toBe(false);
-    await a.getByTestId('callControls.speaker').click();
+    // A video call starts on the loudspeaker; each press turns it the other way.
+    const speaker = a.getByTestId('callControls.speaker');
+    await expect.poll(() => lit(a, 'callControls.speaker'), SOON).toBe(true);
+    await speaker.click();
+    await expect.poll(() => lit(a, 'callControls.speaker'), SOON).toBe(false);
+    await speaker.click();
     await expect.poll(() => lit(a, 'callControls.speaker'), SOON).toBe(true);
     await snapAll('mic and speaker');
 
