@@ -83,9 +83,12 @@ async function ringing(): Promise<{ world: CallsWorld; room: { id: string } }> {
   act(() => {
     drawn.store.dispatch({ type: 'WS_ROOM_INCOMING', payload: [room] });
   });
-  await vi.waitFor(() => expect(screen.getByTestId('roomRing')).toBeTruthy());
+  await until(() => expect(screen.getByTestId('roomRing')).toBeTruthy());
   return { world: drawn, room };
 }
+
+/** Waits for what the double's answers bring; a loaded machine may take seconds. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
 const notices = (w: CallsWorld) =>
   w
@@ -111,8 +114,8 @@ describe('answering from the ringing screen', () => {
       const { world: w, room } = await ringing();
       fail(room.id);
       fireEvent.click(screen.getByRole('button', { name: 'Audio' }));
-      await vi.waitFor(() => expect(notices(w)).toEqual([['An error has occurred', 'R11']]));
-      await vi.waitFor(() => expect(screen.queryByTestId('roomManager')).toBeNull());
+      await until(() => expect(notices(w)).toEqual([['An error has occurred', 'R11']]));
+      await until(() => expect(screen.queryByTestId('roomManager')).toBeNull());
       expect(service.requestsTo('POST', `/rooms/${room.id}/join`)).toHaveLength(1);
       expect(w.state().rooms.currentByClient).toEqual([]);
       expect(seen).toEqual(['none', 'ringing', 'none']);
@@ -122,8 +125,8 @@ describe('answering from the ringing screen', () => {
   it('an accepted join brings the in-call screen straight from the ringing one', async () => {
     const { world: w } = await ringing();
     fireEvent.click(screen.getByRole('button', { name: 'Audio' }));
-    await vi.waitFor(() => expect(screen.getByTestId('room')).toBeTruthy());
-    await vi.waitFor(() => expect(w.state().rooms.ringing).toEqual([]));
+    await until(() => expect(screen.getByTestId('room')).toBeTruthy());
+    await until(() => expect(w.state().rooms.ringing).toEqual([]));
     expect(notices(w)).toEqual([]);
     expect(seen).toEqual(['none', 'ringing', 'call']);
   });
