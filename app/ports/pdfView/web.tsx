@@ -5,6 +5,19 @@ import type { PdfViewPort, PdfViewProps } from './types';
 type Loaded = { key: string; url: string } | { key: string; failed: true };
 
 /**
+ * Only a web address goes into the frame: a "javascript:" address found in an item would run
+ * in the page itself.
+ */
+function isWebAddress(uri: string): boolean {
+  try {
+    const { protocol } = new URL(uri, globalThis.location?.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The browser's own PDF reader in a frame. A frame sends no header of its own: a document that
  * needs one (the session, for the API server) is fetched with it and shown from a local copy,
  * which goes when the view does.
@@ -16,7 +29,7 @@ function WebPdfFrame({ source, style, testID = 'pdfView' }: PdfViewProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
-    if (!needsFetch) return undefined;
+    if (!needsFetch || !isWebAddress(source.uri)) return undefined;
     let url: string | undefined;
     let live = true;
     const controller = new AbortController();
@@ -30,7 +43,9 @@ function WebPdfFrame({ source, style, testID = 'pdfView' }: PdfViewProps) {
       })
       .then((blob) => {
         if (!live) return;
-        url = URL.createObjectURL(blob);
+        // Framed as a document whatever type the answer names: a page posted as a ".pdf" and
+        // served as HTML would otherwise run in the app's own origin, the copy's origin.
+        url = URL.createObjectURL(new Blob([blob], { type: 'application/pdf' }));
         setLoaded({ key, url });
       })
       .catch(() => {
@@ -43,11 +58,10 @@ function WebPdfFrame({ source, style, testID = 'pdfView' }: PdfViewProps) {
     };
   }, [key, needsFetch, source.uri]);
 
-  const shown = needsFetch
-    ? loaded && loaded.key === key && 'url' in loaded
-      ? loaded.url
-      : undefined
-    : source.uri;
+  let shown: string | undefined;
+  if (!isWebAddress(source.uri)) shown = undefined;
+  else if (!needsFetch) shown = source.uri;
+  else if (loaded?.key === key && 'url' in loaded) shown = loaded.url;
   return (
     <View testID={testID} style={[styles.box, style]}>
       {shown ? (
