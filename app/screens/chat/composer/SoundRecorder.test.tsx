@@ -239,3 +239,49 @@ describe('the microphone authorisation', () => {
     expect(w.ports.recorder.recording).toBeUndefined();
   });
 });
+
+describe('a recorder that cannot record', () => {
+  const notices = (w: ComposerWorld) =>
+    w
+      .actionsOf<{ notification: { message: string } }>('NOTIFICATION_ADD')
+      .map((action) => action.notification.message);
+
+  it.each([
+    ['prepare', ['requestAuthorization', 'prepare']],
+    ['start', ['requestAuthorization', 'prepare', 'start']],
+  ])(
+    'a failing %s is reported, told, and closes the recorder with nothing posted',
+    async (op, calls) => {
+      world = await startComposerWorld();
+      const w = world;
+      const crashes = vi.spyOn(utils.errorHandler, 'captureException');
+      w.ports.recorder.recorder.fail(op, new Error(`${op} failed`));
+      const { closed } = await recording();
+      expect(recorderCalls(w)).toEqual(calls);
+      expect(crashes.mock.calls.map(([, context]) => context)).toEqual(['startRecord']);
+      expect(notices(w)).toEqual(['An error has occurred']);
+      expect(closed).toHaveBeenCalledTimes(1);
+      await w.advance(300);
+      expect(screen.queryByTestId('recorder')).toBeNull();
+      expect(posted(w)).toEqual([]);
+    },
+  );
+
+  it('its close icon pressed before the microphone answers closes it, and the grant records nothing', async () => {
+    world = await startComposerWorld();
+    const w = world;
+    const answer = w.ports.recorder.recorder.hold('requestAuthorization');
+    const { closed } = await recording();
+    // A double press: the second lands on the band as it goes.
+    const cancelIcon = screen.getByTestId('recorder.cancel');
+    await act(() => void fireEvent.click(cancelIcon));
+    await act(() => void fireEvent.click(cancelIcon));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('recorder')).toBeNull();
+    answer();
+    await w.settle();
+    expect(recorderCalls(w)).toEqual(['requestAuthorization']);
+    expect(w.ports.recorder.recording).toBeUndefined();
+    expect(posted(w)).toEqual([]);
+  });
+});

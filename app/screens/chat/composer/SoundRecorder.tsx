@@ -49,8 +49,17 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
   const recording = useRef(false);
   const mounted = useRef(true);
   const busy = useRef(false);
+  const closed = useRef(false);
   const props = useRef({ onClose, onSend });
   props.current = { onClose, onSend };
+
+  // Closes the recorder once: a second close would toggle the voice action back on. A sheet
+  // closed meanwhile has nothing left to close either.
+  const close = useCallback(() => {
+    if (closed.current || !mounted.current) return;
+    closed.current = true;
+    props.current.onClose();
+  }, []);
 
   const markRecording = useCallback((value: boolean) => {
     recording.current = value;
@@ -73,10 +82,10 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
     }
     // Nothing is recorded before the microphone is granted.
     const granted = await authorized;
-    if (!mounted.current) return;
+    if (!mounted.current || closed.current) return;
     if (!granted) {
       dispatch(addNotification({ message: i18n.translate('room.error.audioPermission') }));
-      props.current.onClose();
+      close();
       return;
     }
     try {
@@ -88,11 +97,16 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
     } catch (error) {
       markRecording(false);
       utils.errorHandler.captureException(error, 'startRecord');
+      // Nothing records: the recorder says so and goes, rather than count a silence.
+      if (mounted.current) {
+        dispatch(addNotification({ message: i18n.translate('default.error') }));
+        close();
+      }
       return;
     }
     // Gone while it was starting: the recording is dropped.
     if (!mounted.current) dropRecording();
-  }, [dispatch, markRecording]);
+  }, [dispatch, markRecording, close]);
 
   const send = useCallback(async () => {
     if (busy.current || !recording.current) return;
@@ -101,17 +115,21 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       const { path, mimeType } = await getPort('recorder').stop();
       markRecording(false);
       props.current.onSend(`file://${path}`, voiceMessageName(path), mimeType);
-      // A sheet closed meanwhile has nothing left to close: closing it again would reopen it.
-      if (mounted.current) props.current.onClose();
+      close();
     } catch (error) {
       utils.errorHandler.captureException(error, 'sendsound');
     } finally {
       busy.current = false;
     }
-  }, [markRecording]);
+  }, [markRecording, close]);
 
   const cancel = useCallback(async () => {
-    if (busy.current || !recording.current) return;
+    if (busy.current) return;
+    // Not recording yet (the microphone not answered): nothing to stop, the recorder goes.
+    if (!recording.current) {
+      close();
+      return;
+    }
     busy.current = true;
     try {
       const { path } = await getPort('recorder').stop();
@@ -119,16 +137,17 @@ export function SoundRecorder({ onClose, onSend }: SoundRecorderProps) {
       void getPort('files')
         .remove(path)
         .catch(() => undefined);
-      if (mounted.current) props.current.onClose();
+      close();
     } catch (error) {
       utils.errorHandler.captureException(error, 'soundcancel');
     } finally {
       busy.current = false;
     }
-  }, [markRecording]);
+  }, [markRecording, close]);
 
   useEffect(() => {
     mounted.current = true;
+    closed.current = false;
     void startRecord();
     return () => {
       mounted.current = false;
