@@ -291,6 +291,22 @@ describe('an upload failing after a logout', () => {
   });
 });
 
+describe('a file handed over after a logout (a picker answering late)', () => {
+  it('shows, stores and asks nothing, and its file is let go', async () => {
+    const ended: unknown[] = [];
+    await start({ host: { onFeedFileUploadEnded: (file) => void ended.push(file) } });
+    dispatch(logout());
+    await world.untilAction(PURGE_SESSION);
+    dispatch(requestPostFeedFile('file:///caches/late.aac', 'late.aac', group.id, 'audio/aac'));
+    await world.until(() => ended.length === 1, 'the end of the upload');
+    await world.advance(1000);
+    expect(ended).toEqual(['file:///caches/late.aac']);
+    expect(items()).toEqual([]);
+    expect(addresses()).toEqual([]);
+    expect(world.notices()).toEqual([]);
+  });
+});
+
 describe('stallWatch', () => {
   // The watch of one upload, as its progress handler keeps it.
   const watchFor = (loaded: number, total: number) => {

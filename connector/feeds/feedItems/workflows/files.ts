@@ -234,6 +234,11 @@ function* uploadAndPostFeedFile(action: Fields) {
   const id = generate();
   const createdAt = new Date().toISOString();
   const me: string | undefined = yield select(getUserId);
+  // A file handed over once the session has ended (a picker answering late) is no one's.
+  if (me === undefined) {
+    logger.log('file handed over without a session: not sent');
+    return;
+  }
   const content = typeof action.content === 'string' ? action.content : undefined;
   let local: LocalFile | undefined;
   try {
