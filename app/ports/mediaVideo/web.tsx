@@ -2,6 +2,14 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MediaVideoPort, MediaVideoProps } from './types';
 
+function isAbortError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
+}
+
 /** A `<video>` element: the browser reads ranges of the file as it plays and seeks. */
 function WebVideoPlayer({
   source,
@@ -24,7 +32,12 @@ function WebVideoPlayer({
     const video = element.current;
     if (!video) return;
     if (paused) video.pause();
-    else void video.play().catch((error: unknown) => handlers.current.onError?.(error));
+    else
+      void video.play().catch((error: unknown) => {
+        // A play cut short by a pause (a quick second tap) is no fault of the file.
+        if (isAbortError(error)) return;
+        handlers.current.onError?.(error);
+      });
   }, [paused, source]);
 
   useEffect(() => {
