@@ -1,14 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { isInterruptedPlay } from '../interruptedPlay';
 import type { MediaVideoPort, MediaVideoProps } from './types';
-
-function isAbortError(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { name?: unknown }).name === 'AbortError'
-  );
-}
 
 /** A `<video>` element: the browser reads ranges of the file as it plays and seeks. */
 function WebVideoPlayer({
@@ -35,7 +28,7 @@ function WebVideoPlayer({
     else
       void video.play().catch((error: unknown) => {
         // A play cut short by a pause (a quick second tap) is no fault of the file.
-        if (isAbortError(error)) return;
+        if (isInterruptedPlay(error)) return;
         handlers.current.onError?.(error);
       });
   }, [paused, source]);

@@ -96,6 +96,21 @@ describe('the browser sound player', () => {
     expect(onEnd.mock.calls).toEqual([[false]]);
   });
 
+  it('a play cut short by a pause (a quick second press) ends nothing; the end comes later', async () => {
+    const { audio, sound } = webSound();
+    audio.emit('loadedmetadata');
+    audio.playAnswer = Promise.reject(new DOMException('interrupted by pause()', 'AbortError'));
+    const onEnd = vi.fn();
+    sound.play(onEnd);
+    sound.pause();
+    await settle();
+    expect(onEnd).not.toHaveBeenCalled();
+    audio.playAnswer = Promise.resolve();
+    sound.play(onEnd);
+    audio.emit('ended');
+    expect(onEnd.mock.calls).toEqual([[true]]);
+  });
+
   it('reads the position, stops back at the start, and lets everything go on release', () => {
     const { audio, sound } = webSound();
     audio.emit('loadedmetadata');

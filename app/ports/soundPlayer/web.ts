@@ -1,4 +1,5 @@
 import { Logger } from '../../../connector';
+import { isInterruptedPlay } from '../interruptedPlay';
 import type { Sound, SoundCategory, SoundPlayerPort } from './types';
 
 const logger = new Logger('ports:soundPlayer');
@@ -83,6 +84,8 @@ class WebSound implements Sound {
     }
     // A refusal (no user gesture, a source that cannot play) ends the playback as failed.
     started?.catch((error: unknown) => {
+      // A play cut short by a pause (a quick second press) is no failure of the recording.
+      if (isInterruptedPlay(error)) return;
       logger.warn('playback refused', error);
       if (!this.#released) this.#end(false);
     });
