@@ -247,6 +247,24 @@ describe('the audio player', () => {
     expect(sound.url).toBe('/tmp/a.mp3');
   });
 
+  it.each([
+    ['could not be read', (sound: FakeSound) => sound.finishLoad(new Error('no such file'))],
+    ['was read', (sound: FakeSound) => sound.finishLoad(3)],
+  ])('once sent, a recording whose local copy %s plays from the server', async (_case, answer) => {
+    const sendingItem = audio({ uri: undefined, file: 'file:///tmp/a.mp3' }, { isSending: true });
+    await draw(<FeedListItemFile feedItem={sendingItem} />);
+    act(() => answer(world!.ports.soundPlayer.sounds[0]!));
+    await flush();
+    // The local copy goes once its upload has ended: the server's file takes over.
+    view!.redraw(<FeedListItemFile feedItem={audio()} />);
+    await flush();
+    const sound = await loaded(3);
+    expect(world!.ports.soundPlayer.sounds).toHaveLength(2);
+    expect(sound.url).toBe(`cache://${API}/files/a1?download=false&token=tok`);
+    expect(screen.queryByTestId('fileItem.error')).toBeNull();
+    expect(screen.getByTestId('audioPlayer.play')).toBeTruthy();
+  });
+
   it('leaving the screen stops the poll and the seek and releases the track', async () => {
     const player = createRef<FeedListItemFileAudio>();
     await draw(<FeedListItemFileAudio ref={player} feedItem={audio()} token="tok" />);
