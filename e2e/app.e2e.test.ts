@@ -760,7 +760,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         force: false,
         replace: false,
       });
-      await inPlace(page.getByTestId('placeholder.Feed'));
+      await inPlace(page.getByTestId('feed'));
       await expect.poll(() => analyticsScreens(opened)).toContain('Feed');
       await opened.snap('conversation');
 

@@ -3,6 +3,7 @@ import type { CatalogueData } from './index';
 // Texts of the conversations' own controls: the audio player, the video row and the file viewer.
 export const chatCatalogue: CatalogueData = {
   en: {
+    'feed.scrollDown': 'Back to the newest message',
     'fileItem.open': 'Open',
     'audioPlayer.play': 'Play',
     'audioPlayer.pause': 'Pause',
@@ -11,6 +12,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Full screen',
   },
   fr: {
+    'feed.scrollDown': 'Revenir au dernier message',
     'fileItem.open': 'Ouvrir',
     'audioPlayer.play': 'Lire',
     'audioPlayer.pause': 'Pause',
@@ -19,6 +21,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Plein écran',
   },
   de: {
+    'feed.scrollDown': 'Zur neuesten Nachricht',
     'fileItem.open': 'Öffnen',
     'audioPlayer.play': 'Abspielen',
     'audioPlayer.pause': 'Pause',
@@ -27,6 +30,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Vollbild',
   },
   es: {
+    'feed.scrollDown': 'Volver al último mensaje',
     'fileItem.open': 'Abrir',
     'audioPlayer.play': 'Reproducir',
     'audioPlayer.pause': 'Pausa',
@@ -35,6 +39,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Pantalla completa',
   },
   ru: {
+    'feed.scrollDown': 'К последнему сообщению',
     'fileItem.open': 'Открыть',
     'audioPlayer.play': 'Воспроизвести',
     'audioPlayer.pause': 'Пауза',
@@ -43,6 +48,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Во весь экран',
   },
   vi: {
+    'feed.scrollDown': 'Về tin nhắn mới nhất',
     'fileItem.open': 'Mở',
     'audioPlayer.play': 'Phát',
     'audioPlayer.pause': 'Tạm dừng',
@@ -51,6 +57,7 @@ export const chatCatalogue: CatalogueData = {
     'fileItem.video.fullScreen': 'Toàn màn hình',
   },
   th: {
+    'feed.scrollDown': 'ไปที่ข้อความล่าสุด',
     'fileItem.open': 'เปิด',
     'audioPlayer.play': 'เล่น',
     'audioPlayer.pause': 'หยุดชั่วคราว',

@@ -91,7 +91,7 @@ describe('the screen sets of the root navigator', () => {
     await frame.login();
     await frame.advance(1000);
     expect(frame.current()).toBe('tabs.dashboard');
-    expect(screen.queryByTestId('placeholder.Feed')).toBeNull();
+    expect(screen.queryByTestId('feed')).toBeNull();
   });
 });
 

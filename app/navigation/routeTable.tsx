@@ -48,7 +48,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
   [R.SETTINGS]: standIn(R.SETTINGS),
   [R.PROFILE]: standIn(R.PROFILE),
   [R.PROFILE_EDITOR]: standIn(R.PROFILE_EDITOR),
-  [R.FEED]: standIn(R.FEED),
+  [R.FEED]: lazyScreen(R.FEED, () =>
+    import('../screens/chat/feed/ScreenFeed').then((module) => ({
+      default: module.ScreenFeed as ComponentType<object>,
+    })),
+  ),
   [R.FEED_MEMBER_LIST]: standIn(R.FEED_MEMBER_LIST),
   [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
   [R.FEED_MULTICAST_EDITOR]: standIn(R.FEED_MULTICAST_EDITOR),

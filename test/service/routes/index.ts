@@ -11,6 +11,7 @@ import { networkRoutes } from './network';
 import { notificationsRoutes } from './notifications';
 import { roomsRoutes } from './rooms';
 import { phonebookRoutes } from './phonebook';
+import { reportRoutes } from './report';
 import { sessionRoutes } from './session';
 import { sipRoutes } from './sip';
 import { upgradeRoutes } from './upgrade';
@@ -33,4 +34,5 @@ export const routeModules: readonly RouteModule[] = [
   notificationsRoutes,
   membersRoutes,
   upgradeRoutes,
+  reportRoutes,
 ];
