@@ -4,7 +4,14 @@
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { seedConversationsOfEveryKind } from '../test/service/chat/conversations';
+import {
+  gradientPng,
+  seedConversationsOfEveryKind,
+  seedLongConversation,
+} from '../test/service/chat/conversations';
+import { chatOf } from '../test/service/chat/state';
+import { seedConversationFile } from '../test/service/routes/files';
+import { voiceMailWav } from '../test/service/routes/voicemails';
 import type { EveryKindIds } from '../test/service/chat/conversations';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
@@ -20,6 +27,8 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
   let browser: Browser | undefined;
   let session: Session | undefined;
   let ids: EveryKindIds;
+  let long: string;
+  let media: string;
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
@@ -28,6 +37,8 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
       DEMO_IDS.bob,
       DEMO_IDS.alice,
     ]);
+    long = seedLongConversation(stack.service, DEMO_IDS.carol, DEMO_IDS.bob, 200).id;
+    media = seedMedia(stack).id;
     browser = await launchChromium(executable);
   }, 120000);
 
@@ -41,6 +52,48 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([stack?.stop()]);
   });
+
+  /** A group with a voice recording of three seconds and a large picture. */
+  function seedMedia(on: Stack) {
+    const chat = chatOf(on.service.store);
+    const feed = chat.addFeed({
+      ownerId: DEMO_IDS.bob,
+      memberIds: [DEMO_IDS.carol],
+      name: 'Media',
+    });
+    const wav = voiceMailWav(3);
+    const sound = seedConversationFile(on.service, {
+      name: 'tone.wav',
+      type: 'audio/wav',
+      content: wav,
+    });
+    chat.addItem({
+      _feed: feed.id,
+      _user: DEMO_IDS.bob,
+      metasFile: { ...sound, extension: '.wav', size: wav.length },
+      createdAt: new Date(Date.now() - 120_000).toISOString(),
+    });
+    const png = gradientPng(1600, 1200);
+    const picture = seedConversationFile(on.service, {
+      name: 'view.png',
+      type: 'image/png',
+      content: png,
+    });
+    chat.addItem({
+      _feed: feed.id,
+      _user: DEMO_IDS.bob,
+      metasFile: {
+        ...picture,
+        extension: '.png',
+        size: png.length,
+        width: 1600,
+        height: 1200,
+        isDisplayable: true,
+      },
+      createdAt: new Date(Date.now() - 60_000).toISOString(),
+    });
+    return feed;
+  }
 
   async function signedInCarol(scenario: string): Promise<Session> {
     session = await openSession(browser!, stack!.url, scenario);
@@ -86,7 +139,97 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     expect((name?.x ?? 0) + (name?.width ?? 0)).toBeLessThanOrEqual(time?.x ?? 0);
 
     await row(ids.voice).click();
-    await page.getByTestId('placeholder.Feed').waitFor({ timeout: 10000 });
+    await page.getByTestId('feed').waitFor({ timeout: 10000 });
     await opened.snap('conversation opened');
   }, 90000);
+
+  async function openConversation(opened: Session, feedId: string) {
+    const { page } = opened;
+    await page.getByTestId('tabbar.button.tabs.feeds').click();
+    await page.getByTestId(`feedsList.row.${feedId}`).click();
+    await page.getByTestId('feed.list').waitFor({ timeout: 15000 });
+  }
+
+  /** Moves the inverted list's scroll position: 0 is the newest end. */
+  function scrollList(opened: Session, toOldest: boolean) {
+    return opened.page.evaluate((oldest) => {
+      const list = document.querySelector('[data-testid="feed.list"]');
+      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+        (element) =>
+          element instanceof HTMLElement && element.scrollHeight > element.clientHeight + 5,
+      ) as HTMLElement | undefined;
+      if (!scroller) return -1;
+      scroller.scrollTop = oldest ? scroller.scrollHeight : 0;
+      scroller.dispatchEvent(new Event('scroll'));
+      return scroller.scrollTop;
+    }, toOldest);
+  }
+
+  it('a conversation of 200 items opens at the newest, loads the older pages up to its header, and comes back down', async () => {
+    const opened = await signedInCarol('long conversation');
+    const { page } = opened;
+    await openConversation(opened, long);
+    const newest = page.getByText('message 200', { exact: true });
+    await newest.waitFor({ timeout: 10000 });
+    await opened.snap('opened at the newest');
+    const list = await page.getByTestId('feed.list').boundingBox();
+    const newestBox = await newest.boundingBox();
+    // The newest item stands at the bottom of the list.
+    expect((newestBox?.y ?? 0) + (newestBox?.height ?? 0)).toBeGreaterThan(
+      (list?.y ?? 0) + (list?.height ?? 0) - 120,
+    );
+    // A page of the conversation is all the screen asked for at first.
+    expect(
+      stack!.service.requestsTo('GET', new RegExp(`/v5/feeds/${long}/`)).length,
+    ).toBeLessThanOrEqual(2);
+
+    await expect
+      .poll(
+        async () => {
+          await scrollList(opened, true);
+          return page.getByTestId('feed.header').count();
+        },
+        { timeout: 30000, interval: 300 },
+      )
+      .toBe(1);
+    await page.getByText('message 2', { exact: true }).waitFor({ timeout: 10000 });
+    await opened.snap('the oldest with the header');
+    expect(await page.getByTestId('feed.header').textContent()).toContain('Long 200');
+
+    await page.getByTestId('feed.scrollDown').waitFor({ timeout: 10000 });
+    await opened.snap('scroll-down button');
+    await page.getByRole('button', { name: 'Back to the newest message' }).click();
+    await newest.waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('feed.scrollDown').waitFor({ state: 'detached', timeout: 10000 });
+    await opened.snap('back at the newest');
+  }, 120000);
+
+  it('an audio file plays through the browser to its end; a large picture opens fitted in the viewer', async () => {
+    const opened = await signedInCarol('media');
+    const { page } = opened;
+    await openConversation(opened, media);
+    await page.getByTestId('audioPlayer.remaining').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('audioPlayer.remaining').textContent()).toBe('-00:03');
+    await opened.snap('audio loaded');
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect
+      .poll(() => page.getByTestId('audioPlayer.remaining').textContent(), { timeout: 10000 })
+      .not.toBe('-00:03');
+    await opened.snap('audio playing');
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('audioPlayer.remaining').textContent()).toBe('-00:03');
+
+    const row = await page.getByTestId('fileItem.image').boundingBox();
+    expect(row?.height).toBeGreaterThan(100);
+    await page.getByTestId('fileItem.image').click();
+    const picture = page.getByTestId('fileViewer.image.picture');
+    await picture.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.getByRole('img').count()).toBeGreaterThan(0);
+    await opened.snap('viewer');
+    const box = await picture.boundingBox();
+    expect(box?.width ?? 0).toBeLessThanOrEqual(480);
+    expect(box?.height ?? 0).toBeLessThanOrEqual(800);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('fileViewer').waitFor({ state: 'detached', timeout: 10000 });
+  }, 120000);
 });

@@ -1,5 +1,6 @@
 // Ready-made conversations for the screens' tests: one of each kind of last item, with the
 // viewer's unread counts, and long conversations of every kind of item, seeded on demand.
+import { deflateSync } from 'node:zlib';
 import type { ServiceStore } from '../store';
 import { chatOf, type StoredFeed, type StoredItem } from './state';
 
@@ -162,4 +163,107 @@ export function seedConversationsOfEveryKind(
     empty: empty.id,
     anchors: { ownText: own.id, unreadText: unread.id },
   };
+}
+
+/**
+ * A group of the viewer's with `count` items, the newest a minute ago, one a minute apart: texts
+ * of both members, with a join, a rename, a PDF and a link among them now and then.
+ */
+export function seedLongConversation(
+  service: Service,
+  viewerId: string,
+  otherId: string,
+  count: number,
+  name = `Long ${count}`,
+  now = Date.now(),
+): StoredFeed {
+  const chat = chatOf(service.store);
+  const feed = chat.addFeed({
+    ownerId: viewerId,
+    memberIds: [otherId],
+    name,
+    createdAt: minutesAgo(now, count + 10),
+  });
+  for (let index = 0; index < count; index += 1) {
+    const createdAt = minutesAgo(now, count - index);
+    const author = index % 3 === 0 ? viewerId : otherId;
+    const base = { _feed: feed.id, _user: author, createdAt };
+    if (index % 50 === 7) chat.addItem({ ...base, _user: otherId, specialType: 'join' });
+    else if (index % 50 === 19)
+      chat.addItem({
+        ...base,
+        specialType: 'feedNameChanged',
+        metasDiff: { diff: { old: `${name} old`, new: name } },
+      });
+    else if (index % 25 === 11)
+      chat.addItem({
+        ...base,
+        content: `report ${index}`,
+        metasFile: {
+          name: `report-${index}.pdf`,
+          extension: '.pdf',
+          mimeType: 'application/pdf',
+          size: 1536,
+        },
+      });
+    else if (index % 40 === 23)
+      chat.addItem({
+        ...base,
+        content: `see https://example.test/${index}`,
+        metasLink: {
+          url: `https://example.test/${index}`,
+          title: `Page ${index}`,
+          description: 'A page worth a look',
+        },
+      });
+    else chat.addItem({ ...base, content: `message ${index + 1}` });
+  }
+  feed.readDates.set(viewerId, new Date(now).toISOString());
+  return feed;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_unused, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A real PNG picture: a diagonal gradient of the given size, for players and viewers. */
+export function gradientPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x += 1) {
+      const at = row + 1 + x * 3;
+      rows[at] = Math.round((255 * x) / width);
+      rows[at + 1] = Math.round((255 * y) / height);
+      rows[at + 2] = 160;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -165,6 +165,21 @@ function FeedItemView({ feedItem, onLongPress, _editItem }: FeedItemProps) {
 
   return (
     <View testID={`${testID}.cell`}>
+      {/* Drawn above the item, as they read in the list whose newest item is at the bottom. */}
+      {item.showTimeSeparator === true ? (
+        <TimeSeparator testID={`${testID}.day`} label={dayLabel(item)} />
+      ) : null}
+      {item.hasUnreadFlag === true && unreadCount ? (
+        <TimeSeparator
+          testID={`${testID}.unread`}
+          label={i18n.translate('feed.feedItem.unread', { count: unreadCount })}
+          colorText={Colors.notificationNew}
+          colorLine={Colors.notificationNew}
+          colorFill="transparent"
+          fontWeight="bold"
+          lineHeight={1}
+        />
+      ) : null}
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -227,20 +242,6 @@ function FeedItemView({ feedItem, onLongPress, _editItem }: FeedItemProps) {
           </View>
         </View>
       </Pressable>
-      {item.hasUnreadFlag === true && unreadCount ? (
-        <TimeSeparator
-          testID={`${testID}.unread`}
-          label={i18n.translate('feed.feedItem.unread', { count: unreadCount })}
-          colorText={Colors.notificationNew}
-          colorLine={Colors.notificationNew}
-          colorFill="transparent"
-          fontWeight="bold"
-          lineHeight={1}
-        />
-      ) : null}
-      {item.showTimeSeparator === true ? (
-        <TimeSeparator testID={`${testID}.day`} label={dayLabel(item)} />
-      ) : null}
     </View>
   );
 }

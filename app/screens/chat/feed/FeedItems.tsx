@@ -170,6 +170,7 @@ export function FeedItems({ _feed, handleRequestActionMenu }: FeedItemsProps) {
       <FlatList
         ref={list}
         testID="feed.list"
+        style={styles.list}
         inverted
         data={items}
         keyExtractor={(item) => item.id}
@@ -210,6 +211,9 @@ export default FeedItems;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Out of the flow: on the web a box takes its content's height, and the screen would grow
+  // to all the rows instead of scrolling them.
+  list: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { paddingTop: 20 },
   header: { padding: 20 },
   headerImage: { width: 220, height: 220 },
