@@ -204,6 +204,90 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     await opened.snap('back at the newest');
   }, 120000);
 
+  /** A second of WebM video, recorded by the browser from a painted canvas. */
+  async function recordedWebm(): Promise<Buffer> {
+    const recorder = await openSession(browser!, stack!.url, 'video recording');
+    try {
+      await recorder.page.goto(`${stack!.url}/favicon.ico`).catch(() => undefined);
+      const base64 = await recorder.page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 320;
+        canvas.height = 180;
+        const context = canvas.getContext('2d')!;
+        const stream = canvas.captureStream(25);
+        const media = new MediaRecorder(stream, { mimeType: 'video/webm' });
+        const chunks: Blob[] = [];
+        media.ondataavailable = (event) => chunks.push(event.data);
+        const stopped = new Promise((done) => (media.onstop = done));
+        media.start();
+        const started = performance.now();
+        await new Promise<void>((done) => {
+          const paint = () => {
+            const t = performance.now() - started;
+            context.fillStyle = `hsl(${Math.round(t / 4) % 360}, 80%, 50%)`;
+            context.fillRect(0, 0, 320, 180);
+            if (t < 1200) requestAnimationFrame(paint);
+            else done();
+          };
+          paint();
+        });
+        media.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      });
+      return Buffer.from(base64, 'base64');
+    } finally {
+      await recorder.close();
+    }
+  }
+
+  it('a video row plays, ends and starts again from the start', async () => {
+    const webm = await recordedWebm();
+    expect(webm.length).toBeGreaterThan(1000);
+    const chat = chatOf(stack!.service.store);
+    const feed = chat.addFeed({
+      ownerId: DEMO_IDS.bob,
+      memberIds: [DEMO_IDS.carol],
+      name: 'Clips',
+    });
+    const clip = seedConversationFile(stack!.service, {
+      name: 'clip.webm',
+      type: 'video/webm',
+      content: webm,
+    });
+    chat.addItem({
+      _feed: feed.id,
+      _user: DEMO_IDS.bob,
+      metasFile: { ...clip, extension: '.webm', size: webm.length },
+    });
+    const opened = await signedInCarol('video');
+    const { page } = opened;
+    await openConversation(opened, feed.id);
+    const disc = page.getByTestId('fileItem.video.play');
+    await disc.waitFor({ timeout: 15000 });
+    await opened.snap('video ready');
+    const video = page.locator('[data-testid="fileItem.video.player.video"]');
+    await page.getByTestId('fileItem.video').click();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
+    await opened.snap('video playing');
+    // Its end brings the disc back; the next tap plays from the start again.
+    await disc.waitFor({ timeout: 15000 });
+    expect(await video.evaluate((element: HTMLVideoElement) => element.ended)).toBe(true);
+    await page.getByTestId('fileItem.video').click();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeLessThan(
+      1,
+    );
+    await opened.snap('video again');
+  }, 120000);
+
   it('an audio file plays through the browser to its end; a large picture opens fitted in the viewer', async () => {
     const opened = await signedInCarol('media');
     const { page } = opened;
