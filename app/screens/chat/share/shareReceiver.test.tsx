@@ -12,6 +12,7 @@ import { createFakePorts } from '../../../ports/fakes';
 import { setSharedData } from '../../../startup/features/shareExtension/actions';
 import type { ConvertedShare } from '../../../startup/features/shareExtension/reducer';
 import { isValidSharedData, makePostSharedDataAction } from './sharedData';
+import { shareReceiverLoader } from './ShareReceiverSlot';
 
 installLayout();
 
@@ -23,7 +24,7 @@ let groupId: string;
 
 beforeAll(async () => {
   // The sheet's chunk in hand, as after its first load.
-  await import('./ShareReceiverContainer');
+  await shareReceiverLoader.load();
   service = await startService({ pingInterval: 0 });
   const company = service.addCompany({ name: 'Acme' });
   me = service.addUser({
