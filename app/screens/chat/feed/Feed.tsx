@@ -38,7 +38,8 @@ export function Feed({ _feed }: FeedProps) {
   }
   return (
     <View style={[feedListStyles.feedsWrapper, { paddingBottom }]} testID="feed">
-      <FeedItemsContainer _feed={_feed} />
+      {/* Another conversation is a new list: its header and viewed items start anew. */}
+      <FeedItemsContainer key={_feed} _feed={_feed} />
     </View>
   );
 }

@@ -182,7 +182,8 @@ function FeedItemView({ feedItem, onLongPress, _editItem }: FeedItemProps) {
       ) : null}
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        // A group, not a button: it holds the avatar's and the links' own buttons.
+        role="group"
         accessibilityLabel={`${utils.strings.getFullname(author ?? {})} ${text(item.content)}`.trim()}
         onLongPress={special ? undefined : onLongPress}
         style={({ pressed }) => [

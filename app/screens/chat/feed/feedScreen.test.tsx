@@ -361,6 +361,21 @@ describe('leaving and the keyboard', () => {
     expect(deselections()).toEqual([{ type: 'SET_SELECTED_FEED', _feed: FEED, selected: false }]);
   });
 
+  it('another conversation in the same screen starts a new list, its header its own', async () => {
+    await openFeed({ items: texts(2), endReached: true });
+    await frame!.dispatch({
+      type: 'MERGE_ENTITIES',
+      payload: {
+        feeds: { g2: { id: 'g2', cast: 2, name: 'Sales', createdAt: '2026-01-02T10:00:00.000Z' } },
+      },
+    });
+    await frame!.dispatch(actions.feedItems.setFeedItemIsEndReached('g2', true));
+    act(() => navigate('Feed', { _feed: 'g2' }));
+    await frame!.advance(500);
+    expect(screen.getByTestId('feed.header').textContent).toContain('Sales');
+    expect(drawnRows()).toBe(0);
+  });
+
   it('on Android the bottom padding follows the keyboard; the background dismisses it', async () => {
     await openFeed({ items: texts(2) });
     const keyboard = frame!.world.ports.keyboard;

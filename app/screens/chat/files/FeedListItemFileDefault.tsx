@@ -30,7 +30,8 @@ function FeedListItemFileDefaultView({ feedItem = {}, onLongPress }: FeedListIte
     <Pressable
       testID="fileItem.default"
       accessibilityRole="button"
-      accessibilityLabel={name || details}
+      // The row is the one button: a press anywhere on it, its icon included, does the same.
+      accessibilityLabel={`${name || details}, ${i18n.translate(pdf ? 'fileItem.open' : 'fileViewer.download')}`}
       onPress={open}
       onLongPress={onLongPress}
       style={styles.box}
@@ -54,8 +55,7 @@ function FeedListItemFileDefaultView({ feedItem = {}, onLongPress }: FeedListIte
         groupName={pdf ? 'MaterialCommunityIcons' : 'Feather'}
         size={20}
         color={Colors.primaryColor}
-        onPress={open}
-        accessibilityLabel={i18n.translate(pdf ? 'fileItem.open' : 'fileViewer.download')}
+        decorative
       />
     </Pressable>
   );

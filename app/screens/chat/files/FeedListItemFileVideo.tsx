@@ -83,62 +83,66 @@ class FeedListItemFileVideoView extends PureComponent<Props, VideoRowState> {
     const name = metasFileOf(this.props.feedItem)?.name;
     const { VideoPlayer } = getPort('mediaVideo');
     return (
-      <Pressable
-        testID="fileItem.video"
-        accessibilityRole="button"
-        accessibilityLabel={i18n.translate('feed.modalExtraActions.video')}
-        disabled={!android || loading}
-        onPress={this.togglePlay}
-        style={styles.frame}
-      >
-        {uri ? (
-          <VideoPlayer
-            testID="fileItem.video.player"
-            source={uri}
-            paused={android ? paused : undefined}
-            controls={!android}
-            resizeMode="contain"
-            seek={seek}
-            onReady={this.onReady}
-            onEnd={android ? this.onEnd : undefined}
-            onSeek={this.onSeek}
-            onError={this.props.onError}
-            style={styles.player}
-          />
-        ) : null}
-        {uri && android && !loading ? (
-          <>
-            {paused ? (
-              <View style={styles.disc} testID="fileItem.video.play" pointerEvents="none">
-                <UiIcon
-                  iconName="play-circle"
-                  groupName="Feather"
-                  size={50}
-                  color="white"
-                  decorative
-                />
-              </View>
-            ) : null}
-            <View style={styles.fullScreen}>
-              <UiIcon
-                testID="fileItem.video.fullScreen"
-                iconName="maximize-2"
-                groupName="Feather"
-                size={20}
-                color="white"
-                onPress={this.openViewer}
-                accessibilityLabel={i18n.translate('fileItem.video.fullScreen')}
-              />
+      <View style={styles.frame}>
+        <Pressable
+          testID="fileItem.video"
+          accessibilityRole="button"
+          accessibilityLabel={i18n.translate('feed.modalExtraActions.video')}
+          disabled={!android || loading}
+          onPress={this.togglePlay}
+          style={styles.fill}
+        >
+          {uri ? (
+            <VideoPlayer
+              testID="fileItem.video.player"
+              source={uri}
+              paused={android ? paused : undefined}
+              controls={!android}
+              resizeMode="contain"
+              seek={seek}
+              onReady={this.onReady}
+              onEnd={android ? this.onEnd : undefined}
+              onSeek={this.onSeek}
+              onError={this.props.onError}
+              style={styles.player}
+            />
+          ) : null}
+          {uri && android && !loading ? (
+            <>
+              {paused ? (
+                <View style={styles.disc} testID="fileItem.video.play" pointerEvents="none">
+                  <UiIcon
+                    iconName="play-circle"
+                    groupName="Feather"
+                    size={50}
+                    color="white"
+                    decorative
+                  />
+                </View>
+              ) : null}
+            </>
+          ) : null}
+          {loading ? (
+            <View style={styles.loading} testID="fileItem.video.loading">
+              <ActivityIndicator size="large" color={Colors.divider} />
+              <Text style={styles.name}>{typeof name === 'string' ? name : ''}</Text>
             </View>
-          </>
-        ) : null}
-        {loading ? (
-          <View style={styles.loading} testID="fileItem.video.loading">
-            <ActivityIndicator size="large" color={Colors.divider} />
-            <Text style={styles.name}>{typeof name === 'string' ? name : ''}</Text>
+          ) : null}
+        </Pressable>
+        {uri && android && !loading ? (
+          <View style={styles.fullScreen}>
+            <UiIcon
+              testID="fileItem.video.fullScreen"
+              iconName="maximize-2"
+              groupName="Feather"
+              size={20}
+              color="white"
+              onPress={this.openViewer}
+              accessibilityLabel={i18n.translate('fileItem.video.fullScreen')}
+            />
           </View>
         ) : null}
-      </Pressable>
+      </View>
     );
   }
 }
@@ -151,6 +155,7 @@ export default FeedListItemFileVideo;
 
 const styles = StyleSheet.create({
   frame: { width: '100%', height: 180, borderRadius: 6, overflow: 'hidden', marginTop: 5 },
+  fill: { flex: 1 },
   player: { height: 180, backgroundColor: 'black' },
   disc: {
     position: 'absolute',

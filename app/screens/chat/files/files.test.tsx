@@ -112,19 +112,19 @@ describe('the chooser', () => {
     const pdf = { id: 'p', metasFile: { name: 'r.pdf', extension: '.pdf', size: 1536 } };
     await draw(<FeedListItemFile feedItem={pdf} />);
     expect(screen.getByTestId('fileItem.default.details').textContent).toBe('1.50 kB - PDF');
-    fireEvent.click(screen.getByRole('button', { name: 'r.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: 'r.pdf, Open' }));
     expect(world!.actions.at(-1)).toEqual({ type: 'SET_FILE_MODAL', model: pdf });
-    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(types().filter((type) => type === 'SET_FILE_MODAL')).toHaveLength(2);
 
     const zip = { id: 'z', metasFile: { name: 'a.zip', extension: '.zip', size: 10 } };
     view!.redraw(<FeedListItemFile feedItem={zip} />);
-    fireEvent.click(screen.getByRole('button', { name: 'a.zip' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a.zip, Download' }));
     expect(world!.actions.filter((action) => action.type === 'DOWNLOAD_FILE')).toEqual([
       { type: 'DOWNLOAD_FILE', feedItem: zip },
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    expect(types().filter((type) => type === 'DOWNLOAD_FILE')).toHaveLength(2);
+    // Its icon is part of the row: one button, no button inside a button.
+    expect(
+      screen.getByTestId('fileItem.default').querySelector('button, [role="button"]'),
+    ).toBeNull();
   });
 
   it.each([

@@ -24,7 +24,9 @@ import { ShareReceiver } from './ShareReceiver';
 
 type ShareState = ConnectorState & { shareExtension?: ShareExtensionState };
 
-const selectData = (state: ShareState) => state.shareExtension?.data ?? null;
+// A share kept over a logout waits for the next sign-in: nothing can be posted meanwhile.
+const selectData = (state: ShareState) =>
+  selectors.session.userLogged(state as never) ? (state.shareExtension?.data ?? null) : null;
 const selectFeeds = (state: ShareState) => selectors.feeds.getFeedsAccepted(state as never);
 
 function setBarStyle(style: 'light-content' | 'dark-content'): void {

@@ -226,6 +226,19 @@ describe('the share sheet', () => {
     await until(() => frame!.current() === 'Feed');
   });
 
+  it('a logout takes the sheet away; the share waits for the next sign-in', async () => {
+    await signedIn();
+    await share(TEXT);
+    await frame!.logout();
+    await frame!.advance(500);
+    expect(screen.queryByTestId('shareReceiver')).toBeNull();
+    await frame!.dispatch({ type: 'UPDATE_TOKEN', token: service.signToken({ userId: me.id }) });
+    await frame!.dispatch({ type: 'SET_USER', user: service.loginAccount(me.id).user });
+    await frame!.advance(500);
+    expect(sharedNow()).toEqual(TEXT);
+    expect(screen.getByTestId('shareReceiver.preview').textContent).toBe('https://example.test/a');
+  });
+
   it('on iOS the status bar turns dark while a share shows, and back after', async () => {
     await signedIn({ ios: true });
     const bar = frame!.world.ports.statusBar;
