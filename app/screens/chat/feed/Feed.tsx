@@ -6,6 +6,8 @@ import { getPort } from '../../../ports/registry';
 import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { useAppStateEvents } from '../../../ui/hooks/useAppStateEvents';
 import { useKeyboardEvents } from '../../../ui/hooks/useKeyboardEvents';
+import { FeedTextInput } from '../composer/FeedTextInput';
+import { TypingUsers } from '../composer/TypingUsers';
 import { feedListStyles } from '../feeds/feedColor';
 import { FeedItemsContainer } from './FeedItemsContainer';
 import { keyboardHidden, keyboardShown } from './feedListRules';
@@ -14,7 +16,7 @@ export interface FeedProps {
   _feed?: string;
 }
 
-/** One conversation: its items above the composer, clear of the keyboard. */
+/** One conversation: its items and the typing line above the composer, clear of the keyboard. */
 export function Feed({ _feed }: FeedProps) {
   const [paddingBottom, setPaddingBottom] = useState(0);
   const onShow = useCallback((event: KeyboardEventInfo) => {
@@ -38,8 +40,11 @@ export function Feed({ _feed }: FeedProps) {
   }
   return (
     <View style={[feedListStyles.feedsWrapper, { paddingBottom }]} testID="feed">
-      {/* Another conversation is a new list: its header and viewed items start anew. */}
-      <FeedItemsContainer key={_feed} _feed={_feed} />
+      <FeedTextInput _feed={_feed}>
+        {/* Another conversation is a new list: its header and viewed items start anew. */}
+        <FeedItemsContainer key={_feed} _feed={_feed} />
+        <TypingUsers _feed={_feed} />
+      </FeedTextInput>
     </View>
   );
 }
