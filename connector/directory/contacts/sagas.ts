@@ -10,6 +10,8 @@
  *   ("a second POST_CONTACT changes nothing").
  * - A write (add, accept, reject, update, delete) is never cancelled by another write
  *   ("two quick answers both reach the service and give two notices").
+ * - A request to a user whose request is still on its way sends nothing
+ *   ("a double press sends one contact request").
  * - A failed load changes nothing in the slice ("a page answered 416 leaves currentPage").
  * - A burst of searches sends one request, with the query held when it runs
  *   ("a burst of searches within 200 ms sends one search").
@@ -148,10 +150,15 @@ export function* getSingleContact(action: UserAction) {
   }
 }
 
+// The users whose contact request is on its way: a second press before the answer sends nothing.
+const invitationsInFlight = new Set<string>();
+
 export function* addNewContact(action: AddNewContactAction) {
   const user = isRecord(action.user) ? action.user : {};
+  const id = idOf(user.id);
+  if (id && invitationsInFlight.has(id)) return;
+  if (id) invitationsInFlight.add(id);
   try {
-    const id = idOf(user.id);
     if (!id) throw new TypeError('invitation: the user has no id');
     yield call($postContact, id);
     yield put(
@@ -164,6 +171,8 @@ export function* addNewContact(action: AddNewContactAction) {
     );
   } catch (error) {
     yield* failed('invitation not sent', error, 'RE1');
+  } finally {
+    if (id) invitationsInFlight.delete(id);
   }
 }
 

@@ -176,6 +176,25 @@ describe('a user found', () => {
     expect(screen.getByTestId('search.row.u-eve.add')).toBeTruthy();
   });
 
+  it('a double press sends one contact request; after a refusal a press asks again', async () => {
+    await openSearch();
+    await type('zimmer');
+    await people!.advance(500);
+    await people!.until(() => rowIds().length === 1);
+    const posts = () => service.requestsTo('POST', '/v5/contacts');
+    service.failNext('POST', '/v5/contacts', { status: 500 });
+    fireEvent.click(screen.getByTestId('search.row.u-zoe.add'));
+    fireEvent.click(screen.getByTestId('search.row.u-zoe.add'));
+    await people!.until(() => people!.state().notification.notifications.length === 1);
+    expect(posts()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('search.row.u-zoe.add'));
+    await people!.until(() => posts().length === 2);
+    await people!.until(() => people!.state().notification.notifications.length === 2);
+    expect(people!.state().notification.notifications[1]).toMatchObject({
+      message: 'Invitation sent to zoe',
+    });
+  });
+
   it('the own user found has no add icon', async () => {
     await openSearch();
     await type('lovelace');
