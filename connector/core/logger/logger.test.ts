@@ -219,7 +219,12 @@ describe('the redactor masks secrets by the words of their keys', () => {
     ['dsn https://k-4@o1.invalid/42', `dsn https://${REDACTED}@o1.invalid/42`],
     ['turn://name:pw-5@relay.invalid', `turn://${REDACTED}@relay.invalid`],
     ['write to ada@acme.test with level=3', 'write to ada@acme.test with level=3'],
-  ])('scrubs the pairs of a query text: %s', (text, expected) => {
+    [
+      'body {"email":"ada@acme.test","password":"hun\\"ter2","sipPassword" : "s-6","n":1}',
+      `body {"email":"ada@acme.test","password":"${REDACTED}","sipPassword" : "${REDACTED}","n":1}`,
+    ],
+    ['GET https://a.invalid?invite=ada@acme.test', 'GET https://a.invalid?invite=ada@acme.test'],
+  ])('scrubs the secrets of a query or JSON text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });
 

@@ -15,12 +15,24 @@ const ICE_SERVER_KEY = /iceserver/i;
 const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 // An ICE password line of an SDP text.
 const ICE_PWD_PATTERN = /a=ice-pwd:[^\s\\]+/g;
+// The words above that a name of a query pair or of a JSON text's member may hold.
+const SECRET_NAME_WORDS =
+  '(?:token|password|passwd|credential|secret|authorization|dsn|api[-_]?key|cookie)';
 // A pair of an address's query (or any "a=b&c=d" text) whose name holds one of the words above.
-const QUERY_SECRET_PATTERN =
-  /((?:^|[?&;\s])[\w.-]*(?:token|password|passwd|credential|secret|authorization|dsn|api[-_]?key|cookie)[\w.-]*=)[^&#\s"']*/gi;
+const QUERY_SECRET_PATTERN = new RegExp(
+  `((?:^|[?&;\\s])[\\w.-]*${SECRET_NAME_WORDS}[\\w.-]*=)[^&#\\s"']*`,
+  'gi',
+);
+// A text member of a JSON text (a body written out before it was logged) whose name holds one
+// of the words above.
+const JSON_SECRET_PATTERN = new RegExp(
+  `("[\\w.-]*${SECRET_NAME_WORDS}[\\w.-]*"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
+  'gi',
+);
 // The user part of an address ("https://key@host", "turn://name:pass@host"), which carries a
-// key or an account; an e-mail address has no scheme before it and stays.
-const URL_USERINFO_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)[^/\s@"']+@/gi;
+// key or an account; an e-mail address has no scheme before it and stays, and so does one in
+// the query or the fragment.
+const URL_USERINFO_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)[^/?#\s@"']+@/gi;
 
 /** Whether the value under this key is a secret; `parentKey` is the key of the record holding it. */
 export function isSecretKey(key: string, parentKey?: string, parent?: object): boolean {
@@ -48,6 +60,7 @@ export function redactText(text: string): string {
   let out = text.replace(JWT_PATTERN, REDACTED).replace(ICE_PWD_PATTERN, `a=ice-pwd:${REDACTED}`);
   out = out
     .replace(QUERY_SECRET_PATTERN, `$1${REDACTED}`)
+    .replace(JSON_SECRET_PATTERN, `$1"${REDACTED}"`)
     .replace(URL_USERINFO_PATTERN, `$1${REDACTED}@`);
   for (const secret of extraSecrets) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
