@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import flowRemoveTypes from 'flow-remove-types';
 import { defineConfig, runnerImport, transformWithOxc } from 'vite';
 import type { Plugin } from 'vite';
 
@@ -19,14 +20,20 @@ const extensions = [
 ];
 
 /** Packages that ship JSX in plain `.js` files, which the bundler reads as JavaScript. */
-const jsxInJs = /\/node_modules\/react-native-(animatable|json-tree)\/.*\.js$/;
+const jsxInJs =
+  /\/node_modules\/react-native-(animatable|json-tree|keyboard-aware-scroll-view)\/.*\.js$/;
+
+/** Of those, the ones whose `.js` also carries Flow annotations, removed first. */
+const flowInJs = /\/node_modules\/react-native-keyboard-aware-scroll-view\/.*\.js$/;
 
 const jsxInJsPackages: Plugin = {
   name: 'jsx-in-js-packages',
   enforce: 'pre',
   async transform(code, id) {
-    if (!jsxInJs.test(id.split('?')[0] ?? id)) return null;
-    return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+    const file = id.split('?')[0] ?? id;
+    if (!jsxInJs.test(file)) return null;
+    const plain = flowInJs.test(file) ? flowRemoveTypes(code).toString() : code;
+    return transformWithOxc(plain, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
   },
 };
 
@@ -123,11 +130,16 @@ export default defineConfig(({ mode }) => {
     // The dev server's dependency bundler ignores the top-level resolution.
     // Packages with JSX in `.js` go through the plugin above instead.
     optimizeDeps: {
-      exclude: ['react-native-animatable', 'react-native-json-tree'],
+      exclude: [
+        'react-native-animatable',
+        'react-native-json-tree',
+        'react-native-keyboard-aware-scroll-view',
+      ],
       include: [
         'react-native-animatable > prop-types',
         'react-native-json-tree > prop-types',
         'react-native-json-tree > react-base16-styling',
+        'react-native-keyboard-aware-scroll-view > prop-types',
       ],
       rolldownOptions: {
         resolve: {

@@ -17,6 +17,9 @@ const inlined = [
   /react-native-popover-view/,
   /react-native-json-tree/,
   /react-native-tab-view/,
+  // JSX and Flow in `.js`, through the application's transform.
+  /react-native-keyboard-aware-scroll-view/,
+  /react-native-iphone-x-helper/,
 ];
 
 /**

@@ -18,6 +18,11 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** A setting of the deployment (not a secret) from the build environment, else `fallback`. */
+export function buildSetting(name: `VITE_${string}`, fallback: string): string {
+  return text(bundled[name]) ?? fallback;
+}
+
 /** A secret the running application needs: from the build environment, else its placeholder. */
 export function runtimeSecret(name: string): string {
   return text(bundled[name]) ?? secretPlaceholder(name);

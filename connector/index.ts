@@ -36,6 +36,7 @@ export type { SessionState } from './core/session';
 import { users } from './core/users';
 import * as apiUtils from './core/utils/api';
 import { array } from './core/utils/array';
+import { completion } from './core/utils/completion';
 import { date } from './core/utils/date';
 import { debug } from './core/utils/debug';
 import { object } from './core/utils/object';
@@ -269,6 +270,7 @@ export const resources = {
 export const utils = {
   api: apiUtils,
   array,
+  completion,
   date,
   debug,
   errorHandler: ErrorManager,

@@ -9,10 +9,10 @@
 import type { Page } from 'playwright-core';
 
 /** What the logged-out start shows first: the login screen, laid out. */
-export const LOGIN_SCREEN = 'main.signIn';
+export const LOGIN_SCREEN = 'loginScreen';
 
 /** The sign-in button of the login screen. */
-export const LOGIN_BUTTON = 'main.signIn.submit';
+export const LOGIN_BUTTON = 'loginButton';
 
 /** The tab host: what a completed sign-in shows. */
 export const SIGNED_IN_SCREEN = 'tabbar';
@@ -31,14 +31,14 @@ export interface SignInOptions {
 
 /** The row of the account at `index` in the chooser. */
 export function accountRow(page: Page, index: number) {
-  return page.getByTestId(`actionMenu.item.${index}`);
+  return page.getByTestId(`accountChooser.row.${index}`);
 }
 
 /** Fills the login screen's fields; the screen must be shown. */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
-  await page.getByTestId('main.signIn.email.input').fill(email);
-  await page.getByTestId('main.signIn.password.input').fill(password);
+  await page.getByTestId('email.input').fill(email);
+  await page.getByTestId('password.input').fill(password);
 }
 
 /** Signs in from the login screen, chooses the account when asked, and waits for the tabs. */

@@ -8,6 +8,7 @@ import { startBroker } from '../test/service/broker';
 import type { TestBroker } from '../test/service/broker';
 import { startService } from '../test/service';
 import type { ServiceHandle, ServiceOptions } from '../test/service';
+import { LEGAL_PAGES_PATH } from '../test/service/routes/legal';
 import { NETWORK_PATHS } from '../test/service/routes/network';
 import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 import { buildWebApp, serveStatic } from './webApp';
@@ -69,6 +70,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       VITE_REACHABILITY_URL: `${service.url}${NETWORK_PATHS.noContent}`,
       VITE_DOWNLOAD_FILE: `${service.url}${NETWORK_PATHS.testFile}`,
       VITE_LOG_BROKER_URL: broker.url,
+      VITE_LEGAL_PAGES_BASE_URL: `${service.url}${LEGAL_PAGES_PATH}`,
       ...options.secrets,
       ...(options.pageHook ? { VITE_PAGE_HOOK: '1' } : {}),
     });

@@ -20,6 +20,8 @@ export interface WebAppEnv {
   VITE_DOWNLOAD_FILE?: string;
   /** The log broker's address. */
   VITE_LOG_BROKER_URL?: string;
+  /** Where the terms and privacy pages are published (ends with "/"). */
+  VITE_LEGAL_PAGES_BASE_URL?: string;
   /** "1" exposes the page-level hook (the end-to-end build only). */
   VITE_PAGE_HOOK?: string;
   /** The edition's secrets (companies/buildSettings.ts); placeholders when not given. */

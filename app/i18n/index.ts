@@ -1,3 +1,4 @@
+import { accountCatalogue } from './account';
 import { callsCatalogue } from './calls';
 import { chatCatalogue } from './chat';
 import { composerCatalogue } from './composer';
@@ -29,6 +30,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   chatCatalogue,
   composerCatalogue,
   homeCatalogue,
+  accountCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

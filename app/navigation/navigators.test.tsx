@@ -22,10 +22,10 @@ afterEach(async () => {
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 describe('the screen sets of the root navigator', () => {
-  it('logged out shows the sign-in stand-in; Signup has its dark bar, title and a back arrow', async () => {
+  it('logged out shows the login screen; Signup has its dark bar, title and a back arrow', async () => {
     frame = await startFrame();
-    expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
-    expect(screen.getByTestId('main.signIn.email.input')).toBeTruthy();
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
+    expect(screen.getByTestId('email.input')).toBeTruthy();
     expect(frame.current()).toBe('Login');
 
     navigate(ROUTE_NAME.SIGNUP);
@@ -189,7 +189,7 @@ describe('the main view', () => {
     const ports = createFakePorts();
     ports.orientation.recorder.fail('lockToPortrait');
     frame = await startFrame({ ports });
-    expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
     expect(captured).toHaveBeenCalledWith(expect.any(Error), 'lockToPortrait');
     expect(frame.world.types()).toContain('APP_MOUNT');
     captured.mockRestore();

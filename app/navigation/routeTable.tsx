@@ -3,7 +3,7 @@
  * its name, and each stack route's header preset. The navigators draw their screens from these
  * lists only, so each screen is tied to its component here and nowhere else.
  *
- * It is also the one place a screen is tied to its chunk: each screen but the sign-in form is
+ * It is also the one place a screen is tied to its chunk: each screen but the login screen is
  * `lazyScreen(name, () => import('<its module>'))`, so the bundler gives it a chunk of its own,
  * loaded when the screen is first drawn. A new screen takes its place here, as such an entry.
  */
@@ -14,7 +14,7 @@ import { lazyScreen } from './lazyScreen';
 import type { LazyScreen } from './lazyScreen';
 import { ROUTE_NAME, TAB_NAME } from './routes';
 import type { RouteName, TabName } from './routes';
-import { SignInStandIn } from './screens/SignInStandIn';
+import { LoginScreen } from '../screens/account/login/LoginScreen';
 
 /** Every route name that names a screen: all but "Tabs" and "Call", which no navigator holds. */
 export type ScreenRouteName = Exclude<RouteName, 'Tabs' | 'Call'>;
@@ -33,9 +33,13 @@ function standIn(name: string): LazyScreen {
 
 export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = Object.freeze({
   [R.UNDER_MAINTENANCE]: standIn(R.UNDER_MAINTENANCE),
-  [R.LOGIN]: SignInStandIn,
+  [R.LOGIN]: LoginScreen,
   [R.SIGNUP]: standIn(R.SIGNUP),
-  [R.FORGOT_PASSWORD]: standIn(R.FORGOT_PASSWORD),
+  [R.FORGOT_PASSWORD]: lazyScreen(R.FORGOT_PASSWORD, () =>
+    import('../screens/account/forgotPassword/ForgotPasswordScreen').then((module) => ({
+      default: module.ForgotPasswordScreen,
+    })),
+  ),
   [R.TERMS]: standIn(R.TERMS),
   [R.POLITICS]: standIn(R.POLITICS),
   [R.SEARCH]: lazyScreen(R.SEARCH, () =>

@@ -53,6 +53,7 @@ import { FakeCamera } from './camera/fake';
 import { FakeMediaPicker } from './mediaPicker/fake';
 import { FakeDocumentPicker } from './documentPicker/fake';
 import { FakeRecorder } from './recorder/fake';
+import { FakeWebPage } from './webPage/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -107,6 +108,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     mediaPicker: new FakeMediaPicker(),
     documentPicker: new FakeDocumentPicker(),
     recorder: new FakeRecorder(files.files),
+    webPage: new FakeWebPage(),
   };
 }
 

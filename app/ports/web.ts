@@ -51,6 +51,7 @@ import { WebCamera } from './camera/web';
 import { WebMediaPicker } from './mediaPicker/web';
 import { WebDocumentPicker } from './documentPicker/web';
 import { WebRecorder } from './recorder/web';
+import { WebWebPage } from './webPage/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -105,6 +106,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     mediaPicker: new WebMediaPicker(files),
     documentPicker: new WebDocumentPicker(files),
     recorder: new WebRecorder(files),
+    webPage: new WebWebPage(),
   } satisfies Partial<Ports>;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppWorld } from '../../test/appWorld';
 import { createFakePorts } from '../ports/fakes';
@@ -64,46 +64,11 @@ describe('the application root', () => {
     ]);
   });
 
-  it('offers a sign-in form that checks its fields and dispatches the login', async () => {
+  it('offers the login screen, then the tab host once signed in; a purge brings it back', async () => {
     world = createAppWorld();
     render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
     await settle();
-    const input = (name: string) =>
-      screen.getByTestId(`main.signIn.${name}.input`) as HTMLInputElement;
-    fireEvent.change(input('email'), { target: { value: 'not-an-address' } });
-    fireEvent.click(screen.getByTestId('main.signIn.submit'));
-    await settle();
-    expect(world.types()).not.toContain('REQUEST_LOGIN');
-    expect(screen.getByTestId('main.signIn.email.error')).toBeTruthy();
-    expect(screen.getByTestId('main.signIn.password.error')).toBeTruthy();
-
-    fireEvent.change(input('email'), { target: { value: ' bob@example.test ' } });
-    fireEvent.change(input('password'), { target: { value: 'pw' } });
-    fireEvent.click(screen.getByTestId('main.signIn.submit'));
-    await settle();
-    const login = world.actions.find((action) => action.type === 'REQUEST_LOGIN') as
-      { email?: string; password?: string } | undefined;
-    expect(login?.email).toBe('bob@example.test');
-    expect(login?.password).toBe('pw');
-  });
-
-  it('offers several workspaces in the action menu, then the tab host; a purge brings sign-in back', async () => {
-    world = createAppWorld();
-    render(<AppRoot store={world.store} persistor={world.manager.persistor} />);
-    await settle();
-    act(() => {
-      world!.store.dispatch({
-        type: 'REQUEST_LOGIN_CHOICE',
-        payload: [{ company: { name: 'Acme' } }, { company: { name: 'Globex' } }],
-      });
-    });
-    await settle();
-    expect(screen.getByTestId('actionMenu.item.1').textContent).toContain('Globex');
-    fireEvent.click(screen.getByTestId('actionMenu.item.1'));
-    await settle();
-    expect(world.actions).toContainEqual(
-      expect.objectContaining({ type: 'REQUEST_LOGIN_SELECT', id: 1 }),
-    );
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
 
     act(() => {
       world!.store.dispatch({ type: 'UPDATE_TOKEN', token: 't' });
@@ -114,11 +79,11 @@ describe('the application root', () => {
     });
     await settle();
     expect(screen.getByTestId('tabbar')).toBeTruthy();
-    expect(screen.queryByTestId('main.signIn')).toBeNull();
+    expect(screen.queryByTestId('loginScreen')).toBeNull();
     act(() => {
       world!.store.dispatch({ type: 'PURGE_SESSION' });
     });
     await settle();
-    expect(screen.getByTestId('main.signIn')).toBeTruthy();
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
   });
 });

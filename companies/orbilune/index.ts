@@ -1,5 +1,5 @@
 /** The Orbilune edition. Values marked as settings are this edition's own; secrets come from the build. */
-import { buildOnlySecret, secretPlaceholder } from '../buildSettings';
+import { buildOnlySecret, buildSetting, secretPlaceholder } from '../buildSettings';
 
 const ENVIRONMENTS = ['testing', 'staging', 'production'] as const;
 
@@ -75,6 +75,10 @@ export const whiteLabelConfig = {
     token: buildOnlySecret('sentryToken'),
   },
   signup: true,
+  /** Company-mode logins end with "@", the company, "." and this word. */
+  companyLoginSuffix: 'orbilune',
+  /** Where the terms and privacy pages are published (ends with "/"); a deployment may move it. */
+  legalPagesBaseUrl: buildSetting('VITE_LEGAL_PAGES_BASE_URL', 'https://legal.orbilune.invalid/'),
   sipSettingsEnable: true,
   faq: { history: false },
 };

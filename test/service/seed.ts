@@ -4,6 +4,18 @@ import type { SeedData } from './index';
 
 export const DEMO_PASSWORD = 'test-password';
 
+/** A small square mark in one letter, as the picture a workspace's skin names. */
+function brandLogo(letter: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">' +
+    '<circle cx="20" cy="20" r="17" fill="none" stroke="white" stroke-width="3"/>' +
+    `<text x="20" y="27" font-size="20" font-family="sans-serif" font-weight="bold" ` +
+    `text-anchor="middle" fill="white">${letter}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+export const BRAND_LOGOS = { acme: brandLogo('A'), globex: brandLogo('G') } as const;
+
 export const DEMO_IDS = {
   acme: '0b8f5c1e-6a43-4c59-9d0e-1f2a3b4c5d01',
   globex: '0b8f5c1e-6a43-4c59-9d0e-1f2a3b4c5d02',
@@ -21,8 +33,16 @@ export const DEMO_BROKER_CREDENTIALS = { username: 'debug-erin', password: 'brok
 
 export const demoSeed: SeedData = {
   companies: [
-    { id: DEMO_IDS.acme, name: 'Acme', skin: { mainColor1: '#d9480f' } },
-    { id: DEMO_IDS.globex, name: 'Globex', skin: { mainColor1: '#2b8a3e' } },
+    {
+      id: DEMO_IDS.acme,
+      name: 'Acme',
+      skin: { mainColor1: '#d9480f', brandLogo: BRAND_LOGOS.acme },
+    },
+    {
+      id: DEMO_IDS.globex,
+      name: 'Globex',
+      skin: { mainColor1: '#2b8a3e', brandLogo: BRAND_LOGOS.globex },
+    },
     { id: DEMO_IDS.initech, name: 'Initech' },
   ],
   users: [

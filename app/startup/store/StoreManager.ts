@@ -24,6 +24,7 @@ import type { MigrationPlatform, MigrationStep } from './migrations';
 import { createPersistence } from './persist';
 import type { Persistence } from './persist';
 import { appReducers } from './reducers';
+import { secretFormFields } from './secretFormFields';
 
 type AppSlices = { [K in keyof typeof appReducers]: ReturnType<(typeof appReducers)[K]> };
 
@@ -111,7 +112,13 @@ export class StoreManager {
       createAppStateEnhancer((reports) => {
         this.#appStateReports = reports;
       }),
-      applyMiddleware(...(options.middleware ?? []), sagaMiddleware, workflows.middleware),
+      applyMiddleware(
+        // First: no later middleware (a recorder, a logger) sees a typed password.
+        secretFormFields,
+        ...(options.middleware ?? []),
+        sagaMiddleware,
+        workflows.middleware,
+      ),
     ) as StoreEnhancer;
     this.store = createStore(rootReducer as unknown as Reducer<RootState, Action>, enhancer);
 

@@ -14,6 +14,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   containerStyle?: StyleProp<ViewStyle>;
   inputContainerStyle?: StyleProp<ViewStyle>;
   labelTextStyle?: StyleProp<TextStyle>;
+  /** The typed text's own style (its colour on a dark form), over the field's. */
+  inputStyle?: StyleProp<TextStyle>;
   renderLeftAccessory?: () => ReactNode;
   renderRightAccessory?: () => ReactNode;
   testID?: string;
@@ -31,6 +33,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     containerStyle,
     inputContainerStyle,
     labelTextStyle,
+    inputStyle,
     renderLeftAccessory,
     renderRightAccessory,
     testID = 'textField',
@@ -51,7 +54,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         <TextInput
           ref={ref}
           testID={`${testID}.input`}
-          style={[styles.input, { borderBottomWidth: underline }]}
+          style={[styles.input, { borderBottomWidth: underline }, inputStyle]}
           editable={editable}
           // The label names the input: a screen reader says it when the input takes the focus.
           accessibilityLabel={accessibilityLabel ?? label}

@@ -4,6 +4,8 @@ import {
   REQUEST_DELETE_USER,
   REQUEST_LOGIN,
   REQUEST_LOGIN_CHOICE,
+  REQUEST_LOGIN_CHOICE_CANCEL,
+  REQUEST_LOGIN_CHOICE_ENDED,
   REQUEST_LOGIN_FAILED,
   REQUEST_LOGIN_SELECT,
   REQUEST_LOGIN_SUCCESS,
@@ -69,6 +71,12 @@ export const loginChoice = (payload: LoginAccount[]) =>
   }) as const;
 
 export const loginSelected = (id: number) => ({ type: REQUEST_LOGIN_SELECT, id }) as const;
+
+/** Ends the choice among accounts without choosing one: every offered session is signed out. */
+export const cancelLoginChoice = () => ({ type: REQUEST_LOGIN_CHOICE_CANCEL }) as const;
+
+/** The choice is over: no account offered any more, no login under way. */
+export const loginChoiceEnded = () => ({ type: REQUEST_LOGIN_CHOICE_ENDED }) as const;
 
 export const loginSuccess = (payload: LoginAccount) =>
   ({ type: REQUEST_LOGIN_SUCCESS, payload: hideToken(payload) }) as const;

@@ -6,6 +6,7 @@ import {
   PURGE_SESSION,
   REQUEST_LOGIN,
   REQUEST_LOGIN_CHOICE,
+  REQUEST_LOGIN_CHOICE_ENDED,
   REQUEST_LOGIN_FAILED,
   REQUEST_LOGIN_SUCCESS,
   REQUEST_POST_AVATAR,
@@ -147,6 +148,8 @@ export function sessionReducer(
       return { ...withoutKeys(state, 'loginError'), processing: true };
     case REQUEST_LOGIN_CHOICE:
       return { ...state, accounts: accountsOf(fields.payload) };
+    case REQUEST_LOGIN_CHOICE_ENDED:
+      return { ...withoutKeys(state, 'accounts'), processing: false };
     case REQUEST_LOGIN_SUCCESS:
       return loginSucceeded(state, fields.payload);
     case REQUEST_LOGIN_FAILED: {

@@ -2,6 +2,9 @@
 export const REQUEST_LOGIN = 'REQUEST_LOGIN';
 export const REQUEST_LOGIN_CHOICE = 'REQUEST_LOGIN_CHOICE';
 export const REQUEST_LOGIN_SELECT = 'REQUEST_LOGIN_SELECT';
+// The user ends the choice among accounts without choosing; then the choice is over.
+export const REQUEST_LOGIN_CHOICE_CANCEL = 'REQUEST_LOGIN_CHOICE_CANCEL';
+export const REQUEST_LOGIN_CHOICE_ENDED = 'REQUEST_LOGIN_CHOICE_ENDED';
 export const REQUEST_LOGIN_SUCCESS = 'REQUEST_LOGIN_SUCCESS';
 export const REQUEST_LOGIN_FAILED = 'REQUEST_LOGIN_FAILED';
 export const REQUEST_LOGOUT = 'REQUEST_LOGOUT';

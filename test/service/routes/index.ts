@@ -6,6 +6,7 @@ import { companiesRoutes } from './companies';
 import { feedsRoutes } from './feeds';
 import { contactsRoutes } from './contacts';
 import { filesRoutes } from './files';
+import { legalRoutes } from './legal';
 import { membersRoutes } from './members';
 import { networkRoutes } from './network';
 import { notificationsRoutes } from './notifications';
@@ -35,4 +36,5 @@ export const routeModules: readonly RouteModule[] = [
   membersRoutes,
   upgradeRoutes,
   reportRoutes,
+  legalRoutes,
 ];

@@ -126,6 +126,65 @@ describe('workspace creation', () => {
     expect(posts()).toHaveLength(1);
   });
 
+  it('sends the subdomain as the screen checked it: trimmed and in lower case', async () => {
+    const h = await setUp();
+    h.store.dispatch(createCompany({ ...form('Cased Co'), subdomain: '  CasedCo ' }));
+    await vi.waitFor(() => expect(types_()).toContain(types.session.REQUEST_LOGIN_SUCCESS));
+    expect(posts()[0]!.body).toMatchObject({ subdomain: 'casedco' });
+  });
+
+  describe('the completion waits for the login', () => {
+    it('resolved once the administrator is signed in', async () => {
+      const h = await setUp();
+      const { action, done } = utils.completion.withCompletion(createCompany(form('Waited')));
+      h.store.dispatch(action);
+      await done;
+      expect(types_()).toContain(types.session.REQUEST_LOGIN_SUCCESS);
+      expect(h.store.getState().session.token).toEqual(expect.any(String));
+    });
+
+    it('resolved once the account named like the workspace is chosen', async () => {
+      const h = await setUp();
+      const email = 'chooser@new.test';
+      const other = service.addCompany({ name: 'Elsewhere' });
+      service.addUser({ companyId: other.id, email, password: PASSWORD });
+      const { action, done } = utils.completion.withCompletion(
+        createCompany(form('Chosen', email)),
+      );
+      h.store.dispatch(action);
+      await done;
+      expect(types_()).toContain(types.session.REQUEST_LOGIN_SELECT);
+      expect(h.store.getState().session.company).toMatchObject({ name: 'Chosen' });
+    });
+
+    it.each([
+      ['the creation is refused', 500],
+      // Answered without making the workspace: the login that follows fails.
+      ['the login after it fails', 200],
+    ] as const)('rejected when %s', async (_label, status) => {
+      const h = await setUp();
+      service.failNext('POST', '/companies', { status, body: {} });
+      const { action, done } = utils.completion.withCompletion(createCompany(form('Failing')));
+      h.store.dispatch(action);
+      await expect(done).rejects.toBeInstanceOf(Error);
+      expect(h.store.getState().session.token).toBeNull();
+    });
+  });
+
+  it("an ignored submit's completion is rejected at once, the running one still settles", async () => {
+    const h = await setUp();
+    service.failNext('POST', '/companies', { delayMs: 300 });
+    const first = utils.completion.withCompletion(createCompany(form('Leading')));
+    const second = utils.completion.withCompletion(createCompany(form('Ignored')));
+    h.store.dispatch(first.action);
+    h.store.dispatch(second.action);
+    await expect(second.done).rejects.toBeInstanceOf(utils.completion.CompletionIgnored);
+    expect(types_()).not.toContain(types.session.REQUEST_LOGIN);
+    await first.done;
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]!.body).toMatchObject({ name: 'Leading' });
+  });
+
   it('a refused creation is reported and ends the step', async () => {
     const h = await setUp();
     const captured: unknown[][] = [];

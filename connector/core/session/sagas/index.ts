@@ -6,6 +6,7 @@ import {
   PURGE_SESSION,
   REQUEST_DELETE_USER,
   REQUEST_LOGIN,
+  REQUEST_LOGIN_CHOICE_CANCEL,
   REQUEST_LOGIN_SELECT,
   REQUEST_LOGOUT,
   REQUEST_PATCH_USER,
@@ -15,7 +16,7 @@ import {
   UPDATE_AND_PATCH_USER,
   UPDATE_TOKEN,
 } from '../types';
-import { login, loginSuccessLogic, selectAccount } from './login';
+import { cancelChoice, login, loginSuccessLogic, selectAccount } from './login';
 import { requestLogout } from './logout';
 import {
   deleteUser,
@@ -34,6 +35,7 @@ export default function* root() {
   yield all([
     takeLatest(REQUEST_LOGIN, login),
     takeLatest(REQUEST_LOGIN_SELECT, selectAccount),
+    takeLatest(REQUEST_LOGIN_CHOICE_CANCEL, cancelChoice),
     takeEvery(REQUEST_POST_AVATAR, postAvatar),
     takeEvery(REQUEST_PATCH_USER, patchUser),
     takeEvery(UPDATE_AND_PATCH_USER, updateAndPatchUser),
@@ -50,6 +52,7 @@ export default function* root() {
 
 export { root };
 export {
+  cancelChoice,
   clearHttpSessionLogic,
   deleteUser,
   login,

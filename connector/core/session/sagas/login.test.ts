@@ -5,13 +5,14 @@ import { getHttpProvider } from '../../apiClient';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
 import { MERGE_ENTITIES } from '../../entities/types';
-import { login, loginSelected, setClient } from '../actions';
+import { cancelLoginChoice, login, loginSelected, setClient } from '../actions';
 import type { LoginAccount } from '../actions';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import { loginFailureKey } from './login';
 import type { People, World } from '../session.fixture';
 import {
   REQUEST_LOGIN_CHOICE,
+  REQUEST_LOGIN_CHOICE_ENDED,
   REQUEST_LOGIN_FAILED,
   REQUEST_LOGIN_SUCCESS,
   REQUEST_LOGOUT,
@@ -151,6 +152,35 @@ describe('a login with several accounts', () => {
       'client-of-this-device',
     );
     expect(world.types()).not.toContain(REQUEST_LOGOUT);
+  });
+
+  it('leaving the choice ends it and signs every offered session out, each with its own token', async () => {
+    world.harness.store.dispatch(setClient('client-of-this-device'));
+    world.harness.store.dispatch(login('dana@multi.test', PASSWORD));
+    await world.until(REQUEST_LOGIN_CHOICE);
+    const accounts = session().accounts as LoginAccount[];
+
+    world.harness.store.dispatch(cancelLoginChoice());
+    await world.until(REQUEST_LOGIN_CHOICE_ENDED);
+    expect(session().accounts).toBeUndefined();
+    expect(session().processing).toBe(false);
+    expect(session().token).toBeNull();
+    await vi.waitFor(() => expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(2));
+    const sent = service.requestsTo('POST', '/auth/logout');
+    expect(sent.map((request) => request.headers.authorization)).toEqual(
+      accounts.map((account) => account.token),
+    );
+    expect(sent.every((request) => !('clientid' in request.headers))).toBe(true);
+    for (const account of accounts) expect(service.verifyToken(account.token)).toBeNull();
+    expect(world.types()).not.toContain(REQUEST_LOGIN_SUCCESS);
+    expect(world.types()).not.toContain(REQUEST_LOGOUT);
+  });
+
+  it('leaving a choice that holds no account ends it and sends nothing', async () => {
+    world.harness.store.dispatch(cancelLoginChoice());
+    await world.until(REQUEST_LOGIN_CHOICE_ENDED);
+    expect(session().processing).toBe(false);
+    expect(service.requestsTo('POST', '/auth/logout')).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { ErrorManager } from '../../errorManager';
 import { user as userSchema } from '../../users/schemas';
 import { normalizeApiResponse } from '../../utils/api';
 import { translate } from '../../../src/i18n';
-import { loginChoice, loginFail, loginSuccess } from '../actions';
+import { loginChoice, loginChoiceEnded, loginFail, loginSuccess } from '../actions';
 import type { LoginAccount, LoginAction } from '../actions';
 import { $loginRequest } from '../rest';
 import { sessionSelector } from '../selectors';
@@ -126,7 +126,7 @@ export function* login(action: LoginAction) {
 }
 
 /** Logs the other workspaces' sessions out, each with its own token, without waiting. */
-function logoutOtherAccounts(accounts: LoginAccount[]): void {
+export function logoutOtherAccounts(accounts: LoginAccount[]): void {
   const base = typeof config.apiServerUrl === 'string' ? config.apiServerUrl : '';
   for (const account of accounts) {
     if (!isAccount(account)) continue;
@@ -150,4 +150,15 @@ export function* selectAccount(action: { id?: unknown }) {
   }
   yield call(loginSuccessLogic, chosen);
   logoutOtherAccounts(accounts.filter((_account, position) => position !== index));
+}
+
+/**
+ * The user leaves the choice without choosing: the choice ends, and every session the login
+ * opened is signed out, since none of them will be used.
+ */
+export function* cancelChoice() {
+  const session: SessionState = yield select(sessionSelector);
+  const accounts = session.accounts ?? [];
+  yield put(loginChoiceEnded());
+  logoutOtherAccounts(accounts);
 }

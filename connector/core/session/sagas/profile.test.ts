@@ -13,6 +13,7 @@ import type { ServiceHandle } from '../../../../test/service';
 import { i18n, translate } from '../../../src/i18n';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
+import { withCompletion } from '../../utils/completion';
 import {
   login,
   requestPostAvatar,
@@ -244,5 +245,21 @@ describe('a password reset', () => {
     await world.until(NOTIFICATION_ADD);
     expect(notices()).toEqual([expect.objectContaining({ message: translate('default.error') })]);
     expect(notices()[0]).not.toHaveProperty('referenceError');
+  });
+
+  it('settles the completion it carries: resolved once sent, rejected on a failure', async () => {
+    const sent = withCompletion(requestResetPassword('carol@acme.test'));
+    world.harness.store.dispatch(sent.action);
+    await expect(sent.done).resolves.toBeUndefined();
+
+    service.failNext('POST', '/v5/auth/reset', { status: 500 });
+    const refused = withCompletion(requestResetPassword('carol@acme.test'));
+    world.harness.store.dispatch(refused.action);
+    await expect(refused.done).rejects.toMatchObject({ response: { status: 500 } });
+    // Settled only after the notice: the screen's button comes back with the outcome shown.
+    expect(notices().map((notice) => notice.message)).toEqual([
+      translate('sagas.forgotpassword.linkSended'),
+      translate('default.error'),
+    ]);
   });
 });

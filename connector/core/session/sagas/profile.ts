@@ -1,7 +1,8 @@
 // The own profile: fields, avatar, presence pushed by the service, deletion, password reset.
-import { call, put, select } from 'redux-saga/effects';
+import { call, cancelled, put, select } from 'redux-saga/effects';
 import { isRecord, statusOf } from '../../apiClient/errors';
 import { ErrorManager } from '../../errorManager';
+import { CompletionCancelled, rejectCompletion, resolveCompletion } from '../../utils/completion';
 import { setI18nConfig, translate } from '../../../src/i18n';
 import { logout, requestPatchUser, setPendingAvatar, setUser, updateUser } from '../actions';
 import type { AvatarSource } from '../actions';
@@ -121,14 +122,26 @@ export function* deleteUser() {
   }
 }
 
+/** Settles the action's completion (when it carries one) with the request's outcome. */
 export function* resetPassword(action: { email?: unknown }) {
   try {
     yield call($resetPasswordRequest, typeof action.email === 'string' ? action.email : '');
     yield* putNotice({ message: translate('sagas.forgotpassword.linkSended') });
+    resolveCompletion(action);
   } catch (error) {
     logger.error('password reset failed', error);
     yield* putNotice(failureNotice('default.error', error));
     ErrorManager.captureException(error);
+    rejectCompletion(action, error);
+  } finally {
+    // Whatever ended the step otherwise (a cancel, a throw while reporting) ends the wait too;
+    // an outcome already given stays.
+    rejectCompletion(
+      action,
+      ((yield cancelled()) as boolean)
+        ? new CompletionCancelled()
+        : new Error('password reset ended'),
+    );
   }
 }
 

@@ -1,0 +1,75 @@
+/**
+ * The logged-out screens drawn in the whole app frame (`startFrame`) against the service
+ * double: the connector's HTTP client and configuration aimed at it, English texts, fake
+ * timers. The double's answers arrive through real I/O; `until` lets them in.
+ *
+ *   const frame = await startAccountFrame(service);
+ *   frame.type('email', 'ada@acme.test');
+ *   frame.press('loginButton');
+ *   await frame.until(() => frame.world.state().session.token !== null);
+ */
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { Action } from 'redux';
+import { apiClient, callbacks, CALLBACK, config } from '../../../connector';
+import type { Notice } from '../../../connector';
+import { startFrame } from '../../../test/frame';
+import type { Frame, FrameOptions } from '../../../test/frame';
+import { until as untilLoopback } from '../../../test/loopbackSettle';
+import type { ServiceHandle } from '../../../test/service';
+import { deviceInfo } from '../../startup/config/deviceInfo';
+
+export interface AccountFrame extends Frame {
+  /** Types into the form field of this test id, as a person replaces its text. */
+  type(testID: string, text: string): void;
+  /** Presses the control of this test id. */
+  press(testID: string): void;
+  /** The error line under the field of this test id, or null. */
+  fieldError(testID: string): string | null;
+  /** Lets the double's answers in (and the drawing settle) until `check` holds. */
+  until(check: () => boolean): Promise<void>;
+  actionsOf<T = Record<string, unknown>>(type: string): (Action & T)[];
+  notices(): Notice[];
+}
+
+export interface AccountFrameOptions extends FrameOptions {
+  /** The API server the configuration names (the HTTP client still goes to the double). */
+  configuredServer?: string;
+}
+
+export async function startAccountFrame(
+  service: ServiceHandle,
+  options: AccountFrameOptions = {},
+): Promise<AccountFrame> {
+  config.setConfig({ apiServerUrl: options.configuredServer ?? service.url });
+  await apiClient.initHttpClient({ apiServerUrl: service.url });
+  const frame = await startFrame(options);
+  // As the initiator registers it: the requests name the application by its bundle id.
+  callbacks.set(CALLBACK.getBundleId, () => deviceInfo.getBundleId());
+  const actionsOf = <T,>(type: string) =>
+    frame.world.actions.filter((action) => action.type === type) as (Action & T)[];
+  return {
+    ...frame,
+    type(testID, text) {
+      act(() => {
+        fireEvent.change(screen.getByTestId(`${testID}.input`), { target: { value: text } });
+      });
+    },
+    press(testID) {
+      act(() => {
+        fireEvent.click(screen.getByTestId(testID));
+      });
+    },
+    fieldError(testID) {
+      return screen.queryByTestId(`${testID}.error`)?.textContent ?? null;
+    },
+    async until(check) {
+      await act(async () => {
+        await untilLoopback(check);
+      });
+      await frame.advance(0);
+    },
+    actionsOf,
+    notices: () =>
+      actionsOf<{ notification: Notice }>('NOTIFICATION_ADD').map((action) => action.notification),
+  };
+}
