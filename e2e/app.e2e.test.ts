@@ -671,12 +671,12 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       await opened.snap('early notice');
       await navigation(opened, 'navigate', 'Signup');
       await opened.snap('signup asked');
-      await inPlace(page.getByTestId('placeholder.Signup'));
-      expect(await page.getByRole('heading').textContent()).toBe('Register');
+      await inPlace(page.getByTestId('signup'));
+      expect(await page.getByTestId('header.title').textContent()).toBe('Register');
       await opened.snap('signup');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 10000 });
-      await expect.poll(() => page.getByTestId('placeholder.Signup').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('signup').count()).toBe(0);
       expect(opened.problems).toEqual([]);
     } finally {
       await opened.close();

@@ -31,7 +31,7 @@ describe('the screen sets of the root navigator', () => {
     navigate(ROUTE_NAME.SIGNUP);
     await frame.advance(1000);
     expect(frame.current()).toBe('Signup');
-    expect(screen.getByTestId('placeholder.Signup')).toBeTruthy();
+    expect(screen.getByTestId('signup')).toBeTruthy();
     expect(screen.getByTestId('header.title').textContent).toBe('Register');
     fireEvent.click(screen.getByTestId('header.back'));
     await frame.advance(1000);

@@ -34,7 +34,11 @@ function standIn(name: string): LazyScreen {
 export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = Object.freeze({
   [R.UNDER_MAINTENANCE]: standIn(R.UNDER_MAINTENANCE),
   [R.LOGIN]: LoginScreen,
-  [R.SIGNUP]: standIn(R.SIGNUP),
+  [R.SIGNUP]: lazyScreen(R.SIGNUP, () =>
+    import('../screens/account/signup/ScreenSignup').then((module) => ({
+      default: module.ScreenSignup,
+    })),
+  ),
   [R.FORGOT_PASSWORD]: lazyScreen(R.FORGOT_PASSWORD, () =>
     import('../screens/account/forgotPassword/ForgotPasswordScreen').then((module) => ({
       default: module.ForgotPasswordScreen,

@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { utils } from '../../../connector';
 import { startService } from '../../../test/service';
@@ -8,6 +9,7 @@ import { startAccountFrame } from './testing';
 import type { AccountFrame } from './testing';
 
 const PASSWORD = 'Never-Shown-7731';
+const ADMIN_PASSWORD = 'Admin-Hidden-5520';
 let service: ServiceHandle;
 
 beforeAll(async () => {
@@ -52,5 +54,41 @@ describe('a typed password', () => {
     });
     // The form is gone with the screen, and its values with it.
     expect(frame.world.state().form).not.toHaveProperty('defaultLogin');
+  });
+
+  it("the sign-up's password neither, through the creation and the login after it", async () => {
+    frame = await startAccountFrame(service);
+    applyStoredLoggerConfig(
+      JSON.stringify({ debug: true, level: 'debug', filter: '*', storeLogs: true }),
+      Config,
+    );
+    frame.press('loginScreen.signup');
+    await frame.advance(1000);
+    frame.type('signup.name', 'Secret Co');
+    frame.type('signup.subdomain', 'secretco');
+    await frame.until(() => service.requestsTo('HEAD', '/companies').length === 1);
+    await frame.advance(0);
+    frame.press('signup.next');
+    await frame.until(() => screen.queryByTestId('signup.administrator') !== null);
+    const typed = {
+      lastname: 'admin',
+      firstname: 'ada',
+      title: 'Founder',
+      email: 'admin@secret.test',
+      password: ADMIN_PASSWORD,
+    };
+    for (const [field, text] of Object.entries(typed)) frame.type(`signup.${field}`, text);
+    frame.press('signup.submit');
+    await frame.until(() => frame!.world.state().session.token !== null);
+    await frame.world.flush();
+
+    expect(service.requestsTo('POST', '/companies')[0]?.body).toMatchObject({
+      administratorPassword: ADMIN_PASSWORD,
+    });
+    const stored = frame.world.ports.storage.entries;
+    for (const key of ['root', 'logs', 'entities'])
+      expect(stored.get(key) ?? '', key).not.toContain(ADMIN_PASSWORD);
+    expect(JSON.stringify(frame.world.actions)).not.toContain(ADMIN_PASSWORD);
+    expect(frame.world.state().form).not.toHaveProperty('signup');
   });
 });

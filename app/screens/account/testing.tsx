@@ -14,7 +14,7 @@ import { apiClient, callbacks, CALLBACK, config } from '../../../connector';
 import type { Notice } from '../../../connector';
 import { startFrame } from '../../../test/frame';
 import type { Frame, FrameOptions } from '../../../test/frame';
-import { until as untilLoopback } from '../../../test/loopbackSettle';
+import { settle, until as untilLoopback } from '../../../test/loopbackSettle';
 import type { ServiceHandle } from '../../../test/service';
 import { deviceInfo } from '../../startup/config/deviceInfo';
 
@@ -27,6 +27,11 @@ export interface AccountFrame extends Frame {
   fieldError(testID: string): string | null;
   /** Lets the double's answers in (and the drawing settle) until `check` holds. */
   until(check: () => boolean): Promise<void>;
+  /**
+   * The same, moving the clock on as well, in steps of `stepMs`: for what waits on a timer too
+   * (a cut connection is reported through one).
+   */
+  untilTimed(check: () => boolean, stepMs?: number): Promise<void>;
   actionsOf<T = Record<string, unknown>>(type: string): (Action & T)[];
   notices(): Notice[];
 }
@@ -67,6 +72,15 @@ export async function startAccountFrame(
         await untilLoopback(check);
       });
       await frame.advance(0);
+    },
+    async untilTimed(check, stepMs = 50) {
+      for (let round = 0; round < 100 && !check(); round += 1) {
+        await act(async () => {
+          await settle(5);
+        });
+        await frame.advance(stepMs);
+      }
+      if (!check()) throw new Error('the condition never held');
     },
     actionsOf,
     notices: () =>

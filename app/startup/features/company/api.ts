@@ -18,13 +18,18 @@ export function $postCompany(body: Record<string, unknown>) {
 
 export type SubdomainState = 'taken' | 'free' | 'unknown';
 
+/** The subdomain as it is checked and created: trimmed and in lower case. */
+export function cleanSubdomain(subdomain: unknown): string {
+  return typeof subdomain === 'string' ? subdomain.trim().toLowerCase() : '';
+}
+
 /**
  * What the sign-up screen shows for a subdomain: taken on a 2xx, free only on a 404; any other
  * answer (no network, a server error) says nothing.
  */
 export async function checkSubdomain(subdomain: string): Promise<SubdomainState> {
   try {
-    await $isCompanyExist(subdomain.trim().toLowerCase());
+    await $isCompanyExist(cleanSubdomain(subdomain));
     return 'taken';
   } catch (error) {
     const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
@@ -32,4 +37,4 @@ export async function checkSubdomain(subdomain: string): Promise<SubdomainState>
   }
 }
 
-export const companyApi = { $isCompanyExist, $postCompany, checkSubdomain };
+export const companyApi = { $isCompanyExist, $postCompany, checkSubdomain, cleanSubdomain };

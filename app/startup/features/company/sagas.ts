@@ -17,7 +17,7 @@ import { getPort } from '../../../ports/registry';
 import { Config } from '../../config';
 import { back } from '../../../navigation/navigationService';
 import type { CreateCompanyAction } from './actions';
-import { $postCompany } from './api';
+import { $postCompany, cleanSubdomain } from './api';
 import { CREATE_COMPANY } from './types';
 import { isRecord } from '../../../utils/guards';
 
@@ -32,11 +32,6 @@ function bestLanguage(): string {
 
 const { CompletionCancelled, CompletionIgnored, rejectCompletion, resolveCompletion } =
   utils.completion;
-
-/** The subdomain as the sign-up screen checks it, and as the service is asked to create it. */
-export function cleanSubdomain(subdomain: unknown): string {
-  return typeof subdomain === 'string' ? subdomain.trim().toLowerCase() : '';
-}
 
 type LoginOutcome = {
   success?: unknown;

@@ -1,0 +1,104 @@
+/**
+ * The sign-up's check that a workspace subdomain is free, and what the run learnt of each one.
+ * The caches live for the run and are shared by every opening of the screen, each keyed by
+ * the cleaned subdomain (trimmed, lower case) and bounded: past the limit the oldest entry
+ * goes. A subdomain found taken stays taken without a new request; one found free is asked
+ * again at each check; one the service could not tell about (no network, a server error) is
+ * not free: it shows "default.error" until a later check gets an answer.
+ */
+import { checkSubdomain, cleanSubdomain } from '../../../startup/features/company/api';
+import type { ValidatorResult } from '../../../ui/forms/validators';
+
+export const SUBDOMAIN_CACHE_LIMIT = 200;
+
+const TAKEN: ValidatorResult = [{ id: 'signup.error.company.alreadyExist' }];
+const UNKNOWN: ValidatorResult = [{ id: 'default.error' }];
+
+/** A map that keeps its last `limit` entries written. */
+export class BoundedMap<V> {
+  readonly #entries = new Map<string, V>();
+  constructor(readonly limit: number) {}
+
+  get(key: string): V | undefined {
+    return this.#entries.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.#entries.has(key);
+  }
+
+  set(key: string, value: V): void {
+    // Written again, an entry becomes the newest.
+    this.#entries.delete(key);
+    this.#entries.set(key, value);
+    while (this.#entries.size > this.limit) {
+      const oldest = this.#entries.keys().next().value as string;
+      this.#entries.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    this.#entries.delete(key);
+  }
+
+  clear(): void {
+    this.#entries.clear();
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+}
+
+const taken = new BoundedMap<ValidatorResult>(SUBDOMAIN_CACHE_LIMIT);
+const free = new BoundedMap<true>(SUBDOMAIN_CACHE_LIMIT);
+const unknown = new BoundedMap<true>(SUBDOMAIN_CACHE_LIMIT);
+
+/**
+ * Asks the service about the subdomain, unless the run already found it taken; each answer
+ * fills the entry of its own key only, so answers may come in any order. Never fails.
+ */
+export async function checkSubdomainOnce(subdomain: unknown): Promise<void> {
+  const key = cleanSubdomain(subdomain);
+  if (!key || taken.has(key)) return;
+  const state = await checkSubdomain(key);
+  if (state === 'taken') {
+    taken.set(key, TAKEN);
+    free.delete(key);
+    unknown.delete(key);
+  } else if (state === 'free') {
+    free.set(key, true);
+    unknown.delete(key);
+  } else {
+    free.delete(key);
+    unknown.set(key, true);
+  }
+}
+
+/** The error the subdomain field shows: taken, or not told about; nothing otherwise. */
+export function subdomainError(subdomain: unknown): ValidatorResult {
+  const key = cleanSubdomain(subdomain);
+  if (!key) return undefined;
+  return taken.get(key) ?? (unknown.has(key) ? UNKNOWN : undefined);
+}
+
+export function isSubdomainTaken(subdomain: unknown): boolean {
+  return taken.has(cleanSubdomain(subdomain));
+}
+
+/** Only a subdomain the service said it does not know lets the sign-up go on. */
+export function isSubdomainFree(subdomain: unknown): boolean {
+  return free.has(cleanSubdomain(subdomain));
+}
+
+/** Forgets everything the run learnt; for tests. */
+export function resetSubdomainCaches(): void {
+  taken.clear();
+  free.clear();
+  unknown.clear();
+}
+
+/** How many subdomains each cache holds; for tests. */
+export function subdomainCacheSizes(): { taken: number; free: number; unknown: number } {
+  return { taken: taken.size, free: free.size, unknown: unknown.size };
+}
