@@ -782,7 +782,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
         type: 'SET_MAINTENANCE',
         payload: { showBlockingScreen: true },
       });
-      await page.getByTestId('placeholder.UnderMaintenance').waitFor({ timeout: 10000 });
+      await page.getByTestId('underMaintenance').waitFor({ timeout: 10000 });
       expect(await page.getByTestId('tabbar').count()).toBe(0);
       await opened.snap('maintenance');
       await dispatchInPage(opened, { type: 'SET_MAINTENANCE', payload: {} });

@@ -48,7 +48,7 @@ describe('the screen sets of the root navigator', () => {
     await frame.dispatch(setMaintenance({ showBlockingScreen: true }));
     await frame.advance(1000);
     expect(rootRoutes()).toEqual(['UnderMaintenance']);
-    expect(screen.getByTestId('placeholder.UnderMaintenance')).toBeTruthy();
+    expect(screen.getByTestId('underMaintenance')).toBeTruthy();
     expect(screen.queryByTestId('tabbar')).toBeNull();
     back();
     navigate(ROUTE_NAME.FEED, { _feed: 'f1' });

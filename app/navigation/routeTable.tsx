@@ -32,7 +32,11 @@ function standIn(name: string): LazyScreen {
 }
 
 export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = Object.freeze({
-  [R.UNDER_MAINTENANCE]: standIn(R.UNDER_MAINTENANCE),
+  [R.UNDER_MAINTENANCE]: lazyScreen(R.UNDER_MAINTENANCE, () =>
+    import('../screens/account/maintenance/ScreenUnderMaintenance').then((module) => ({
+      default: module.ScreenUnderMaintenance,
+    })),
+  ),
   [R.LOGIN]: LoginScreen,
   [R.SIGNUP]: lazyScreen(R.SIGNUP, () =>
     import('../screens/account/signup/ScreenSignup').then((module) => ({
@@ -44,8 +48,16 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ForgotPasswordScreen,
     })),
   ),
-  [R.TERMS]: standIn(R.TERMS),
-  [R.POLITICS]: standIn(R.POLITICS),
+  [R.TERMS]: lazyScreen(R.TERMS, () =>
+    import('../screens/account/legal/LegalPageView').then((module) => ({
+      default: module.General,
+    })),
+  ),
+  [R.POLITICS]: lazyScreen(R.POLITICS, () =>
+    import('../screens/account/legal/LegalPageView').then((module) => ({
+      default: module.Politics,
+    })),
+  ),
   [R.SEARCH]: lazyScreen(R.SEARCH, () =>
     import('../screens/people/search/SearchScreen').then((module) => ({
       default: module.SearchScreen,

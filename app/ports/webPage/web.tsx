@@ -12,8 +12,9 @@ import type { WebPagePort, WebPageProps } from './types';
  */
 const SANDBOX = 'allow-same-origin';
 
-// No script of the page runs; its pictures and styles load from its own address.
-const POLICY = "script-src 'none'; object-src 'none'; form-action 'none'; base-uri 'none'";
+// No script of the page runs; its pictures and styles load from its own address (the base
+// element below, which the policy must therefore allow).
+const POLICY = "script-src 'none'; object-src 'none'; form-action 'none'";
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -236,8 +236,10 @@ const SignUpForm = reduxForm<SignupValues, OwnProps>({
   form: SIGNUP_FORM,
   initialValues: { isPublic: true },
   asyncValidate: checkTypedSubdomain,
+  // On each change and at each submit; not on leaving the field, which checks the same value
+  // again: a press on "Next" moves the focus first, and the button, disabled by that check, lost
+  // the press under the pointer.
   asyncChangeFields: ['subdomain'],
-  asyncBlurFields: ['subdomain'],
   // Asked with the value just typed (see checkTypedSubdomain), whatever the previous one was.
   shouldAsyncValidate: ({ trigger, pristine, initialized }) =>
     trigger === 'submit' ? !pristine || !initialized : true,
