@@ -1,5 +1,5 @@
 // Opening one-to-one conversations, creating, editing and deleting groups, leaving anchors.
-import { call, put } from 'redux-saga/effects';
+import { call, cancelled, put } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError } from '../../core/apiClient/errors';
 import { callbacks } from '../../core/callbacks';
 import { CALLBACK } from '../../core/callbacks/names';
@@ -11,6 +11,11 @@ import { callHost, notify } from '../common';
 import { idOf, idsOf, isRecord } from '../../core/utils/object';
 import { logEvent } from '../../core/utils/analytics';
 import { failureNotice } from '../../core/utils/failures';
+import {
+  CompletionCancelled,
+  rejectCompletion,
+  resolveCompletion,
+} from '../../core/utils/completion';
 import { inviteMemberIntoFeed } from '../members/actions';
 import {
   $deleteAnchor,
@@ -54,6 +59,15 @@ export function* postAnchor(action: Fields) {
   }
 }
 
+/**
+ * Whatever ended a step without an outcome (a cancel, a throw while reporting, an early return
+ * after a notice) ends the wait of its completion: an outcome already given stays.
+ */
+function* settleLeftover(action: Fields, step: string) {
+  const wasCancelled = (yield cancelled()) as boolean;
+  rejectCompletion(action, wasCancelled ? new CompletionCancelled() : new Error(`${step} failed`));
+}
+
 function openConversation(_feed: string): unknown {
   return callbacks.get(CALLBACK.onUnicastFeedCreated)(_feed);
 }
@@ -84,6 +98,7 @@ export function* postUnicastFeed(openings: Openings, action: Fields) {
     }
     // The host's navigation may itself fetch the conversation: its failure is this opening's.
     if (opening === openings.latest) yield call(openConversation, _feed);
+    resolveCompletion(action, _feed);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     if (isNetworkError(error)) {
@@ -92,6 +107,8 @@ export function* postUnicastFeed(openings: Openings, action: Fields) {
     }
     yield* notify(failureNotice('F6', error));
     ErrorManager.captureException(error, 'postUnicastFeed');
+  } finally {
+    yield* settleLeftover(action, 'postUnicastFeed');
   }
 }
 
@@ -110,6 +127,7 @@ export function* postMulticastFeed(action: Fields) {
     yield* normalizeApiResponse([feed], [feedsSchema]);
     yield put(setFeed(id));
     callHost(CALLBACK.onMulticastFeedCreated, id);
+    resolveCompletion(action, id);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     logger.warn('group not created', error);
@@ -119,6 +137,8 @@ export function* postMulticastFeed(action: Fields) {
     }
     yield* notify(failureNotice('F4', error));
     ErrorManager.captureException(error, 'postMulticastFeed');
+  } finally {
+    yield* settleLeftover(action, 'postMulticastFeed');
   }
 }
 
@@ -131,10 +151,13 @@ export function* patchMulticastFeed(action: Fields) {
     const users = idList(action._users);
     if (users !== undefined) yield put(inviteMemberIntoFeed(_feed, users));
     callHost(CALLBACK.onMulticastFeedUpdate, _feed);
+    resolveCompletion(action, _feed);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     yield* notify(failureNotice('F5', error));
     ErrorManager.captureException(error, 'patchMulticastFeed');
+  } finally {
+    yield* settleLeftover(action, 'patchMulticastFeed');
   }
 }
 

@@ -14,6 +14,7 @@ import {
   requestPostUnicastFeed,
 } from '../actions';
 import { REQUEST_PATCH_FEED } from '../types';
+import { withCompletion } from '../../core/utils/completion';
 
 let service: ServiceHandle;
 let world: ChatWorld;
@@ -257,6 +258,75 @@ describe('one-to-one conversations', () => {
   });
 });
 
+describe('the completions of the group and one-to-one steps', () => {
+  it('each settles when its host callback has run: resolved with the conversation', async () => {
+    await start();
+    const created = withCompletion(requestPostMulticastFeed({ name: 'New', description: 'd' }));
+    dispatch(created.action);
+    const id = await created.done;
+    expect(calls.onMulticastFeedCreated).toEqual([[id]]);
+
+    const edited = withCompletion(requestPatchMulticastFeed(id as string, { name: 'Renamed' }));
+    dispatch(edited.action);
+    await expect(edited.done).resolves.toBe(id);
+    expect(calls.onMulticastFeedUpdate).toEqual([[id]]);
+
+    const opened = withCompletion(requestPostUnicastFeed(world.bob.id));
+    dispatch(opened.action);
+    const _feed = await opened.done;
+    expect(calls.onUnicastFeedCreated).toEqual([[_feed]]);
+  });
+
+  const failures: [string, string, string, object, () => unknown][] = [
+    [
+      'a refused creation',
+      'POST',
+      '/feed/multicast',
+      { status: 500 },
+      () => requestPostMulticastFeed({ name: 'x' }),
+    ],
+    [
+      'an offline creation',
+      'POST',
+      '/feed/multicast',
+      { drop: true },
+      () => requestPostMulticastFeed({ name: 'x' }),
+    ],
+    [
+      'a refused edit',
+      'PATCH',
+      '/feed/:id',
+      { status: 500 },
+      () => requestPatchMulticastFeed(groupOf(world.user.id).id, { name: 'x' }),
+    ],
+    [
+      'a refused anchor',
+      'POST',
+      '/anchors',
+      { status: 500 },
+      () => requestPostUnicastFeed(world.bob.id),
+    ],
+    [
+      'a conversation not fetched',
+      'GET',
+      '/feed/:id',
+      { status: 500 },
+      () => requestPostUnicastFeed(world.bob.id),
+    ],
+  ];
+  it.each(failures)(
+    '%s rejects it after its notice',
+    async (_label, method, path, failure, make) => {
+      await start();
+      service.failNext(method, path, failure);
+      const { action, done } = withCompletion(make() as object);
+      dispatch(action);
+      await expect(done).rejects.toBeInstanceOf(Error);
+      expect(world.notices().length).toBeGreaterThan(0);
+    },
+  );
+});
+
 describe('groups', () => {
   it('creates a private group, invites, stores it, then opens its editor', async () => {
     await start();
@@ -308,6 +378,15 @@ describe('groups', () => {
     service.failNext('PATCH', '/feed/:id', { status: 500 });
     dispatch(requestPatchMulticastFeed(group.id, { name: 'Again' }));
     await world.until(() => world.notices().length >= 1 && codes().includes('F5'), 'F5');
+  });
+
+  it('an empty description is sent as typed: the group keeps it empty', async () => {
+    await start();
+    const group = groupOf(world.user.id, [], { description: 'Old words' });
+    dispatch(requestPatchMulticastFeed(group.id, { name: 'Ops', description: '', color: '#123' }));
+    await world.until(() => (calls.onMulticastFeedUpdate?.length ?? 0) === 1, 'the callback');
+    expect(world.requests('PATCH', '/feed/:id')[0]?.body).toMatchObject({ description: '' });
+    expect(group.description).toBe('');
   });
 
   it('a feed change answered with empty data gives F1', async () => {
