@@ -73,7 +73,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenFeed as ComponentType<object>,
     })),
   ),
-  [R.FEED_MEMBER_LIST]: standIn(R.FEED_MEMBER_LIST),
+  [R.FEED_MEMBER_LIST]: lazyScreen(R.FEED_MEMBER_LIST, () =>
+    import('../screens/chat/members/FeedMemberListScreen').then((module) => ({
+      default: module.FeedMemberListScreen as ComponentType<object>,
+    })),
+  ),
   [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
   [R.FEED_MULTICAST_EDITOR]: standIn(R.FEED_MULTICAST_EDITOR),
   [R.FEED_SUBSCRIBER_EDITOR]: standIn(R.FEED_SUBSCRIBER_EDITOR),
