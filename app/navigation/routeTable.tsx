@@ -79,7 +79,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
     })),
   ),
   [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
-  [R.FEED_MULTICAST_EDITOR]: standIn(R.FEED_MULTICAST_EDITOR),
+  [R.FEED_MULTICAST_EDITOR]: lazyScreen(R.FEED_MULTICAST_EDITOR, () =>
+    import('../screens/chat/editors/ScreenFeedMulticastEditor').then((module) => ({
+      default: module.ScreenFeedMulticastEditor as ComponentType<object>,
+    })),
+  ),
   [R.FEED_SUBSCRIBER_EDITOR]: standIn(R.FEED_SUBSCRIBER_EDITOR),
   [R.DIALER]: lazyScreen(R.DIALER, () =>
     import('../screens/calls/dialer/ScreenDialer').then((module) => ({

@@ -15,6 +15,7 @@ import { chatOf } from '../../../../test/service/chat/state';
 import type { ChatState } from '../../../../test/service/chat/state';
 import { setRelation } from '../../../../test/service/routes/contacts';
 import { navigate } from '../../../navigation/navigationService';
+import { initiator } from '../../../startup/initiator';
 
 export interface Cast {
   ada: StoredUser;
@@ -67,6 +68,8 @@ export async function startChatFrame(service: ServiceHandle, cast: Cast): Promis
     prepare: (world) => world.store.dispatch({ type: 'UPDATE_TOKEN', token }),
   });
   apiClient.setHttpToken(token);
+  // The host callbacks the chat engine calls after a creation or an update.
+  initiator();
   const actionsOf = <T,>(type: string) =>
     frame.world.actions.filter((action) => action.type === type) as (Action & T)[];
   const until = async (check: () => boolean) => {
