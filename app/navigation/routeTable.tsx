@@ -78,7 +78,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.FeedMemberListScreen as ComponentType<object>,
     })),
   ),
-  [R.FEED_UNICAST_EDITOR]: standIn(R.FEED_UNICAST_EDITOR),
+  [R.FEED_UNICAST_EDITOR]: lazyScreen(R.FEED_UNICAST_EDITOR, () =>
+    import('../screens/chat/editors/ScreenFeedUnicastEditor').then((module) => ({
+      default: module.ScreenFeedUnicastEditor as ComponentType<object>,
+    })),
+  ),
   [R.FEED_MULTICAST_EDITOR]: lazyScreen(R.FEED_MULTICAST_EDITOR, () =>
     import('../screens/chat/editors/ScreenFeedMulticastEditor').then((module) => ({
       default: module.ScreenFeedMulticastEditor as ComponentType<object>,

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from '../../../../test/service';
+import type { ServiceHandle } from '../../../../test/service';
+import { ROUTE_NAME } from '../../../navigation/routes';
+import { seedCast, startChatFrame } from '../members/testing';
+import type { Cast, ChatFrame } from '../members/testing';
+
+let service: ServiceHandle;
+let cast: Cast;
+beforeAll(async () => {
+  service = await startService({ pingInterval: 0 });
+  cast = seedCast(service);
+});
+afterAll(() => service.stop());
+
+let frame: ChatFrame | undefined;
+afterEach(async () => {
+  await frame?.stop();
+  frame = undefined;
+  service.clearFailures();
+  service.clearLogs();
+});
+
+const listed = () =>
+  screen
+    .queryAllByTestId(/^unicastEditor\.contact\.[^.]+$/)
+    .map((row) => row.getAttribute('data-testid')!.split('.')[2]);
+
+/** The editor over the first page of contacts, as after a connection. */
+async function openEditor(loadContacts = true): Promise<ChatFrame> {
+  frame = await startChatFrame(service, cast);
+  if (loadContacts) {
+    frame.world.store.dispatch({ type: 'REQUEST_LOGIN_SUCCESS', payload: { token: 'x' } });
+    await frame.until(() => frame!.world.state().contacts.acceptedContactsLoaded === true);
+  }
+  await frame.open(ROUTE_NAME.FEED_UNICAST_EDITOR);
+  return frame;
+}
+
+describe('the one-to-one editor', () => {
+  it('lists the contacts under the search field; two quick taps open one conversation', async () => {
+    const f = await openEditor();
+    expect(listed().sort()).toEqual([cast.bob.id, cast.carol.id, cast.dan.id].sort());
+    expect(screen.getByTestId('unicastEditor.search')).toBeTruthy();
+    service.failNext('POST', '/anchors', { delayMs: 300 });
+    f.press(`unicastEditor.contact.${cast.carol.id}`);
+    f.press(`unicastEditor.contact.${cast.carol.id}`);
+    await f.until(() => service.requestsTo('POST', '/anchors').length === 1);
+    f.press(`unicastEditor.contact.${cast.bob.id}`);
+    await f.advance(300);
+    await f.until(() => f.current() === ROUTE_NAME.FEED);
+    expect(service.requestsTo('POST', '/anchors')).toHaveLength(1);
+    expect(service.requestsTo('POST', '/anchors')[0]?.body).toEqual({ _target: cast.carol.id });
+    expect(f.actionsOf('REQUEST_POST_UNICAST')).toHaveLength(1);
+  });
+
+  it('a search lists what it found, and says so when it found nobody', async () => {
+    const f = await openEditor();
+    act(() => {
+      fireEvent.change(screen.getByTestId('unicastEditor.search'), { target: { value: 'carol' } });
+    });
+    await f.advance(250);
+    await f.until(() => listed().length === 1);
+    expect(listed()).toEqual([cast.carol.id]);
+    act(() => {
+      fireEvent.change(screen.getByTestId('unicastEditor.search'), { target: { value: 'zorro' } });
+    });
+    await f.advance(250);
+    await f.until(() => screen.queryByTestId('unicastEditor.notFound') !== null);
+    expect(screen.getByTestId('unicastEditor.notFound').textContent).toBe('No contacts found');
+    expect(listed()).toEqual([]);
+    expect(service.requestsTo('GET', '/v5/users/search').map((request) => request.query.q)).toEqual(
+      ['carol', 'zorro'],
+    );
+  });
+
+  it('without contacts: the search field and the placeholder', async () => {
+    await openEditor(false);
+    expect(screen.getByTestId('unicastEditor.search')).toBeTruthy();
+    expect(screen.getByTestId('unicastEditor.placeholder.title').textContent).toBe(
+      "You don't have any contacts yet.",
+    );
+    expect(listed()).toEqual([]);
+  });
+});
