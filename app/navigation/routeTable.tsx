@@ -88,7 +88,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenFeedMulticastEditor as ComponentType<object>,
     })),
   ),
-  [R.FEED_SUBSCRIBER_EDITOR]: standIn(R.FEED_SUBSCRIBER_EDITOR),
+  [R.FEED_SUBSCRIBER_EDITOR]: lazyScreen(R.FEED_SUBSCRIBER_EDITOR, () =>
+    import('../screens/chat/members/ScreenFeedSubscriberEditor').then((module) => ({
+      default: module.ScreenFeedSubscriberEditor as ComponentType<object>,
+    })),
+  ),
   [R.DIALER]: lazyScreen(R.DIALER, () =>
     import('../screens/calls/dialer/ScreenDialer').then((module) => ({
       default: module.ScreenDialer,
