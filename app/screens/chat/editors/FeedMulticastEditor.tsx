@@ -54,39 +54,41 @@ export function FeedMulticastEditorView({
     >
       <ColorSelector color={feed.color} onChange={(color) => updateFormValue('color', color)} />
       <View style={styles.form}>
-        <TextInput
-          testID="groupEditor.name"
-          accessibilityLabel={i18n.translate('feed.dialog.multicast.placeholder')}
-          placeholder={i18n.translate('feed.dialog.multicast.placeholder')}
-          placeholderTextColor={Colors.secondaryColor}
-          value={feed.name}
-          onChangeText={(text) => updateFormValue('name', text)}
-          maxLength={MAX_LENGTH.FEED_NAME}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          onSubmitEditing={() => description.current?.focus()}
-          style={[styles.input, styles.name]}
-        />
-        {tooShort ? (
-          <Text testID="groupEditor.error" style={styles.error}>
-            {i18n.translate('feed.dialog.multicast.error', { minLength: NAME_MIN_LENGTH })}
-          </Text>
-        ) : null}
-        <TextInput
-          ref={description}
-          testID="groupEditor.description"
-          accessibilityLabel={i18n.translate('feed.modal.placeholder.groupDescription')}
-          placeholder={i18n.translate('feed.modal.placeholder.groupDescription')}
-          placeholderTextColor={Colors.secondaryColor}
-          value={feed.description}
-          onChangeText={(text) => updateFormValue('description', text)}
-          maxLength={MAX_LENGTH.FEED_DESCRIPTION}
-          multiline
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.input, styles.description]}
-        />
+        <View style={styles.fields}>
+          <TextInput
+            testID="groupEditor.name"
+            accessibilityLabel={i18n.translate('feed.dialog.multicast.placeholder')}
+            placeholder={i18n.translate('feed.dialog.multicast.placeholder')}
+            placeholderTextColor={Colors.secondaryColor}
+            value={feed.name}
+            onChangeText={(text) => updateFormValue('name', text)}
+            maxLength={MAX_LENGTH.FEED_NAME}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => description.current?.focus()}
+            style={[styles.input, styles.name]}
+          />
+          {tooShort ? (
+            <Text testID="groupEditor.error" style={styles.error}>
+              {i18n.translate('feed.dialog.multicast.error', { minLength: NAME_MIN_LENGTH })}
+            </Text>
+          ) : null}
+          <TextInput
+            ref={description}
+            testID="groupEditor.description"
+            accessibilityLabel={i18n.translate('feed.modal.placeholder.groupDescription')}
+            placeholder={i18n.translate('feed.modal.placeholder.groupDescription')}
+            placeholderTextColor={Colors.secondaryColor}
+            value={feed.description}
+            onChangeText={(text) => updateFormValue('description', text)}
+            maxLength={MAX_LENGTH.FEED_DESCRIPTION}
+            multiline
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, styles.description]}
+          />
+        </View>
         <View style={styles.footer}>
           <UiRoundButton
             testID="groupEditor.validate"
@@ -160,7 +162,8 @@ export default FeedMulticastEditor;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.whiteBackground },
   content: { flexGrow: 1, justifyContent: 'space-between' },
-  form: { padding: 20, gap: 8, flexGrow: 1, justifyContent: 'space-between' },
+  form: { padding: 20, flexGrow: 1, justifyContent: 'space-between' },
+  fields: { gap: 8 },
   input: {
     fontWeight: 'bold',
     fontSize: 24,
