@@ -6,6 +6,7 @@ import type { SessionState } from '../../../../connector';
 import { navigate } from '../../../navigation/navigationService';
 import { ROUTE_NAME } from '../../../navigation/routes';
 import { firstRenderDone } from '../../../startup/appActions';
+import { useCompletedDispatch } from '../../../ui/hooks/useCompletedDispatch';
 import type { DeviceState } from '../../../startup/device/reducer';
 import { Login } from './Login';
 import { ModalAccounts } from './ModalAccounts';
@@ -25,9 +26,11 @@ export function LoginContainer() {
   const accounts = useSelector((state: LoginState) => state.session.accounts);
   const version = useSelector((state: LoginState) => state.device.version);
   const onLoad = useCallback(() => dispatch(firstRenderDone()), [dispatch]);
+  // One chosen login at a time, until it has started or failed.
+  const { busy: choosing, send } = useCompletedDispatch();
   const selectAccount = useCallback(
-    (index: number) => dispatch(actions.session.loginSelected(index)),
-    [dispatch],
+    (index: number) => void send(actions.session.loginSelected(index)),
+    [send],
   );
   const onDismiss = useCallback(() => dispatch(actions.session.cancelLoginChoice()), [dispatch]);
   return (
@@ -43,6 +46,7 @@ export function LoginContainer() {
         accounts={accounts ?? []}
         selectAccount={selectAccount}
         onDismiss={onDismiss}
+        choosing={choosing}
       />
     </>
   );

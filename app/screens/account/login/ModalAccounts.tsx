@@ -2,10 +2,10 @@
  * The choice among the accounts a login answered: a bottom sheet listing each account's
  * workspace (its colour, its mark, its name) and user. A row chooses that account. The sheet can
  * be left without choosing (its backdrop, a swipe down, the back button, its close control):
- * then `onDismiss` ends the choice. After a row is chosen, nothing else is taken until the list
- * changes: the chosen login is under way.
+ * then `onDismiss` ends the choice. While a chosen login is under way (`choosing`), nothing else
+ * is taken.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Animated,
   Image,
@@ -32,6 +32,8 @@ export interface ModalAccountsProps {
   selectAccount(index: number): void;
   /** The sheet was left without a choice. */
   onDismiss(): void;
+  /** A chosen login is under way: rows and ways out take nothing until it has ended. */
+  choosing?: boolean;
 }
 
 const SWIPE_TO_CLOSE = 60;
@@ -57,12 +59,10 @@ export function ModalAccounts({
   accounts = [],
   selectAccount,
   onDismiss,
+  choosing = false,
 }: ModalAccountsProps) {
   const visible = isOpen && accounts.length > 0;
   const { shown, progress } = useSheetTransition(visible);
-  // The list the choice was made in: a new list is a new choice.
-  const [chosenIn, setChosenIn] = useState<readonly LoginAccountRecord[] | undefined>(undefined);
-  const choosing = chosenIn !== undefined && chosenIn === accounts;
   // Read by the gesture and the back button, which are set up once: the latest drawing's rule.
   const dismissRef = useRef<() => void>(() => undefined);
   useEffect(() => {
@@ -85,9 +85,7 @@ export function ModalAccounts({
 
   if (!shown) return null;
   const choose = (index: number) => {
-    if (choosing) return;
-    setChosenIn(accounts);
-    selectAccount(index);
+    if (!choosing) selectAccount(index);
   };
 
   return (

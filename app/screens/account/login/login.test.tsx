@@ -282,30 +282,55 @@ describe('the choice among accounts', () => {
     expect(left).toEqual(['left']);
   });
 
-  it('after a row is chosen, other rows and the ways out are ignored until a new list', async () => {
+  it('while a chosen login runs, the rows and the ways out take nothing', () => {
     const chosen: number[] = [];
     const left: string[] = [];
     const accounts = [{ token: 'a' }, { token: 'b' }] as NonNullable<SessionState['accounts']>;
     const props = {
       isOpen: true,
+      accounts,
       selectAccount: (index: number) => chosen.push(index),
       onDismiss: () => left.push('left'),
     };
     const ports = createFakePorts();
     setPorts(ports);
-    const view = render(<ModalAccounts {...props} accounts={accounts} />);
-    fireEvent.click(screen.getByTestId('accountChooser.row.1'));
+    const view = render(<ModalAccounts {...props} choosing />);
     fireEvent.click(screen.getByTestId('accountChooser.row.0'));
     fireEvent.click(screen.getByTestId('accountChooser.close'));
     fireEvent.click(screen.getByTestId('accountChooser.backdrop'));
     ports.backButton.press();
-    expect(chosen).toEqual([1]);
-    expect(left).toEqual([]);
-    view.rerender(<ModalAccounts {...props} accounts={[...accounts]} />);
+    expect([chosen, left]).toEqual([[], []]);
+    view.rerender(<ModalAccounts {...props} choosing={false} />);
+    fireEvent.click(screen.getByTestId('accountChooser.row.1'));
     fireEvent.click(screen.getByTestId('accountChooser.close'));
-    expect(left).toEqual(['left']);
+    expect([chosen, left]).toEqual([[1], ['left']]);
     view.unmount();
     resetPorts();
+  });
+
+  it('a chosen account that cannot sign in gives the chooser back: its error shows, another row works', async () => {
+    frame = await startAccountFrame(service, {
+      prepare: (world) =>
+        world.store.dispatch({
+          type: 'REQUEST_LOGIN_CHOICE',
+          payload: [
+            { token: service.signToken({ userId: ids.acme }), company: { name: 'acme corp' } },
+            // The service's list is not to be trusted: an entry without its token.
+            { company: { name: 'broken' } },
+          ],
+        }),
+    });
+    frame.press('accountChooser.row.1');
+    frame.press('accountChooser.row.1');
+    await frame.until(() => session().loginError !== undefined);
+    expect(frame.actionsOf('REQUEST_LOGIN_SELECT')).toHaveLength(1);
+    expect(screen.getByTestId('loginInputs.error').textContent).toBe(
+      i18n.translate('default.error'),
+    );
+    frame.press('accountChooser.row.0');
+    await frame.until(() => screen.queryByTestId('tabbar') !== null);
+    expect(service.verifyToken(session().token!)?._user).toBe(ids.acme);
+    expect(frame.actionsOf('REQUEST_LOGIN_SELECT')).toHaveLength(2);
   });
 
   it('a list restored after a restart opens the chooser with nothing under way, and can be left', async () => {

@@ -1,11 +1,12 @@
 // Logging in: the request, the choice among several workspaces and the start of the session.
-import { call, put, select } from 'redux-saga/effects';
+import { call, cancelled, put, select } from 'redux-saga/effects';
 import { getPlainHttpClient } from '../../apiClient';
 import { isNetworkError, isRecord, safeForReport, statusOf } from '../../apiClient/errors';
 import { callbacks } from '../../callbacks';
 import { CALLBACK } from '../../callbacks/names';
 import { config } from '../../config';
 import { ErrorManager } from '../../errorManager';
+import { CompletionCancelled, rejectCompletion, resolveCompletion } from '../../utils/completion';
 import { user as userSchema } from '../../users/schemas';
 import { normalizeApiResponse } from '../../utils/api';
 import { translate } from '../../../src/i18n';
@@ -138,18 +139,30 @@ export function logoutOtherAccounts(accounts: LoginAccount[]): void {
   }
 }
 
+/** Settles the completion the action carries: resolved once the chosen session started. */
 export function* selectAccount(action: { id?: unknown }) {
   logEvent(ANALYTICS.selectAccount);
-  const session: SessionState = yield select(sessionSelector);
-  const accounts = session.accounts ?? [];
-  const index = action.id;
-  const chosen = typeof index === 'number' && Number.isInteger(index) ? accounts[index] : undefined;
-  if (!isAccount(chosen)) {
-    yield* loginFailed(new LoginAnswerError(`login: no account at index ${String(index)}`));
-    return;
+  try {
+    const session: SessionState = yield select(sessionSelector);
+    const accounts = session.accounts ?? [];
+    const index = action.id;
+    const chosen =
+      typeof index === 'number' && Number.isInteger(index) ? accounts[index] : undefined;
+    if (!isAccount(chosen)) {
+      const error = new LoginAnswerError(`login: no account at index ${String(index)}`);
+      yield* loginFailed(error);
+      rejectCompletion(action, error);
+      return;
+    }
+    yield call(loginSuccessLogic, chosen);
+    logoutOtherAccounts(accounts.filter((_account, position) => position !== index));
+    resolveCompletion(action);
+  } finally {
+    rejectCompletion(
+      action,
+      ((yield cancelled()) as boolean) ? new CompletionCancelled() : new Error('selection ended'),
+    );
   }
-  yield call(loginSuccessLogic, chosen);
-  logoutOtherAccounts(accounts.filter((_account, position) => position !== index));
 }
 
 /**
