@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { MEMBER } from '../../../../test/service/chat/state';
+import { navigationRef } from '../../../navigation/navigationService';
 import { ROUTE_NAME } from '../../../navigation/routes';
 import { seedCast, startChatFrame } from './testing';
 import type { Cast, ChatFrame } from './testing';
@@ -80,6 +81,7 @@ describe('the member list', () => {
     frame.press(`feedMemberList.accepted.${cast.bob.id}`);
     await frame.advance(1000);
     expect(frame.current()).toBe(ROUTE_NAME.PROFILE);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ _user: cast.bob.id });
   });
 
   it('another group fetches its own members', async () => {
