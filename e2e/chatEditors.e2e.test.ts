@@ -92,4 +92,35 @@ describe.skipIf(!runs)('the chat editors in Chromium', () => {
       await session.close();
     }
   }, 90000);
+
+  it('the one-to-one editor: its list asks for the next page at its end, a tap opens the conversation', async () => {
+    const session = await openSession(browser!, stack!.url, 'unicast-editor');
+    const { page } = session;
+    try {
+      await page.goto(stack!.url);
+      await signIn(page, 'bob@example.test', DEMO_PASSWORD);
+      await page.getByTestId('tabbar.button.tabs.feeds').click();
+      const pages = () =>
+        stack!.service
+          .requestsTo('GET', '/v5/contacts')
+          .filter((request) => request.query.page === '2').length;
+      const before = pages();
+      await page.getByTestId('tabbarHeader.actions.feedAdd').click();
+      await page.getByTestId('tabbarHeader.actions.feedAdd.menu.createUnicast').click();
+      const alice = page.getByTestId(`unicastEditor.contact.${DEMO_IDS.alice}`);
+      await alice.waitFor({ timeout: 10000 });
+      await expect.poll(pages, { timeout: 10000 }).toBeGreaterThan(before);
+      await session.snap('contacts');
+      const anchors = stack!.service.requestsTo('POST', '/anchors').length;
+      await alice.click();
+      await page.getByTestId('unicastEditor').waitFor({ state: 'hidden', timeout: 10000 });
+      expect(stack!.service.requestsTo('POST', '/anchors')).toHaveLength(anchors + 1);
+      await session.snap('conversation');
+      const pastTheEnd =
+        /^console error: Failed to load resource: .* 416 \(Range Not Satisfiable\)$/;
+      expect(session.problems.filter((line) => !pastTheEnd.test(line))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  }, 90000);
 });
