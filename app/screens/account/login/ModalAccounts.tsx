@@ -91,7 +91,9 @@ export function ModalAccounts({
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => dismissRef.current()}>
       <View style={styles.modal}>
-        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity(progress) }]}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity(progress) }]}
+        >
           <Pressable
             testID="accountChooser.backdrop"
             style={styles.fill}
@@ -193,14 +195,7 @@ const travel = (progress: Animated.Value) =>
 
 const styles = StyleSheet.create({
   modal: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Colors.primaryColor,
-  },
+  backdrop: { backgroundColor: Colors.primaryColor },
   fill: { flex: 1 },
   sheet: {
     backgroundColor: Colors.whiteBackground,

@@ -1,29 +1,14 @@
 import { screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../../../test/service';
-import type { ServiceHandle } from '../../../../test/service';
+import { describe, expect, it } from 'vitest';
 import { navigationRef } from '../../../navigation/navigationService';
 import { ROUTE_NAME } from '../../../navigation/routes';
 import { Colors } from '../../../ui/theme';
-import { seedCast, startChatFrame } from '../members/testing';
-import type { Cast, ChatFrame } from '../members/testing';
+import { chatSuite } from '../members/testing';
+import type { ChatFrame } from '../members/testing';
 import { groupPalette } from './ColorSelector';
 
-let service: ServiceHandle;
-let cast: Cast;
-beforeAll(async () => {
-  service = await startService({ pingInterval: 0 });
-  cast = seedCast(service);
-});
-afterAll(() => service.stop());
-
+const suite = chatSuite();
 let frame: ChatFrame | undefined;
-afterEach(async () => {
-  await frame?.stop();
-  frame = undefined;
-  service.clearFailures();
-  service.clearLogs();
-});
 
 const titles = () => screen.getAllByTestId('header.title').map((title) => title.textContent);
 const input = (testID: string) => screen.getByTestId(testID) as HTMLInputElement;
@@ -47,7 +32,7 @@ function rgb(hex: string): string {
 }
 
 async function openCreation(): Promise<ChatFrame> {
-  frame = await startChatFrame(service, cast);
+  frame = await suite.start();
   await frame.open(ROUTE_NAME.FEED_MULTICAST_EDITOR, { editing: false });
   return frame;
 }
@@ -95,15 +80,15 @@ describe('the group editor', () => {
     f.type('groupEditor.name', 'Launch');
     f.press('groupEditor.colorBlock');
     f.press('groupEditor.color.1');
-    service.failNext('POST', '/feed/multicast', { delayMs: 300 });
+    suite.service.failNext('POST', '/feed/multicast', { delayMs: 300 });
     f.press('groupEditor.validate');
     f.press('groupEditor.validate');
-    await f.until(() => service.requestsTo('POST', '/feed/multicast').length === 1);
+    await f.until(() => suite.service.requestsTo('POST', '/feed/multicast').length === 1);
     f.press('groupEditor.validate');
     // The double's delay runs on the test's clock.
     await f.advance(300);
     await f.until(() => f.current() === ROUTE_NAME.FEED_SUBSCRIBER_EDITOR);
-    expect(service.requestsTo('POST', '/feed/multicast')).toHaveLength(1);
+    expect(suite.service.requestsTo('POST', '/feed/multicast')).toHaveLength(1);
     expect(f.actionsOf('REQUEST_POST_MULTICAST')).toEqual([
       expect.objectContaining({ feed: { name: 'Launch', description: '', color: '#FF6900' } }),
     ]);
@@ -121,7 +106,7 @@ describe('the group editor', () => {
   it('a failed creation gives the button back, the values kept', async () => {
     const f = await openCreation();
     f.type('groupEditor.name', 'Broken');
-    service.failNext('POST', '/feed/multicast', { status: 500 });
+    suite.service.failNext('POST', '/feed/multicast', { status: 500 });
     f.press('groupEditor.validate');
     await f.until(() => f.notices().some((notice) => notice.referenceError === 'F4'));
     expect(disabled()).toBe(false);
@@ -130,9 +115,9 @@ describe('the group editor', () => {
   });
 
   it('editing shows the group once; clearing its description leaves it empty on the service', async () => {
-    frame = await startChatFrame(service, cast);
+    frame = await suite.start();
     const group = frame.chat.addFeed({
-      ownerId: cast.ada.id,
+      ownerId: suite.cast.ada.id,
       name: 'Ops',
       description: 'Old words',
       color: '#0693E3',
@@ -158,7 +143,7 @@ describe('the group editor', () => {
         feed: { name: 'Ops team', description: '', color: '#0693E3' },
       }),
     ]);
-    expect(service.requestsTo('PATCH', '/feed/:id')).toHaveLength(1);
+    expect(suite.service.requestsTo('PATCH', '/feed/:id')).toHaveLength(1);
     expect(group.description).toBe('');
     expect(group.name).toBe('Ops team');
   });

@@ -1,26 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../../../test/service';
-import type { ServiceHandle } from '../../../../test/service';
+import { describe, expect, it } from 'vitest';
 import { ROUTE_NAME } from '../../../navigation/routes';
-import { seedCast, startChatFrame } from '../members/testing';
-import type { Cast, ChatFrame } from '../members/testing';
+import { chatSuite } from '../members/testing';
+import type { ChatFrame } from '../members/testing';
 
-let service: ServiceHandle;
-let cast: Cast;
-beforeAll(async () => {
-  service = await startService({ pingInterval: 0 });
-  cast = seedCast(service);
-});
-afterAll(() => service.stop());
-
+const suite = chatSuite();
 let frame: ChatFrame | undefined;
-afterEach(async () => {
-  await frame?.stop();
-  frame = undefined;
-  service.clearFailures();
-  service.clearLogs();
-});
 
 const listed = () =>
   screen
@@ -29,7 +14,7 @@ const listed = () =>
 
 /** The editor over the first page of contacts, as after a connection. */
 async function openEditor(loadContacts = true): Promise<ChatFrame> {
-  frame = await startChatFrame(service, cast);
+  frame = await suite.start();
   if (loadContacts) {
     frame.world.store.dispatch({ type: 'REQUEST_LOGIN_SUCCESS', payload: { token: 'x' } });
     await frame.until(() => frame!.world.state().contacts.acceptedContactsLoaded === true);
@@ -41,17 +26,21 @@ async function openEditor(loadContacts = true): Promise<ChatFrame> {
 describe('the one-to-one editor', () => {
   it('lists the contacts under the search field; two quick taps open one conversation', async () => {
     const f = await openEditor();
-    expect(listed().sort()).toEqual([cast.bob.id, cast.carol.id, cast.dan.id].sort());
+    expect(listed().sort()).toEqual(
+      [suite.cast.bob.id, suite.cast.carol.id, suite.cast.dan.id].sort(),
+    );
     expect(screen.getByTestId('unicastEditor.search')).toBeTruthy();
-    service.failNext('POST', '/anchors', { delayMs: 300 });
-    f.press(`unicastEditor.contact.${cast.carol.id}`);
-    f.press(`unicastEditor.contact.${cast.carol.id}`);
-    await f.until(() => service.requestsTo('POST', '/anchors').length === 1);
-    f.press(`unicastEditor.contact.${cast.bob.id}`);
+    suite.service.failNext('POST', '/anchors', { delayMs: 300 });
+    f.press(`unicastEditor.contact.${suite.cast.carol.id}`);
+    f.press(`unicastEditor.contact.${suite.cast.carol.id}`);
+    await f.until(() => suite.service.requestsTo('POST', '/anchors').length === 1);
+    f.press(`unicastEditor.contact.${suite.cast.bob.id}`);
     await f.advance(300);
     await f.until(() => f.current() === ROUTE_NAME.FEED);
-    expect(service.requestsTo('POST', '/anchors')).toHaveLength(1);
-    expect(service.requestsTo('POST', '/anchors')[0]?.body).toEqual({ _target: cast.carol.id });
+    expect(suite.service.requestsTo('POST', '/anchors')).toHaveLength(1);
+    expect(suite.service.requestsTo('POST', '/anchors')[0]?.body).toEqual({
+      _target: suite.cast.carol.id,
+    });
     expect(f.actionsOf('REQUEST_POST_UNICAST')).toHaveLength(1);
   });
 
@@ -62,7 +51,7 @@ describe('the one-to-one editor', () => {
     });
     await f.advance(250);
     await f.until(() => listed().length === 1);
-    expect(listed()).toEqual([cast.carol.id]);
+    expect(listed()).toEqual([suite.cast.carol.id]);
     act(() => {
       fireEvent.change(screen.getByTestId('unicastEditor.search'), { target: { value: 'zorro' } });
     });
@@ -70,9 +59,9 @@ describe('the one-to-one editor', () => {
     await f.until(() => screen.queryByTestId('unicastEditor.notFound') !== null);
     expect(screen.getByTestId('unicastEditor.notFound').textContent).toBe('No contacts found');
     expect(listed()).toEqual([]);
-    expect(service.requestsTo('GET', '/v5/users/search').map((request) => request.query.q)).toEqual(
-      ['carol', 'zorro'],
-    );
+    expect(
+      suite.service.requestsTo('GET', '/v5/users/search').map((request) => request.query.q),
+    ).toEqual(['carol', 'zorro']);
   });
 
   it('without contacts: the search field and the placeholder', async () => {

@@ -5,11 +5,13 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Action } from 'redux';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { apiClient, config } from '../../../../connector';
 import type { Notice } from '../../../../connector';
 import { startFrame } from '../../../../test/frame';
 import type { Frame } from '../../../../test/frame';
 import { until as untilLoopback } from '../../../../test/loopbackSettle';
+import { startService } from '../../../../test/service';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
 import { chatOf } from '../../../../test/service/chat/state';
 import type { ChatState } from '../../../../test/service/chat/state';
@@ -100,4 +102,40 @@ export async function startChatFrame(service: ServiceHandle, cast: Cast): Promis
     notices: () =>
       actionsOf<{ notification: Notice }>('NOTIFICATION_ADD').map((action) => action.notification),
   };
+}
+
+export interface ChatSuite {
+  service: ServiceHandle;
+  cast: Cast;
+  /** A frame signed in as Ada; stopped after the test. */
+  start(): Promise<ChatFrame>;
+}
+
+/**
+ * The double with its cast for one test file, started before its tests and stopped after them;
+ * the frame a test started is stopped after it, and the double's scripted failures and logs
+ * are cleared.
+ */
+export function chatSuite(): ChatSuite {
+  let frame: ChatFrame | undefined;
+  const suite: ChatSuite = {
+    service: undefined as unknown as ServiceHandle,
+    cast: undefined as unknown as Cast,
+    start: async () => {
+      frame = await startChatFrame(suite.service, suite.cast);
+      return frame;
+    },
+  };
+  beforeAll(async () => {
+    suite.service = await startService({ pingInterval: 0 });
+    suite.cast = seedCast(suite.service);
+  });
+  afterAll(() => suite.service.stop());
+  afterEach(async () => {
+    await frame?.stop();
+    frame = undefined;
+    suite.service.clearFailures();
+    suite.service.clearLogs();
+  });
+  return suite;
 }
