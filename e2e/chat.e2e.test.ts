@@ -19,6 +19,7 @@ import { openSession } from './harness';
 import type { Session } from './harness';
 import { startStack } from './stack';
 import type { Stack } from './stack';
+import { signIn } from './signIn';
 
 const executable = findChromium();
 
@@ -99,11 +100,7 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     session = await openSession(browser!, stack!.url, scenario);
     const { page } = session;
     await page.goto(stack!.url);
-    await page.getByTestId('main.signIn').waitFor({ timeout: 15000 });
-    await page.getByTestId('main.signIn.email.input').fill('carol@example.test');
-    await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
-    await page.getByTestId('main.signIn.submit').click();
-    await page.getByTestId('tabbar').waitFor({ timeout: 15000 });
+    await signIn(page, 'carol@example.test', DEMO_PASSWORD);
     return session;
   }
 

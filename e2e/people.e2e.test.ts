@@ -15,6 +15,7 @@ import { openSession } from './harness';
 import type { Session } from './harness';
 import { startStack } from './stack';
 import type { Stack } from './stack';
+import { signIn as signInThroughLogin } from './signIn';
 
 const executable = findChromium();
 
@@ -76,10 +77,7 @@ describe.skipIf(!executable && !process.env.CI)(
       session = await openSession(browser!, stack!.url, 'people');
       const { page } = session;
       await page.goto(stack!.url);
-      await page.getByTestId('main.signIn.email.input').fill(email);
-      await page.getByTestId('main.signIn.password.input').fill(DEMO_PASSWORD);
-      await page.getByTestId('main.signIn.submit').click();
-      await page.getByTestId('tabbar').waitFor({ timeout: 20000 });
+      await signInThroughLogin(page, email, DEMO_PASSWORD, { timeout: 20000 });
       return page;
     }
 

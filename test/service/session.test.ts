@@ -49,7 +49,10 @@ describe('login', () => {
       });
       expect(account.user).not.toHaveProperty('passwordHash');
       expect(account.company).toMatchObject({
-        skin: { mainColor1: expect.any(String), brandLogo: null },
+        skin: {
+          mainColor1: expect.any(String),
+          brandLogo: expect.stringMatching(/^data:image\/svg/),
+        },
       });
     }
     expect(() => jwt.verify(accounts[0]!.token, 'another secret')).toThrow();
