@@ -5,7 +5,7 @@ import { i18n } from '../../../connector';
 // every engine reads with the blank, and all read in the ISO form.
 const DATE_BLANK_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})/;
 
-function timeOf(value: unknown): number {
+function serviceTimeOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '')
     return new Date(value.trim().replace(DATE_BLANK_TIME, '$1T$2')).getTime();
@@ -20,7 +20,7 @@ function timeOf(value: unknown): number {
  * is shown as it came (text), or not at all.
  */
 export function dayTimeText(value: unknown, now: number = Date.now()): string {
-  const time = timeOf(value);
+  const time = serviceTimeOf(value);
   if (!Number.isFinite(time)) return typeof value === 'string' ? value : '';
   const clock = i18n.formatTime(time);
   const day = i18n.formatDate(time);

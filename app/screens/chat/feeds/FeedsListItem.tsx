@@ -43,7 +43,7 @@ export function authorPrefix(feed: Record<string, unknown>): string {
   return '';
 }
 
-function timeOf(feed: Record<string, unknown>): number | undefined {
+function lastActivityTime(feed: Record<string, unknown>): number | undefined {
   const time = Date.parse(text(feed.lastItemPostedAt) || text(feed.createdAt));
   return Number.isNaN(time) ? undefined : time;
 }
@@ -57,7 +57,7 @@ function FeedsListItemView({ feed, onPress, onLongPress }: FeedsListItemProps) {
   const special = last !== undefined && text(last.specialType) !== '';
   const title = feedTitle(feed);
   const unread = typeof feed.unreadCount === 'number' ? feed.unreadCount : 0;
-  const time = timeOf(feed);
+  const time = lastActivityTime(feed);
   const longPress = typeof onLongPress === 'function' ? () => onLongPress(feed) : undefined;
   const showAvatar = feed.cast === FEED_TYPE.UNICAST && isRecord(feed.user);
 

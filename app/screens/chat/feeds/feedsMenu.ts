@@ -22,7 +22,7 @@ export interface FeedsMenuContext {
   navigate: (routeName: string, params?: object) => void;
 }
 
-const idOf = (feed: Feed): string => (typeof feed.id === 'string' ? feed.id : '');
+const feedIdOrEmpty = (feed: Feed): string => (typeof feed.id === 'string' ? feed.id : '');
 
 const isOwnedGroup = (feed: Feed) => feed.isOwned === true && feed.cast === FEED_TYPE.MULTICAST;
 
@@ -64,7 +64,7 @@ async function confirmed(title: string, message: string): Promise<boolean> {
 }
 
 export async function handleDeleteRequest(feed: Feed, context: FeedsMenuContext): Promise<void> {
-  const id = idOf(feed);
+  const id = feedIdOrEmpty(feed);
   if (feed.isOwned !== true) {
     const ok = await confirmed(
       i18n.translate('action.menu.leaveGroup'),
@@ -90,7 +90,7 @@ export async function handleDeleteRequest(feed: Feed, context: FeedsMenuContext)
 }
 
 export function handleEditRequest(feed: Feed, context: FeedsMenuContext): void {
-  context.navigate(ROUTE_NAME.FEED_MULTICAST_EDITOR, { editing: true, _feed: idOf(feed) });
+  context.navigate(ROUTE_NAME.FEED_MULTICAST_EDITOR, { editing: true, _feed: feedIdOrEmpty(feed) });
 }
 
 export async function handleRequestActionMenu(

@@ -35,11 +35,11 @@ export interface ItemProps {
   testID?: string;
 }
 
-function idOf(model: ItemModel): string | undefined {
+function nonEmptyIdOf(model: ItemModel): string | undefined {
   return typeof model.id === 'string' && model.id !== '' ? model.id : undefined;
 }
 
-function timeOf(value: unknown): number | undefined {
+function readableTimeOf(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const time = new Date(value).getTime();
   return Number.isNaN(time) ? undefined : time;
@@ -59,12 +59,12 @@ function ItemView({
   actionLabel,
   testID = 'userItem',
 }: ItemProps) {
-  const id = idOf(model);
+  const id = nonEmptyIdOf(model);
   const fullname = utils.strings.getFullname(
     model as Parameters<typeof utils.strings.getFullname>[0],
   );
   const title = typeof model.title === 'string' ? model.title : '';
-  const createdAt = timeOf(model.createdAt);
+  const createdAt = readableTimeOf(model.createdAt);
   const request = () => {
     if (id !== undefined) onProfileRequest?.(id);
   };
