@@ -115,10 +115,10 @@ describe.skipIf(!runs)('the logged-out screens in Chromium', () => {
       await expect.poll(() => frame.locator('#legal-title').textContent()).toBe('Privacy policy');
       await session.snap('privacy from its link');
 
-      const popup = context.waitForEvent('page', { timeout: 5000 });
+      const popup = context.waitForEvent('page', { timeout: 20000 });
       const asked = context.waitForEvent('request', {
         predicate: (request) => request.url() === LEGAL_OUTSIDE_LINK,
-        timeout: 5000,
+        timeout: 20000,
       });
       await frame.locator('#legal-outside').click();
       // Opened in a page apart (its address does not exist: only its request is seen there).

@@ -216,17 +216,25 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
         const chunks: Blob[] = [];
         media.ondataavailable = (event) => chunks.push(event.data);
         const stopped = new Promise((done) => (media.onstop = done));
-        media.start();
+        // A timer paints, not animation frames: a page under load may get few of
+        // those. The clip is long enough once enough frames are painted and
+        // enough time has passed, whichever comes last.
+        media.start(200);
         const started = performance.now();
         await new Promise<void>((done) => {
-          const paint = () => {
+          let painted = 0;
+          const timer = setInterval(() => {
             const t = performance.now() - started;
             context.fillStyle = `hsl(${Math.round(t / 4) % 360}, 80%, 50%)`;
             context.fillRect(0, 0, 320, 180);
-            if (t < 1200) requestAnimationFrame(paint);
-            else done();
-          };
-          paint();
+            context.fillStyle = '#fff';
+            context.fillRect((painted * 7) % 300, 80, 20, 20);
+            painted += 1;
+            if (painted >= 30 && t >= 1200) {
+              clearInterval(timer);
+              done();
+            }
+          }, 40);
         });
         media.stop();
         await stopped;
