@@ -111,12 +111,21 @@ export const updateUser = (key: string, value: unknown) =>
 export const updateAndPatchUser = (key: string, value: unknown) =>
   ({ type: UPDATE_AND_PATCH_USER, key, value }) as const;
 
-export const requestPatchUser = (key: string | string[]) =>
-  ({ type: REQUEST_PATCH_USER, key }) as const;
+/**
+ * `previous` holds the fields' values from before the local change: a refused patch puts them
+ * back, so that the screen shows what the service still holds.
+ */
+export const requestPatchUser = (key: string | string[], previous?: Record<string, unknown>) =>
+  ({ type: REQUEST_PATCH_USER, key, ...(previous ? { previous } : {}) }) as {
+    readonly type: typeof REQUEST_PATCH_USER;
+    readonly key: string | string[];
+    readonly previous?: Record<string, unknown>;
+  };
 
 export const setPendingAvatar = (avatar: AvatarSource) =>
   ({ type: SET_PENDING_AVATAR, avatar }) as const;
 
+/** Without an argument the own `avatar` stays as it is (the upload of a pending picture alone). */
 export const requestPostAvatar = (avatar?: unknown) =>
   ({ type: REQUEST_POST_AVATAR, avatar }) as const;
 

@@ -6,6 +6,7 @@ import {
   loginFail,
   loginSuccess,
   purgeSession,
+  requestPostAvatar,
   setDashboardWidgets,
   setUser,
   updateToken,
@@ -117,6 +118,20 @@ describe('the session slice', () => {
       id: 'u1',
       firstname: 'Alice',
     });
+  });
+
+  it.each([
+    { name: 'without an argument keeps the picture shown', avatar: undefined, expected: 'kept' },
+    { name: 'with a picture shows it', avatar: { file: { uri: 'b.png' } }, expected: 'given' },
+    { name: 'with null clears it', avatar: null, expected: null },
+  ])('REQUEST_POST_AVATAR $name', ({ avatar, expected }) => {
+    const shown = { file: { uri: 'a.png' } };
+    const before = reduce([setUser({ id: 'u1', avatar: shown })]);
+    const after = sessionReducer(before, requestPostAvatar(avatar));
+    if (expected === 'kept') expect(after).toBe(before);
+    expect(after.user.avatar).toEqual(
+      expected === 'kept' ? shown : expected === 'given' ? avatar : null,
+    );
   });
 
   it('survives payloads of the wrong shape', () => {

@@ -165,12 +165,11 @@ export function sessionReducer(
     case UPDATE_USER:
       if (typeof fields.key !== 'string' || fields.key === '__proto__') return state;
       return { ...state, user: { ...state.user, [fields.key]: fields.value } };
-    case REQUEST_POST_AVATAR: {
-      const user = { ...state.user };
-      if (fields.avatar === undefined) delete user.avatar;
-      else user.avatar = fields.avatar;
-      return { ...state, user };
-    }
+    case REQUEST_POST_AVATAR:
+      // Without an argument the action only uploads the pending picture: the picture shown
+      // stays until the service's answer replaces it.
+      if (fields.avatar === undefined) return state;
+      return { ...state, user: { ...state.user, avatar: fields.avatar } };
     case SET_PENDING_AVATAR:
       return { ...state, pendingAvatar: (fields.avatar ?? null) as AvatarSource };
     case SET_COMPANY:

@@ -16,10 +16,14 @@ import { NOTIFICATION_ADD } from '../../notification/types';
 import { withCompletion } from '../../utils/completion';
 import {
   login,
+  purgeSession,
+  requestPatchUser,
   requestPostAvatar,
   requestResetPassword,
   setPendingAvatar,
+  setUser,
   updateAndPatchUser,
+  updateUser,
 } from '../actions';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
@@ -121,17 +125,75 @@ describe('a profile update', () => {
     expect(dispatched).not.toContain(credentials.username);
   });
 
-  it('keeps the local value and shows "S3" when the service refuses', async () => {
+  it('puts back the value from before the change, then shows "S3", when the service refuses', async () => {
     service.failNext('PATCH', '/v5/users/:id', { status: 500 });
     world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    expect(sessionUser().firstname).toBe('Alicia');
     await world.until(NOTIFICATION_ADD);
 
     expect(notices()).toEqual([
       expect.objectContaining({ message: translate('default.error'), referenceError: 'S3' }),
     ]);
-    expect(sessionUser().firstname).toBe('Alicia');
-    expect(world.types()).not.toContain(SET_USER);
+    expect(sessionUser().firstname).toBe('alice');
+    // The value comes back before the notice tells of the refusal.
+    const types = world.types();
+    expect(types.lastIndexOf(UPDATE_USER)).toBeLessThan(types.indexOf(NOTIFICATION_ADD));
+    expect(types).not.toContain(SET_USER);
     expect(world.reports.length).toBeGreaterThan(0);
+  });
+
+  it('a refused language change brings the former settings and language back', async () => {
+    const before = sessionUser().settings as Record<string, unknown>;
+    const stored = structuredClone(service.getUser(people.alice.id)?.settings);
+    const language = i18n.language;
+    const other = language === 'fr' ? 'de' : 'fr';
+    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+    world.harness.store.dispatch(updateAndPatchUser('settings', { ...before, language: other }));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(sessionUser().settings).toBe(before);
+    await vi.waitFor(() => expect(i18n.language).toBe(language));
+    expect(service.getUser(people.alice.id)?.settings).toEqual(stored);
+  });
+
+  it('a refused patch of several fields puts back each one it was given', async () => {
+    const user = sessionUser();
+    const previous = { firstname: user.firstname, title: user.title };
+    world.harness.store.dispatch(setUser({ ...user, firstname: 'Alicia', title: 'Lead' }));
+    service.failNext('PATCH', '/v5/users/:id', { status: 400 });
+    world.harness.store.dispatch(requestPatchUser(['firstname', 'title', 'lastname'], previous));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(sessionUser()).toMatchObject({ ...previous, lastname: 'archer' });
+  });
+
+  it('without the former values a refused patch keeps the local edit', async () => {
+    world.harness.store.dispatch(setUser({ ...sessionUser(), firstname: 'Alicia' }));
+    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+    world.harness.store.dispatch(requestPatchUser('firstname'));
+    await world.until(NOTIFICATION_ADD);
+    expect(sessionUser().firstname).toBe('Alicia');
+    expect(notices()).toEqual([expect.objectContaining({ referenceError: 'S3' })]);
+  });
+
+  it('a field changed again while the refused request ran keeps its newer value', async () => {
+    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    world.harness.store.dispatch(updateUser('firstname', 'Ally'));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(sessionUser().firstname).toBe('Ally');
+    expect(notices()).toEqual([expect.objectContaining({ referenceError: 'S3' })]);
+  });
+
+  it('a refusal that arrives after logout puts nothing back', async () => {
+    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    world.harness.store.dispatch(purgeSession());
+    await world.until(NOTIFICATION_ADD);
+
+    expect(sessionUser()).toEqual({});
+    expect(world.types().filter((type) => type === UPDATE_USER)).toHaveLength(1);
   });
 });
 

@@ -43,16 +43,52 @@ export function avatarFileOf(avatar: Exclude<AvatarSource, null>): UploadFile {
   return file;
 }
 
-export function* patchUser(action: { key?: unknown }) {
+function languageOf(settings: unknown): string | undefined {
+  return isRecord(settings) && typeof settings.language === 'string' && settings.language
+    ? settings.language
+    : undefined;
+}
+
+/**
+ * A refused patch: each field sent takes back its value from before the local change, so that
+ * the screen shows what the service still holds. A field changed again since the request left
+ * keeps its newer value (a later patch owns it), and nothing is put back once another session,
+ * or none, is logged in.
+ */
+function* restoreRefusedFields(
+  userId: string,
+  sent: Record<string, unknown>,
+  previous: Record<string, unknown>,
+) {
+  if (((yield select(getUserId)) as string | undefined) !== userId) return;
+  const user: Record<string, unknown> = yield select(userSessionSelector);
+  for (const key of Object.keys(sent)) {
+    if (!Object.hasOwn(previous, key) || !Object.is(user[key], sent[key])) continue;
+    yield put(updateUser(key, previous[key]));
+    if (key !== 'settings') continue;
+    const language = languageOf(previous[key]);
+    if (!language || language === languageOf(sent[key])) continue;
+    try {
+      yield call(setI18nConfig, language);
+    } catch (error) {
+      // The texts stay in the refused language; the refusal is still told below.
+      logger.warn('language not restored', error);
+    }
+  }
+}
+
+export function* patchUser(action: { key?: unknown; previous?: unknown }) {
   logEvent(ANALYTICS.patch);
   const keys = (Array.isArray(action.key) ? action.key : [action.key]).filter(
     (key): key is string => typeof key === 'string' && key !== '__proto__',
   );
+  const previous = isRecord(action.previous) ? action.previous : undefined;
+  let userId: string | undefined;
+  const body: Record<string, unknown> = {};
   try {
     const user: Record<string, unknown> = yield select(userSessionSelector);
-    const userId: string | undefined = yield select(getUserId);
+    userId = yield select(getUserId);
     if (!userId) throw new Error('profile update: no own user');
-    const body: Record<string, unknown> = {};
     for (const key of keys) body[key] = user[key];
     const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
     const answered = isRecord(response.data) ? response.data : undefined;
@@ -65,6 +101,7 @@ export function* patchUser(action: { key?: unknown }) {
     });
   } catch (error) {
     logger.error('profile update failed', error);
+    if (userId && previous) yield* restoreRefusedFields(userId, body, previous);
     yield* putNotice(failureNotice('default.error', error, 'S3'));
     ErrorManager.captureException(error);
   }
@@ -72,8 +109,10 @@ export function* patchUser(action: { key?: unknown }) {
 
 export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) {
   if (typeof action.key !== 'string') return;
+  const user: Record<string, unknown> = yield select(userSessionSelector);
+  const previous = { [action.key]: user[action.key] };
   yield put(updateUser(action.key, action.value));
-  yield put(requestPatchUser(action.key));
+  yield put(requestPatchUser(action.key, previous));
   const value = action.value;
   if (
     action.key === 'settings' &&
