@@ -1,4 +1,5 @@
 import { accountCatalogue } from './account';
+import { activitiesCatalogue } from './activities';
 import { callsCatalogue } from './calls';
 import { chatCatalogue } from './chat';
 import { composerCatalogue } from './composer';
@@ -31,6 +32,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   composerCatalogue,
   homeCatalogue,
   accountCatalogue,
+  activitiesCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

@@ -63,7 +63,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.SearchScreen,
     })),
   ),
-  [R.ACTIVITIES]: standIn(R.ACTIVITIES),
+  [R.ACTIVITIES]: lazyScreen(R.ACTIVITIES, () =>
+    import('../screens/home/activities/ScreenActivities').then((module) => ({
+      default: module.ScreenActivities,
+    })),
+  ),
   [R.NOTIFICATIONS]: standIn(R.NOTIFICATIONS),
   [R.SETTINGS]: standIn(R.SETTINGS),
   [R.PROFILE]: standIn(R.PROFILE),

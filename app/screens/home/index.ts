@@ -1,4 +1,6 @@
 // The home screens' lists that other screens reuse (the dashboard's widgets), and the calls tab.
+export { Activities } from './activities/Activities';
+export type { ActivitiesProps } from './activities/Activities';
 export { CallLogsList } from './callLogs/CallLogsList';
 export type { CallLogsListProps } from './callLogs/CallLogsList';
 export { getIconBasedOnType } from './callLogs/callLogIcons';
