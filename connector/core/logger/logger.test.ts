@@ -224,6 +224,18 @@ describe('the redactor masks secrets by the words of their keys', () => {
       `body {"email":"ada@acme.test","password":"${REDACTED}","sipPassword" : "${REDACTED}","n":1}`,
     ],
     ['GET https://a.invalid?invite=ada@acme.test', 'GET https://a.invalid?invite=ada@acme.test'],
+    ['register sip:1001:pw-7@pbx.invalid', `register sip:1001:${REDACTED}@pbx.invalid`],
+    [
+      'to <SIPS:ada.l:p%40ss=8@pbx.invalid:5061;transport=tls>',
+      `to <SIPS:ada.l:${REDACTED}@pbx.invalid:5061;transport=tls>`,
+    ],
+    ['{"uri":"sip:1002:pw-9@pbx.invalid"}', `{"uri":"sip:1002:${REDACTED}@pbx.invalid"}`],
+    ['call sip:1001@pbx.invalid:5060', 'call sip:1001@pbx.invalid:5060'],
+    [
+      'via sip:pbx.invalid:5060;lr then ada@acme.test',
+      'via sip:pbx.invalid:5060;lr then ada@acme.test',
+    ],
+    ['gossip:a:b@c stays', 'gossip:a:b@c stays'],
   ])('scrubs the secrets of a query or JSON text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

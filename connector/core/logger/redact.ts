@@ -33,6 +33,9 @@ const JSON_SECRET_PATTERN = new RegExp(
 // key or an account; an e-mail address has no scheme before it and stays, and so does one in
 // the query or the fragment.
 const URL_USERINFO_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)[^/?#\s@"']+@/gi;
+// The password of a SIP address ("sip:user:pass@host"), which has no "//" before its user part;
+// the user and the host stay readable. A password holds none of "/?#;@".
+const SIP_PASSWORD_PATTERN = /\b(sips?:[^\s:@"'<>]+:)[^\s@/?#;"'<>]+@/gi;
 
 /** Whether the value under this key is a secret; `parentKey` is the key of the record holding it. */
 export function isSecretKey(key: string, parentKey?: string, parent?: object): boolean {
@@ -61,7 +64,8 @@ export function redactText(text: string): string {
   out = out
     .replace(QUERY_SECRET_PATTERN, `$1${REDACTED}`)
     .replace(JSON_SECRET_PATTERN, `$1"${REDACTED}"`)
-    .replace(URL_USERINFO_PATTERN, `$1${REDACTED}@`);
+    .replace(URL_USERINFO_PATTERN, `$1${REDACTED}@`)
+    .replace(SIP_PASSWORD_PATTERN, `$1${REDACTED}@`);
   for (const secret of extraSecrets) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
   }

@@ -1,7 +1,7 @@
 /** The conversation list: the tab's and the dashboard widget's, bound to the store. */
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { selectors } from '../../../../connector';
 import type { ConnectorState } from '../../../../connector';
@@ -95,6 +95,7 @@ function FeedsContainer({
   const all = useSelector(selectFeeds);
   const loaded = useSelector(selectLoaded);
   const userId = useSelector(selectUserId);
+  const store = useStore<ConnectorState>();
   const feeds = useMemo(
     () => feedsToShow(all, { unreadOnly, numberToShow }),
     [all, unreadOnly, numberToShow],
@@ -102,9 +103,16 @@ function FeedsContainer({
   const onPress = useCallback((feedId: string) => dispatch(navigateToFeed(feedId)), [dispatch]);
   const onLongPress = useCallback(
     (feed: Feed) => {
-      void handleRequestActionMenu(feed, { dispatch, userId, openActionMenu, navigate });
+      const currentUserId = () => selectUserId(store.getState());
+      void handleRequestActionMenu(feed, {
+        dispatch,
+        userId,
+        openActionMenu,
+        navigate,
+        currentUserId,
+      });
     },
-    [dispatch, userId, openActionMenu],
+    [dispatch, userId, openActionMenu, store],
   );
   return (
     <FeedsView

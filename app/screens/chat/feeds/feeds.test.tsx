@@ -275,6 +275,27 @@ describe('the long-press menu', () => {
     }
   });
 
+  it.each([
+    ['Remove of an owned group', 'rename', 'Remove', 'REQUEST_DELETE_FEED'],
+    ['Remove of an owned one-to-one', 'ownText', 'Remove', 'REQUEST_DELETE_ANCHOR'],
+    ['leaving a group', 'join', 'Leave the group', 'KICK_MEMBER_FROM_FEED'],
+  ] as const)('%s confirmed after a logout sends nothing', async (_case, key, entry, type) => {
+    ids = seedConversationsOfEveryKind(service, me.id, [bob.id, carol.id]);
+    await openTab();
+    const alerts = frame!.world.ports.systemAlert;
+    await longPress(row(ids[key]));
+    fireEvent.click(screen.getByRole('button', { name: entry }));
+    await frame!.advance(0);
+    expect(alerts.shown).toHaveLength(1);
+    await frame!.logout();
+    const start = frame!.world.actions.length;
+    alerts.press('Ok');
+    await frame!.advance(1000);
+    expect(typesSince(start)).not.toContain(type);
+    expect(service.requestsTo('DELETE', new RegExp(ids[key]))).toEqual([]);
+    expect(service.requestsTo('DELETE', /\/anchors\//)).toEqual([]);
+  });
+
   it('Edit opens the group editor; a dismissed menu does nothing', async () => {
     ids = seedConversationsOfEveryKind(service, me.id, [bob.id, carol.id]);
     await openTab();

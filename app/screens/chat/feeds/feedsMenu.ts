@@ -20,7 +20,12 @@ export interface FeedsMenuContext {
   userId: string | undefined;
   openActionMenu: OpenActionMenu;
   navigate: (routeName: string, params?: object) => void;
+  /** The user signed in now: a confirmation answered after a logout or a new login sends nothing. */
+  currentUserId: () => string | undefined;
 }
+
+const stillSignedIn = (context: FeedsMenuContext): boolean =>
+  context.userId !== undefined && context.currentUserId() === context.userId;
 
 const feedIdOrEmpty = (feed: Feed): string => (typeof feed.id === 'string' ? feed.id : '');
 
@@ -70,7 +75,7 @@ export async function handleDeleteRequest(feed: Feed, context: FeedsMenuContext)
       i18n.translate('action.menu.leaveGroup'),
       i18n.translate('are.you.sure'),
     );
-    if (ok && context.userId) {
+    if (ok && context.userId && stillSignedIn(context)) {
       context.dispatch(actions.members.kickMemberFromFeed(id, context.userId));
     }
     return;
@@ -79,7 +84,7 @@ export async function handleDeleteRequest(feed: Feed, context: FeedsMenuContext)
     i18n.translate('feeds.alert.delete.title'),
     i18n.translate('feeds.alert.delete.content'),
   );
-  if (!ok) return;
+  if (!ok || !stillSignedIn(context)) return;
   if (feed.cast === FEED_TYPE.UNICAST) {
     if (typeof feed._anchor === 'string' && feed._anchor) {
       context.dispatch(actions.feeds.requestDeleteAnchor(feed._anchor));
@@ -98,6 +103,7 @@ export async function handleRequestActionMenu(
   context: FeedsMenuContext,
 ): Promise<void> {
   const choice = await context.openActionMenu(getActionMenuActions(feed), getActionMenuTitle(feed));
+  if (!stillSignedIn(context)) return;
   if (choice === ACTION_MENU_TYPE.DELETE) await handleDeleteRequest(feed, context);
   else if (choice === ACTION_MENU_TYPE.EDIT && isOwnedGroup(feed)) handleEditRequest(feed, context);
 }
