@@ -26,6 +26,10 @@ export const getUserId = (state: StateWithSession): string | undefined => {
   return typeof id === 'string' ? id : undefined;
 };
 
+/** Whether the user signed in now is still `id`: an answer that comes back after a logout is no one's. */
+export const isSignedInAs = (state: StateWithSession, id: string | undefined): boolean =>
+  id !== undefined && getUserId(state) === id;
+
 export const getMyFirstname = (state: StateWithSession): string | undefined => {
   const firstname = userField(state, 'firstname');
   return typeof firstname === 'string' ? firstname : undefined;

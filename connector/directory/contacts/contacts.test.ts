@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CONTACT, setRelation } from '../../../test/service/routes/contacts';
 import type { StoredUser } from '../../../test/service';
 import { initialEntitiesState } from '../../core/entities/model';
+import { purgeSession } from '../../core/session/actions';
 import { initialSessionState } from '../../core/session/reducer';
+import { PURGE_SESSION } from '../../core/session/types';
 import { startDirectory, type DirectoryWorld } from '../directory.fixture';
 import {
   acceptContact,
@@ -347,6 +349,37 @@ describe('requests: sending, answering, deleting', () => {
       message: 'An error has occurred',
       referenceError: code,
     });
+  });
+
+  it.each([
+    ['taken', 200],
+    ['refused', 500],
+  ])('an invitation %s after a logout shows nothing', async (_case, status) => {
+    world = await startDirectory();
+    const bob = world.colleague('bob', 'baker');
+    await loggedIn();
+    world.service.failNext('POST', '/v5/contacts', {
+      delayMs: 1000,
+      ...(status === 200 ? {} : { status }),
+    });
+    world.harness.store.dispatch(addNewContact({ id: bob.id, firstname: 'Bob' }));
+    await world.until(
+      () => world.service.requestsTo('POST', '/v5/contacts').length === 1,
+      'the request',
+    );
+    // The session ends at once, the token still good on the service: the late answer is its own.
+    world.harness.store.dispatch(purgeSession());
+    await world.untilAction(PURGE_SESSION);
+    await world.advance(1000);
+    await world.until(
+      () =>
+        world.logs.some(
+          (record) => record.message === 'contact request answered after its session ended',
+        ) || world.notices().length > 0,
+      'the late answer',
+    );
+    expect(world.notices()).toEqual([]);
+    expect(world.service.requestsTo('POST', '/v5/contacts')[0]?.status).toBe(status);
   });
 
   it('two quick answers both reach the service and give two notices', async () => {

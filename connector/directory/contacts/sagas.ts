@@ -22,7 +22,7 @@ import { isRecord, statusOf } from '../../core/apiClient/errors';
 import { Logger } from '../../core/logger';
 import { addNotification } from '../../core/notification/actions';
 import { REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
-import { getUserId } from '../../core/session/selectors';
+import { getUserId, isSignedInAs } from '../../core/session/selectors';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { batchActions } from '../../core/utils/batch';
 import { debounce, takeEvery, takeLatest } from '../../core/utils/sagas';
@@ -158,9 +158,15 @@ export function* addNewContact(action: AddNewContactAction) {
   const id = idOf(user.id);
   if (id && invitationsInFlight.has(id)) return;
   if (id) invitationsInFlight.add(id);
+  const me: string | undefined = yield select(getUserId);
   try {
     if (!id) throw new TypeError('invitation: the user has no id');
     yield call($postContact, id);
+    // An answer that comes back after the session ended is no one's to hear, either way.
+    if (!((yield select(isSignedInAs, me)) as boolean)) {
+      logger.log('contact request answered after its session ended');
+      return;
+    }
     yield put(
       addNotification({
         message: translate('notification.invitation.user.sended.success', {
@@ -170,6 +176,10 @@ export function* addNewContact(action: AddNewContactAction) {
       }),
     );
   } catch (error) {
+    if (!((yield select(isSignedInAs, me)) as boolean)) {
+      logger.log('contact request answered after its session ended');
+      return;
+    }
     yield* failed('invitation not sent', error, 'RE1');
   } finally {
     if (id) invitationsInFlight.delete(id);

@@ -3,6 +3,8 @@ import type { ServiceHandle } from '../../../test/service';
 import { startService } from '../../../test/service';
 import { MEMBER, type StoredFeed } from '../../../test/service/chat/state';
 import { mergeEntitiesAction } from '../../core/entities/actions';
+import { purgeSession } from '../../core/session/actions';
+import { PURGE_SESSION } from '../../core/session/types';
 import { startChatWorld, type ChatWorld } from '../chat.fixture';
 import { REQUEST_GET_FEED, REQUEST_GET_FEEDS } from '../types';
 import {
@@ -115,6 +117,35 @@ describe('invitations and removals', () => {
     dispatch(kickMemberFromFeed(group.id, world.bob.id));
     await world.until(() => world.notices().length === 2, 'the second notice');
     expect(codes()).toEqual(['SUB4', 'SUB2']);
+  });
+
+  it.each([
+    ['taken', 200],
+    ['refused', 500],
+  ])('an invitation %s after a logout shows nothing', async (_case, status) => {
+    await start();
+    service.failNext('POST', `/v5/feeds/${group.id}/members`, {
+      delayMs: 1000,
+      ...(status === 200 ? {} : { status }),
+    });
+    dispatch(inviteMemberIntoFeed(group.id, [world.carol.id]));
+    await world.until(
+      () => service.requestsTo('POST', `/v5/feeds/${group.id}/members`).length === 1,
+      'the request',
+    );
+    // The session ends at once, the token still good on the service: the late answer is its own.
+    dispatch(purgeSession());
+    await world.untilAction(PURGE_SESSION);
+    await world.advance(1000);
+    await world.until(
+      () =>
+        world.logs.some(
+          (record) => record.message === 'invitation answered after its session ended',
+        ) || world.notices().length > 0,
+      'the late answer',
+    );
+    expect(world.notices()).toEqual([]);
+    expect(service.requestsTo('POST', `/v5/feeds/${group.id}/members`)[0]?.status).toBe(status);
   });
 
   it('a removal names a stored user and says nothing of an unknown one', async () => {

@@ -17,7 +17,7 @@ import { all, call, delay, put, select } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError } from '../../core/apiClient/errors';
 import { CALLBACK } from '../../core/callbacks/names';
 import { Logger } from '../../core/logger';
-import { getUserId } from '../../core/session/selectors';
+import { getUserId, isSignedInAs } from '../../core/session/selectors';
 import { getUserById } from '../../core/users/selectors';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
@@ -109,12 +109,22 @@ export function* inviteMemberIntoFeed(action: Fields) {
   const _feed = idOf(action._feed);
   const users = idsOf(action._users);
   if (_feed === undefined) return;
+  const me: string | undefined = yield select(getUserId);
   try {
     yield call($postFeedMembers, _feed, users);
+    // An answer that comes back after the session ended is no one's to hear, either way.
+    if (!((yield select(isSignedInAs, me)) as boolean)) {
+      logger.log('invitation answered after its session ended');
+      return;
+    }
     yield* notify({
       message: translate('sagas.feed.invitationSent', { membersInvited: users.length }),
     });
   } catch (error) {
+    if (!((yield select(isSignedInAs, me)) as boolean)) {
+      logger.log('invitation answered after its session ended');
+      return;
+    }
     yield* failed('SUB4', error);
   }
 }
