@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -13,9 +21,13 @@ import { isRecord } from '../../../utils/guards';
 import { convertToString } from '../../chat/files/convertToString';
 import { dialNumber } from '../dial';
 import { VoicemailPlayback } from './playback';
+import type { PlaybackGroup } from './playback';
 
 const logger = new Logger('screen:voicemailPlayer');
 export const PLAYER_CONTEXT = 'voicemailPlayer';
+
+/** The players of one list, which play one at a time; without one each plays on its own. */
+export const PlaybackGroupContext = createContext<PlaybackGroup | undefined>(undefined);
 
 type SipState = Parameters<typeof selectors.sip.getSIPAccountPrefix>[0];
 
@@ -38,6 +50,7 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
   const prefix = useSelector((state: SipState) => selectors.sip.getSIPAccountPrefix(state));
   const { width } = useWindowDimensions();
   const mounted = useRef(true);
+  const group = useContext(PlaybackGroupContext);
   const [playback] = useState(
     () =>
       new VoicemailPlayback(voicemail, isRecord(details) ? details.duration : undefined, {
@@ -53,6 +66,7 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
             }),
           );
         },
+        group,
       }),
   );
   const state = useSyncExternalStore(playback.subscribe, () => playback.state);

@@ -162,6 +162,23 @@ describe('the voicemail player', () => {
     expect(heads(home, 1)).toBe(2);
   });
 
+  it('playing a second message stops the first: one sound at a time', async () => {
+    const home = await box([voiceMail(1), voiceMail(2)]);
+    tap(1);
+    tap(2);
+    const first = await played(home, 1);
+    const second = await played(home, 2);
+    expect(control(1, 'play')).toBeTruthy();
+    expect(control(1, 'position').textContent).toBe('00:00');
+    expect(first.released).toBe(true);
+    expect(second.playing).toBe(true);
+    expect(home.world.ports.soundPlayer.held()).toEqual([second]);
+
+    await played(home, 1);
+    expect(control(2, 'play')).toBeTruthy();
+    expect(second.released).toBe(true);
+  });
+
   it('a refused media request puts the controls back on play at 0 and tells the user', async () => {
     const home = await box([voiceMail(1)]);
     tap(1);

@@ -1,10 +1,12 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, i18n, selectors } from '../../../../connector';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { Colors } from '../../../ui/theme';
+import { PlaybackGroup } from './playback';
+import { PlaybackGroupContext } from './Player';
 import VoicemailItem from './VoicemailItem';
 
 type VoiceMailsState = Parameters<typeof selectors.voiceMails.voiceMailsSelector>[0];
@@ -25,6 +27,7 @@ function VoicemailListView() {
     selectors.voiceMails.voiceMailSupportedSelector(state),
   );
   const asked = useRef<boolean | undefined>(undefined);
+  const [group] = useState(() => new PlaybackGroup());
 
   // Fetched when the page is built, and again once the service reports the account supports
   // voicemail: a fetch before that report is refused, which would leave the page empty while
@@ -52,12 +55,14 @@ function VoicemailListView() {
     );
   }
   return (
-    <ScrollView testID="voicemail.list" style={styles.list}>
-      {items.map((id) => (
-        <VoicemailItem key={String(id)} voicemail={id} />
-      ))}
-      <View style={styles.spacer} />
-    </ScrollView>
+    <PlaybackGroupContext.Provider value={group}>
+      <ScrollView testID="voicemail.list" style={styles.list}>
+        {items.map((id) => (
+          <VoicemailItem key={String(id)} voicemail={id} />
+        ))}
+        <View style={styles.spacer} />
+      </ScrollView>
+    </PlaybackGroupContext.Provider>
   );
 }
 

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSoundPlayer } from '../../../ports/soundPlayer/fake';
 import type { FakeSound } from '../../../ports/soundPlayer/fake';
-import { DEFAULT_MAXIMUM, POSITION_INTERVAL_MS, VoicemailPlayback } from './playback';
+import {
+  DEFAULT_MAXIMUM,
+  PlaybackGroup,
+  POSITION_INTERVAL_MS,
+  VoicemailPlayback,
+} from './playback';
 
 let player: FakeSoundPlayer;
 let media: ReturnType<typeof vi.fn<(id: number) => Promise<string>>>;
@@ -23,6 +28,15 @@ function playback(...duration: [unknown?]) {
     media,
     player: () => player,
     onError: (error) => errors.push(error),
+  });
+}
+
+function grouped(group: PlaybackGroup, id: number) {
+  return new VoicemailPlayback(id, 12, {
+    media,
+    player: () => player,
+    onError: (error) => errors.push(error),
+    group,
   });
 }
 
@@ -182,6 +196,33 @@ describe('a voicemail playback', () => {
     answer('https://media.test/late.wav');
     await flush();
     expect(player.sounds).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('playbacks of one group', () => {
+  it('a play stops the one playing, and the one still waiting for its address', async () => {
+    const group = new PlaybackGroup();
+    const first = grouped(group, 1);
+    const second = grouped(group, 2);
+    const third = grouped(group, 3);
+    const sound = await playing(first);
+    const paused = await playing(second);
+    expect(first.state).toMatchObject({ playing: false, position: 0 });
+    expect(sound.released).toBe(true);
+
+    let answer!: (url: string) => void;
+    media.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    second.pause();
+    third.play();
+    // The paused one is not playing: it keeps its sound for a resume.
+    expect(paused.released).toBe(false);
+    second.play();
+    expect(third.state.playing).toBe(false);
+    answer('https://media.test/late.wav');
+    await flush();
+    expect(player.sounds).toHaveLength(2);
+    expect(second.state.playing).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@
  *   are back on play at 0, and `onError` tells the user.
  * - `dispose` (the row went) lets the sound go and stops the timer; an answer arriving later
  *   changes nothing and a sound it would have loaded is released at once.
+ * - Playbacks sharing a `PlaybackGroup` play one at a time: a play stops the one playing.
  */
 import type { Sound, SoundPlayerPort } from '../../../ports/soundPlayer/types';
 
@@ -30,6 +31,23 @@ export interface PlaybackDeps {
   media: (id: number) => Promise<string>;
   player: () => SoundPlayerPort;
   onError: (error: unknown) => void;
+  /** The playbacks of which only one may play at a time. */
+  group?: PlaybackGroup;
+}
+
+/** Playbacks of one list: a play stops whichever other one is playing or about to. */
+export class PlaybackGroup {
+  #current: VoicemailPlayback | undefined;
+
+  starting(playback: VoicemailPlayback): void {
+    const previous = this.#current;
+    this.#current = playback;
+    if (previous !== undefined && previous !== playback) previous.stop();
+  }
+
+  left(playback: VoicemailPlayback): void {
+    if (this.#current === playback) this.#current = undefined;
+  }
 }
 
 export class VoicemailPlayback {
@@ -78,6 +96,7 @@ export class VoicemailPlayback {
 
   play(): void {
     if (this.#disposed || this.#state.playing) return;
+    this.deps.group?.starting(this);
     const ticket = ++this.#ticket;
     this.#set({ playing: true });
     const player = this.deps.player();
@@ -188,6 +207,7 @@ export class VoicemailPlayback {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.deps.group?.left(this);
     this.#ticket += 1;
     this.#clearTimer();
     this.#release();
