@@ -323,6 +323,58 @@ describe('loading at connection and by pages', () => {
     expect(new Set(ids).size).toBe(45);
   });
 
+  it.each([
+    [45, ['2:15', '3:15', 'none']],
+    [15, ['none']],
+  ])(
+    'after a load without a limit bringing 15 of %i, next pages follow on in pages of 15',
+    async (count, expected) => {
+      await started({ ...APP_SETTINGS, fetchNotifWhenWSConnected: false }, (userId) => {
+        setNotificationPageSize(w().service.store, 15);
+        seedNotifications(
+          w().service.store,
+          userId,
+          Array.from({ length: count }, () => notification('room')),
+        );
+      });
+      w().harness.store.dispatch(requestGetNotifications('room'));
+      await w().until(() => (slice().room_all as string[] | undefined)?.length === 15, 'the load');
+      await untilLoaded('room_all');
+      const pages: unknown[] = [];
+      for (const _step of expected) {
+        const asked = lists().length;
+        w().harness.store.dispatch(requestGetNextNotifications('room'));
+        await w().settle();
+        await untilLoaded('room_all');
+        const last = lists().at(-1)?.query;
+        pages.push(lists().length > asked ? `${last?.page}:${last?.limit}` : 'none');
+      }
+      expect(pages).toEqual(expected);
+      const ids = slice().room_all as string[];
+      expect(ids).toHaveLength(count);
+      expect(new Set(ids).size).toBe(count);
+    },
+  );
+
+  it('a next page asked while a load without a limit runs follows on from what it brought', async () => {
+    await started({ ...APP_SETTINGS, fetchNotifWhenWSConnected: false }, (userId) => {
+      setNotificationPageSize(w().service.store, 15);
+      seedNotifications(
+        w().service.store,
+        userId,
+        Array.from({ length: 45 }, () => notification('room')),
+      );
+      w().service.failNext('GET', '/notifications', { delayMs: 500 });
+    });
+    w().harness.store.dispatch(requestGetNotifications('room'));
+    await w().untilRequests('GET', '/notifications', 1);
+    w().harness.store.dispatch(requestGetNextNotifications('room'));
+    await w().advance(500);
+    await w().until(() => lists().length === 2, 'the next page');
+    await w().until(() => (slice().room_all as string[] | undefined)?.length === 30, 'page 2');
+    expect(lists()[1]?.query).toMatchObject({ page: '2', limit: '15' });
+  });
+
   it('with 40 of 40 nothing more is asked; an empty page 1 empties, an empty page 2 keeps', async () => {
     await started({ ...APP_SETTINGS, fetchNotifWhenWSConnected: false }, (userId) =>
       seedNotifications(

@@ -11,7 +11,9 @@
  *   the loads of its list still running, so each page lands once and in order ("a next page
  *   asked while the connection loads the call log lands after its first page, once").
  * - Next pages are asked with the page size they are counted in, so paging never asks the same
- *   page twice ("paging through 45 records with a server page of 15 stores each once").
+ *   page twice ("paging through 45 records with a server page of 15 stores each once"); after a
+ *   load without a limit that size is the service's own page ("after a load without a limit
+ *   bringing 15 of 45, next pages follow on in pages of 15").
  * - Marking "quickActions" read leaves no stored contact or member notification unread
  *   ("after marking quickActions read no contact or member reads unread").
  * - A write (mark read, patch) is never cancelled by another write ("two categories marked read
@@ -143,6 +145,7 @@ export function listKeyOf(request: NotificationsRequest): string {
   });
 }
 
+/** Loads one list's page; gives the number of records it brought, or nothing when it failed. */
 export function* getNotifications(request: NotificationsRequest) {
   const category = text(request.category);
   const notificationType = text(request.notificationType);
@@ -182,8 +185,10 @@ export function* getNotifications(request: NotificationsRequest) {
     } else {
       yield put(setNotifications(ids));
     }
+    return enriched.length;
   } catch (error) {
     yield* failed('notifications not loaded', error, 'NO1');
+    return undefined;
   } finally {
     // Also when a newer load of the same list cancelled this one.
     yield put(setLoadingNotificationsByCategory(key, false));
@@ -202,7 +207,21 @@ export function* getNotificationsWhenConnected() {
   for (const request of CONNECTION_LOADS) yield call(getNotifications, request);
 }
 
-export function* getNextNotificationLogic(request: NotificationsRequest) {
+/**
+ * The size of the pages a load of a list came in, when it tells one: the limit it asked for, or,
+ * asked without one, the number of records the service chose to bring on its first page.
+ */
+export function pageSizeOf(request: NotificationsRequest, brought: number): number | undefined {
+  const limit = whole(request.limit);
+  if (limit !== undefined) return limit;
+  const page = whole(request.page);
+  return (page === undefined || page === 1) && brought > 0 ? brought : undefined;
+}
+
+export function* getNextNotificationLogic(
+  request: NotificationsRequest,
+  pageSize: number = NOTIFICATIONS_LIMIT,
+) {
   const category = text(request.category);
   if (!category) return;
   const state: StateWithNotifications = yield select();
@@ -210,13 +229,15 @@ export function* getNextNotificationLogic(request: NotificationsRequest) {
   const list = state.notifications[`${category}_all`];
   const loaded = Array.isArray(list) ? list.length : 0;
   if (total !== undefined && total !== 0 && total <= loaded) return;
-  // The page number counts pages of NOTIFICATIONS_LIMIT, so that is the size asked for.
+  // The page number counts pages of the size the list was loaded in, so that is the size asked
+  // for: the next page starts after the records held.
+  const size = loaded > 0 ? pageSize : NOTIFICATIONS_LIMIT;
   yield call(getNotifications, {
     category,
     notificationType: request.notificationType,
     read: request.read,
-    page: Math.floor(loaded / NOTIFICATIONS_LIMIT) + 1,
-    limit: NOTIFICATIONS_LIMIT,
+    page: Math.floor(loaded / size) + 1,
+    limit: size,
   });
 }
 
@@ -385,6 +406,14 @@ function ended(tasks: readonly Task[]): Promise<unknown> {
 export function* watchNotificationLoads() {
   const running = new Map<string, { task: Task; nextPage: boolean }[]>();
   const live = (key: string) => (running.get(key) ?? []).filter(({ task }) => task.isRunning());
+  // The size of the pages each list was last loaded in, for its next page to follow on.
+  const pageSizes = new Map<string, number>();
+
+  function* load(request: NotificationsRequest) {
+    const brought: number | undefined = yield* getNotifications(request);
+    const size = brought === undefined ? undefined : pageSizeOf(request, brought);
+    if (size !== undefined) pageSizes.set(listKeyOf(request), size);
+  }
 
   function* replace(key: string, worker: () => Generator) {
     for (const { task } of live(key)) yield cancel(task);
@@ -416,9 +445,10 @@ export function* watchNotificationLoads() {
     ]);
     try {
       if (action.type === types.REQUEST_GET_NOTIFICATIONS) {
-        yield* replace(listKeyOf(action), () => getNotifications(action));
+        yield* replace(listKeyOf(action), () => load(action));
       } else if (action.type === types.REQUEST_GET_NEXT_NOTIFICATIONS) {
-        yield* nextPage(listKeyOf(action), () => getNextNotificationLogic(action));
+        const key = listKeyOf(action);
+        yield* nextPage(key, () => getNextNotificationLogic(action, pageSizes.get(key)));
       } else if (setting('fetchNotifWhenWSConnected')) {
         // One after the other, each tracked as its list's load from the start.
         let previous: Task | undefined;
@@ -426,7 +456,7 @@ export function* watchNotificationLoads() {
           const first = previous;
           previous = yield* replace(listKeyOf(request), function* connectionLoad() {
             if (first !== undefined) yield call(ended, [first]);
-            yield* getNotifications(request);
+            yield* load(request);
           });
         }
       }
