@@ -15,9 +15,18 @@ afterEach(async () => {
   world = undefined;
 });
 
-/** The sheet as the composer holds it: open until it reports its closing. */
-function Sheet({ _feed, closed }: { _feed: string; closed: () => void }) {
+/** The sheet as the composer holds it: open until it reports its closing, or `reopen` is called. */
+function Sheet({
+  _feed,
+  closed,
+  opener,
+}: {
+  _feed: string;
+  closed: () => void;
+  opener?: (reopen: () => void) => void;
+}) {
   const [open, setOpen] = useState(true);
+  opener?.(() => setOpen(true));
   return (
     <ModalFeedExtraActions
       isOpen={open}
@@ -240,6 +249,40 @@ describe('the camera', () => {
       expect(closed).not.toHaveBeenCalled();
       expect(sheetShown()).toBe(true);
       // The sheet is usable again.
+      expect(screen.getByTestId('attachments.file').getAttribute('aria-disabled')).not.toBe('true');
+    },
+  );
+});
+
+describe('a late answer', () => {
+  it.each([
+    ['the camera', 'attachments.camera', 'launchCamera', 'file:///camera/photo.jpg'],
+    ['the file picker', 'attachments.file', 'pick', 'file:///docs/report.pdf'],
+  ] as const)(
+    'of %s after the sheet closed and opened again posts its file and leaves the new sheet open',
+    async (_case, choice, op, file) => {
+      world = await startComposerWorld();
+      const w = world;
+      const closed = vi.fn();
+      let reopen!: () => void;
+      w.draw(<Sheet _feed={w.group} closed={closed} opener={(open) => (reopen = open)} />);
+      w.ports.files.files.set('/docs/report.pdf', 'pdf bytes');
+      w.ports.documentPicker.willPick([{ uri: file, name: 'report.pdf' }]);
+      const release = (op === 'pick' ? w.ports.documentPicker : w.ports.camera).recorder.hold(op);
+      await press(choice);
+      await press('attachments.close');
+      await w.advance(300);
+      expect(closed).toHaveBeenCalledTimes(1);
+      act(() => reopen());
+      await w.advance(300);
+      expect(sheetShown()).toBe(true);
+
+      release();
+      await w.settle();
+      expect(posted(w).map((post) => post.file)).toEqual([file]);
+      expect(closed).toHaveBeenCalledTimes(1);
+      await w.advance(300);
+      expect(sheetShown()).toBe(true);
       expect(screen.getByTestId('attachments.file').getAttribute('aria-disabled')).not.toBe('true');
     },
   );

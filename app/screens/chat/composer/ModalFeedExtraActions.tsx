@@ -81,6 +81,11 @@ export function ModalFeedExtraActions({
     onCloseRef.current();
   }, [setSheet]);
 
+  // Counts the closings: a picker's late answer belongs to the opening it was asked in, and
+  // once that one has closed it posts its files but leaves the sheet (reopened or not) alone.
+  const closings = useRef(0);
+  const sameOpening = useCallback((asked: number) => asked === closings.current, []);
+
   const uploadFile = useCallback(
     (uri: string, name: string | undefined, type: string | undefined) => {
       dispatch(actions.feedItems.requestPostFeedFile(uri, name, _feed, type));
@@ -89,6 +94,7 @@ export function ModalFeedExtraActions({
   );
 
   const takePicture = useCallback(async () => {
+    const opening = closings.current;
     setSheet({ loading: true });
     let failure: unknown;
     let answer: Awaited<ReturnType<ReturnType<typeof getPort<'camera'>>['launchCamera']>> = {};
@@ -105,7 +111,8 @@ export function ModalFeedExtraActions({
     } catch (error) {
       failure = error;
     }
-    setSheet({ loading: false });
+    const mine = sameOpening(opening);
+    if (mine) setSheet({ loading: false });
     if (failure !== undefined) {
       utils.errorHandler.captureException(failure, 'takePicture');
       dispatch(addNotification({ message: noticeMessageOf(failure) }));
@@ -115,11 +122,12 @@ export function ModalFeedExtraActions({
     if (!answer.didCancel && typeof photo?.uri === 'string' && photo.uri !== '') {
       uploadFile(photo.uri, photo.fileName, photo.type);
     }
-    closeModal();
-  }, [setSheet, dispatch, uploadFile, closeModal]);
+    if (mine) closeModal();
+  }, [setSheet, dispatch, uploadFile, closeModal, sameOpening]);
 
   const launchMediaLibray = useCallback(
     async (mediaType: MediaType = 'any') => {
+      const opening = closings.current;
       closeModal();
       let picked;
       try {
@@ -130,14 +138,14 @@ export function ModalFeedExtraActions({
         }
         return;
       } finally {
-        setSheet({ loading: false });
+        if (sameOpening(opening)) setSheet({ loading: false });
       }
       for (const item of Array.isArray(picked) ? picked : []) {
         if (typeof item?.path !== 'string' || item.path === '') continue;
         uploadFile(item.path, item.filename, item.mime || mimeTypeOfPath(item.path));
       }
     },
-    [closeModal, setSheet, uploadFile],
+    [closeModal, setSheet, uploadFile, sameOpening],
   );
 
   const selectMedia = useCallback(() => {
@@ -150,6 +158,7 @@ export function ModalFeedExtraActions({
   }, [setSheet, launchMediaLibray]);
 
   const selectFile = useCallback(async () => {
+    const opening = closings.current;
     setSheet({ loading: true });
     try {
       // Android before 10 reads shared storage only with the permission.
@@ -169,10 +178,12 @@ export function ModalFeedExtraActions({
     } catch (error) {
       if (!isDocumentPickerCancel(error)) utils.errorHandler.captureException(error, 'uploadfile');
     } finally {
-      setSheet({ loading: false });
-      closeModal();
+      if (sameOpening(opening)) {
+        setSheet({ loading: false });
+        closeModal();
+      }
     }
-  }, [setSheet, uploadFile, closeModal]);
+  }, [setSheet, uploadFile, closeModal, sameOpening]);
 
   const switchVoiceMessage = useCallback(() => {
     const show = !current.current.displaySoundRecorder;
@@ -199,7 +210,9 @@ export function ModalFeedExtraActions({
   // Closed from outside (the composer's button): the sheet forgets its display state all the
   // same, so that it opens next time on its actions, without a recorder starting again.
   useEffect(() => {
-    if (!isOpen) setSheet(CLOSED);
+    if (isOpen) return;
+    closings.current += 1;
+    setSheet(CLOSED);
   }, [isOpen, setSheet]);
 
   // The back button closes the open sheet before anything else sees it.
