@@ -116,6 +116,12 @@ export interface SipAccountRecord {
   updatedAt: string;
 }
 
+export interface SipRegistrationOutcome {
+  status: number;
+  code?: string;
+  reason?: string;
+}
+
 export interface UploadSlot {
   id: string;
   userId: string;
@@ -155,6 +161,11 @@ export class ServiceStore {
   readonly relations = new Map<string, RelationRecord>();
   /** SIP accounts by user id. */
   readonly sipAccounts = new Map<string, SipAccountRecord>();
+  /**
+   * The registration state the telephony side reports a moment after a user saves an account;
+   * null reports nothing. Users not listed are registered.
+   */
+  readonly sipRegistrationAfterSave = new Map<string, SipRegistrationOutcome | null>();
   /** Forwarding settings and rules by SIP account id, stored as the client sent them. */
   readonly forwarding = new Map<string, Record<string, unknown>>();
   /** Activities, oldest first. */

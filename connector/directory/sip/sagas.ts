@@ -11,10 +11,16 @@
  *   spread copy of the account ("the password reaches no log, action, notice or report").
  * - A create, change or delete is never cancelled by another write ("a create and a delete in
  *   a row both complete").
+ * - A change can empty every optional field: a cleared text is sent as the empty text, a
+ *   cleared port as null; the password and the required fields are never cleared ("a change
+ *   clears the fields the user emptied").
+ * - A port is sent as a number ("a port typed as digits is sent as a number").
+ * - A create or a change settles its completion once the account is held or the failure told
+ *   ("a save settles its completion on every road").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
  */
-import { all, call, delay, put, select } from 'redux-saga/effects';
+import { all, call, cancelled, delay, put, select } from 'redux-saga/effects';
 import {
   isCancelledRequest,
   isNetworkError,
@@ -31,6 +37,11 @@ import { Logger } from '../../core/logger';
 import { logEvent } from '../../core/utils/analytics';
 import { addNotification } from '../../core/notification/actions';
 import type { Notice } from '../../core/notification/actions';
+import {
+  CompletionCancelled,
+  rejectCompletion,
+  resolveCompletion,
+} from '../../core/utils/completion';
 import { takeEvery, takeLatest, throttle } from '../../core/utils/sagas';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { translate } from '../../src/i18n';
@@ -215,28 +226,79 @@ export function* fetchSIPAccounts() {
     yield* storeFetched(fetched);
 }
 
-/** The form's fields worth sending: no empty prefix, no empty text. */
-function fieldsToSend(account: unknown): SipAccountRecord {
-  const fields = mergeAccount(account);
-  const empty = Object.keys(fields).filter((key) => fields[key] === '');
-  if (fields.password === '') empty.push('password');
-  return withoutFields(fields, empty);
+const PORT_FIELDS: readonly string[] = ['serverPort', 'outboundProxyPort'];
+/** The fields a change may empty; the others (name, password, server) are never cleared. */
+const CLEARABLE_FIELDS: readonly string[] = [
+  'domainServer',
+  'outboundProxyIpaddr',
+  'prefix',
+  ...PORT_FIELDS,
+];
+
+function isEmptyField(value: unknown): boolean {
+  return value === '' || value === null;
 }
 
-function* afterConflict(status: number | undefined, error: unknown, otherwise: string) {
+/** A port as the service takes it: a number; digits typed as text ("05060") are read as one. */
+function portValue(value: unknown): unknown {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+}
+
+/**
+ * The form's fields to send. A create sends only the filled ones. A change sends an emptied
+ * optional field too, so that the service clears it: a text as the empty text, a port as null.
+ */
+function fieldsToSend(account: unknown, change: boolean): SipAccountRecord {
+  const fields = mergeAccount(account);
+  for (const field of PORT_FIELDS)
+    if (Object.hasOwn(fields, field)) fields[field] = portValue(fields[field]);
+  const dropped = Object.keys(fields).filter(
+    (key) => isEmptyField(fields[key]) && !(change && CLEARABLE_FIELDS.includes(key)),
+  );
+  if (change)
+    for (const field of PORT_FIELDS) if (isEmptyField(fields[field])) fields[field] = null;
+  if (isEmptyField(fields.password) || fields.password === undefined) dropped.push('password');
+  return withoutFields(fields, dropped);
+}
+
+/** The account as held after a change: a cleared port is held as the empty text, as loaded. */
+function heldAfterChange(fields: SipAccountRecord): SipAccountRecord {
+  const held = mergeAccount(fields);
+  for (const field of PORT_FIELDS) if (held[field] === null) held[field] = '';
+  return held;
+}
+
+/**
+ * Tells the failure of a save; a conflict loads the account again. The completion settles once
+ * the notice is raised: the screen takes presses again while the reload runs.
+ */
+function* afterConflict(
+  action: AccountAction,
+  status: number | undefined,
+  error: unknown,
+  otherwise: string,
+) {
   if (status === 403 || status === 409) {
     const title =
       status === 403 ? 'sip.error.accountAlreadyCreated' : 'sip.error.accountAlreadyDeclared';
     yield* errorNotice(title, error);
+    rejectCompletion(action, error);
     yield call(fetchSIPAccounts);
     return;
   }
   yield* errorNotice('default.error', error, otherwise);
+  rejectCompletion(action, error);
   if (!isNetworkError(error)) report('SIP account not saved', error);
 }
 
+/** Whatever else ended a save (a cancel, a throw while reporting) ends its completion's wait. */
+function* endCompletion(action: AccountAction, step: string) {
+  const wasCancelled = (yield cancelled()) as boolean;
+  rejectCompletion(action, wasCancelled ? new CompletionCancelled() : new Error(`${step} ended`));
+}
+
 export function* postAccount(action: AccountAction) {
-  const fields = fieldsToSend(action.account);
+  const fields = fieldsToSend(action.account, false);
   try {
     const answer: Answer = yield call($postAccount, fields);
     const created = isRecord(answer.data) ? answer.data : {};
@@ -245,12 +307,20 @@ export function* postAccount(action: AccountAction) {
         mergeAccount(fields, created, { status: SIP_STATUS.PENDING, hasSettingsLoaded: true }),
       ),
     );
+    resolveCompletion(action);
     logEvent(SIP_ANALYTICS.post);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     const status = statusOf(error);
     // A 409 of a create names the account of someone else: only a 403 means one exists here.
-    yield* afterConflict(status === 409 || status === 403 ? status : undefined, error, 'SIP1');
+    yield* afterConflict(
+      action,
+      status === 409 || status === 403 ? status : undefined,
+      error,
+      'SIP1',
+    );
+  } finally {
+    yield* endCompletion(action, 'SIP account creation');
   }
 }
 
@@ -259,28 +329,32 @@ export function* putAccount(action: AccountAction) {
   const id = held && typeof held.id === 'string' && held.id !== '' ? held.id : undefined;
   if (!held || !id) {
     yield* errorNotice('default.error', new NoSipAccountError(), 'SIP7');
+    rejectCompletion(action, new NoSipAccountError());
     return;
   }
-  const fields = fieldsToSend(action.account);
+  const fields = fieldsToSend(action.account, true);
   try {
     yield put(setSIPAccount(mergeAccount(held, { status: SIP_STATUS.PENDING, sipData: {} })));
     yield call($putAccount, id, fields);
     yield put(
       setSIPAccount(
-        mergeAccount(held, fields, {
+        mergeAccount(held, heldAfterChange(fields), {
           sipData: {},
           status: SIP_STATUS.PENDING,
           hasSettingsLoaded: true,
         }),
       ),
     );
+    resolveCompletion(action);
     logEvent(SIP_ANALYTICS.put);
   } catch (error) {
     // The service kept the account as it was: so does this device.
     yield put(setSIPAccount(held));
     if (isCancelledRequest(error)) return;
     const status = statusOf(error);
-    yield* afterConflict(status === 409 ? status : undefined, error, 'SIP7');
+    yield* afterConflict(action, status === 409 ? status : undefined, error, 'SIP7');
+  } finally {
+    yield* endCompletion(action, 'SIP account change');
   }
 }
 

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { serialise } from '../../../test/e2e/leaks';
-import { addSipAccount, setSipRegistration, SIP } from '../../../test/service/routes/sip';
+import {
+  addSipAccount,
+  REGISTRATION_DELAY_MS,
+  setSipRegistration,
+  SIP,
+} from '../../../test/service/routes/sip';
+import { completion } from '../../core/utils/completion';
 import { ErrorManager } from '../../core/errorManager';
 import { startDirectory, type DirectoryWorld } from '../directory.fixture';
 import {
@@ -247,32 +253,81 @@ describe('create, change and delete', () => {
     expect(world.service.requestsTo('PUT', '/sip-accounts/:id')).toEqual([]);
   });
 
-  it('a change sends no empty field and clears none', async () => {
+  it('a change clears the fields the user emptied, never the password or the required ones', async () => {
     world = await startDirectory();
     const account = seedAccount({
       status: SIP.REGISTERED,
       domainServer: 'sip.acme.test',
+      outboundProxyIpaddr: 'proxy.acme.test',
+      outboundProxyPort: 5070,
+      serverPort: 5080,
       prefix: '0',
       sipData: { code: '200' },
     });
     await world.login();
     world.harness.store.dispatch(fetchSIPAccounts());
     await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
-    world.harness.store.dispatch(requestPutAccount({ ...form, username: 'ada2' }));
-    await world.untilRequests('PUT', `/sip-accounts/${account.id}`);
+    world.harness.store.dispatch(
+      requestPutAccount({ ...form, username: 'ada2', password: '', server: '' }),
+    );
     await world.until(() => sipEvents().length === 1, 'the change');
     expect(world.service.requestsTo('PUT', '/sip-accounts/:id')[0]?.body).toEqual({
       username: 'ada2',
-      password: SECRET,
-      server: 'pbx.acme.test',
+      domainServer: '',
+      outboundProxyIpaddr: '',
+      prefix: '',
+      serverPort: null,
+      outboundProxyPort: null,
     });
+    const stored = world.service.store.sipAccounts.get(world.user.id)!;
+    expect(stored).toMatchObject({
+      username: 'ada2',
+      password: 'stored-secret-0',
+      server: 'pbx.acme.test',
+      domainServer: '',
+      outboundProxyIpaddr: '',
+      prefix: '',
+    });
+    expect(stored).not.toHaveProperty('serverPort');
+    expect(stored).not.toHaveProperty('outboundProxyPort');
     expect(held()).toMatchObject({
       id: account.id,
       username: 'ada2',
-      domainServer: 'sip.acme.test',
-      prefix: '0',
+      server: 'pbx.acme.test',
+      domainServer: '',
+      prefix: '',
+      serverPort: '',
+      outboundProxyPort: '',
       status: SIP.PENDING,
       sipData: {},
+    });
+  });
+
+  it.each([
+    { name: 'a create', put: false },
+    { name: 'a change', put: true },
+  ])('a port typed as digits is sent as a number: $name', async ({ put }) => {
+    world = await startDirectory();
+    if (put) seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    if (put) {
+      world.harness.store.dispatch(fetchSIPAccounts());
+      await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+    }
+    const ports = { serverPort: '05060', outboundProxyPort: 65535 };
+    world.harness.store.dispatch(
+      put ? requestPutAccount({ ...form, ...ports }) : requestPostAccount({ ...form, ...ports }),
+    );
+    await world.until(() => sipEvents().length === 1, 'the save');
+    const [request] = put
+      ? world.service.requestsTo('PUT', '/sip-accounts/:id')
+      : world.service.requestsTo('POST', '/sip-accounts');
+    expect(request?.body).toMatchObject({ serverPort: 5060, outboundProxyPort: 65535 });
+    expect(request?.status).toBe(200);
+    expect(world.service.store.sipAccounts.get(world.user.id)).toMatchObject({
+      serverPort: 5060,
+      outboundProxyPort: 65535,
     });
   });
 
@@ -306,6 +361,100 @@ describe('create, change and delete', () => {
     await world.until(() => sipEvents().length === 2, 'both writes');
     expect(world.service.requestsTo('DELETE', '/sip-accounts/:id')).toHaveLength(1);
     expect(world.service.requestsTo('POST', '/sip-accounts')).toHaveLength(1);
+  });
+});
+
+describe('what follows a save', () => {
+  type Road = {
+    name: string;
+    put: boolean;
+    fail?: number;
+    outcome: 'resolved' | 'rejected';
+    notice?: string;
+  };
+  it.each<Road>([
+    { name: 'a create that succeeds', put: false, outcome: 'resolved' },
+    {
+      name: 'a create refused with 500',
+      put: false,
+      fail: 500,
+      outcome: 'rejected',
+      notice: 'SIP1',
+    },
+    { name: 'a change that succeeds', put: true, outcome: 'resolved' },
+    {
+      name: 'a change refused with 409',
+      put: true,
+      fail: 409,
+      outcome: 'rejected',
+      notice: 'sip.error.accountAlreadyDeclared',
+    },
+  ])(
+    'a save settles its completion on every road: $name',
+    async ({ put, fail, outcome, notice }) => {
+      world = await startDirectory();
+      if (put) seedAccount({ status: SIP.REGISTERED });
+      await world.login();
+      await world.until(() => held() !== undefined, 'the check');
+      if (fail) world.service.failNext(put ? 'PUT' : 'POST', /^\/sip-accounts/, { status: fail });
+      const { action, done } = completion.withCompletion(
+        put ? requestPutAccount(form) : requestPostAccount(form),
+      );
+      let settledAs: string | undefined;
+      let noticesWhenSettled = -1;
+      done.then(
+        () => {
+          settledAs = 'resolved';
+          noticesWhenSettled = world.notices().length;
+        },
+        () => {
+          settledAs = 'rejected';
+          noticesWhenSettled = world.notices().length;
+        },
+      );
+      world.harness.store.dispatch(action);
+      await world.until(() => settledAs !== undefined, 'the completion');
+      expect(settledAs).toBe(outcome);
+      if (notice) {
+        // Settled once the failure is told, not before.
+        expect(noticesWhenSettled).toBe(1);
+        const [told] = world.notices();
+        expect([told?.title, told?.referenceError]).toContain(notice);
+      } else expect(held()).toMatchObject({ status: SIP.PENDING, hasSettingsLoaded: true });
+    },
+  );
+
+  it('a change with no account held settles its completion too', async () => {
+    world = await startDirectory();
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    const { action, done } = completion.withCompletion(requestPutAccount(form));
+    world.harness.store.dispatch(action);
+    await expect(done).rejects.toThrow('no SIP account');
+  });
+
+  it.each([
+    { name: 'registered by default', outcome: undefined, status: SIP.REGISTERED, notice: [] },
+    {
+      name: 'not registered, with the reason told 2000 ms later',
+      outcome: { status: SIP.NOT_REGISTERED, code: '403', reason: 'Forbidden' },
+      status: SIP.NOT_REGISTERED,
+      notice: [{ message: `${NOT_REGISTERED}\n(Forbidden)` }],
+    },
+  ])('the service reports the registration a moment after a save: $name', async (road) => {
+    world = await startDirectory();
+    if (road.outcome) world.service.store.sipRegistrationAfterSave.set(world.user.id, road.outcome);
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    world.harness.store.dispatch(requestPostAccount(form));
+    await world.until(() => held()?.id !== undefined, 'the created account');
+    expect(held()?.status).toBe(SIP.PENDING);
+    await world.advance(REGISTRATION_DELAY_MS);
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+    await settled();
+    expect(held()?.status).toBe(road.status);
+    await world.advance(2000);
+    expect(world.notices()).toEqual(road.notice);
   });
 });
 

@@ -1,12 +1,23 @@
 // The users' SIP accounts and their registration state. No answer ever carries the password.
+// A moment after a save the telephony side reports the registration (`sipRegistrationAfterSave`
+// of the store says which state, per user; registered by default).
 import { randomUUID } from 'node:crypto';
 import type { ServiceHandle } from '../index';
 import type { RouteModule } from '../context';
 import { forbidden, notFound, ServiceError } from '../errors';
-import type { SipAccountRecord, ServiceStore, StoredUser } from '../store';
+import type { SipAccountRecord, SipRegistrationOutcome, ServiceStore, StoredUser } from '../store';
 import { checkBody, type Rules } from '../validate';
 
 export const SIP = { NOT_REGISTERED: -1, PENDING: 0, REGISTERED: 1 } as const;
+
+/** How long after a save the registration state is pushed. */
+export const REGISTRATION_DELAY_MS = 300;
+
+const REGISTERED_AFTER_SAVE: SipRegistrationOutcome = {
+  status: SIP.REGISTERED,
+  code: '200',
+  reason: 'OK',
+};
 
 type IdParams = { Params: { id: string } };
 
@@ -14,10 +25,11 @@ const ACCOUNT_RULES: Rules = {
   username: { kind: 'string', nonEmpty: true },
   password: { kind: 'string', nonEmpty: true },
   server: { kind: 'string', nonEmpty: true },
-  serverPort: { kind: 'integer' },
+  // null clears a port.
+  serverPort: { kind: 'integer', nullable: true },
   domainServer: { kind: 'string' },
   outboundProxyIpaddr: { kind: 'string' },
-  outboundProxyPort: { kind: 'integer' },
+  outboundProxyPort: { kind: 'integer', nullable: true },
   prefix: { kind: 'string' },
 };
 const EDITABLE = Object.keys(ACCOUNT_RULES) as (keyof SipAccountRecord)[];
@@ -74,7 +86,10 @@ function conflict(): ServiceError {
 
 function applyFields(account: SipAccountRecord, body: Record<string, unknown>): void {
   const target = account as unknown as Record<string, unknown>;
-  for (const field of EDITABLE) if (body[field] !== undefined) target[field] = body[field];
+  for (const field of EDITABLE) {
+    if (body[field] === null) delete target[field];
+    else if (body[field] !== undefined) target[field] = body[field];
+  }
 }
 
 /** Sets a user's registration state and pushes it as the telephony side does. */
@@ -106,6 +121,26 @@ export function setSipRegistration(
   );
 }
 
+/**
+ * Reports the registration of the account just saved, a moment later, unless the user's setting
+ * says nothing is reported or the account is gone or replaced meanwhile.
+ */
+function registerLater(
+  service: Pick<ServiceHandle, 'store' | 'push'>,
+  userId: string,
+  accountId: string,
+): void {
+  const outcome = service.store.sipRegistrationAfterSave.has(userId)
+    ? service.store.sipRegistrationAfterSave.get(userId)
+    : REGISTERED_AFTER_SAVE;
+  if (!outcome) return;
+  const timer = setTimeout(() => {
+    if (service.store.sipAccounts.get(userId)?.id !== accountId) return;
+    setSipRegistration(service, userId, outcome);
+  }, REGISTRATION_DELAY_MS);
+  (timer as { unref?: () => void }).unref?.();
+}
+
 /** Seeds an account for a user. */
 export function addSipAccount(
   store: ServiceStore,
@@ -128,6 +163,7 @@ export function addSipAccount(
 
 export const sipRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx;
+  const telephony = { store, push: ctx.realtime.push.bind(ctx.realtime) };
 
   app.get('/sip-accounts', async (request) => {
     const { user } = ctx.caller(request);
@@ -156,6 +192,7 @@ export const sipRoutes: RouteModule = (app, ctx) => {
       server: body.server as string,
     });
     applyFields(account, body);
+    registerLater(telephony, user.id, account.id);
     return detail(account);
   });
 
@@ -170,6 +207,7 @@ export const sipRoutes: RouteModule = (app, ctx) => {
     account.status = SIP.PENDING;
     account.sipData = {};
     account.updatedAt = new Date().toISOString();
+    registerLater(telephony, user.id, account.id);
     return detail(account);
   });
 
