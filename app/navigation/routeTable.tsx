@@ -102,7 +102,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenDialer,
     })),
   ),
-  [R.SIP_SETTINGS]: standIn(R.SIP_SETTINGS),
+  [R.SIP_SETTINGS]: lazyScreen(R.SIP_SETTINGS, () =>
+    import('../screens/account/sipSettings/SipSettingsScreen').then((module) => ({
+      default: module.SipSettingsScreen,
+    })),
+  ),
   [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
   [R.ROOM_SETTINGS]: lazyScreen(R.ROOM_SETTINGS, () =>
     import('../screens/calls/settings/ScreenRoomSettings').then((module) => ({

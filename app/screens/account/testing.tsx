@@ -7,9 +7,15 @@
  *   frame.type('email', 'ada@acme.test');
  *   frame.press('loginButton');
  *   await frame.until(() => frame.world.state().session.token !== null);
+ *
+ * With `channel`, the real-time channel reaches the double too (over the `ws` client: jsdom's
+ * events do not fit the channel), so the service's pushes arrive; `signIn` signs in through the
+ * login screen and waits for the channel.
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Action } from 'redux';
+import { vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { apiClient, callbacks, CALLBACK, config } from '../../../connector';
 import type { Notice } from '../../../connector';
 import { startFrame } from '../../../test/frame';
@@ -34,6 +40,8 @@ export interface AccountFrame extends Frame {
   untilTimed(check: () => boolean, stepMs?: number): Promise<void>;
   actionsOf<T = Record<string, unknown>>(type: string): (Action & T)[];
   notices(): Notice[];
+  /** Signs in through the login screen and waits for the session (and the channel, if any). */
+  signIn(email: string, password: string): Promise<void>;
 }
 
 export interface AccountFrameOptions extends FrameOptions {
@@ -46,33 +54,54 @@ export async function startAccountFrame(
   options: AccountFrameOptions = {},
 ): Promise<AccountFrame> {
   config.setConfig({ apiServerUrl: options.configuredServer ?? service.url });
+  if (options.channel) {
+    vi.stubGlobal('WebSocket', NodeWebSocket);
+    config.setConfig({
+      websocketHostname: service.url,
+      networkMonitoring: { reachability: { reachabilityUrls: [] }, wsRTTInterval: 0 },
+    });
+  }
   await apiClient.initHttpClient({ apiServerUrl: service.url });
   const frame = await startFrame(options);
   // As the initiator registers it: the requests name the application by its bundle id.
   callbacks.set(CALLBACK.getBundleId, () => deviceInfo.getBundleId());
   const actionsOf = <T,>(type: string) =>
     frame.world.actions.filter((action) => action.type === type) as (Action & T)[];
+  const until = async (check: () => boolean) => {
+    await act(async () => {
+      await untilLoopback(check);
+    });
+    await frame.advance(0);
+  };
+  const press = (testID: string) => {
+    act(() => {
+      fireEvent.click(screen.getByTestId(testID));
+    });
+  };
+  const type = (testID: string, text: string) => {
+    act(() => {
+      fireEvent.change(screen.getByTestId(`${testID}.input`), { target: { value: text } });
+    });
+  };
   return {
     ...frame,
-    type(testID, text) {
-      act(() => {
-        fireEvent.change(screen.getByTestId(`${testID}.input`), { target: { value: text } });
-      });
+    async signIn(email, password) {
+      type('email', email);
+      type('password', password);
+      press('loginButton');
+      await until(() => frame.world.state().session.token !== null);
+      if (options.channel) await until(() => frame.world.types().includes('WS_CONNECT'));
     },
-    press(testID) {
-      act(() => {
-        fireEvent.click(screen.getByTestId(testID));
-      });
+    async stop() {
+      await frame.stop();
+      if (options.channel) vi.unstubAllGlobals();
     },
+    type,
+    press,
     fieldError(testID) {
       return screen.queryByTestId(`${testID}.error`)?.textContent ?? null;
     },
-    async until(check) {
-      await act(async () => {
-        await untilLoopback(check);
-      });
-      await frame.advance(0);
-    },
+    until,
     async untilTimed(check, stepMs = 50) {
       for (let round = 0; round < 100 && !check(); round += 1) {
         await act(async () => {

@@ -15,8 +15,8 @@
  *   cleared port as null; the password and the required fields are never cleared ("a change
  *   clears the fields the user emptied").
  * - A port is sent as a number ("a port typed as digits is sent as a number").
- * - A create or a change settles its completion once the account is held or the failure told
- *   ("a save settles its completion on every road").
+ * - A create, a change or a delete settles its completion once the account is held or the
+ *   failure told ("a save settles its completion on every road").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
  */
@@ -291,8 +291,8 @@ function* afterConflict(
   if (!isNetworkError(error)) report('SIP account not saved', error);
 }
 
-/** Whatever else ended a save (a cancel, a throw while reporting) ends its completion's wait. */
-function* endCompletion(action: AccountAction, step: string) {
+/** Whatever else ended a write (a cancel, a throw while reporting) ends its completion's wait. */
+function* endCompletion(action: object, step: string) {
   const wasCancelled = (yield cancelled()) as boolean;
   rejectCompletion(action, wasCancelled ? new CompletionCancelled() : new Error(`${step} ended`));
 }
@@ -365,10 +365,14 @@ export function* deleteAccount(action: DeleteAccountAction) {
     yield put(setSIPAccount({}));
     logEvent(SIP_ANALYTICS.delete);
     yield* notice({ title: 'sip.settings.accountDeleted' });
+    resolveCompletion(action);
   } catch (error) {
     if (isCancelledRequest(error)) return;
     yield* errorNotice('default.error', error, 'SIP8');
+    rejectCompletion(action, error);
     if (!isNetworkError(error)) report('SIP account not deleted', error);
+  } finally {
+    yield* endCompletion(action, 'SIP account deletion');
   }
 }
 

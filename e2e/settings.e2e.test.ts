@@ -1,0 +1,80 @@
+/**
+ * The account's settings in Chromium, in the production build against the service double: a
+ * SIP account declared from the side menu, registered by the service a moment later, which
+ * brings the dial pad to the calls tab.
+ */
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
+import { findChromium, launchChromium } from './browser';
+import { openSession } from './harness';
+import type { Session } from './harness';
+import { signIn } from './signIn';
+import { startStack } from './stack';
+import type { Stack } from './stack';
+
+const executable = findChromium();
+// Typed into the form only; never part of a screenshot's name.
+const SIP_SECRET = 'e2e-sip-secret-4410';
+
+describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () => {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const sessions: Session[] = [];
+
+  beforeAll(async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    stack = await startStack({ service: { pingInterval: 0 } });
+    browser = await launchChromium(executable);
+  }, 120000);
+
+  afterAll(async () => {
+    await Promise.allSettled(sessions.map((session) => session.close()));
+    await Promise.allSettled([browser?.close()]);
+    await Promise.allSettled([stack?.stop()]);
+  });
+
+  it('a SIP account declared from the side menu registers, and the calls tab offers the dial pad', async () => {
+    const session = await openSession(browser!, stack!.url, 'sip settings');
+    sessions.push(session);
+    const { page } = session;
+    await page.goto(stack!.url);
+    await signIn(page, 'carol@example.test', DEMO_PASSWORD);
+    await page.getByTestId('tabbarHeader.avatar.press').click();
+    await page.getByTestId('menuDrawer.sip').click();
+    await page.getByTestId('sipSettings.form').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('sipSettings.delete').count()).toBe(0);
+    await session.snap('empty form');
+
+    await page.getByTestId('sipSettings.username.input').fill('carol');
+    await page.getByTestId('sipSettings.password.input').fill(SIP_SECRET);
+    await page.getByTestId('sipSettings.server.input').fill('pbx.example.test');
+    await page.getByTestId('sipSettings.advanced').click();
+    await page.getByTestId('sipSettings.serverPort.input').fill('0');
+    await page.getByTestId('sipSettings.save').click();
+    await page.getByTestId('sipSettings.serverPort.error').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('sipSettings.serverPort.error').textContent()).toBe(
+      'Must be greater than 1',
+    );
+    await session.snap('port refused');
+    await page.getByTestId('sipSettings.serverPort.input').fill('5070');
+    await page.getByTestId('sipSettings.save').click();
+    await page.getByTestId('sipSettings.status.registered').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('sipSettings.status.message').textContent()).toBe('200: OK');
+    // Hidden unless asked for.
+    expect(await page.getByTestId('sipSettings.password.input').getAttribute('type')).toBe(
+      'password',
+    );
+    await session.snap('registered');
+    expect(stack!.service.store.sipAccounts.get(DEMO_IDS.carol)).toMatchObject({
+      username: 'carol',
+      serverPort: 5070,
+    });
+
+    await page.getByTestId('header.close').click();
+    await page.getByTestId('tabbar.button.tabs.calls').click();
+    await page.getByTestId('tabCalls.dialPad').waitFor({ timeout: 10000 });
+    await session.snap('calls tab with the dial pad');
+    expect(session.problems).toEqual([]);
+  });
+});
