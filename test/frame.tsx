@@ -12,6 +12,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { Main } from '../app/navigation/Main';
 import { navigationRef, resetNavigationService } from '../app/navigation/navigationService';
+import { LOGGED_IN_FRAME } from '../app/navigation/Navigator';
 import { preloadScreens } from '../app/navigation/routeTable';
 import { createAppWorld } from './appWorld';
 import type { AppWorld, AppWorldOptions } from './appWorld';
@@ -57,7 +58,7 @@ export const FRAME_USER = {
 
 export async function startFrame(options: FrameOptions = {}): Promise<Frame> {
   // Every screen's chunk in hand: the frame draws each screen at once, as after its first load.
-  await preloadScreens();
+  await Promise.all([LOGGED_IN_FRAME.preload(), preloadScreens()]);
   vi.useFakeTimers(KIT_FAKE_TIMERS);
   registerAppCatalogues();
   await useEnglish();

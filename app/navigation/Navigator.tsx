@@ -1,12 +1,28 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { memo } from 'react';
 import { HEADER_OPTIONS } from './headers/headerOptions';
-import { NavigationDrawer } from './NavigationDrawer';
-import { LOGGED_OUT_ROUTES, MAINTENANCE_ROUTES, ROUTE_SCREEN } from './routeTable';
+import { lazyScreen } from './lazyScreen';
+import { LOGGED_OUT_ROUTES, MAINTENANCE_ROUTES, preloadNextStep, ROUTE_SCREEN } from './routeTable';
 import type { StackRoute } from './routeTable';
 import { FRAME_ROUTE } from './routes';
 
 const RootStack = createStackNavigator();
+
+/**
+ * The logged-in frame: the side menu's drawer over the main stack and its tab host. The login
+ * screen draws without it, so it is a chunk of its own, with the navigators only it uses.
+ */
+export const LOGGED_IN_FRAME = lazyScreen(FRAME_ROUTE.DRAWER, () =>
+  import('./NavigationDrawer').then((module) => ({ default: module.NavigationDrawer })),
+);
+
+/**
+ * Starts loading what a signed-in user sees first: the logged-in frame and the tab the tab
+ * host opens on (`tab`); resolves once both are in (or have failed).
+ */
+export function preloadSignedIn(tab: string): Promise<unknown> {
+  return Promise.all([LOGGED_IN_FRAME.preload(), preloadNextStep(tab)]);
+}
 
 export interface NavigatorProps {
   userLogged: boolean;
@@ -41,7 +57,7 @@ function NavigatorView(props: NavigatorProps) {
         {set === 'loggedIn' ? (
           <RootStack.Screen
             name={FRAME_ROUTE.DRAWER}
-            component={NavigationDrawer}
+            component={LOGGED_IN_FRAME}
             options={HEADER_OPTIONS.noHeader()}
           />
         ) : null}

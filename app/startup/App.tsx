@@ -3,7 +3,7 @@
 import { i18n, selectors } from '../../connector';
 import { registerAndroidCallTask } from '../native/push/androidCallTask';
 import { hasPort } from '../ports/registry';
-import { preloadNextStep } from '../navigation/routeTable';
+import { preloadSignedIn } from '../navigation/Navigator';
 import { initialTabOf } from '../navigation/tabs/initialTab';
 import { AppRoot } from './AppRoot';
 import { UniversalLinkService } from './features/links/UniversalLinkService';
@@ -17,22 +17,23 @@ UniversalLinkService.start();
 if (hasPort('backgroundTask')) registerAndroidCallTask();
 
 // Once the first screen is on the page: the workflows' chunks (actions before them wait), and
-// the tab the tab host opens on, the step after a sign-in.
+// the logged-in frame with the tab the tab host opens on, the step after a sign-in.
 const afterFirstPaint = () => {
   void storeManager.startWorkflows();
-  void preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
+  void preloadSignedIn(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
 };
 
 // The texts of one language are a chunk of their own, fetched once the language is chosen: the
 // first screen waits for them rather than drawing empty labels.
 const languageReady = () => (i18n.language === undefined ? i18n.firstRun : undefined);
 
-// Over a restored session the first screen is the tab host's first tab: its chunk is fetched as
-// soon as the records are back, before the main view draws, so the tab appears whole at once.
+// Over a restored session the first screen is the tab host's first tab: its chunk and the
+// frame's are fetched as soon as the records are back, before the main view draws, so the tab
+// appears whole at once.
 const firstTabReady = () => {
   const state = store.getState();
   if (!selectors.session.userLogged(state)) return undefined;
-  return preloadNextStep(initialTabOf(selectors.session.getDefaultTabBar(state)));
+  return preloadSignedIn(initialTabOf(selectors.session.getDefaultTabBar(state)));
 };
 
 const firstScreenReady = () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppWorld } from '../../test/appWorld';
 import { createFakePorts } from '../ports/fakes';
 import type { AppWorld } from '../../test/appWorld';
+import { LOGGED_IN_FRAME } from '../navigation/Navigator';
 import { AppRoot } from './AppRoot';
 
 let world: AppWorld | undefined;
@@ -77,6 +78,10 @@ describe('the application root', () => {
         user: { id: 'u1', firstname: 'bob', lastname: 'baker' },
       });
     });
+    // The logged-in frame is a chunk of its own: its placeholder stands until it is in.
+    await settle();
+    expect(screen.queryByTestId('tabbar') ?? screen.getByTestId('Drawer.placeholder')).toBeTruthy();
+    await act(() => LOGGED_IN_FRAME.preload());
     await settle();
     expect(screen.getByTestId('tabbar')).toBeTruthy();
     expect(screen.queryByTestId('loginScreen')).toBeNull();

@@ -2,12 +2,15 @@
  * The one HTTP client through which the connector talks to the service's REST API: its
  * instance (base URL, JSON headers, session headers, time-out), the hooks that run on every
  * request and answer, and `apiClient`, the call every REST function makes.
+ *
+ * The HTTP library is a chunk of its own: the first screen sends no request, so it does not
+ * wait for the library's code. A request made before the library is in leaves once it is.
  */
-import axios from 'axios';
 import type {
   AxiosInstance,
   AxiosRequestConfig,
   AxiosResponse,
+  AxiosStatic,
   GenericAbortSignal,
   InternalAxiosRequestConfig,
 } from 'axios';
@@ -72,11 +75,22 @@ export type CancellablePromise<T> = Promise<T> & { [key: string]: unknown };
 
 const logger = new Logger('service:apiClient');
 
-// Until `initHttpClient` runs the current instance is the library's shared one, which has no
-// base URL and no hooks. The session headers are never put on it: every instance the library
-// creates later copies its defaults, so they would leak to any outside URL.
-let instance: AxiosInstance = axios;
+type HttpLibrary = AxiosStatic;
+
+// The library once its chunk is in.
+let library: HttpLibrary | undefined;
+let libraryLoad: Promise<HttpLibrary> | undefined;
+// Until `initHttpClient` has made the API's instance the current instance is the library's
+// shared one, which has no base URL and no hooks. The session headers are never put on it:
+// every instance the library creates later copies its defaults, so they would leak to any
+// outside URL.
+let instance: AxiosInstance | undefined;
 let ownInstance = false;
+// The configuration given to `initHttpClient` before the library was in: its instance is made
+// as soon as the library arrives (the latest configuration wins).
+let wantedConfig: HttpClientConfig | undefined;
+// The clean instance for outside URLs, made once with the library.
+let plainInstance: AxiosInstance | undefined;
 // The configuration record given to `initHttpClient`, read at every use (it is the live record).
 let hookConfig: HttpClientConfig = {};
 let sessionToken: string | undefined;
@@ -108,7 +122,7 @@ function goesToApiServer(config: unknown): boolean {
 
 function fullUrl(config: InternalAxiosRequestConfig): string {
   try {
-    return instance.getUri(config);
+    return (instance ?? library)?.getUri(config) ?? urlOf(config);
   } catch {
     return urlOf(config);
   }
@@ -356,9 +370,117 @@ export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<
   const signal = new RequestSignal();
   const options: AxiosRequestConfig = { method, url, signal };
   if (BODY_METHODS.has(method)) options.data = jsonBody(body);
-  const promise = instance.request<T>(options);
+  // Cancelled while the library is on its way, the request leaves with its signal aborted and
+  // the library ends it as it ends any cancelled request, before anything is sent.
+  const current = currentInstance();
+  const promise = current
+    ? current.request<T>(options)
+    : currentInstanceReady().then((client) => client.request<T>(options));
   return Object.assign(promise, { [CANCEL]: () => signal.abort() });
 }
+
+/** The code of a chunk could not be fetched from the server: to the caller, the network failed. */
+function chunkFailure(what: string, cause: unknown): Error {
+  return Object.assign(new Error(`the ${what} code could not be fetched`), {
+    code: 'ERR_NETWORK',
+    cause,
+  });
+}
+
+const holdsHttpLibrary = (module: unknown): module is { default: HttpLibrary } =>
+  typeof (module as { default?: { create?: unknown } } | null)?.default?.create === 'function';
+
+// A browser keeps a failed import for the page's life: after a failure the chunk is asked for
+// under a fresh address.
+const importHttpLibrary = retryableImport(() => import('axios'), holdsHttpLibrary);
+
+/**
+ * Loads the HTTP library once for every caller and makes what waited for it: the clean
+ * instance, and the API's instance of the configuration given meanwhile. After a failure the
+ * next call asks for the chunk again.
+ */
+export function loadHttpLibrary(): Promise<HttpLibrary> {
+  if (library) return Promise.resolve(library);
+  libraryLoad ??= importHttpLibrary().then(
+    (module) => {
+      library = module.default;
+      libraryArrived(library);
+      return library;
+    },
+    (error: unknown) => {
+      libraryLoad = undefined;
+      throw chunkFailure('HTTP client', error);
+    },
+  );
+  return libraryLoad;
+}
+
+function libraryArrived(loaded: HttpLibrary): void {
+  plainInstance ??= loaded.create();
+  const wanted = wantedConfig;
+  wantedConfig = undefined;
+  if (wanted !== undefined) makeInstance(loaded, wanted);
+}
+
+/** The instance requests go through now, or none while the library is not in. */
+function currentInstance(): AxiosInstance | undefined {
+  return instance ?? library;
+}
+
+function currentInstanceReady(): Promise<AxiosInstance> {
+  return loadHttpLibrary().then((loaded) => instance ?? loaded);
+}
+
+type RequestMethod =
+  | 'request'
+  | 'get'
+  | 'delete'
+  | 'head'
+  | 'options'
+  | 'post'
+  | 'put'
+  | 'patch'
+  | 'postForm'
+  | 'putForm'
+  | 'patchForm';
+
+const REQUEST_METHODS: readonly RequestMethod[] = [
+  'request',
+  'get',
+  'delete',
+  'head',
+  'options',
+  'post',
+  'put',
+  'patch',
+  'postForm',
+  'putForm',
+  'patchForm',
+];
+
+/**
+ * Stands for an instance while the library is not in: each request method sends through the
+ * instance current once the library has come. Nothing else of an instance (its defaults, its
+ * hooks, `getUri`) exists before it.
+ */
+function deferredInstance(ready: () => Promise<AxiosInstance>): AxiosInstance {
+  const deferred: Record<string, unknown> = {
+    getUri() {
+      throw new Error('the HTTP client is not loaded yet');
+    },
+  };
+  for (const method of REQUEST_METHODS) {
+    deferred[method] = (...args: unknown[]) =>
+      ready().then((client) => (client[method] as (...given: unknown[]) => unknown)(...args));
+  }
+  // Only the request methods are reached before the library is in (see above).
+  return deferred as unknown as AxiosInstance;
+}
+
+const deferredProvider = deferredInstance(currentInstanceReady);
+const deferredPlain = deferredInstance(() =>
+  loadHttpLibrary().then((loaded) => plainInstance ?? loaded.create()),
+);
 
 type QueryStringLibrary = typeof QueryString;
 
@@ -407,11 +529,7 @@ export function apiClientWithQuery<T = unknown>(
       return sent;
     },
     (error: unknown) => {
-      // The code could not be fetched from the server: to the caller, the network failed.
-      throw Object.assign(new Error('the query-string code could not be fetched'), {
-        code: 'ERR_NETWORK',
-        cause: error,
-      });
+      throw chunkFailure('query-string', error);
     },
   );
   return Object.assign(promise, {
@@ -423,13 +541,29 @@ export function apiClientWithQuery<T = unknown>(
 }
 
 /**
- * Makes the API's instance for `config.apiServerUrl` with its hooks and makes it current. A
- * token and client id set earlier are installed on it.
+ * Makes the API's instance for `config.apiServerUrl` with its hooks and makes it current, once
+ * the library is in (at once when it is); resolves then. A token and client id set earlier
+ * are installed on it. When the library's chunk cannot be fetched it resolves all the same:
+ * the next request asks for the chunk again, and the instance is made when it comes.
  */
 export async function initHttpClient(config: HttpClientConfig): Promise<void> {
   const record: HttpClientConfig = isRecord(config) ? config : {};
+  if (library) {
+    wantedConfig = undefined;
+    makeInstance(library, record);
+    return;
+  }
+  wantedConfig = record;
+  try {
+    await loadHttpLibrary();
+  } catch (error) {
+    logger.warn('the HTTP client could not be loaded; the next request tries again', error);
+  }
+}
+
+function makeInstance(loaded: HttpLibrary, record: HttpClientConfig): void {
   const baseURL = typeof record.apiServerUrl === 'string' ? record.apiServerUrl : undefined;
-  const next = axios.create({
+  const next = loaded.create({
     baseURL,
     timeout: HTTP_TIMEOUT,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -446,7 +580,7 @@ export async function initHttpClient(config: HttpClientConfig): Promise<void> {
 }
 
 function setCommonHeader(name: 'Authorization' | 'clientid', value: string | undefined): void {
-  if (!ownInstance) return;
+  if (!ownInstance || !instance) return;
   if (value) instance.defaults.headers.common[name] = value;
   else delete instance.defaults.headers.common[name];
 }
@@ -466,7 +600,7 @@ export function setClientId(clientId: string | null | undefined): void {
 
 /** True once a session token is set (held for the instance to come, before `initHttpClient`). */
 export function isHttpTokenSet(): boolean {
-  if (!ownInstance) return sessionToken !== undefined;
+  if (!ownInstance || !instance) return sessionToken !== undefined;
   const value = instance.defaults.headers.common.Authorization;
   return typeof value === 'string' && value !== '';
 }
@@ -474,23 +608,25 @@ export function isHttpTokenSet(): boolean {
 /**
  * The current instance, for what `apiClient` does not express (uploads, query parameters,
  * server-given URLs); the same hooks apply, and the session headers go to the API server only.
+ * Before the library is in, a stand-in whose requests leave once it is.
  */
 export function getHttpProvider(): AxiosInstance {
-  return instance;
+  return currentInstance() ?? deferredProvider;
 }
 
-// The library's shared instance is left as it is, so a clean instance is made once for the
-// requests that must not carry the session's headers nor pass the API's hooks.
-const plainInstance: AxiosInstance = axios.create();
-
-/** A clean client for outside URLs: no base URL, no session headers, no hooks. */
+/**
+ * A clean client for outside URLs: no base URL, no session headers, no hooks. The library's
+ * shared instance is left as it is, so a clean instance is made once for the requests that
+ * must not carry the session's headers nor pass the API's hooks.
+ */
 export function getPlainHttpClient(): AxiosInstance {
-  return plainInstance;
+  return plainInstance ?? deferredPlain;
 }
 
-/** Back to the state at load; for tests. */
+/** Back to the state at load (the library, once in, stays); for tests. */
 export function resetHttpClient(): void {
-  instance = axios;
+  instance = undefined;
+  wantedConfig = undefined;
   ownInstance = false;
   hookConfig = {};
   sessionToken = undefined;

@@ -1,0 +1,128 @@
+// The HTTP library comes in a chunk of its own: what is asked of the client before it is in.
+import { CANCEL } from 'redux-saga';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendJson, startLoopback } from '../../../test/loopback';
+import type { LoopbackServer } from '../../../test/loopback';
+import type * as AxiosModule from 'axios';
+import type * as ClientModule from '.';
+
+const TOKEN = 'JWT sessionheader.sessionpayload.sessionsignature';
+
+type Client = typeof ClientModule;
+
+let api: LoopbackServer;
+let other: LoopbackServer;
+/** Lets the library's chunk arrive; until then every import of it waits. */
+let arrive: () => void;
+/** The next import of the library fails once, as a chunk the server refuses. */
+let refuseNext: boolean;
+
+/** A fresh client module whose library import waits for `arrive`, or fails when refused. */
+async function freshClient(): Promise<Client> {
+  vi.resetModules();
+  let gate!: Promise<void>;
+  const reopen = () => {
+    gate = new Promise<void>((open) => (arrive = open));
+  };
+  reopen();
+  vi.doMock('axios', async () => {
+    await gate;
+    if (refuseNext) {
+      refuseNext = false;
+      reopen();
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return vi.importActual<typeof AxiosModule>('axios');
+  });
+  const client = await import('.');
+  const { callbacks } = await import('../callbacks');
+  callbacks.set('dispatch', () => undefined, true);
+  return client;
+}
+
+beforeAll(async () => {
+  api = await startLoopback();
+  other = await startLoopback();
+});
+
+afterAll(async () => {
+  await api.close();
+  await other.close();
+});
+
+beforeEach(() => {
+  refuseNext = false;
+  for (const server of [api, other]) {
+    server.requests.length = 0;
+    server.handle((request, res) => sendJson(res, 200, { url: request.url }));
+  }
+});
+
+afterEach(() => {
+  vi.doUnmock('axios');
+});
+
+describe('requests made before the HTTP library is in', () => {
+  it('leave once it is, each through the instance it would have had', async () => {
+    const client = await freshClient();
+    client.setHttpToken(TOKEN);
+    const init = client.initHttpClient({ apiServerUrl: api.url });
+    const viaApi = client.apiClient({ method: 'post', url: '/one', body: { a: 1 } });
+    const viaProvider = client.getHttpProvider().get('/two');
+    const viaPlain = client.getPlainHttpClient().get(`${other.url}/three`);
+    await Promise.resolve();
+    expect(api.requests).toEqual([]);
+
+    arrive();
+    await init;
+    await expect(viaApi).resolves.toMatchObject({ data: { url: '/one' } });
+    await expect(viaProvider).resolves.toMatchObject({ data: { url: '/two' } });
+    await expect(viaPlain).resolves.toMatchObject({ data: { url: '/three' } });
+    expect(api.requests.map((request) => request.headers.authorization)).toEqual([TOKEN, TOKEN]);
+    expect(api.requests[0]?.body).toBe('{"a":1}');
+    expect(other.requests[0]?.headers.authorization).toBeUndefined();
+    expect(client.getHttpProvider().defaults.baseURL).toBe(api.url);
+  });
+
+  it('a request cancelled meanwhile ends as a cancelled request, and nothing is sent', async () => {
+    const client = await freshClient();
+    void client.initHttpClient({ apiServerUrl: api.url });
+    const pending = client.apiClient({ method: 'get', url: '/cancelled' });
+    (pending[CANCEL] as () => void)();
+    arrive();
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    const after = await client.apiClient({ method: 'get', url: '/after' });
+    expect(after.data).toEqual({ url: '/after' });
+    expect(api.requests.map((request) => request.url)).toEqual(['/after']);
+  });
+
+  it('a logout meanwhile leaves its token off the requests sent after it', async () => {
+    const client = await freshClient();
+    client.setHttpToken(TOKEN);
+    void client.initHttpClient({ apiServerUrl: api.url });
+    client.setHttpToken(undefined);
+    const pending = client.apiClient({ method: 'get', url: '/after-logout' });
+    arrive();
+    await pending;
+    expect(api.requests[0]?.headers.authorization).toBeUndefined();
+    expect(client.isHttpTokenSet()).toBe(false);
+  });
+
+  it('a refused chunk fails the waiting request as the network would; the next one loads it again', async () => {
+    const client = await freshClient();
+    refuseNext = true;
+    const init = client.initHttpClient({ apiServerUrl: api.url });
+    const first = client.apiClient({ method: 'get', url: '/first' });
+    arrive();
+    await expect(first).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    // The configuration stays: it is applied when the library comes.
+    await expect(init).resolves.toBeUndefined();
+    expect(client.isHttpTokenSet()).toBe(false);
+
+    const second = client.apiClient({ method: 'get', url: '/second' });
+    arrive();
+    await expect(second).resolves.toMatchObject({ data: { url: '/second' } });
+    expect(api.requests.map((request) => request.url)).toEqual(['/second']);
+    expect(client.getHttpProvider().defaults.baseURL).toBe(api.url);
+  });
+});
