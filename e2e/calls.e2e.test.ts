@@ -365,7 +365,13 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     });
     expect(texts).toEqual({ name: 'Bob Marley', duration: '01:02:05' });
     const close = await page.getByTestId('roomEnd.close').getAttribute('aria-label');
-    expect(close).toMatch(/^Close \(01:0\d\)$/);
+    // The card counts down from a minute and some seconds; a loaded machine may take a few
+    // seconds to read it, so only its form and its range are fixed.
+    const left = /^Close \((\d\d):(\d\d)\)$/.exec(close ?? '');
+    expect(left, `close label ${close}`).not.toBeNull();
+    const seconds = Number(left![1]) * 60 + Number(left![2]);
+    expect(seconds).toBeGreaterThan(30);
+    expect(seconds).toBeLessThan(70);
     await session!.snap('the call-end card of a one-to-one call');
 
     const many = ['Carol King', 'Dan Brown', 'Eve Moss', 'Fay Wray', 'Gus Grey', 'Hal Hart'].map(

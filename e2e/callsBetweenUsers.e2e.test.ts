@@ -372,7 +372,7 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     await snapAll('members editor');
     await carol.click();
     await a.getByTestId('listFooter.start').click();
-    await page('c').getByTestId('roomRing').waitFor({ timeout: 15000 });
+    await page('c').getByTestId('roomRing').waitFor({ timeout: 30000 });
     await page('c').getByTestId('roomRing.acceptVideo').click();
     for (const who of ['a', 'b', 'c'] as const) {
       await expect

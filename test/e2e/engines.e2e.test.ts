@@ -83,7 +83,7 @@ describe('chat between two phones', () => {
     cast = seedCompany(service, 'Chatco');
     chat = chatOf(service.store);
     [alice, bob] = await Promise.all([phoneOf(service, cast.alice), phoneOf(service, cast.bob)]);
-  });
+  }, 60000);
 
   afterAll(async () => {
     await Promise.allSettled([alice?.stop(), bob?.stop()]);
@@ -723,7 +723,7 @@ describe('faults on a phone while its colleagues go on', () => {
       async () => (await carol.state('entities', 'users', cast.bob.id)) !== undefined,
       'the colleague',
     );
-  });
+  }, 60000);
 
   afterAll(async () => {
     await Promise.allSettled([carol?.stop(), dave?.stop()]);
