@@ -142,6 +142,9 @@ describe('an account deletion', () => {
       password: PASSWORD,
     });
     await loggedInAs('dana@acme.test');
+    // The requests that follow a login are answered first: one still on its way when the
+    // account goes would be refused and end the session by a logout of its own.
+    await roundTrip(1);
     world.harness.store.dispatch(requestDeleteUser());
     await world.until(PURGE_SESSION);
 
@@ -153,8 +156,8 @@ describe('an account deletion', () => {
     expect(events.indexOf('user_delete')).toBeLessThan(events.indexOf('user_logout'));
 
     // Two more round trips: a logout that started another logout would show by now.
-    await roundTrip(1);
     await roundTrip(2);
+    await roundTrip(3);
     expect(world.types().filter((type) => type === REQUEST_LOGOUT)).toHaveLength(1);
     expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
     expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
