@@ -11,6 +11,8 @@ import {
 } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import { i18n, translate } from '../../../src/i18n';
+import { callbacks } from '../../callbacks';
+import { CALLBACK } from '../../callbacks/names';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
 import { withCompletion } from '../../utils/completion';
@@ -248,6 +250,25 @@ describe('an avatar upload', () => {
     expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
     expect(notices()).toEqual([]);
     expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_avatar_post']);
+  });
+
+  it('a picture kept as a path uploads the bytes the host reads there, then shows at once', async () => {
+    const path = 'file:///caches/cropped/crop.png';
+    callbacks.set(CALLBACK.readFileBlob, (asked: unknown) =>
+      Promise.resolve(asked === path ? picture('image/png') : undefined),
+    );
+    world.harness.store.dispatch(setPendingAvatar(path));
+    world.harness.store.dispatch(requestPostAvatar());
+    expect(sessionUser()).not.toHaveProperty('avatar.file.filename', 'crop.png');
+    await world.until(SET_PENDING_AVATAR, 2);
+
+    const [upload] = service.requestsTo('POST', '/uploads/:uploadId');
+    expect(upload?.body).toEqual({
+      file: { filename: 'crop.png', mimetype: 'image/png', size: 8 },
+    });
+    const stored = service.getUser(people.alice.id)?.avatar?.file;
+    expect(sessionUser().avatar).toEqual({ file: expect.objectContaining({ id: stored?.id }) });
+    expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
   });
 
   it('shows only the format notice when the service refuses the picture (415)', async () => {

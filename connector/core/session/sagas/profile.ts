@@ -1,6 +1,8 @@
 // The own profile: fields, avatar, presence pushed by the service, deletion, password reset.
 import { call, cancelled, put, select } from 'redux-saga/effects';
 import { isRecord, statusOf } from '../../apiClient/errors';
+import { callbacks } from '../../callbacks';
+import { CALLBACK } from '../../callbacks/names';
 import { ErrorManager } from '../../errorManager';
 import { CompletionCancelled, rejectCompletion, resolveCompletion } from '../../utils/completion';
 import { setI18nConfig, translate } from '../../../src/i18n';
@@ -124,6 +126,25 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   }
 }
 
+/**
+ * The picture as the upload sends it. A platform whose form data cannot read a path (a browser)
+ * hands over the file's bytes; a phone's form data reads the path itself.
+ */
+async function uploadFileOf(avatar: Exclude<AvatarSource, null>): Promise<UploadFile> {
+  const file = avatarFileOf(avatar);
+  if (typeof file.file !== 'string') return file;
+  const read = callbacks.get(CALLBACK.readFileBlob, false);
+  if (typeof read !== 'function') return file;
+  let bytes: unknown;
+  try {
+    bytes = await read(file.file);
+  } catch (error) {
+    logger.warn('avatar: the picture could not be read', error);
+  }
+  if (typeof Blob === 'undefined' || !(bytes instanceof Blob)) return file;
+  return { ...file, file: bytes, ...(file.type || !bytes.type ? {} : { type: bytes.type }) };
+}
+
 export function* postAvatar() {
   logEvent(ANALYTICS.avatarPost);
   const session: SessionState = yield select(sessionSelector);
@@ -132,9 +153,16 @@ export function* postAvatar() {
   try {
     const userId: string | undefined = yield select(getUserId);
     if (!userId) throw new Error('avatar upload: no own user');
-    const uploaded: unknown = yield call($requestPostAvatar, avatarFileOf(pending), userId);
-    yield call($requestPatchUserAvatar, userId, uploaded);
-    yield put(setPendingAvatar(null));
+    const file: UploadFile = yield call(uploadFileOf, pending);
+    const uploaded: unknown = yield call($requestPostAvatar, file, userId);
+    const response: { data?: unknown } = yield call($requestPatchUserAvatar, userId, uploaded);
+    // The new picture shows at once, also where the own record is read (the editor's header);
+    // nothing changes once another session, or none, is logged in.
+    const answered = isRecord(response?.data) ? response.data : undefined;
+    const stillOwn = ((yield select(getUserId)) as string | undefined) === userId;
+    if (stillOwn && answered && isRecord(answered.avatar))
+      yield put(updateUser('avatar', answered.avatar));
+    if (stillOwn) yield put(setPendingAvatar(null));
   } catch (error) {
     if (statusOf(error) === 415) {
       // A format the service refuses: the user picks another picture, nothing to report.
