@@ -47,14 +47,59 @@ type CatalogueIndex = {
 };
 
 /**
+ * The page's first script: it asks the browser to fetch the texts of the device's language (the
+ * first of its languages that has a table, by the language's first subtag) while the entry's
+ * code comes and runs, rather than once the translation service asks for them after it. The
+ * service still chooses the language (a stored choice first) and imports its table as before;
+ * a right guess finds the module fetched already, a wrong one has cost one table.
+ */
+function languagePreloadScript(files: Record<string, string>): string {
+  return `(() => {
+  const files = ${JSON.stringify(files)};
+  const nav = globalThis.navigator;
+  const tags = nav && nav.languages && nav.languages.length ? nav.languages : [nav && nav.language];
+  for (const tag of tags) {
+    const file = typeof tag === 'string' && files[tag.split(/[-_]/)[0].toLowerCase()];
+    if (!file) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+    return;
+  }
+})();`;
+}
+
+/**
  * "virtual:app-language/<tag>": the merged table of one language, as the catalogue's own index
  * merges it (the area files hold every language; the build takes one out), so that each
  * language is a chunk of its own and a device loads only its own.
  */
 function languageTables(): Plugin {
   let index: Promise<{ module: CatalogueIndex; dependencies: string[] }> | undefined;
+  let base = '/';
   return {
     name: 'app-language-tables',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return undefined;
+        const files: Record<string, string> = {};
+        for (const output of Object.values(context.bundle)) {
+          const module = output.type === 'chunk' ? output.facadeModuleId : null;
+          const language = module?.startsWith('\0')
+            ? LANGUAGE_TABLE.exec(module.slice(1))?.[1]
+            : undefined;
+          if (language) files[language] = `${base}${output.fileName}`;
+        }
+        if (Object.keys(files).length === 0) return undefined;
+        return [{ tag: 'script', children: languagePreloadScript(files), injectTo: 'head' }];
+      },
+    },
     buildStart() {
       index = undefined;
     },

@@ -466,6 +466,43 @@ describe.skipIf(!runs)('the application in Chromium', () => {
     }
   });
 
+  it("the texts of the device's language are asked for beside the entry; a language without texts gets English", async () => {
+    const cases = [
+      { languages: ['fr-CA', 'en-US'], preloaded: 'fr', fetched: ['fr'] },
+      { languages: ['pt-BR'], preloaded: undefined, fetched: ['en'] },
+    ];
+    for (const { languages, preloaded, fetched } of cases) {
+      const opened = await tracked(stack!.url, `language-${languages[0]}`, (context) =>
+        context.addInitScript(
+          `Object.defineProperty(navigator, 'languages', { get: () => ${JSON.stringify(languages)} });`,
+        ),
+      );
+      try {
+        const { page } = opened;
+        await page.goto(stack!.url);
+        await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 15000 });
+        const links = await page.evaluate(() =>
+          [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+            (link) => new URL((link as HTMLLinkElement).href).pathname,
+          ),
+        );
+        // The bundler's own preloads of the chunks the next steps import are left aside.
+        const tables = await Promise.all(
+          ['en', 'fr', 'de', 'es', 'ru', 'vi', 'th'].map((tag) =>
+            chunkOf(`virtual:app-language/${tag}`),
+          ),
+        );
+        const expected = preloaded ? [await chunkOf(`virtual:app-language/${preloaded}`)] : [];
+        expect(links.filter((link) => tables.includes(link))).toEqual(expected);
+        // Asked for once: the translation service's import finds the module on its way.
+        expect(await languagesFetched(opened)).toEqual(fetched);
+        expect(opened.problems).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    }
+  });
+
   it('a reload keeps the session, stored at the current version with its token apart', async () => {
     const opened = await signedInAlice('reload');
     try {

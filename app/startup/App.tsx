@@ -1,6 +1,6 @@
 // Loading this module builds the application's one store (its persistence and workflows start)
 // and registers the incoming-call background task with the platform.
-import { i18n, selectors } from '../../connector';
+import { apiClient, i18n, selectors } from '../../connector';
 import { registerAndroidCallTask } from '../native/push/androidCallTask';
 import { hasPort } from '../ports/registry';
 import { preloadSignedIn } from '../navigation/Navigator';
@@ -16,10 +16,13 @@ UniversalLinkService.start();
 // The platform may start the task while no screen is open: it is registered before any is.
 if (hasPort('backgroundTask')) registerAndroidCallTask();
 
-// Once the first screen is on the page: the workflows' chunks (actions before them wait), and
-// the logged-in frame with the tab the tab host opens on, the step after a sign-in.
+// Once the first screen is on the page: the workflows' chunks (actions before them wait), the
+// HTTP library, and the logged-in frame with the tab the tab host opens on, the step after a
+// sign-in.
 const afterFirstPaint = () => {
   void storeManager.startWorkflows();
+  // A failure is the first request's to meet: it asks for the library again.
+  apiClient.loadHttpLibrary().catch(() => undefined);
   void preloadSignedIn(initialTabOf(selectors.session.getDefaultTabBar(store.getState())));
 };
 

@@ -181,7 +181,9 @@ export class AppConfig {
   #applied(final: ConfigRecord): void {
     const apiServerUrl = typeof final.apiServerUrl === 'string' ? final.apiServerUrl : undefined;
     this.#options.onServerApplied?.(apiServerUrl);
-    if (apiServerUrl) void apiClient.initHttpClient(final);
+    // The instance is made once the HTTP library is in: fetched after the first paint or by
+    // the first request, whichever comes first.
+    if (apiServerUrl) apiClient.setHttpClientConfig(final);
     const getState = callbacks.get('getState', false);
     const state = getState?.() as { session?: { isWebSocketOpen?: boolean } } | undefined;
     // Before the store is registered the call is queued and replayed to it.

@@ -547,18 +547,29 @@ export function apiClientWithQuery<T = unknown>(
  * the next request asks for the chunk again, and the instance is made when it comes.
  */
 export async function initHttpClient(config: HttpClientConfig): Promise<void> {
-  const record: HttpClientConfig = isRecord(config) ? config : {};
-  if (library) {
-    wantedConfig = undefined;
-    makeInstance(library, record);
-    return;
-  }
-  wantedConfig = record;
+  if (setHttpClientConfig(config)) return;
   try {
     await loadHttpLibrary();
   } catch (error) {
     logger.warn('the HTTP client could not be loaded; the next request tries again', error);
   }
+}
+
+/**
+ * `initHttpClient` without fetching the library: the instance is made at once when the library
+ * is in (true), else when it comes, fetched by the first request or by `loadHttpLibrary`. For
+ * a host whose first screen sends no request, so that the library's code does not come before
+ * it.
+ */
+export function setHttpClientConfig(config: HttpClientConfig): boolean {
+  const record: HttpClientConfig = isRecord(config) ? config : {};
+  if (!library) {
+    wantedConfig = record;
+    return false;
+  }
+  wantedConfig = undefined;
+  makeInstance(library, record);
+  return true;
 }
 
 function makeInstance(loaded: HttpLibrary, record: HttpClientConfig): void {

@@ -17,6 +17,9 @@ let arrive: () => void;
 /** The next import of the library fails once, as a chunk the server refuses. */
 let refuseNext: boolean;
 
+/** How many times the library's chunk has been asked for. */
+let fetches: number;
+
 /** A fresh client module whose library import waits for `arrive`, or fails when refused. */
 async function freshClient(): Promise<Client> {
   vi.resetModules();
@@ -26,6 +29,7 @@ async function freshClient(): Promise<Client> {
   };
   reopen();
   vi.doMock('axios', async () => {
+    fetches += 1;
     await gate;
     if (refuseNext) {
       refuseNext = false;
@@ -52,6 +56,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   refuseNext = false;
+  fetches = 0;
   for (const server of [api, other]) {
     server.requests.length = 0;
     server.handle((request, res) => sendJson(res, 200, { url: request.url }));
@@ -106,6 +111,23 @@ describe('requests made before the HTTP library is in', () => {
     await pending;
     expect(api.requests[0]?.headers.authorization).toBeUndefined();
     expect(client.isHttpTokenSet()).toBe(false);
+  });
+
+  it('a configuration given without fetching waits for the first request, which fetches the library', async () => {
+    const client = await freshClient();
+    client.setHttpToken(TOKEN);
+    expect(client.setHttpClientConfig({ apiServerUrl: api.url })).toBe(false);
+    await new Promise((done) => setImmediate(done));
+    expect(fetches).toBe(0);
+
+    const pending = client.apiClient({ method: 'get', url: '/first' });
+    arrive();
+    await expect(pending).resolves.toMatchObject({ data: { url: '/first' } });
+    expect(fetches).toBe(1);
+    expect(api.requests[0]?.headers.authorization).toBe(TOKEN);
+    // Once the library is in, a new configuration applies at once.
+    expect(client.setHttpClientConfig({ apiServerUrl: other.url })).toBe(true);
+    expect(client.getHttpProvider().defaults.baseURL).toBe(other.url);
   });
 
   it('a refused chunk fails the waiting request as the network would; the next one loads it again', async () => {
