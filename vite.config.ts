@@ -59,12 +59,12 @@ function languagePreloadScript(files: Record<string, string>): string {
   const nav = globalThis.navigator;
   const tags = nav && nav.languages && nav.languages.length ? nav.languages : [nav && nav.language];
   for (const tag of tags) {
-    const file = typeof tag === 'string' && files[tag.split(/[-_]/)[0].toLowerCase()];
-    if (!file) continue;
+    const language = typeof tag === 'string' ? tag.split(/[-_]/)[0].toLowerCase() : '';
+    if (!Object.prototype.hasOwnProperty.call(files, language)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
-    link.href = file;
+    link.href = files[language];
     document.head.appendChild(link);
     return;
   }

@@ -409,6 +409,7 @@ export function loadHttpLibrary(): Promise<HttpLibrary> {
     },
     (error: unknown) => {
       libraryLoad = undefined;
+      logger.warn('the HTTP client code could not be fetched; the next request asks again', error);
       throw chunkFailure('HTTP client', error);
     },
   );
@@ -550,8 +551,8 @@ export async function initHttpClient(config: HttpClientConfig): Promise<void> {
   if (setHttpClientConfig(config)) return;
   try {
     await loadHttpLibrary();
-  } catch (error) {
-    logger.warn('the HTTP client could not be loaded; the next request tries again', error);
+  } catch {
+    // Logged by the load; the configuration waits for the next attempt.
   }
 }
 
