@@ -43,7 +43,8 @@ function FeedListItemFileImageView({ feedItem, token, onLongPress }: FeedListIte
   return (
     <Pressable
       testID="fileItem.image"
-      accessibilityRole="imagebutton"
+      // A button: the browser knows no "imagebutton" and would give the picture no role at all.
+      accessibilityRole="button"
       accessibilityLabel={name || i18n.translate('feed.modalExtraActions.photo')}
       onPress={() => dispatch(setFileModal(feedItem))}
       onLongPress={onLongPress}
