@@ -1,11 +1,15 @@
 // Ready-made conversations for the screens' tests: one of each kind of last item, with the
 // viewer's unread counts, and long conversations of every kind of item, seeded on demand.
 import { deflateSync } from 'node:zlib';
+import { seedConversationFile } from '../routes/files';
+import { voiceMailWav } from '../routes/voicemails';
 import type { ServiceStore } from '../store';
 import { chatOf, type StoredFeed, type StoredItem } from './state';
 
 interface Service {
   store: ServiceStore;
+  /** The double's address: with it, seeded files have content to serve. */
+  url?: string;
 }
 
 /** A time `minutes` before `now`, as the double stores it. */
@@ -99,14 +103,24 @@ export function seedConversationsOfEveryKind(
     });
 
   const voice = group(viewerId, 'Ops', 500, { color: '#2b8a3e' });
+  const voiceName = '2026-12-27T08:19:09.123Z-VoiceMessage.aac';
+  const recording = voiceMailWav(2);
+  // Where the double has an address, the message has a recording to play behind it.
+  const stored = service.url
+    ? seedConversationFile(
+        { url: service.url, store: service.store },
+        { name: voiceName, type: 'audio/wav', content: recording, ownerId: firstId },
+      )
+    : undefined;
   chat.addItem({
     _feed: voice.id,
     _user: firstId,
     metasFile: {
-      name: '2026-12-27T08:19:09.123Z-VoiceMessage.aac',
+      ...(stored ? { id: stored.id, uri: stored.uri } : {}),
+      name: voiceName,
       mimeType: 'audio/aac',
       extension: '.aac',
-      size: 2048,
+      size: recording.length,
     },
     createdAt: minutesAgo(now, 20),
   });

@@ -7,7 +7,7 @@ import { deviceInfo } from '../../../startup/config/deviceInfo';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Slider } from '../../../ui/slider/Slider';
 import { Colors } from '../../../ui/theme';
-import { getMediaCachedURI, isVoiceMessage } from '../fileUtils';
+import { getMediaCachedURI, isSendingItem, isVoiceMessage } from '../fileUtils';
 import { convertToString } from './convertToString';
 
 const logger = new Logger('feed:audioItem');
@@ -63,7 +63,12 @@ export class FeedListItemFileAudio extends PureComponent<
     this.mounted = true;
     if (isVoiceMessage(this.props.feedItem)) this.setState({ isVoiceMessage: true });
     void getMediaCachedURI(this.props.feedItem, this.props.token).then((uri) => {
-      if (!this.mounted || !uri) return;
+      if (!this.mounted) return;
+      // Nothing to read the track from: the row says so rather than load for ever.
+      if (!uri) {
+        if (!isSendingItem(this.props.feedItem)) this.handleError(new Error('no address'));
+        return;
+      }
       this.setState({ uri });
       this.load(uri);
     });
@@ -252,7 +257,7 @@ export class FeedListItemFileAudio extends PureComponent<
   }
 
   override render() {
-    const sending = (this.props.feedItem as { isSending?: unknown } | null)?.isSending === true;
+    const sending = isSendingItem(this.props.feedItem);
     const { playable, uri } = this.state;
     return (
       <View style={styles.box} testID="audioPlayer">

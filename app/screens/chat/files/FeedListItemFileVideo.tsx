@@ -10,7 +10,7 @@ import { setFileModal } from '../../../startup/features/fileModal/actions';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 import { metasFileOf } from '../fileItem';
-import { getMediaCachedURI } from '../fileUtils';
+import { getMediaCachedURI, isSendingItem } from '../fileUtils';
 
 export interface FeedListItemFileVideoProps {
   feedItem: unknown;
@@ -46,7 +46,10 @@ class FeedListItemFileVideoView extends PureComponent<Props, VideoRowState> {
   override componentDidMount(): void {
     this.mounted = true;
     void getMediaCachedURI(this.props.feedItem, this.props.token).then((uri) => {
-      if (this.mounted && uri) this.setState({ uri });
+      if (!this.mounted) return;
+      if (uri) this.setState({ uri });
+      // Nothing to read the video from: the row says so rather than stay blank.
+      else if (!isSendingItem(this.props.feedItem)) this.props.onError?.(new Error('no address'));
     });
   }
 

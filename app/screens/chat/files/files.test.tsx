@@ -90,7 +90,7 @@ describe('the chooser', () => {
     ['a PDF', { mimeType: 'application/pdf', extension: '.pdf', size: 1536 }, 'fileItem.default'],
     [
       'audio iOS cannot play, on Android',
-      { mimeType: 'audio/wav', extension: '.wav', size: 9 },
+      { mimeType: 'audio/wav', extension: '.wav', size: 9, uri: `${API}/w` },
       'audioPlayer',
     ],
   ])('draws %s as %s', async (_case, metasFile, testID) => {
@@ -127,8 +127,31 @@ describe('the chooser', () => {
     ).toBeNull();
   });
 
-  it.each([
+  it('a picture is a button named by its file, which opens the viewer', async () => {
+    const picture = {
+      id: 'i',
+      metasFile: {
+        name: 'poster.png',
+        isDisplayable: true,
+        mimeType: 'image/png',
+        uri: `${API}/i`,
+      },
+    };
+    await draw(<FeedListItemFile feedItem={picture} />);
+    fireEvent.click(screen.getByRole('button', { name: 'poster.png' }));
+    expect(world!.actions.at(-1)).toEqual({ type: 'SET_FILE_MODAL', model: picture });
+  });
+
+  const nothing = (): void => undefined;
+  it.each<[string, Record<string, unknown>, () => void]>([
     ['audio', audio(), () => world!.ports.soundPlayer.sounds[0]!.finishLoad(new Error('corrupt'))],
+    // A posted file the service gave no address: nothing to load, so no endless loading bar.
+    ['audio without an address', audio({ uri: undefined }), nothing],
+    [
+      'a video without an address',
+      { id: 'v', metasFile: { mimeType: 'video/mp4', name: 'clip.mp4' } },
+      nothing,
+    ],
     [
       'a video',
       { id: 'v', metasFile: { mimeType: 'video/mp4', uri: `${API}/v`, name: 'clip.mp4' } },
