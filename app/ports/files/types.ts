@@ -35,6 +35,12 @@ export interface FilesPort {
    * browser); undefined when no file is at the path. A phone's form data reads the path itself.
    */
   readBlob?(path: string): Promise<Blob | undefined>;
+  /**
+   * An address the page's pictures can load the file from, where they cannot read the path
+   * itself (a browser: an object address, valid while the file is kept); undefined when no
+   * file is at the path. A phone's views read the path itself.
+   */
+  displayAddress?(path: string): string | undefined;
   /** Shows the file to the user: the system preview on a phone, a download on the web. */
   show(path: string, options?: { mimeType?: string; title?: string }): Promise<void>;
 }

@@ -80,4 +80,26 @@ describe('web files', () => {
       downloads.restore();
     }
   });
+
+  it('gives a kept picture one object address, let go with the file or its replacement', () => {
+    let next = 0;
+    const revoked: string[] = [];
+    vi.stubGlobal('URL', {
+      ...URL,
+      createObjectURL: () => `blob:test/${(next += 1)}`,
+      revokeObjectURL: (url: string) => void revoked.push(url),
+    });
+    const files = createWebFiles();
+    const path = `${files.cachesDir}/picked/1/poster.png`;
+    expect(files.displayAddress(`file://${path}`)).toBeUndefined();
+    files.saveBlob(path, new Blob(['png'], { type: 'image/png' }));
+    expect(files.displayAddress(`file://${path}`)).toBe('blob:test/1');
+    expect(files.displayAddress(path)).toBe('blob:test/1');
+    files.saveBlob(path, new Blob(['other'], { type: 'image/png' }));
+    expect(revoked).toEqual(['blob:test/1']);
+    expect(files.displayAddress(path)).toBe('blob:test/2');
+    void files.remove(`file://${path}`);
+    expect(revoked).toEqual(['blob:test/1', 'blob:test/2']);
+    expect(files.displayAddress(path)).toBeUndefined();
+  });
 });

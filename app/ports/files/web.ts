@@ -25,6 +25,7 @@ const DOWNLOADS_DIR = '/downloads';
 export interface WebFilesPort extends FilesPort {
   readBlob(path: string): Promise<Blob | undefined>;
   saveBlob(path: string, blob: Blob): void;
+  displayAddress(path: string): string | undefined;
 }
 
 /**
@@ -35,11 +36,25 @@ export interface WebFilesPort extends FilesPort {
  */
 export function createWebFiles(): WebFilesPort {
   const stored = new Map<string, Blob>();
+  /** The object addresses handed out, by path: each goes with its file. */
+  const shown = new Map<string, string>();
+  const letGo = (path: string) => {
+    const url = shown.get(path);
+    if (url === undefined) return;
+    shown.delete(path);
+    URL.revokeObjectURL(url);
+  };
   const files = {
     get: (path: string) => stored.get(localPath(path)),
     has: (path: string) => stored.has(localPath(path)),
-    set: (path: string, blob: Blob) => void stored.set(localPath(path), blob),
-    delete: (path: string) => void stored.delete(localPath(path)),
+    set: (path: string, blob: Blob) => {
+      letGo(localPath(path));
+      stored.set(localPath(path), blob);
+    },
+    delete: (path: string) => {
+      letGo(localPath(path));
+      stored.delete(localPath(path));
+    },
   };
   return {
     documentsDir: '/documents',
@@ -67,6 +82,17 @@ export function createWebFiles(): WebFilesPort {
     },
     mimeTypeOf: mimeTypeFromName,
     readBlob: (path) => Promise.resolve(files.get(path)),
+    displayAddress: (path) => {
+      const key = localPath(path);
+      const blob = stored.get(key);
+      if (blob === undefined) return undefined;
+      let url = shown.get(key);
+      if (url === undefined) {
+        url = URL.createObjectURL(blob);
+        shown.set(key, url);
+      }
+      return url;
+    },
     saveBlob: (path, blob) => files.set(path, blob),
     writeFile: (path, contents) => {
       const type = mimeTypeFromName(baseName(path)) ?? 'text/plain';

@@ -127,6 +127,12 @@ describe('the image to display', () => {
       { uri: 'file:///tmp/a.png' },
     ],
     [
+      'a text file being sent keeps its icon: its bytes are no picture',
+      item({ file: 'file:///tmp/notes.txt', extension: '.txt' }, { isSending: true }),
+      Images.file,
+      Images.file,
+    ],
+    [
       'a sent image takes its address and thumbnail',
       item({ uri: `${API}/f/1`, thumbnailUri: `${API}/t/1`, isDisplayable: true }),
       { uri: `${API}/f/1?download=false&token=JWT%20a.b` },

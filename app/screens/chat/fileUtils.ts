@@ -96,7 +96,8 @@ function lowerExtension(metasFile: Record<string, unknown> | undefined): string 
   return text(metasFile?.extension).toLowerCase();
 }
 
-function isSending(feedItem: FeedItemLike): boolean {
+/** The item is still being posted by this device. */
+export function isSendingItem(feedItem: FeedItemLike): boolean {
   return (
     typeof feedItem === 'object' &&
     feedItem !== null &&
@@ -107,6 +108,11 @@ function isSending(feedItem: FeedItemLike): boolean {
 function localFile(metasFile: Record<string, unknown> | undefined): string | null {
   const file = text(metasFile?.file);
   return file || null;
+}
+
+/** The local copy as a picture can load it: the page's object address in a browser. */
+function localDisplayAddress(file: string): string {
+  return getPort('files').displayAddress?.(file) ?? file;
 }
 
 function currentPlatform(): AudioPlatform {
@@ -157,12 +163,15 @@ function imageFor(
 ): ImageToDisplay {
   const metasFile = metasFileOf(feedItem);
   const file = localFile(metasFile);
-  if (file && isSending(feedItem)) return { uri: file };
+  // Only a picture shows its local copy: any other file being sent keeps its type's icon.
+  if (file && isSendingItem(feedItem) && isImageDisplayable(feedItem)) {
+    return { uri: localDisplayAddress(file) };
+  }
   if (isImageDisplayable(feedItem)) return { uri: remote(feedItem) };
   return iconFor(metasFile);
 }
 
-/** The picture of the file: its local copy while sent, the image itself, or its type's icon. */
+/** The picture of the file: a picture's local copy while sent, the image itself, or its type's icon. */
 export function getImageToDisplay(feedItem: FeedItemLike, token?: unknown): ImageToDisplay {
   return imageFor(feedItem, (item) => getURI(item, token));
 }
