@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './index';
 import type { ServiceHandle } from './index';
-import { byteRange, seedConversationFile } from './routes/files';
+import { gradientPng } from './chat/conversations';
+import { byteRange, pictureDimensions, seedConversationFile } from './routes/files';
 
 let service: ServiceHandle;
 let token: string;
@@ -50,5 +51,56 @@ describe('conversation files read in ranges', () => {
       'bytes',
       '0123456789',
     ]);
+  });
+});
+
+describe("an uploaded picture's size, read from its header", () => {
+  // A JPEG's start: an APP0 segment, then the baseline frame header of a 640 x 480 picture.
+  const jpeg = Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    ...Buffer.from('JFIF\0'),
+    1,
+    1,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    0,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    0x01,
+    0xe0,
+    0x02,
+    0x80,
+    0x03,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
+  const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([0x20, 0x01, 0xc8, 0x00])]);
+  it.each([
+    ['a PNG', gradientPng(800, 600), { width: 800, height: 600 }],
+    ['a JPEG', jpeg, { width: 640, height: 480 }],
+    ['a GIF', gif, { width: 288, height: 200 }],
+    ['text', Buffer.from('not a picture at all, long enough'), null],
+    ['a cut PNG', gradientPng(8, 8).subarray(0, 12), null],
+  ])('%s', (_case, content, size) => {
+    expect(pictureDimensions(content)).toEqual(size);
   });
 });

@@ -35,6 +35,32 @@ function hasStatus(error: unknown): boolean {
 }
 
 /** A conversation's upload: any type, answered as the bare list of the file's full record. */
+/**
+ * The pixel size a PNG, GIF or JPEG file gives in its header, as the service reads it from an
+ * uploaded picture; null for any other content.
+ */
+export function pictureDimensions(content: Buffer): { width: number; height: number } | null {
+  if (content.length >= 24 && content.readUInt32BE(0) === 0x89504e47) {
+    return { width: content.readUInt32BE(16), height: content.readUInt32BE(20) };
+  }
+  if (content.length >= 10 && content.toString('latin1', 0, 3) === 'GIF') {
+    return { width: content.readUInt16LE(6), height: content.readUInt16LE(8) };
+  }
+  if (content.length >= 4 && content[0] === 0xff && content[1] === 0xd8) {
+    let at = 2;
+    while (at + 9 < content.length && content[at] === 0xff) {
+      const marker = content[at + 1]!;
+      const length = content.readUInt16BE(at + 2);
+      // The frame headers (SOF0 to SOF15 but DHT, JPG and DAC) hold the size.
+      if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+        return { width: content.readUInt16BE(at + 7), height: content.readUInt16BE(at + 5) };
+      }
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
 function feedUpload(
   ctx: ServiceContext,
   slot: UploadSlot,
@@ -61,6 +87,7 @@ function feedUpload(
   };
   ctx.store.files.set(id, { record, content });
   const isImage = part.mimetype.startsWith('image/');
+  const size = isImage ? pictureDimensions(content) : null;
   return [
     {
       uri: record.uri,
@@ -70,8 +97,8 @@ function feedUpload(
       mimeType: part.mimetype,
       size: content.length,
       isDisplayable: isImage,
-      width: isImage ? 1 : null,
-      height: isImage ? 1 : null,
+      width: size?.width ?? null,
+      height: size?.height ?? null,
       id,
       path: `/feeds/${slot._feed}/${id}${extension}`,
       namespace: 'feedItems',
