@@ -247,6 +247,51 @@ describe('rooms of the double', () => {
     expect(service.getRoom(room.id)).toBeUndefined();
   });
 
+  it('with call logs kept, a call left by its last member logs it for each user, once', async () => {
+    service.store.roomBook.logCalls = true;
+    try {
+      const bob = await connect(DEMO_IDS.bob, 'b1');
+      const { room } = await createCall({ _users: [DEMO_IDS.bob, DEMO_IDS.carol] });
+      await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/join`, {
+        body: { _client: 'b1', audio: true, video: true },
+      });
+      const logged = bob.upcoming('POST_NOTIFICATION');
+      await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/leave/${DEMO_IDS.alice}`, {
+        body: { _client: 'a1' },
+      });
+      expect(service.store.notifications.get(DEMO_IDS.bob) ?? []).toEqual([]);
+      await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/leave/${DEMO_IDS.bob}`, {
+        body: { _client: 'b1' },
+      });
+      const summary = (userId: string) =>
+        (service.store.notifications.get(userId) ?? []).map((record) => {
+          const payload = record.payload as { isVideoCall: boolean; members: Member[] };
+          return [
+            record.category,
+            record.type,
+            payload.isVideoCall,
+            payload.members.map((member) => [member._user, member.isCaller]),
+          ];
+        });
+      const members = [
+        [DEMO_IDS.alice, true],
+        [DEMO_IDS.bob, false],
+        [DEMO_IDS.carol, false],
+      ];
+      expect(summary(DEMO_IDS.alice)).toEqual([['room', 'hangup', true, members]]);
+      expect(summary(DEMO_IDS.bob)).toEqual([
+        ['room', 'hangup', true, [members[1], members[0], members[2]]],
+      ]);
+      expect(summary(DEMO_IDS.carol)).toEqual([
+        ['room', 'missed', true, [members[2], members[0], members[1]]],
+      ]);
+      expect(((await logged).payload as { category: string }).category).toBe('room');
+    } finally {
+      service.store.roomBook.logCalls = false;
+      service.store.notifications.clear();
+    }
+  });
+
   it.each([
     ['GET', ''],
     ['POST', '/join'],

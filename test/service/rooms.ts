@@ -93,6 +93,13 @@ export class RoomBook {
   readonly transfers: Array<{ _room: string; body: Record<string, unknown> }> = [];
   /** The features every room made by POST /rooms gets; none when unset. */
   newRoomFeatures?: Record<string, unknown>;
+  /**
+   * When set, a call that ends (its last member leaves a room that does not persist) leaves a
+   * call log in each member user's notifications, as the service keeps them.
+   */
+  logCalls = false;
+  /** The rooms whose end was logged already. */
+  readonly logged = new Set<string>();
   /** Numbers that ring a user of the service when dialled (extensions), to the user id. */
   readonly numbers = new Map<string, string>();
   /** DTMF digits received, in order. */

@@ -14,6 +14,8 @@ import {
 } from '../rooms';
 import { checkBody, isRecord, type Rules } from '../validate';
 import { meshOf } from '../mesh';
+import { callLog, postNotification } from './notifications';
+import type { CallParty } from './notifications';
 
 type IdParams = { Params: { id: string } };
 
@@ -109,6 +111,43 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
     book.announce(room, store, realtime);
     meshOf(realtime).sync(room);
     return book.record(room, store);
+  };
+
+  /**
+   * The call is over once nobody is connected to a room that does not persist: each member user
+   * gets its call log, "hangup" for those who joined, "missed" for the others.
+   */
+  const logEndedCall = (room: StoredRoom) => {
+    if (!book.logCalls || room.isPersistent || book.logged.has(room.id)) return;
+    if (room.members.some((member) => isConnected(member))) return;
+    if (!room.members.some((member) => member.joinedAt !== undefined)) return;
+    book.logged.add(room.id);
+    const party = (userId: string | undefined): CallParty => {
+      const user = userId ? store.users.get(userId) : undefined;
+      return user
+        ? { _user: user.id, firstname: user.firstname, lastname: user.lastname }
+        : { _user: userId };
+    };
+    const users = [...new Set(room.members.flatMap((member) => member._user ?? []))];
+    const callerId = room.members.find((member) => member.isCaller)?._user;
+    const started = new Date(room.startedAt).toISOString();
+    const push = { store, push: realtime.push.bind(realtime) };
+    for (const userId of users) {
+      const joined = room.members.some(
+        (member) => member._user === userId && member.joinedAt !== undefined,
+      );
+      const record = callLog({
+        type: joined ? 'hangup' : 'missed',
+        me: party(userId),
+        caller: callerId === userId || callerId === undefined ? 'me' : party(callerId),
+        others: users
+          .filter((other) => other !== userId && other !== callerId)
+          .map((other) => party(other)),
+        isVideoCall: room.type === 'VIDEO',
+        createdAt: started,
+      });
+      postNotification(push, userId, record);
+    }
   };
 
   const checkParticipants = (room: StoredRoom, extraMembers: number) => {
@@ -321,6 +360,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
     const member = ownMember(room, caller.user.id, body._client as string);
     member.status = MEMBER_STATUS.LEFT;
     changed(room);
+    logEndedCall(room);
     return {};
   });
 
