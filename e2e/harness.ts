@@ -3,17 +3,28 @@
  * granted, autoplay allowed by the launch), the page's problems and console, screenshots under
  * e2e/artifacts/, and the page-level hook of the end-to-end build.
  */
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const ARTIFACTS = resolve(fileURLToPath(new URL('./artifacts', import.meta.url)));
 
-/** Empties the artefacts folder; only when a run starts, so a failed run keeps its own. */
+/** The journey suite's folder, which it empties itself: the other suites' start spares it. */
+export const JOURNEY_FOLDER = 'journey';
+
+/**
+ * Empties the artefacts folder but the journey's pictures; only when a run starts, so a failed
+ * run keeps its own.
+ */
 export async function clearArtifacts(): Promise<void> {
-  await rm(ARTIFACTS, { recursive: true, force: true });
   await mkdir(ARTIFACTS, { recursive: true });
+  const entries = await readdir(ARTIFACTS);
+  await Promise.all(
+    entries
+      .filter((entry) => entry !== JOURNEY_FOLDER)
+      .map((entry) => rm(join(ARTIFACTS, entry), { recursive: true, force: true })),
+  );
 }
 
 export async function writeArtifact(name: string, content: string): Promise<string> {
@@ -44,8 +55,9 @@ export async function openSession(
   url: string,
   scenario: string,
   prepare?: (context: BrowserContext) => Promise<unknown>,
+  viewport: { width: number; height: number } = { width: 480, height: 800 },
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
+  const context = await browser.newContext({ viewport });
   await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
   if (prepare) await prepare(context);
   const page = await context.newPage();

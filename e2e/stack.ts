@@ -11,6 +11,8 @@ import type { ServiceHandle, ServiceOptions } from '../test/service';
 import { LEGAL_PAGES_PATH } from '../test/service/routes/legal';
 import { NETWORK_PATHS } from '../test/service/routes/network';
 import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
+import { seedDemoContent } from '../test/service/demoContent';
+import type { DemoContent } from '../test/service/demoContent';
 import { buildWebApp, serveStatic } from './webApp';
 import type { StaticServer, WebAppEnv } from './webApp';
 
@@ -21,6 +23,8 @@ export interface StackOptions {
   /** Exposes the page-level hook: the end-to-end build. */
   pageHook?: boolean;
   service?: Omit<ServiceOptions, 'host' | 'seed'>;
+  /** Seeds the demo company's conversations, call logs, room and voicemails too. */
+  demoContent?: boolean;
   /** The edition's secrets the build carries (TURN accounts and the like). */
   secrets?: Pick<
     WebAppEnv,
@@ -44,6 +48,8 @@ export interface Stack {
   built: string;
   /** The application's static server: it can refuse one request of a file. */
   site: StaticServer;
+  /** What `demoContent` seeded. */
+  content?: DemoContent;
   stop(): Promise<void>;
 }
 
@@ -54,12 +60,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let broker: TestBroker | undefined;
   let built: string | undefined;
   let site: StaticServer | undefined;
+  let content: DemoContent | undefined;
   const stop = async (): Promise<void> => {
     await Promise.allSettled([site?.close(), service?.stop(), broker?.stop()]);
     if (built) await rm(built, { recursive: true, force: true });
   };
   try {
     service = await startService({ ...options.service, host, seed: demoSeed });
+    if (options.demoContent) content = seedDemoContent(service);
     broker = await startBroker({
       host,
       users: { [DEMO_BROKER_CREDENTIALS.username]: DEMO_BROKER_CREDENTIALS.password },
@@ -92,6 +100,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     logins,
     built,
     site,
+    ...(content ? { content } : {}),
     stop,
   };
 }

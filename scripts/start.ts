@@ -12,7 +12,7 @@ async function start(): Promise<Stack> {
   const port = portFrom(process.env.PORT);
   await checkPortFree(HOST, port);
   try {
-    return await startStack({ host: HOST, port });
+    return await startStack({ host: HOST, port, demoContent: true });
   } catch (error) {
     // The stack has stopped what it started.
     throw startFailure(error, HOST, port);

@@ -1,0 +1,597 @@
+/**
+ * The whole application as a new user meets it, in Chromium, on the production build against
+ * the service double: a workspace signed up, then two users of the demo company (A, whose
+ * e-mail opens two workspaces, and B), each in a browser context of their own with a phone's
+ * screen and the fake camera and microphone, chat, call each other through a TURN server on
+ * loopback, and sign out. Each step is one test; on every screen visited, each page passes an
+ * accessibility check, shows no page error, unhandled rejection or console error, and leaves
+ * its screenshot under e2e/artifacts/journey/.
+ */
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { whiteLabelConfig } from '../companies';
+import { gradientPng } from '../test/service/chat/conversations';
+import { chatOf } from '../test/service/chat/state';
+import type { StoredItem } from '../test/service/chat/state';
+import type { DemoContent } from '../test/service/demoContent';
+import { DEMO_IDS } from '../test/service/seed';
+import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
+import type { TurnServer } from '../test/webrtc/turnServer';
+import { findChromium, launchChromium } from './browser';
+import { openSession, pageState, writeArtifact } from './harness';
+import type { Session } from './harness';
+import {
+  accessibilityFaults,
+  clearJourneyArtifacts,
+  describeFaults,
+  journeyFileName,
+  PHONE_VIEWPORT,
+  recordedProblems,
+  recordProblems,
+  snapJourney,
+} from './journeyKit';
+import { SecretScan } from './secretScan';
+import { accountRow, LOGIN_SCREEN, signIn, SIGNED_IN_SCREEN } from './signIn';
+import { startStack } from './stack';
+import type { Stack } from './stack';
+
+const executable = findChromium();
+const runs = (Boolean(executable) && isTurnServerInstalled()) || Boolean(process.env.CI);
+
+/** N: the newcomer who signs a workspace up; A and B: two colleagues of the demo company. */
+type Who = 'N' | 'A' | 'B';
+
+const USERS = {
+  A: { email: 'alice@example.test', id: DEMO_IDS.alice, name: 'Alice Archer' },
+  B: { email: 'bob@example.test', id: DEMO_IDS.bob, name: 'Bob Baker' },
+} as const;
+
+const NEWCOMER = {
+  workspace: 'Harbour Lights',
+  subdomain: 'HarbourLights',
+  email: 'nora@harbour.test',
+  password: 'harbour-password-7',
+};
+
+/** How long a change on one page may take to reach the other (the double between them). */
+const SOON = { timeout: 20000 };
+/** How long a screen may take to come, on a loaded machine. */
+const SCREEN = { timeout: 30000 };
+
+/**
+ * Console lines a step expects, each with its reason; nothing else may appear. The sign-up's
+ * subdomain check is answered 404 for a free name, which Chromium reports as a failed load.
+ */
+const FREE_SUBDOMAIN = /^console error: Failed to load resource: .* 404 \(Not Found\)$/;
+
+describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium', () => {
+  let stack: Stack | undefined;
+  let turn: TurnServer | undefined;
+  let browser: Browser | undefined;
+  let content: DemoContent;
+  const sessions: Partial<Record<Who, Session>> = {};
+  const expected: Partial<Record<Who, RegExp[]>> = {};
+  /** Every request the pages sent to another origin than the API server's. */
+  const elsewhere: { who: Who; text: string }[] = [];
+  const scan = new SecretScan();
+  let step = 0;
+
+  const page = (who: Who): Page => {
+    const opened = sessions[who];
+    if (!opened) throw new Error(`no page of ${who}`);
+    return opened.page;
+  };
+
+  async function open(who: Who): Promise<Session> {
+    const url = stack!.url;
+    const opened = await openSession(
+      browser!,
+      url,
+      `journey ${who}`,
+      async (context) => {
+        await context.grantPermissions(['camera', 'microphone'], { origin: url });
+        await recordProblems(context);
+        const api = new URL(stack!.service.url).origin;
+        context.on('request', (request) => {
+          if (new URL(request.url()).origin === api) return;
+          const headers = Object.values(request.headers()).join('\n');
+          elsewhere.push({
+            who,
+            text: [request.url(), headers, request.postData() ?? ''].join('\n'),
+          });
+        });
+      },
+      PHONE_VIEWPORT,
+    );
+    sessions[who] = opened;
+    return opened;
+  }
+
+  async function close(who: Who) {
+    const opened = sessions[who];
+    if (!opened) return;
+    await keepToken(who);
+    await scan.collect(opened, `the page of ${who}`);
+    await opened.close();
+    delete sessions[who];
+  }
+
+  /** The session token the page holds, a secret to look for. */
+  async function keepToken(who: Who) {
+    const opened = sessions[who];
+    if (!opened || opened.page.isClosed()) return;
+    const session = await pageState<{ token?: unknown } | undefined>(opened.page, 'session').catch(
+      () => undefined,
+    );
+    scan.keep(session?.token, `the session token of ${who}`);
+  }
+
+  /**
+   * A screen shown on one user's page: every pressable or focusable element has a role and a
+   * name, the page has had no error so far but those the step expects, and its picture is kept.
+   */
+  async function visit(who: Who, screen: string, name = screen) {
+    const on = page(who);
+    const faults = await accessibilityFaults(on);
+    expect(describeFaults(screen, faults), `accessibility of ${screen} on ${who}'s page`).toEqual(
+      [],
+    );
+    const allowed = expected[who] ?? [];
+    const problems = [...sessions[who]!.problems, ...(await recordedProblems(on))].filter(
+      (line) => !allowed.some((pattern) => pattern.test(line)),
+    );
+    expect(problems, `problems of ${who}'s page on ${screen}`).toEqual([]);
+    await keepToken(who);
+    await snapJourney(on, journeyFileName(step, name, who));
+  }
+
+  /** Waits for an element to be laid out at rest, for the picture. */
+  async function settled(on: Page, testId: string) {
+    await on.getByTestId(testId).first().waitFor(SCREEN);
+    await on.waitForFunction(
+      (id) =>
+        new Promise((done) => {
+          const element = document.querySelector(`[data-testid="${id}"]`);
+          const before = element?.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const after = element?.getBoundingClientRect();
+              done(
+                before !== undefined &&
+                  after !== undefined &&
+                  after.width > 0 &&
+                  before.x === after.x &&
+                  before.y === after.y,
+              );
+            }),
+          );
+        }),
+      testId,
+      SCREEN,
+    );
+  }
+
+  /** The name of the route on screen, as the navigation knows it. */
+  function currentRoute(who: Who): Promise<string | undefined> {
+    return page(who).evaluate(() => {
+      const hook = (
+        globalThis as unknown as {
+          __appPageHook: {
+            navigation: { navigationRef: { getCurrentRoute(): { name: string } | undefined } };
+          };
+        }
+      ).__appPageHook;
+      return hook.navigation.navigationRef.getCurrentRoute()?.name;
+    });
+  }
+
+  async function openTab(who: Who, tab: string) {
+    const button = page(who).getByTestId(`tabbar.button.${tab}`);
+    // Back through the stack's screens to the tab host, one screen at a time.
+    const backs = page(who).locator('[data-testid="header.back"]:visible');
+    for (let depth = 0; depth < 4 && !(await button.isVisible()); depth += 1) {
+      const shown = await currentRoute(who);
+      await backs.last().click();
+      await expect.poll(() => currentRoute(who), SOON).not.toBe(shown);
+    }
+    await button.click();
+    await settled(page(who), `${tab}.screen`);
+  }
+
+  async function signOut(who: Who) {
+    const on = page(who);
+    await on.getByTestId('tabbarHeader.avatar.press').click();
+    const menu = on.getByTestId('menuDrawer');
+    await expect.poll(async () => (await menu.boundingBox())?.x ?? -1, SOON).toBe(0);
+    await visit(who, 'side menu');
+    await on.getByTestId('menuDrawer.disconnect').click();
+    await settled(on, LOGIN_SCREEN);
+  }
+
+  /** The newest item of a conversation, as the double holds it. */
+  function newestItem(feedId: string): StoredItem | undefined {
+    return [...chatOf(stack!.service.store).items.values()]
+      .filter((item) => item._feed === feedId)
+      .sort((one, other) => one.seq - other.seq)
+      .at(-1);
+  }
+
+  async function openConversation(who: Who, feedId: string) {
+    const on = page(who);
+    await openTab(who, 'tabs.feeds');
+    await on.getByTestId(`feedsList.row.${feedId}`).click();
+    await on.getByTestId('feed.list').waitFor(SCREEN);
+    await on.getByTestId('composer.input').waitFor(SCREEN);
+  }
+
+  /** Navigates through the page hook, to a screen the journey cannot reach by a tap yet. */
+  function navigate(who: Who, route: string, params: Record<string, unknown>) {
+    return page(who).evaluate(
+      ([name, values]) => {
+        const hook = (
+          globalThis as unknown as {
+            __appPageHook: { navigation: { navigate(name: string, params: unknown): void } };
+          }
+        ).__appPageHook;
+        hook.navigation.navigate(name as string, values);
+      },
+      [route, params] as const,
+    );
+  }
+
+  /** A video element's size and play time. */
+  function playing(who: Who, testId: string) {
+    return page(who).evaluate((id) => {
+      const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"]`);
+      return video ? { width: video.videoWidth, time: video.currentTime } : null;
+    }, testId);
+  }
+
+  async function expectPlaying(who: Who, testId: string) {
+    await expect
+      .poll(async () => (await playing(who, testId))?.width ?? 0, { timeout: 30000 })
+      .toBeGreaterThan(0);
+    const first = (await playing(who, testId))!.time;
+    await expect
+      .poll(async () => (await playing(who, testId))?.time ?? 0, SOON)
+      .toBeGreaterThan(first);
+  }
+
+  /** The calls tab's call log rows that name someone. */
+  function callLogsNaming(who: Who, name: RegExp) {
+    return page(who).locator('[data-testid^="callLogs."][data-testid$=".lines"]', {
+      hasText: name,
+    });
+  }
+
+  beforeAll(async () => {
+    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+    await clearJourneyArtifacts();
+    turn = await startTurnServer();
+    if (!turn) throw new Error('the call between the two pages needs turnserver');
+    stack = await startStack({
+      pageHook: true,
+      demoContent: true,
+      service: { pingInterval: 5000 },
+    });
+    content = stack.content!;
+    stack.service.mesh.settings.iceServers = () => {
+      const server = turn!.iceServer('mesh');
+      scan.keep(server.credential, 'a TURN credential');
+      return [server];
+    };
+    scan.keep(stack.password, "the users' password");
+    scan.keep(NEWCOMER.password, "the newcomer's password");
+    browser = await launchChromium(executable, [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ]);
+  }, 180000);
+
+  afterEach(async (context) => {
+    if (context.task.result?.state !== 'fail') return;
+    for (const who of Object.keys(sessions) as Who[]) {
+      const opened = sessions[who]!;
+      await snapJourney(opened.page, journeyFileName(step, 'failed', who)).catch(() => undefined);
+      await writeArtifact(`journey-step-${step}-${who}.console.txt`, opened.console.join('\n'));
+    }
+    if (stack) {
+      await writeArtifact(
+        `journey-step-${step}-requests.txt`,
+        stack.service.requests
+          .map((request) => [request.method, request.url, request.status].join(' '))
+          .join('\n'),
+      );
+    }
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled((Object.keys(sessions) as Who[]).map((who) => close(who)));
+    await Promise.allSettled([browser?.close()]);
+    await Promise.allSettled([stack?.stop(), turn?.stop()]);
+  });
+
+  it('1. a newcomer signs a workspace up (a taken subdomain, then a free one), lands in it, and signs out', async () => {
+    step = 1;
+    stack!.service.addCompany({
+      name: 'Taken Works',
+      extra: { _parent: whiteLabelConfig.id, subdomain: 'takenworks' },
+    });
+    expected.N = [FREE_SUBDOMAIN];
+    const opened = await open('N');
+    const on = opened.page;
+    await on.goto(stack!.url);
+    await settled(on, LOGIN_SCREEN);
+    await visit('N', 'Login', 'login');
+    await on.getByRole('link', { name: 'Create your workspace' }).click();
+    await on.getByTestId('signup.name.input').fill(NEWCOMER.workspace);
+    await on.getByTestId('signup.subdomain.input').fill('TakenWorks');
+    await on.getByText('This workspace already exist.').waitFor(SCREEN);
+    expect(await on.getByTestId('signup.next').getAttribute('aria-disabled')).toBe('true');
+    await visit('N', 'Signup', 'signup subdomain taken');
+    await on.getByTestId('signup.subdomain.input').fill(NEWCOMER.subdomain);
+    await expect
+      .poll(() => on.getByTestId('signup.next').getAttribute('aria-disabled'), SOON)
+      .not.toBe('true');
+    await visit('N', 'Signup', 'signup subdomain free');
+    await on.getByTestId('signup.next').click();
+    await on.getByTestId('signup.administrator').waitFor(SCREEN);
+    for (const [field, text] of [
+      ['lastname', 'north'],
+      ['firstname', 'nora'],
+      ['title', 'Harbour master'],
+      ['email', NEWCOMER.email],
+      ['password', NEWCOMER.password],
+    ] as const) {
+      await on.getByTestId(`signup.${field}.input`).fill(text);
+    }
+    await visit('N', 'Signup', 'signup administrator');
+    await on.getByTestId('signup.submit').click();
+    await on.getByTestId(SIGNED_IN_SCREEN).waitFor(SCREEN);
+    await settled(on, 'tabs.dashboard.screen');
+    expect(await on.getByTestId('menuDrawer.header.fullname').textContent()).toBe('Nora NORTH');
+    const made = stack!.service.requestsTo('POST', '/companies').at(-1);
+    expect(made?.body).toMatchObject({ name: NEWCOMER.workspace, subdomain: 'harbourlights' });
+    await visit('N', 'tabs.dashboard', 'new workspace');
+    await signOut('N');
+    await visit('N', 'Login', 'signed out');
+    await close('N');
+  }, 180000);
+
+  it('2. A signs in with the e-mail of two workspaces and picks the demo one; B signs in beside', async () => {
+    step = 2;
+    for (const who of ['A', 'B'] as const) {
+      const opened = await open(who);
+      await opened.page.goto(stack!.url);
+    }
+    const a = page('A');
+    await signIn(a, USERS.A.email, stack!.password, {
+      account: 0,
+      timeout: SCREEN.timeout,
+      filled: () => visit('A', 'Login', 'login filled'),
+      offered: async () => {
+        await settled(a, 'accountChooser');
+        expect(await accountRow(a, 0).textContent()).toContain('Acme');
+        expect(await accountRow(a, 1).textContent()).toContain('Globex');
+        await visit('A', 'account chooser', 'workspace chooser');
+      },
+    });
+    await signIn(page('B'), USERS.B.email, stack!.password, { timeout: SCREEN.timeout });
+    for (const who of ['A', 'B'] as const) {
+      await stack!.service.waitForConnection({ userId: USERS[who].id }, SCREEN.timeout);
+      await settled(page(who), 'tabs.dashboard.screen');
+      await visit(who, 'tabs.dashboard', 'signed in');
+    }
+    expect(await a.getByTestId('menuDrawer.header.fullname').textContent()).toBe('Alice ARCHER');
+    expect(await page('B').getByTestId('menuDrawer.header.fullname').textContent()).toBe(
+      'Bob BAKER',
+    );
+  }, 180000);
+
+  it('4. chat: A posts a text, a file, a voice message and a picture in the group; B sees each arrive, plays the voice and opens the picture', async () => {
+    step = 4;
+    const a = page('A');
+    const b = page('B');
+    const group = content.group;
+    await openConversation('A', group);
+    await openConversation('B', group);
+    await a.getByText('Looks good to me', { exact: true }).waitFor(SCREEN);
+    await visit('A', 'Feed', 'chat group opened');
+    await visit('B', 'Feed', 'chat group opened');
+
+    // A text.
+    await a.getByTestId('composer.input').fill('The release notes are ready');
+    await a.getByTestId('composer.send').click();
+    await b.getByText('The release notes are ready', { exact: true }).waitFor(SOON);
+    await visit('A', 'Feed', 'chat text');
+    await visit('B', 'Feed', 'chat text');
+
+    // A file, its upload held until its sending row has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    let holding = false;
+    const hold = async (route: Route) => {
+      holding = true;
+      await held;
+      await route.continue();
+    };
+    await a.route('**/uploads/**', hold);
+    await a.getByTestId('composer.attach').click();
+    await settled(a, 'attachments.sheet');
+    await visit('A', 'attachment sheet', 'chat attachment sheet');
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByTestId('attachments.file').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'release-notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Release notes: everything works.\n'),
+    });
+    await a.locator('[data-testid^="feed.item."][data-testid$=".sending"]').waitFor(SOON);
+    await expect.poll(() => holding, SOON).toBe(true);
+    await visit('A', 'Feed', 'chat file uploading');
+    release();
+    await a
+      .locator('[data-testid^="feed.item."][data-testid$=".sending"]')
+      .waitFor({ state: 'detached', ...SOON });
+    await a.unroute('**/uploads/**', hold);
+    await expect
+      .poll(() => String(newestItem(group)?.metasFile?.name), SOON)
+      .toBe('release-notes.txt');
+    const file = newestItem(group);
+    const fileRow = b.getByTestId(`feed.item.${file!.id}`);
+    await fileRow.waitFor(SOON);
+    expect(await fileRow.getByTestId('fileItem.default.name').textContent()).toBe(
+      'release-notes.txt',
+    );
+    await visit('A', 'Feed', 'chat file posted');
+    await visit('B', 'Feed', 'chat file arrived');
+
+    // A voice message from the fake microphone, played on B's page.
+    await a.getByTestId('composer.attach').click();
+    await a.getByTestId('attachments.voiceMessage').click();
+    await a.getByTestId('recorder').waitFor(SCREEN);
+    await a.waitForFunction(
+      () => document.querySelector('[data-testid="recorder.counter"]')?.textContent === '00:02',
+      undefined,
+      SCREEN,
+    );
+    await visit('A', 'voice recorder', 'chat recording');
+    await a.getByTestId('recorder.send').click();
+    await a.getByTestId('attachments').waitFor({ state: 'detached', ...SOON });
+    await expect
+      .poll(() => String(newestItem(group)?.metasFile?.name), SOON)
+      .toMatch(/-VoiceMessage\./);
+    const voice = newestItem(group)!;
+    const voiceRow = b.getByTestId(`feed.item.${voice.id}`);
+    await voiceRow.getByTestId('audioPlayer.voiceMessage').waitFor(SOON);
+    const remaining = voiceRow.getByTestId('audioPlayer.remaining');
+    const full = await remaining.textContent();
+    expect(full).toMatch(/^-00:0[1-9]$/);
+    await visit('B', 'Feed', 'chat voice message');
+    await voiceRow.getByTestId('audioPlayer.play').click();
+    await expect.poll(() => remaining.textContent(), SOON).not.toBe(full);
+    await visit('B', 'Feed', 'chat voice message playing');
+    // Played to its end, the player shows the full length again.
+    await expect.poll(() => remaining.textContent(), SOON).toBe(full);
+
+    // A picture, opened in the viewer on B's page.
+    await a.getByTestId('composer.attach').click();
+    await settled(a, 'attachments.sheet');
+    const pictureChooser = a.waitForEvent('filechooser');
+    await a.getByTestId('attachments.file').click();
+    await (
+      await pictureChooser
+    ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: gradientPng(800, 600) });
+    await expect.poll(() => String(newestItem(group)?.metasFile?.name), SOON).toBe('poster.png');
+    const picture = newestItem(group)!;
+    const pictureRow = b.getByTestId(`feed.item.${picture.id}`);
+    await pictureRow.getByTestId('fileItem.image').waitFor(SOON);
+    await visit('A', 'Feed', 'chat picture posted');
+    await visit('B', 'Feed', 'chat picture arrived');
+    await pictureRow.getByTestId('fileItem.image').click();
+    await b.getByTestId('fileViewer.image.picture').waitFor(SOON);
+    await expect
+      .poll(() =>
+        b
+          .locator('[data-testid="fileViewer"] img')
+          .evaluateAll((images) =>
+            images.some((image) => (image as HTMLImageElement).naturalWidth === 800),
+          ),
+      )
+      .toBe(true);
+    await visit('B', 'file viewer', 'chat picture viewer');
+    await b.getByTestId('fileViewer.close').click();
+    await b.getByTestId('fileViewer').waitFor({ state: 'detached', ...SOON });
+  }, 240000);
+
+  it("6. A calls B by video from B's profile header; B answers; both play the other's video; A hangs up; both calls tabs list the call", async () => {
+    step = 6;
+    const a = page('A');
+    const b = page('B');
+    stack!.service.setNewRoomFeatures({ audio: true, video: true });
+    await openTab('B', 'tabs.calls');
+    // Neither has called the other yet.
+    await callLogsNaming('B', /carol/i).first().waitFor(SCREEN);
+    expect(await callLogsNaming('B', /alice/i).count()).toBe(0);
+    await navigate('A', 'Profile', { _user: USERS.B.id, displayCommunicationButtons: true });
+    await settled(a, 'Profile.screen');
+    await settled(a, 'profileHeader.video');
+    await visit('A', 'Profile', 'call profile of B');
+    await a.getByTestId('profileHeader.video').click();
+    await settled(b, 'roomRing');
+    expect(await b.getByTestId('roomRing.caller').textContent()).toContain(USERS.A.name);
+    await visit('B', 'ringing', 'call ringing');
+    await b.getByTestId('roomRing.acceptVideo').click();
+    for (const who of ['A', 'B'] as const) {
+      await expectPlaying(who, 'callingUser.videoView.video');
+      await expectPlaying(who, 'movableOwnVideo.view.video');
+    }
+    await visit('A', 'call', 'call in call');
+    await visit('B', 'call', 'call in call');
+    const ended = async (who: Who) => {
+      await page(who)
+        .getByTestId('callControls')
+        .waitFor({ state: 'detached', ...SOON });
+      await page(who)
+        .getByTestId('roomEnd')
+        .waitFor({ state: 'detached', ...SOON });
+    };
+    await a.getByTestId('callControls.hangup').click();
+    await ended('A');
+    // Left alone, B is still in the call, A shown away from it; B hangs up in turn.
+    await expect.poll(() => playing('B', 'callingUser.videoView.video'), SOON).toBeNull();
+    await visit('B', 'call', 'call left by A');
+    await b.getByTestId('callControls.hangup').click();
+    await ended('B');
+    await openTab('A', 'tabs.calls');
+    await expect.poll(() => callLogsNaming('A', /bob/i).count(), SOON).toBe(1);
+    await expect.poll(() => callLogsNaming('B', /alice/i).count(), SOON).toBe(1);
+    await visit('A', 'tabs.calls', 'call listed');
+    await visit('B', 'tabs.calls', 'call listed');
+  }, 180000);
+
+  it('8. the calls tab: a voicemail message played to its end', async () => {
+    step = 8;
+    const a = page('A');
+    await openTab('A', 'tabs.calls');
+    await a.getByTestId('tabCalls.tabs.tab.voicemail').click();
+    await a.getByTestId('voicemail.1').waitFor(SCREEN);
+    await a.waitForFunction(() => {
+      const scene = document.querySelector('[data-testid="tabCalls.page.voicemail"]');
+      return scene !== null && Math.abs(scene.getBoundingClientRect().left) < 0.5;
+    });
+    expect(await a.getByTestId('voicemail.1.name').textContent()).toBe('Dora Delivery');
+    await visit('A', 'voicemail', 'voicemail list');
+    await a.getByTestId('voicemail.1').click();
+    await a.getByTestId('voicemail.player.1.play').click();
+    await a.getByTestId('voicemail.player.1.playing').waitFor(SOON);
+    await expect
+      .poll(() => a.getByTestId('voicemail.player.1.position').textContent(), SOON)
+      .not.toBe('00:00');
+    expect(await a.getByTestId('voicemail.player.1.maximum').textContent()).toBe('00:03');
+    await visit('A', 'voicemail', 'voicemail playing');
+    // Three seconds long: at its end the controls offer to play again.
+    await a.getByTestId('voicemail.player.1.play').waitFor(SOON);
+    await a.getByTestId('voicemail.player.1.playing').waitFor({ state: 'detached', ...SOON });
+    await visit('A', 'voicemail', 'voicemail played');
+  }, 120000);
+
+  it('11. both users sign out and land on the login screen; no secret was left where it may not be', async () => {
+    step = 11;
+    for (const who of ['A', 'B'] as const) {
+      await signOut(who);
+      await visit(who, 'Login', 'signed out');
+      expect(await page(who).getByTestId(SIGNED_IN_SCREEN).count()).toBe(0);
+    }
+    await close('A');
+    await close('B');
+    for (const request of elsewhere) {
+      scan.add(`a request of ${request.who} to another origin`, request.text);
+    }
+    expect(scan.secrets.size).toBeGreaterThanOrEqual(4);
+    expect(scan.findings()).toEqual([]);
+  }, 120000);
+});
