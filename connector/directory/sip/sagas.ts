@@ -17,6 +17,8 @@
  * - A port is sent as a number ("a port typed as digits is sent as a number").
  * - A create, a change or a delete settles its completion once the account is held or the
  *   failure told ("a save settles its completion on every road").
+ * - An answer that arrives once another session, or none, holds the store changes nothing
+ *   ("an answer after a logout changes nothing").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
  */
@@ -43,6 +45,7 @@ import {
   resolveCompletion,
 } from '../../core/utils/completion';
 import { takeEvery, takeLatest, throttle } from '../../core/utils/sagas';
+import { getUserId } from '../../core/session/selectors';
 import { WS_CONNECT } from '../../core/websocket/types';
 import { translate } from '../../src/i18n';
 import { mergeAccount, withoutFields } from './account';
@@ -135,6 +138,17 @@ function* storedPrefix() {
   }
 }
 
+function* signedInUser() {
+  const userId: string | undefined = yield select(getUserId);
+  return userId;
+}
+
+/** False once the user who asked has logged out (or another has logged in) meanwhile. */
+function* stillSignedIn(userId: string | undefined) {
+  const now: string | undefined = yield* signedInUser();
+  return userId !== undefined && now === userId;
+}
+
 function* heldAccount() {
   const held: SipAccountRecord | undefined = yield select(getSIPAccount);
   return held;
@@ -151,7 +165,7 @@ function completed(first: SipAccountRecord, detail: unknown): SipAccountRecord {
  * The user's accounts, the first one shaped as it is held (with its details when `detailled`);
  * nothing when the read failed.
  */
-export function* getAccounts(detailled: boolean) {
+export function* getAccounts(detailled: boolean, userId?: string) {
   try {
     const answer: Answer = yield call($getAccounts);
     const list = (Array.isArray(answer.data) ? answer.data : []).filter(
@@ -171,6 +185,8 @@ export function* getAccounts(detailled: boolean) {
     return [first, ...list.slice(1)];
   } catch (error) {
     if (isCancelledRequest(error)) return undefined;
+    // Refused because the session ended meanwhile: nothing to tell.
+    if (userId !== undefined && !(yield* stillSignedIn(userId))) return undefined;
     if (!isNetworkError(error)) {
       yield* errorNotice('default.error', error, 'SIP2');
       report('SIP accounts not read', error);
@@ -199,9 +215,10 @@ function* holdNoAccount(held: SipAccountRecord | undefined) {
 export function* checkSIPAccount(action: { type?: string }) {
   const sipAccount = (config as { sipAccount?: { fetchOnWsReload?: unknown } }).sipAccount;
   if (action.type === WS_CONNECT && sipAccount?.fetchOnWsReload === false) return;
-  const list: SipAccountRecord[] | undefined = yield* getAccounts(false);
+  const userId: string | undefined = yield* signedInUser();
+  const list: SipAccountRecord[] | undefined = yield* getAccounts(false, userId);
   // A failed read tells nothing about the account: the held one stays.
-  if (!list) return;
+  if (!list || !(yield* stillSignedIn(userId))) return;
   const held: SipAccountRecord | undefined = yield* heldAccount();
   const [fetched] = list;
   if (!fetched) {
@@ -214,8 +231,9 @@ export function* checkSIPAccount(action: { type?: string }) {
 }
 
 export function* fetchSIPAccounts() {
-  const list: SipAccountRecord[] | undefined = yield* getAccounts(true);
-  if (!list) return;
+  const userId: string | undefined = yield* signedInUser();
+  const list: SipAccountRecord[] | undefined = yield* getAccounts(true, userId);
+  if (!list || !(yield* stillSignedIn(userId))) return;
   const held: SipAccountRecord | undefined = yield* heldAccount();
   const [fetched] = list;
   if (!fetched) {
@@ -299,8 +317,10 @@ function* endCompletion(action: object, step: string) {
 
 export function* postAccount(action: AccountAction) {
   const fields = fieldsToSend(action.account, false);
+  const userId: string | undefined = yield* signedInUser();
   try {
     const answer: Answer = yield call($postAccount, fields);
+    if (!(yield* stillSignedIn(userId))) return;
     const created = isRecord(answer.data) ? answer.data : {};
     yield put(
       setSIPAccount(
@@ -310,7 +330,7 @@ export function* postAccount(action: AccountAction) {
     resolveCompletion(action);
     logEvent(SIP_ANALYTICS.post);
   } catch (error) {
-    if (isCancelledRequest(error)) return;
+    if (isCancelledRequest(error) || !(yield* stillSignedIn(userId))) return;
     const status = statusOf(error);
     // A 409 of a create names the account of someone else: only a 403 means one exists here.
     yield* afterConflict(
@@ -333,9 +353,11 @@ export function* putAccount(action: AccountAction) {
     return;
   }
   const fields = fieldsToSend(action.account, true);
+  const userId: string | undefined = yield* signedInUser();
   try {
     yield put(setSIPAccount(mergeAccount(held, { status: SIP_STATUS.PENDING, sipData: {} })));
     yield call($putAccount, id, fields);
+    if (!(yield* stillSignedIn(userId))) return;
     yield put(
       setSIPAccount(
         mergeAccount(held, heldAfterChange(fields), {
@@ -348,6 +370,7 @@ export function* putAccount(action: AccountAction) {
     resolveCompletion(action);
     logEvent(SIP_ANALYTICS.put);
   } catch (error) {
+    if (!(yield* stillSignedIn(userId))) return;
     // The service kept the account as it was: so does this device.
     yield put(setSIPAccount(held));
     if (isCancelledRequest(error)) return;
@@ -359,15 +382,19 @@ export function* putAccount(action: AccountAction) {
 }
 
 export function* deleteAccount(action: DeleteAccountAction) {
+  let userId: string | undefined;
   try {
     if (typeof action._account !== 'string') throw new NoSipAccountError();
+    userId = yield* signedInUser();
     yield call($deleteAccount, action._account);
+    if (!(yield* stillSignedIn(userId))) return;
     yield put(setSIPAccount({}));
     logEvent(SIP_ANALYTICS.delete);
     yield* notice({ title: 'sip.settings.accountDeleted' });
     resolveCompletion(action);
   } catch (error) {
     if (isCancelledRequest(error)) return;
+    if (userId !== undefined && !(yield* stillSignedIn(userId))) return;
     yield* errorNotice('default.error', error, 'SIP8');
     rejectCompletion(action, error);
     if (!isNetworkError(error)) report('SIP account not deleted', error);

@@ -6,6 +6,8 @@ import {
   setSipRegistration,
   SIP,
 } from '../../../test/service/routes/sip';
+import { logout } from '../../core/session/actions';
+import { PURGE_SESSION } from '../../core/session/types';
 import { completion } from '../../core/utils/completion';
 import { ErrorManager } from '../../core/errorManager';
 import { startDirectory, type DirectoryWorld } from '../directory.fixture';
@@ -455,6 +457,48 @@ describe('what follows a save', () => {
     expect(held()?.status).toBe(road.status);
     await world.advance(2000);
     expect(world.notices()).toEqual(road.notice);
+  });
+});
+
+describe('an answer after a logout changes nothing', () => {
+  it.each([
+    { name: 'a create', method: 'POST', fail: false },
+    { name: 'a refused create', method: 'POST', fail: true },
+    { name: 'a change', method: 'PUT', fail: false },
+    { name: 'a refused change', method: 'PUT', fail: true },
+    { name: 'a delete', method: 'DELETE', fail: false },
+    { name: 'a detailed fetch', method: 'GET', fail: false },
+  ])('$name', async ({ method, fail }) => {
+    world = await startDirectory();
+    const account = method === 'POST' ? undefined : seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    const path = method === 'POST' ? '/sip-accounts' : `/sip-accounts/${account!.id}`;
+    world.service.failNext(method, path, { delayMs: 1000, ...(fail ? { status: 500 } : {}) });
+    const write = {
+      POST: () => requestPostAccount(form),
+      PUT: () => requestPutAccount(form),
+      DELETE: () => requestDeleteAccount(account!.id),
+      GET: () => fetchSIPAccounts(),
+    }[method]!;
+    world.harness.store.dispatch(write());
+    await world.untilRequests(method, path);
+    world.harness.store.dispatch(logout());
+    await world.untilAction(PURGE_SESSION);
+    const noticesBefore = world.notices().length;
+    const setsBefore = world.count(SET_SIP_ACCOUNT);
+    await world.advance(1000);
+    await world.until(
+      () =>
+        world.service.requests.some(
+          (request) => request.path === path && (request.status ?? 0) > 0,
+        ),
+      'the late answer',
+    );
+    await settled();
+    expect(held()).toBeUndefined();
+    expect(world.count(SET_SIP_ACCOUNT)).toBe(setsBefore);
+    expect(world.notices()).toHaveLength(noticesBefore);
   });
 });
 
