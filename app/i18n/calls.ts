@@ -139,6 +139,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Configure the advanced telephony options',
     'faq.link.selfcarequorvane': 'Configure the advanced telephony options',
+    'room.header.minimise': 'Minimise the call',
+    'room.mask.toggleControls': 'Show or hide the call controls',
   },
   fr: {
     'link.room.title': "Rejoindre l'appel ?",
@@ -276,6 +278,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Configurer les options de téléphonie avancées',
     'faq.link.selfcarequorvane': 'Configurer les options de téléphonie avancées',
+    'room.header.minimise': "Réduire l'appel",
+    'room.mask.toggleControls': "Afficher ou masquer les commandes de l'appel",
   },
   de: {
     'link.room.title': 'Dem Anruf beitreten?',
@@ -416,6 +420,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Erweiterte Telefonieoptionen konfigurieren',
     'faq.link.selfcarequorvane': 'Erweiterte Telefonieoptionen konfigurieren',
+    'room.header.minimise': 'Anruf minimieren',
+    'room.mask.toggleControls': 'Anrufsteuerung ein- oder ausblenden',
   },
   es: {
     'link.room.title': '¿Unirse a la llamada?',
@@ -553,6 +559,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Configurar las opciones avanzadas de telefonía',
     'faq.link.selfcarequorvane': 'Configurar las opciones avanzadas de telefonía',
+    'room.header.minimise': 'Minimizar la llamada',
+    'room.mask.toggleControls': 'Mostrar u ocultar los controles de la llamada',
   },
   ru: {
     'link.room.title': 'Присоединиться к звонку?',
@@ -690,6 +698,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Настроить дополнительные параметры телефонии',
     'faq.link.selfcarequorvane': 'Настроить дополнительные параметры телефонии',
+    'room.header.minimise': 'Свернуть звонок',
+    'room.mask.toggleControls': 'Показать или скрыть элементы управления звонком',
   },
   vi: {
     'link.room.title': 'Tham gia cuộc gọi?',
@@ -828,6 +838,8 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'Cấu hình các tùy chọn điện thoại nâng cao',
     'faq.link.selfcarequorvane': 'Cấu hình các tùy chọn điện thoại nâng cao',
+    'room.header.minimise': 'Thu nhỏ cuộc gọi',
+    'room.mask.toggleControls': 'Hiện hoặc ẩn các nút điều khiển cuộc gọi',
   },
   th: {
     'link.room.title': 'เข้าร่วมการโทรหรือไม่',
@@ -959,5 +971,7 @@ export const callsCatalogue: CatalogueData = {
     'faq.question.history.answer.one': ' ',
     'faq.link.ternique': 'กำหนดค่าตัวเลือกโทรศัพท์ขั้นสูง',
     'faq.link.selfcarequorvane': 'กำหนดค่าตัวเลือกโทรศัพท์ขั้นสูง',
+    'room.header.minimise': 'ย่อการโทร',
+    'room.mask.toggleControls': 'แสดงหรือซ่อนปุ่มควบคุมการโทร',
   },
 };

@@ -19,10 +19,10 @@ const parts: Array<[string, CatalogueData, number, Record<string, number>]> = [
   [
     'calls and telephony',
     callsCatalogue,
-    124,
+    126,
     {
       link: 3,
-      room: 55,
+      room: 57,
       sip: 16,
       faq: 11,
       permission: 8,

@@ -1,12 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { i18n } from '../../../../connector';
 import CountUp from '../../../ui/counters/CountUp';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { NetworkQualityIndicator } from '../../../navigation/headers/parts/NetworkQualityIndicator';
 import { Colors } from '../../../ui/theme';
-
-/** The catalogues hold no text for the glyph-only minimise button. */
-export const MINIMISE_LABEL = 'Minimise the call';
 
 /** A room name longer than this takes the pill's remaining width and is cut at its end. */
 const NAME_KEEPS_ITS_WIDTH = 25;
@@ -94,7 +92,7 @@ function CallHeaderView({
       <Pressable
         testID="callHeader.minimise"
         accessibilityRole="button"
-        accessibilityLabel={MINIMISE_LABEL}
+        accessibilityLabel={i18n.translate('room.header.minimise')}
         onPress={minimise}
         style={styles.minimise}
       >

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { actions, constants, selectors, utils } from '../../../../connector';
+import { actions, constants, i18n, selectors, utils } from '../../../../connector';
 import type { StreamSummary } from '../../../../connector';
 import type { RootState } from '../../../startup/store/StoreManager';
 import { getDebugState } from '../../../startup/device/selectors';
@@ -191,7 +191,7 @@ function RoomView({
       )}
       <MaskTouchable
         testID="room.mask"
-        accessibilityLabel={CONTROLS_LABEL}
+        accessibilityLabel={i18n.translate('room.mask.toggleControls')}
         onPress={controls.toggle}
       />
       <RoomHoldMask _room={_room} isHold={room.isHold === true} />
@@ -253,9 +253,6 @@ function RoomView({
     </View>
   );
 }
-
-/** The touch mask shows and hides the controls; it has no text of its own to show. */
-const CONTROLS_LABEL = 'Show or hide the call controls';
 
 export const Room = memo(RoomView);
 

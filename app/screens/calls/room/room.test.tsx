@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { constants, utils } from '../../../../connector';
+import { constants, i18n, utils } from '../../../../connector';
 import { fakeStream } from '../../../../test/media';
 import { KIT_FAKE_TIMERS, useEnglish } from '../../../../test/ui';
 import { registerAppCatalogues } from '../../../../test/ui';
@@ -126,6 +126,27 @@ describe('the in-call screen', () => {
     expect(barOffset()).toBe('translateY(0px)');
     expect(sheetHeight()).toBe('145px');
   });
+
+  it.each([
+    ['fr', "Réduire l'appel", "Afficher ou masquer les commandes de l'appel"],
+    ['de', 'Anruf minimieren', 'Anrufsteuerung ein- oder ausblenden'],
+  ])(
+    'in %s the minimise button and the mask are named in that language',
+    async (language, minimise, mask) => {
+      registerAppCatalogues();
+      await i18n.setI18nConfig(language);
+      try {
+        await drawRoom({ others: [bob] });
+        expect(screen.getByTestId('callHeader.minimise').getAttribute('aria-label')).toBe(minimise);
+        expect(screen.getByTestId('room.mask').getAttribute('aria-label')).toBe(mask);
+      } finally {
+        // The world's end forgets the catalogue loaders: English comes back with them.
+        await world.stop();
+        registerAppCatalogues();
+        await useEnglish();
+      }
+    },
+  );
 
   it('the keypad hides the controls; its close shows them and the sheet again', async () => {
     await drawRoom({ others: [bob], features: { dtmf: true } });
