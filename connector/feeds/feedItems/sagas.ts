@@ -28,6 +28,8 @@
  *   then marks the end").
  * - A load whose conversation was closed meanwhile changes nothing but the loading flag
  *   ("closing before the answer drops it and clears the flag").
+ * - A failed upload's copy names no local file: the host may delete it once the upload ends
+ *   ("a refused upload ends the upload too; its failed copy names no local file; ...").
  * - A file over the limit never reaches the service, whoever reports its size
  *   ("a file of 104857601 bytes ... reaches neither the address request nor the upload").
  * - An upload with bytes left to send fails after 60000 ms without progress; once its last byte

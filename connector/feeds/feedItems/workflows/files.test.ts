@@ -251,24 +251,31 @@ describe('a path the platform hands over as bytes, and the end of its upload', (
   it.each([
     ['a refused upload', () => service.failNext('POST', '/uploads/:uploadId', { status: 500 })],
     ['a refused address', () => service.failNext('GET', '/feed/:id/postUrl', { status: 500 })],
-  ])('%s ends the upload too, and a throwing host changes nothing', async (_case, refuse) => {
-    const ended: unknown[] = [];
-    await start({
-      host: {
-        getFilename: () => 'x.aac',
-        onFeedFileUploadEnded: (file) => {
-          ended.push(file);
-          throw new Error('host failed');
+  ])(
+    '%s ends the upload too; its failed copy names no local file; a throwing host changes nothing',
+    async (_case, refuse) => {
+      const ended: unknown[] = [];
+      await start({
+        host: {
+          getFilename: () => 'x.aac',
+          onFeedFileUploadEnded: (file) => {
+            ended.push(file);
+            throw new Error('host failed');
+          },
         },
-      },
-    });
-    refuse();
-    dispatch(requestPostFeedFile('file:///caches/x.aac', 'x.aac', group.id, 'audio/aac'));
-    await world.until(() => failedCopy() !== undefined, 'the failed copy');
-    await world.until(() => ended.length === 1, 'the end of the upload');
-    expect(ended).toEqual(['file:///caches/x.aac']);
-    expect(world.notices()).toHaveLength(1);
-  });
+      });
+      refuse();
+      dispatch(requestPostFeedFile('file:///caches/x.aac', 'x.aac', group.id, 'audio/aac'));
+      await world.until(() => failedCopy() !== undefined, 'the failed copy');
+      await world.until(() => ended.length === 1, 'the end of the upload');
+      expect(ended).toEqual(['file:///caches/x.aac']);
+      expect(world.notices()).toHaveLength(1);
+      // The host may delete the file at the upload's end: the failed copy says what it was, not
+      // where it lay.
+      expect(failedCopy()?.metasFile).toMatchObject({ name: 'x.aac', mimeType: 'audio/aac' });
+      expect(JSON.stringify(failedCopy())).not.toContain('file:///caches/x.aac');
+    },
+  );
 });
 
 describe('an upload failing after a logout', () => {

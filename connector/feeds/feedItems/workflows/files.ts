@@ -328,9 +328,13 @@ function* uploadFailed(
     key: tooLarge ? 'file-upload-size-limit' : 'file-upload-error',
   });
   if (local === undefined) return;
+  // The upload's end lets the host delete the local copy (`onFeedFileUploadEnded`): the failed
+  // copy keeps what the file was, never where it lay, so nothing reads a file that is gone.
+  const metasFile: FeedItemFile = { ...local.record, isDisplayable: false };
+  delete metasFile.file;
   yield* handleWsPostFeedItem({
     payload: {
-      metasFile: { ...local.record, isDisplayable: false },
+      metasFile,
       id: generate(),
       _feed,
       createdAt,
