@@ -140,8 +140,7 @@ describe('the in-call screen', () => {
         expect(screen.getByTestId('callHeader.minimise').getAttribute('aria-label')).toBe(minimise);
         expect(screen.getByTestId('room.mask').getAttribute('aria-label')).toBe(mask);
       } finally {
-        // The world's end forgets the catalogue loaders: English comes back with them.
-        await world.stop();
+        // A world's end forgets the catalogue loaders: English comes back with them.
         registerAppCatalogues();
         await useEnglish();
       }
