@@ -128,6 +128,52 @@ function languageTables(): Plugin {
   };
 }
 
+const NATIVE_PARTS = '\0react-native-parts:';
+/** `var X = require('react-native')`, or `import * as X from 'react-native'`. */
+const NATIVE_WHOLE = [
+  /\bvar ([A-Za-z_$][\w$]*) ?= ?require\((["'])react-native\2\)/,
+  /\bimport \* as ([A-Za-z_$][\w$]*) from (["'])react-native\2/,
+];
+
+/**
+ * A package that requires "react-native" as CommonJS, or imports it whole, takes the whole
+ * index of react-native-web, every component included, and keeps it in the first chunk, which
+ * the application's code shares with every other. Where the package reads only members of what
+ * it took, it takes instead a module of just those members; a package that does more with it
+ * is left as it is.
+ */
+export const nativeParts: Plugin = {
+  name: 'react-native-parts',
+  apply: 'build',
+  transform(code, id) {
+    if (!id.includes('/node_modules/') || !/\.c?js$/.test(id.split('?')[0] ?? id)) return null;
+    const required = NATIVE_WHOLE.map((form) => form.exec(code)).find((found) => found);
+    if (!required) return null;
+    const binding = required[1]!;
+    const rest = code.slice(0, required.index) + code.slice(required.index + required[0].length);
+    const uses = [
+      ...rest.matchAll(
+        new RegExp(`\\b${binding.replace(/\$/g, '\\$')}\\b(\\.([A-Za-z_$][\\w$]*))?`, 'g'),
+      ),
+    ];
+    if (uses.length === 0 || uses.some((use) => use[2] === undefined)) return null;
+    const members = [...new Set(uses.map((use) => use[2]!))].sort();
+    const parts = JSON.stringify(NATIVE_PARTS + members.join(','));
+    const replaced = required[0].startsWith('var')
+      ? `var ${binding} = require(${parts})`
+      : `import * as ${binding} from ${parts}`;
+    return { code: code.replace(required[0], replaced), map: null };
+  },
+  resolveId(source) {
+    return source.startsWith(NATIVE_PARTS) ? source : null;
+  },
+  load(id) {
+    if (!id.startsWith(NATIVE_PARTS)) return null;
+    const members = id.slice(NATIVE_PARTS.length).split(',');
+    return `export { ${members.join(', ')} } from 'react-native';`;
+  },
+};
+
 // The phone's gradient view has a browser twin of the same interface.
 const gradient = {
   find: /^react-native-linear-gradient$/,
@@ -156,7 +202,7 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
   };
   return {
-    plugins: [jsxInJsPackages, jsonTreeArrow, languageTables(), react()],
+    plugins: [nativeParts, jsxInJsPackages, jsonTreeArrow, languageTables(), react()],
     // The VITE_ settings (server addresses) and the secrets the running application needs,
     // under their own names; build-only secrets are never bundled.
     envPrefix: [
