@@ -45,6 +45,7 @@ type SipState = Parameters<typeof selectors.sip.getSIPAccount>[0];
 interface OwnProps {
   facts: SipScreenFacts;
   saving: boolean;
+  deleting: boolean;
   onDelete: () => void;
 }
 
@@ -108,7 +109,7 @@ const textInput = {
   clearTextOnFocus: false,
 } as const;
 
-function SipSettingsView({ facts, saving, onDelete, handleSubmit, submitting }: Props) {
+function SipSettingsView({ facts, saving, deleting, onDelete, handleSubmit, submitting }: Props) {
   const [securePassword, setSecurePassword] = useState(true);
   // Neither open nor closed until the user or the held account decides: see the effect below.
   const [showAdvanced, setShowAdvanced] = useState<boolean | undefined>(undefined);
@@ -215,13 +216,15 @@ function SipSettingsView({ facts, saving, onDelete, handleSubmit, submitting }: 
               testID="sipSettings.delete"
               title={text('generic.action.delete')}
               containerStyle={[styles.button, styles.delete]}
+              // A save under way would answer for an account no longer there, and the reverse.
+              disabled={saving || deleting}
               onPress={onDelete}
             />
           ) : null}
           <UiBaseButton
             testID="sipSettings.save"
             title={text('generic.action.save')}
-            disabled={submitting || saving}
+            disabled={submitting || saving || deleting}
             loading={saving}
             containerStyle={styles.button}
             onPress={submit}
@@ -256,7 +259,7 @@ export function SipSettings() {
   const account = useSelector((state: SipState) => selectors.sip.getSIPAccount(state));
   const facts = useMemo(() => sipScreenFacts(account), [account]);
   const { busy: saving, send: sendSave } = useCompletedDispatch();
-  const { send: sendRemoval } = useCompletedDispatch();
+  const { busy: deleting, send: sendRemoval } = useCompletedDispatch();
   const accountId = facts.SIPAccountId;
 
   useEffect(() => {
@@ -282,6 +285,7 @@ export function SipSettings() {
     <SipSettingsForm
       facts={facts}
       saving={saving}
+      deleting={deleting}
       initialValues={facts.initialValues}
       onSubmit={submit}
       onDelete={remove}

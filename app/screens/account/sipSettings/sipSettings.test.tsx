@@ -236,6 +236,16 @@ describe('an account loaded from the service', () => {
   it('delete removes the account at once and empties the form', async () => {
     await open({ status: SIP.REGISTERED });
     const id = sipRecord()?.id;
+    // Not while a save is under way.
+    service.failNext('PUT', '/sip-accounts/:id', { delayMs: 1000 });
+    fill({ password: SIP_PASSWORD });
+    await save();
+    const saving = () =>
+      screen.getByTestId('sipSettings.save').getAttribute('aria-busy') === 'true';
+    expect(saving()).toBe(true);
+    frame!.press('sipSettings.delete');
+    expect(frame!.actionsOf('REQUEST_DELETE_ACCOUNT')).toEqual([]);
+    await frame!.untilTimed(() => !saving(), 250);
     frame!.press('sipSettings.delete');
     frame!.press('sipSettings.delete');
     expect(frame!.actionsOf('REQUEST_DELETE_ACCOUNT')).toMatchObject([{ _account: id }]);
