@@ -4,6 +4,7 @@ import { callsCatalogue } from './calls';
 import { chatCatalogue } from './chat';
 import { composerCatalogue } from './composer';
 import { conversationsCatalogue } from './conversations';
+import { dashboardCatalogue } from './dashboard';
 import { frameCatalogue } from './frame';
 import { homeCatalogue } from './home';
 import { peopleCatalogue } from './people';
@@ -33,6 +34,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   homeCatalogue,
   accountCatalogue,
   activitiesCatalogue,
+  dashboardCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

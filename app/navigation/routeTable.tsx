@@ -124,8 +124,16 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
     })),
   ),
   [R.FAQ]: standIn(R.FAQ),
-  [R.SETTINGS_DASHBOARD_WIDGETS]: standIn(R.SETTINGS_DASHBOARD_WIDGETS),
-  [R.SETTINGS_DASHBOARD_TABBAR]: standIn(R.SETTINGS_DASHBOARD_TABBAR),
+  [R.SETTINGS_DASHBOARD_WIDGETS]: lazyScreen(R.SETTINGS_DASHBOARD_WIDGETS, () =>
+    import('../screens/home/dashboardSettings/DasboardSettingsWidgetsScreen').then((module) => ({
+      default: module.DasboardSettingsWidgetsScreen,
+    })),
+  ),
+  [R.SETTINGS_DASHBOARD_TABBAR]: lazyScreen(R.SETTINGS_DASHBOARD_TABBAR, () =>
+    import('../screens/home/dashboardSettings/DasboardSettingsTabBarScreen').then((module) => ({
+      default: module.DasboardSettingsTabBarScreen,
+    })),
+  ),
 });
 
 /** The content of each tab, in the tab bar's order. */
