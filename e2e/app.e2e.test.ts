@@ -430,7 +430,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       // The workflows' chunks are in (the channel opens); the tabs never opened are not.
       await stack!.service.waitForConnection({ userId: DEMO_IDS.bob }, 10000);
       const first = await fetchedScripts(opened);
-      expect(first).toContain(await chunkOf('app/navigation/screens/tabs/DashboardTab.tsx'));
+      expect(first).toContain(await chunkOf('app/screens/home/dashboard/DashboardContent.tsx'));
       expect(first).not.toContain(calls);
       expect(first).not.toContain(contacts);
       // Bob's account reads German: at most the language the start chose and his own come.

@@ -138,7 +138,10 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
 
 /** The content of each tab, in the tab bar's order. */
 export const TAB_SCREEN: Readonly<Record<TabName, LazyScreen>> = Object.freeze({
-  [TAB_NAME.DASHBOARD]: lazyScreen(TAB_NAME.DASHBOARD, () => import('./screens/tabs/DashboardTab')),
+  [TAB_NAME.DASHBOARD]: lazyScreen(
+    TAB_NAME.DASHBOARD,
+    () => import('../screens/home/dashboard/DashboardContent'),
+  ),
   [TAB_NAME.CALLS]: lazyScreen(TAB_NAME.CALLS, () => import('../screens/home/TabCalls')),
   [TAB_NAME.FEEDS]: lazyScreen(TAB_NAME.FEEDS, () => import('../screens/chat/feeds/TabFeeds')),
   [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, () => import('../screens/people/TabContacts')),

@@ -157,6 +157,11 @@ function iconFor(metasFile: Record<string, unknown> | undefined): string {
   return FILE_ICONS[lowerExtension(metasFile)] ?? Images.file;
 }
 
+/** The picture of the file's type, by its extension in any case; the plain file's otherwise. */
+export function getFileIcon(feedItem: FeedItemLike): string {
+  return iconFor(metasFileOf(feedItem));
+}
+
 function imageFor(
   feedItem: FeedItemLike,
   remote: (feedItem: FeedItemLike) => string | null,
