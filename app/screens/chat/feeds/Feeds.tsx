@@ -26,32 +26,49 @@ export interface FeedsViewProps {
   onPress: (feedId: string) => void;
   onLongPress?: ((feed: Feed) => void) | false | null;
   isWidget?: boolean;
+  /** The roots of the list's and of its rows' test ids: another list may be drawn beside it. */
+  testID?: string;
+  rowsTestID?: string;
 }
 
 const SKELETONS = [0, 1, 2];
 
 /** Loading, empty or filled. */
-export function FeedsView({ feeds, loaded, onPress, onLongPress, isWidget }: FeedsViewProps) {
+export function FeedsView({
+  feeds,
+  loaded,
+  onPress,
+  onLongPress,
+  isWidget,
+  testID = 'feeds',
+  rowsTestID,
+}: FeedsViewProps) {
   if (!loaded) {
     return (
-      <View style={feedListStyles.feedsWrapper} testID="feeds.loading">
+      <View style={feedListStyles.feedsWrapper} testID={`${testID}.loading`}>
         {SKELETONS.map((index) => (
-          <ItemSkeleton key={index} isLoading testID={`feeds.skeleton.${index}`} />
+          <ItemSkeleton key={index} isLoading testID={`${testID}.skeleton.${index}`} />
         ))}
       </View>
     );
   }
   return (
-    <View style={feedListStyles.feedsWrapper} testID="feeds">
+    <View style={feedListStyles.feedsWrapper} testID={testID}>
       {feeds.length === 0 ? (
         <PlaceholderContent
-          testID="feeds.placeholder"
+          testID={`${testID}.placeholder`}
           image={Images.placeholderGroup}
           imageStyle={styles.placeholderImage}
           title={i18n.translate('feed.placeholder.title')}
         />
       ) : (
-        <FeedsList feeds={feeds} onPress={onPress} onLongPress={onLongPress} isWidget={isWidget} />
+        <FeedsList
+          feeds={feeds}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          isWidget={isWidget}
+          {...(rowsTestID ? { rowsTestID } : {})}
+        />
       )}
     </View>
   );
@@ -62,6 +79,8 @@ export interface FeedsProps {
   unreadOnly?: boolean;
   fullHeight?: boolean;
   isWidget?: boolean;
+  testID?: string;
+  rowsTestID?: string;
 }
 
 const selectFeeds = (state: ConnectorState) => selectors.feeds.getFeedsAccepted(state as never);
@@ -89,6 +108,8 @@ function FeedsContainer({
   unreadOnly = false,
   fullHeight = false,
   isWidget = false,
+  testID,
+  rowsTestID,
   openActionMenu,
 }: FeedsProps & ActionMenuProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
@@ -121,6 +142,8 @@ function FeedsContainer({
       onPress={onPress}
       onLongPress={fullHeight && !isWidget ? onLongPress : false}
       isWidget={isWidget}
+      {...(testID ? { testID } : {})}
+      {...(rowsTestID ? { rowsTestID } : {})}
     />
   );
 }

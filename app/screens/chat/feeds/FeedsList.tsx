@@ -11,6 +11,8 @@ export interface FeedsListProps extends FastListPassThrough {
   onPress: (feedId: string) => void;
   onLongPress?: ((feed: Feed) => void) | false | null;
   isWidget?: boolean;
+  /** The root of the rows' test ids. */
+  rowsTestID?: string;
 }
 
 /** Redrawn whenever the conversation's last item changes, though its id stays. */
@@ -25,11 +27,19 @@ export function FeedsList({
   onPress,
   onLongPress,
   isWidget = false,
+  rowsTestID = 'feedsList',
   ...rest
 }: FeedsListProps) {
   const renderItem = useCallback(
-    (feed: Feed) => <FeedsListItem feed={feed} onPress={onPress} onLongPress={onLongPress} />,
-    [onPress, onLongPress],
+    (feed: Feed) => (
+      <FeedsListItem
+        feed={feed}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        testIDPrefix={rowsTestID}
+      />
+    ),
+    [onPress, onLongPress, rowsTestID],
   );
   return (
     <FastList

@@ -18,6 +18,8 @@ export interface FeedsListItemProps {
   feed: Record<string, unknown>;
   onPress: (feedId: string) => void;
   onLongPress?: ((feed: Record<string, unknown>) => void) | false | null;
+  /** The root of the row's test ids, followed by ".row." and the conversation's id. */
+  testIDPrefix?: string;
 }
 
 function text(value: unknown): string {
@@ -48,9 +50,14 @@ function lastActivityTime(feed: Record<string, unknown>): number | undefined {
   return Number.isNaN(time) ? undefined : time;
 }
 
-function FeedsListItemView({ feed, onPress, onLongPress }: FeedsListItemProps) {
+function FeedsListItemView({
+  feed,
+  onPress,
+  onLongPress,
+  testIDPrefix = 'feedsList',
+}: FeedsListItemProps) {
   const id = text(feed.id);
-  const testID = `feedsList.row.${id}`;
+  const testID = `${testIDPrefix}.row.${id}`;
   const last = isRecord(feed.lastItemPosted) ? feed.lastItemPosted : undefined;
   const voice = last !== undefined && isVoiceMessage(last);
   const preview = oneLine(getFeedDescription(feed));

@@ -38,6 +38,8 @@ export interface CallLogsListProps {
   unreadOnly?: boolean;
   /** Every row laid out inside the dashboard's scroll view: no paging, no pull, no spacer. */
   isWidget?: boolean;
+  /** The root of the list's test ids: another list of the logs may be drawn beside it. */
+  testID?: string;
 }
 
 const sipFacts = (state: SipState): SipFacts => {
@@ -53,7 +55,12 @@ const sipFacts = (state: SipState): SipFacts => {
 const screenName = (state: DeviceState): unknown => getCurrentScreen(state)?.name;
 const language = (state: { device?: { lang?: string } }) => state.device?.lang ?? '';
 
-function CallLogsListView({ maxLogs, unreadOnly = false, isWidget = false }: CallLogsListProps) {
+function CallLogsListView({
+  maxLogs,
+  unreadOnly = false,
+  isWidget = false,
+  testID = 'callLogs',
+}: CallLogsListProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const listKey = unreadOnly ? 'room_all_unread' : 'room_all';
   const logs = useDeepEqualSelector((state: NotificationsState) =>
@@ -90,9 +97,9 @@ function CallLogsListView({ maxLogs, unreadOnly = false, isWidget = false }: Cal
 
   if (loading === undefined || (loading && shown.length === 0)) {
     return (
-      <View testID="callLogs.loading">
+      <View testID={`${testID}.loading`}>
         {SKELETONS.map((index) => (
-          <ItemSkeleton key={index} isLoading testID={`callLogs.skeleton.${index}`} />
+          <ItemSkeleton key={index} isLoading testID={`${testID}.skeleton.${index}`} />
         ))}
       </View>
     );
@@ -100,7 +107,7 @@ function CallLogsListView({ maxLogs, unreadOnly = false, isWidget = false }: Cal
   if (shown.length === 0) {
     return (
       <PlaceholderContent
-        testID="callLogs.empty"
+        testID={`${testID}.empty`}
         image={Images.placeholderContact}
         imageStyle={styles.placeholderImage}
         title={i18n.translate('dashboard.empty.callLog')}
@@ -117,10 +124,13 @@ function CallLogsListView({ maxLogs, unreadOnly = false, isWidget = false }: Cal
     log,
   }));
   const drawRow = ({ key, log }: RowEntry) =>
-    cache.get(key, () => renderCallLog(callLogView(log, sip), dispatch));
+    cache.get(key, () => {
+      const view = callLogView(log, sip);
+      return renderCallLog(view, dispatch, `${testID}.${view.id}`);
+    });
 
   return (
-    <View testID="callLogs.list" style={isWidget ? null : styles.fill}>
+    <View testID={`${testID}.list`} style={isWidget ? null : styles.fill}>
       <FastList
         data={entries}
         keyExtractor={(entry) => String(entry.log.id)}
@@ -135,11 +145,11 @@ function CallLogsListView({ maxLogs, unreadOnly = false, isWidget = false }: Cal
               onEndReached: () => dispatch(actions.notifications.requestGetNextNotifications(ROOM)),
               onEndReachedThreshold: END_THRESHOLD,
               renderFooter: () =>
-                sip.ready ? <View testID="callLogs.dialPadSpace" style={styles.spacer} /> : null,
+                sip.ready ? <View testID={`${testID}.dialPadSpace`} style={styles.spacer} /> : null,
               scrollViewProps: {
                 refreshControl: (
                   <RefreshControl
-                    testID="callLogs.refresh"
+                    testID={`${testID}.refresh`}
                     refreshing={loading === true}
                     onRefresh={() => dispatch(actions.notifications.requestGetNotifications(ROOM))}
                     colors={[Colors.companyColor]}

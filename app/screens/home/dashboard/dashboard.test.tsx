@@ -162,7 +162,7 @@ describe('the dashboard with the edition widgets', () => {
     expect(cards()[0]).toBe('callLogs');
     expect(title('callLogs')).toBe('NEW CALLS');
     await home.until(
-      () => screen.queryAllByTestId(/^callLogs\..+\.lines$/).length === 1,
+      () => screen.queryAllByTestId(/^dashboard\.callLogs\.logs\..+\.lines$/).length === 1,
       'its row',
     );
   });
@@ -206,15 +206,18 @@ describe('the dashboard with a stored list', () => {
     await home.frame.advance(0);
     expect(cards()).toEqual(['callLogs', 'rooms', 'actions']);
     expect(title('callLogs')).toBe('RECENT CALLS');
-    expect(screen.queryByTestId('callLogs.list')).toBeNull();
-    expect(screen.queryByTestId('callLogs.loading')).toBeNull();
+    expect(screen.queryByTestId('dashboard.callLogs.logs.list')).toBeNull();
+    expect(screen.queryByTestId('dashboard.callLogs.logs.loading')).toBeNull();
     expect(screen.queryByTestId('dashboard.callLogs.empty')).toBeNull();
     expect(title('rooms')).toBe('RECENT CONFERENCES');
     expect(screen.getByTestId('dashboard.rooms.loading').textContent).toBe('Loading...');
-    expect(screen.queryByTestId('roomList.loading')).toBeNull();
+    expect(screen.queryByTestId('dashboard.rooms.list.loading')).toBeNull();
 
     await home.dispatch(actions.notifications.requestGetNotifications('room'));
-    await home.until(() => screen.queryByTestId('callLogs.list') !== null, 'the call logs');
+    await home.until(
+      () => screen.queryByTestId('dashboard.callLogs.logs.list') !== null,
+      'the call logs',
+    );
     expect(screen.queryByTestId('dashboard.callLogs.empty')).toBeNull();
 
     // The rooms come at last, and there is none.
@@ -242,7 +245,7 @@ describe('the dashboard with a stored list', () => {
     });
     await home.until(() => home.frame.world.state().rooms.loaded, 'the rooms');
     await home.frame.advance(0);
-    expect(screen.getAllByTestId(/^roomList\.[^.]+\.name$/)).toHaveLength(5);
+    expect(screen.getAllByTestId(/^dashboard\.rooms\.list\.[^.]+\.name$/)).toHaveLength(5);
     expect(screen.queryByTestId('dashboard.rooms.empty')).toBeNull();
   });
 
@@ -259,7 +262,9 @@ describe('the dashboard with a stored list', () => {
     );
     expect(title('rooms')).toBe('CALLS IN PROGRESS');
     expect(
-      screen.getAllByTestId(/^roomList\.[^.]+\.name$/).map((name) => name.textContent),
+      screen
+        .getAllByTestId(/^dashboard\.rooms\.list\.[^.]+\.name$/)
+        .map((name) => name.textContent),
     ).toEqual(['Live']);
   });
 
@@ -336,7 +341,10 @@ describe('the dashboard as the store changes', () => {
       () => screen.queryAllByTestId(/^dashboard\.files\.\d+$/).length === 2,
       'the files',
     );
-    await home.until(() => screen.queryByTestId('callLogs.list') !== null, 'the call logs');
+    await home.until(
+      () => screen.queryByTestId('dashboard.callLogs.logs.list') !== null,
+      'the call logs',
+    );
     await home.frame.advance(1000);
     commits = 0;
     for (let index = 0; index < 10; index += 1) {
@@ -347,7 +355,7 @@ describe('the dashboard as the store changes', () => {
     expect(commits).toBe(0);
     postNotification(home.service, home.people.ada.id, unreadLog(home.people));
     await home.until(
-      () => screen.queryAllByTestId(/^callLogs\..+\.lines$/).length === 2,
+      () => screen.queryAllByTestId(/^dashboard\.callLogs\.logs\..+\.lines$/).length === 2,
       'the new log',
     );
     expect(commits).toBeGreaterThan(0);

@@ -22,6 +22,8 @@ export interface RoomListProps {
   numberToShow?: number;
   /** Every card laid out inside the dashboard's scroll view, without menu. */
   isWidget?: boolean;
+  /** The root of the list's test ids: another list of the rooms may be drawn beside it. */
+  testID?: string;
 }
 
 interface ListFacts {
@@ -41,6 +43,7 @@ function RoomListView({
   disablePlaceholder = false,
   numberToShow,
   isWidget = false,
+  testID = 'roomList',
 }: RoomListProps) {
   const { loaded, inProgress, others } = useDeepEqualSelector(listFacts);
   const { width, height } = useWindowDimensions();
@@ -50,9 +53,9 @@ function RoomListView({
   if (!loaded) {
     const count = numberToShow !== undefined ? Math.min(SKELETONS, numberToShow) : SKELETONS;
     return (
-      <View testID="roomList.loading">
+      <View testID={`${testID}.loading`}>
         {Array.from({ length: Math.max(0, count) }, (_, index) => (
-          <ItemSkeleton key={index} isLoading testID={`roomList.skeleton.${index}`} />
+          <ItemSkeleton key={index} isLoading testID={`${testID}.skeleton.${index}`} />
         ))}
       </View>
     );
@@ -61,7 +64,7 @@ function RoomListView({
     if (disablePlaceholder) return null;
     return (
       <PlaceholderContent
-        testID="roomList.empty"
+        testID={`${testID}.empty`}
         image={Images.placeholderRoom}
         imageStyle={styles.placeholderImage}
         title={i18n.translate('roomlist.placeholder.message')}
@@ -70,12 +73,12 @@ function RoomListView({
     );
   }
   return (
-    <View testID="roomList.list" style={isWidget ? null : styles.fill}>
+    <View testID={`${testID}.list`} style={isWidget ? null : styles.fill}>
       <FastList
         data={ids}
         keyExtractor={(id) => id}
         itemHeight={ROOM_CARD_HEIGHT}
-        renderItem={(id) => <RoomListItem _room={id} isWidget={isWidget} />}
+        renderItem={(id) => <RoomListItem _room={id} isWidget={isWidget} testIDPrefix={testID} />}
         virtualizationDisabled={isWidget}
         layoutSize={{ width, height }}
         canChangeSize

@@ -23,6 +23,8 @@ export interface RoomListItemProps {
   _room: string;
   /** In the dashboard's widget: no long-press menu. */
   isWidget?: boolean;
+  /** The root of the card's test ids, followed by the room's id. */
+  testIDPrefix?: string;
 }
 
 interface CardFacts {
@@ -82,11 +84,12 @@ function menuOf(facts: CardFacts): ActionMenuEntry[] {
 function RoomListItemView({
   _room,
   isWidget = false,
+  testIDPrefix = 'roomList',
   openActionMenu,
 }: RoomListItemProps & ActionMenuProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const facts = useDeepEqualSelector((state: RoomsState) => cardFacts(state, _room));
-  const testID = `roomList.${_room}`;
+  const testID = `${testIDPrefix}.${_room}`;
   const join = () => dispatch(actions.rooms.requestPostRoomJoin(_room, true, facts.isVideoCall));
 
   const openMenu = async () => {

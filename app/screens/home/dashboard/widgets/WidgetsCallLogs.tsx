@@ -30,7 +30,12 @@ function WidgetsCallLogsView({ state }: { state: number }) {
         )}
       />
       {any || unread ? (
-        <CallLogsList unreadOnly={auto} {...(state === ALWAYS ? { maxLogs: 5 } : {})} isWidget />
+        <CallLogsList
+          testID="dashboard.callLogs.logs"
+          unreadOnly={auto}
+          {...(state === ALWAYS ? { maxLogs: 5 } : {})}
+          isWidget
+        />
       ) : null}
       {fetched && !any ? (
         <EmptyText

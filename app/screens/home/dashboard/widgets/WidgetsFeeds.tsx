@@ -24,7 +24,13 @@ function WidgetsFeedsView({ state }: { state: number }) {
         )}
       />
       {/* The list shows its own placeholder when there is no conversation at all. */}
-      <Feeds unreadOnly={auto} {...(state === ALWAYS ? { numberToShow: 5 } : {})} isWidget />
+      <Feeds
+        testID="dashboard.feeds.list"
+        rowsTestID="dashboard.feeds.rows"
+        unreadOnly={auto}
+        {...(state === ALWAYS ? { numberToShow: 5 } : {})}
+        isWidget
+      />
     </Container>
   );
 }

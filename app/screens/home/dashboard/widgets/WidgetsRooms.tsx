@@ -29,6 +29,7 @@ function WidgetsRoomsView({ state }: { state: number }) {
       />
       {loaded ? (
         <RoomList
+          testID="dashboard.rooms.list"
           inProgressOnly={auto}
           {...(state === ALWAYS ? { numberToShow: 5 } : {})}
           disablePlaceholder
