@@ -16,12 +16,18 @@ export interface ActivitiesProps {
   numberToShow?: number;
   /** Drawn inside the dashboard's scroll view: every row laid out. */
   isWidget?: boolean;
+  /** The root of the list's test ids: the screen's list and the widget's are drawn at once. */
+  testID?: string;
 }
 
 const SKELETONS = [0, 1, 2];
 
 /** The company's activities, newest change first: the activities screen and its widget. */
-export function Activities({ numberToShow, isWidget = false }: ActivitiesProps) {
+export function Activities({
+  numberToShow,
+  isWidget = false,
+  testID = 'activities',
+}: ActivitiesProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const loaded = useSelector((state: ActivitiesState) =>
     selectors.activities.getLoadedActivities(state),
@@ -43,9 +49,9 @@ export function Activities({ numberToShow, isWidget = false }: ActivitiesProps) 
 
   if (activities.length === 0 && !loaded) {
     return (
-      <View testID="activities.loading">
+      <View testID={`${testID}.loading`}>
         {SKELETONS.map((index) => (
-          <ItemSkeleton key={index} isLoading testID={`activities.skeleton.${index}`} />
+          <ItemSkeleton key={index} isLoading testID={`${testID}.skeleton.${index}`} />
         ))}
       </View>
     );
@@ -53,7 +59,7 @@ export function Activities({ numberToShow, isWidget = false }: ActivitiesProps) 
   if (activities.length === 0) {
     return (
       <PlaceholderContent
-        testID="activities.empty"
+        testID={`${testID}.empty`}
         image={Images.placeholderMessages}
         imageStyle={styles.placeholderImage}
         title={i18n.translate('activity.placeholder.title')}
@@ -69,6 +75,7 @@ export function Activities({ numberToShow, isWidget = false }: ActivitiesProps) 
       getNewPageOfActivities={nextPage}
       deleteActivity={remove}
       isWidget={isWidget}
+      testID={testID}
       {...(numberToShow !== undefined ? { maxActivities: numberToShow } : {})}
     />
   );

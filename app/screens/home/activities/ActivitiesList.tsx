@@ -28,6 +28,8 @@ export interface ActivitiesListProps {
   maxActivities?: number;
   /** Every row laid out inside an outer scroll view. */
   isWidget?: boolean;
+  /** The root of the list's test ids: another list of the activities may be drawn beside it. */
+  testID?: string;
 }
 
 /** The entries of an own activity's menu. */
@@ -47,6 +49,7 @@ function ActivitiesListView({
   deleteActivity,
   maxActivities,
   isWidget = false,
+  testID = 'activities',
   openActionMenu,
 }: ActivitiesListProps & ActionMenuProps) {
   const { width, height } = useWindowDimensions();
@@ -86,11 +89,12 @@ function ActivitiesListView({
       item={activity}
       user={activity.user as Activity | undefined}
       onLongPress={onLongPress}
+      testIDPrefix={testID}
     />
   );
 
   return (
-    <View testID="activities.list" style={isWidget ? null : styles.fill}>
+    <View testID={`${testID}.list`} style={isWidget ? null : styles.fill}>
       <FastList
         data={data}
         keyExtractor={keyOf}
@@ -108,7 +112,7 @@ function ActivitiesListView({
               renderFooter: () =>
                 infiniteActivityIndicator ? (
                   <ActivityIndicator
-                    testID="activities.more"
+                    testID={`${testID}.more`}
                     style={styles.footer}
                     color={Colors.companyColor}
                   />

@@ -27,6 +27,8 @@ export interface ActivityItemProps {
   item: Item;
   user?: Item;
   onLongPress: (isOwned: boolean, id: string, content: string) => void;
+  /** The root of the row's test ids, followed by ".row." and the activity's id. */
+  testIDPrefix?: string;
 }
 
 const EMPTY_USER: Item = Object.freeze({});
@@ -38,21 +40,30 @@ function timeOf(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
-const BODIES: Partial<Record<FeedItemType, (item: Item) => ReactElement>> = {
-  [TEXT_TYPE]: (item) => (
+const BODIES: Partial<Record<FeedItemType, (item: Item, rowTestID: string) => ReactElement>> = {
+  [TEXT_TYPE]: (item, rowTestID) => (
     <Hyperlink
-      testID={`activities.row.${text(item.id)}.text`}
+      testID={`${rowTestID}.text`}
       content={text(item.content)}
       contentStyle={styles.content}
       linkStyle={styles.link}
     />
   ),
-  [RELATION_TYPE]: (item) => <FeedListItemRelation feedItem={item} />,
-  [PROFILE_DIFF_TYPE]: (item) => <FeedItemProfileDiff feedItem={item} />,
+  [RELATION_TYPE]: (item, rowTestID) => (
+    <FeedListItemRelation feedItem={item} rowTestID={rowTestID} />
+  ),
+  [PROFILE_DIFF_TYPE]: (item, rowTestID) => (
+    <FeedItemProfileDiff feedItem={item} rowTestID={rowTestID} />
+  ),
 };
 
 /** One activity: its author's avatar, name, time and job, and the body of its kind. */
-function ActivityItemView({ item, user = EMPTY_USER, onLongPress }: ActivityItemProps) {
+function ActivityItemView({
+  item,
+  user = EMPTY_USER,
+  onLongPress,
+  testIDPrefix = 'activities',
+}: ActivityItemProps) {
   const id = text(item.id);
   const content = text(item.content);
   const isOwned = item.isOwned === true;
@@ -60,8 +71,8 @@ function ActivityItemView({ item, user = EMPTY_USER, onLongPress }: ActivityItem
   const author = isRecord(user) ? user : EMPTY_USER;
   const fullname = utils.strings.getFullname(author);
   const status = getStatusText(item, author);
-  const body = BODIES[getFeedItemType(item)]?.(item) ?? null;
-  const testID = `activities.row.${id}`;
+  const testID = `${testIDPrefix}.row.${id}`;
+  const body = BODIES[getFeedItemType(item)]?.(item, testID) ?? null;
   const createdAt = timeOf(item.createdAt);
 
   return (

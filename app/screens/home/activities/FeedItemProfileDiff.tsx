@@ -6,15 +6,20 @@ import { isRecord } from '../../../utils/guards';
 
 export interface FeedItemProfileDiffProps {
   feedItem: Record<string, unknown>;
+  /** The row's test id, the root of this body's. */
+  rowTestID?: string;
 }
 
 /** The body of a profile change: only a new biography has one, quoted. */
-function FeedItemProfileDiffView({ feedItem }: FeedItemProfileDiffProps) {
+function FeedItemProfileDiffView({
+  feedItem,
+  rowTestID = `activities.row.${String(feedItem.id)}`,
+}: FeedItemProfileDiffProps) {
   const diff = isRecord(feedItem.metasDiff) ? feedItem.metasDiff : {};
   if (diff.type !== 'PUT_BIOGRAPHY') return null;
   const biography = typeof diff.diff === 'string' ? diff.diff : '';
   return (
-    <View style={styles.row} testID={`activities.row.${String(feedItem.id)}.biography`}>
+    <View style={styles.row} testID={`${rowTestID}.biography`}>
       <UiIcon
         iconName="format-quote-open"
         groupName="MaterialCommunityIcons"
@@ -22,7 +27,7 @@ function FeedItemProfileDiffView({ feedItem }: FeedItemProfileDiffProps) {
         color={Colors.secondaryColor}
         decorative
       />
-      <Text style={styles.text} testID={`activities.row.${String(feedItem.id)}.biography.text`}>
+      <Text style={styles.text} testID={`${rowTestID}.biography.text`}>
         {biography}
       </Text>
     </View>

@@ -9,6 +9,8 @@ import { peersOf } from './activityTexts';
 
 export interface FeedListItemRelationProps {
   feedItem: Record<string, unknown>;
+  /** The row's test id, the root of this body's. */
+  rowTestID?: string;
 }
 
 const FRAME = 34;
@@ -40,18 +42,19 @@ export function peerModel(record: unknown, id: string): AvatarModel {
 const OVERLAP = 8;
 
 /** The body of a new-contacts entry: the new contacts' avatars, overlapping, in order. */
-function FeedListItemRelationView({ feedItem }: FeedListItemRelationProps) {
+function FeedListItemRelationView({ feedItem, rowTestID }: FeedListItemRelationProps) {
   const records = isRecord(feedItem.metasPeers) ? feedItem.metasPeers : {};
   const id = String(feedItem.id);
+  const root = rowTestID ?? `activities.row.${id}`;
   return (
-    <View style={styles.row} testID={`activities.row.${id}.peers`}>
+    <View style={styles.row} testID={`${root}.peers`}>
       {peersOf(feedItem).map((peer, index) => {
         const record = Object.hasOwn(records, peer) ? records[peer] : undefined;
         return (
           <View
             key={`${peer}.${index}`}
             style={[styles.frame, index > 0 && styles.overlapping]}
-            testID={`activities.row.${id}.peer.${index}`}
+            testID={`${root}.peer.${index}`}
           >
             <Avatar
               model={peerModel(record, peer)}

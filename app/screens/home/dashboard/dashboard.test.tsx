@@ -9,6 +9,7 @@ import {
 import { roomOfEveryStatus } from '../../../../test/service/routes/rooms';
 import { addSipAccount } from '../../../../test/service/routes/sip';
 import { upgradeOf } from '../../../../test/service/routes/upgrade';
+import { addActivity } from '../../../../test/service/routes/activities';
 import { chatOf } from '../../../../test/service/chat/state';
 import type { ServiceHandle } from '../../../../test/service';
 import { Config } from '../../../startup/config';
@@ -88,6 +89,7 @@ const unreadLog = (people: People) =>
 
 describe('the dashboard with the edition widgets', () => {
   it('fills each card from the double, in the edition order, with the powered-by mark', async () => {
+    let activityIds: string[] = [];
     const home = await startDashboard({
       prepare: (service, people) => {
         seedNotifications(service.store, people.ada.id, [unreadLog(people)]);
@@ -100,6 +102,14 @@ describe('the dashboard with the edition widgets', () => {
           'f.mp4',
           'g.xls',
         ]);
+        activityIds = Array.from({ length: 7 }, (_, index) => {
+          const at = new Date(Date.UTC(2026, 1, 1 + index)).toISOString();
+          return addActivity(service.store, index % 2 === 0 ? people.bob : people.cat, {
+            content: `news ${index}`,
+            createdAt: at,
+            updatedAt: at,
+          }).id as string;
+        });
         for (let index = 0; index < 3; index += 1) {
           service.seedRoom({
             companyId: people.ada._company,
@@ -122,9 +132,17 @@ describe('the dashboard with the edition widgets', () => {
     expect(title('files')).toBe('LATEST SHARED FILES');
     expect(title('activities')).toBe('RECENT ACTIVITIES');
     expect(title('actions')).toBe('QUICK ACTIONS');
-    expect(screen.getByTestId('dashboard.activities.empty').textContent).toBe(
-      'No activities to display',
+    // The five activities changed last, newest first.
+    await home.until(
+      () => screen.queryAllByTestId(/^dashboard\.activities\.list\.row\.[^.]+$/).length > 0,
+      'the activities',
     );
+    expect(
+      screen
+        .getAllByTestId(/^dashboard\.activities\.list\.row\.[^.]+$/)
+        .map((row) => row.getAttribute('data-testid')!.split('.').pop()),
+    ).toEqual(activityIds.slice(2).reverse());
+    expect(screen.queryByTestId('dashboard.activities.list.more')).toBeNull();
     expect(actionRows()).toEqual([
       'searchUser',
       'createMulticast',
@@ -157,6 +175,10 @@ describe('the dashboard with the edition widgets', () => {
     await home.until(() => home.frame.world.state().rooms.loaded, 'the rooms');
     await home.frame.advance(0);
     expect(cards()).toEqual(['feeds', 'files', 'activities', 'actions']);
+    expect(screen.getByTestId('dashboard.activities.empty').textContent).toBe(
+      'No activities to display',
+    );
+    expect(screen.getByTestId('dashboard.files.empty').textContent).toBe('No shared files');
     postNotification(home.service, home.people.ada.id, unreadLog(home.people));
     await home.until(() => screen.queryByTestId('dashboard.callLogs') !== null, 'the unread log');
     expect(cards()[0]).toBe('callLogs');

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { constants, i18n, selectors } from '../../../../../connector';
 import type { ConnectorState } from '../../../../../connector';
 import { useDeepEqualSelector } from '../../../../ui/hooks/useDeepEqualSelector';
+import { Activities } from '../../activities/Activities';
 import { Container, ContainerTitle, EmptyText } from '../Container';
 
 const { ALWAYS } = constants.session.WIDGETS_STATES;
@@ -19,7 +20,9 @@ function WidgetsActivitiesView({ state }: { state: number }) {
         testID="dashboard.activities.title"
         title={i18n.translate('dashboard.title.recentActivities')}
       />
-      {any ? null : (
+      {any ? (
+        <Activities testID="dashboard.activities.list" numberToShow={5} isWidget />
+      ) : (
         <EmptyText
           testID="dashboard.activities.empty"
           text={i18n.translate('dashboard.empty.activities')}
