@@ -1,11 +1,16 @@
 /**
- * The dashboard's settings in Chromium, in the production build against the service double: a
- * widget dragged to the top with the mouse and another set to "Never" on the widget settings,
- * and the start tab chosen.
+ * The dashboard in Chromium, in the production build against the service double: every card
+ * filled from the double; then, on the widget settings, a widget dragged to the top with the
+ * mouse and another set to "Never", the dashboard following; and the start tab chosen.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../test/service/seed';
+import { chatOf } from '../test/service/chat/state';
+import { addActivity } from '../test/service/routes/activities';
+import { seedConversationFile } from '../test/service/routes/files';
+import { callLogsOfEveryType, seedNotifications } from '../test/service/routes/notifications';
+import { roomOfEveryStatus } from '../test/service/routes/rooms';
+import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { openSession, pageState } from './harness';
 import type { Session } from './harness';
@@ -24,6 +29,15 @@ const storedKeys = async (page: Page) =>
   (
     (await pageState<{ dashboardWidgets?: StoredWidget[] }>(page, 'session')).dashboardWidgets ?? []
   ).map((widget) => `${widget.key.replace('widgets.item.', '')}:${widget.state}`);
+
+/** The cards of the dashboard, top to bottom. */
+const cards = (page: Page) =>
+  page.locator('[data-testid^="dashboard."]').evaluateAll((elements) =>
+    elements
+      .map((element) => element.getAttribute('data-testid') ?? '')
+      .filter((id) => /^dashboard\.(callLogs|feeds|rooms|files|activities|actions)$/.test(id))
+      .map((id) => id.replace('dashboard.', '')),
+  );
 
 const rowNames = (page: Page) =>
   page.locator('[data-testid^="widgetSettings.row."][data-testid$=".name"]').allTextContents();
@@ -55,6 +69,41 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     stack = await startStack({ service: { pingInterval: 0 }, pageHook: true });
+    const { service } = stack;
+    const { store } = service;
+    const person = (id: string) => store.users.get(id)!;
+    const carol = { _user: DEMO_IDS.carol, firstname: 'carol', lastname: 'cooper' };
+    seedNotifications(
+      store,
+      DEMO_IDS.carol,
+      callLogsOfEveryType(carol, [
+        { _user: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
+        { _user: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
+      ]).slice(0, 4),
+    );
+    service.seedRoom(
+      roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.alice, DEMO_IDS.bob, DEMO_IDS.carol], {
+        name: 'Weekly',
+      }),
+    );
+    const chat = chatOf(store);
+    const group = chat.addFeed({
+      ownerId: DEMO_IDS.alice,
+      memberIds: [DEMO_IDS.carol, DEMO_IDS.bob],
+      name: 'Ops',
+    });
+    chat.addItem({ _feed: group.id, _user: DEMO_IDS.bob, content: 'The files are in.' });
+    ['budget.xlsx', 'REPORT.PDF', 'slides.pptx', 'notes.txt'].forEach((name, index) => {
+      const file = seedConversationFile(service, { name, ownerId: DEMO_IDS.alice });
+      chat.addItem({
+        _feed: group.id,
+        _user: index % 2 === 0 ? DEMO_IDS.alice : DEMO_IDS.bob,
+        createdAt: new Date(Date.now() - (4 - index) * 60000).toISOString(),
+        metasFile: { ...file, extension: name.slice(name.lastIndexOf('.')), size: 2048 },
+      });
+    });
+    addActivity(store, person(DEMO_IDS.alice), { content: 'Welcome to the new office!' });
+    addActivity(store, person(DEMO_IDS.bob), { content: 'The release ships on Friday.' });
     browser = await launchChromium(executable);
   }, 120000);
 
@@ -64,11 +113,45 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
     await Promise.allSettled([stack?.stop()]);
   });
 
-  it('reorders a widget by dragging it to the top and sets another to Never', async () => {
-    session = await openSession(browser!, stack!.url, 'widget settings');
+  it('fills every card from the double', async () => {
+    session = await openSession(browser!, stack!.url, 'dashboard');
     const { page } = session;
     await page.goto(stack!.url);
     await signIn(page, 'carol@example.test', DEMO_PASSWORD);
+    await page.getByTestId('dashboardTabBar').waitFor({ timeout: 15000 });
+    await page
+      .locator('[data-testid^="dashboard.activities.list.row."]')
+      .first()
+      .waitFor({ timeout: 15000 });
+    await page.getByTestId('dashboard.files.3').waitFor({ timeout: 15000 });
+    await page
+      .locator('[data-testid^="dashboard.rooms.list."]')
+      .first()
+      .waitFor({ timeout: 15000 });
+    expect(await cards(page)).toEqual([
+      'callLogs',
+      'rooms',
+      'feeds',
+      'files',
+      'activities',
+      'actions',
+    ]);
+    expect(
+      await page
+        .locator('[data-testid^="dashboard.files."][data-testid$=".name"]')
+        .allTextContents(),
+    ).toEqual(['notes.txt', 'slides.pptx', 'REPORT.PDF', 'budget.xlsx']);
+    await session.snap('call logs and rooms');
+    for (const card of ['feeds', 'files', 'activities', 'actions']) {
+      await page.getByTestId(`dashboard.${card}`).scrollIntoViewIfNeeded();
+      await session.snap(card);
+    }
+    expect(session.problems).toEqual([]);
+  }, 90000);
+
+  it('reorders a widget by dragging it to the top and sets another to Never', async () => {
+    const opened = session!;
+    const { page } = opened;
     await page.getByTestId('tabbarHeader.actions.dashboardSetting').click();
     await page.getByTestId('widgetSettings.row.5').waitFor({ timeout: 15000 });
     expect(await rowNames(page)).toEqual([
@@ -79,9 +162,9 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
       'Activities',
       'Quick actions',
     ]);
-    await session.snap('as the edition gives them');
+    await opened.snap('as the edition gives them');
 
-    await dragRow(page, 'files', 'callLogs', () => session!.snap('shared files carried up'));
+    await dragRow(page, 'files', 'callLogs', () => opened.snap('shared files carried up'));
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="widgetSettings.row.0.name"]')?.textContent ===
@@ -103,7 +186,7 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
       'activities:2',
       'actions:2',
     ]);
-    await session.snap('shared files dragged to the top');
+    await opened.snap('shared files dragged to the top');
 
     await page.getByTestId('widgetSettings.row.3').click();
     await page.getByTestId('actionMenu.sheet').waitFor({ timeout: 5000 });
@@ -112,7 +195,7 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
       const sheet = document.querySelector('[data-testid="actionMenu.sheet"]');
       return sheet !== null && sheet.getBoundingClientRect().bottom <= window.innerHeight + 1;
     });
-    await session.snap('the states of the discussions');
+    await opened.snap('the states of the discussions');
     await page.getByRole('button', { name: 'Never', exact: true }).click();
     await page.getByTestId('actionMenu').waitFor({ state: 'detached', timeout: 5000 });
     expect(await page.getByTestId('widgetSettings.row.3.state').textContent()).toBe('Never');
@@ -126,8 +209,18 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
     ]);
     await page.getByRole('button', { name: 'Close the help' }).click();
     await page.getByTestId('widgetSettings.help').waitFor({ state: 'detached' });
-    await session.snap('discussions set to never, the help closed');
-    expect(session.problems).toEqual([]);
+    await opened.snap('discussions set to never, the help closed');
+
+    // Back on the dashboard: the files first, no discussions.
+    await page.getByTestId('header.back').click();
+    await page.getByTestId('dashboardTabBar').waitFor({ timeout: 10000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="dashboard.feeds"]') === null,
+    );
+    expect(await cards(page)).toEqual(['files', 'callLogs', 'rooms', 'activities', 'actions']);
+    await page.getByTestId('dashboard.files').scrollIntoViewIfNeeded();
+    await opened.snap('the dashboard following');
+    expect(opened.problems).toEqual([]);
   }, 90000);
 
   it('records the start tab without leaving the screen', async () => {
