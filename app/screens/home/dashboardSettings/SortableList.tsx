@@ -134,6 +134,8 @@ export function SortableList<T>({
 
   const onRowPointerDown = (key: string, event: RNPointerEvent) => {
     const { nativeEvent } = event;
+    // A second finger while a row is carried: the carried row stays the only gesture.
+    if (gesture.current?.picked) return;
     dragged.current = false;
     // A mouse picks rows with its main button only.
     if (nativeEvent.pointerType === 'mouse' && nativeEvent.button !== 0) return;

@@ -190,6 +190,24 @@ describe('the widget settings drag', () => {
     expect(stored()?.[5]).toEqual(EDITION[1]);
   });
 
+  it('a second pointer while a row is carried changes nothing; the drop still ends the drag', async () => {
+    await open('DasboardSettingsWidgets');
+    const first = { pointerId: 1, pointerType: 'touch', button: 0, clientY: 300 };
+    const second = { pointerId: 2, pointerType: 'touch', button: 0, clientY: 500 };
+    fireEvent.pointerDown(cell('callLogs'), first);
+    await frame!.advance(LONG_PRESS_DELAY);
+    fireEvent.pointerDown(cell('actions'), second);
+    fireEvent.pointerMove(list(), { ...second, clientY: 100 });
+    fireEvent.pointerUp(list(), second);
+    await frame!.advance(LONG_PRESS_DELAY);
+    expect(cell('actions').getAttribute('aria-selected')).toBe('false');
+    fireEvent.pointerMove(list(), { ...first, clientY: 300 + ROW_HEIGHT });
+    fireEvent.pointerUp(list(), first);
+    await frame!.advance(300);
+    expect(cell('callLogs').getAttribute('aria-selected')).toBe('false');
+    expect(order()).toEqual(['rooms', 'callLogs', 'feeds', 'files', 'activities', 'actions']);
+  });
+
   it('a pointer that moves before the long press picks nothing, and a quick tap opens the menu', async () => {
     await open('DasboardSettingsWidgets');
     const pointer = { pointerId: 3, pointerType: 'touch', button: 0, clientY: 300 };
