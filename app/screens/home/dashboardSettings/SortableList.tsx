@@ -132,6 +132,26 @@ export function SortableList<T>({
 
   useEffect(() => () => forget(), []);
 
+  // A pointer lifted outside the list before its row was picked (nothing captures it yet)
+  // ends the gesture all the same: the page sees every lift.
+  const finishNow = useRef(finish);
+  finishNow.current = finish;
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return undefined;
+    }
+    const ended = (event: PointerEvent) => {
+      if (gesture.current?.pointerId !== event.pointerId) return;
+      finishNow.current(event.type === 'pointerup');
+    };
+    window.addEventListener('pointerup', ended);
+    window.addEventListener('pointercancel', ended);
+    return () => {
+      window.removeEventListener('pointerup', ended);
+      window.removeEventListener('pointercancel', ended);
+    };
+  }, []);
+
   const onRowPointerDown = (key: string, event: RNPointerEvent) => {
     const { nativeEvent } = event;
     // A second finger while a row is carried: the carried row stays the only gesture.

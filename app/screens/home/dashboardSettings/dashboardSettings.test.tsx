@@ -219,6 +219,12 @@ describe('the widget settings drag', () => {
     await frame!.advance(0);
     expect(saves()).toHaveLength(0);
 
+    // Lifted outside the list before the long press: nothing is picked afterwards.
+    fireEvent.pointerDown(cell('files'), pointer);
+    fireEvent.pointerUp(document.body, pointer);
+    await frame!.advance(LONG_PRESS_DELAY * 2);
+    expect(cell('files').getAttribute('aria-selected')).toBe('false');
+
     fireEvent.pointerDown(cell('files'), pointer);
     fireEvent.pointerUp(list(), pointer);
     fireEvent.click(cell('files'));
