@@ -188,14 +188,67 @@ describe('a profile update', () => {
     expect(notices()).toEqual([expect.objectContaining({ referenceError: 'S3' })]);
   });
 
-  it('a refusal that arrives after logout puts nothing back', async () => {
-    service.failNext('PATCH', '/v5/users/:id', { status: 500 });
+  it('two quick changes both refused end on what the service holds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const patches = () => service.requestsTo('PATCH', `/v5/users/${people.alice.id}`);
+    // The first refusal comes back before the second.
+    service.failNext('PATCH', '/v5/users/:id', { status: 500, delayMs: 1000 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    await vi.waitFor(() => expect(patches()).toHaveLength(1));
+    service.failNext('PATCH', '/v5/users/:id', { status: 500, delayMs: 2000 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Ally'));
+    await vi.waitFor(() => expect(patches()).toHaveLength(2));
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await world.until(NOTIFICATION_ADD);
+    expect(sessionUser().firstname).toBe('Ally');
+    await vi.advanceTimersByTimeAsync(1000);
+    await world.until(NOTIFICATION_ADD, 2);
+
+    expect(sessionUser().firstname).toBe('alice');
+    expect(service.getUser(people.alice.id)?.firstname).toBe('alice');
+  });
+
+  it('a change sent twice keeps the value the service took when the first send is refused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const patches = () => service.requestsTo('PATCH', `/v5/users/${people.alice.id}`);
+    service.failNext('PATCH', '/v5/users/:id', { status: 500, delayMs: 1000 });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    await vi.waitFor(() => expect(patches()).toHaveLength(1));
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    await world.until(NOTIFICATION_ADD);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('sagas.profile.success.update') }),
+    ]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await world.until(NOTIFICATION_ADD, 2);
+    expect(service.getUser(people.alice.id)?.firstname).toBe('Alicia');
+    expect(sessionUser().firstname).toBe('Alicia');
+  });
+
+  it.each([
+    ['refused', { status: 500 }, 'profile update refused after its session ended'],
+    ['taken', { delayMs: 0 }, 'profile update answered after its session ended'],
+  ])('an answer %s after logout puts nothing back and tells nothing', async (_, failure, log) => {
+    service.failNext('PATCH', '/v5/users/:id', failure);
     world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
     world.harness.store.dispatch(purgeSession());
-    await world.until(NOTIFICATION_ADD);
+    await vi.waitFor(
+      () =>
+        expect(
+          world.logs.some((record) => record.message === log) ||
+            world.types().includes(NOTIFICATION_ADD),
+        ).toBe(true),
+      { timeout: 5000, interval: 5 },
+    );
 
     expect(sessionUser()).toEqual({});
     expect(world.types().filter((type) => type === UPDATE_USER)).toHaveLength(1);
+    expect(world.types()).not.toContain(SET_USER);
+    expect(notices()).toEqual([]);
   });
 });
 

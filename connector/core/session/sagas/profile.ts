@@ -18,7 +18,7 @@ import {
 import type { UploadFile } from '../rest';
 import type { SessionState } from '../reducer';
 import { withHiddenCredentials } from '../secrets';
-import { getUserId, sessionSelector, userSessionSelector } from '../selectors';
+import { getUserId, isSignedInAs, sessionSelector, userSessionSelector } from '../selectors';
 import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
@@ -52,23 +52,36 @@ function languageOf(settings: unknown): string | undefined {
 }
 
 /**
- * A refused patch: each field sent takes back its value from before the local change, so that
- * the screen shows what the service still holds. A field changed again since the request left
- * keeps its newer value (a later patch owns it), and nothing is put back once another session,
- * or none, is logged in.
+ * The own fields with a patch on its way, by user and field: the last patch sent for the field,
+ * how many are on their way, and the value the service is known to hold (from before the first
+ * of them, or the last one it took). Two quick changes both refused end on what the service
+ * holds, not on the first refused value.
  */
-function* restoreRefusedFields(
-  userId: string,
-  sent: Record<string, unknown>,
-  previous: Record<string, unknown>,
-) {
+interface FieldInFlight {
+  latest: number;
+  pending: number;
+  held: unknown;
+  known: boolean;
+}
+const fieldsInFlight = new Map<string, FieldInFlight>();
+let patchesSent = 0;
+
+const fieldKey = (userId: string, key: string) => `${userId}\n${key}`;
+
+/**
+ * A refused patch: each field sent takes back the value the service still holds, so that the
+ * screen shows it. A field changed again since the request left keeps its newer value (a later
+ * patch owns it), and nothing is put back once another session, or none, is logged in.
+ */
+function* restoreRefusedFields(userId: string, sent: Record<string, unknown>, ticket: number) {
   if (((yield select(getUserId)) as string | undefined) !== userId) return;
   const user: Record<string, unknown> = yield select(userSessionSelector);
   for (const key of Object.keys(sent)) {
-    if (!Object.hasOwn(previous, key) || !Object.is(user[key], sent[key])) continue;
-    yield put(updateUser(key, previous[key]));
+    const field = fieldsInFlight.get(fieldKey(userId, key));
+    if (!field?.known || field.latest !== ticket || !Object.is(user[key], sent[key])) continue;
+    yield put(updateUser(key, field.held));
     if (key !== 'settings') continue;
-    const language = languageOf(previous[key]);
+    const language = languageOf(field.held);
     if (!language || language === languageOf(sent[key])) continue;
     try {
       yield call(setI18nConfig, language);
@@ -87,12 +100,36 @@ export function* patchUser(action: { key?: unknown; previous?: unknown }) {
   const previous = isRecord(action.previous) ? action.previous : undefined;
   let userId: string | undefined;
   const body: Record<string, unknown> = {};
+  const ticket = (patchesSent += 1);
+  let tracked = false;
   try {
     const user: Record<string, unknown> = yield select(userSessionSelector);
     userId = yield select(getUserId);
     if (!userId) throw new Error('profile update: no own user');
-    for (const key of keys) body[key] = user[key];
+    for (const key of keys) {
+      body[key] = user[key];
+      const id = fieldKey(userId, key);
+      const known = previous !== undefined && Object.hasOwn(previous, key);
+      const field = fieldsInFlight.get(id) ?? { latest: 0, pending: 0, held: undefined, known };
+      // The first patch on its way knows what the service holds; a later one only when none
+      // before it did.
+      if (field.pending === 0 || (!field.known && known))
+        Object.assign(field, { known, held: known ? previous[key] : undefined });
+      field.latest = ticket;
+      field.pending += 1;
+      fieldsInFlight.set(id, field);
+    }
+    tracked = true;
     const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
+    for (const key of keys) {
+      const field = fieldsInFlight.get(fieldKey(userId, key));
+      if (field) Object.assign(field, { held: body[key], known: true });
+    }
+    // An answer that comes back after the session ended is no one's to hear.
+    if (!((yield select(isSignedInAs, userId)) as boolean)) {
+      logger.log('profile update answered after its session ended');
+      return;
+    }
     const answered = isRecord(response.data) ? response.data : undefined;
     // The notice shows the user too: the copy with the broker credentials hidden, as in SET_USER.
     const updated = answered ? withHiddenCredentials(answered) : undefined;
@@ -102,10 +139,21 @@ export function* patchUser(action: { key?: unknown; previous?: unknown }) {
       ...(updated ? { model: updated } : {}),
     });
   } catch (error) {
+    if (userId && !((yield select(isSignedInAs, userId)) as boolean)) {
+      logger.log('profile update refused after its session ended');
+      return;
+    }
     logger.error('profile update failed', error);
-    if (userId && previous) yield* restoreRefusedFields(userId, body, previous);
+    if (userId) yield* restoreRefusedFields(userId, body, ticket);
     yield* putNotice(failureNotice('default.error', error, 'S3'));
     ErrorManager.captureException(error);
+  } finally {
+    if (tracked && userId)
+      for (const key of keys) {
+        const id = fieldKey(userId, key);
+        const field = fieldsInFlight.get(id);
+        if (field && (field.pending -= 1) <= 0) fieldsInFlight.delete(id);
+      }
   }
 }
 
