@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import { translate } from '../../../src/i18n';
 import { isHttpTokenSet } from '../../apiClient';
@@ -101,8 +101,17 @@ describe('a token the service refuses mid-session', () => {
     service.revokeToken(token);
     world.harness.store.dispatch(requestPatchUser('firstname'));
     await world.until(PURGE_SESSION);
-    await world.until(NOTIFICATION_ADD);
-    await roundTrip(2);
+    // The refusal came with the end of the session: it is told to no one.
+    await vi.waitFor(
+      () =>
+        expect(world.logs.map((record) => record.message)).toContain(
+          'profile update refused after its session ended',
+        ),
+      { timeout: 5000, interval: 5 },
+    );
+    await roundTrip(1);
+    // The only notice is the round trip's own.
+    expect(notices()).toHaveLength(1);
 
     expect(
       service.requestsTo('PATCH', `/v5/users/${people.bob.id}`).map((request) => request.status),
