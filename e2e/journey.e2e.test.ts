@@ -18,6 +18,7 @@ import { DEMO_IDS } from '../test/service/seed';
 import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
 import { findChromium, launchChromium } from './browser';
+import { atRest, COMMIT_COUNTER, startCounting, stopCounting } from './commitCounter';
 import { openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
 import {
@@ -91,6 +92,7 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       async (context) => {
         await context.grantPermissions(['camera', 'microphone'], { origin: url });
         await recordProblems(context);
+        await context.addInitScript(COMMIT_COUNTER);
         const api = new URL(stack!.service.url).origin;
         context.on('request', (request) => {
           if (new URL(request.url()).origin === api) return;
@@ -400,8 +402,18 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await visit('A', 'Feed', 'chat group opened');
     await visit('B', 'Feed', 'chat group opened');
 
-    // A text.
-    await a.getByTestId('composer.input').fill('The release notes are ready');
+    // A text, typed: its keystrokes draw the composer, no item row and no cell of the list.
+    await atRest(a);
+    await a.getByTestId('composer.input').click();
+    await startCounting(a);
+    await a.keyboard.type('The release notes are ready');
+    await a.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const typed = await stopCounting(a);
+    expect(typed.commits).toBeGreaterThan(0);
+    expect(typed.rendered.filter((one) => one.itemRow || one.listCell)).toEqual([]);
+    expect(await a.getByTestId('composer.input').inputValue()).toBe('The release notes are ready');
     await a.getByTestId('composer.send').click();
     await b.getByText('The release notes are ready', { exact: true }).waitFor(SOON);
     await visit('A', 'Feed', 'chat text');

@@ -99,11 +99,13 @@ export function FeedItems({ _feed, handleRequestActionMenu }: FeedItemsProps) {
     (state: ConnectorState) =>
       selectors.feedItems.isEndReachedFeedItemsByFeedSelector(_feed)(state as never) === true,
   );
-  const input = useSelector((state: ConnectorState) =>
-    selectors.feeds.feedInputByIdSelector(_feed)(state as never),
-  );
+  // Only the item under edit: the text typed beside it changes at each keystroke, and selecting
+  // the whole input drew the list again with each.
+  const editItem = useSelector((state: ConnectorState) => {
+    const edited = selectors.feeds.feedInputByIdSelector(_feed)(state as never)._feedItem;
+    return typeof edited === 'string' ? edited : undefined;
+  });
   const lang = useSelector(selectLang);
-  const editItem = typeof input._feedItem === 'string' ? input._feedItem : undefined;
   const [viewable, setViewable] = useState<{ oldest?: string; newest?: string }>({});
   const [showHeader, setShowHeader] = useState(false);
   const list = useRef<FlatList<Item>>(null);
