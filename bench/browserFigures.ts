@@ -16,6 +16,12 @@ import {
 } from '../e2e/measures';
 import type { FirstChunk } from '../e2e/measures';
 import { openIncallPage, SCREEN_PARTS } from '../e2e/incallBench/drive';
+import {
+  LARGE,
+  measureComposerTyping,
+  measureConversationOpening,
+  SMALL,
+} from '../e2e/conversationBench';
 import { startStack } from '../e2e/stack';
 import type { Stack } from '../e2e/stack';
 import type { StaticServer } from '../e2e/webApp';
@@ -262,5 +268,101 @@ export async function runIncall(): Promise<FigureReport> {
     } finally {
       await incall.close();
     }
+  });
+}
+
+/** Opening a conversation of 5,000 held items against one of 50 and a bare list of 50 rows. */
+export async function runConversation(): Promise<FigureReport> {
+  return withBrowser(async (browser) => {
+    const figures = await measureConversationOpening(browser, 10);
+    const { large, small, bare } = figures;
+    return {
+      title: 'opening a conversation: the tap on its row to its newest item drawn',
+      setup: `median of 10 rounds (after one unmeasured), alternately: the end-to-end build against the double, a conversation whose ${figures.held} items are in the store (paged back through first) and one of ${SMALL}; and a react-native-web list of ${SMALL} rows of the same toolchain (e2e/bare/) opened by a tap`,
+      measures: [
+        { label: `conversation of ${LARGE}`, value: large.medianMs, unit: 'ms' },
+        { label: `conversation of ${SMALL}`, value: small.medianMs, unit: 'ms' },
+        { label: `bare list of ${SMALL}`, value: bare.medianMs, unit: 'ms' },
+        { label: `item rows mounted at first, ${LARGE}`, value: large.rows, unit: '' },
+        { label: `item rows mounted at first, ${SMALL}`, value: small.rows, unit: '' },
+        { label: 'rows mounted at first, bare list', value: bare.rows, unit: '' },
+      ],
+      ratios: [
+        { label: `${LARGE} / ${SMALL}`, value: large.medianMs / small.medianMs, target: 1.5 },
+        {
+          label: `rows mounted at first, ${LARGE} / ${SMALL}`,
+          value: large.rows / Math.max(small.rows, 1),
+          target: 1,
+        },
+        { label: `${SMALL} / bare list`, value: small.medianMs / bare.medianMs },
+      ],
+      notes: [
+        samples(`${LARGE}`, large.samples),
+        samples(`${SMALL}`, small.samples),
+        samples('bare', bare.samples),
+      ],
+    };
+  });
+}
+
+/** Typing 50 keys in the composer of each conversation, and in a bare text input. */
+export async function runTyping(): Promise<FigureReport> {
+  return withBrowser(async (browser) => {
+    const { large, small, bare } = await measureComposerTyping(browser, 50);
+    return {
+      title: 'typing in the composer: what a keystroke draws, and its input to the next paint',
+      setup: `${large.keystrokes} keystrokes one at a time in each: the composer of a conversation of ${LARGE} held items and of one of ${SMALL} (end-to-end build, its commits counted through React's commit hook), and a bare react-native-web text input (e2e/bare/); input to paint: keydown to the end of the next frame, median`,
+      measures: [
+        { label: `commits per keystroke, ${LARGE}`, value: large.commitsPerKeystroke, unit: '' },
+        { label: `commits per keystroke, ${SMALL}`, value: small.commitsPerKeystroke, unit: '' },
+        { label: 'commits per keystroke, bare input', value: bare.commitsPerKeystroke, unit: '' },
+        {
+          label: `components per keystroke, ${LARGE}`,
+          value: large.componentsPerKeystroke,
+          unit: '',
+        },
+        {
+          label: `components per keystroke, ${SMALL}`,
+          value: small.componentsPerKeystroke,
+          unit: '',
+        },
+        {
+          label: 'components per keystroke, bare input',
+          value: bare.componentsPerKeystroke,
+          unit: '',
+        },
+        { label: `item rows drawn, ${LARGE}`, value: large.itemRowsRendered, unit: '' },
+        { label: `item rows drawn, ${SMALL}`, value: small.itemRowsRendered, unit: '' },
+        { label: `list cells drawn, ${LARGE}`, value: large.listCellsRendered, unit: '' },
+        { label: `list cells drawn, ${SMALL}`, value: small.listCellsRendered, unit: '' },
+        { label: `input to paint, ${LARGE}`, value: large.inputToPaintMs, unit: 'ms' },
+        { label: `input to paint, ${SMALL}`, value: small.inputToPaintMs, unit: 'ms' },
+        { label: 'input to paint, bare input', value: bare.inputToPaintMs, unit: 'ms' },
+      ],
+      ratios: [
+        {
+          label: `commits per keystroke (median), ${LARGE} / ${SMALL}`,
+          value: large.medianCommits / Math.max(small.medianCommits, 1e-9),
+          target: 1,
+        },
+        {
+          label: `item rows drawn by a keystroke, ${LARGE}`,
+          value: large.itemRowsRendered,
+          target: 0,
+        },
+        {
+          label: `input to paint, ${LARGE} / bare input`,
+          value: large.inputToPaintMs / bare.inputToPaintMs,
+        },
+      ],
+      notes: [
+        `drawn per keystroke, ${LARGE}: ${large.mostDrawn}`,
+        `drawn per keystroke, ${SMALL}: ${small.mostDrawn}`,
+        `drawn per keystroke, bare input: ${bare.mostDrawn}`,
+        samples(`input to paint ${LARGE}`, large.samples),
+        samples(`input to paint ${SMALL}`, small.samples),
+        samples('input to paint bare', bare.samples),
+      ],
+    };
   });
 }

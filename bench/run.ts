@@ -22,6 +22,11 @@ const FIGURES: Figure[] = [
   },
   { name: 'persist', run: async () => (await import('./browserFigures')).runPersist() },
   { name: 'incall', run: async () => (await import('./browserFigures')).runIncall() },
+  {
+    name: 'conversation',
+    run: async () => (await import('./browserFigures')).runConversation(),
+  },
+  { name: 'typing', run: async () => (await import('./browserFigures')).runTyping() },
 ];
 
 async function main(): Promise<void> {

@@ -1,4 +1,6 @@
-// The start-up benchmark's baseline: React and react-native-web drawing one view.
+// The start-up benchmark's baseline: React and react-native-web drawing one view. With
+// "?page=list" or "?page=input" it is the baseline of the conversation figures instead (a list
+// of rows opened by a tap, a text input), loaded apart so that the start-up page stays bare.
 import { AppRegistry, Text, View } from 'react-native';
 
 function Bare() {
@@ -9,5 +11,12 @@ function Bare() {
   );
 }
 
-AppRegistry.registerComponent('bare', () => Bare);
-AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
+const variant = new URLSearchParams(location.search).get('page');
+const root = document.getElementById('root');
+if (variant === 'list' || variant === 'input') {
+  const { BareList, BareInput } = await import('./conversation');
+  AppRegistry.registerComponent('bare', () => (variant === 'list' ? BareList : BareInput));
+} else {
+  AppRegistry.registerComponent('bare', () => Bare);
+}
+AppRegistry.runApplication('bare', { rootTag: root });
