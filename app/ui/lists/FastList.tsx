@@ -117,6 +117,9 @@ export function FastList<Item>({
       ) : (
         <RecyclerListView
           style={styles.list}
+          // A list hidden with its screen (a screen pushed over its tab) measures 0 high: it
+          // waits for its next size instead of throwing from the layout event.
+          suppressBoundedSizeException
           {...listProps}
           dataProvider={provider}
           layoutProvider={layoutProvider}
