@@ -47,6 +47,9 @@ const USERS = {
   B: { email: 'bob@example.test', id: DEMO_IDS.bob, name: 'Bob Baker' },
 } as const;
 
+/** A's SIP account's password: a secret of the run. */
+const SIP_PASSWORD = 'journey-sip-password-51';
+
 const NEWCOMER = {
   workspace: 'Harbour Lights',
   subdomain: 'HarbourLights',
@@ -187,21 +190,30 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     });
   }
 
-  async function openTab(who: Who, tab: string) {
-    const button = page(who).getByTestId(`tabbar.button.${tab}`);
-    // Back through the stack's screens to the tab host, one screen at a time.
+  /** Back through the stack's screens to the tab host, one screen at a time. */
+  async function toTabHost(who: Who) {
+    const tabs = page(who).getByTestId('tabbar');
     const backs = page(who).locator('[data-testid="header.back"]:visible');
-    for (let depth = 0; depth < 4 && !(await button.isVisible()); depth += 1) {
+    // A screen still closing shows neither: its end is waited for.
+    const either = async () => (await tabs.isVisible()) || (await backs.count()) > 0;
+    await expect.poll(either, SOON).toBe(true);
+    for (let depth = 0; depth < 4 && !(await tabs.isVisible()); depth += 1) {
       const shown = await currentRoute(who);
       await backs.last().click();
       await expect.poll(() => currentRoute(who), SOON).not.toBe(shown);
+      await expect.poll(either, SOON).toBe(true);
     }
-    await button.click();
+  }
+
+  async function openTab(who: Who, tab: string) {
+    await toTabHost(who);
+    await page(who).getByTestId(`tabbar.button.${tab}`).click();
     await settled(page(who), `${tab}.screen`);
   }
 
   async function signOut(who: Who) {
     const on = page(who);
+    await toTabHost(who);
     await on.getByTestId('tabbarHeader.avatar.press').click();
     const menu = on.getByTestId('menuDrawer');
     await expect.poll(async () => (await menu.boundingBox())?.x ?? -1, SOON).toBe(0);
@@ -284,6 +296,7 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     };
     scan.keep(stack.password, "the users' password");
     scan.keep(NEWCOMER.password, "the newcomer's password");
+    scan.keep(SIP_PASSWORD, "A's SIP password");
     browser = await launchChromium(executable, [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -589,6 +602,36 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await a.getByTestId('voicemail.player.1.play').waitFor(SOON);
     await a.getByTestId('voicemail.player.1.playing').waitFor({ state: 'detached', ...SOON });
     await visit('A', 'voicemail', 'voicemail played');
+  }, 120000);
+
+  it('10. A declares a SIP account, which the service registers; the calls tab offers the dial pad', async () => {
+    step = 10;
+    const a = page('A');
+    await openTab('A', 'tabs.calls');
+    expect(await a.getByTestId('tabCalls.dialPad').count()).toBe(0);
+    await a.getByTestId('tabbarHeader.avatar.press').click();
+    await a.getByTestId('menuDrawer.sip').click();
+    await settled(a, 'sipSettings.form');
+    expect(await a.getByTestId('sipSettings.delete').count()).toBe(0);
+    await visit('A', 'SipSettings', 'sip settings empty');
+    await a.getByTestId('sipSettings.username.input').fill('alice-sip');
+    await a.getByTestId('sipSettings.password.input').fill(SIP_PASSWORD);
+    await a.getByTestId('sipSettings.server.input').fill('pbx.acme.test');
+    await visit('A', 'SipSettings', 'sip settings filled');
+    await a.getByTestId('sipSettings.save').click();
+    await a.getByTestId('sipSettings.status.registered').waitFor(SOON);
+    expect(stack!.service.store.sipAccounts.get(USERS.A.id)).toMatchObject({
+      username: 'alice-sip',
+      server: 'pbx.acme.test',
+    });
+    await visit('A', 'SipSettings', 'sip settings registered');
+    await a.getByTestId('header.close').click();
+    await openTab('A', 'tabs.calls');
+    await a.getByTestId('tabCalls.dialPad').waitFor(SOON);
+    await visit('A', 'tabs.calls', 'sip dial pad offered');
+    await a.getByTestId('tabCalls.dialPad').click();
+    await settled(a, 'dialerKeyboard');
+    await visit('A', 'Dialer', 'sip dialer');
   }, 120000);
 
   it('11. both users sign out and land on the login screen; no secret was left where it may not be', async () => {
