@@ -14,6 +14,7 @@ import { gradientPng } from '../test/service/chat/conversations';
 import { chatOf } from '../test/service/chat/state';
 import type { StoredItem } from '../test/service/chat/state';
 import type { DemoContent } from '../test/service/demoContent';
+import { ROUTE_NAME, TAB_NAME } from '../app/navigation/routes';
 import { DEMO_IDS } from '../test/service/seed';
 import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
@@ -46,6 +47,34 @@ const USERS = {
   A: { email: 'alice@example.test', id: DEMO_IDS.alice, name: 'Alice Archer' },
   B: { email: 'bob@example.test', id: DEMO_IDS.bob, name: 'Bob Baker' },
 } as const;
+
+/**
+ * Routes no navigator draws as a screen of the logged-in frame: the tab host, the call overlay,
+ * and the logged-out and maintenance screens (the sign-up and the login are walked in step 1).
+ */
+const NOT_STACKED: readonly string[] = [
+  ROUTE_NAME.TABS,
+  ROUTE_NAME.CALL,
+  ROUTE_NAME.LOGIN,
+  ROUTE_NAME.SIGNUP,
+  ROUTE_NAME.FORGOT_PASSWORD,
+  ROUTE_NAME.TERMS,
+  ROUTE_NAME.POLITICS,
+  ROUTE_NAME.UNDER_MAINTENANCE,
+];
+
+/** Screens not built yet: the frame still draws their placeholder. */
+const UNBUILT: readonly string[] = [
+  TAB_NAME.DASHBOARD,
+  ROUTE_NAME.NOTIFICATIONS,
+  ROUTE_NAME.SETTINGS,
+  ROUTE_NAME.PROFILE,
+  ROUTE_NAME.PROFILE_EDITOR,
+  ROUTE_NAME.SEND_ACTIVITY,
+  ROUTE_NAME.FAQ,
+  ROUTE_NAME.SETTINGS_DASHBOARD_WIDGETS,
+  ROUTE_NAME.SETTINGS_DASHBOARD_TABBAR,
+];
 
 /** A's SIP account's password: a secret of the run. */
 const SIP_PASSWORD = 'journey-sip-password-51';
@@ -174,6 +203,20 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       testId,
       SCREEN,
     );
+  }
+
+  /** One screen back, through the navigation (a modal screen has no back button). */
+  async function goBack(who: Who) {
+    const shown = await currentRoute(who);
+    await page(who).evaluate(() => {
+      const hook = (
+        globalThis as unknown as {
+          __appPageHook: { navigation: { navigationRef: { goBack(): void } } };
+        }
+      ).__appPageHook;
+      hook.navigation.navigationRef.goBack();
+    });
+    await expect.poll(() => currentRoute(who), SOON).not.toBe(shown);
   }
 
   /** The name of the route on screen, as the navigation knows it. */
@@ -633,6 +676,37 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await settled(a, 'dialerKeyboard');
     await visit('A', 'Dialer', 'sip dialer');
   }, 120000);
+
+  it('the route registry: every route and tab draws its own screen, none the placeholder of the frame', async () => {
+    step = 12;
+    const a = page('A');
+    for (const tab of Object.values(TAB_NAME).filter((one) => !UNBUILT.includes(one))) {
+      await openTab('A', tab);
+      expect(await a.getByTestId(`placeholder.${tab}`).count(), tab).toBe(0);
+      await visit('A', tab, `route ${tab}`);
+    }
+    const params: Partial<Record<string, Record<string, unknown>>> = {
+      [ROUTE_NAME.FEED]: { _feed: content.group },
+      [ROUTE_NAME.FEED_MEMBER_LIST]: { _feed: content.group },
+      [ROUTE_NAME.FEED_SUBSCRIBER_EDITOR]: { _feed: content.group },
+      [ROUTE_NAME.ROOM_SETTINGS]: { _room: content.room },
+      [ROUTE_NAME.ROOM_MEMBERS_EDIT]: { _room: content.room },
+      [ROUTE_NAME.ROOM_MEMBERS_LIMIT]: { members: [USERS.B.id], maxMembers: 1, roomType: 'VIDEO' },
+      [ROUTE_NAME.PROFILE]: { _user: USERS.B.id, displayCommunicationButtons: true },
+    };
+    const routes = Object.values(ROUTE_NAME).filter(
+      (route) => !NOT_STACKED.includes(route) && !UNBUILT.includes(route),
+    );
+    for (const route of routes) {
+      await toTabHost('A');
+      await navigate('A', route, params[route] ?? {});
+      await expect.poll(() => currentRoute('A'), SOON).toBe(route);
+      await settled(a, `${route}.screen`);
+      expect(await a.getByTestId(`placeholder.${route}`).count(), route).toBe(0);
+      await visit('A', route, `route ${route}`);
+      await goBack('A');
+    }
+  }, 300000);
 
   it('11. both users sign out and land on the login screen; no secret was left where it may not be', async () => {
     step = 11;
