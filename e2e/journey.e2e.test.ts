@@ -11,6 +11,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { whiteLabelConfig } from '../companies';
 import { gradientPng } from '../test/service/chat/conversations';
+import { call } from '../test/service/fetchJson';
 import { chatOf } from '../test/service/chat/state';
 import type { StoredItem } from '../test/service/chat/state';
 import type { DemoContent } from '../test/service/demoContent';
@@ -96,6 +97,9 @@ const SCREEN = { timeout: 30000 };
  * subdomain check is answered 404 for a free name, which Chromium reports as a failed load.
  */
 const FREE_SUBDOMAIN = /^console error: Failed to load resource: .* 404 \(Not Found\)$/;
+
+/** A list's page past its end is answered 416, which the lists take as their end. */
+const PAST_THE_END = /^console error: Failed to load resource: .* 416 \(Range Not Satisfiable\)$/;
 
 describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium', () => {
   let stack: Stack | undefined;
@@ -420,6 +424,7 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
   it('2. A signs in with the e-mail of two workspaces and picks the demo one; B signs in beside', async () => {
     step = 2;
     for (const who of ['A', 'B'] as const) {
+      expected[who] = [PAST_THE_END];
       const opened = await open(who);
       await opened.page.goto(stack!.url);
     }
@@ -574,6 +579,39 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await b.getByTestId('fileViewer.close').click();
     await b.getByTestId('fileViewer').waitFor({ state: 'detached', ...SOON });
   }, 240000);
+
+  it("5. contacts: A finds B in the user search and asks; B accepts; B shows among A's contacts", async () => {
+    step = 5;
+    const a = page('A');
+    await openTab('A', 'tabs.contacts');
+    await a.getByTestId('relations.placeholder').waitFor(SCREEN);
+    await visit('A', 'tabs.contacts', 'contacts none yet');
+    await a.getByTestId('relations.placeholder').getByRole('button').click();
+    const field = a.getByTestId('search.field');
+    await field.waitFor(SCREEN);
+    await field.fill('bob');
+    const add = a.getByTestId(`search.row.${USERS.B.id}.add`);
+    await add.waitFor(SOON);
+    await visit('A', 'Search', 'contacts B found');
+    await add.click();
+    // The service's contact message marks the request sent: the add button goes.
+    await add.waitFor({ state: 'detached', ...SOON });
+    expect(stack!.service.requestsTo('POST', '/v5/contacts').map((entry) => entry.body)).toEqual([
+      { _user: USERS.B.id },
+    ]);
+    await visit('A', 'Search', 'contacts request sent');
+    // B's requests screen is not built yet: B accepts through the service's API.
+    const accepted = await call(stack!.service.url, 'PATCH', `/v5/contacts/${USERS.A.id}`, {
+      token: stack!.service.signToken({ userId: USERS.B.id }),
+      body: { status: 1 },
+    });
+    expect(accepted.status).toBe(200);
+    await a.getByTestId('header.close').click();
+    const row = a.getByTestId(`relations.row.${USERS.B.id}`);
+    await row.waitFor(SOON);
+    expect(await row.getAttribute('aria-label')).toBe(USERS.B.name);
+    await visit('A', 'tabs.contacts', 'contacts B listed');
+  }, 120000);
 
   it("6. A calls B by video from B's profile header; B answers; both play the other's video; A hangs up; both calls tabs list the call", async () => {
     step = 6;
