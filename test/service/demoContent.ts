@@ -5,6 +5,7 @@
 import { gradientPng } from './chat/conversations';
 import { chatOf } from './chat/state';
 import type { ServiceHandle } from './index';
+import { noticeContactRequests } from './routes/contacts';
 import { callLog, seedNotifications } from './routes/notifications';
 import { seedConversationFile } from './routes/files';
 import { setVoiceMailBox, voiceMail } from './routes/voicemails';
@@ -22,8 +23,9 @@ type Service = Pick<ServiceHandle, 'url' | 'store' | 'seedRoom'>;
 const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
 
 export function seedDemoContent(service: Service, now = Date.now()): DemoContent {
-  // The calls made from now on are logged as the service logs them.
+  // The calls made from now on are logged, and the contact requests noticed, as the service does.
   service.store.roomBook.logCalls = true;
+  noticeContactRequests(service.store);
   const chat = chatOf(service.store);
   const group = chat.addFeed({
     ownerId: DEMO_IDS.alice,

@@ -5,6 +5,7 @@ import { notFound, ServiceError, ValidationError } from '../errors';
 import { sendPage, type PageQuery } from '../paging';
 import { userRecord, type RelationRecord, type ServiceStore, type StoredUser } from '../store';
 import { checkBody } from '../validate';
+import { notification, postNotification } from './notifications';
 
 export const CONTACT = { UNRELATED: -1, PENDING: 0, ACCEPTED: 1, DECLINED: 2 } as const;
 
@@ -94,6 +95,17 @@ function headRange(reply: FastifyReply, count: number): void {
   reply.header('content-range', `0-${Math.max(0, Math.min(CONTACTS_PAGE, count) - 1)}/${count}`);
 }
 
+/** The stores whose contact requests also reach the asked user as a notification. */
+const noticed = new WeakSet<ServiceStore>();
+
+/**
+ * From now on a contact request leaves the asked user a "contact" notification naming the asker,
+ * as the service's requests screen lists them, and an answer updates it.
+ */
+export function noticeContactRequests(store: ServiceStore): void {
+  noticed.add(store);
+}
+
 export const contactsRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx;
 
@@ -146,6 +158,22 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
       throw new ServiceError(409, 'CONFLICT', 'Relation already exists');
     const relation = setRelation(store, user.id, other.id, CONTACT.PENDING);
     announce(ctx, 'POST_CONTACT', user, other, relation);
+    if (noticed.has(store)) {
+      const service = { store, push: ctx.realtime.push.bind(ctx.realtime) };
+      postNotification(
+        service,
+        other.id,
+        notification('contact', {
+          payload: {
+            id: user.id,
+            firstname: user.firstname ?? '',
+            lastname: user.lastname ?? '',
+            isInitiator: false,
+            contactStatus: CONTACT.PENDING,
+          },
+        }),
+      );
+    }
     return contactRecord(ctx, user.id, other, relation);
   });
 

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call } from './fetchJson';
+import { startService, type ServiceHandle } from './index';
+import { noticeContactRequests } from './routes/contacts';
+import { DEMO_IDS, demoSeed } from './seed';
+
+let service: ServiceHandle | undefined;
+afterEach(async () => {
+  await service?.stop();
+  service = undefined;
+});
+
+async function aliceAsksBob(notices: boolean) {
+  service = await startService({ seed: demoSeed, pingInterval: 0 });
+  if (notices) noticeContactRequests(service.store);
+  const asked = await call(service.url, 'POST', '/v5/contacts', {
+    token: service.signToken({ userId: DEMO_IDS.alice }),
+    body: { _user: DEMO_IDS.bob },
+  });
+  expect(asked.status).toBe(200);
+  const listed = await call(service.url, 'GET', '/notifications?category=quickActions', {
+    token: service.signToken({ userId: DEMO_IDS.bob }),
+  });
+  return listed.body as Record<string, unknown>[];
+}
+
+describe('contact requests noticed', () => {
+  it('leave the asked user a contact notification naming the asker', async () => {
+    expect(await aliceAsksBob(true)).toMatchObject([
+      {
+        category: 'contact',
+        type: 'request',
+        payload: { id: DEMO_IDS.alice, firstname: 'alice', isInitiator: false, contactStatus: 0 },
+      },
+    ]);
+  });
+
+  it('leave none unless asked for', async () => {
+    expect(await aliceAsksBob(false)).toEqual([]);
+  });
+});
