@@ -774,7 +774,7 @@ describe.skipIf(!runs)('the application in Chromium', () => {
       );
       await opened.snap('side menu');
       await page.getByRole('button', { name: 'Settings' }).click();
-      await inPlace(page.getByTestId('placeholder.Settings'));
+      await inPlace(page.getByTestId('settings'));
       // The drawer closed as the screen opened.
       await expect
         .poll(async () => {

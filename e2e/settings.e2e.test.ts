@@ -1,10 +1,12 @@
 /**
- * The account's settings in Chromium, in the production build against the service double: a
- * SIP account declared from the side menu, registered by the service a moment later, which
+ * The account's settings in Chromium, in the production build against the service double: the
+ * settings screen switched to French, after which the tabs and a conversation speak French too;
+ * a SIP account declared from the side menu, registered by the service a moment later, which
  * brings the dial pad to the calls tab.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatOf } from '../test/service/chat/state';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
@@ -14,6 +16,17 @@ import { startStack } from './stack';
 import type { Stack } from './stack';
 
 const executable = findChromium();
+
+/** Waits until a bottom sheet has slid up to the window's bottom edge. */
+async function sheetInPlace(sheet: Locator): Promise<void> {
+  const height = sheet.page().viewportSize()?.height ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    })
+    .toBe(height);
+}
 // Typed into the form only; never part of a screenshot's name.
 const SIP_SECRET = 'e2e-sip-secret-4410';
 
@@ -33,6 +46,69 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([stack?.stop()]);
   });
+
+  it('French chosen in the settings: the settings, the tabs and a conversation speak French', async () => {
+    const { service } = stack!;
+    const frank = service.addUser({
+      companyId: DEMO_IDS.acme,
+      email: 'frank@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'frank',
+      lastname: 'fischer',
+      settings: { language: 'en' },
+    });
+    const group = chatOf(service.store).addFeed({
+      ownerId: DEMO_IDS.alice,
+      memberIds: [frank.id],
+      name: 'Paris office',
+    });
+    const session = await openSession(browser!, stack!.url, 'settings in french');
+    sessions.push(session);
+    const { page } = session;
+    await page.goto(stack!.url);
+    await signIn(page, 'frank@example.test', DEMO_PASSWORD);
+    await page.getByTestId('tabbarHeader.avatar.press').click();
+    await page.getByTestId('menuDrawer.settings').click();
+    await page.getByTestId('settings.language').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('settings.language.label').textContent()).toBe('English');
+    await session.snap('settings in english');
+
+    await page.getByTestId('settings.status').click();
+    await page.getByTestId('settings.status.option.2').waitFor({ timeout: 5000 });
+    await sheetInPlace(page.getByTestId('settings.status.sheet'));
+    await session.snap('status sheet');
+    await page.getByTestId('settings.status.option.2').click();
+    await page.getByTestId('settings.status.sheet').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId('settings.status.label').textContent()).toBe('Away');
+
+    await page.getByTestId('settings.language').click();
+    await page.getByTestId('actionMenu.item.0').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('actionMenu.title').textContent()).toBe('LANGUAGE');
+    await sheetInPlace(page.getByTestId('actionMenu.sheet'));
+    await session.snap('language menu');
+    await page.getByTestId('actionMenu.item.0').click();
+    await page.getByTestId('actionMenu.title').waitFor({ state: 'detached', timeout: 5000 });
+    await expect
+      .poll(() => page.getByTestId('settings.logout').textContent(), { timeout: 10000 })
+      .toBe('Se déconnecter');
+    expect(await page.getByTestId('settings.language.label').textContent()).toBe('Français');
+    await expect.poll(() => service.getUser(frank.id)?.settings.language).toBe('fr');
+    await session.snap('settings in french');
+
+    await page.getByTestId('header.close').click();
+    await page.getByTestId('tabbar.button.tabs.feeds').waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => page.getByTestId('tabbar.button.tabs.calls').textContent(), { timeout: 10000 })
+      .toContain('Appels');
+    await page.getByTestId('tabbar.button.tabs.feeds').click();
+    await page.getByTestId(`feedsList.row.${group.id}`).click();
+    await page.getByTestId('composer.input').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('composer.input').getAttribute('placeholder')).toBe(
+      'Saisissez votre message',
+    );
+    await session.snap('conversation in french');
+    expect(session.problems).toEqual([]);
+  }, 60000);
 
   it('a SIP account declared from the side menu registers, and the calls tab offers the dial pad', async () => {
     const session = await openSession(browser!, stack!.url, 'sip settings');
@@ -76,5 +152,5 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
     await page.getByTestId('tabCalls.dialPad').waitFor({ timeout: 10000 });
     await session.snap('calls tab with the dial pad');
     expect(session.problems).toEqual([]);
-  });
+  }, 60000);
 });

@@ -69,7 +69,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
     })),
   ),
   [R.NOTIFICATIONS]: standIn(R.NOTIFICATIONS),
-  [R.SETTINGS]: standIn(R.SETTINGS),
+  [R.SETTINGS]: lazyScreen(R.SETTINGS, () =>
+    import('../screens/account/settings/SettingsScreen').then((module) => ({
+      default: module.SettingsScreen,
+    })),
+  ),
   [R.PROFILE]: standIn(R.PROFILE),
   [R.PROFILE_EDITOR]: standIn(R.PROFILE_EDITOR),
   [R.FEED]: lazyScreen(R.FEED, () =>

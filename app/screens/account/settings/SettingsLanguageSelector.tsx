@@ -1,0 +1,95 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
+import { actions, i18n, selectors } from '../../../../connector';
+import { getLanguageLabel } from '../../../startup/config/languageUtils';
+import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { UiIcon } from '../../../ui/icons/UiIcon';
+import { withActionMenu } from '../../../ui/menus/withActionMenu';
+import type { ActionMenuProps } from '../../../ui/menus/withActionMenu';
+import { Colors } from '../../../ui/theme';
+import { isRecord } from '../../../utils/guards';
+import { LANGUAGE_ROWS } from './settingsTables';
+
+type SessionState = Parameters<typeof selectors.session.userSessionSelector>[0];
+
+const settingsOf = (state: SessionState): Record<string, unknown> | undefined => {
+  const settings = selectors.session.userSessionSelector(state)?.settings;
+  return isRecord(settings) ? settings : undefined;
+};
+
+/**
+ * The language row: the user's language by its own name, and a menu of the seven languages.
+ * Shown only while the user has a settings record; a choice sends the record back whole with
+ * the new language, the one in use included.
+ */
+function SettingsLanguageSelectorView({ openActionMenu }: ActionMenuProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const store = useStore<SessionState>();
+  const settings = useDeepEqualSelector(settingsOf);
+
+  const choose = useCallback(async () => {
+    const entries = LANGUAGE_ROWS.map((row) => ({
+      label: getLanguageLabel(row.code) ?? row.code,
+      type: row.type,
+    }));
+    const answer = await openActionMenu(
+      entries,
+      i18n.translate('settings.select.language').toUpperCase(),
+    );
+    const chosen = LANGUAGE_ROWS.find((row) => row.type === answer);
+    if (!chosen) return;
+    // The record as it is now: it may have changed while the menu was open.
+    const current = settingsOf(store.getState());
+    if (!current) return;
+    dispatch(actions.session.updateAndPatchUser('settings', { ...current, language: chosen.code }));
+  }, [dispatch, openActionMenu, store]);
+
+  if (!settings) return null;
+  const title = i18n.translate('settings.select.selectedLanguage');
+  const language = typeof settings.language === 'string' ? settings.language : '';
+  const label = getLanguageLabel(language) ?? '';
+  return (
+    <Pressable
+      testID="settings.language"
+      style={styles.row}
+      onPress={() => void choose()}
+      accessibilityRole="button"
+      accessibilityLabel={label ? `${title}: ${label}` : title}
+    >
+      <Text style={styles.rowText}>{title}</Text>
+      <View style={styles.value}>
+        <Text testID="settings.language.label" style={styles.valueText}>
+          {label}
+        </Text>
+        <UiIcon
+          decorative
+          iconName="chevron-right"
+          groupName="Feather"
+          size={20}
+          color={Colors.secondaryColor}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export const SettingsLanguageSelector = withActionMenu(SettingsLanguageSelectorView);
+
+export default SettingsLanguageSelector;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border,
+  },
+  rowText: { fontSize: 16, color: Colors.primaryColor },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  valueText: { fontSize: 15, color: Colors.secondaryColor },
+});

@@ -1,0 +1,130 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { i18n } from '../../../../connector';
+import { UiIcon } from '../../../ui/icons/UiIcon';
+import RoomModal from '../../../ui/modals/RoomModal';
+import { Colors } from '../../../ui/theme';
+import { PRESENCE_ROWS, presenceRowOf } from './settingsTables';
+
+export interface SettingsStatusProps {
+  userStatus: unknown;
+  onUpdateStatus: (status: number) => void;
+}
+
+/** The presence row and its sheet: a row of the sheet sets that status, the current one too. */
+export function SettingsStatus({ userStatus, onUpdateStatus }: SettingsStatusProps) {
+  const title = i18n.translate('settings.yourStatus');
+  const current = presenceRowOf(userStatus);
+  const currentLabel = current ? i18n.translate(current.labelKey) : '';
+
+  // Kept across drawings: the sheet draws these as components, and a new one each time would
+  // be mounted afresh.
+  const Button = useMemo(
+    () =>
+      function StatusRow({ openModal }: { openModal: () => void }) {
+        return (
+          <Pressable
+            testID="settings.status"
+            style={styles.row}
+            onPress={openModal}
+            accessibilityRole="button"
+            accessibilityLabel={currentLabel ? `${title}: ${currentLabel}` : title}
+          >
+            <Text style={styles.rowText}>{title}</Text>
+            <View style={styles.value}>
+              {current ? (
+                <>
+                  <UiIcon
+                    testID="settings.status.icon"
+                    decorative
+                    iconName={current.iconName}
+                    groupName={current.groupName}
+                    size={12}
+                    color={current.color}
+                  />
+                  <Text testID="settings.status.label" style={styles.valueText}>
+                    {currentLabel}
+                  </Text>
+                </>
+              ) : null}
+              <UiIcon
+                decorative
+                iconName="chevron-right"
+                groupName="Feather"
+                size={20}
+                color={Colors.secondaryColor}
+              />
+            </View>
+          </Pressable>
+        );
+      },
+    [current, currentLabel, title],
+  );
+
+  const Content = useMemo(
+    () =>
+      function StatusOptions({ closeModal }: { closeModal: () => void }) {
+        return (
+          <View testID="settings.status.options">
+            {PRESENCE_ROWS.map((row) => {
+              const label = i18n.translate(row.labelKey);
+              return (
+                <Pressable
+                  key={row.status}
+                  testID={`settings.status.option.${row.status}`}
+                  style={styles.option}
+                  onPress={() => {
+                    onUpdateStatus(row.status);
+                    closeModal();
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                >
+                  <UiIcon
+                    decorative
+                    iconName={row.iconName}
+                    groupName={row.groupName}
+                    size={20}
+                    color={row.color}
+                  />
+                  <Text style={styles.optionText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        );
+      },
+    [onUpdateStatus],
+  );
+
+  return (
+    <RoomModal testID="settings.status.sheet" title={title} Button={Button} Content={Content} />
+  );
+}
+
+export default SettingsStatus;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: Colors.whiteBackground,
+    borderRadius: 8,
+  },
+  rowText: { fontSize: 16, color: Colors.primaryColor },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  valueText: { fontSize: 15, color: Colors.secondaryColor },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.borderTitle,
+  },
+  optionText: { fontSize: 16, fontWeight: 'bold', color: Colors.lightFont },
+});
