@@ -1,11 +1,11 @@
 // The settings screen in the app frame, signed in against the service double.
 import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { actions } from '../../../../connector';
+import { actions, callbacks, CALLBACK } from '../../../../connector';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { back, navigate } from '../../../navigation/navigationService';
-import { setDebugApp } from '../../../startup/appActions';
+import { setDebugApp, setLang } from '../../../startup/appActions';
 import { glyphOf, loadAllGlyphMaps } from '../../../ui/icons/iconSets';
 import { startAccountFrame } from '../testing';
 import type { AccountFrame } from '../testing';
@@ -47,6 +47,8 @@ async function open(
   });
   userId = user.id;
   frame = await startAccountFrame(service);
+  // As the initiator registers it: a language switched to is announced to the store.
+  callbacks.set(CALLBACK.setLang, (lang: string) => setLang(lang));
   before?.(frame);
   await frame.signIn(user.email, PASSWORD);
   await show('Settings');
@@ -160,6 +162,51 @@ describe('the language row', () => {
     expect(shown('settings.language')).toBe(false);
     expect(shown('settings.dashboard.widgets')).toBe(true);
   });
+});
+
+describe('a refused update', () => {
+  it.each([
+    {
+      name: 'the status',
+      change: async () => {
+        await press('settings.status');
+        await press('settings.status.option.1');
+      },
+      before: { label: 'settings.status.label', text: 'Online' },
+      during: 'Busy',
+    },
+    {
+      name: 'the language, with the texts',
+      change: async () => {
+        await press('settings.language');
+        await press('actionMenu.item.0');
+      },
+      before: { label: 'settings.logout', text: 'Log out' },
+      during: 'Se déconnecter',
+    },
+  ])(
+    'a PATCH failing once brings $name back, with "default.error"',
+    async ({ change, before, during }) => {
+      await open({ status: 0, settings: { language: 'en' } });
+      expect(textOf(before.label)).toBe(before.text);
+      service.failNext('PATCH', '/v5/users/:id', { status: 500, delayMs: 1000 });
+      await change();
+      await frame!.untilTimed(() => textOf(before.label) === during);
+      await frame!.untilTimed(
+        () => frame!.notices().length > 0 && textOf(before.label) === before.text,
+      );
+      expect(frame!.notices()).toMatchObject([{ referenceError: 'S3' }]);
+      expect(frame!.notices()[0]?.message ?? frame!.notices()[0]?.title).toBe(
+        'An error has occurred',
+      );
+      expect(frame!.world.state().session.user).toMatchObject({
+        status: 0,
+        settings: { language: 'en' },
+      });
+      expect(textOf('settings.status.label')).toBe('Online');
+      expect(textOf('settings.language.label')).toBe('English');
+    },
+  );
 });
 
 describe('the account rows', () => {
