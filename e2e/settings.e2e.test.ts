@@ -1,6 +1,7 @@
 /**
  * The account's settings in Chromium, in the production build against the service double: the
  * settings screen switched to French, after which the tabs and a conversation speak French too;
+ * the debug menu shown under the settings by twenty taps on the version line;
  * a SIP account declared from the side menu, registered by the service a moment later, which
  * brings the dial pad to the calls tab.
  */
@@ -107,6 +108,37 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
       'Saisissez votre message',
     );
     await session.snap('conversation in french');
+    expect(session.problems).toEqual([]);
+  }, 60000);
+
+  it('twenty taps on the version line show the debug menu under the settings', async () => {
+    const { service } = stack!;
+    service.addUser({
+      companyId: DEMO_IDS.acme,
+      email: 'grace@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'grace',
+      lastname: 'green',
+    });
+    const session = await openSession(browser!, stack!.url, 'settings debug menu');
+    sessions.push(session);
+    const { page } = session;
+    await page.goto(stack!.url);
+    await signIn(page, 'grace@example.test', DEMO_PASSWORD);
+    await page.getByTestId('tabbarHeader.avatar.press').click();
+    await page.getByTestId('menuDrawer.settings').click();
+    const version = page.getByTestId('settings.version');
+    await version.waitFor({ timeout: 15000 });
+    for (let tap = 0; tap < 19; tap += 1) await version.click();
+    expect(await page.getByTestId('debug.menu').count()).toBe(0);
+    await version.click();
+    await page.getByTestId('debug.menu').waitFor({ timeout: 5000 });
+    await page.getByTestId('debug.heading').scrollIntoViewIfNeeded();
+    await session.snap('debug menu shown');
+    await page.getByTestId('debug.stop').scrollIntoViewIfNeeded();
+    await session.snap('debug menu end');
+    await page.getByTestId('debug.stop').click();
+    await page.getByTestId('debug.menu').waitFor({ state: 'detached', timeout: 5000 });
     expect(session.problems).toEqual([]);
   }, 60000);
 
