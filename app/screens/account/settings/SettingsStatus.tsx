@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import { UiIcon } from '../../../ui/icons/UiIcon';
@@ -64,6 +64,8 @@ export function SettingsStatus({ userStatus, onUpdateStatus }: SettingsStatusPro
   const Content = useMemo(
     () =>
       function StatusOptions({ closeModal }: { closeModal: () => void }) {
+        // The sheet takes one choice: a second tap while it slides away sends nothing more.
+        const chosen = useRef(false);
         return (
           <View testID="settings.status.options">
             {PRESENCE_ROWS.map((row) => {
@@ -74,6 +76,8 @@ export function SettingsStatus({ userStatus, onUpdateStatus }: SettingsStatusPro
                   testID={`settings.status.option.${row.status}`}
                   style={styles.option}
                   onPress={() => {
+                    if (chosen.current) return;
+                    chosen.current = true;
                     onUpdateStatus(row.status);
                     closeModal();
                   }}

@@ -93,7 +93,10 @@ describe('the status row and its sheet', () => {
     await open({ status: 0 });
     await press('settings.status');
     expect(textOf('settings.status.sheet.title')).toBe('Set status');
-    await press('settings.status.option.2');
+    // A double tap is one choice.
+    frame!.press('settings.status.option.2');
+    frame!.press('settings.status.option.2');
+    await frame!.advance(300);
     expect(shown('settings.status.sheet')).toBe(false);
     expect(sent('UPDATE_AND_PATCH_USER')).toEqual([{ key: 'status', value: 2 }]);
     await frame!.until(() => patches().length === 1);
