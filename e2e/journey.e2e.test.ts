@@ -66,15 +66,12 @@ const NOT_STACKED: readonly string[] = [
 
 /** Screens not built yet: the frame still draws their placeholder. */
 const UNBUILT: readonly string[] = [
-  TAB_NAME.DASHBOARD,
   ROUTE_NAME.NOTIFICATIONS,
   ROUTE_NAME.SETTINGS,
   ROUTE_NAME.PROFILE,
   ROUTE_NAME.PROFILE_EDITOR,
   ROUTE_NAME.SEND_ACTIVITY,
   ROUTE_NAME.FAQ,
-  ROUTE_NAME.SETTINGS_DASHBOARD_WIDGETS,
-  ROUTE_NAME.SETTINGS_DASHBOARD_TABBAR,
 ];
 
 /** A's SIP account's password: a secret of the run. */
@@ -206,6 +203,34 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
         }),
       testId,
       SCREEN,
+    );
+  }
+
+  /** Picks a widget row up with a long press and carries it to another row's place. */
+  async function carryRow(on: Page, from: string, to: string) {
+    const cell = (key: string) => on.getByTestId(`widgetSettings.list.cell.widgets.item.${key}`);
+    const start = await cell(from).boundingBox();
+    const end = await cell(to).boundingBox();
+    if (!start || !end) throw new Error('the widget rows are not laid out');
+    const x = start.x + start.width / 2;
+    await on.mouse.move(x, start.y + start.height / 2);
+    await on.mouse.down();
+    await on
+      .locator(
+        `[data-testid="widgetSettings.list.cell.widgets.item.${from}"][aria-selected="true"]`,
+      )
+      .waitFor(SOON);
+    await on.mouse.move(x, end.y + end.height / 2, { steps: 12 });
+    await on.mouse.up();
+  }
+
+  /** The dashboard's cards, top to bottom. */
+  function dashboardCards(on: Page): Promise<string[]> {
+    return on.locator('[data-testid^="dashboard."]').evaluateAll((elements) =>
+      elements
+        .map((element) => element.getAttribute('data-testid') ?? '')
+        .filter((id) => /^dashboard\.(callLogs|feeds|rooms|files|activities|actions)$/.test(id))
+        .map((id) => id.replace('dashboard.', '')),
     );
   }
 
@@ -451,6 +476,52 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       'Bob BAKER',
     );
   }, 180000);
+
+  it("3. the dashboard: each user's cards filled from the double", async () => {
+    step = 3;
+    for (const who of ['A', 'B'] as const) {
+      await openTab(who, 'tabs.dashboard');
+      await page(who).getByTestId('dashboardTabBar').waitFor(SCREEN);
+    }
+    const a = page('A');
+    // A's unseen missed call, the group and the files posted in it.
+    await a.getByTestId('dashboard.files.1').waitFor(SOON);
+    expect(await dashboardCards(a)).toEqual(
+      expect.arrayContaining(['callLogs', 'feeds', 'files', 'actions']),
+    );
+    expect(await a.getByTestId('dashboard.callLogs').textContent()).toContain('Carol Cooper');
+    expect(await a.getByTestId('dashboard.feeds').textContent()).toContain('Launch');
+    expect(
+      await a.locator('[data-testid^="dashboard.files."][data-testid$=".name"]').allTextContents(),
+    ).toEqual(['mockup.png', 'plan.pdf']);
+    await visit('A', 'tabs.dashboard', 'dashboard');
+    await page('B')
+      .locator('[data-testid^="dashboard.files."][data-testid$=".name"]')
+      .first()
+      .waitFor(SOON);
+    await visit('B', 'tabs.dashboard', 'dashboard');
+
+    // A's widget layout: the shared files carried to the top, the discussions never shown.
+    await a.getByTestId('tabbarHeader.actions.dashboardSetting').click();
+    await settled(a, 'widgetSettings.row.5');
+    await visit('A', 'DasboardSettingsWidgets', 'dashboard widget settings');
+    await carryRow(a, 'files', 'callLogs');
+    await expect
+      .poll(() => a.getByTestId('widgetSettings.row.0.name').textContent(), SOON)
+      .toBe('Shared files');
+    await a
+      .locator('[data-testid^="widgetSettings.row."][data-testid$=".name"]')
+      .filter({ hasText: 'Discussions' })
+      .click();
+    await settled(a, 'actionMenu.sheet');
+    await a.getByRole('button', { name: 'Never', exact: true }).click();
+    await a.getByTestId('actionMenu').waitFor({ state: 'detached', ...SOON });
+    await visit('A', 'DasboardSettingsWidgets', 'dashboard widgets changed');
+    await toTabHost('A');
+    await expect.poll(() => dashboardCards(a), SOON).not.toContain('feeds');
+    expect((await dashboardCards(a))[0]).toBe('files');
+    await visit('A', 'tabs.dashboard', 'dashboard following');
+  }, 120000);
 
   it('4. chat: A posts a text, a file, a voice message and a picture in the group; B sees each arrive, plays the voice and opens the picture', async () => {
     step = 4;
