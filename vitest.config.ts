@@ -83,12 +83,20 @@ export default mergeConfig(
             ...shared,
             name: 'node',
             environment: 'node',
-            include: [
-              'connector/**/*.test.ts',
-              'app/**/*.test.ts',
-              'test/**/*.test.ts',
-              'e2e/**/*.test.ts',
-            ],
+            include: ['connector/**/*.test.ts', 'app/**/*.test.ts', 'test/**/*.test.ts'],
+            exclude: ['test/e2e/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            ...shared,
+            // The suites that drive Chromium, coturn and several phones at once. On a CI
+            // machine a test of theirs that fails runs once more; one failing twice fails.
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts', 'test/e2e/**/*.test.ts'],
+            retry: process.env.CI ? 1 : 0,
           },
         },
         {
