@@ -338,6 +338,25 @@ describe('an avatar upload', () => {
     expect(world.harness.store.getState().session.pendingAvatar).not.toBeNull();
   });
 
+  it('a failure after logout is told to no one', async () => {
+    world.harness.store.dispatch(
+      setPendingAvatar({ file: picture('image/png'), filename: 'me.png', type: 'image/png' }),
+    );
+    world.harness.store.dispatch(requestPostAvatar());
+    world.harness.store.dispatch(purgeSession());
+    await vi.waitFor(
+      () =>
+        expect(
+          world.logs.some(
+            (record) => record.message === 'avatar upload ended after its session ended',
+          ) || world.types().includes(NOTIFICATION_ADD),
+        ).toBe(true),
+      { timeout: 5000, interval: 5 },
+    );
+    expect(notices()).toEqual([]);
+    expect(world.harness.store.getState().session.user).toEqual({});
+  });
+
   it('sends nothing without a pending picture', async () => {
     world.harness.store.dispatch(requestPostAvatar());
     world.harness.store.dispatch(requestResetPassword('alice@acme.test'));

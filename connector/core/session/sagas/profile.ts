@@ -198,8 +198,9 @@ export function* postAvatar() {
   const session: SessionState = yield select(sessionSelector);
   const pending = session.pendingAvatar;
   if (pending === null || pending === undefined || pending === '') return;
+  let userId: string | undefined;
   try {
-    const userId: string | undefined = yield select(getUserId);
+    userId = yield select(getUserId);
     if (!userId) throw new Error('avatar upload: no own user');
     const file: UploadFile = yield call(uploadFileOf, pending);
     const uploaded: unknown = yield call($requestPostAvatar, file, userId);
@@ -212,6 +213,10 @@ export function* postAvatar() {
       yield put(updateUser('avatar', answered.avatar));
     if (stillOwn) yield put(setPendingAvatar(null));
   } catch (error) {
+    if (userId && !((yield select(isSignedInAs, userId)) as boolean)) {
+      logger.log('avatar upload ended after its session ended');
+      return;
+    }
     if (statusOf(error) === 415) {
       // A format the service refuses: the user picks another picture, nothing to report.
       yield* putNotice({ message: translate('upload.image.wrong.format') });
