@@ -111,7 +111,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.SipSettingsScreen,
     })),
   ),
-  [R.SEND_ACTIVITY]: standIn(R.SEND_ACTIVITY),
+  [R.SEND_ACTIVITY]: lazyScreen(R.SEND_ACTIVITY, () =>
+    import('../screens/home/sendActivity/SendActivityScreen').then((module) => ({
+      default: module.SendActivityScreen as ComponentType<object>,
+    })),
+  ),
   [R.ROOM_SETTINGS]: lazyScreen(R.ROOM_SETTINGS, () =>
     import('../screens/calls/settings/ScreenRoomSettings').then((module) => ({
       default: module.ScreenRoomSettings,

@@ -8,9 +8,11 @@ export interface CompletedDispatch {
   busy: boolean;
   /**
    * Dispatches the action with a completion, unless one dispatched here is still running:
-   * then it does nothing and answers false. A double press sends one request.
+   * then it does nothing and answers false. A double press sends one request. `onSuccess`
+   * runs when the workflow resolves the completion, only while the component is still drawn
+   * (a screen closed meanwhile must not act on an answer meant for it).
    */
-  send(action: Action): boolean;
+  send(action: Action, onSuccess?: (value: unknown) => void): boolean;
 }
 
 /**
@@ -30,7 +32,7 @@ export function useCompletedDispatch(): CompletedDispatch {
     };
   }, []);
   const send = useCallback(
-    (action: Action) => {
+    (action: Action, onSuccess?: (value: unknown) => void) => {
       if (running.current) return false;
       running.current = true;
       setBusy(true);
@@ -39,7 +41,10 @@ export function useCompletedDispatch(): CompletedDispatch {
         running.current = false;
         if (mounted.current) setBusy(false);
       };
-      done.then(over, over);
+      done.then((value) => {
+        over();
+        if (mounted.current) onSuccess?.(value);
+      }, over);
       try {
         dispatch(carried);
       } catch (error) {

@@ -7,6 +7,7 @@ import { getUsers } from '../../core/users/actions';
 import { startDirectory, type DirectoryWorld } from '../directory.fixture';
 import { createNewActivity, deleteActivity, editActivity, getNewPageOfActivities } from './actions';
 import { initialActivitiesState } from './reducer';
+import { CompletionCancelled, withCompletion } from '../../core/utils/completion';
 import { getActivities, getActivitiesUsers, getLatestActivities } from './selectors';
 import type { StateWithActivities } from './selectors';
 
@@ -207,6 +208,77 @@ describe('writing, editing and deleting', () => {
         .map((entry) => entry.referenceError)
         .sort(),
     ).toEqual(['A2', 'A3']);
+  });
+});
+
+describe('the completion of a write', () => {
+  /** Dispatches the action with a completion and records how it settled. */
+  function sent(action: object) {
+    const { action: carried, done } = withCompletion(action);
+    const outcome: { value?: unknown; error?: unknown; settled: boolean; notices?: number } = {
+      settled: false,
+    };
+    const over = (fields: object) =>
+      Object.assign(outcome, fields, { settled: true, notices: world.notices().length });
+    done.then(
+      (value) => over({ value }),
+      (error: unknown) => over({ error }),
+    );
+    world.harness.store.dispatch(carried as { type: string });
+    return outcome;
+  }
+
+  it.each([
+    { name: 'a creation', write: () => createNewActivity('hello'), path: '/activities' },
+    { name: 'an edit', write: (id: string) => editActivity(id, 'edited'), path: /^\/activities\// },
+  ])('$name resolves once the answer is stored', async ({ write }) => {
+    world = await startDirectory();
+    const [mine] = seed(1);
+    await loggedIn();
+    const outcome = sent(write(mine!.id as string));
+    await world.until(() => outcome.settled, 'settled');
+    expect(outcome.error).toBeUndefined();
+    const id = (outcome.value as { id?: string }).id!;
+    expect(world.state().entities.activities[id]).toBeDefined();
+    expect(world.notices()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'creation', method: 'POST', code: 'A2', write: () => createNewActivity('hello') },
+    {
+      name: 'edit',
+      method: 'PUT',
+      code: 'A3',
+      write: (id: string) => editActivity(id, 'edited'),
+    },
+  ])('a failed $name keeps the caller waiting until the notice, then rejects', async (table) => {
+    world = await startDirectory();
+    const [mine] = seed(1);
+    await loggedIn();
+    world.service.failNext(table.method, /^\/activities/, { status: 500 });
+    const outcome = sent(table.write(mine!.id as string));
+    await world.until(() => outcome.settled, 'settled');
+    expect(outcome.error).toBeInstanceOf(Error);
+    // Settled after the notice was raised: the caller shows the text with the notice over it.
+    expect(outcome.notices).toBe(1);
+    expect(world.notices().map((notice) => notice.referenceError)).toEqual([table.code]);
+  });
+
+  it('a creation answered after a logout leaves nothing', async () => {
+    world = await startDirectory();
+    await loggedIn();
+    world.service.failNext('POST', '/activities', { delayMs: 200 });
+    const outcome = sent(createNewActivity('late'));
+    await world.untilRequests('POST', '/activities');
+    world.harness.store.dispatch({ type: 'PURGE_SESSION' });
+    await world.until(() => outcome.settled, 'settled');
+    expect(outcome.error).toBeInstanceOf(CompletionCancelled);
+    // The service goes on and stores it; its answer (had the request not been dropped) and its
+    // broadcast to the ended session change nothing here.
+    await world.advance(300);
+    await world.settle(100);
+    expect(world.state().entities.activities).toEqual({});
+    expect(world.notices()).toEqual([]);
   });
 });
 

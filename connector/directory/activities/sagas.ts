@@ -10,12 +10,17 @@
  * - An activity the service no longer has (404 on delete) leaves the list without a word
  *   ("a delete answered 404 removes the activity silently").
  * - A failed page changes nothing in the slice ("a failed next page shows nothing").
+ * - A write or an edit settles the completion its action carries with its outcome: resolved once
+ *   the answer is stored, rejected on a failure, after its notice ("a failed creation keeps the
+ *   caller waiting until the notice, then rejects").
+ * - A write whose answer comes after a logout stores and shows nothing: the logout ends it
+ *   ("a creation answered after a logout leaves nothing").
  */
-import { all, call, put, select } from 'redux-saga/effects';
+import { all, call, cancelled, put, race, select, take } from 'redux-saga/effects';
 import { isCancelledRequest, isRecord, statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { Logger } from '../../core/logger';
-import { REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
+import { PURGE_SESSION, REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
 import { getUsers } from '../../core/users/actions';
 import { normalizeApiResponse } from '../../core/utils/api';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
@@ -33,6 +38,11 @@ import { getActivitiesUsers, getCurrentPage } from './selectors';
 import * as types from './types';
 import { idOf, recordList } from '../../core/utils/object';
 import { reportFailure } from '../../core/utils/failures';
+import {
+  CompletionCancelled,
+  rejectCompletion,
+  resolveCompletion,
+} from '../../core/utils/completion';
 
 const logger = new Logger('saga:activities');
 
@@ -103,13 +113,40 @@ function* storeAnswer(data: unknown) {
     yield* normalizeApiResponse(data, activitySchema);
 }
 
+/**
+ * Sends one write, unless the session ends first: a logout aborts the request, and its late
+ * answer would otherwise store an activity of the ended session or raise a notice over the
+ * next one. Answers nothing when the logout came first.
+ */
+function* untilLogout(request: ReturnType<typeof call>) {
+  const { answer }: { answer?: Answer } = yield race({
+    answer: request,
+    loggedOut: take(PURGE_SESSION),
+  });
+  return answer;
+}
+
+/** Whatever ended a write without an outcome (a logout, a cancel) ends its caller's wait. */
+function* settleLeftover(action: unknown, step: string) {
+  const wasCancelled = (yield cancelled()) as boolean;
+  rejectCompletion(action, wasCancelled ? new CompletionCancelled() : new Error(`${step} ended`));
+}
+
 export function* createNewActivity(action: ActivityContentAction) {
   try {
     if (typeof action.content !== 'string') throw new TypeError('activity: no content');
-    const answer: Answer = yield call($postActivity, action.content);
+    const answer: Answer | undefined = yield* untilLogout(call($postActivity, action.content));
+    if (!answer) {
+      rejectCompletion(action, new CompletionCancelled('the session ended'));
+      return;
+    }
     yield* storeAnswer(answer.data);
+    resolveCompletion(action, answer.data);
   } catch (error) {
     yield* reportFailure(error, { logger, what: 'activity not created', referenceError: 'A2' });
+    rejectCompletion(action, error);
+  } finally {
+    yield* settleLeftover(action, 'activity creation');
   }
 }
 
@@ -118,10 +155,18 @@ export function* editActivity(action: ActivityAction) {
     const id = idOf(action._activity);
     if (!id || typeof action.content !== 'string')
       throw new TypeError('activity: no id or content');
-    const answer: Answer = yield call($putActivity, id, action.content);
+    const answer: Answer | undefined = yield* untilLogout(call($putActivity, id, action.content));
+    if (!answer) {
+      rejectCompletion(action, new CompletionCancelled('the session ended'));
+      return;
+    }
     yield* storeAnswer(answer.data);
+    resolveCompletion(action, answer.data);
   } catch (error) {
     yield* reportFailure(error, { logger, what: 'activity not edited', referenceError: 'A3' });
+    rejectCompletion(action, error);
+  } finally {
+    yield* settleLeftover(action, 'activity edit');
   }
 }
 
