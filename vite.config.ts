@@ -21,7 +21,7 @@ const extensions = [
 
 /** Packages that ship JSX in plain `.js` files, which the bundler reads as JavaScript. */
 const jsxInJs =
-  /\/node_modules\/react-native-(animatable|json-tree|keyboard-aware-scroll-view)\/.*\.js$/;
+  /\/node_modules\/react-native-(animatable|collapsible|json-tree|keyboard-aware-scroll-view)\/.*\.js$/;
 
 /** Of those, the ones whose `.js` also carries Flow annotations, removed first. */
 const flowInJs = /\/node_modules\/react-native-keyboard-aware-scroll-view\/.*\.js$/;
@@ -223,6 +223,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: {
       exclude: [
         'react-native-animatable',
+        'react-native-collapsible',
         'react-native-json-tree',
         'react-native-keyboard-aware-scroll-view',
       ],

@@ -19,6 +19,7 @@ const inlined = [
   /react-native-tab-view/,
   // JSX and Flow in `.js`, through the application's transform.
   /react-native-keyboard-aware-scroll-view/,
+  /react-native-collapsible/,
   /react-native-iphone-x-helper/,
 ];
 

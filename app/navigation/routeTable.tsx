@@ -131,7 +131,9 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.RoomMembersLimit as ComponentType<object>,
     })),
   ),
-  [R.FAQ]: standIn(R.FAQ),
+  [R.FAQ]: lazyScreen(R.FAQ, () =>
+    import('../screens/home/faq/ScreenFaq').then((module) => ({ default: module.ScreenFaq })),
+  ),
   [R.SETTINGS_DASHBOARD_WIDGETS]: lazyScreen(R.SETTINGS_DASHBOARD_WIDGETS, () =>
     import('../screens/home/dashboardSettings/DasboardSettingsWidgetsScreen').then((module) => ({
       default: module.DasboardSettingsWidgetsScreen,

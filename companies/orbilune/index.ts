@@ -28,6 +28,18 @@ function codePushKeys(): Record<(typeof ENVIRONMENTS)[number], { ios: string; an
   return keys;
 }
 
+/** A link under the FAQ to a partner firm's self-care portal: its text's key and its address. */
+export interface FaqPortalLink {
+  textKey: string;
+  url: string;
+}
+
+/** The FAQ's "History" entry, and the portal links of the editions made for partner firms. */
+export interface FaqSettings {
+  history: boolean;
+  portalLinks?: readonly FaqPortalLink[];
+}
+
 export const whiteLabelConfig = {
   id: '9d3b6f0a-52c1-4e8b-b7a4-0f6e2d9c1a35',
   defaultTabBarName: 'tabs.dashboard',
@@ -80,7 +92,8 @@ export const whiteLabelConfig = {
   /** Where the terms and privacy pages are published (ends with "/"); a deployment may move it. */
   legalPagesBaseUrl: buildSetting('VITE_LEGAL_PAGES_BASE_URL', 'https://legal.orbilune.invalid/'),
   sipSettingsEnable: true,
-  faq: { history: false },
+  // No portal links in this edition: a partner's edition lists its own.
+  faq: { history: false } as FaqSettings,
 };
 
 export type WhiteLabelConfig = typeof whiteLabelConfig;
