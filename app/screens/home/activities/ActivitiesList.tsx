@@ -84,14 +84,19 @@ function ActivitiesListView({
 
   const limited = maxActivities !== undefined;
   const data = limited ? activities.slice(0, Math.max(0, maxActivities)) : activities;
-  const drawRow = (activity: Activity) => (
-    <ActivityItem
-      item={activity}
-      user={activity.user as Activity | undefined}
-      onLongPress={onLongPress}
-      testIDPrefix={testID}
-    />
-  );
+  const drawRow = (activity: Activity) => {
+    const row = (
+      <ActivityItem
+        item={activity}
+        user={activity.user as Activity | undefined}
+        onLongPress={onLongPress}
+        testIDPrefix={testID}
+      />
+    );
+    // A measured row of the recycling list sizes itself to its content: the window's width
+    // keeps the time at the right. Plain rows (the widget) fill their container as they are.
+    return isWidget ? row : <View style={{ width }}>{row}</View>;
+  };
 
   return (
     <View testID={`${testID}.list`} style={isWidget ? null : styles.fill}>
@@ -104,6 +109,9 @@ function ActivitiesListView({
         forceNonDeterministicRendering
         layoutSize={{ width, height }}
         canChangeSize
+        // The composer opens over the screen, which the stack then hides: a size of 0 meanwhile
+        // is no fault, and the list lays out again when it shows.
+        suppressBoundedSizeException
         {...(limited
           ? {}
           : {
