@@ -139,8 +139,18 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
     await question.waitFor({ timeout: 10000 });
     await session!.snap('the questions');
     await question.click();
-    await page.getByTestId('faq.question.0.answer.A2_Q1').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
+    const lastAnswer = page.getByTestId('faq.question.0.answer.A2_Q1');
+    await lastAnswer.waitFor({ timeout: 5000 });
+    // Open once the next question stands below the last answer.
+    await expect
+      .poll(async () => {
+        const [answer, next] = await Promise.all([
+          lastAnswer.boundingBox(),
+          page.getByTestId('faq.question.1').boundingBox(),
+        ]);
+        return answer !== null && next !== null && next.y >= answer.y + answer.height;
+      })
+      .toBe(true);
     await session!.snap('a question open');
     expect(await question.getAttribute('aria-expanded')).toBe('true');
     expect(session!.problems).toEqual([]);

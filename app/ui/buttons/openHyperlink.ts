@@ -6,7 +6,8 @@ const logger = new Logger('ui:Hyperlink');
 
 const OPENED_BY_THE_SYSTEM = new Set(['http', 'https', 'tel']);
 
-function schemeOf(url: string): string {
+/** The scheme of an address, in lower case ("" when it has none). */
+export function schemeOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
   return match?.[1]?.toLowerCase() ?? '';
 }

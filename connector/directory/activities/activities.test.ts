@@ -229,8 +229,8 @@ describe('the completion of a write', () => {
   }
 
   it.each([
-    { name: 'a creation', write: () => createNewActivity('hello'), path: '/activities' },
-    { name: 'an edit', write: (id: string) => editActivity(id, 'edited'), path: /^\/activities\// },
+    { name: 'a creation', write: () => createNewActivity('hello') },
+    { name: 'an edit', write: (id: string) => editActivity(id, 'edited') },
   ])('$name resolves once the answer is stored', async ({ write }) => {
     world = await startDirectory();
     const [mine] = seed(1);

@@ -73,27 +73,34 @@ describe('the FAQ', () => {
     expect(screen.getByTestId('faq.question.2.answer.A1_QHISTORY').textContent).toBe(' ');
   });
 
-  it('a portal link opens in the system browser; other schemes open nothing', async () => {
+  it('a portal link opens in the system browser; only web, mail and telephone addresses', async () => {
+    const link = (url?: string) => ({ textKey: 'faq.link.ternique', ...(url ? { url } : {}) });
     await openFaq({
       history: false,
       portalLinks: [
-        { textKey: 'faq.link.ternique', url: 'https://selfcare.example.test/' },
-        { textKey: 'faq.link.selfcarequorvane', url: 'javascript:alert(1)' },
-        { textKey: 'faq.link.ternique' },
+        link('https://selfcare.example.test/'),
+        link('tel:+33140506070'),
+        link('mailto:help@example.test'),
+        link('javascript:alert(1)'),
+        // The application's own links open nothing here either.
+        link('orb://room/1'),
+        link(),
         'not a link',
       ],
     });
-    expect(links().map((node) => node.textContent)).toEqual([
-      'Configure the advanced telephony options',
-      'Configure the advanced telephony options',
-    ]);
+    expect(links()).toHaveLength(5);
+    expect(links()[0]?.textContent).toBe('Configure the advanced telephony options');
     expect(links()[0]?.getAttribute('role')).toBe('link');
-    for (const link of links()) {
+    for (const node of links()) {
       act(() => {
-        fireEvent.click(link);
+        fireEvent.click(node);
       });
     }
     await frame!.advance(0);
-    expect(frame!.world.ports.links.opened).toEqual(['https://selfcare.example.test/']);
+    const { ports } = frame!.world;
+    expect(ports.links.opened).toEqual(['https://selfcare.example.test/', 'tel:+33140506070']);
+    expect(ports.mailComposer.recorder.callsTo('compose')).toEqual([
+      [{ recipients: ['help@example.test'] }],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FaqPortalLink } from '../../../../companies/orbilune';
 import { i18n } from '../../../../connector';
 import { Config } from '../../../startup/config';
+import { schemeOf } from '../../../ui/buttons/openHyperlink';
 import { isRecord } from '../../../utils/guards';
 
 export interface FaqAnswer {
@@ -86,6 +87,5 @@ const PORTAL_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
 /** Whether a portal address may leave the application: web, mail and telephone only. */
 export function isOpenablePortal(url: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase() ?? '';
-  return PORTAL_SCHEMES.has(scheme);
+  return PORTAL_SCHEMES.has(schemeOf(url));
 }
