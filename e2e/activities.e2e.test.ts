@@ -123,6 +123,7 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
     await page.getByTestId('actionMenu.sheet').waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: 'Remove' }).click();
     await page.getByTestId(own).waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('actionMenu').waitFor({ state: 'detached', timeout: 5000 });
     expect(await rows(page).count()).toBe(3);
     await session.snap('the activity removed');
     expect(stack!.service.requestsTo('DELETE', `/activities/${String(posted?.id)}`)).toHaveLength(

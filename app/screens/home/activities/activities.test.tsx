@@ -176,6 +176,24 @@ describe('the rows by kind', () => {
     expect(getComputedStyle(peers[1]!).marginLeft).toBe('-8px');
   });
 
+  it('fields of the wrong kind draw a plain row, never a crash', async () => {
+    let id = '';
+    await openActivities((service, { bob }) => {
+      id = String(
+        addActivity(service.store, bob, {
+          content: 42,
+          _metasPeers: 'not a list',
+          metasDiff: 'not a record',
+          updatedAt: 'not a time',
+        }).id,
+      );
+    });
+    await home!.until(() => rowIds().length === 1);
+    expect(screen.getByTestId(`activities.row.${id}.status`).textContent).toBe('Designer');
+    expect(screen.getByTestId(`activities.row.${id}.text`).textContent).toBe('');
+    expect(screen.queryByTestId(`activities.row.${id}.time`)).toBeNull();
+  });
+
   it.each([
     [1, 'Designer, has 1 new contact'],
     [0, 'Designer'],
