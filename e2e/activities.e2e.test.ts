@@ -5,7 +5,11 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addActivity } from '../test/service/routes/activities';
+import {
+  addActivity,
+  addProfileActivity,
+  addRelationActivity,
+} from '../test/service/routes/activities';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
@@ -35,19 +39,15 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
       content: 'The new meeting rooms are open, see https://rooms.example.test',
       updatedAt: ago(5),
     });
-    addActivity(store, user(DEMO_IDS.bob), {
-      metasDiff: { type: 'PUT_SKILL', diff: 'Typography' },
+    addProfileActivity(store, user(DEMO_IDS.bob), 'PUT_SKILL', 'Typography', {
       updatedAt: ago(60),
     });
-    addActivity(store, user(DEMO_IDS.dave), {
-      _metasPeers: [DEMO_IDS.alice, DEMO_IDS.bob, DEMO_IDS.carol],
-      metasPeers: {
-        [DEMO_IDS.alice]: { firstname: 'alice', lastname: 'archer' },
-        [DEMO_IDS.bob]: { firstname: 'bob', lastname: 'baker' },
-        [DEMO_IDS.carol]: { firstname: 'carol', lastname: 'cooper' },
-      },
-      updatedAt: ago(120),
-    });
+    addRelationActivity(
+      store,
+      user(DEMO_IDS.dave),
+      [user(DEMO_IDS.alice), user(DEMO_IDS.bob), user(DEMO_IDS.carol)],
+      { updatedAt: ago(120) },
+    );
     browser = await launchChromium(executable);
   }, 180000);
 

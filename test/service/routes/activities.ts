@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../context';
 import { forbidden, notFound } from '../errors';
+import { userRecord } from '../store';
 import type { ServiceStore, StoredUser } from '../store';
 import { checkBody } from '../validate';
 
@@ -29,6 +30,40 @@ export function addActivity(
   };
   store.activities.push(activity);
   return activity;
+}
+
+/**
+ * Seeds the entry the service writes when `author` gains contacts: the new contacts' ids, and
+ * their records as a colleague sees them (presence left out: the entry is a snapshot).
+ */
+export function addRelationActivity(
+  store: ServiceStore,
+  author: StoredUser,
+  peers: readonly StoredUser[],
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const metasPeers = Object.fromEntries(
+    peers.map((peer) => {
+      const { status: _presence, ...record } = userRecord(peer, { own: false, presence: 0 });
+      return [peer.id, record];
+    }),
+  );
+  return addActivity(store, author, {
+    _metasPeers: peers.map((peer) => peer.id),
+    metasPeers,
+    ...fields,
+  });
+}
+
+/** Seeds the entry the service writes when `author` changes the profile ("PUT_SKILL", …). */
+export function addProfileActivity(
+  store: ServiceStore,
+  author: StoredUser,
+  type: string,
+  diff: unknown,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return addActivity(store, author, { metasDiff: { type, diff }, ...fields });
 }
 
 function positive(value: unknown, fallback: number): number {
