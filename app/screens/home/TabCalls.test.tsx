@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../connector';
 import { startFrame } from '../../../test/frame';
 import type { Frame } from '../../../test/frame';
 import { navigationRef } from '../../navigation/navigationService';
@@ -39,6 +40,18 @@ describe('the calls tab', () => {
       expect(screen.getByTestId(`tabCalls.page.${key}`)).toBeTruthy();
     }
     expect(screen.getByTestId('voicemail.empty.title').textContent).toBe('Voicemail');
+  });
+
+  it('a switch of language titles its pages anew in it', async () => {
+    const tab = await callsTab();
+    await act(async () => {
+      await i18n.setI18nConfig('fr');
+    });
+    await tab.dispatch({ type: 'SET_LANG', lang: 'fr' });
+    const titles = ['callLogs', 'rooms', 'voicemail'].map((key) =>
+      screen.getByTestId(`tabCalls.tabs.tab.${key}`).getAttribute('aria-label'),
+    );
+    expect(titles).toEqual(['Récents', 'Conférences', 'Messagerie vocale']);
   });
 
   it('counts the unread voicemail on its title, in full', async () => {

@@ -12,6 +12,8 @@ import { RoomList } from './rooms/RoomList';
 import { VoicemailList } from './voicemail/VoicemailList';
 
 type SipState = Parameters<typeof selectors.sip.statusSelector>[0];
+
+const selectLang = (state: { device?: { lang?: string } }) => state.device?.lang;
 type VoiceMailsState = Parameters<typeof selectors.voiceMails.unreadVoiceMailCountSelector>[0];
 
 export const CALLS_TAB_PAGES = [
@@ -48,7 +50,8 @@ export function TabCalls() {
     (state: SipState) =>
       selectors.sip.statusSelector(state) === constants.sip.SIP_STATUS.REGISTERED,
   );
-  // The tab view keeps the titles of its first drawing: translated once, when the tab is built.
+  // The tab view keeps the titles of its first drawing: another language builds it anew.
+  const lang = useSelector(selectLang);
   const tabs = CALLS_TAB_PAGES.map((page) => ({
     key: page.key,
     title: i18n.translate(page.titleKey),
@@ -57,6 +60,7 @@ export function TabCalls() {
     <View testID="tabCalls" style={styles.tab}>
       <MyStatusBar statusBarStyle="light-content" />
       <UiTabView
+        key={lang}
         testID="tabCalls.tabs"
         tabs={tabs}
         renderScene={scene}

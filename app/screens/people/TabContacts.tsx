@@ -12,6 +12,8 @@ import RelationsList from './relations/RelationsList';
 
 type SessionState = Parameters<typeof selectors.session.userFeaturesSelector>[0];
 
+const selectLang = (state: { device?: { lang?: string } }) => state.device?.lang;
+
 export const CONTACTS_SCENES = Object.freeze({
   RELATIONS: 'relations',
   PHONE_CONTACTS: 'phoneContacts',
@@ -49,11 +51,15 @@ export function TabContacts() {
     (state: SessionState) => selectors.session.userFeaturesSelector(state)?.phoneBook === true,
   );
   // Decided when the tab is first shown: a later change of the flag adds or removes nothing.
-  const [scenes] = useState(() => contactsScenes(isPhonebookAvailable));
+  const [withPhonebook] = useState(isPhonebookAvailable);
+  // The tab view keeps the titles of its first drawing: another language builds it anew.
+  const lang = useSelector(selectLang);
+  // Drawn anew with the language, the titles read it at each drawing.
+  const scenes = contactsScenes(withPhonebook);
   return (
     <View style={styles.container} testID="tabContacts">
       <MyStatusBar statusBarStyle="light" />
-      <UiTabView testID="tabContacts" tabs={scenes} renderScene={renderScene} />
+      <UiTabView key={lang} testID="tabContacts" tabs={scenes} renderScene={renderScene} />
     </View>
   );
 }

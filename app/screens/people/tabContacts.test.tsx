@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { i18n } from '../../../connector';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installLayout } from '../../../test/layout';
 import TabContacts from './TabContacts';
@@ -40,6 +41,21 @@ describe('the contacts tab', () => {
     people = await drawPeople(<TabContacts />, { user: { id: 'u-ada', features: {} } });
     await people.send({ type: 'SET_USER', user: { id: 'u-ada', features: { phoneBook: true } } });
     expect(tabs()).toHaveLength(2);
+  });
+
+  it('a switch of language titles its scenes anew in it, the scenes kept', async () => {
+    people = await drawPeople(<TabContacts />, { user: { id: 'u-ada', features: {} } });
+    await act(async () => {
+      await i18n.setI18nConfig('fr');
+    });
+    await people.send({ type: 'SET_LANG', lang: 'fr' });
+    expect(tabs()).toEqual([
+      ['tabContacts.tab.relations', 'Membres'],
+      ['tabContacts.tab.phoneContacts', 'Téléphone'],
+    ]);
+    await act(async () => {
+      await i18n.setI18nConfig('en');
+    });
   });
 
   it('a tab press shows its scene', async () => {
