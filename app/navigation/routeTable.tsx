@@ -74,7 +74,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.SettingsScreen,
     })),
   ),
-  [R.PROFILE]: standIn(R.PROFILE),
+  [R.PROFILE]: lazyScreen(R.PROFILE, () =>
+    import('../screens/people/profile/ScreenProfile').then((module) => ({
+      default: module.ScreenProfile as ComponentType<object>,
+    })),
+  ),
   [R.PROFILE_EDITOR]: standIn(R.PROFILE_EDITOR),
   [R.FEED]: lazyScreen(R.FEED, () =>
     import('../screens/chat/feed/ScreenFeed').then((module) => ({

@@ -54,6 +54,7 @@ import { FakeMediaPicker } from './mediaPicker/fake';
 import { FakeDocumentPicker } from './documentPicker/fake';
 import { FakeRecorder } from './recorder/fake';
 import { FakeWebPage } from './webPage/fake';
+import { FakeAvatarPicker } from './avatarPicker/fake';
 
 export interface FakePortsOptions {
   device?: Partial<FakeDeviceFacts>;
@@ -109,6 +110,7 @@ export function createFakePorts(options: FakePortsOptions = {}) {
     documentPicker: new FakeDocumentPicker(),
     recorder: new FakeRecorder(files.files),
     webPage: new FakeWebPage(),
+    avatarPicker: new FakeAvatarPicker(),
   };
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { AvatarPickerPort } from './avatarPicker/types';
+import { WebAvatarPicker } from './avatarPicker/web';
 import { WebCamera } from './camera/web';
 import { WebDocumentPicker } from './documentPicker/web';
 import { DOCUMENT_PICKER_CANCELED, isDocumentPickerCancel } from './documentPicker/types';
@@ -82,5 +84,59 @@ describe('the pickers of a page', () => {
         fileSize: 4,
       },
     ]);
+  });
+});
+
+describe('the avatar picker of a page', () => {
+  const options = {
+    title: 'Select avatar',
+    cancelButtonTitle: 'Cancel',
+    takePhotoButtonTitle: 'Take photo',
+    chooseFromLibraryButtonTitle: 'Choose from library',
+    storageOptions: { skipBackup: true, path: 'images' },
+  };
+
+  it('picks one picture, crops it into a file of its own and lets the pick go', async () => {
+    const files = createWebFiles();
+    const chosen = chooser([file('me.png', 'png bytes', 'image/png')]);
+    const crops: [string, number, number][] = [];
+    const picker: AvatarPickerPort = new WebAvatarPicker(
+      files,
+      chosen.choose,
+      async (picture, width, height) => {
+        crops.push([await picture.text(), width, height]);
+        return new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+      },
+    );
+    const answer = await picker.showImagePicker(options);
+    expect(chosen.asked).toEqual([{ accept: 'image/*' }]);
+    const picked = answer.assets?.[0];
+    expect(picked).toMatchObject({ fileName: 'me.png', type: 'image/png' });
+
+    const cropped = await picker.openCropper({ path: picked!.uri, width: 500, height: 500 });
+    expect(crops).toEqual([['png bytes', 500, 500]]);
+    expect(cropped).toMatchObject({ width: 500, height: 500, mime: 'image/jpeg' });
+    expect(cropped.path).toMatch(/^file:\/\/\/caches\/cropped\/[0-9a-f-]+\/avatar\.jpg$/);
+    expect(await (await files.readBlob(cropped.path))?.text()).toBe('jpeg bytes');
+    expect(await files.readBlob(picked!.uri)).toBeUndefined();
+  });
+
+  it('a closed chooser is a cancel; a picture that cannot be read fails the crop', async () => {
+    const files = createWebFiles();
+    const closed: AvatarPickerPort = new WebAvatarPicker(files, chooser(null).choose);
+    expect(await closed.showImagePicker(options)).toEqual({ didCancel: true });
+    const unreadable: AvatarPickerPort = new WebAvatarPicker(
+      files,
+      chooser([file('notes.txt', 'text')]).choose,
+      () => Promise.reject(new Error('not a picture')),
+    );
+    const picked = (await unreadable.showImagePicker(options)).assets![0]!;
+    await expect(
+      unreadable.openCropper({ path: picked.uri, width: 500, height: 500 }),
+    ).rejects.toThrow('not a picture');
+    await expect(
+      unreadable.openCropper({ path: 'file:///caches/none.png', width: 500, height: 500 }),
+    ).rejects.toThrow(/no picture/);
+    expect(await files.readBlob(picked.uri)).toBeUndefined();
   });
 });

@@ -52,6 +52,7 @@ import { WebMediaPicker } from './mediaPicker/web';
 import { WebDocumentPicker } from './documentPicker/web';
 import { WebRecorder } from './recorder/web';
 import { WebWebPage } from './webPage/web';
+import { WebAvatarPicker } from './avatarPicker/web';
 
 export interface WebPortsOptions {
   build?: WebBuildInfo;
@@ -107,6 +108,7 @@ export function createWebPorts(options: WebPortsOptions = {}) {
     documentPicker: new WebDocumentPicker(files),
     recorder: new WebRecorder(files),
     webPage: new WebWebPage(),
+    avatarPicker: new WebAvatarPicker(files),
   } satisfies Partial<Ports>;
 }
 

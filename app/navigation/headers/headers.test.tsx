@@ -31,6 +31,11 @@ const PART_IDS: Record<string, string> = {
   HeaderActionsComposer: 'tabbarHeader.actions',
 };
 
+const acceptedContact = (id: string) => ({
+  type: 'MERGE_ENTITIES',
+  payload: { contacts: { [id]: { id, contactStatus: 1 } } },
+});
+
 const drawnParts = (names: readonly string[]) =>
   names.filter((name) => screen.queryByTestId(PART_IDS[name]!) !== null);
 
@@ -119,7 +124,13 @@ describe('the route-aware presets', () => {
       null,
     ],
   ] as const)('%s', async (_case, route, params, shownTitle, right) => {
-    frame = await startFrame({ logged: true });
+    // The profile sets the parameter itself from the relation it finds in the store.
+    frame = await startFrame({
+      logged: true,
+      prepare: (world) => {
+        if (right) world.store.dispatch(acceptedContact(right));
+      },
+    });
     await open(route, params);
     expect(title()).toBe(shownTitle);
     expect(drawnParts(['CommunicationButtons'])).toEqual(right ? ['CommunicationButtons'] : []);

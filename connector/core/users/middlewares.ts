@@ -16,6 +16,8 @@ export interface UserEntity {
   title?: string;
   education?: string;
   company?: string;
+  /** Where the user works: `place` is the text shown. */
+  location?: Record<string, unknown>;
   requestedActions?: unknown;
   [field: string]: unknown;
 }
@@ -119,6 +121,7 @@ export function userDiet(record?: unknown): UserEntity {
   setValue(entity, 'title', nonEmptyText(record.title));
   setValue(entity, 'education', nonEmptyText(record.education));
   setValue(entity, 'company', nonEmptyText(record.company));
+  if (isRecord(record.location)) setValue(entity, 'location', copyOf(record.location));
   if (record.requestedActions !== undefined) {
     setValue(entity, 'requestedActions', copyOf(record.requestedActions));
   }

@@ -42,6 +42,8 @@ const seed = {
     },
     feeds: { g1: { id: 'g1', name: 'Analysts', cast: 'multicast' } },
     feedMembers: { g1: { u1: 1, u2: 1, u3: 0 } },
+    // An accepted relation: the profile asks for its header buttons.
+    contacts: { u1: { id: 'u1', contactStatus: 1 } },
   },
 };
 

@@ -232,7 +232,7 @@ describe('the items', () => {
     await frame!.advance(500);
     expect(frame!.current()).toBe('Profile');
     const { navigationRef } = await import('../../../navigation/navigationService');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ _user: BOB });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ _user: BOB });
   });
 
   it('a link opens through the guarded opener: the web yes, "javascript:" never', async () => {

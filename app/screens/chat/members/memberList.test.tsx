@@ -67,7 +67,7 @@ describe('the member list', () => {
     frame.press(`feedMemberList.accepted.${suite.cast.bob.id}`);
     await frame.advance(1000);
     expect(frame.current()).toBe(ROUTE_NAME.PROFILE);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ _user: suite.cast.bob.id });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ _user: suite.cast.bob.id });
   });
 
   it('another group fetches its own members', async () => {
