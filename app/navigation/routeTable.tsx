@@ -79,7 +79,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenProfile as ComponentType<object>,
     })),
   ),
-  [R.PROFILE_EDITOR]: standIn(R.PROFILE_EDITOR),
+  [R.PROFILE_EDITOR]: lazyScreen(R.PROFILE_EDITOR, () =>
+    import('../screens/people/profileEditor/ScreenProfileEditor').then((module) => ({
+      default: module.Screen,
+    })),
+  ),
   [R.FEED]: lazyScreen(R.FEED, () =>
     import('../screens/chat/feed/ScreenFeed').then((module) => ({
       default: module.ScreenFeed as ComponentType<object>,

@@ -1,0 +1,277 @@
+import { useCallback, useReducer, useRef } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { i18n, selectors, utils } from '../../../../connector';
+import { getPort } from '../../../ports/registry';
+import { CROPPER_CANCELLED } from '../../../ports/avatarPicker/types';
+import { getAvatarUrl } from '../../../ui/avatars/getAvatarUrl';
+import type { AvatarModel } from '../../../ui/avatars/getAvatarUrl';
+import UiRoundButton from '../../../ui/buttons/UiRoundButton';
+import { MAX_LENGTH } from '../../../ui/forms/validators';
+import { useLocalPicture } from '../../../ui/hooks/useLocalPicture';
+import UiIcon from '../../../ui/icons/UiIcon';
+import CategoryTitle from '../../../ui/lists/CategoryTitle';
+import { Colors } from '../../../ui/theme';
+import { isRecord } from '../../../utils/guards';
+import ParallaxScrollView from '../parallax/ParallaxScrollView';
+import type { ProfileFields, TextKey } from './profileFields';
+import UiProfileTextInput from './UiProfileTextInput';
+import type { UiTextInputHandle } from './UiTextBaseInput';
+
+export const EDITOR_HEADER_HEIGHT = 250;
+export const AVATAR_SIZE = 500;
+export const CROPPER_CONTEXT = 'catchCropper';
+const STICKY_HEADER_HEIGHT = 45;
+const BACKGROUND_SPEED = 10;
+
+const logger = new utils.logger.Logger('profileEditor');
+
+type SessionState = Parameters<typeof selectors.session.getUserId>[0];
+
+export interface ProfileEditorViewProps {
+  model: AvatarModel;
+  parentState: ProfileFields;
+  onSave: () => void;
+  onChange: (key: TextKey, value: string) => void;
+  setPendingAvatar: (path: string) => void;
+  pendingAvatar: string | null;
+}
+
+interface Validity {
+  formInvalid: boolean;
+  invalidCount: number;
+}
+
+function validity(state: Validity, event: 'error' | 'valid'): Validity {
+  if (event === 'error') return { formInvalid: true, invalidCount: state.invalidCount + 1 };
+  return {
+    formInvalid: state.invalidCount === 1 ? false : state.formInvalid,
+    invalidCount: state.invalidCount - 1,
+  };
+}
+
+const messageOf = (error: unknown): unknown => (isRecord(error) ? error.message : undefined);
+
+/** The own profile's fields and picture, and the check button that saves them. */
+export function ProfileEditor({
+  model,
+  parentState,
+  onSave,
+  onChange,
+  setPendingAvatar,
+  pendingAvatar,
+}: ProfileEditorViewProps) {
+  const store = useStore<SessionState>();
+  const [{ formInvalid }, report] = useReducer(validity, { formInvalid: false, invalidCount: 0 });
+  const handleError = useCallback(() => report('error'), []);
+  const handleValid = useCallback(() => report('valid'), []);
+  const fields = {
+    firstname: useRef<UiTextInputHandle>(null),
+    biography: useRef<UiTextInputHandle>(null),
+    company: useRef<UiTextInputHandle>(null),
+    education: useRef<UiTextInputHandle>(null),
+  };
+
+  // One picker at a time: a second tap while it shows opens nothing.
+  const picking = useRef(false);
+  const showImagePicker = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
+    const owner = selectors.session.getUserId(store.getState());
+    try {
+      const picker = getPort('avatarPicker');
+      const response = await picker.showImagePicker({
+        title: i18n.translate('profile.avatar.title'),
+        cancelButtonTitle: i18n.translate('alert.button.cancel'),
+        takePhotoButtonTitle: i18n.translate('profile.avatar.takePhoto'),
+        chooseFromLibraryButtonTitle: i18n.translate('profile.avatar.fromLibrary'),
+        storageOptions: { skipBackup: true, path: 'images' },
+      });
+      const picked = response.assets?.[0];
+      if (response.didCancel || response.errorCode || !picked?.uri) return;
+      try {
+        const image = await picker.openCropper({
+          path: picked.uri,
+          width: AVATAR_SIZE,
+          height: AVATAR_SIZE,
+        });
+        // A picture cropped for a session that has ended is not the next user's.
+        if (selectors.session.getUserId(store.getState()) === owner) setPendingAvatar(image.path);
+      } catch (error) {
+        if (messageOf(error) === CROPPER_CANCELLED) logger.log(CROPPER_CONTEXT, messageOf(error));
+        else utils.errorHandler.captureException(error, CROPPER_CONTEXT);
+      }
+    } catch (error) {
+      // A picker that fails changes nothing; the user may try again.
+      logger.warn('picker failed', messageOf(error));
+    } finally {
+      picking.current = false;
+    }
+  }, [setPendingAvatar, store]);
+
+  const pendingPicture = useLocalPicture(pendingAvatar);
+  const picture = pendingAvatar
+    ? pendingPicture
+    : getAvatarUrl(model, EDITOR_HEADER_HEIGHT, EDITOR_HEADER_HEIGHT);
+  const avatarLabel = i18n.translate('profile.avatar.title');
+  const saveLabel = i18n.translate('generic.action.save');
+  const required = i18n.translate('profile.edit.required');
+
+  return (
+    <View testID="profileEditor" style={styles.container}>
+      <ParallaxScrollView
+        testID="profileEditor.parallax"
+        backgroundColor={Colors.companyColor}
+        parallaxHeaderHeight={EDITOR_HEADER_HEIGHT}
+        stickyHeaderHeight={STICKY_HEADER_HEIGHT}
+        backgroundSpeed={BACKGROUND_SPEED}
+        renderBackground={() => (
+          <View style={styles.background}>
+            {picture ? (
+              <Image
+                testID="profileEditor.picture"
+                source={{ uri: picture }}
+                style={styles.picture}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+            <View style={styles.veil} />
+          </View>
+        )}
+        renderForeground={() => (
+          <TouchableOpacity
+            testID="profileEditor.avatar"
+            style={styles.foreground}
+            onPress={showImagePicker}
+            accessibilityRole="button"
+            accessibilityLabel={avatarLabel}
+          >
+            <UiIcon
+              testID="profileEditor.avatar.camera"
+              iconName="md-camera"
+              groupName="Ionicons"
+              size={32}
+              color={Colors.lightFont}
+              decorative
+            />
+          </TouchableOpacity>
+        )}
+      >
+        <View style={styles.body}>
+          <CategoryTitle
+            testID="profileEditor.section.global"
+            label={i18n.translate('profile.edit.title.global')}
+          />
+          <View style={styles.fields}>
+            <UiProfileTextInput
+              testID="profileEditor.lastname"
+              label={i18n.translate('profile.edit.lastname')}
+              value={parentState.lastname}
+              onChangeText={(text) => onChange('lastname', text)}
+              emptyError={required}
+              onError={handleError}
+              onValid={handleValid}
+              maxLength={MAX_LENGTH.USER_LASTNAME}
+              returnKeyType="next"
+              onSubmitEditing={() => fields.firstname.current?.focus()}
+            />
+            <UiProfileTextInput
+              ref={fields.firstname}
+              testID="profileEditor.firstname"
+              label={i18n.translate('profile.edit.firstname')}
+              value={parentState.firstname}
+              onChangeText={(text) => onChange('firstname', text)}
+              emptyError={required}
+              onError={handleError}
+              onValid={handleValid}
+              maxLength={MAX_LENGTH.USER_FIRSTNAME}
+              returnKeyType="next"
+              onSubmitEditing={() => fields.biography.current?.focus()}
+            />
+            <UiProfileTextInput
+              ref={fields.biography}
+              testID="profileEditor.biography"
+              label={i18n.translate('profile.edit.bio')}
+              value={parentState.biography}
+              onChangeText={(text) => onChange('biography', text)}
+              maxLength={MAX_LENGTH.USER_BIOGRAPHY}
+              multiline
+              maxHeight={250}
+            />
+          </View>
+          <CategoryTitle
+            testID="profileEditor.section.career"
+            label={i18n.translate('profile.career.title')}
+          />
+          <View style={styles.fields}>
+            <UiProfileTextInput
+              testID="profileEditor.title"
+              label={i18n.translate('profile.edit.status')}
+              value={parentState.title}
+              onChangeText={(text) => onChange('title', text)}
+              maxLength={MAX_LENGTH.USER_TITLE}
+              returnKeyType="next"
+              onSubmitEditing={() => fields.company.current?.focus()}
+            />
+            <UiProfileTextInput
+              ref={fields.company}
+              testID="profileEditor.company"
+              label={i18n.translate('profile.edit.company')}
+              value={parentState.company}
+              onChangeText={(text) => onChange('company', text)}
+              maxLength={MAX_LENGTH.COMPANY_NAME}
+              returnKeyType="next"
+              onSubmitEditing={() => fields.education.current?.focus()}
+            />
+            <UiProfileTextInput
+              ref={fields.education}
+              testID="profileEditor.education"
+              label={i18n.translate('profile.edit.education')}
+              value={parentState.education}
+              onChangeText={(text) => onChange('education', text)}
+              maxLength={MAX_LENGTH.USER_EDUCATION}
+              returnKeyType="next"
+            />
+          </View>
+        </View>
+      </ParallaxScrollView>
+      <UiRoundButton
+        testID="profileEditor.save"
+        style={styles.save}
+        iconName="check"
+        groupName="Feather"
+        size={30}
+        onPress={onSave}
+        disabled={formInvalid}
+        accessibilityLabel={saveLabel}
+      />
+    </View>
+  );
+}
+
+export default ProfileEditor;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.whiteBackground },
+  background: { flex: 1 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: EDITOR_HEADER_HEIGHT },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.primaryColor,
+    opacity: 0.8,
+  },
+  foreground: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: {
+    backgroundColor: Colors.whiteBackground,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 300,
+  },
+  fields: { marginTop: 20 },
+  save: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
+});
