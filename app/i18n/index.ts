@@ -8,6 +8,7 @@ import { dashboardCatalogue } from './dashboard';
 import { frameCatalogue } from './frame';
 import { homeCatalogue } from './home';
 import { peopleCatalogue } from './people';
+import { requestsCatalogue } from './requests';
 
 /** The application's languages, in the order the host offers them. */
 export const APP_LANGUAGES = ['en', 'fr', 'de', 'es', 'ru', 'vi', 'th'] as const;
@@ -35,6 +36,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   accountCatalogue,
   activitiesCatalogue,
   dashboardCatalogue,
+  requestsCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

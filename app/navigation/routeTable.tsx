@@ -68,7 +68,11 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
       default: module.ScreenActivities,
     })),
   ),
-  [R.NOTIFICATIONS]: standIn(R.NOTIFICATIONS),
+  [R.NOTIFICATIONS]: lazyScreen(R.NOTIFICATIONS, () =>
+    import('../screens/people/notifications/ScreenNotification').then((module) => ({
+      default: module.ScreenNotification,
+    })),
+  ),
   [R.SETTINGS]: lazyScreen(R.SETTINGS, () =>
     import('../screens/account/settings/SettingsScreen').then((module) => ({
       default: module.SettingsScreen,

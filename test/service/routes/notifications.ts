@@ -42,6 +42,53 @@ export function notification(
   };
 }
 
+/** A person as a quick action names them. */
+export interface NoticePerson {
+  id: string;
+  firstname?: string;
+  lastname?: string;
+  avatarUri?: string;
+}
+
+/** A contact request between the reader and `other`, as the reader's quick action. */
+export function contactNotification(
+  other: NoticePerson,
+  relation: { isInitiator: boolean; contactStatus: number },
+  fields: Record_ = {},
+): Record_ {
+  return notification('contact', {
+    payload: {
+      id: other.id,
+      firstname: other.firstname ?? '',
+      lastname: other.lastname ?? '',
+      ...(other.avatarUri ? { avatarUri: other.avatarUri } : {}),
+      ...relation,
+    },
+    ...fields,
+  });
+}
+
+/** An invitation of the reader by `inviter` into a group, with the reader's membership status. */
+export function invitationNotification(
+  inviter: NoticePerson,
+  feed: { id: string; name: string },
+  subscriptionStatus: number,
+  fields: Record_ = {},
+): Record_ {
+  return notification('member', {
+    payload: {
+      user: {
+        firstname: inviter.firstname ?? '',
+        lastname: inviter.lastname ?? '',
+        ...(inviter.avatarUri ? { avatarUri: inviter.avatarUri } : {}),
+      },
+      feed: { id: feed.id, name: feed.name },
+      subscriptionStatus,
+    },
+    ...fields,
+  });
+}
+
 export function seedNotifications(store: ServiceStore, userId: string, records: Record_[]): void {
   const list = store.notifications.get(userId) ?? [];
   list.push(...records);
