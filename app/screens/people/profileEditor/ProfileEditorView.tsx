@@ -149,7 +149,7 @@ export function ProfileEditor({
           >
             <UiIcon
               testID="profileEditor.avatar.camera"
-              iconName="md-camera"
+              iconName="camera"
               groupName="Ionicons"
               size={32}
               color={Colors.lightFont}
