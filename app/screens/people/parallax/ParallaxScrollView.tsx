@@ -108,8 +108,17 @@ export function ParallaxScrollView({
 export default ParallaxScrollView;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, overflow: 'hidden' },
+  container: { flex: 1, minHeight: 0, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  scroll: { flex: 1, backgroundColor: 'transparent' },
+  // Laid over the view rather than in its flow: a long body scrolls inside instead of making
+  // the view, and a page's card around it, as tall as itself.
+  scroll: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'transparent',
+  },
   sticky: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -126,7 +126,7 @@ export const Profile = memo(ProfileView);
 export default Profile;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.whiteBackground },
+  container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
   background: { flex: 1 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: PROFILE_HEADER_HEIGHT },
   veil: {

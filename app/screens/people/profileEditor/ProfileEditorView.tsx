@@ -253,7 +253,7 @@ export function ProfileEditor({
 export default ProfileEditor;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.whiteBackground },
+  container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
   background: { flex: 1 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: EDITOR_HEADER_HEIGHT },
   veil: {
