@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { constants, i18n } from '../../../../connector';
 import { getAvatarUrl } from '../../../ui/avatars/getAvatarUrl';
 import UiRoundButton from '../../../ui/buttons/UiRoundButton';
 import { Colors } from '../../../ui/theme';
 import ParallaxScrollView from '../parallax/ParallaxScrollView';
+import VeiledPicture from '../parallax/VeiledPicture';
 import ProfileContent from './ProfileContent';
 import ProfileInformations from './ProfileInformations';
 import type { ProfileUser } from './profileModel';
@@ -74,18 +75,7 @@ function ProfileView(props: ProfileProps) {
         stickyHeaderHeight={STICKY_HEADER_HEIGHT}
         backgroundSpeed={BACKGROUND_SPEED}
         renderBackground={() => (
-          <View style={styles.background}>
-            {picture ? (
-              <Image
-                testID="profile.picture"
-                source={{ uri: picture }}
-                style={styles.picture}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
-            <View style={styles.veil} />
-          </View>
+          <VeiledPicture testID="profile.picture" uri={picture} height={PROFILE_HEADER_HEIGHT} />
         )}
         renderForeground={() => (
           <ProfileInformations
@@ -127,16 +117,5 @@ export default Profile;
 
 const styles = StyleSheet.create({
   container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
-  background: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: PROFILE_HEADER_HEIGHT },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.primaryColor,
-    opacity: 0.8,
-  },
   roundButton: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { i18n, selectors, utils } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
@@ -14,6 +14,7 @@ import CategoryTitle from '../../../ui/lists/CategoryTitle';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
 import ParallaxScrollView from '../parallax/ParallaxScrollView';
+import VeiledPicture from '../parallax/VeiledPicture';
 import type { ProfileFields, TextKey } from './profileFields';
 import UiProfileTextInput from './UiProfileTextInput';
 import type { UiTextInputHandle } from './UiTextBaseInput';
@@ -50,6 +51,67 @@ function validity(state: Validity, event: 'error' | 'valid'): Validity {
   };
 }
 
+interface FieldRow {
+  key: TextKey;
+  label: string;
+  maxLength: number;
+  required?: boolean;
+  multiline?: boolean;
+  /** The field the return key moves to. */
+  next?: TextKey;
+}
+
+const BIOGRAPHY_MAX_HEIGHT = 250;
+
+/** The fields in screen order, under their section titles. */
+const SECTIONS: readonly { key: string; title: string; fields: readonly FieldRow[] }[] = [
+  {
+    key: 'global',
+    title: 'profile.edit.title.global',
+    fields: [
+      {
+        key: 'lastname',
+        label: 'profile.edit.lastname',
+        maxLength: MAX_LENGTH.USER_LASTNAME,
+        required: true,
+        next: 'firstname',
+      },
+      {
+        key: 'firstname',
+        label: 'profile.edit.firstname',
+        maxLength: MAX_LENGTH.USER_FIRSTNAME,
+        required: true,
+        next: 'biography',
+      },
+      {
+        key: 'biography',
+        label: 'profile.edit.bio',
+        maxLength: MAX_LENGTH.USER_BIOGRAPHY,
+        multiline: true,
+      },
+    ],
+  },
+  {
+    key: 'career',
+    title: 'profile.career.title',
+    fields: [
+      {
+        key: 'title',
+        label: 'profile.edit.status',
+        maxLength: MAX_LENGTH.USER_TITLE,
+        next: 'company',
+      },
+      {
+        key: 'company',
+        label: 'profile.edit.company',
+        maxLength: MAX_LENGTH.COMPANY_NAME,
+        next: 'education',
+      },
+      { key: 'education', label: 'profile.edit.education', maxLength: MAX_LENGTH.USER_EDUCATION },
+    ],
+  },
+];
+
 const messageOf = (error: unknown): unknown => (isRecord(error) ? error.message : undefined);
 
 /** The own profile's fields and picture, and the check button that saves them. */
@@ -65,12 +127,8 @@ export function ProfileEditor({
   const [{ formInvalid }, report] = useReducer(validity, { formInvalid: false, invalidCount: 0 });
   const handleError = useCallback(() => report('error'), []);
   const handleValid = useCallback(() => report('valid'), []);
-  const fields = {
-    firstname: useRef<UiTextInputHandle>(null),
-    biography: useRef<UiTextInputHandle>(null),
-    company: useRef<UiTextInputHandle>(null),
-    education: useRef<UiTextInputHandle>(null),
-  };
+  // Each field's handle, for the return key's move to the next one.
+  const inputs = useRef<Partial<Record<TextKey, UiTextInputHandle | null>>>({});
 
   // One picker at a time: a second tap while it shows opens nothing.
   const picking = useRef(false);
@@ -126,18 +184,11 @@ export function ProfileEditor({
         stickyHeaderHeight={STICKY_HEADER_HEIGHT}
         backgroundSpeed={BACKGROUND_SPEED}
         renderBackground={() => (
-          <View style={styles.background}>
-            {picture ? (
-              <Image
-                testID="profileEditor.picture"
-                source={{ uri: picture }}
-                style={styles.picture}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
-            <View style={styles.veil} />
-          </View>
+          <VeiledPicture
+            testID="profileEditor.picture"
+            uri={picture}
+            height={EDITOR_HEADER_HEIGHT}
+          />
         )}
         renderForeground={() => (
           <TouchableOpacity
@@ -159,81 +210,40 @@ export function ProfileEditor({
         )}
       >
         <View style={styles.body}>
-          <CategoryTitle
-            testID="profileEditor.section.global"
-            label={i18n.translate('profile.edit.title.global')}
-          />
-          <View style={styles.fields}>
-            <UiProfileTextInput
-              testID="profileEditor.lastname"
-              label={i18n.translate('profile.edit.lastname')}
-              value={parentState.lastname}
-              onChangeText={(text) => onChange('lastname', text)}
-              emptyError={required}
-              onError={handleError}
-              onValid={handleValid}
-              maxLength={MAX_LENGTH.USER_LASTNAME}
-              returnKeyType="next"
-              onSubmitEditing={() => fields.firstname.current?.focus()}
-            />
-            <UiProfileTextInput
-              ref={fields.firstname}
-              testID="profileEditor.firstname"
-              label={i18n.translate('profile.edit.firstname')}
-              value={parentState.firstname}
-              onChangeText={(text) => onChange('firstname', text)}
-              emptyError={required}
-              onError={handleError}
-              onValid={handleValid}
-              maxLength={MAX_LENGTH.USER_FIRSTNAME}
-              returnKeyType="next"
-              onSubmitEditing={() => fields.biography.current?.focus()}
-            />
-            <UiProfileTextInput
-              ref={fields.biography}
-              testID="profileEditor.biography"
-              label={i18n.translate('profile.edit.bio')}
-              value={parentState.biography}
-              onChangeText={(text) => onChange('biography', text)}
-              maxLength={MAX_LENGTH.USER_BIOGRAPHY}
-              multiline
-              maxHeight={250}
-            />
-          </View>
-          <CategoryTitle
-            testID="profileEditor.section.career"
-            label={i18n.translate('profile.career.title')}
-          />
-          <View style={styles.fields}>
-            <UiProfileTextInput
-              testID="profileEditor.title"
-              label={i18n.translate('profile.edit.status')}
-              value={parentState.title}
-              onChangeText={(text) => onChange('title', text)}
-              maxLength={MAX_LENGTH.USER_TITLE}
-              returnKeyType="next"
-              onSubmitEditing={() => fields.company.current?.focus()}
-            />
-            <UiProfileTextInput
-              ref={fields.company}
-              testID="profileEditor.company"
-              label={i18n.translate('profile.edit.company')}
-              value={parentState.company}
-              onChangeText={(text) => onChange('company', text)}
-              maxLength={MAX_LENGTH.COMPANY_NAME}
-              returnKeyType="next"
-              onSubmitEditing={() => fields.education.current?.focus()}
-            />
-            <UiProfileTextInput
-              ref={fields.education}
-              testID="profileEditor.education"
-              label={i18n.translate('profile.edit.education')}
-              value={parentState.education}
-              onChangeText={(text) => onChange('education', text)}
-              maxLength={MAX_LENGTH.USER_EDUCATION}
-              returnKeyType="next"
-            />
-          </View>
+          {SECTIONS.map((section) => (
+            <View key={section.key}>
+              <CategoryTitle
+                testID={`profileEditor.section.${section.key}`}
+                label={i18n.translate(section.title)}
+              />
+              <View style={styles.fields}>
+                {section.fields.map((field) => (
+                  <UiProfileTextInput
+                    key={field.key}
+                    ref={(handle) => {
+                      inputs.current[field.key] = handle;
+                    }}
+                    testID={`profileEditor.${field.key}`}
+                    label={i18n.translate(field.label)}
+                    value={parentState[field.key]}
+                    onChangeText={(text) => onChange(field.key, text)}
+                    {...(field.required
+                      ? { emptyError: required, onError: handleError, onValid: handleValid }
+                      : {})}
+                    maxLength={field.maxLength}
+                    {...(field.multiline
+                      ? { multiline: true, maxHeight: BIOGRAPHY_MAX_HEIGHT }
+                      : {
+                          returnKeyType: 'next' as const,
+                          onSubmitEditing: () => {
+                            if (field.next) inputs.current[field.next]?.focus();
+                          },
+                        })}
+                  />
+                ))}
+              </View>
+            </View>
+          ))}
         </View>
       </ParallaxScrollView>
       <UiRoundButton
@@ -254,17 +264,6 @@ export default ProfileEditor;
 
 const styles = StyleSheet.create({
   container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
-  background: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: EDITOR_HEADER_HEIGHT },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.primaryColor,
-    opacity: 0.8,
-  },
   foreground: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: {
     backgroundColor: Colors.whiteBackground,
