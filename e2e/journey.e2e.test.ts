@@ -13,6 +13,7 @@ import { whiteLabelConfig } from '../companies';
 import { gradientPng } from '../test/service/chat/conversations';
 import { call } from '../test/service/fetchJson';
 import { chatOf } from '../test/service/chat/state';
+import { setRelation } from '../test/service/routes/contacts';
 import type { StoredItem } from '../test/service/chat/state';
 import type { DemoContent } from '../test/service/demoContent';
 import { ROUTE_NAME, TAB_NAME } from '../app/navigation/routes';
@@ -693,7 +694,9 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     // Neither has called the other yet.
     await callLogsNaming('B', /carol/i).first().waitFor(SCREEN);
     expect(await callLogsNaming('B', /alice/i).count()).toBe(0);
-    await navigate('A', 'Profile', { _user: USERS.B.id, displayCommunicationButtons: true });
+    // The profile offers its call buttons to accepted contacts only.
+    setRelation(stack!.service.store, USERS.A.id, USERS.B.id, 1);
+    await navigate('A', 'Profile', { _user: USERS.B.id });
     await settled(a, 'Profile.screen');
     await settled(a, 'profileHeader.video');
     await visit('A', 'Profile', 'call profile of B');
