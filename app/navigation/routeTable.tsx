@@ -24,13 +24,6 @@ type ScreenComponent = ComponentType<object>;
 
 const R = ROUTE_NAME;
 
-/** A screen not built yet: its stand-in, from the stand-ins' shared chunk. */
-function standIn(name: string): LazyScreen {
-  return lazyScreen(name, () =>
-    import('./screens/Placeholder').then((module) => ({ default: module.placeholderScreen(name) })),
-  );
-}
-
 export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = Object.freeze({
   [R.UNDER_MAINTENANCE]: lazyScreen(R.UNDER_MAINTENANCE, () =>
     import('../screens/account/maintenance/ScreenUnderMaintenance').then((module) => ({
