@@ -11,12 +11,14 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { whiteLabelConfig } from '../companies';
 import { gradientPng } from '../test/service/chat/conversations';
-import { call } from '../test/service/fetchJson';
 import { chatOf } from '../test/service/chat/state';
-import { setRelation } from '../test/service/routes/contacts';
+import { CONTACT, relationBetween } from '../test/service/routes/contacts';
 import type { StoredItem } from '../test/service/chat/state';
 import type { DemoContent } from '../test/service/demoContent';
+import { getAppCatalogue } from '../app/i18n';
 import { ROUTE_NAME, TAB_NAME } from '../app/navigation/routes';
+import { en as connectorEn } from '../connector/src/i18n/catalogue/en';
+import { fr as connectorFr } from '../connector/src/i18n/catalogue/fr';
 import { DEMO_IDS } from '../test/service/seed';
 import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
@@ -66,14 +68,28 @@ const NOT_STACKED: readonly string[] = [
 ];
 
 /** Screens not built yet: the frame still draws their placeholder. */
-const UNBUILT: readonly string[] = [
-  ROUTE_NAME.NOTIFICATIONS,
-  ROUTE_NAME.SETTINGS,
-  ROUTE_NAME.PROFILE,
-  ROUTE_NAME.PROFILE_EDITOR,
-  ROUTE_NAME.SEND_ACTIVITY,
-  ROUTE_NAME.FAQ,
-];
+const UNBUILT: readonly string[] = [];
+
+/** The texts of both catalogues, the application's and the connector's, in a language. */
+function texts(language: 'en' | 'fr'): Record<string, string> {
+  return { ...(language === 'en' ? connectorEn : connectorFr), ...getAppCatalogue(language) };
+}
+const ENGLISH = texts('en');
+const FRENCH = texts('fr');
+function french(key: string): string {
+  const found = FRENCH[key];
+  if (found === undefined) throw new Error(`no French text "${key}"`);
+  return found;
+}
+const FRENCH_TEXTS = new Set(Object.values(FRENCH));
+/** English texts whose French differs, long enough to mean something and without a parameter. */
+const ENGLISH_ONLY = new Set(
+  Object.entries(ENGLISH)
+    .filter(([key, text]) => FRENCH[key] !== undefined && FRENCH[key] !== text)
+    .map(([, text]) => text.trim())
+    .filter((text) => text.length >= 4 && /[a-z]/i.test(text) && !text.includes('{'))
+    .filter((text) => !FRENCH_TEXTS.has(text)),
+);
 
 /** A's SIP account's password: a secret of the run. */
 const SIP_PASSWORD = 'journey-sip-password-51';
@@ -205,6 +221,30 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       testId,
       SCREEN,
     );
+  }
+
+  /**
+   * A's page shows French: a header title of the French texts, and no line of the page that is
+   * the English text of a key whose French differs.
+   */
+  async function inFrench(screen: string, { namedByItsTitle = true } = {}) {
+    const a = page('A');
+    // A conversation's header shows its name, not a text of the catalogue.
+    if (namedByItsTitle) {
+      const title =
+        (await a.locator('[data-testid="header.title"]:visible').first().textContent())?.trim() ??
+        '';
+      expect(FRENCH_TEXTS.has(title), `the title "${title}" of ${screen}`).toBe(true);
+    }
+    const lines = (await a.evaluate(() => document.body.innerText)).split('\n');
+    const english = lines.map((line) => line.trim()).filter((line) => ENGLISH_ONLY.has(line));
+    expect(english, `English on ${screen}`).toEqual([]);
+  }
+
+  /** The text of the notices shown. */
+  async function shownToasts(on: Page): Promise<string> {
+    const toasts = on.getByTestId('toasts');
+    return (await toasts.count()) === 0 ? '' : ((await toasts.textContent()) ?? '').trim();
   }
 
   /** Picks a widget row up with a long press and carries it to another row's place. */
@@ -672,12 +712,21 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       { _user: USERS.B.id },
     ]);
     await visit('A', 'Search', 'contacts request sent');
-    // B's requests screen is not built yet: B accepts through the service's API.
-    const accepted = await call(stack!.service.url, 'PATCH', `/v5/contacts/${USERS.A.id}`, {
-      token: stack!.service.signToken({ userId: USERS.B.id }),
-      body: { status: 1 },
-    });
-    expect(accepted.status).toBe(200);
+    // B accepts on the requests screen, from the side menu.
+    const b = page('B');
+    await toTabHost('B');
+    await b.getByTestId('tabbarHeader.avatar.press').click();
+    await b.getByTestId('menuDrawer.notifications').click();
+    await b.getByTestId('notifications.list').waitFor(SCREEN);
+    const request = b.locator('[data-testid^="notifications.row."][data-testid$=".accept"]');
+    await request.first().waitFor(SOON);
+    expect(await b.locator('[data-testid$=".content"]').first().textContent()).toMatch(/alice/i);
+    await visit('B', 'Notifications', 'contacts request received');
+    await request.first().click();
+    await expect
+      .poll(() => relationBetween(stack!.service.store, USERS.A.id, USERS.B.id)?.status, SOON)
+      .toBe(CONTACT.ACCEPTED);
+    await visit('B', 'Notifications', 'contacts request accepted');
     await a.getByTestId('header.close').click();
     const row = a.getByTestId(`relations.row.${USERS.B.id}`);
     await row.waitFor(SOON);
@@ -694,9 +743,9 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     // Neither has called the other yet.
     await callLogsNaming('B', /carol/i).first().waitFor(SCREEN);
     expect(await callLogsNaming('B', /alice/i).count()).toBe(0);
-    // The profile offers its call buttons to accepted contacts only.
-    setRelation(stack!.service.store, USERS.A.id, USERS.B.id, 1);
-    await navigate('A', 'Profile', { _user: USERS.B.id });
+    // B is A's contact since step 5: the profile offers its call buttons.
+    await openTab('A', 'tabs.contacts');
+    await a.getByTestId(`relations.row.${USERS.B.id}.avatar.press`).click();
     await settled(a, 'Profile.screen');
     await settled(a, 'profileHeader.video');
     await visit('A', 'Profile', 'call profile of B');
@@ -733,6 +782,32 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await visit('B', 'tabs.calls', 'call listed');
   }, 180000);
 
+  it('7. B sets "Busy" in its settings; A sees B\'s presence change', async () => {
+    step = 7;
+    const a = page('A');
+    const b = page('B');
+    await openTab('A', 'tabs.contacts');
+    const chip = a.getByTestId(`relations.row.${USERS.B.id}.avatar.chip.dot`);
+    await chip.waitFor(SOON);
+    const colour = () => chip.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const before = await colour();
+    await toTabHost('B');
+    await b.getByTestId('tabbarHeader.avatar.press').click();
+    await b.getByTestId('menuDrawer.settings').click();
+    await settled(b, 'settings.status');
+    await visit('B', 'Settings', 'status settings');
+    await b.getByTestId('settings.status').click();
+    await settled(b, 'settings.status.option.1');
+    await visit('B', 'status sheet', 'status choices');
+    await b.getByTestId('settings.status.option.1').click();
+    await b.getByTestId('settings.status.sheet').waitFor({ state: 'detached', ...SOON });
+    await expect.poll(() => stack!.service.presenceOf(USERS.B.id), SOON).toBe(1);
+    await visit('B', 'Settings', 'status busy');
+    await expect.poll(colour, SOON).not.toBe(before);
+    await visit('A', 'tabs.contacts', 'status B busy');
+    await b.getByTestId('header.close').click();
+  }, 120000);
+
   it('8. the calls tab: a voicemail message played to its end', async () => {
     step = 8;
     const a = page('A');
@@ -758,6 +833,69 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await a.getByTestId('voicemail.player.1.playing').waitFor({ state: 'detached', ...SOON });
     await visit('A', 'voicemail', 'voicemail played');
   }, 120000);
+
+  it('9. A switches to French: every screen visited shows French, the status changed, the dashboard following a new widget layout', async () => {
+    step = 9;
+    const a = page('A');
+    await toTabHost('A');
+    await a.getByTestId('tabbarHeader.avatar.press').click();
+    await a.getByTestId('menuDrawer.settings').click();
+    await settled(a, 'settings.status');
+    await a.getByTestId('settings.status').click();
+    await settled(a, 'settings.status.option.2');
+    await a.getByTestId('settings.status.option.2').click();
+    await a.getByTestId('settings.status.sheet').waitFor({ state: 'detached', ...SOON });
+    await expect.poll(() => stack!.service.presenceOf(USERS.A.id), SOON).toBe(2);
+    await a.getByTestId('settings.language').click();
+    await settled(a, 'actionMenu.item.0');
+    await visit('A', 'language menu', 'french language menu');
+    // The first language offered is French ("lngFr").
+    await a.getByTestId('actionMenu.item.0').click();
+    await a.getByTestId('actionMenu').waitFor({ state: 'detached', ...SOON });
+    await expect
+      .poll(() => a.getByTestId('settings.language.label').textContent(), SOON)
+      .toBe('Français');
+    await expect
+      .poll(() => a.getByTestId('settings.status.label').textContent(), SOON)
+      .toBe(french('settings.button.away'));
+    // The notice of the change is told in English, the language of before: a fault left to
+    // the settings' owners; the screen's own texts are checked once it has gone.
+    await expect.poll(() => shownToasts(a), SOON).toBe('');
+    await inFrench('Settings');
+    await visit('A', 'Settings', 'french settings');
+    await a.getByTestId('header.close').click();
+    for (const tab of Object.values(TAB_NAME)) {
+      await openTab('A', tab);
+      await inFrench(tab);
+      await visit('A', tab, `french ${tab}`);
+    }
+    await openConversation('A', content.group);
+    await inFrench('Feed', { namedByItsTitle: false });
+    await visit('A', 'Feed', 'french conversation');
+
+    // The widget layout: the activities carried to the top, the call logs never shown.
+    await openTab('A', 'tabs.dashboard');
+    await a.getByTestId('tabbarHeader.actions.dashboardSetting').click();
+    await settled(a, 'widgetSettings.row.5');
+    await inFrench('DasboardSettingsWidgets');
+    await carryRow(a, 'activities', 'files');
+    await expect
+      .poll(() => a.getByTestId('widgetSettings.row.0.name').textContent(), SOON)
+      .toBe(french('widgets.item.activities'));
+    await a
+      .locator('[data-testid^="widgetSettings.row."][data-testid$=".name"]')
+      .filter({ hasText: french('widgets.item.callLogs') })
+      .click();
+    await settled(a, 'actionMenu.sheet');
+    await a.getByRole('button', { name: french('widgets.state.never'), exact: true }).click();
+    await a.getByTestId('actionMenu').waitFor({ state: 'detached', ...SOON });
+    await visit('A', 'DasboardSettingsWidgets', 'french widget layout');
+    await toTabHost('A');
+    await expect.poll(() => dashboardCards(a), SOON).not.toContain('callLogs');
+    expect((await dashboardCards(a))[0]).toBe('activities');
+    await inFrench('tabs.dashboard');
+    await visit('A', 'tabs.dashboard', 'french dashboard following');
+  }, 180000);
 
   it('10. A declares a SIP account, which the service registers; the calls tab offers the dial pad', async () => {
     step = 10;
