@@ -69,6 +69,7 @@ export function TabCalls() {
       {sipReady ? (
         <UiDialerButton
           testID="tabCalls.dialPad"
+          accessibilityLabel={i18n.translate('sip.dialPad')}
           bottom={14}
           onPress={() => navigate(ROUTE_NAME.DIALER)}
         />

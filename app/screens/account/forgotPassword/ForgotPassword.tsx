@@ -78,6 +78,8 @@ function ForgotPasswordView({ handleSubmit, submitting, busy }: Props) {
       <UiBaseButton
         testID="forgotPassword.next"
         title={i18n.translate('signin.button.next').toUpperCase()}
+        accessibilityRole="button"
+        accessibilityLabel={i18n.translate('signin.button.next')}
         disabled={submitting || busy}
         loading={busy}
         containerStyle={styles.button}

@@ -9,15 +9,23 @@ export function getButtonStyle(backgroundColor: string): ViewStyle {
 
 export interface UiColorButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   backgroundColor: string;
+  /** What a screen reader says of the square: its caller names it. */
+  accessibilityLabel: string;
   style?: AppPropTypes['style'];
 }
 
 /** A colour to choose: its square, pressable. */
-export function UiColorButton({ backgroundColor, style, ...touchable }: UiColorButtonProps) {
+export function UiColorButton({
+  backgroundColor,
+  style,
+  accessibilityLabel,
+  ...touchable
+}: UiColorButtonProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="button"
       {...touchable}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={[getButtonStyle(backgroundColor), style as ViewStyle]}
     />
   );

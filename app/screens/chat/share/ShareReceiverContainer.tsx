@@ -4,7 +4,7 @@ import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { selectors } from '../../../../connector';
+import { i18n, selectors } from '../../../../connector';
 import type { ConnectorState } from '../../../../connector';
 import { navigateToFeed } from '../../../navigation/routes';
 import { getPort } from '../../../ports/registry';
@@ -81,6 +81,8 @@ export function ShareReceiverContainer() {
           testID="shareReceiver.backdrop"
           style={styles.fill}
           onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={i18n.translate('alert.button.cancel')}
           aria-hidden
           focusable={false}
         />

@@ -35,7 +35,8 @@ const EMPTY_USER: Item = Object.freeze({});
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function timeOf(value: unknown): number {
+/** A service time in milliseconds; 0 for a missing or unreadable one (sorted last). */
+function timeOrZero(value: unknown): number {
   const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
   return Number.isNaN(parsed) ? 0 : parsed;
 }
@@ -73,7 +74,7 @@ function ActivityItemView({
   const status = getStatusText(item, author);
   const testID = `${testIDPrefix}.row.${id}`;
   const body = BODIES[getFeedItemType(item)]?.(item, testID) ?? null;
-  const createdAt = timeOf(item.createdAt);
+  const createdAt = timeOrZero(item.createdAt);
 
   return (
     <Pressable
