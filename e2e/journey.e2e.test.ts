@@ -726,6 +726,8 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await expect
       .poll(() => relationBetween(stack!.service.store, USERS.A.id, USERS.B.id)?.status, SOON)
       .toBe(CONTACT.ACCEPTED);
+    // The service's update of the notification takes the Accept button away.
+    await request.first().waitFor({ state: 'detached', ...SOON });
     await visit('B', 'Notifications', 'contacts request accepted');
     await a.getByTestId('header.close').click();
     const row = a.getByTestId(`relations.row.${USERS.B.id}`);

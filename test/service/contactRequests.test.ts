@@ -38,4 +38,18 @@ describe('contact requests noticed', () => {
   it('leave none unless asked for', async () => {
     expect(await aliceAsksBob(false)).toEqual([]);
   });
+
+  it('follow the answer: the notification takes the new status', async () => {
+    await aliceAsksBob(true);
+    const bob = service!.signToken({ userId: DEMO_IDS.bob });
+    const answered = await call(service!.url, 'PATCH', `/v5/contacts/${DEMO_IDS.alice}`, {
+      token: bob,
+      body: { status: 1 },
+    });
+    expect(answered.status).toBe(200);
+    const listed = await call(service!.url, 'GET', '/notifications?category=quickActions', {
+      token: bob,
+    });
+    expect(listed.body).toMatchObject([{ payload: { id: DEMO_IDS.alice, contactStatus: 1 } }]);
+  });
 });

@@ -5,7 +5,7 @@ import { notFound, ServiceError, ValidationError } from '../errors';
 import { sendPage, type PageQuery } from '../paging';
 import { userRecord, type RelationRecord, type ServiceStore, type StoredUser } from '../store';
 import { checkBody } from '../validate';
-import { notification, postNotification } from './notifications';
+import { notification, postNotification, updateContactNotifications } from './notifications';
 
 export const CONTACT = { UNRELATED: -1, PENDING: 0, ACCEPTED: 1, DECLINED: 2 } as const;
 
@@ -100,7 +100,8 @@ const noticed = new WeakSet<ServiceStore>();
 
 /**
  * From now on a contact request leaves the asked user a "contact" notification naming the asker,
- * as the service's requests screen lists them, and an answer updates it.
+ * as the service's requests screen lists them. An answer updates the contact notifications
+ * between the two, noticed or seeded.
  */
 export function noticeContactRequests(store: ServiceStore): void {
   noticed.add(store);
@@ -192,6 +193,9 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
     relation.status = body.status as number;
     relation.updatedAt = new Date().toISOString();
     announce(ctx, 'PUT_CONTACT', user, other, relation);
+    const service = { store, push: ctx.realtime.push.bind(ctx.realtime) };
+    updateContactNotifications(service, user.id, other.id, relation.status);
+    updateContactNotifications(service, other.id, user.id, relation.status);
     return contactRecord(ctx, user.id, other, relation);
   });
 

@@ -105,6 +105,24 @@ export function postNotification(
   service.push({ userId }, { code: 'POST_NOTIFICATION', payload: structuredClone(record) });
 }
 
+/**
+ * A relation's new status reaches the contact notifications of `userId` about `otherId`: each
+ * is updated and pushed as changed, as the service does when a request is answered.
+ */
+export function updateContactNotifications(
+  service: Pick<ServiceHandle, 'store' | 'push'>,
+  userId: string,
+  otherId: string,
+  contactStatus: number,
+): void {
+  for (const record of service.store.notifications.get(userId) ?? []) {
+    const payload = record.payload as Record_ | undefined;
+    if (record.category !== 'contact' || payload?.id !== otherId) continue;
+    record.payload = { ...payload, contactStatus };
+    service.push({ userId }, { code: 'PUT_NOTIFICATION', payload: structuredClone(record) });
+  }
+}
+
 function matches(record: Record_, query: Record<string, string | undefined>): boolean {
   const { category, type, ignored, viewed } = query;
   if (category !== undefined) {

@@ -3,7 +3,7 @@
  * read from the notification as the service sent it (every field checked), or nothing.
  */
 import type { Action } from 'redux';
-import { actions, constants, i18n } from '../../../../connector';
+import { actions, constants, i18n, utils } from '../../../../connector';
 import { isRecord } from '../../../utils/guards';
 import { textOf } from '../profile/profileModel';
 
@@ -22,8 +22,7 @@ export interface NotificationRow {
   reject: Action[];
 }
 
-const fullnameOf = (person: Record<string, unknown>): string =>
-  `${textOf(person.firstname)} ${textOf(person.lastname)}`.trim();
+const fullnameOf = (person: Record<string, unknown>): string => utils.strings.getFullname(person);
 
 function row(
   person: Record<string, unknown>,

@@ -14,16 +14,21 @@ import {
   notification,
   seedNotifications,
 } from '../../../../test/service/routes/notifications';
-import { back } from '../../../navigation/navigationService';
+import { back, navigate } from '../../../navigation/navigationService';
 import { ROUTE_NAME } from '../../../navigation/routes';
+import { startAccountFrame } from '../../account/testing';
+import type { AccountFrame } from '../../account/testing';
 import { chatSuite } from '../../chat/members/testing';
 import type { ChatFrame } from '../../chat/members/testing';
 import { notificationRowOf } from './notificationRow';
 
 const suite = chatSuite();
 let frame: ChatFrame | undefined;
+let live: AccountFrame | undefined;
 
-afterEach(() => {
+afterEach(async () => {
+  await live?.stop();
+  live = undefined;
   suite.service.store.notifications.delete(suite.cast.ada.id);
   suite.service.store.relations.delete(relationKey(suite.cast.ada.id, suite.cast.eve.id));
 });
@@ -52,6 +57,22 @@ async function openRequests(records: Record<string, unknown>[]): Promise<ChatFra
   await frame.until(() => listState().quickActions_all_loading === false);
   await frame.advance(100);
   return frame;
+}
+
+/**
+ * Signed in as Ada through the login screen with the real-time channel open, on the requests
+ * screen: the service's messages about the notifications arrive.
+ */
+async function openRequestsLive(records: Record<string, unknown>[]): Promise<AccountFrame> {
+  seedNotifications(suite.service.store, suite.cast.ada.id, records);
+  live = await startAccountFrame(suite.service, { channel: true });
+  keepEditionLists();
+  await live.signIn(suite.cast.ada.email, 'pw');
+  act(() => navigate(ROUTE_NAME.NOTIFICATIONS));
+  const lists = () => live!.world.state().notifications as Record<string, unknown>;
+  await live.until(() => lists().quickActions_all_loading === false);
+  await live.advance(100);
+  return live;
 }
 
 const eve = () => ({ id: suite.cast.eve.id, firstname: 'eve', lastname: 'east' });
@@ -106,57 +127,57 @@ describe('the requests screen', () => {
     const cases = [
       [
         invitationNotification(bob(), feed, MEMBER.PENDING),
-        'bob baker invites you to join the "Ops" group',
+        'Bob Baker invites you to join the "Ops" group',
         ['accept', 'reject'],
       ],
       [
         invitationNotification(bob(), feed, MEMBER.ACCEPTED),
-        'You have accepted bob baker\'s invitation to join the "Ops" group',
+        'You have accepted Bob Baker\'s invitation to join the "Ops" group',
         [],
       ],
       [
         invitationNotification(bob(), feed, MEMBER.DENIED),
-        'You declined the invitation of bob baker to join the "Ops" group',
+        'You declined the invitation of Bob Baker to join the "Ops" group',
         ['reject'],
       ],
       [
         invitationNotification(bob(), feed, MEMBER.DELETED),
-        'bob baker invites you to join the "Ops" group',
+        'Bob Baker invites you to join the "Ops" group',
         [],
       ],
       [
         contactNotification(eve(), { isInitiator: true, contactStatus: 1 }),
-        'eve east has agreed to join your contacts',
+        'Eve East has agreed to join your contacts',
         [],
       ],
       [
         contactNotification(eve(), { isInitiator: true, contactStatus: 2 }),
-        'You have invited eve east to join your contacts',
+        'You have invited Eve East to join your contacts',
         ['reject'],
       ],
       [
         contactNotification(eve(), { isInitiator: true, contactStatus: 0 }),
-        'You have invited eve east to join your contacts',
+        'You have invited Eve East to join your contacts',
         [],
       ],
       [
         contactNotification(eve(), { isInitiator: false, contactStatus: 2 }),
-        'You have refused the invitation of eve east to join his contacts',
+        'You have refused the invitation of Eve East to join his contacts',
         ['reject'],
       ],
       [
         contactNotification(eve(), { isInitiator: false, contactStatus: 1 }),
-        'eve east has joined your contacts',
+        'Eve East has joined your contacts',
         [],
       ],
       [
         contactNotification(eve(), { isInitiator: false, contactStatus: 0 }),
-        'eve east invites you to join its contacts',
+        'Eve East invites you to join its contacts',
         ['accept', 'reject'],
       ],
       [
         contactNotification(eve(), { isInitiator: false, contactStatus: -1 }),
-        'eve east invites you to join its contacts',
+        'Eve East invites you to join its contacts',
         [],
       ],
     ] as const;
@@ -217,7 +238,16 @@ describe('answering a request', () => {
   });
 
   it.each([
-    ['Accept on a received request makes a contact', 'eve', 0, false, 'accept', 1, [1]],
+    [
+      'Accept on a received request makes a contact',
+      'eve',
+      0,
+      false,
+      'accept',
+      1,
+      [1],
+      ['Eve East has joined your contacts', []],
+    ],
     [
       'the cross of a received request refuses it, and only that',
       'eve',
@@ -226,23 +256,61 @@ describe('answering a request', () => {
       'reject',
       2,
       [2],
+      ['You have refused the invitation of Eve East to join his contacts', ['reject']],
     ],
-    ['the cross of a refused request sent asks again', 'ada', 2, true, 'reject', 0, [0]],
-  ] as const)('%s', async (_case, asker, status, isInitiator, button, final, sent) => {
-    const [initiator, target] =
-      asker === 'eve' ? [suite.cast.eve, suite.cast.ada] : [suite.cast.ada, suite.cast.eve];
-    setRelation(suite.service.store, initiator.id, target.id, status);
-    const record = contactNotification(eve(), { isInitiator, contactStatus: status });
-    await openRequests([record]);
-    frame!.press(`notifications.row.${String(record.id)}.${button}`);
-    await frame!.until(
-      () => suite.service.requestsTo('PATCH', '/v5/contacts/:id').length === sent.length,
+    [
+      'the cross of a refused request sent asks again',
+      'ada',
+      2,
+      true,
+      'reject',
+      0,
+      [0],
+      ['You have invited Eve East to join your contacts', []],
+    ],
+  ] as const)(
+    '%s, and the row then tells so',
+    async (...[, asker, status, isInitiator, button, final, sent, after]) => {
+      const [initiator, target] =
+        asker === 'eve' ? [suite.cast.eve, suite.cast.ada] : [suite.cast.ada, suite.cast.eve];
+      setRelation(suite.service.store, initiator.id, target.id, status);
+      const record = contactNotification(eve(), { isInitiator, contactStatus: status });
+      const id = String(record.id);
+      const shown = await openRequestsLive([record]);
+      shown.press(`notifications.row.${id}.${button}`);
+      await shown.until(
+        () => suite.service.requestsTo('PATCH', '/v5/contacts/:id').length === sent.length,
+      );
+      await shown.advance(500);
+      const patches = suite.service.requestsTo('PATCH', '/v5/contacts/:id');
+      expect(patches.map((patch) => (patch.body as { status?: unknown }).status)).toEqual(sent);
+      expect(
+        relationBetween(suite.service.store, suite.cast.ada.id, suite.cast.eve.id)?.status,
+      ).toBe(final);
+      await shown.until(() => sentence(id) === after[0]);
+      expect(buttons(id)).toEqual(after[1]);
+    },
+  );
+
+  it('a refused Accept leaves the request as it was, ready to answer again', async () => {
+    setRelation(suite.service.store, suite.cast.eve.id, suite.cast.ada.id, 0);
+    const record = contactNotification(eve(), { isInitiator: false, contactStatus: 0 });
+    const id = String(record.id);
+    const shown = await openRequestsLive([record]);
+    suite.service.failNext('PATCH', '/v5/contacts/:id', { status: 500 });
+    shown.press(`notifications.row.${id}.accept`);
+    await shown.until(() =>
+      shown
+        .actionsOf<{ notification?: { referenceError?: string } }>('NOTIFICATION_ADD')
+        .some((action) => action.notification?.referenceError === 'RE2'),
     );
-    await frame!.advance(500);
-    const patches = suite.service.requestsTo('PATCH', '/v5/contacts/:id');
-    expect(patches.map((patch) => (patch.body as { status?: unknown }).status)).toEqual(sent);
+    await shown.advance(500);
+    expect([sentence(id), buttons(id)]).toEqual([
+      'Eve East invites you to join its contacts',
+      ['accept', 'reject'],
+    ]);
     expect(relationBetween(suite.service.store, suite.cast.ada.id, suite.cast.eve.id)?.status).toBe(
-      final,
+      0,
     );
   });
 });
