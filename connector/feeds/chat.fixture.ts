@@ -9,6 +9,7 @@ import {
   type ServiceHandle,
   type StoredUser,
 } from '../../test/service';
+import { companyOfPeople } from '../../test/service/people';
 import type { PathMatcher } from '../../test/service/failures';
 import type { RequestLogEntry } from '../../test/service/logs';
 import { initHttpClient, resetHttpClient, setClientId, setHttpToken } from '../core/apiClient';
@@ -37,15 +38,7 @@ export interface ChatService {
 
 export async function startChatService(): Promise<ChatService> {
   const service = await startService({ pingInterval: 0 });
-  const company = service.addCompany({ name: 'Acme' });
-  const person = (firstname: string, lastname: string) =>
-    service.addUser({
-      companyId: company.id,
-      email: `${firstname}@acme.test`,
-      password: PASSWORD,
-      firstname,
-      lastname,
-    });
+  const { company, person } = companyOfPeople(service, { password: PASSWORD });
   const people = {
     company,
     alice: person('alice', 'archer'),

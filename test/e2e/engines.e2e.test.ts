@@ -14,6 +14,7 @@ import {
   type ServiceHandle,
   type StoredUser,
 } from '../service';
+import { companyOfPeople } from '../service/people';
 import { addRunSecret, findLeaks, MEDIA_SECRET_KINDS, runRecord, type SecretKind } from './leaks';
 import { startRemotePhone, stopAll, waitFor, type RemotePhone } from './engines/remotePhone';
 import { WEBRTC_STATES } from '../../connector/rooms/webRTC/constants';
@@ -35,15 +36,7 @@ interface Cast {
 }
 
 function seedCompany(service: ServiceHandle, name: string): Cast {
-  const company = service.addCompany({ name });
-  const person = (firstname: string, lastname: string) =>
-    service.addUser({
-      companyId: company.id,
-      email: `${firstname}@${name.toLowerCase()}.test`,
-      password: PASSWORD,
-      firstname,
-      lastname,
-    });
+  const { company, person } = companyOfPeople(service, { password: PASSWORD, name });
   return {
     company,
     alice: person('alice', 'archer'),

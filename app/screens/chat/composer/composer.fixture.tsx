@@ -13,6 +13,7 @@ import { createAppWorld } from '../../../../test/appWorld';
 import type { AppWorld } from '../../../../test/appWorld';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
+import { companyOfPeople } from '../../../../test/service/people';
 import { chatOf } from '../../../../test/service/chat/state';
 import {
   KIT_FAKE_TIMERS,
@@ -64,15 +65,7 @@ export async function startComposerWorld(
   // node-side suites do.
   vi.stubGlobal('WebSocket', NodeWebSocket);
   const service = await startService({ pingInterval: 0 });
-  const company = service.addCompany({ name: 'Acme' });
-  const person = (firstname: string, lastname: string) =>
-    service.addUser({
-      companyId: company.id,
-      email: `${firstname}@acme.test`,
-      password: PASSWORD,
-      firstname,
-      lastname,
-    });
+  const { person } = companyOfPeople(service, { password: PASSWORD });
   const alice = person('alice', 'archer');
   const bob = person('bob', 'baker');
   const group = chatOf(service.store).addFeed({

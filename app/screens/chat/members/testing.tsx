@@ -13,6 +13,7 @@ import type { Frame } from '../../../../test/frame';
 import { until as untilLoopback } from '../../../../test/loopbackSettle';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
+import { companyOfPeople } from '../../../../test/service/people';
 import { chatOf } from '../../../../test/service/chat/state';
 import type { ChatState } from '../../../../test/service/chat/state';
 import { setRelation } from '../../../../test/service/routes/contacts';
@@ -28,16 +29,9 @@ export interface Cast {
 }
 
 export function seedCast(service: ServiceHandle): Cast {
-  const company = service.addCompany({ name: 'Acme' });
+  const people = companyOfPeople(service, { password: 'pw' });
   const person = (firstname: string, lastname: string) =>
-    service.addUser({
-      companyId: company.id,
-      email: `${firstname}@acme.test`,
-      password: 'pw',
-      firstname,
-      lastname,
-      profile: { title: `${firstname}'s job` },
-    });
+    people.person(firstname, lastname, { profile: { title: `${firstname}'s job` } });
   const cast = {
     ada: person('ada', 'admin'),
     bob: person('bob', 'baker'),

@@ -20,6 +20,7 @@ import { installLayout } from '../../../../test/layout';
 import { settle } from '../../../../test/loopbackSettle';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle, StoredUser } from '../../../../test/service';
+import { companyOfPeople } from '../../../../test/service/people';
 import { Main } from '../../../navigation/Main';
 import { Config } from '../../../startup/config';
 
@@ -58,15 +59,7 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
   // jsdom's events do not fit Node's own WebSocket: the channel takes the `ws` client.
   vi.stubGlobal('WebSocket', NodeWebSocket);
   const service = await startService({ pingInterval: 0 });
-  const company = service.addCompany({ name: 'Acme' });
-  const person = (firstname: string, lastname: string) =>
-    service.addUser({
-      companyId: company.id,
-      email: `${firstname}@acme.test`,
-      password: PASSWORD,
-      firstname,
-      lastname,
-    });
+  const { person } = companyOfPeople(service, { password: PASSWORD });
   const people: People = {
     ada: person('ada', 'lovelace'),
     bob: person('bob', 'baker'),
