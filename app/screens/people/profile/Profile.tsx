@@ -1,11 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { constants, i18n } from '../../../../connector';
 import { getAvatarUrl } from '../../../ui/avatars/getAvatarUrl';
 import UiRoundButton from '../../../ui/buttons/UiRoundButton';
-import { Colors } from '../../../ui/theme';
-import ParallaxScrollView from '../parallax/ParallaxScrollView';
-import VeiledPicture from '../parallax/VeiledPicture';
+import PictureHeaderScreen from '../parallax/PictureHeaderScreen';
 import ProfileContent from './ProfileContent';
 import ProfileInformations from './ProfileInformations';
 import type { ProfileUser } from './profileModel';
@@ -13,8 +11,6 @@ import type { ProfileUser } from './profileModel';
 const { DECLINED, UNRELATED } = constants.contacts.CONTACT_STATUS;
 
 export const PROFILE_HEADER_HEIGHT = 350;
-const STICKY_HEADER_HEIGHT = 45;
-const BACKGROUND_SPEED = 10;
 
 export interface ProfileProps {
   model: ProfileUser;
@@ -31,16 +27,19 @@ export interface ProfileProps {
 
 /** The floating button: edit one's own profile, or ask someone unrelated to be a contact. */
 function RoundAction({
+  style,
   isOwner,
   contactStatus,
   onEditionRequest,
   onRequestContact,
-}: Pick<ProfileProps, 'isOwner' | 'contactStatus' | 'onEditionRequest' | 'onRequestContact'>) {
+}: Pick<ProfileProps, 'isOwner' | 'contactStatus' | 'onEditionRequest' | 'onRequestContact'> & {
+  style: StyleProp<ViewStyle>;
+}) {
   if (isOwner) {
     return (
       <UiRoundButton
         testID="profile.edit"
-        style={styles.roundButton}
+        style={style}
         iconName="account-edit"
         groupName="MaterialCommunityIcons"
         size={30}
@@ -53,7 +52,7 @@ function RoundAction({
   return (
     <UiRoundButton
       testID="profile.add"
-      style={styles.roundButton}
+      style={style}
       iconName="user-plus"
       groupName="Feather"
       size={26}
@@ -67,46 +66,42 @@ function ProfileView(props: ProfileProps) {
   const { model, isRelated, isOwner } = props;
   const picture = getAvatarUrl(model, PROFILE_HEADER_HEIGHT, PROFILE_HEADER_HEIGHT);
   return (
-    <View testID="profile" style={styles.container}>
-      <ParallaxScrollView
-        testID="profile.parallax"
-        backgroundColor={Colors.companyColor}
-        parallaxHeaderHeight={PROFILE_HEADER_HEIGHT}
-        stickyHeaderHeight={STICKY_HEADER_HEIGHT}
-        backgroundSpeed={BACKGROUND_SPEED}
-        renderBackground={() => (
-          <VeiledPicture testID="profile.picture" uri={picture} height={PROFILE_HEADER_HEIGHT} />
-        )}
-        renderForeground={() => (
-          <ProfileInformations
-            firstname={model.firstname}
-            lastname={model.lastname}
-            title={model.title}
-            {...(model.location ? { location: model.location } : {})}
-          />
-        )}
-      >
-        <ProfileContent
-          biography={model.biography}
-          education={model.education}
+    <PictureHeaderScreen
+      testID="profile"
+      picture={picture}
+      headerHeight={PROFILE_HEADER_HEIGHT}
+      renderForeground={() => (
+        <ProfileInformations
+          firstname={model.firstname}
+          lastname={model.lastname}
           title={model.title}
-          company={model.company}
-          displayRemoveRelationButton={!isOwner && isRelated}
-          requestDeleteContact={props.requestDeleteContact}
-          requestAcceptContact={props.requestAcceptContact}
-          contactStatus={props.contactStatus}
-          isInitiator={props.isInitiator}
-          displayReport={!isOwner}
-          onReportUser={props.onReportUser}
+          {...(model.location ? { location: model.location } : {})}
         />
-      </ParallaxScrollView>
-      <RoundAction
-        isOwner={isOwner}
+      )}
+      renderAction={(style) => (
+        <RoundAction
+          style={style}
+          isOwner={isOwner}
+          contactStatus={props.contactStatus}
+          onEditionRequest={props.onEditionRequest}
+          onRequestContact={props.onRequestContact}
+        />
+      )}
+    >
+      <ProfileContent
+        biography={model.biography}
+        education={model.education}
+        title={model.title}
+        company={model.company}
+        displayRemoveRelationButton={!isOwner && isRelated}
+        requestDeleteContact={props.requestDeleteContact}
+        requestAcceptContact={props.requestAcceptContact}
         contactStatus={props.contactStatus}
-        onEditionRequest={props.onEditionRequest}
-        onRequestContact={props.onRequestContact}
+        isInitiator={props.isInitiator}
+        displayReport={!isOwner}
+        onReportUser={props.onReportUser}
       />
-    </View>
+    </PictureHeaderScreen>
   );
 }
 
@@ -114,8 +109,3 @@ function ProfileView(props: ProfileProps) {
 export const Profile = memo(ProfileView);
 
 export default Profile;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
-  roundButton: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
-});

@@ -13,8 +13,7 @@ import UiIcon from '../../../ui/icons/UiIcon';
 import CategoryTitle from '../../../ui/lists/CategoryTitle';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
-import ParallaxScrollView from '../parallax/ParallaxScrollView';
-import VeiledPicture from '../parallax/VeiledPicture';
+import PictureHeaderScreen from '../parallax/PictureHeaderScreen';
 import type { ProfileFields, TextKey } from './profileFields';
 import UiProfileTextInput from './UiProfileTextInput';
 import type { UiTextInputHandle } from './UiTextBaseInput';
@@ -22,8 +21,6 @@ import type { UiTextInputHandle } from './UiTextBaseInput';
 export const EDITOR_HEADER_HEIGHT = 250;
 export const AVATAR_SIZE = 500;
 export const CROPPER_CONTEXT = 'catchCropper';
-const STICKY_HEADER_HEIGHT = 45;
-const BACKGROUND_SPEED = 10;
 
 const logger = new utils.logger.Logger('profileEditor');
 
@@ -176,94 +173,84 @@ export function ProfileEditor({
   const required = i18n.translate('profile.edit.required');
 
   return (
-    <View testID="profileEditor" style={styles.container}>
-      <ParallaxScrollView
-        testID="profileEditor.parallax"
-        backgroundColor={Colors.companyColor}
-        parallaxHeaderHeight={EDITOR_HEADER_HEIGHT}
-        stickyHeaderHeight={STICKY_HEADER_HEIGHT}
-        backgroundSpeed={BACKGROUND_SPEED}
-        renderBackground={() => (
-          <VeiledPicture
-            testID="profileEditor.picture"
-            uri={picture}
-            height={EDITOR_HEADER_HEIGHT}
+    <PictureHeaderScreen
+      testID="profileEditor"
+      picture={picture}
+      headerHeight={EDITOR_HEADER_HEIGHT}
+      renderForeground={() => (
+        <TouchableOpacity
+          testID="profileEditor.avatar"
+          style={styles.foreground}
+          onPress={showImagePicker}
+          accessibilityRole="button"
+          accessibilityLabel={avatarLabel}
+        >
+          <UiIcon
+            testID="profileEditor.avatar.camera"
+            iconName="camera"
+            groupName="Ionicons"
+            size={32}
+            color={Colors.lightFont}
+            decorative
           />
-        )}
-        renderForeground={() => (
-          <TouchableOpacity
-            testID="profileEditor.avatar"
-            style={styles.foreground}
-            onPress={showImagePicker}
-            accessibilityRole="button"
-            accessibilityLabel={avatarLabel}
-          >
-            <UiIcon
-              testID="profileEditor.avatar.camera"
-              iconName="camera"
-              groupName="Ionicons"
-              size={32}
-              color={Colors.lightFont}
-              decorative
+        </TouchableOpacity>
+      )}
+      renderAction={(style) => (
+        <UiRoundButton
+          testID="profileEditor.save"
+          style={style}
+          iconName="check"
+          groupName="Feather"
+          size={30}
+          onPress={onSave}
+          disabled={formInvalid}
+          accessibilityLabel={saveLabel}
+        />
+      )}
+    >
+      <View style={styles.body}>
+        {SECTIONS.map((section) => (
+          <View key={section.key}>
+            <CategoryTitle
+              testID={`profileEditor.section.${section.key}`}
+              label={i18n.translate(section.title)}
             />
-          </TouchableOpacity>
-        )}
-      >
-        <View style={styles.body}>
-          {SECTIONS.map((section) => (
-            <View key={section.key}>
-              <CategoryTitle
-                testID={`profileEditor.section.${section.key}`}
-                label={i18n.translate(section.title)}
-              />
-              <View style={styles.fields}>
-                {section.fields.map((field) => (
-                  <UiProfileTextInput
-                    key={field.key}
-                    ref={(handle) => {
-                      inputs.current[field.key] = handle;
-                    }}
-                    testID={`profileEditor.${field.key}`}
-                    label={i18n.translate(field.label)}
-                    value={parentState[field.key]}
-                    onChangeText={(text) => onChange(field.key, text)}
-                    {...(field.required
-                      ? { emptyError: required, onError: handleError, onValid: handleValid }
-                      : {})}
-                    maxLength={field.maxLength}
-                    {...(field.multiline
-                      ? { multiline: true, maxHeight: BIOGRAPHY_MAX_HEIGHT }
-                      : {
-                          returnKeyType: 'next' as const,
-                          onSubmitEditing: () => {
-                            if (field.next) inputs.current[field.next]?.focus();
-                          },
-                        })}
-                  />
-                ))}
-              </View>
+            <View style={styles.fields}>
+              {section.fields.map((field) => (
+                <UiProfileTextInput
+                  key={field.key}
+                  ref={(handle) => {
+                    inputs.current[field.key] = handle;
+                  }}
+                  testID={`profileEditor.${field.key}`}
+                  label={i18n.translate(field.label)}
+                  value={parentState[field.key]}
+                  onChangeText={(text) => onChange(field.key, text)}
+                  {...(field.required
+                    ? { emptyError: required, onError: handleError, onValid: handleValid }
+                    : {})}
+                  maxLength={field.maxLength}
+                  {...(field.multiline
+                    ? { multiline: true, maxHeight: BIOGRAPHY_MAX_HEIGHT }
+                    : {
+                        returnKeyType: 'next' as const,
+                        onSubmitEditing: () => {
+                          if (field.next) inputs.current[field.next]?.focus();
+                        },
+                      })}
+                />
+              ))}
             </View>
-          ))}
-        </View>
-      </ParallaxScrollView>
-      <UiRoundButton
-        testID="profileEditor.save"
-        style={styles.save}
-        iconName="check"
-        groupName="Feather"
-        size={30}
-        onPress={onSave}
-        disabled={formInvalid}
-        accessibilityLabel={saveLabel}
-      />
-    </View>
+          </View>
+        ))}
+      </View>
+    </PictureHeaderScreen>
   );
 }
 
 export default ProfileEditor;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, minHeight: 0, backgroundColor: Colors.whiteBackground },
   foreground: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: {
     backgroundColor: Colors.whiteBackground,
@@ -272,5 +259,4 @@ const styles = StyleSheet.create({
     paddingBottom: 300,
   },
   fields: { marginTop: 20 },
-  save: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
 });
