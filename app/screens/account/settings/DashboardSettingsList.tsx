@@ -1,8 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
 import { i18n } from '../../../../connector';
 import { navigate, ROUTE_NAME } from '../../../navigation/navigationService';
-import { UiIcon } from '../../../ui/icons/UiIcon';
-import { Colors } from '../../../ui/theme';
+import { SettingsRow } from './SettingsRow';
 
 const ROWS = [
   {
@@ -17,44 +15,18 @@ const ROWS = [
 export function DashboardSettingsList() {
   return (
     <>
-      {ROWS.map((row, index) => {
-        const label = i18n.translate(row.labelKey);
-        return (
-          <Pressable
-            key={row.key}
-            testID={`settings.dashboard.${row.key}`}
-            style={[styles.row, index < ROWS.length - 1 ? styles.divided : null]}
-            onPress={() => navigate(row.route)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-          >
-            <Text testID={`settings.dashboard.${row.key}.label`} style={styles.rowText}>
-              {label}
-            </Text>
-            <UiIcon
-              decorative
-              iconName="chevron-right"
-              groupName="Feather"
-              size={20}
-              color={Colors.secondaryColor}
-            />
-          </Pressable>
-        );
-      })}
+      {ROWS.map((row, index) => (
+        <SettingsRow
+          key={row.key}
+          testID={`settings.dashboard.${row.key}`}
+          title={i18n.translate(row.labelKey)}
+          titleTestID={`settings.dashboard.${row.key}.label`}
+          onPress={() => navigate(row.route)}
+          divided={index < ROWS.length - 1}
+        />
+      ))}
     </>
   );
 }
 
 export default DashboardSettingsList;
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
-  rowText: { fontSize: 16, color: Colors.primaryColor },
-});

@@ -42,6 +42,33 @@ export interface SettingsViewProps {
 
 const text = (key: string) => i18n.translate(key);
 
+/** A box of its own holding one action: the logout centred in red, or a plain row. */
+function ActionBox({
+  testID,
+  label,
+  onPress,
+  tone,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  tone: 'logout' | 'plain';
+}) {
+  return (
+    <View style={styles.box}>
+      <Pressable
+        testID={testID}
+        style={tone === 'logout' ? styles.centred : styles.row}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <Text style={tone === 'logout' ? styles.logout : styles.rowText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function SettingsView({
   user,
   updateStatus,
@@ -52,8 +79,6 @@ export function SettingsView({
   version,
   logout,
 }: SettingsViewProps) {
-  const logoutLabel = text('settings.logout');
-  const deleteLabel = text('settings.deleteAccount');
   return (
     <ScrollView testID="settings" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.status}>
@@ -64,28 +89,18 @@ export function SettingsView({
         <SettingsLanguageSelector />
         <DashboardSettingsList />
       </View>
-      <View style={styles.box}>
-        <Pressable
-          testID="settings.logout"
-          style={styles.centred}
-          onPress={logout}
-          accessibilityRole="button"
-          accessibilityLabel={logoutLabel}
-        >
-          <Text style={styles.logout}>{logoutLabel}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.box}>
-        <Pressable
-          testID="settings.deleteAccount"
-          style={styles.row}
-          onPress={requestDeleteUser}
-          accessibilityRole="button"
-          accessibilityLabel={deleteLabel}
-        >
-          <Text style={styles.rowText}>{deleteLabel}</Text>
-        </Pressable>
-      </View>
+      <ActionBox
+        testID="settings.logout"
+        label={text('settings.logout')}
+        onPress={logout}
+        tone="logout"
+      />
+      <ActionBox
+        testID="settings.deleteAccount"
+        label={text('settings.deleteAccount')}
+        onPress={requestDeleteUser}
+        tone="plain"
+      />
       {/* Takes taps without showing them: it is not meant to look pressable. */}
       <Pressable
         testID="settings.version"

@@ -1,15 +1,13 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, i18n, selectors } from '../../../../connector';
 import { getLanguageLabel } from '../../../startup/config/languageUtils';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
-import { UiIcon } from '../../../ui/icons/UiIcon';
 import { withActionMenu } from '../../../ui/menus/withActionMenu';
 import type { ActionMenuProps } from '../../../ui/menus/withActionMenu';
-import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
+import { SettingsRow } from './SettingsRow';
 import { LANGUAGE_ROWS } from './settingsTables';
 
 type SessionState = Parameters<typeof selectors.session.userSessionSelector>[0];
@@ -47,49 +45,19 @@ function SettingsLanguageSelectorView({ openActionMenu }: ActionMenuProps) {
   }, [dispatch, openActionMenu, store]);
 
   if (!settings) return null;
-  const title = i18n.translate('settings.select.selectedLanguage');
   const language = typeof settings.language === 'string' ? settings.language : '';
-  const label = getLanguageLabel(language) ?? '';
   return (
-    <Pressable
+    <SettingsRow
       testID="settings.language"
-      style={styles.row}
+      title={i18n.translate('settings.select.selectedLanguage')}
+      value={getLanguageLabel(language) ?? ''}
+      valueTestID="settings.language.label"
       onPress={() => void choose()}
-      accessibilityRole="button"
-      accessibilityLabel={label ? `${title}: ${label}` : title}
-    >
-      <Text style={styles.rowText}>{title}</Text>
-      <View style={styles.value}>
-        <Text testID="settings.language.label" style={styles.valueText}>
-          {label}
-        </Text>
-        <UiIcon
-          decorative
-          iconName="chevron-right"
-          groupName="Feather"
-          size={20}
-          color={Colors.secondaryColor}
-        />
-      </View>
-    </Pressable>
+      divided
+    />
   );
 }
 
 export const SettingsLanguageSelector = withActionMenu(SettingsLanguageSelectorView);
 
 export default SettingsLanguageSelector;
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
-  },
-  rowText: { fontSize: 16, color: Colors.primaryColor },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  valueText: { fontSize: 15, color: Colors.secondaryColor },
-});

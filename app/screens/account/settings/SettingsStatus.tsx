@@ -4,6 +4,7 @@ import { i18n } from '../../../../connector';
 import { UiIcon } from '../../../ui/icons/UiIcon';
 import RoomModal from '../../../ui/modals/RoomModal';
 import { Colors } from '../../../ui/theme';
+import { SettingsRow } from './SettingsRow';
 import { PRESENCE_ROWS, presenceRowOf } from './settingsTables';
 
 export interface SettingsStatusProps {
@@ -23,39 +24,28 @@ export function SettingsStatus({ userStatus, onUpdateStatus }: SettingsStatusPro
     () =>
       function StatusRow({ openModal }: { openModal: () => void }) {
         return (
-          <Pressable
+          <SettingsRow
             testID="settings.status"
-            style={styles.row}
+            title={title}
+            {...(current
+              ? {
+                  value: currentLabel,
+                  valueTestID: 'settings.status.label',
+                  valueIcon: (
+                    <UiIcon
+                      testID="settings.status.icon"
+                      decorative
+                      iconName={current.iconName}
+                      groupName={current.groupName}
+                      size={12}
+                      color={current.color}
+                    />
+                  ),
+                }
+              : {})}
             onPress={openModal}
-            accessibilityRole="button"
-            accessibilityLabel={currentLabel ? `${title}: ${currentLabel}` : title}
-          >
-            <Text style={styles.rowText}>{title}</Text>
-            <View style={styles.value}>
-              {current ? (
-                <>
-                  <UiIcon
-                    testID="settings.status.icon"
-                    decorative
-                    iconName={current.iconName}
-                    groupName={current.groupName}
-                    size={12}
-                    color={current.color}
-                  />
-                  <Text testID="settings.status.label" style={styles.valueText}>
-                    {currentLabel}
-                  </Text>
-                </>
-              ) : null}
-              <UiIcon
-                decorative
-                iconName="chevron-right"
-                groupName="Feather"
-                size={20}
-                color={Colors.secondaryColor}
-              />
-            </View>
-          </Pressable>
+            style={styles.card}
+          />
         );
       },
     [current, currentLabel, title],
@@ -109,18 +99,7 @@ export function SettingsStatus({ userStatus, onUpdateStatus }: SettingsStatusPro
 export default SettingsStatus;
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    backgroundColor: Colors.whiteBackground,
-    borderRadius: 8,
-  },
-  rowText: { fontSize: 16, color: Colors.primaryColor },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  valueText: { fontSize: 15, color: Colors.secondaryColor },
+  card: { backgroundColor: Colors.whiteBackground, borderRadius: 8 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
