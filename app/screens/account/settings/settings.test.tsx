@@ -148,6 +148,31 @@ describe('the language row', () => {
     expect(textOf('settings.deleteAccount')).toBe('Supprimer mon compte');
   });
 
+  it("the service's answer is told in the language just chosen, also when its texts load late", async () => {
+    await open({ settings: { language: 'en' } });
+    // As the web build loads each language's texts apart: French comes when the test says.
+    const french = callbacks.get('i18n/fr') as () => unknown;
+    let deliver = () => {};
+    const later = new Promise((resolve) => {
+      deliver = () => resolve(french());
+    });
+    callbacks.set('i18n/fr', () => later);
+    await press('settings.language');
+    await press('actionMenu.item.0');
+    // Time enough for an answer that would not wait for the texts.
+    await frame!
+      .until(() => patches().length === 1 || frame!.notices().length > 0)
+      .catch(() => undefined);
+    await frame!.advance(1000);
+    deliver();
+    await frame!.untilTimed(() => frame!.notices().length > 0);
+    expect(frame!.notices().map((notice) => notice.message)).toEqual([
+      'Profil mis à jour avec succès',
+    ]);
+    expect(textOf('settings.logout')).toBe('Se déconnecter');
+    expect(patches()).toEqual([{ settings: { language: 'fr' } }]);
+  });
+
   it('cancelling the menu sends nothing', async () => {
     await open();
     await press('settings.language');

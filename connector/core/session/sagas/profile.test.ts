@@ -93,6 +93,27 @@ describe('a profile update', () => {
     expect(world.harness.host.callsTo('analyticsLogEvent')).toContainEqual(['user_patch']);
   });
 
+  it('a language whose texts cannot load is still sent; the answer is told in the language in use', async () => {
+    const language = i18n.language;
+    const other = language === 'de' ? 'fr' : 'de';
+    const loader = callbacks.get(`i18n/${other}`, false);
+    onTestFinished(() => {
+      if (loader) callbacks.set(`i18n/${other}`, loader);
+    });
+    callbacks.set(`i18n/${other}`, () => Promise.reject(new Error('texts not loaded')));
+    const settings = { ...(sessionUser().settings as Record<string, unknown>), language: other };
+    world.harness.store.dispatch(updateAndPatchUser('settings', settings));
+    await world.until(NOTIFICATION_ADD);
+
+    expect(service.requestsTo('PATCH', `/v5/users/${people.alice.id}`)[0]?.body).toEqual({
+      settings,
+    });
+    expect(i18n.language).toBe(language);
+    expect(notices()).toEqual([
+      expect.objectContaining({ message: translate('sagas.profile.success.update') }),
+    ]);
+  });
+
   it('sends a cleared field as the empty text, so the service clears it too', async () => {
     expect(sessionUser().title).toBe('Engineer');
     world.harness.store.dispatch(updateAndPatchUser('title', ''));

@@ -162,15 +162,18 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   const user: Record<string, unknown> = yield select(userSessionSelector);
   const previous = { [action.key]: user[action.key] };
   yield put(updateUser(action.key, action.value));
-  yield put(requestPatchUser(action.key, previous));
-  const value = action.value;
-  if (
-    action.key === 'settings' &&
-    isRecord(value) &&
-    typeof value.language === 'string' &&
-    value.language
-  ) {
-    yield call(setI18nConfig, value.language);
+  const language = action.key === 'settings' ? languageOf(action.value) : undefined;
+  if (!language) {
+    yield put(requestPatchUser(action.key, previous));
+    return;
+  }
+  // The service's answer is told in the language just chosen: the switch (which may wait for
+  // the language's texts to load) ends before the request leaves, and the request leaves
+  // whether or not it succeeds.
+  try {
+    yield call(setI18nConfig, language);
+  } finally {
+    yield put(requestPatchUser(action.key, previous));
   }
 }
 
