@@ -377,9 +377,9 @@ describe('the merged application catalogue', () => {
     }
   });
 
-  it('holds 421 keys in each language, the same set in all seven', () => {
+  it('holds 422 keys in each language, the same set in all seven', () => {
     const english = Object.keys(appCatalogues.en).sort();
-    expect(english).toHaveLength(421);
+    expect(english).toHaveLength(422);
     for (const language of OTHER_LANGUAGES) {
       expect(Object.keys(appCatalogues[language]).sort(), language).toEqual(english);
     }

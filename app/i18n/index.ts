@@ -9,6 +9,7 @@ import { frameCatalogue } from './frame';
 import { homeCatalogue } from './home';
 import { peopleCatalogue } from './people';
 import { requestsCatalogue } from './requests';
+import { sipSettingsCatalogue } from './sipSettings';
 
 /** The application's languages, in the order the host offers them. */
 export const APP_LANGUAGES = ['en', 'fr', 'de', 'es', 'ru', 'vi', 'th'] as const;
@@ -37,6 +38,7 @@ export const catalogueParts: readonly CatalogueData[] = [
   activitiesCatalogue,
   dashboardCatalogue,
   requestsCatalogue,
+  sipSettingsCatalogue,
 ];
 
 const builtTables: Partial<Record<AppLanguage, Readonly<MessageTable>>> = {};

@@ -230,18 +230,27 @@ export function* checkSIPAccount(action: { type?: string }) {
   if (!held || held.updatedAt !== fetched.updatedAt) yield* storeFetched(fetched);
 }
 
-export function* fetchSIPAccounts() {
-  const userId: string | undefined = yield* signedInUser();
-  const list: SipAccountRecord[] | undefined = yield* getAccounts(true, userId);
-  if (!list || !(yield* stillSignedIn(userId))) return;
-  const held: SipAccountRecord | undefined = yield* heldAccount();
-  const [fetched] = list;
-  if (!fetched) {
-    yield* holdNoAccount(held);
-    return;
+/**
+ * The detailed read. The action's completion (the settings screen's) settles with it: rejected
+ * when nothing could be read, so that a screen waiting for the details does not wait for ever.
+ */
+export function* fetchSIPAccounts(action?: object) {
+  try {
+    const userId: string | undefined = yield* signedInUser();
+    const list: SipAccountRecord[] | undefined = yield* getAccounts(true, userId);
+    if (!list || !(yield* stillSignedIn(userId))) {
+      rejectCompletion(action, new Error('SIP accounts not read'));
+      return;
+    }
+    const held: SipAccountRecord | undefined = yield* heldAccount();
+    const [fetched] = list;
+    if (!fetched) yield* holdNoAccount(held);
+    else if (!held || held.updatedAt !== fetched.updatedAt || !isSet(held.server))
+      yield* storeFetched(fetched);
+    resolveCompletion(action);
+  } finally {
+    yield* endCompletion(action, 'SIP accounts read');
   }
-  if (!held || held.updatedAt !== fetched.updatedAt || !isSet(held.server))
-    yield* storeFetched(fetched);
 }
 
 const PORT_FIELDS: readonly string[] = ['serverPort', 'outboundProxyPort'];
@@ -310,7 +319,7 @@ function* afterConflict(
 }
 
 /** Whatever else ended a write (a cancel, a throw while reporting) ends its completion's wait. */
-function* endCompletion(action: object, step: string) {
+function* endCompletion(action: object | undefined, step: string) {
   const wasCancelled = (yield cancelled()) as boolean;
   rejectCompletion(action, wasCancelled ? new CompletionCancelled() : new Error(`${step} ended`));
 }

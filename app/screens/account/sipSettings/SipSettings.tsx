@@ -20,7 +20,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { Field, getFormValues, reduxForm } from 'redux-form';
 import type { InjectedFormProps } from 'redux-form';
-import { actions, i18n, selectors } from '../../../../connector';
+import { actions, i18n, selectors, utils } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
 import { UiBaseButton } from '../../../ui/buttons/UiBaseButton';
 import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
@@ -251,9 +251,52 @@ function LoadingView() {
   );
 }
 
+/** The details could not be read: said so, with a new read on offer (the header closes). */
+function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loading} testID="sipSettings.loadFailed">
+      <Text testID="sipSettings.loadFailed.message" style={styles.loadingText}>
+        {text('sip.settings.loadFailed')}
+      </Text>
+      <UiBaseButton
+        testID="sipSettings.loadFailed.retry"
+        title={text('navigation.screen.retry')}
+        containerStyle={styles.button}
+        onPress={onRetry}
+      />
+    </View>
+  );
+}
+
+/**
+ * The detailed read of the account, asked when the screen opens and again on demand; `failed`
+ * once a read has ended without details. A read replaced by a newer one tells nothing.
+ */
+function useAccountRead() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(false);
+  const read = useCallback(() => {
+    setFailed(false);
+    const { action, done } = utils.completion.withCompletion(actions.sip.fetchSIPAccounts());
+    done.catch((error: unknown) => {
+      if (mounted.current && !(error instanceof utils.completion.CompletionCancelled))
+        setFailed(true);
+    });
+    dispatch(action);
+  }, [dispatch]);
+  useEffect(() => {
+    mounted.current = true;
+    read();
+    return () => {
+      mounted.current = false;
+    };
+  }, [read]);
+  return { failed, read };
+}
+
 /** The container: the held account, and the four SIP actions. */
 export function SipSettings() {
-  const dispatch = useDispatch<Dispatch<Action>>();
   // The record is replaced whole on every change, so its identity tells a change, the
   // password's (a hidden field) included.
   const account = useSelector((state: SipState) => selectors.sip.getSIPAccount(state));
@@ -262,9 +305,7 @@ export function SipSettings() {
   const { busy: deleting, send: sendRemoval } = useCompletedDispatch();
   const accountId = facts.SIPAccountId;
 
-  useEffect(() => {
-    dispatch(actions.sip.fetchSIPAccounts());
-  }, [dispatch]);
+  const { failed, read } = useAccountRead();
 
   const submit = useCallback(
     (values: SipFormValues) => {
@@ -280,7 +321,7 @@ export function SipSettings() {
     if (accountId !== undefined) sendRemoval(actions.sip.requestDeleteAccount(accountId));
   }, [accountId, sendRemoval]);
 
-  if (facts.loading) return <LoadingView />;
+  if (facts.loading) return failed ? <LoadFailedView onRetry={read} /> : <LoadingView />;
   return (
     <SipSettingsForm
       facts={facts}

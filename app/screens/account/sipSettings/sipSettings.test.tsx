@@ -181,6 +181,34 @@ describe('an account loaded from the service', () => {
   });
 
   it.each([
+    { name: 'refused', failure: { status: 500 }, notices: ['SIP2'] },
+    { name: 'cut off', failure: { drop: true }, notices: [] },
+  ])(
+    'details whose read is $name leave the loading view for a message and a new read',
+    async ({ failure, notices }) => {
+      await open(undefined, () => {
+        addSipAccount(service.store, userId, seeded());
+        service.failNext('GET', '/sip-accounts/:id', failure);
+      });
+      await frame!.until(() => shown('sipSettings.loadFailed'));
+      expect(shown('sipSettings.loading')).toBe(false);
+      expect(screen.getByTestId('sipSettings.loadFailed.message').textContent).toBe(
+        'Your configuration could not be fetched.',
+      );
+      expect(frame!.notices().map((notice) => notice.referenceError)).toEqual(notices);
+      const retry = screen.getByTestId('sipSettings.loadFailed.retry');
+      expect([retry.getAttribute('role'), retry.getAttribute('aria-label')]).toEqual([
+        'button',
+        'Try again',
+      ]);
+      frame!.press('sipSettings.loadFailed.retry');
+      await frame!.until(() => shown('sipSettings.form'));
+      expect(valueOf('username')).toBe(`ada${users}`);
+      expect(service.requestsTo('GET', '/sip-accounts/:id')).toHaveLength(2);
+    },
+  );
+
+  it.each([
     { name: 'a server port of 5060', seed: { serverPort: 5060 }, empty: 'serverPort' },
     {
       name: 'a domain equal to the server',
