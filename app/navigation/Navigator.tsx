@@ -5,6 +5,7 @@ import { lazyScreen } from './lazyScreen';
 import { LOGGED_OUT_ROUTES, MAINTENANCE_ROUTES, preloadNextStep, ROUTE_SCREEN } from './routeTable';
 import type { StackRoute } from './routeTable';
 import { FRAME_ROUTE } from './routes';
+import { loadLoggedInFrame } from './signedInChunks';
 
 const RootStack = createStackNavigator();
 
@@ -13,7 +14,7 @@ const RootStack = createStackNavigator();
  * screen draws without it, so it is a chunk of its own, with the navigators only it uses.
  */
 export const LOGGED_IN_FRAME = lazyScreen(FRAME_ROUTE.DRAWER, () =>
-  import('./NavigationDrawer').then((module) => ({ default: module.NavigationDrawer })),
+  loadLoggedInFrame().then((module) => ({ default: module.NavigationDrawer })),
 );
 
 /**

@@ -6,11 +6,14 @@
  * It is also the one place a screen is tied to its chunk: each screen but the login screen is
  * `lazyScreen(name, () => import('<its module>'))`, so the bundler gives it a chunk of its own,
  * loaded when the screen is first drawn. A new screen takes its place here, as such an entry.
+ * The tabs' contents are the one exception: their imports sit in tabs/tabContent.ts, which a
+ * signed-in start in the browser reads before this module has run.
  */
 import type { ComponentType } from 'react';
 import { HEADER_OPTIONS } from './headers/headerOptions';
 import type { RouteOptions } from './headers/headerOptions';
 import { lazyScreen } from './lazyScreen';
+import { TAB_CONTENT } from './tabs/tabContent';
 import type { LazyScreen } from './lazyScreen';
 import { ROUTE_NAME, TAB_NAME } from './routes';
 import type { RouteName, TabName } from './routes';
@@ -153,13 +156,10 @@ export const ROUTE_SCREEN: Readonly<Record<ScreenRouteName, ScreenComponent>> = 
 
 /** The content of each tab, in the tab bar's order. */
 export const TAB_SCREEN: Readonly<Record<TabName, LazyScreen>> = Object.freeze({
-  [TAB_NAME.DASHBOARD]: lazyScreen(
-    TAB_NAME.DASHBOARD,
-    () => import('../screens/home/dashboard/DashboardContent'),
-  ),
-  [TAB_NAME.CALLS]: lazyScreen(TAB_NAME.CALLS, () => import('../screens/home/TabCalls')),
-  [TAB_NAME.FEEDS]: lazyScreen(TAB_NAME.FEEDS, () => import('../screens/chat/feeds/TabFeeds')),
-  [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, () => import('../screens/people/TabContacts')),
+  [TAB_NAME.DASHBOARD]: lazyScreen(TAB_NAME.DASHBOARD, TAB_CONTENT[TAB_NAME.DASHBOARD]),
+  [TAB_NAME.CALLS]: lazyScreen(TAB_NAME.CALLS, TAB_CONTENT[TAB_NAME.CALLS]),
+  [TAB_NAME.FEEDS]: lazyScreen(TAB_NAME.FEEDS, TAB_CONTENT[TAB_NAME.FEEDS]),
+  [TAB_NAME.CONTACTS]: lazyScreen(TAB_NAME.CONTACTS, TAB_CONTENT[TAB_NAME.CONTACTS]),
 });
 
 /** Loads every screen's chunk: for tests of the navigation, which draw screens in hand. */

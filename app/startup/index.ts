@@ -1,4 +1,6 @@
 // The application's entry: loading it starts the application.
+// First: over a restored session it asks for the first screen's chunks while the rest runs.
+import './signedInPreload';
 import './installPlatform';
 import { LogBox } from 'react-native';
 import { CALLBACK_TABLE, callbacks, Logger, utils } from '../../connector';

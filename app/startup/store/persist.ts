@@ -13,8 +13,9 @@ import type { MigrationPlatform, MigrationStep } from './migrations';
 import { SessionVault } from './sessionVault';
 import { createPersistTransforms, restoredSession, usersTransform } from './transforms';
 import { isRecord } from '../../utils/guards';
+import { ROOT_KEY } from './storageKeys';
 
-export const ROOT_KEY = 'root';
+export { ROOT_KEY } from './storageKeys';
 export const ENTITIES_KEY = 'entities';
 /** The slices of the tree that the "root" record holds. */
 export const ROOT_WHITELIST = ['session', 'phoneContacts'] as const;

@@ -1,9 +1,10 @@
 import { SESSION_SECRET_FIELDS, utils } from '../../../connector';
 import { getPort } from '../../ports/registry';
 import { isRecord } from '../../utils/guards';
+import { SESSION_SECRETS_KEY } from './storageKeys';
 
 /** The secure-storage entry that holds the session's credentials. */
-export const SESSION_SECRETS_KEY = '#SESSION';
+export { SESSION_SECRETS_KEY } from './storageKeys';
 
 export type SessionSecrets = Partial<Record<(typeof SESSION_SECRET_FIELDS)[number], unknown>>;
 
