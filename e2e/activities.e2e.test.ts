@@ -3,58 +3,46 @@
  * an activity posted from "+", listed, edited and removed through its menu; the FAQ opened on a
  * question.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addActivity,
   addProfileActivity,
   addRelationActivity,
 } from '../test/service/routes/activities';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
+import { DEMO_IDS } from '../test/service/seed';
+import { findChromium } from './browser';
 import type { Session } from './harness';
-import { signIn } from './signIn';
-import { startStack } from './stack';
-import type { Stack } from './stack';
+import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
 describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in Chromium', () => {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
   let session: Session | undefined;
-
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    stack = await startStack();
-    const { store } = stack.service;
-    const user = (id: string) => {
-      const found = store.users.get(id);
-      if (!found) throw new Error(`the demo company has no ${id}`);
-      return found;
-    };
-    const ago = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();
-    addActivity(store, user(DEMO_IDS.bob), {
-      content: 'The new meeting rooms are open, see https://rooms.example.test',
-      updatedAt: ago(5),
-    });
-    addProfileActivity(store, user(DEMO_IDS.bob), 'PUT_SKILL', 'Typography', {
-      updatedAt: ago(60),
-    });
-    addRelationActivity(
-      store,
-      user(DEMO_IDS.dave),
-      [user(DEMO_IDS.alice), user(DEMO_IDS.bob), user(DEMO_IDS.carol)],
-      { updatedAt: ago(120) },
-    );
-    browser = await launchChromium(executable);
-  }, 180000);
-
-  afterAll(async () => {
-    await Promise.allSettled([session?.close()]);
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([stack?.stop()]);
+  const suite = chromiumSuite(executable, {
+    timeout: 180000,
+    seed: (stack) => {
+      const { store } = stack.service;
+      const user = (id: string) => {
+        const found = store.users.get(id);
+        if (!found) throw new Error(`the demo company has no ${id}`);
+        return found;
+      };
+      const ago = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();
+      addActivity(store, user(DEMO_IDS.bob), {
+        content: 'The new meeting rooms are open, see https://rooms.example.test',
+        updatedAt: ago(5),
+      });
+      addProfileActivity(store, user(DEMO_IDS.bob), 'PUT_SKILL', 'Typography', {
+        updatedAt: ago(60),
+      });
+      addRelationActivity(
+        store,
+        user(DEMO_IDS.dave),
+        [user(DEMO_IDS.alice), user(DEMO_IDS.bob), user(DEMO_IDS.carol)],
+        { updatedAt: ago(120) },
+      );
+    },
   });
 
   const rows = (page: Page) => page.locator('[data-testid^="activities.row."][role="group"]');
@@ -77,10 +65,8 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
   }
 
   it('an activity posted from "+", listed, edited and removed', async () => {
-    session = await openSession(browser!, stack!.url, 'activities');
+    session = await suite.signedIn('activities', 'carol@example.test', { timeout: 20000 });
     const { page } = session;
-    await page.goto(stack!.url);
-    await signIn(page, 'carol@example.test', DEMO_PASSWORD, { timeout: 20000 });
     await fromTheSideMenu(page, 'activities');
     await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(3);
     await session.snap('the activities of the company');
@@ -96,7 +82,7 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
     await page.getByTestId('sendActivity.send').click();
     await input.waitFor({ state: 'detached', timeout: 10000 });
     await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(4);
-    const posted = stack!.service.store.activities.find(
+    const posted = suite.stack.service.store.activities.find(
       (activity) => activity._user === DEMO_IDS.carol,
     );
     expect(posted?.content).toBe('Lunch at noon in the garden, all welcome');
@@ -126,9 +112,9 @@ describe.skipIf(!executable && !process.env.CI)('the activities and the FAQ in C
     await page.getByTestId('actionMenu').waitFor({ state: 'detached', timeout: 5000 });
     expect(await rows(page).count()).toBe(3);
     await session.snap('the activity removed');
-    expect(stack!.service.requestsTo('DELETE', `/activities/${String(posted?.id)}`)).toHaveLength(
-      1,
-    );
+    expect(
+      suite.stack.service.requestsTo('DELETE', `/activities/${String(posted?.id)}`),
+    ).toHaveLength(1);
     expect(session.problems).toEqual([]);
   }, 90000);
 

@@ -3,20 +3,19 @@
  * filled from the double; then, on the widget settings, a widget dragged to the top with the
  * mouse and another set to "Never", the dashboard following; and the start tab chosen.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { chatOf } from '../test/service/chat/state';
 import { addActivity } from '../test/service/routes/activities';
 import { seedConversationFile } from '../test/service/routes/files';
-import { callLogsOfEveryType, seedNotifications } from '../test/service/routes/notifications';
+import { callLogsOfCarol } from '../test/service/demoContent';
+import { seedNotifications } from '../test/service/routes/notifications';
 import { roomOfEveryStatus } from '../test/service/routes/rooms';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
-import { findChromium, launchChromium } from './browser';
-import { openSession, pageState } from './harness';
+import { DEMO_IDS } from '../test/service/seed';
+import { findChromium } from './browser';
+import { navigateByHook, pageState } from './harness';
 import type { Session } from './harness';
-import { signIn } from './signIn';
-import { startStack } from './stack';
-import type { Stack } from './stack';
+import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
@@ -62,62 +61,43 @@ async function dragRow(page: Page, from: string, to: string, held?: () => Promis
 }
 
 describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chromium', () => {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
   let session: Session | undefined;
-
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    stack = await startStack({ service: { pingInterval: 0 }, pageHook: true });
-    const { service } = stack;
-    const { store } = service;
-    const person = (id: string) => store.users.get(id)!;
-    const carol = { _user: DEMO_IDS.carol, firstname: 'carol', lastname: 'cooper' };
-    seedNotifications(
-      store,
-      DEMO_IDS.carol,
-      callLogsOfEveryType(carol, [
-        { _user: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
-        { _user: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
-      ]).slice(0, 4),
-    );
-    service.seedRoom(
-      roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.alice, DEMO_IDS.bob, DEMO_IDS.carol], {
-        name: 'Weekly',
-      }),
-    );
-    const chat = chatOf(store);
-    const group = chat.addFeed({
-      ownerId: DEMO_IDS.alice,
-      memberIds: [DEMO_IDS.carol, DEMO_IDS.bob],
-      name: 'Ops',
-    });
-    chat.addItem({ _feed: group.id, _user: DEMO_IDS.bob, content: 'The files are in.' });
-    ['budget.xlsx', 'REPORT.PDF', 'slides.pptx', 'notes.txt'].forEach((name, index) => {
-      const file = seedConversationFile(service, { name, ownerId: DEMO_IDS.alice });
-      chat.addItem({
-        _feed: group.id,
-        _user: index % 2 === 0 ? DEMO_IDS.alice : DEMO_IDS.bob,
-        createdAt: new Date(Date.now() - (4 - index) * 60000).toISOString(),
-        metasFile: { ...file, extension: name.slice(name.lastIndexOf('.')), size: 2048 },
+  const suite = chromiumSuite(executable, {
+    stack: { service: { pingInterval: 0 }, pageHook: true },
+    seed: (stack) => {
+      const { service } = stack;
+      const { store } = service;
+      const person = (id: string) => store.users.get(id)!;
+      seedNotifications(store, DEMO_IDS.carol, callLogsOfCarol().slice(0, 4));
+      service.seedRoom(
+        roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.alice, DEMO_IDS.bob, DEMO_IDS.carol], {
+          name: 'Weekly',
+        }),
+      );
+      const chat = chatOf(store);
+      const group = chat.addFeed({
+        ownerId: DEMO_IDS.alice,
+        memberIds: [DEMO_IDS.carol, DEMO_IDS.bob],
+        name: 'Ops',
       });
-    });
-    addActivity(store, person(DEMO_IDS.alice), { content: 'Welcome to the new office!' });
-    addActivity(store, person(DEMO_IDS.bob), { content: 'The release ships on Friday.' });
-    browser = await launchChromium(executable);
-  }, 120000);
-
-  afterAll(async () => {
-    await Promise.allSettled([session?.close()]);
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([stack?.stop()]);
+      chat.addItem({ _feed: group.id, _user: DEMO_IDS.bob, content: 'The files are in.' });
+      ['budget.xlsx', 'REPORT.PDF', 'slides.pptx', 'notes.txt'].forEach((name, index) => {
+        const file = seedConversationFile(service, { name, ownerId: DEMO_IDS.alice });
+        chat.addItem({
+          _feed: group.id,
+          _user: index % 2 === 0 ? DEMO_IDS.alice : DEMO_IDS.bob,
+          createdAt: new Date(Date.now() - (4 - index) * 60000).toISOString(),
+          metasFile: { ...file, extension: name.slice(name.lastIndexOf('.')), size: 2048 },
+        });
+      });
+      addActivity(store, person(DEMO_IDS.alice), { content: 'Welcome to the new office!' });
+      addActivity(store, person(DEMO_IDS.bob), { content: 'The release ships on Friday.' });
+    },
   });
 
   it('fills every card from the double', async () => {
-    session = await openSession(browser!, stack!.url, 'dashboard');
+    session = await suite.signedIn('dashboard', 'carol@example.test');
     const { page } = session;
-    await page.goto(stack!.url);
-    await signIn(page, 'carol@example.test', DEMO_PASSWORD);
     await page.getByTestId('dashboardTabBar').waitFor({ timeout: 15000 });
     await page
       .locator('[data-testid^="dashboard.activities.list.row."]')
@@ -225,11 +205,7 @@ describe.skipIf(!executable && !process.env.CI)('the dashboard settings in Chrom
 
   it('records the start tab without leaving the screen', async () => {
     const { page } = session!;
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { __appPageHook: { navigation: { navigate(name: string): void } } }
-      ).__appPageHook.navigation.navigate('DasboardSettingsTabBar'),
-    );
+    await navigateByHook(page, 'DasboardSettingsTabBar');
     await page.getByTestId('tabSettings.option.tabs.contacts').waitFor({ timeout: 10000 });
     await session!.snap('start tab as the edition gives it');
     await page.getByRole('radio', { name: 'Calls' }).click();

@@ -113,3 +113,18 @@ export function dispatch(page: Page, action: { type: string; [key: string]: unkn
     hook.store.dispatch(sent);
   }, action);
 }
+
+/** Navigates through the page hook, to a screen no tap reaches from where the page stands. */
+export function navigateByHook(page: Page, route: string, params?: Record<string, unknown>) {
+  return page.evaluate(
+    ([name, values]) => {
+      const hook = (
+        globalThis as unknown as {
+          __appPageHook: { navigation: { navigate(name: string, params: unknown): void } };
+        }
+      ).__appPageHook;
+      hook.navigation.navigate(name, values);
+    },
+    [route, params] as const,
+  );
+}

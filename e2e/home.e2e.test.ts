@@ -3,18 +3,15 @@
  * logs of every kind, the room cards, and a voicemail message played through the browser's
  * audio element from the address the service redirects to, its position rising until it ends.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callLogsOfEveryType, seedNotifications } from '../test/service/routes/notifications';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callLogsOfCarol } from '../test/service/demoContent';
+import { seedNotifications } from '../test/service/routes/notifications';
 import { roomOfEveryStatus } from '../test/service/routes/rooms';
 import { setVoiceMailBox, voiceMail } from '../test/service/routes/voicemails';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
-import type { Session } from './harness';
-import { signIn } from './signIn';
-import { startStack } from './stack';
-import type { Stack } from './stack';
+import { DEMO_IDS } from '../test/service/seed';
+import { findChromium } from './browser';
+import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
@@ -27,55 +24,35 @@ function pageInPlace(page: Page, key: string) {
 }
 
 describe.skipIf(!executable && !process.env.CI)('the calls tab in Chromium', () => {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
-  let session: Session | undefined;
-
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    stack = await startStack({ service: { pingInterval: 0 } });
-    const { store } = stack.service;
-    const carol = { _user: DEMO_IDS.carol, firstname: 'carol', lastname: 'cooper' };
-    seedNotifications(
-      store,
-      DEMO_IDS.carol,
-      callLogsOfEveryType(carol, [
-        { _user: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
-        { _user: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
-      ]),
-    );
-    stack.service.seedRoom(
-      roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.carol, DEMO_IDS.alice, DEMO_IDS.bob], {
-        name: 'Weekly',
-      }),
-    );
-    stack.service.seedRoom({
-      companyId: DEMO_IDS.acme,
-      name: 'Retro',
-      isPersistent: true,
-      isPrivate: true,
-    });
-    setVoiceMailBox(store, DEMO_IDS.carol, [
-      voiceMail(1, { duration: 3, datetime: new Date().toISOString() }),
-      voiceMail(2, {
-        readState: 'read',
-        caller: { name: '', localizedNumber: '01 23 45 67 89', callback: '0123456789' },
-      }),
-    ]);
-    browser = await launchChromium(executable);
-  }, 120000);
-
-  afterAll(async () => {
-    await Promise.allSettled([session?.close()]);
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([stack?.stop()]);
+  const suite = chromiumSuite(executable, {
+    stack: { service: { pingInterval: 0 } },
+    seed: (stack) => {
+      const { store } = stack.service;
+      seedNotifications(store, DEMO_IDS.carol, callLogsOfCarol());
+      stack.service.seedRoom(
+        roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.carol, DEMO_IDS.alice, DEMO_IDS.bob], {
+          name: 'Weekly',
+        }),
+      );
+      stack.service.seedRoom({
+        companyId: DEMO_IDS.acme,
+        name: 'Retro',
+        isPersistent: true,
+        isPrivate: true,
+      });
+      setVoiceMailBox(store, DEMO_IDS.carol, [
+        voiceMail(1, { duration: 3, datetime: new Date().toISOString() }),
+        voiceMail(2, {
+          readState: 'read',
+          caller: { name: '', localizedNumber: '01 23 45 67 89', callback: '0123456789' },
+        }),
+      ]);
+    },
   });
 
   it('lists the calls and the rooms, and plays a voicemail message to its end', async () => {
-    session = await openSession(browser!, stack!.url, 'calls tab');
+    const session = await suite.signedIn('calls tab', 'carol@example.test');
     const { page } = session;
-    await page.goto(stack!.url);
-    await signIn(page, 'carol@example.test', DEMO_PASSWORD);
     await page.getByTestId('tabbar.button.tabs.calls').click();
     await page.getByTestId('tabCalls').waitFor({ timeout: 15000 });
     const logs = page.locator('[data-testid$=".lines"][data-testid^="callLogs."]');

@@ -4,56 +4,44 @@
  * service's side, and the relation then listed; the phone's contacts and the company phone
  * book beside it.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { call } from '../test/service/fetchJson';
 import { phonebookEntry } from '../test/service/routes/phonebook';
 import { addSipAccount, setSipRegistration, SIP } from '../test/service/routes/sip';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
+import { DEMO_IDS } from '../test/service/seed';
+import { findChromium } from './browser';
 import type { Session } from './harness';
-import { startStack } from './stack';
-import type { Stack } from './stack';
-import { signIn as signInThroughLogin } from './signIn';
+import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
 describe.skipIf(!executable && !process.env.CI)(
   'the contacts tab and the user search in Chromium',
   () => {
-    let stack: Stack | undefined;
-    let browser: Browser | undefined;
     let session: Session | undefined;
-
-    beforeAll(async () => {
-      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-      stack = await startStack();
-      const { store } = stack.service;
-      const carol = store.users.get(DEMO_IDS.carol);
-      if (!carol) throw new Error('the demo company has no carol');
-      carol.features = { ...carol.features, phoneBook: true };
-      addSipAccount(store, DEMO_IDS.carol, {
-        username: 'carol',
-        password: 'sip-secret',
-        server: 'sip.acme.test',
-        status: SIP.REGISTERED,
-        prefix: '0',
-      });
-      store.phoneBook.push(
-        phonebookEntry('pb-1', 'paul', 'martin', {
-          mobile_phone: '+33612345678',
-          work_phone: '0140506070',
-        }),
-        phonebookEntry('pb-2', 'nina', 'nonumber', null),
-      );
-      browser = await launchChromium(executable);
-    }, 180000);
-
-    afterAll(async () => {
-      await Promise.allSettled([session?.close()]);
-      await Promise.allSettled([browser?.close()]);
-      await Promise.allSettled([stack?.stop()]);
+    const suite = chromiumSuite(executable, {
+      timeout: 180000,
+      seed: (stack) => {
+        const { store } = stack.service;
+        const carol = store.users.get(DEMO_IDS.carol);
+        if (!carol) throw new Error('the demo company has no carol');
+        carol.features = { ...carol.features, phoneBook: true };
+        addSipAccount(store, DEMO_IDS.carol, {
+          username: 'carol',
+          password: 'sip-secret',
+          server: 'sip.acme.test',
+          status: SIP.REGISTERED,
+          prefix: '0',
+        });
+        store.phoneBook.push(
+          phonebookEntry('pb-1', 'paul', 'martin', {
+            mobile_phone: '+33612345678',
+            work_phone: '0140506070',
+          }),
+          phonebookEntry('pb-2', 'nina', 'nonumber', null),
+        );
+      },
     });
 
     /**
@@ -74,11 +62,8 @@ describe.skipIf(!executable && !process.env.CI)(
       }, testId);
 
     async function signIn(email: string): Promise<Page> {
-      session = await openSession(browser!, stack!.url, 'people');
-      const { page } = session;
-      await page.goto(stack!.url);
-      await signInThroughLogin(page, email, DEMO_PASSWORD, { timeout: 20000 });
-      return page;
+      session = await suite.signedIn('people', email, { timeout: 20000 });
+      return session.page;
     }
 
     it('a colleague searched and asked, accepted on the service, then listed among the relations', async () => {
@@ -101,14 +86,19 @@ describe.skipIf(!executable && !process.env.CI)(
       // The service's contact message marks the request sent: the add icon goes.
       await add.waitFor({ state: 'detached', timeout: 10000 });
       await session!.snap('request sent');
-      expect(stack!.service.requestsTo('POST', '/v5/contacts').map((entry) => entry.body)).toEqual([
-        { _user: DEMO_IDS.bob },
-      ]);
+      expect(
+        suite.stack.service.requestsTo('POST', '/v5/contacts').map((entry) => entry.body),
+      ).toEqual([{ _user: DEMO_IDS.bob }]);
 
-      const accepted = await call(stack!.service.url, 'PATCH', `/v5/contacts/${DEMO_IDS.carol}`, {
-        token: stack!.service.signToken({ userId: DEMO_IDS.bob }),
-        body: { status: 1 },
-      });
+      const accepted = await call(
+        suite.stack.service.url,
+        'PATCH',
+        `/v5/contacts/${DEMO_IDS.carol}`,
+        {
+          token: suite.stack.service.signToken({ userId: DEMO_IDS.bob }),
+          body: { status: 1 },
+        },
+      );
       expect(accepted.status).toBe(200);
       await page.getByTestId('header.close').click();
       const row = page.getByTestId(`relations.row.${DEMO_IDS.bob}`);
@@ -128,7 +118,7 @@ describe.skipIf(!executable && !process.env.CI)(
       await sceneInPlace(page, 'phoneContacts');
       await session!.snap('phone contacts never synchronised');
       // The telephony side reports the line lost, then back: the scene follows the channel.
-      setSipRegistration(stack!.service, DEMO_IDS.carol, {
+      setSipRegistration(suite.stack.service, DEMO_IDS.carol, {
         status: SIP.NOT_REGISTERED,
         code: '403',
         reason: 'Forbidden',
@@ -136,7 +126,7 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.getByTestId('phoneContacts.reason').waitFor({ timeout: 10000 });
       expect(await page.getByTestId('phoneContacts.reason').textContent()).toBe('Forbidden (403)');
       await session!.snap('SIP line not registered');
-      setSipRegistration(stack!.service, DEMO_IDS.carol, { status: SIP.REGISTERED });
+      setSipRegistration(suite.stack.service, DEMO_IDS.carol, { status: SIP.REGISTERED });
       await page.getByTestId('phoneContacts.reason').waitFor({ state: 'detached', timeout: 10000 });
       await page.getByTestId('tabContacts.tab.phonebook').click();
       const work = page.getByTestId('phonebook.row.pb-1-work_phone.call');

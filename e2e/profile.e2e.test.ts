@@ -4,8 +4,8 @@
  * 500 by 500 and saved, then shown in the editor's header and on the profile; a colleague's
  * profile with what the relation offers; a contact request accepted from the requests screen.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { gradientPng } from '../test/service/chat/conversations';
 import { relationBetween, setRelation } from '../test/service/routes/contacts';
 import {
@@ -13,13 +13,10 @@ import {
   invitationNotification,
   seedNotifications,
 } from '../test/service/routes/notifications';
-import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
+import { DEMO_IDS } from '../test/service/seed';
+import { findChromium } from './browser';
 import type { Session } from './harness';
-import { signIn as signInThroughLogin } from './signIn';
-import { startStack } from './stack';
-import type { Stack } from './stack';
+import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
@@ -48,48 +45,39 @@ function drawnSource(page: Page, testId: string): Promise<string | null> {
 describe.skipIf(!executable && !process.env.CI)(
   'the profile, its editor and the requests in Chromium',
   () => {
-    let stack: Stack | undefined;
-    let browser: Browser | undefined;
     let session: Session | undefined;
-
-    beforeAll(async () => {
-      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-      stack = await startStack();
-      const { store } = stack.service;
-      const dave = store.users.get(DEMO_IDS.dave);
-      if (!dave) throw new Error('the demo company has no dave');
-      dave.profile = {
-        ...dave.profile,
-        title: 'Site reliability lead',
-        biography: 'Keeps the lights on, and the pagers quiet.',
-        company: 'Acme',
-        education: 'Networks and systems',
-        location: { place: 'Lyon' },
-      };
-      setRelation(store, DEMO_IDS.carol, DEMO_IDS.dave, 1);
-      setRelation(store, DEMO_IDS.bob, DEMO_IDS.carol, 0);
-      seedNotifications(store, DEMO_IDS.carol, [
-        contactNotification(
-          { id: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
-          { isInitiator: false, contactStatus: 0 },
-        ),
-        contactNotification(
-          { id: DEMO_IDS.dave, firstname: 'dave', lastname: 'doe' },
-          { isInitiator: true, contactStatus: 1 },
-        ),
-        invitationNotification(
-          { id: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
-          { id: 'feed-gone', name: 'Launch' },
-          2,
-        ),
-      ]);
-      browser = await launchChromium(executable);
-    }, 180000);
-
-    afterAll(async () => {
-      await Promise.allSettled([session?.close()]);
-      await Promise.allSettled([browser?.close()]);
-      await Promise.allSettled([stack?.stop()]);
+    const suite = chromiumSuite(executable, {
+      timeout: 180000,
+      seed: (stack) => {
+        const { store } = stack.service;
+        const dave = store.users.get(DEMO_IDS.dave);
+        if (!dave) throw new Error('the demo company has no dave');
+        dave.profile = {
+          ...dave.profile,
+          title: 'Site reliability lead',
+          biography: 'Keeps the lights on, and the pagers quiet.',
+          company: 'Acme',
+          education: 'Networks and systems',
+          location: { place: 'Lyon' },
+        };
+        setRelation(store, DEMO_IDS.carol, DEMO_IDS.dave, 1);
+        setRelation(store, DEMO_IDS.bob, DEMO_IDS.carol, 0);
+        seedNotifications(store, DEMO_IDS.carol, [
+          contactNotification(
+            { id: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
+            { isInitiator: false, contactStatus: 0 },
+          ),
+          contactNotification(
+            { id: DEMO_IDS.dave, firstname: 'dave', lastname: 'doe' },
+            { isInitiator: true, contactStatus: 1 },
+          ),
+          invitationNotification(
+            { id: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
+            { id: 'feed-gone', name: 'Launch' },
+            2,
+          ),
+        ]);
+      },
     });
 
     /** The page's errors, but Chromium's lines for answers the double refuses on purpose. */
@@ -105,10 +93,8 @@ describe.skipIf(!executable && !process.env.CI)(
     }
 
     it('a picture picked, cropped to 500 by 500 and saved shows in the header and on the profile', async () => {
-      session = await openSession(browser!, stack!.url, 'profile');
+      session = await suite.signedIn('profile', 'carol@example.test', { timeout: 20000 });
       const { page } = session;
-      await page.goto(stack!.url);
-      await signInThroughLogin(page, 'carol@example.test', DEMO_PASSWORD, { timeout: 20000 });
       await openOwnProfile(page);
       await session.snap('own profile');
 
@@ -148,13 +134,13 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.getByTestId('profileEditor.save').click();
       await page.getByTestId('profile.edit').waitFor({ timeout: 15000 });
       await expect
-        .poll(() => stack!.service.getUser(DEMO_IDS.carol)?.avatar?.file.type ?? null, {
+        .poll(() => suite.stack.service.getUser(DEMO_IDS.carol)?.avatar?.file.type ?? null, {
           timeout: 15000,
         })
         .toBe('image/jpeg');
-      const stored = stack!.service.getUser(DEMO_IDS.carol)!.avatar!.file;
+      const stored = suite.stack.service.getUser(DEMO_IDS.carol)!.avatar!.file;
       expect(stored.filename).toBe('avatar.jpg');
-      expect(stack!.service.getUser(DEMO_IDS.carol)?.profile.title).toBe('');
+      expect(suite.stack.service.getUser(DEMO_IDS.carol)?.profile.title).toBe('');
       await expect
         .poll(() => drawnSource(page, 'profile.picture'), { timeout: 15000 })
         .toContain(stored.uri);
@@ -191,7 +177,7 @@ describe.skipIf(!executable && !process.env.CI)(
       await session!.snap('a contact profile');
       await page.getByTestId('profile.report').click();
       await page.getByText('User reported').waitFor({ timeout: 10000 });
-      expect(stack!.service.requestsTo('POST', '/report').map((entry) => entry.body)).toEqual([
+      expect(suite.stack.service.requestsTo('POST', '/report').map((entry) => entry.body)).toEqual([
         DEMO_IDS.dave,
       ]);
       expect(pageProblems()).toEqual([]);
@@ -208,9 +194,12 @@ describe.skipIf(!executable && !process.env.CI)(
       await session!.snap('requests');
       await page.getByRole('button', { name: 'Accept' }).click();
       await expect
-        .poll(() => relationBetween(stack!.service.store, DEMO_IDS.bob, DEMO_IDS.carol)?.status, {
-          timeout: 10000,
-        })
+        .poll(
+          () => relationBetween(suite.stack.service.store, DEMO_IDS.bob, DEMO_IDS.carol)?.status,
+          {
+            timeout: 10000,
+          },
+        )
         .toBe(1);
       await page.getByText('Contact updated').waitFor({ timeout: 10000 });
       await session!.snap('request accepted');

@@ -6,7 +6,7 @@ import { gradientPng } from './chat/conversations';
 import { chatOf } from './chat/state';
 import type { ServiceHandle } from './index';
 import { noticeContactRequests } from './routes/contacts';
-import { callLog, seedNotifications } from './routes/notifications';
+import { callLog, callLogsOfEveryType, seedNotifications } from './routes/notifications';
 import { seedConversationFile } from './routes/files';
 import { setVoiceMailBox, voiceMail } from './routes/voicemails';
 import { DEMO_IDS } from './seed';
@@ -21,6 +21,14 @@ export interface DemoContent {
 type Service = Pick<ServiceHandle, 'url' | 'store' | 'seedRoom'>;
 
 const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
+
+/** Carol's call logs of every kind, with alice and bob, newest first. */
+export function callLogsOfCarol(): ReturnType<typeof callLogsOfEveryType> {
+  return callLogsOfEveryType({ _user: DEMO_IDS.carol, firstname: 'carol', lastname: 'cooper' }, [
+    { _user: DEMO_IDS.alice, firstname: 'alice', lastname: 'archer' },
+    { _user: DEMO_IDS.bob, firstname: 'bob', lastname: 'baker' },
+  ]);
+}
 
 export function seedDemoContent(service: Service, now = Date.now()): DemoContent {
   // The calls made from now on are logged, and the contact requests noticed, as the service does.
