@@ -17,8 +17,9 @@ import { addSipAccount, SIP, setSipRegistration } from '../test/service/routes/s
 import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
 import { findChromium, launchChromium } from './browser';
-import { dispatch, openSession, writeArtifact } from './harness';
+import { dispatch, navigateByHook, openSession, writeArtifact } from './harness';
 import type { Session } from './harness';
+import { expectVideoPlaying } from './media';
 import { SecretScan } from './secretScan';
 import { signIn } from './signIn';
 import { startStack } from './stack';
@@ -100,37 +101,11 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
   }
 
   /** Navigates through the page hook, past a screen that is still a placeholder. */
-  function navigate(who: Who, route: string, params: Record<string, unknown>) {
-    return page(who).evaluate(
-      ([name, values]) => {
-        const hook = (
-          globalThis as unknown as {
-            __appPageHook: { navigation: { navigate(name: string, params: unknown): void } };
-          }
-        ).__appPageHook;
-        hook.navigation.navigate(name as string, values);
-      },
-      [route, params] as const,
-    );
-  }
+  const navigate = (who: Who, route: string, params: Record<string, unknown>) =>
+    navigateByHook(page(who), route, params);
 
-  /** A video element's size and play time. */
-  function playing(who: Who, testId: string) {
-    return page(who).evaluate((id) => {
-      const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"]`);
-      return video ? { width: video.videoWidth, time: video.currentTime } : null;
-    }, testId);
-  }
-
-  async function expectPlaying(who: Who, testId: string) {
-    await expect
-      .poll(async () => (await playing(who, testId))?.width ?? 0, { timeout: 20000 })
-      .toBeGreaterThan(0);
-    const first = (await playing(who, testId))!.time;
-    await expect
-      .poll(async () => (await playing(who, testId))?.time ?? 0, { timeout: 10000 })
-      .toBeGreaterThan(first);
-  }
+  const expectPlaying = (who: Who, testId: string) =>
+    expectVideoPlaying(page(who), testId, { picture: 20000, moving: 10000 });
 
   /** A call button drawn lit (its disc white). */
   function lit(on: Page, testId: string) {

@@ -24,7 +24,7 @@ import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServe
 import type { TurnServer } from '../test/webrtc/turnServer';
 import { findChromium, launchChromium } from './browser';
 import { atRest, COMMIT_COUNTER, startCounting, stopCounting } from './commitCounter';
-import { openSession, pageState, writeArtifact } from './harness';
+import { navigateByHook, openSession, pageState, writeArtifact } from './harness';
 import type { Session } from './harness';
 import {
   accessibilityFaults,
@@ -36,6 +36,7 @@ import {
   recordProblems,
   snapJourney,
 } from './journeyKit';
+import { expectVideoPlaying, videoPlayback } from './media';
 import { SecretScan } from './secretScan';
 import { accountRow, LOGIN_SCREEN, signIn, SIGNED_IN_SCREEN } from './signIn';
 import { startStack } from './stack';
@@ -352,37 +353,11 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
   }
 
   /** Navigates through the page hook, to a screen the journey cannot reach by a tap yet. */
-  function navigate(who: Who, route: string, params: Record<string, unknown>) {
-    return page(who).evaluate(
-      ([name, values]) => {
-        const hook = (
-          globalThis as unknown as {
-            __appPageHook: { navigation: { navigate(name: string, params: unknown): void } };
-          }
-        ).__appPageHook;
-        hook.navigation.navigate(name as string, values);
-      },
-      [route, params] as const,
-    );
-  }
+  const navigate = (who: Who, route: string, params: Record<string, unknown>) =>
+    navigateByHook(page(who), route, params);
 
-  /** A video element's size and play time. */
-  function playing(who: Who, testId: string) {
-    return page(who).evaluate((id) => {
-      const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"]`);
-      return video ? { width: video.videoWidth, time: video.currentTime } : null;
-    }, testId);
-  }
-
-  async function expectPlaying(who: Who, testId: string) {
-    await expect
-      .poll(async () => (await playing(who, testId))?.width ?? 0, { timeout: 30000 })
-      .toBeGreaterThan(0);
-    const first = (await playing(who, testId))!.time;
-    await expect
-      .poll(async () => (await playing(who, testId))?.time ?? 0, SOON)
-      .toBeGreaterThan(first);
-  }
+  const expectPlaying = (who: Who, testId: string) =>
+    expectVideoPlaying(page(who), testId, { picture: 30000, moving: SOON.timeout });
 
   /** The calls tab's call log rows that name someone. */
   function callLogsNaming(who: Who, name: RegExp) {
@@ -773,7 +748,9 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await a.getByTestId('callControls.hangup').click();
     await ended('A');
     // Left alone, B is still in the call, A shown away from it; B hangs up in turn.
-    await expect.poll(() => playing('B', 'callingUser.videoView.video'), SOON).toBeNull();
+    await expect
+      .poll(() => videoPlayback(page('B'), 'callingUser.videoView.video'), SOON)
+      .toBeNull();
     await visit('B', 'call', 'call left by A');
     await b.getByTestId('callControls.hangup').click();
     await ended('B');
