@@ -3,49 +3,14 @@
  * overlay's own page: the gradient under the pick-up discs with the darkened own preview, the
  * controls and their More sheet, the keypad with its "5" popover, and a key's tone played.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
-import type { Session } from './harness';
-import { serveStatic } from './webApp';
-import type { StaticServer } from './webApp';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from './browser';
+import { ADA, callMember, callsPageSuite, giveOwnCamera, putCallRoom } from './callsPage';
+import { untilVideoPlays } from './media';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
 const ROOM = 'r-answers';
-const CLIENT = 'c-ada';
-
-async function buildCallsPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-answers-'));
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: join(ROOT, 'e2e/calls'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
-  return outDir;
-}
-
-/** What the call overlay's page hands the suite (its own suite declares it too). */
-interface AnswersPage {
-  store: { dispatch(action: unknown): void };
-  ports: { webrtc: { mediaDevices: { getUserMedia(constraints: unknown): Promise<unknown> } } };
-  streamManager: { setStream(request: Record<string, unknown>): unknown };
-}
 
 declare global {
   /** Every sound the page started, with whether the browser let it play. */
@@ -75,120 +40,39 @@ async function recordSounds(context: BrowserContext): Promise<void> {
 }
 
 /** Puts a room into the page's store: Bob calls, this device is in it or rings. */
-function putRoom(page: Page, room: Record<string, unknown>, list: 'ringing' | 'current') {
-  return page.evaluate(
-    ({ room, list, client }) => {
-      const member = (
-        user: string,
-        memberClient: string,
-        name: string,
-        status: number,
-        extra = {},
-      ) => ({
-        _user: user,
-        _client: memberClient,
-        id: `${user}_${memberClient}`,
-        status,
-        fullname: name,
-        firstname: name.split(' ')[0],
-        lastname: name.split(' ')[1] ?? '',
-        isMe: memberClient === client,
-        peerState: 2,
-        isAudioEnabled: true,
-        stream: { hasAudio: true, hasVideo: false },
-        ...extra,
-      });
-      const bob = member('u-bob', 'c-bob', 'Bob Marley', 1, { isCaller: true, title: 'Engineer' });
-      const me = member('u-ada', client, 'Ada Lovelace', list === 'ringing' ? 0 : 1);
-      const store = (globalThis as unknown as { callsPage: AnswersPage }).callsPage.store;
-      store.dispatch({
-        type: 'MERGE_ENTITIES',
-        payload: {
-          rooms: {
-            [room.id as string]: {
-              displayMode: 'fullscreen',
-              focusOn: bob,
-              members: [me, bob],
-              caller: bob,
-              ...room,
-            },
-          },
-        },
-      });
-      store.dispatch({
-        type: list === 'ringing' ? 'ROOM_RINGING_ADD' : 'ROOM_CURRENT_CLIENT_ADD',
-        _rooms: [room.id],
-      });
-    },
-    { room, list, client: CLIENT },
+function putRoom(
+  page: Page,
+  room: Record<string, unknown> & { id: string },
+  list: 'ringing' | 'current',
+) {
+  const bob = callMember({
+    user: 'u-bob',
+    client: 'c-bob',
+    name: 'Bob Marley',
+    isCaller: true,
+    title: 'Engineer',
+  });
+  const me = callMember({ ...ADA, status: list === 'ringing' ? 0 : 1 });
+  return putCallRoom(
+    page,
+    { displayMode: 'fullscreen', focusOn: bob, members: [me, bob], caller: bob, ...room },
+    list,
   );
 }
 
 describe.skipIf(!executable && !process.env.CI)(
   'answering and the call controls in Chromium',
   () => {
-    let built: string | undefined;
-    let site: StaticServer | undefined;
-    let browser: Browser | undefined;
-    let session: Session | undefined;
-
-    beforeAll(async () => {
-      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-      built = await buildCallsPage();
-      site = await serveStatic(built);
-      browser = await launchChromium(executable, [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ]);
-    }, 60000);
-
-    afterAll(async () => {
-      await Promise.allSettled([session?.close()]);
-      await Promise.allSettled([browser?.close()]);
-      await Promise.allSettled([site?.close()]);
-      if (built) await rm(built, { recursive: true, force: true });
+    const suite = callsPageSuite(executable, {
+      args: ['--autoplay-policy=no-user-gesture-required'],
+      prepare: recordSounds,
     });
 
-    async function open(scenario: string): Promise<Page> {
-      await session?.close();
-      session = await openSession(
-        browser!,
-        `${site!.url}/index.html`,
-        scenario,
-        async (context) => {
-          await context.grantPermissions(['camera', 'microphone'], { origin: site!.url });
-          await recordSounds(context);
-        },
-      );
-      await session.page.goto(`${site!.url}/index.html`);
-      await session.page.waitForFunction(() => document.title === 'calls ready');
-      await session.page.evaluate((client) => {
-        const store = (globalThis as unknown as { callsPage: AnswersPage }).callsPage.store;
-        store.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
-        store.dispatch({ type: 'SET_CLIENT', _client: client });
-      }, CLIENT);
-      return session.page;
-    }
+    const open = (scenario: string) => suite.open(scenario);
 
     it('a ringing video call: the darkened own preview, the optional answers, three discs over the gradient', async () => {
       const page = await open('ringing video call');
-      await page.evaluate(
-        async ({ room, client }) => {
-          const { ports, streamManager } = (globalThis as unknown as { callsPage: AnswersPage })
-            .callsPage;
-          const stream = await ports.webrtc.mediaDevices.getUserMedia({ video: true });
-          streamManager.setStream({
-            _client: client,
-            stream,
-            token: 'own',
-            _entity: room,
-            remote: false,
-            profile: { video: true },
-          });
-        },
-        { room: ROOM, client: CLIENT },
-      );
+      await giveOwnCamera(page, ROOM);
       await putRoom(
         page,
         {
@@ -200,12 +84,7 @@ describe.skipIf(!executable && !process.env.CI)(
         'ringing',
       );
       await page.waitForSelector('[data-testid="roomRing"]');
-      await page.waitForFunction(() => {
-        const video = document.querySelector<HTMLVideoElement>(
-          '[data-testid="ownVideo.view.video"]',
-        );
-        return video !== null && video.videoWidth > 0 && !video.paused;
-      });
+      await untilVideoPlays(page, 'ownVideo.view.video');
       const gradient = await page
         .locator('[data-testid="roomRing.pickUp"]')
         .evaluate((element) => getComputedStyle(element).backgroundImage);
@@ -229,14 +108,14 @@ describe.skipIf(!executable && !process.env.CI)(
       ]);
       expect(await page.getByRole('button', { name: 'Rappel' }).count()).toBe(1);
       expect(await page.locator('[data-testid="ownVideo.opaque"]').count()).toBe(1);
-      await session!.snap('ringing with the own preview');
+      await suite.session.snap('ringing with the own preview');
       await page.getByRole('button', { name: 'Message' }).click();
       await page
         .getByRole('button', { name: "I'm busy. I'll call you back in a few moments." })
         .waitFor();
       await page.waitForTimeout(400);
-      await session!.snap('the prepared replies');
-      expect(session!.problems).toEqual([]);
+      await suite.session.snap('the prepared replies');
+      expect(suite.session.problems).toEqual([]);
     });
 
     it('the controls, their More sheet, and the keypad with its popover and tones', async () => {
@@ -272,18 +151,18 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.waitForTimeout(500);
       const more = await page.getByRole('button', { name: 'More' }).boundingBox();
       expect(more!.y + more!.height).toBeLessThanOrEqual(800);
-      await session!.snap('the controls');
+      await suite.session.snap('the controls');
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Forward the call' }).waitFor();
       await page.waitForTimeout(400);
-      await session!.snap('the More sheet');
+      await suite.session.snap('the More sheet');
       await page.getByRole('button', { name: 'Close' }).first().click();
       await page.waitForTimeout(400);
 
       await page.getByRole('button', { name: 'Dialpad' }).click();
       await page.waitForSelector('[data-testid="callPad"]');
       await page.waitForTimeout(700);
-      await session!.snap('the keypad');
+      await suite.session.snap('the keypad');
 
       const before = await page.evaluate(() => globalThis.playedSounds.length);
       await page.getByRole('button', { name: '1', exact: true }).click();
@@ -311,7 +190,7 @@ describe.skipIf(!executable && !process.env.CI)(
         .boundingBox();
       // Above the key.
       expect(cellsBox!.y + cellsBox!.height).toBeLessThanOrEqual(area!.y + 1);
-      await session!.snap('the popover of 5');
+      await suite.session.snap('the popover of 5');
       await page.getByRole('button', { name: 'K', exact: true }).click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="dialerDigit.5.alternatives"]') === null,
@@ -324,7 +203,7 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.getByRole('button', { name: 'Close' }).first().click();
       await page.waitForFunction(() => document.querySelector('[data-testid="callPad"]') === null);
       await page.waitForSelector('[data-testid="callControls"]');
-      expect(session!.problems).toEqual([]);
+      expect(suite.session.problems).toEqual([]);
     });
   },
 );

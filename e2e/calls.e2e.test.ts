@@ -3,29 +3,22 @@
  * through the video view, its sheet stands at its heights with its rounded top, the top bar
  * slides away with the controls, and the header's pill holds the call's facts.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
-import type { Session } from './harness';
-import { servePage } from './measures';
-import type { StaticServer } from './webApp';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from './browser';
+import {
+  ADA,
+  aMinuteAgo,
+  callMember,
+  CALLS_CLIENT,
+  callsPageSuite,
+  giveOwnCamera,
+  putCallRoom,
+} from './callsPage';
+import { untilVideoPlays } from './media';
 
 const executable = findChromium();
 const ROOM = 'r-call';
-const CLIENT = 'c-ada';
-
-interface PageHandle {
-  store: { dispatch(action: unknown): void; getState(): Record<string, unknown> };
-  ports: {
-    webrtc: { mediaDevices: { getUserMedia(constraints: unknown): Promise<unknown> } };
-  };
-  streamManager: { setStream(request: Record<string, unknown>): unknown };
-}
-
-declare global {
-  var callsPage: PageHandle;
-}
 
 interface MemberFields {
   user: string;
@@ -35,45 +28,19 @@ interface MemberFields {
 }
 
 /** Puts a room with this device joined into the page's store, and this device into it. */
-function putCall(page: Page, room: Record<string, unknown>, others: MemberFields[]) {
-  return page.evaluate(
-    ({ room, others, client }) => {
-      const member = ({ user, client: memberClient, name, status = 1 }: MemberFields) => ({
-        _user: user,
-        _client: memberClient,
-        id: `${user}_${memberClient}`,
-        status,
-        fullname: name,
-        firstname: name.split(' ')[0],
-        lastname: name.split(' ')[1] ?? '',
-        isMe: memberClient === client,
-        peerState: 2,
-        isAudioEnabled: true,
-        joinedAt: new Date(Date.now() - 65000).toISOString(),
-        stream: { hasAudio: true, hasVideo: false },
-      });
-      const members = [
-        member({ user: 'u-ada', client, name: 'Ada Lovelace' }),
-        ...others.map(member),
-      ];
-      const store = globalThis.callsPage.store;
-      store.dispatch({
-        type: 'MERGE_ENTITIES',
-        payload: {
-          rooms: {
-            [room.id as string]: {
-              displayMode: 'fullscreen',
-              focusOn: members[1] ?? null,
-              members,
-              ...room,
-            },
-          },
-        },
-      });
-      store.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room.id] });
-    },
-    { room, others, client: CLIENT },
-  );
+function putCall(
+  page: Page,
+  room: Record<string, unknown> & { id: string },
+  others: MemberFields[],
+) {
+  const joinedAt = aMinuteAgo();
+  const members = [ADA, ...others].map((fields) => callMember({ ...fields, joinedAt }));
+  return putCallRoom(page, {
+    displayMode: 'fullscreen',
+    focusOn: members[1] ?? null,
+    members,
+    ...room,
+  });
 }
 
 const box = (page: Page, testId: string) =>
@@ -102,66 +69,19 @@ function untilTop(page: Page, testId: string, top: number) {
 }
 
 describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', () => {
-  let site: StaticServer | undefined;
-  let browser: Browser | undefined;
-  let session: Session | undefined;
+  const suite = callsPageSuite(executable);
 
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    site = await servePage('calls');
-    browser = await launchChromium(executable, [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ]);
-  }, 60000);
-
-  afterAll(async () => {
-    await Promise.allSettled([session?.close()]);
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([site?.close()]);
-  });
-
-  async function open(scenario: string): Promise<Page> {
-    await session?.close();
-    session = await openSession(browser!, `${site!.url}/index.html`, scenario, (context) =>
-      context.grantPermissions(['camera', 'microphone'], { origin: site!.url }),
-    );
-    await session.page.goto(`${site!.url}/index.html`);
-    await session.page.waitForFunction(() => document.title === 'calls ready');
-    await session.page.evaluate((client) => {
-      const store = globalThis.callsPage.store;
-      store.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
-      store.dispatch({ type: 'SET_CLIENT', _client: client });
-    }, CLIENT);
-    return session.page;
-  }
+  const open = (scenario: string) => suite.open(scenario);
 
   it('alone in a video call, the own camera plays through the video view', async () => {
     const page = await open('calls own camera');
-    await page.evaluate(
-      async ({ room, client }) => {
-        const { ports, streamManager } = globalThis.callsPage;
-        const stream = await ports.webrtc.mediaDevices.getUserMedia({ video: true });
-        streamManager.setStream({
-          _client: client,
-          stream,
-          token: 'own',
-          _entity: room,
-          remote: false,
-          profile: { video: true },
-        });
-      },
-      { room: ROOM, client: CLIENT },
-    );
+    await giveOwnCamera(page, ROOM);
     await putCall(
       page,
       { id: ROOM, isVideoCall: true, myStream: { hasVideo: true, hasAudio: true } },
       [{ user: 'u-bob', client: 'c-bob', name: 'Bob Marley', status: 0 }],
     );
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="ownVideo.view.video"]');
-      return video !== null && video.videoWidth > 0 && !video.paused;
-    });
+    await untilVideoPlays(page, 'ownVideo.view.video');
     const video = await page.evaluate(() => {
       const element = document.querySelector<HTMLVideoElement>(
         '[data-testid="ownVideo.view.video"]',
@@ -180,8 +100,8 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       mirrored: 'matrix(-1, 0, 0, 1, 0, 0)',
     });
     expect(await page.locator('[data-testid="ownVideo.opaque"]').count()).toBe(1);
-    await session!.snap('own camera behind the controls');
-    expect(session!.problems).toEqual([]);
+    await suite.session.snap('own camera behind the controls');
+    expect(suite.session.problems).toEqual([]);
   });
 
   it('the sheet stands at its heights with a rounded top, and the top bar slides with the controls', async () => {
@@ -194,7 +114,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       .locator('[data-testid="room.sheet"]')
       .evaluate((element) => getComputedStyle(element).borderTopLeftRadius);
     expect(radius).toBe('30px');
-    await session!.snap('one other: the low sheet');
+    await suite.session.snap('one other: the low sheet');
 
     // A second other member: the strip, and the sheet rises to its new first height.
     await putCall(page, { id: ROOM, myStream: { hasAudio: true } }, [
@@ -203,7 +123,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     ]);
     await untilHeight(page, 'room.sheet', 225);
     expect(await page.locator('[data-testid="streamList"]').count()).toBe(1);
-    await session!.snap('two others: the strip');
+    await suite.session.snap('two others: the strip');
 
     const shownBar = await box(page, 'room.topBar');
     expect(shownBar?.y).toBeCloseTo(0, 0);
@@ -213,11 +133,11 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     await untilHeight(page, 'room.sheet', 0);
     const hiddenBar = await box(page, 'room.topBar');
     expect((hiddenBar?.y ?? 0) + (hiddenBar?.height ?? 0)).toBeLessThanOrEqual(0);
-    await session!.snap('controls hidden');
+    await suite.session.snap('controls hidden');
     await page.locator('[data-testid="room.mask"]').click({ position: { x: 200, y: 300 } });
     await untilTop(page, 'room.topBar', 0);
     await untilHeight(page, 'room.sheet', 225);
-    expect(session!.problems).toEqual([]);
+    expect(suite.session.problems).toEqual([]);
   });
 
   it("the header's pill holds the lock, the name, the count and the duration", async () => {
@@ -294,10 +214,10 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       };
     });
     expect(cut).toEqual({ cut: true, clear: true, durationShown: true });
-    await session!.snap('a long name cut in the pill');
+    await suite.session.snap('a long name cut in the pill');
     const minimise = page.getByRole('button', { name: 'Minimise the call' });
     expect(await minimise.count()).toBe(1);
-    await session!.snap('the pill');
+    await suite.session.snap('the pill');
     await minimise.click();
     await page.waitForSelector('[data-testid="miniatureRoom"]');
     // Restored, the Escape key is the back button: it minimises the call again.
@@ -308,7 +228,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="miniatureRoom"]');
     expect(await page.locator('[data-testid="room"]').count()).toBe(0);
-    expect(session!.problems).toEqual([]);
+    expect(suite.session.problems).toEqual([]);
   });
 
   /** The active call ends with its card, as the call engine makes it. */
@@ -346,7 +266,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
         });
         store.dispatch({ type: 'ROOM_CURRENT_CLIENT_REMOVE', _rooms: [card.id] });
       },
-      { card, others, client: CLIENT },
+      { card, others, client: CALLS_CLIENT },
     );
   }
 
@@ -372,7 +292,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     const seconds = Number(left![1]) * 60 + Number(left![2]);
     expect(seconds).toBeGreaterThan(30);
     expect(seconds).toBeLessThan(70);
-    await session!.snap('the call-end card of a one-to-one call');
+    await suite.session.snap('the call-end card of a one-to-one call');
 
     const many = ['Carol King', 'Dan Brown', 'Eve Moss', 'Fay Wray', 'Gus Grey', 'Hal Hart'].map(
       (name) => ({
@@ -388,7 +308,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     await endWithCard(page, { id: 'r-group' }, many);
     await page.waitForSelector('[data-testid="callerInfos.strip.more"]');
     expect(await page.getByTestId('callerInfos.strip.more').textContent()).toBe('+2');
-    await session!.snap('the call-end card with the strip');
+    await suite.session.snap('the call-end card with the strip');
     await page.getByRole('button', { name: 'Participants' }).click();
     await page.waitForSelector('[data-testid="membersModal"]');
     await page.waitForTimeout(300);
@@ -396,14 +316,14 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
     const sheet = await box(page, 'membersModal');
     const viewport = page.viewportSize()!;
     expect(Math.round(sheet!.y + sheet!.height)).toBe(viewport.height);
-    await session!.snap('the participants sheet');
+    await suite.session.snap('the participants sheet');
     // Escape is the back button: the sheet goes first, the card stays; then the card goes.
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="membersModal"]', { state: 'detached' });
     expect(await page.locator('[data-testid="roomEnd"]').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="roomEnd"]', { state: 'detached' });
-    expect(session!.problems).toEqual([]);
+    expect(suite.session.problems).toEqual([]);
   });
 
   it('both banners at the top inset plus 10, one over the other', async () => {
@@ -438,7 +358,7 @@ describe.skipIf(!executable && !process.env.CI)('the call screens in Chromium', 
       expect(Math.round(banner.x)).toBe(10);
     }
     expect(await page.getByTestId('roomPermissionModal.button').textContent()).toBe('Ask');
-    await session!.snap('both banners over the call');
-    expect(session!.problems).toEqual([]);
+    await suite.session.snap('both banners over the call');
+    expect(suite.session.problems).toEqual([]);
   });
 });

@@ -4,40 +4,15 @@
  * page, both conversation headers, the conference confirmation with its member strip, and one
  * Escape closing one layer.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium } from './browser';
 import { ARTIFACTS } from './harness';
-import { serveStatic } from './webApp';
+import { servePage } from './measures';
 import type { StaticServer } from './webApp';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const executable = findChromium();
-
-async function buildOverlayPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltrique-overlays-'));
-  // The test runner's NODE_ENV ("test") would make a build that keeps Node's module stubs live.
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: join(ROOT, 'e2e/overlays'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
-  return outDir;
-}
 
 interface Box {
   x: number;
@@ -47,7 +22,6 @@ interface Box {
 }
 
 describe.skipIf(!executable && !process.env.CI)('the header parts and overlays in Chromium', () => {
-  let built: string | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
   let page: Page;
@@ -55,15 +29,13 @@ describe.skipIf(!executable && !process.env.CI)('the header parts and overlays i
 
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    built = await buildOverlayPage();
-    site = await serveStatic(built);
+    site = await servePage('overlays');
     browser = await launchChromium(executable);
   }, 90000);
 
   afterAll(async () => {
     await Promise.allSettled([browser?.close()]);
     await Promise.allSettled([site?.close()]);
-    if (built) await rm(built, { recursive: true, force: true });
   });
 
   afterEach(async () => {

@@ -3,17 +3,20 @@
  * bubbles with the counter and the limit warning, the tab bar switching tabs on the browser's
  * own pager, the footer's start button, and the settings with their floating save.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
-import type { Session } from './harness';
-import { servePage } from './measures';
-import type { StaticServer } from './webApp';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from './browser';
+import {
+  ADA,
+  aMinuteAgo,
+  callMember,
+  CALLS_CLIENT,
+  callsPageSuite,
+  putCallRoom,
+} from './callsPage';
 
 const executable = findChromium();
 const ROOM = 'r-members';
-const CLIENT = 'c-ada';
 
 const OTHERS = [
   ['u-bob', 'Bob Marley'],
@@ -22,88 +25,39 @@ const OTHERS = [
 ];
 
 /** A call with this device and three others, at most three members, every setting offered. */
-function putCall(page: Page) {
-  return page.evaluate(
-    ({ room, others, client }) => {
-      const member = (user: string, memberClient: string, name: string) => ({
-        _user: user,
-        _client: memberClient,
-        id: `${user}_${memberClient}`,
-        status: 1,
-        fullname: name,
-        firstname: name.split(' ')[0],
-        lastname: name.split(' ')[1] ?? '',
-        isMe: memberClient === client,
-        isAdmin: memberClient === client,
-        peerState: 2,
-        isAudioEnabled: true,
-        joinedAt: new Date(Date.now() - 65000).toISOString(),
-        stream: { hasAudio: true, hasVideo: false },
-      });
-      const members = [
-        member('u-ada', client, 'Ada Lovelace'),
-        ...others.map(([user, name]) => member(user!, `c-${user}`, name!)),
-      ];
-      const page = (
-        globalThis as unknown as { callsPage: { store: { dispatch(action: unknown): void } } }
-      ).callsPage.store;
-      page.dispatch({ type: 'SET_COMPANY', payload: { id: 'c', domainUrl: 'https://acme.test' } });
-      page.dispatch({
-        type: 'MERGE_ENTITIES',
-        payload: {
-          rooms: {
-            [room]: {
-              id: room,
-              name: 'Weekly',
-              maxMembers: 3,
-              isPersistent: true,
-              isPrivate: true,
-              features: { public: true, persistence: true, editMembers: true },
-              displayMode: 'fullscreen',
-              focusOn: members[1],
-              members,
-              myStream: { hasAudio: true },
-            },
-          },
-        },
-      });
-      page.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room] });
-    },
-    { room: ROOM, others: OTHERS, client: CLIENT },
+async function putCall(page: Page) {
+  const joinedAt = aMinuteAgo();
+  const members = [
+    ADA,
+    ...OTHERS.map(([user, name]) => ({ user: user!, client: `c-${user}`, name: name! })),
+  ].map((fields) => callMember({ ...fields, isAdmin: fields.client === CALLS_CLIENT, joinedAt }));
+  await page.evaluate(() =>
+    globalThis.callsPage.store.dispatch({
+      type: 'SET_COMPANY',
+      payload: { id: 'c', domainUrl: 'https://acme.test' },
+    }),
   );
+  await putCallRoom(page, {
+    id: ROOM,
+    name: 'Weekly',
+    maxMembers: 3,
+    isPersistent: true,
+    isPrivate: true,
+    features: { public: true, persistence: true, editMembers: true },
+    displayMode: 'fullscreen',
+    focusOn: members[1],
+    members,
+    myStream: { hasAudio: true },
+  });
 }
 
 describe.skipIf(!executable && !process.env.CI)('room members and settings in Chromium', () => {
-  let site: StaticServer | undefined;
-  let browser: Browser | undefined;
-  let session: Session | undefined;
-
-  beforeAll(async () => {
-    if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-    site = await servePage('calls');
-    browser = await launchChromium(executable);
-  }, 60000);
-
-  afterAll(async () => {
-    await Promise.allSettled([session?.close()]);
-    await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([site?.close()]);
-  });
+  const suite = callsPageSuite(executable, { media: false });
 
   async function open(scenario: string): Promise<Page> {
-    await session?.close();
-    session = await openSession(browser!, `${site!.url}/index.html`, scenario);
-    await session.page.goto(`${site!.url}/index.html`);
-    await session.page.waitForFunction(() => document.title === 'calls ready');
-    await session.page.evaluate((client) => {
-      const page = (
-        globalThis as unknown as { callsPage: { store: { dispatch(action: unknown): void } } }
-      ).callsPage.store;
-      page.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
-      page.dispatch({ type: 'SET_CLIENT', _client: client });
-    }, CLIENT);
-    await putCall(session.page);
-    return session.page;
+    const page = await suite.open(scenario);
+    await putCall(page);
+    return page;
   }
 
   it('the editor shows the bubbles, the red counter with its warning, the tabs and the footer', async () => {
@@ -133,7 +87,7 @@ describe.skipIf(!executable && !process.env.CI)('room members and settings in Ch
         .locator('[data-testid="limitMembersError"]')
         .evaluate((node) => getComputedStyle(node).transform),
     ).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-    await session!.snap('four members against three');
+    await suite.session.snap('four members against three');
 
     // Back at the limit: no warning, Start enabled.
     await page.locator('[data-testid="bubble.u-kim"]').click();
@@ -154,8 +108,8 @@ describe.skipIf(!executable && !process.env.CI)('room members and settings in Ch
       const box = scene?.getBoundingClientRect();
       return box !== undefined && Math.abs(box.left) < 1;
     });
-    await session!.snap('the company tab at the limit');
-    expect(session!.problems).toEqual([]);
+    await suite.session.snap('the company tab at the limit');
+    expect(suite.session.problems).toEqual([]);
   });
 
   it('the settings show the private and persistent rows, the name and the floating save', async () => {
@@ -166,9 +120,9 @@ describe.skipIf(!executable && !process.env.CI)('room members and settings in Ch
     const save = await page.locator('[data-testid="roomSettings.save"]').boundingBox();
     const viewport = page.viewportSize()!;
     expect(Math.round(viewport.width - (save!.x + save!.width))).toBe(20);
-    await session!.snap('settings of a private persistent room');
+    await suite.session.snap('settings of a private persistent room');
     await page.locator('[data-testid="roomSettings.name"]').fill('');
     expect(await page.locator('[data-testid="roomSettings.save"]').isDisabled()).toBe(true);
-    expect(session!.problems).toEqual([]);
+    expect(suite.session.problems).toEqual([]);
   });
 });

@@ -3,30 +3,21 @@
  * splits with held cells, the floating own picture in its corner, the bar of the other call
  * over a held one, and the miniature window dragged by a real mouse with its sign.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
-import type { Session } from './harness';
-import { servePage } from './measures';
-import type { StaticServer } from './webApp';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from './browser';
+import {
+  ADA,
+  aMinuteAgo,
+  callMember,
+  callsPageSuite,
+  giveOwnCamera,
+  putCallRoom,
+} from './callsPage';
+import { untilVideoPlays } from './media';
 
 const executable = findChromium();
-const CLIENT = 'c-ada';
 const WIDTH = 480;
-
-interface PageHandle {
-  store: { dispatch(action: unknown): void; getState(): Record<string, unknown> };
-  ports: {
-    webrtc: { mediaDevices: { getUserMedia(constraints: unknown): Promise<unknown> } };
-  };
-  streamManager: { setStream(request: Record<string, unknown>): unknown };
-}
-
-declare global {
-  // The same page handle as the call overlay's suite declares.
-  var callsPage: PageHandle;
-}
 
 interface Other {
   user: string;
@@ -35,46 +26,24 @@ interface Other {
 }
 
 /** Puts a room with this device joined and the others given, and lists it as current. */
-function putRoom(page: Page, room: Record<string, unknown>, others: Other[]) {
-  return page.evaluate(
-    ({ room, others, client }) => {
-      const member = (user: string, memberClient: string, name: string, status = 1) => ({
-        _user: user,
-        _client: memberClient,
-        id: `${user}_${memberClient}`,
-        status,
-        fullname: name,
-        firstname: name.split(' ')[0],
-        lastname: name.split(' ')[1] ?? '',
-        isMe: memberClient === client,
-        peerState: 2,
-        isAudioEnabled: true,
-        joinedAt: new Date(Date.now() - 65000).toISOString(),
-        stream: { hasAudio: true, hasVideo: false },
-      });
-      const members = [
-        member('u-ada', client, 'Ada Lovelace'),
-        ...others.map((one) => member(one.user, `c-${one.user}`, one.name, one.status)),
-      ];
-      const { store } = globalThis.callsPage;
-      store.dispatch({
-        type: 'MERGE_ENTITIES',
-        payload: {
-          rooms: {
-            [room.id as string]: {
-              displayMode: 'fullscreen',
-              focusOn: members[1] ?? null,
-              myStream: { hasAudio: true },
-              members,
-              ...room,
-            },
-          },
-        },
-      });
-      store.dispatch({ type: 'ROOM_CURRENT_CLIENT_ADD', _rooms: [room.id] });
-    },
-    { room, others, client: CLIENT },
-  );
+function putRoom(page: Page, room: Record<string, unknown> & { id: string }, others: Other[]) {
+  const joinedAt = aMinuteAgo();
+  const members = [
+    ADA,
+    ...others.map((one) => ({
+      user: one.user,
+      client: `c-${one.user}`,
+      name: one.name,
+      status: one.status,
+    })),
+  ].map((fields) => callMember({ ...fields, joinedAt }));
+  return putCallRoom(page, {
+    displayMode: 'fullscreen',
+    focusOn: members[1] ?? null,
+    myStream: { hasAudio: true },
+    members,
+    ...room,
+  });
 }
 
 const rect = (page: Page, testId: string) =>
@@ -93,39 +62,9 @@ const rect = (page: Page, testId: string) =>
 describe.skipIf(!executable && !process.env.CI)(
   'participants and the miniature in Chromium',
   () => {
-    let site: StaticServer | undefined;
-    let browser: Browser | undefined;
-    let session: Session | undefined;
+    const suite = callsPageSuite(executable);
 
-    beforeAll(async () => {
-      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
-      site = await servePage('calls');
-      browser = await launchChromium(executable, [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ]);
-    }, 60000);
-
-    afterAll(async () => {
-      await Promise.allSettled([session?.close()]);
-      await Promise.allSettled([browser?.close()]);
-      await Promise.allSettled([site?.close()]);
-    });
-
-    async function open(scenario: string): Promise<Page> {
-      await session?.close();
-      session = await openSession(browser!, `${site!.url}/index.html`, scenario, (context) =>
-        context.grantPermissions(['camera', 'microphone'], { origin: site!.url }),
-      );
-      await session.page.goto(`${site!.url}/index.html`);
-      await session.page.waitForFunction(() => document.title === 'calls ready');
-      await session.page.evaluate((client) => {
-        const store = globalThis.callsPage.store;
-        store.dispatch({ type: 'SET_USER', user: { id: 'u-ada', firstname: 'Ada' } });
-        store.dispatch({ type: 'SET_CLIENT', _client: client });
-      }, CLIENT);
-      return session.page;
-    }
+    const open = (scenario: string) => suite.open(scenario);
 
     it('the grid splits for two, three and four, a held member masked in its cell alone', async () => {
       const page = await open('streams grid');
@@ -162,36 +101,20 @@ describe.skipIf(!executable && !process.env.CI)(
         expect(
           await page.locator('[data-testid^="streamMosaic."][data-testid$=".hold"]').count(),
         ).toBe(1);
-        await session!.snap(`grid of ${n}`);
+        await suite.session.snap(`grid of ${n}`);
       }
-      expect(session!.problems).toEqual([]);
+      expect(suite.session.problems).toEqual([]);
     });
 
     it('the floating own picture stands in the top right corner under the header, mirrored', async () => {
       const page = await open('streams own picture');
-      await page.evaluate(async (client) => {
-        const { ports, streamManager } = globalThis.callsPage;
-        const stream = await ports.webrtc.mediaDevices.getUserMedia({ video: true });
-        streamManager.setStream({
-          _client: client,
-          stream,
-          token: 'own',
-          _entity: 'r-own',
-          remote: false,
-          profile: { video: true },
-        });
-      }, CLIENT);
+      await giveOwnCamera(page, 'r-own');
       await putRoom(
         page,
         { id: 'r-own', isVideoCall: true, myStream: { hasAudio: true, hasVideo: true } },
         [{ user: 'u-bob', name: 'Bob Marley' }],
       );
-      await page.waitForFunction(() => {
-        const video = document.querySelector<HTMLVideoElement>(
-          '[data-testid="movableOwnVideo.view.video"]',
-        );
-        return video !== null && video.videoWidth > 0 && !video.paused;
-      });
+      await untilVideoPlays(page, 'movableOwnVideo.view.video');
       expect(await rect(page, 'movableOwnVideo.view')).toEqual({
         x: WIDTH - 115,
         y: 75,
@@ -202,8 +125,8 @@ describe.skipIf(!executable && !process.env.CI)(
         .locator('[data-testid="movableOwnVideo.view.video"]')
         .evaluate((element) => getComputedStyle(element).transform);
       expect(mirrored).toBe('matrix(-1, 0, 0, 1, 0, 0)');
-      await session!.snap('own picture in its corner');
-      expect(session!.problems).toEqual([]);
+      await suite.session.snap('own picture in its corner');
+      expect(suite.session.problems).toEqual([]);
     });
 
     it('two calls: the held one under its overlay, the other on the switcher card', async () => {
@@ -221,10 +144,10 @@ describe.skipIf(!executable && !process.env.CI)(
       const card = await rect(page, 'roomSwitcher');
       expect(card!.y).toBeLessThan(60);
       expect(card!.width).toBeGreaterThan(WIDTH - 40);
-      await session!.snap('switcher card over the held call');
+      await suite.session.snap('switcher card over the held call');
       await page.getByRole('button', { name: 'Bob Marley, On hold' }).click();
       await page.getByRole('button', { name: 'Cat Stevens, On hold' }).waitFor();
-      expect(session!.problems).toEqual([]);
+      expect(suite.session.problems).toEqual([]);
     });
 
     it('the miniature window: a real mouse drags it, a drop past the edge comes back, the sign', async () => {
@@ -243,7 +166,7 @@ describe.skipIf(!executable && !process.env.CI)(
         x: start!.x - 200,
         y: start!.y + 200,
       });
-      await session!.snap('miniature dragged');
+      await suite.session.snap('miniature dragged');
       // Dropped half past the right edge: back at 15 from it.
       const moved = (await rect(page, 'miniatureRoom'))!;
       await page.mouse.move(moved.x + 50, moved.y + 75);
@@ -260,10 +183,10 @@ describe.skipIf(!executable && !process.env.CI)(
         const element = document.querySelector('[data-testid="miniatureRoom.sign"]');
         return element !== null && getComputedStyle(element).opacity === '1';
       });
-      await session!.snap('miniature sign');
+      await suite.session.snap('miniature sign');
       await page.getByRole('button', { name: 'Call in progress ...' }).click();
       await page.waitForSelector('[data-testid="room"]');
-      expect(session!.problems).toEqual([]);
+      expect(suite.session.problems).toEqual([]);
     });
   },
 );
