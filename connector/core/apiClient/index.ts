@@ -605,6 +605,15 @@ export function setHttpToken(token: string | null | undefined): void {
   setCommonHeader('Authorization', sessionToken);
 }
 
+/**
+ * A logout of this device is ending the session: the service ends the token at its request, so
+ * a 401 answered for that token meanwhile starts no logout of its own (the one under way purges
+ * once its host clean-up is done). The next token installed is a new session.
+ */
+export function markHttpSessionEnding(): void {
+  logoutRaised = true;
+}
+
 export function setClientId(clientId: string | null | undefined): void {
   sessionClientId = typeof clientId === 'string' && clientId ? clientId : undefined;
   setCommonHeader('clientid', sessionClientId);

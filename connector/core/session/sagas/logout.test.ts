@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceHandle } from '../../../../test/service';
 import { translate } from '../../../src/i18n';
-import { isHttpTokenSet } from '../../apiClient';
+import { apiClient, isHttpTokenSet } from '../../apiClient';
+import { statusOf } from '../../apiClient/errors';
 import type { Notice } from '../../notification/actions';
 import { NOTIFICATION_ADD } from '../../notification/types';
 import {
@@ -14,6 +15,7 @@ import {
 import { initialSessionState } from '../reducer';
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
+import { SET_ROOMS } from '../../../rooms/types';
 import { PURGE_SESSION, REQUEST_LOGIN_SUCCESS, REQUEST_LOGOUT, SET_COMPANY } from '../types';
 
 let service: ServiceHandle;
@@ -36,11 +38,16 @@ afterEach(async () => {
 const notices = () =>
   world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
-/** A login with the own-user load that follows it finished. */
+/**
+ * A login with the loads that follow it finished: the own user and company, and the room list,
+ * read a moment after the login (the last of them). A load still on its way when the session
+ * ends would be refused and end the session by a logout of its own.
+ */
 async function loggedInAs(email: string): Promise<string> {
   world.harness.store.dispatch(login(email, PASSWORD));
   await world.until(REQUEST_LOGIN_SUCCESS);
   await world.until(SET_COMPANY);
+  await world.until(SET_ROOMS);
   return world.harness.store.getState().session.token!;
 }
 
@@ -137,6 +144,44 @@ describe('a logout with a host clean-up', () => {
     finish();
     await world.until(PURGE_SESSION);
   });
+
+  it('is not cut short by a request the ended token gets refused meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    const cleanUp = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    let cleaningUp: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => {
+      cleaningUp = resolve;
+    });
+    world = await startWorld(service, {
+      host: {
+        logout: () => {
+          cleaningUp();
+          return cleanUp;
+        },
+      },
+    });
+    await loggedInAs('carol@acme.test');
+    world.harness.store.dispatch(logout());
+    await started;
+    // The service ended the session; a request of the device still carries its token.
+    const refused = await apiClient({ method: 'get', url: '/rooms' }).then(
+      () => 200,
+      (error: unknown) => statusOf(error),
+    );
+    expect(refused).toBe(401);
+    expect(world.types()).not.toContain(PURGE_SESSION);
+    expect(world.types().filter((type) => type === REQUEST_LOGOUT)).toHaveLength(1);
+
+    finish();
+    await world.until(PURGE_SESSION);
+    await roundTrip(1);
+    expect(world.types().filter((type) => type === PURGE_SESSION)).toHaveLength(1);
+    expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    // The round trip's notice is the only one.
+    expect(notices()).toHaveLength(1);
+  });
 });
 
 describe('an account deletion', () => {
@@ -151,8 +196,6 @@ describe('an account deletion', () => {
       password: PASSWORD,
     });
     await loggedInAs('dana@acme.test');
-    // The requests that follow a login are answered first: one still on its way when the
-    // account goes would be refused and end the session by a logout of its own.
     await roundTrip(1);
     world.harness.store.dispatch(requestDeleteUser());
     await world.until(PURGE_SESSION);

@@ -1,6 +1,7 @@
 // Logging out: always ends in one purge of the session, whatever the service answers.
 import type { Task } from 'redux-saga';
 import { call, cancel, fork, put, take } from 'redux-saga/effects';
+import { markHttpSessionEnding } from '../../apiClient';
 import { statusOf } from '../../apiClient/errors';
 import { callbacks } from '../../callbacks';
 import { CALLBACK } from '../../callbacks/names';
@@ -19,6 +20,7 @@ export function* requestLogout() {
     yield take(PURGE_SESSION);
     purged.already = true;
   });
+  markHttpSessionEnding();
   try {
     try {
       yield call($logoutRequest);
