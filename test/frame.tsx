@@ -9,7 +9,7 @@
  */
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { Main } from '../app/navigation/Main';
 import { navigationRef, resetNavigationService } from '../app/navigation/navigationService';
 import { LOGGED_IN_FRAME } from '../app/navigation/Navigator';
@@ -56,9 +56,22 @@ export const FRAME_USER = {
   title: 'Engineer',
 };
 
+/** Every screen's chunk in hand: the frame draws each screen at once, as after its first load. */
+export function loadScreens(): Promise<unknown> {
+  return Promise.all([LOGGED_IN_FRAME.preload(), preloadScreens()]);
+}
+
+/**
+ * The first load of every screen's chunk is the module build of the whole application: seconds
+ * on a cold cache, many more on a loaded machine, and no part of what a test checks. A test file
+ * that takes this module gets it done once before its tests, under a set-up's time limit of its
+ * own, so that its first test's time is only its own.
+ */
+export const SCREENS_LOAD_TIMEOUT = 120_000;
+beforeAll(() => loadScreens(), SCREENS_LOAD_TIMEOUT);
+
 export async function startFrame(options: FrameOptions = {}): Promise<Frame> {
-  // Every screen's chunk in hand: the frame draws each screen at once, as after its first load.
-  await Promise.all([LOGGED_IN_FRAME.preload(), preloadScreens()]);
+  await loadScreens();
   vi.useFakeTimers(KIT_FAKE_TIMERS);
   registerAppCatalogues();
   await useEnglish();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions, apiClient } from '../../../../connector';
-import { startFrame } from '../../../../test/frame';
+import { SCREENS_LOAD_TIMEOUT, startFrame } from '../../../../test/frame';
 import type { Frame } from '../../../../test/frame';
 import { installLayout } from '../../../../test/layout';
 import { until } from '../../../../test/loopbackSettle';
@@ -42,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-afterEach(async () => {
+async function reset() {
   await frame?.stop();
   frame = undefined;
   const chat = chatOf(service.store);
@@ -51,7 +51,16 @@ afterEach(async () => {
   chat.anchors.clear();
   service.clearLogs();
   service.clearFailures();
-});
+}
+
+// The file's first frame runs the frame, the workflows and the double for the first time:
+// seconds on a loaded machine, and no part of what a test checks. It runs once, in the set-up.
+beforeAll(async () => {
+  await openTab();
+  await reset();
+}, SCREENS_LOAD_TIMEOUT);
+
+afterEach(reset);
 
 /** The frame signed in as Ada against the double, the lists fetched, on the feeds tab. */
 async function openTab(element?: React.ReactElement): Promise<Frame> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { actions, config, i18n, types } from '../../../../connector';
 import {
   callLog,
@@ -9,6 +9,7 @@ import {
 import { roomOfEveryStatus } from '../../../../test/service/routes/rooms';
 import { addSipAccount } from '../../../../test/service/routes/sip';
 import { upgradeOf } from '../../../../test/service/routes/upgrade';
+import { SCREENS_LOAD_TIMEOUT } from '../../../../test/frame';
 import { addActivity } from '../../../../test/service/routes/activities';
 import { chatOf } from '../../../../test/service/chat/state';
 import type { ServiceHandle } from '../../../../test/service';
@@ -23,6 +24,13 @@ const edition = {
   sip: Config.config.sipSettingsEnable,
   poweredBy: Config.config.isPoweredByDisplayed,
 };
+
+// The file's first world runs the frame, the workflows and the double for the first time:
+// seconds on a loaded machine, and no part of what a test checks. It runs once, in the set-up.
+beforeAll(async () => {
+  await startDashboard();
+  await stopDashboard();
+}, SCREENS_LOAD_TIMEOUT);
 
 afterEach(async () => {
   await stopDashboard();
