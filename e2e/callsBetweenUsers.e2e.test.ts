@@ -5,7 +5,7 @@
  * leaves every page's screenshot under e2e/artifacts/.
  */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SET_DEBUG_APP } from '../app/startup/appTypes';
 import { getAppCatalogue } from '../app/i18n';
 import { Colors } from '../app/ui/theme';
@@ -115,6 +115,21 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
       .then((colour) => colour === rgb(Colors.lightFont));
   }
 
+  /** What a page's store holds of its SIP account's registration. */
+  function sipOf(who: Who) {
+    return page(who).evaluate(() => {
+      const hook = (
+        globalThis as unknown as {
+          __appPageHook: {
+            store: { getState(): { sip?: { SIPAccount?: Record<string, unknown> } } };
+          };
+        }
+      ).__appPageHook;
+      const account = hook.store.getState().sip?.SIPAccount;
+      return { id: account?.id, status: account?.status, updatedAt: account?.updatedAt };
+    });
+  }
+
   /** A's member record as the double holds it. */
   function memberOf(userId: string) {
     for (const room of stack!.service.store.roomBook.rooms.values()) {
@@ -177,6 +192,8 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     ]);
     await Promise.all([open('a'), open('b'), open('c')]);
     setSipRegistration(service, USERS.a.id, { status: SIP.REGISTERED });
+    // The dialer calls only over a registered account: A's page holds the registration first.
+    await vi.waitFor(async () => expect((await sipOf('a')).status).toBe(SIP.REGISTERED), SOON);
   }, 120000);
 
   afterEach(async (context) => {
@@ -219,8 +236,18 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
           const state = hook.store.getState() as {
             entities?: { rooms?: unknown };
             rooms?: unknown;
+            sip?: { SIPAccount?: Record<string, unknown> };
           };
-          return JSON.stringify({ rooms: state.rooms, entities: state.entities?.rooms }, null, 1);
+          const sip = state.sip?.SIPAccount;
+          return JSON.stringify(
+            {
+              rooms: state.rooms,
+              entities: state.entities?.rooms,
+              sip: sip && { id: sip.id, status: sip.status, updatedAt: sip.updatedAt },
+            },
+            null,
+            1,
+          );
         })
         .catch((error: unknown) => String(error));
       await writeArtifact(`users-step-${step}-${USERS[who].name}.state.json`, rooms);
@@ -504,6 +531,8 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     await a.getByTestId('dialerKeyboard').waitFor({ timeout: 10000 });
     for (const key of EXTENSION) await a.getByTestId(`dialerDigit.${key}`).click();
     expect(await a.getByTestId('dialer.number').inputValue()).toBe(EXTENSION);
+    // The call button is live over a registered account only.
+    expect((await sipOf('a')).status).toBe(SIP.REGISTERED);
     await snapAll('dialled');
     await a.getByTestId('dialer.call').click();
     const b = page('b');

@@ -22,7 +22,8 @@
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
  */
-import { all, call, cancelled, delay, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { all, call, cancel, cancelled, delay, fork, put, select, take } from 'redux-saga/effects';
 import {
   isCancelledRequest,
   isNetworkError,
@@ -195,12 +196,41 @@ export function* getAccounts(detailled: boolean, userId?: string) {
   }
 }
 
-/** Holds an account fetched from the service, under the prefix kept on the device. */
-function* storeFetched(fetched: SipAccountRecord) {
+/**
+ * Reads the accounts while watching the registration messages: one that comes while the read
+ * runs tells a state newer than the one the read found (`pushed`).
+ */
+function* readAccounts(detailled: boolean, userId: string | undefined) {
+  const seen = { pushed: false };
+  const watcher: Task = yield fork(function* watchRegistration() {
+    yield take(types.WS_SIP_ACCOUNT_REGISTRATION);
+    seen.pushed = true;
+  });
+  try {
+    const list: SipAccountRecord[] | undefined = yield* getAccounts(detailled, userId);
+    return { list, pushed: seen.pushed };
+  } finally {
+    yield cancel(watcher);
+  }
+}
+
+/** The registration state of a held account, to keep over an older read. */
+function registrationOf(held: SipAccountRecord | undefined): SipAccountRecord {
+  const state: SipAccountRecord = {};
+  if (held && held.status !== undefined) state.status = held.status;
+  if (held && held.sipData !== undefined) state.sipData = held.sipData;
+  return state;
+}
+
+/**
+ * Holds an account fetched from the service, under the prefix kept on the device; `newer` is a
+ * registration state pushed after the read found its own, and wins over it.
+ */
+function* storeFetched(fetched: SipAccountRecord, newer: SipAccountRecord = {}) {
   const prefix: string = yield* storedPrefix();
   yield put(
     setSIPAccount(
-      mergeAccount({ prefix }, fetched, {
+      mergeAccount({ prefix }, fetched, newer, {
         hasAdvancedSettings: fetched.hasAdvancedSettings === true || prefix !== '',
       }),
     ),
@@ -216,7 +246,7 @@ export function* checkSIPAccount(action: { type?: string }) {
   const sipAccount = (config as { sipAccount?: { fetchOnWsReload?: unknown } }).sipAccount;
   if (action.type === WS_CONNECT && sipAccount?.fetchOnWsReload === false) return;
   const userId: string | undefined = yield* signedInUser();
-  const list: SipAccountRecord[] | undefined = yield* getAccounts(false, userId);
+  const { list, pushed } = yield* readAccounts(false, userId);
   // A failed read tells nothing about the account: the held one stays.
   if (!list || !(yield* stillSignedIn(userId))) return;
   const held: SipAccountRecord | undefined = yield* heldAccount();
@@ -225,9 +255,11 @@ export function* checkSIPAccount(action: { type?: string }) {
     yield* holdNoAccount(held);
     return;
   }
-  if (fetched.status === SIP_STATUS.NOT_REGISTERED)
+  // A registration message that came meanwhile tells the newer state, and is told by its own.
+  if (!pushed && fetched.status === SIP_STATUS.NOT_REGISTERED)
     yield* notice({ message: notRegisteredMessage(fetched.sipData) });
-  if (!held || held.updatedAt !== fetched.updatedAt) yield* storeFetched(fetched);
+  if (!held || held.updatedAt !== fetched.updatedAt)
+    yield* storeFetched(fetched, pushed ? registrationOf(held) : {});
 }
 
 /**
@@ -237,7 +269,7 @@ export function* checkSIPAccount(action: { type?: string }) {
 export function* fetchSIPAccounts(action?: object) {
   try {
     const userId: string | undefined = yield* signedInUser();
-    const list: SipAccountRecord[] | undefined = yield* getAccounts(true, userId);
+    const { list, pushed } = yield* readAccounts(true, userId);
     if (!list || !(yield* stillSignedIn(userId))) {
       rejectCompletion(action, new Error('SIP accounts not read'));
       return;
@@ -246,7 +278,7 @@ export function* fetchSIPAccounts(action?: object) {
     const [fetched] = list;
     if (!fetched) yield* holdNoAccount(held);
     else if (!held || held.updatedAt !== fetched.updatedAt || !isSet(held.server))
-      yield* storeFetched(fetched);
+      yield* storeFetched(fetched, pushed ? registrationOf(held) : {});
     resolveCompletion(action);
   } finally {
     yield* endCompletion(action, 'SIP accounts read');

@@ -177,6 +177,47 @@ describe('the registration state pushed by the service', () => {
     expect(world.notices()).toEqual([{ message: `${NOT_REGISTERED}\n(Timeout)` }]);
   });
 
+  it.each(['the check at the connection', 'the detailed fetch'])(
+    'pushed while %s reads the account, wins over the older state the read answers',
+    async (read) => {
+      world = await startDirectory();
+      const account = seedAccount({ status: SIP.PENDING });
+      const older = {
+        id: account.id,
+        _user: account._user,
+        username: account.username,
+        status: SIP.PENDING,
+        sipData: {},
+        createdAt: account.createdAt,
+        updatedAt: account.updatedAt,
+      };
+      const detailed = read === 'the detailed fetch';
+      if (detailed) {
+        await world.login();
+        await world.until(() => held()?.id === account.id, 'the account');
+      }
+      // The read finds the account pending; its answer comes after the registration's message.
+      world.service.failNext('GET', '/sip-accounts', { status: 200, body: [older], delayMs: 500 });
+      if (detailed) world.harness.store.dispatch(fetchSIPAccounts());
+      else await world.login();
+      await world.untilRequests('GET', '/sip-accounts', detailed ? 2 : 1);
+      setSipRegistration(world.service, world.user.id, { status: SIP.REGISTERED });
+      await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+      await settled();
+      expect(held()?.status).toBe(SIP.REGISTERED);
+
+      await world.advance(500);
+      await world.until(
+        () => world.service.requestsTo('GET', '/sip-accounts').at(-1)?.status === 200,
+        'the read answered',
+      );
+      if (detailed) await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+      else await settled();
+      expect(held()).toMatchObject({ id: account.id, username: 'ada', status: SIP.REGISTERED });
+      expect(world.notices()).toEqual([]);
+    },
+  );
+
   it('REGISTERED within 2000 ms of NOT_REGISTERED shows nothing', async () => {
     world = await startDirectory();
     seedAccount({ status: SIP.REGISTERED });
