@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { i18n } from '../../../../connector';
-import UiIcon from '../../../ui/icons/UiIcon';
+import { StyleSheet } from 'react-native';
+import UiSearchPill from '../../../ui/forms/UiSearchPill';
 import { Colors } from '../../../ui/theme';
 
 export interface PeopleSearchFieldProps {
@@ -12,6 +11,10 @@ export interface PeopleSearchFieldProps {
   onClear: () => void;
   testID: string;
 }
+
+const SEARCH_ICON = { size: 20, color: Colors.blackMidFaded };
+// The filled round cross; the icon font names it without a platform prefix.
+const CLEAR_ICON = { groupName: 'Ionicons', iconName: 'close-circle', color: Colors.blackMidFaded };
 
 /**
  * The search field of the contact lists: a magnifier, the text, and a clear button at the end
@@ -25,40 +28,16 @@ function PeopleSearchFieldView({
   testID,
 }: PeopleSearchFieldProps) {
   return (
-    <View style={styles.pill} testID={testID}>
-      <UiIcon
-        groupName="Feather"
-        iconName="search"
-        size={20}
-        color={Colors.blackMidFaded}
-        decorative
-      />
-      <TextInput
-        testID={`${testID}.field`}
-        style={styles.field}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={Colors.blackMidFaded}
-        returnKeyType="go"
-        autoCapitalize="none"
-        autoCorrect={false}
-        underlineColorAndroid="transparent"
-        accessibilityLabel={placeholder}
-      />
-      {value !== '' ? (
-        <UiIcon
-          testID={`${testID}.clear`}
-          groupName="Ionicons"
-          // The filled round cross; the icon font names it without a platform prefix.
-          iconName="close-circle"
-          size={24}
-          color={Colors.blackMidFaded}
-          onPress={onClear}
-          accessibilityLabel={i18n.translate('generic.action.delete')}
-        />
-      ) : null}
-    </View>
+    <UiSearchPill
+      testID={testID}
+      style={styles.place}
+      value={value}
+      onChangeText={onChangeText}
+      onClear={onClear}
+      placeholder={placeholder}
+      searchIcon={SEARCH_ICON}
+      clearIcon={CLEAR_ICON}
+    />
   );
 }
 
@@ -67,16 +46,5 @@ export const PeopleSearchField = memo(PeopleSearchFieldView);
 export default PeopleSearchField;
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 40,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    marginHorizontal: 15,
-    marginVertical: 8,
-    backgroundColor: Colors.secondaryActive,
-  },
-  field: { flex: 1, fontSize: 16, color: Colors.black, paddingVertical: 0 },
+  place: { marginHorizontal: 15 },
 });
