@@ -7,9 +7,11 @@ import { act, render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { actions, constants, utils } from '../../../connector';
 import type { AppWorld, AppWorldOptions } from '../../../test/appWorld';
 import { createAppWorld } from '../../../test/appWorld';
+import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../test/ui';
 import { createFakePorts } from '../../ports/fakes';
 import { loadDeviceFacts, resetDeviceFacts } from '../../startup/config/deviceInfo';
 import { resetSizes } from './sizes';
@@ -172,6 +174,25 @@ export async function drawCalls(
       resetDeviceFacts();
     },
   };
+}
+
+/**
+ * Registers what a suite of the call screens wants around each test: the texts in English, the
+ * kit's fake timers, and the world the test drew (`world()` reads it) stopped after it, before
+ * the clock turns real again.
+ */
+export function stopsCallsWorldEachTest(world: () => CallsWorld | undefined): void {
+  beforeAll(async () => {
+    registerAppCatalogues();
+    await useEnglish();
+  });
+  beforeEach(() => {
+    vi.useFakeTimers(KIT_FAKE_TIMERS);
+  });
+  afterEach(async () => {
+    await world()?.stop();
+    vi.useRealTimers();
+  });
 }
 
 /** Dispatches inside `act`, so that the screens draw what follows. */

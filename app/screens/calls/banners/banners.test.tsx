@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { actions } from '../../../../connector';
-import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import {
   setCameraPermission,
   setMicrophonePermission,
@@ -10,7 +9,7 @@ import { PERMISSION_STATE } from '../../../native/device/permissions/permissionI
 import { ANDROID_PERMISSIONS as A } from '../../../ports/permissions/types';
 import { SHEET_TRANSITION_MS } from '../../../ui/modals/useSheetTransition';
 import { RoomManager } from '../manager/RoomManager';
-import { drawCalls, send } from '../testing';
+import { drawCalls, send, stopsCallsWorldEachTest } from '../testing';
 import type { CallsWorld, CallsWorldOptions, RoomFields } from '../testing';
 import { PERMISSION_SHOW_DELAY_MS, permissionBanner } from './RoomPermissionModal';
 import { bannerSwipe, isSwipeAway } from './swipe';
@@ -23,19 +22,7 @@ const dan = { user: 'u-dan', name: 'Dan Brown' };
 
 let world: CallsWorld;
 
-beforeAll(async () => {
-  registerAppCatalogues();
-  await useEnglish();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers(KIT_FAKE_TIMERS);
-});
-
-afterEach(async () => {
-  await world?.stop();
-  vi.useRealTimers();
-});
+stopsCallsWorldEachTest(() => world);
 
 async function drawManager(options: CallsWorldOptions = {}) {
   world = await drawCalls(<RoomManager />, options);

@@ -3,13 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { batchActions } from 'redux-batched-actions';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { actions, callbacks } from '../../../../connector';
-import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { navigationRef } from '../../../navigation/navigationService';
 import { SHEET_TRANSITION_MS } from '../../../ui/modals/useSheetTransition';
 import { RoomManager } from '../manager/RoomManager';
-import { drawCalls, member, send } from '../testing';
+import { drawCalls, member, send, stopsCallsWorldEachTest } from '../testing';
 import type { CallsWorld, MemberFields } from '../testing';
 
 const rooms = actions.rooms;
@@ -19,19 +18,7 @@ const carol = { user: 'u-carol', name: 'Carol King' };
 
 let world: CallsWorld;
 
-beforeAll(async () => {
-  registerAppCatalogues();
-  await useEnglish();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers(KIT_FAKE_TIMERS);
-});
-
-afterEach(async () => {
-  await world?.stop();
-  vi.useRealTimers();
-});
+stopsCallsWorldEachTest(() => world);
 
 function Navigation() {
   const Stack = createStackNavigator();

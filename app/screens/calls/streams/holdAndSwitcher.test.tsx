@@ -4,10 +4,9 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { actions, constants } from '../../../../connector';
-import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
-import { drawCalls, send } from '../testing';
+import { drawCalls, send, stopsCallsWorldEachTest } from '../testing';
 import type { CallsWorld } from '../testing';
 import { RoomHoldMask } from './RoomHoldMask';
 import { RoomSwitcher, switcherModelOf } from './RoomSwitcher';
@@ -15,19 +14,7 @@ import { RoomSwitcher, switcherModelOf } from './RoomSwitcher';
 const { ROOM_DISPLAY_MODE } = constants.rooms;
 let world: CallsWorld;
 
-beforeAll(async () => {
-  registerAppCatalogues();
-  await useEnglish();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers(KIT_FAKE_TIMERS);
-});
-
-afterEach(async () => {
-  await world?.stop();
-  vi.useRealTimers();
-});
+stopsCallsWorldEachTest(() => world);
 
 describe('the hold overlay', () => {
   it('shows nothing unless held; held, the message and Resume, which resumes the room', async () => {

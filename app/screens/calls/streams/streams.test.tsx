@@ -5,12 +5,11 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { constants, utils } from '../../../../connector';
 import { fakeStream } from '../../../../test/media';
-import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { Room } from '../room/Room';
-import { drawCalls } from '../testing';
+import { drawCalls, stopsCallsWorldEachTest } from '../testing';
 import type { CallsWorld, MemberFields, RoomFields } from '../testing';
 import { generateMosaicData, mosaicWindow, nextMosaicStart } from './mosaic';
 import { shortNameOf } from './StreamList';
@@ -27,19 +26,7 @@ const operations = {
   setShowNewRoomScreen: vi.fn(),
 };
 
-beforeAll(async () => {
-  registerAppCatalogues();
-  await useEnglish();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers(KIT_FAKE_TIMERS);
-});
-
-afterEach(async () => {
-  await world?.stop();
-  vi.useRealTimers();
-});
+stopsCallsWorldEachTest(() => world);
 
 const people = (count: number): MemberFields[] =>
   Array.from({ length: count }, (_, at) => ({ user: `u-${at}`, name: `P${at} Person` }));
