@@ -3,11 +3,13 @@
  * popover, the suggestions, the action row; the transfer tabs, the floating dial-pad button
  * and the footer.
  */
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { findChromium } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
-import { pageSuite } from './suite';
+import type { Session } from './harness';
+import { servePage } from './measures';
+import type { StaticServer } from './webApp';
 
 const executable = findChromium();
 
@@ -27,15 +29,28 @@ const box = (page: Page, testId: string) =>
 describe.skipIf(!executable && !process.env.CI)(
   'the dialer and the transfer screen in Chromium',
   () => {
-    const suite = pageSuite(executable, 'dialer');
+    let site: StaticServer | undefined;
+    let browser: Browser | undefined;
+    let session: Session | undefined;
+
+    beforeAll(async () => {
+      if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
+      site = await servePage('dialer');
+      browser = await launchChromium(executable);
+    }, 60000);
+
+    afterAll(async () => {
+      await Promise.allSettled([session?.close()]);
+      await Promise.allSettled([browser?.close()]);
+      await Promise.allSettled([site?.close()]);
+    });
 
     async function open(scenario: string, screen: string): Promise<Page> {
-      const { page } = await suite.open((browser, site) =>
-        openSession(browser, `${site.url}/index.html`, scenario),
-      );
-      await page.goto(`${suite.site.url}/index.html`);
-      await page.waitForFunction(() => document.title === 'dialer ready');
-      await page.evaluate((name) => {
+      await session?.close();
+      session = await openSession(browser!, `${site!.url}/index.html`, scenario);
+      await session.page.goto(`${site!.url}/index.html`);
+      await session.page.waitForFunction(() => document.title === 'dialer ready');
+      await session.page.evaluate((name) => {
         const { store, show } = globalThis.dialerPage;
         store.dispatch({
           type: 'SET_USER',
@@ -64,7 +79,7 @@ describe.skipIf(!executable && !process.env.CI)(
         });
         show(name);
       }, screen);
-      return page;
+      return session.page;
     }
 
     it('the dialer: number area, suggestions, keypad, the action row and the "5" popover', async () => {
@@ -84,7 +99,7 @@ describe.skipIf(!executable && !process.env.CI)(
       // Top to bottom: the number, the keypad, the call row.
       expect(area!.y).toBeLessThan(keypad!.y);
       expect(keypad!.y + keypad!.height).toBeLessThanOrEqual(call!.y + 1);
-      await suite.session.snap('typed number with suggestions');
+      await session!.snap('typed number with suggestions');
       const five = page.locator('[data-testid="dialerDigit.5"]');
       const where = await five.boundingBox();
       await page.mouse.move(where!.x + where!.width / 2, where!.y + where!.height / 2);
@@ -92,8 +107,8 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.waitForTimeout(900);
       await page.mouse.up();
       await page.getByRole('button', { name: 'K', exact: true }).waitFor();
-      await suite.session.snap('the 5 popover');
-      expect(suite.session.problems).toEqual([]);
+      await session!.snap('the 5 popover');
+      expect(session!.problems).toEqual([]);
     });
 
     it('the transfer screen: its tabs, the dial-pad button above the bottom and the footer', async () => {
@@ -107,7 +122,7 @@ describe.skipIf(!executable && !process.env.CI)(
         'roomForward.tabs.tab.phoneContacts',
         'roomForward.tabs.tab.rooms',
       ]);
-      await suite.session.snap('transfer tabs at opening');
+      await session!.snap('transfer tabs at opening');
       await page.locator('[data-testid="roomForward.tabs.tab.phoneContacts"]').click();
       await page.locator('[data-testid="listMember.item.contact-0"]').waitFor();
       // The pager has slid the scene into place.
@@ -125,11 +140,11 @@ describe.skipIf(!executable && !process.env.CI)(
       expect(Math.abs(footer!.y - (pill!.y + pill!.height) - (inset + 64))).toBeLessThan(0.5);
       expect(Math.abs(footer!.y + footer!.height - viewport.height)).toBeLessThan(0.5);
       await page.locator('[data-testid="listMember.item.contact-0"]').click();
-      await suite.session.snap('transfer tabs with a contact chosen');
+      await session!.snap('transfer tabs with a contact chosen');
       // No service stands behind this page: the phone book and the targets cannot load.
-      expect(
-        suite.session.problems.filter((line) => !line.includes('Failed to load resource')),
-      ).toEqual([]);
+      expect(session!.problems.filter((line) => !line.includes('Failed to load resource'))).toEqual(
+        [],
+      );
     });
   },
 );
