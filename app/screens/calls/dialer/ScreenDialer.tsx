@@ -11,6 +11,7 @@ import type { PhoneContactsState } from '../../../startup/features/phoneContacts
 import MyStatusBar from '../../../ui/hooks/MyStatusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { Colors } from '../../../ui/theme';
+import { dialNumber } from '../dialNumber';
 import { numberToCall } from './dialerInput';
 import DialerView from './DialerView';
 
@@ -62,16 +63,7 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
     if (callForward) {
       dispatch(actions.rooms.forwardRoom(_roomToForward, undefined, number));
     } else {
-      dispatch(
-        actions.rooms.createRoom(
-          constants.rooms.ROOM_TYPE.AUDIO,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          [number],
-        ),
-      );
+      dispatch(dialNumber(number));
     }
     if (handledByRoomManager) {
       closing.current = true;

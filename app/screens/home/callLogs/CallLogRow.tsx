@@ -8,7 +8,7 @@ import UiIcon from '../../../ui/icons/UiIcon';
 import SearchListItem from '../../../ui/lists/SearchListItem';
 import { Colors } from '../../../ui/theme';
 import { dayTimeText } from '../dayTime';
-import { dialNumber } from '../dial';
+import { dialNumber } from '../../calls/dialNumber';
 import type { CallLogView } from './callLogView';
 
 const { ROOM_TYPE } = constants.rooms;

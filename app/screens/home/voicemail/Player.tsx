@@ -19,7 +19,7 @@ import Slider from '../../../ui/slider/Slider';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
 import { convertToString } from '../../chat/files/convertToString';
-import { dialNumber } from '../dial';
+import { dialNumber } from '../../calls/dialNumber';
 import { VoicemailPlayback } from './playback';
 import type { PlaybackGroup } from './playback';
 

@@ -25,7 +25,8 @@ import { Colors, Images } from '../../../ui/theme';
 import PeopleSearchField from '../parts/PeopleSearchField';
 import PillButton from '../parts/PillButton';
 import { peopleStyles, ROW_HEIGHT } from '../parts/layout';
-import { phoneCall, vibrateOnClear } from '../parts/phoneCall';
+import { dialNumber } from '../../calls/dialNumber';
+import { vibrateOnClear } from '../parts/vibrateOnClear';
 import { sipAccountFacts } from '../parts/sipAccount';
 import { phoneContactsScene } from './phoneContactsScene';
 
@@ -72,7 +73,7 @@ function PhoneContactsListView() {
   const call = (number: string | undefined) => {
     const toDial = getPhoneToCall(number, account.prefix).number;
     if (toDial === '') return;
-    dispatch(phoneCall(toDial));
+    dispatch(dialNumber(toDial));
   };
 
   const renderButtonSIPSettings = () =>

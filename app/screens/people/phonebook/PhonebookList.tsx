@@ -16,7 +16,8 @@ import SearchListItem from '../../../ui/lists/SearchListItem';
 import { Colors, Images } from '../../../ui/theme';
 import PeopleSearchField from '../parts/PeopleSearchField';
 import { peopleStyles, ROW_HEIGHT } from '../parts/layout';
-import { phoneCall, vibrateOnClear } from '../parts/phoneCall';
+import { dialNumber } from '../../calls/dialNumber';
+import { vibrateOnClear } from '../parts/vibrateOnClear';
 import { sipAccountFacts } from '../parts/sipAccount';
 import { getIconNameFromType, getTypeTranslation, numberToDial } from './phonebookRows';
 
@@ -56,7 +57,7 @@ function PhonebookListView() {
     vibrateOnClear();
     setQuery('');
   }, []);
-  const dial = (number: string) => dispatch(phoneCall(number));
+  const dial = (number: string) => dispatch(dialNumber(number));
 
   if (!phoneBook) return null;
 

@@ -1,6 +1,6 @@
 import { actions, constants } from '../../../connector';
 
-/** The audio call to a phone number through the company's SIP account. */
+/** An outgoing audio call to one phone number through the company's SIP account, joined at once. */
 export const dialNumber = (number: string) =>
   actions.rooms.createRoom(
     constants.rooms.ROOM_TYPE.AUDIO,
