@@ -2,7 +2,6 @@ import { fireEvent, renderHook, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { utils } from '../../connector';
-import type { LogRecord } from '../../connector';
 import { startFrame } from '../../test/frame';
 import type { Frame } from '../../test/frame';
 import { createFakePorts } from '../ports/fakes';
@@ -11,6 +10,7 @@ import { setMaintenance } from '../startup/features/upgrade/actions';
 import { Main, useNavigationReport } from './Main';
 import { back, navigate, navigationRef, openDrawer } from './navigationService';
 import { ROUTE_NAME } from './routes';
+import { recordEveryLog } from '../../test/logRecords';
 
 let frame: Frame | undefined;
 
@@ -141,14 +141,7 @@ describe('the current screen', () => {
   });
 
   it("reaches analytics by its name only; no log line above debug holds the screen's parameters", async () => {
-    const records: LogRecord[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (record) => records.push(record),
-    });
+    const records = recordEveryLog();
     try {
       frame = await startFrame({ logged: true });
       const other = { id: 'u-other', email: 'zoe.private@example.test', phone: '+33611223344' };

@@ -19,6 +19,7 @@ import { WebPush } from './push/web';
 import { WebSplash } from './splash/web';
 import { WebVoipPush } from './voipPush/web';
 import { ANDROID_PERMISSIONS } from './permissions/types';
+import { recordEveryLog } from '../../test/logRecords';
 
 const PERSONAL = [
   'Jeanne Roe',
@@ -38,13 +39,7 @@ const records: LogRecord[] = [];
 
 beforeEach(() => {
   records.length = 0;
-  utils.logger.loggerConfig.setConfig({
-    debug: false,
-    level: 'debug',
-    filter: '*',
-    storeLogs: true,
-    callback: (record) => records.push(record),
-  });
+  recordEveryLog(records);
 });
 
 afterEach(() => {

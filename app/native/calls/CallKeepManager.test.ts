@@ -10,6 +10,7 @@ import type { FakePorts } from '../../ports/fakes';
 import { resetPorts, setPorts } from '../../ports/registry';
 import { resetDeviceFacts } from '../../startup/config/deviceInfo';
 import { CallKeepManager } from './CallKeepManager';
+import { recordEveryLog } from '../../../test/logRecords';
 
 const ROOM = '8b0f1c2e-1d2a-4c55-9a77-0c1d2e3f4a5b';
 const OTHER = '1f2e3d4c-5b6a-4789-8abc-def012345678';
@@ -574,14 +575,7 @@ describe('wake-up records and the rest', () => {
 describe('privacy', () => {
   it("logs and reports carry room ids, never the caller's name or number", async () => {
     await setUp();
-    const records: unknown[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (r) => records.push(r),
-    });
+    const records = recordEveryLog();
     const report = vi.spyOn(utils.errorHandler, 'captureException');
     try {
       await CallKeepManager.addIncomingCall({

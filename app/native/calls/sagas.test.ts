@@ -25,6 +25,7 @@ import {
   showRoomManagerSelector,
   showRoomRingingSelector,
 } from './selectors';
+import { recordEveryLog } from '../../../test/logRecords';
 
 let service: ServiceHandle;
 let companyId: string;
@@ -235,14 +236,7 @@ describe('two rooms and privacy', () => {
 
   it("the room workflows log room ids, never the caller's name or number", async () => {
     await setUp();
-    const records: unknown[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (r) => records.push(r),
-    });
+    const records = recordEveryLog();
     try {
       const room = ringingRoom();
       harness.store.dispatch({

@@ -12,6 +12,7 @@ import {
   sortEntries,
 } from './contactsManager';
 import type { PhoneContactEntry } from './contactsManager';
+import { recordEveryLog } from '../../../test/logRecords';
 
 const CONTACTS = ANDROID_PERMISSIONS.READ_CONTACTS;
 
@@ -284,14 +285,7 @@ describe('test contacts', () => {
 describe('privacy', () => {
   it('the logs and reports of a sync and look-ups carry no name, number or picture path', async () => {
     phone();
-    const records: unknown[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (record) => records.push(record),
-    });
+    const records = recordEveryLog();
     const report = vi.spyOn(utils.errorHandler, 'captureException');
     try {
       ports.addressBook.seed({

@@ -15,6 +15,7 @@ import {
   registerAndroidCallTask,
   resetAndroidCallTask,
 } from './androidCallTask';
+import { recordEveryLog } from '../../../test/logRecords';
 
 let service: ServiceHandle;
 let companyId: string;
@@ -141,14 +142,7 @@ describe('the incoming-call task', () => {
 
   it('logs room ids, never the caller or unreadable data', async () => {
     await setUp();
-    const records: unknown[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (r) => records.push(r),
-    });
+    const records = recordEveryLog();
     try {
       const ringing = room();
       await run({ room: JSON.stringify({ id: ringing.id, caller }) });

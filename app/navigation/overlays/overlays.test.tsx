@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { utils } from '../../../connector';
-import type { LogRecord } from '../../../connector';
 import { startFrame } from '../../../test/frame';
 import type { Frame } from '../../../test/frame';
 import { drawInWorld } from '../../../test/overlays';
@@ -13,6 +12,7 @@ import { setHasToUpgrade } from '../../startup/features/upgrade/actions';
 import { ModalAlert } from './ModalAlert';
 import { Notifications } from './Notifications';
 import { Upgrade } from './Upgrade';
+import { recordEveryLog } from '../../../test/logRecords';
 
 let drawn: Drawn | undefined;
 let frame: Frame | undefined;
@@ -285,14 +285,7 @@ describe('the upgrade page', () => {
     ['javascript:alert(document.cookie)', false, 'javascript:'],
     ['intent://details#Intent;scheme=market;end', false, 'intent:'],
   ])('the button opens %j: %s', async (url, opens, scheme) => {
-    const records: LogRecord[] = [];
-    utils.logger.loggerConfig.setConfig({
-      debug: false,
-      level: 'debug',
-      filter: '*',
-      storeLogs: true,
-      callback: (record) => records.push(record),
-    });
+    const records = recordEveryLog();
     try {
       drawn = await drawInWorld(<Upgrade hasToUpgrade={url} />);
       fireEvent.click(screen.getByRole('button', { name: 'Upgrade' }));
