@@ -178,7 +178,7 @@ describe('conversation views', () => {
     });
   });
 
-  it('equal dates keep one-to-one first, then groups, in list order; unread counts', () => {
+  it('equal dates keep one-to-one first, then groups, in list order', () => {
     const date = '2024-01-01T00:00:00.000Z';
     const state = withEntities(
       { ...base(), feeds: { ...initialFeedsState(), anchors: ['a1'], items: ['g2', 'g1', 'g3'] } },
@@ -195,8 +195,38 @@ describe('conversation views', () => {
     );
     expect(getFeedsAccepted(state).map((view) => view.id)).toEqual(['g3', 'u1', 'g2', 'g1']);
     expect(getHasUnreadFeeds(state)).toBe(false);
-    expect(_unreadFeeds(state)).toEqual(['g1']);
+    expect(_unreadFeeds(state)).toEqual([]);
   });
+
+  it.each([
+    { count: 0, unread: false },
+    { count: 3, unread: true },
+    { count: 0.5, unread: true },
+    { count: -1, unread: false },
+    { count: undefined, unread: false },
+    { count: null, unread: false },
+    { count: Number.NaN, unread: false },
+    { count: '3', unread: false },
+    { count: true, unread: false },
+    { count: { value: 2 }, unread: false },
+  ])(
+    'an unread count of $count counts as unread: $unread, for the list and the dot alike',
+    ({ count, unread }) => {
+      const state = withEntities(
+        { ...base(), feeds: { ...initialFeedsState(), anchors: ['a1'], items: ['g1'] } },
+        {
+          anchors: { a1: oneToOne() },
+          feeds: {
+            u1: { id: 'u1', cast: 1, unreadCount: count },
+            g1: { id: 'g1', cast: 2, unreadCount: count },
+          },
+          users: { bob },
+        },
+      );
+      expect(_unreadFeeds(state)).toEqual(unread ? ['u1', 'g1'] : []);
+      expect(getHasUnreadFeeds(state)).toBe(unread);
+    },
+  );
 
   it('the sorted list keeps its object until a feed, a user or a read date changes', () => {
     const state = withEntities(

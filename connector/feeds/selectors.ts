@@ -190,21 +190,18 @@ export const getFeedsAcceptedMulticastIds: (state: StateWithFeedViews) => string
   ONE,
 );
 
+/** The server's count is untrusted: a negative, missing or non-number count is not unread. */
+const isUnread = (view: FeedView) => typeof view.unreadCount === 'number' && view.unreadCount > 0;
+
 export const getHasUnreadFeeds: (state: StateWithFeedViews) => boolean = createSelector(
   [getFeedsAccepted],
-  (views) => views.some((view) => typeof view.unreadCount === 'number' && view.unreadCount > 0),
+  (views) => views.some(isUnread),
   ONE,
 );
 
 export const _unreadFeeds: (state: StateWithFeedViews) => string[] = createSelector(
   [getFeedsAccepted],
-  (views) =>
-    idsOfViews(
-      views.filter(
-        (view) =>
-          view.unreadCount !== undefined && view.unreadCount !== null && view.unreadCount !== 0,
-      ),
-    ),
+  (views) => idsOfViews(views.filter(isUnread)),
   ONE,
 );
 
