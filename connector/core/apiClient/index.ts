@@ -4,7 +4,8 @@
  * request and answer, and `apiClient`, the call every REST function makes.
  *
  * The HTTP library is a chunk of its own: the first screen sends no request, so it does not
- * wait for the library's code. A request made before the library is in leaves once it is.
+ * wait for the library's code. A request made before the library is in leaves once it is; its
+ * time limit runs from the moment it was asked for, the wait for the chunk included.
  */
 import type {
   AxiosInstance,
@@ -366,17 +367,110 @@ function jsonBody(body: unknown): unknown {
  * workflow runner cancels the request when the step is cancelled.
  */
 export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<AxiosResponse<T>> {
+  return sendBefore<T>(request, Date.now() + HTTP_TIMEOUT);
+}
+
+function sendBefore<T>(
+  request: ApiRequest,
+  deadline: number,
+): CancellablePromise<AxiosResponse<T>> {
   const { method, url, body } = validate(request);
   const signal = new RequestSignal();
   const options: AxiosRequestConfig = { method, url, signal };
   if (BODY_METHODS.has(method)) options.data = jsonBody(body);
+  const send = (client: AxiosInstance) => {
+    // What a chunk's wait took is taken off the time the library gives the request.
+    const left = deadline - Date.now();
+    if (left < HTTP_TIMEOUT) options.timeout = Math.max(1, left);
+    return client.request<T>(options);
+  };
   // Cancelled while the library is on its way, the request leaves with its signal aborted and
   // the library ends it as it ends any cancelled request, before anything is sent.
   const current = currentInstance();
-  const promise = current
-    ? current.request<T>(options)
-    : currentInstanceReady().then((client) => client.request<T>(options));
+  let promise: Promise<AxiosResponse<T>>;
+  if (current) {
+    promise = send(current);
+  } else {
+    const load = loadHttpLibrary();
+    promise = beforeDeadline(
+      load,
+      { deadline, signal, config: { method, url, timeout: HTTP_TIMEOUT } },
+      () => forgetLibraryLoad(load),
+      (loaded) => send(instance ?? loaded),
+    );
+  }
   return Object.assign(promise, { [CANCEL]: () => signal.abort() });
+}
+
+/**
+ * The error of a request whose time ran out while its code was still on its way: the same
+ * time-out as a request the server did not answer in time, so callers and hooks treat both
+ * alike (the library's own error class is what has not come).
+ */
+function timeoutError(config: AxiosRequestConfig): Error {
+  return Object.assign(new Error(`timeout of ${HTTP_TIMEOUT}ms exceeded`), {
+    name: 'AxiosError',
+    isAxiosError: true,
+    code: 'ECONNABORTED',
+    config,
+  });
+}
+
+interface Wait {
+  /** The time (ms since the epoch) at which the request's time is up. */
+  deadline: number;
+  /** The request's cancel signal. */
+  signal: RequestSignal;
+  /** What the time-out error names of the request. */
+  config: AxiosRequestConfig;
+}
+
+/**
+ * `next` of a chunk on its way (`waited`), if it comes while the request's time lasts. At the
+ * deadline the request fails as a time-out, through the hooks every failed request passes, and
+ * `forget` lets the next request ask for the chunk again; `next` then never runs, even if the
+ * chunk comes later. A request cancelled meanwhile has no time limit left to keep: it ends as a
+ * cancelled request once the chunk is in.
+ */
+function beforeDeadline<V, R>(
+  waited: Promise<V>,
+  { deadline, signal, config }: Wait,
+  forget: () => void,
+  next: (value: V) => R | Promise<R>,
+): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    let expired = false;
+    const stop = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+    };
+    const timer = setTimeout(
+      () => {
+        expired = true;
+        stop();
+        forget();
+        logErrorToSentry(timeoutError(config)).catch(reject);
+      },
+      Math.max(0, deadline - Date.now()),
+    );
+    signal.addEventListener('abort', stop);
+    // `next` runs in the turn the chunk arrives, so requests leave in the order they were made.
+    waited.then(
+      (value) => {
+        if (expired) return;
+        stop();
+        try {
+          resolve(next(value));
+        } catch (error) {
+          reject(error);
+        }
+      },
+      (error: unknown) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
 }
 
 /** The code of a chunk could not be fetched from the server: to the caller, the network failed. */
@@ -401,19 +495,27 @@ const importHttpLibrary = retryableImport(() => import('axios'), holdsHttpLibrar
  */
 export function loadHttpLibrary(): Promise<HttpLibrary> {
   if (library) return Promise.resolve(library);
-  libraryLoad ??= importHttpLibrary().then(
+  if (libraryLoad) return libraryLoad;
+  const load: Promise<HttpLibrary> = importHttpLibrary().then(
     (module) => {
-      library = module.default;
+      library ??= module.default;
       libraryArrived(library);
       return library;
     },
     (error: unknown) => {
-      libraryLoad = undefined;
+      forgetLibraryLoad(load);
       logger.warn('the HTTP client code could not be fetched; the next request asks again', error);
       throw chunkFailure('HTTP client', error);
     },
   );
-  return libraryLoad;
+  libraryLoad = load;
+  return load;
+}
+
+// A load given up on (it failed, or a request's time ran out waiting for it) is forgotten so the
+// next request asks again; a newer load started meanwhile is kept.
+function forgetLibraryLoad(load: Promise<HttpLibrary>): void {
+  if (libraryLoad === load) libraryLoad = undefined;
 }
 
 function libraryArrived(loaded: HttpLibrary): void {
@@ -498,44 +600,53 @@ const importQueryString = retryableImport(() => import('qs'), holdsQueryString);
 // Only workflows build query strings, and the library is a tenth of the first screen's code:
 // it is a chunk of its own, fetched by the first request that needs it.
 function loadQueryString(): Promise<QueryStringLibrary> {
-  queryStringLibrary ??= importQueryString().then(
+  if (queryStringLibrary) return queryStringLibrary;
+  const load: Promise<QueryStringLibrary> = importQueryString().then(
     (module) => module.default,
     (error: unknown) => {
-      // Forgotten, so that the next request asks for the chunk again.
-      queryStringLibrary = undefined;
-      throw error;
+      forgetQueryString(load);
+      throw chunkFailure('query-string', error);
     },
   );
-  return queryStringLibrary;
+  queryStringLibrary = load;
+  return load;
+}
+
+// Forgotten, so that the next request asks for the chunk again; a newer load is kept.
+function forgetQueryString(load: Promise<QueryStringLibrary>): void {
+  if (queryStringLibrary === load) queryStringLibrary = undefined;
 }
 
 /**
  * `apiClient` for a request whose address holds a query string: `build` makes the request with
- * the query-string library, and the request leaves once the library is in. Cancelled before,
- * the request is still made and aborted at once, so it ends as any cancelled request does.
+ * the query-string library, and the request leaves once the library is in, within the time
+ * limit of a request asked for now. Cancelled before, the request is still made and aborted at
+ * once, so it ends as any cancelled request does.
  */
 export function apiClientWithQuery<T = unknown>(
   build: (qs: QueryStringLibrary) => ApiRequest,
 ): CancellablePromise<AxiosResponse<T>> {
+  const deadline = Date.now() + HTTP_TIMEOUT;
+  const waiting = new RequestSignal();
   let sent: CancellablePromise<AxiosResponse<T>> | undefined;
-  let cancelled = false;
   const abort = () => {
     const cancel = sent?.[CANCEL];
     if (typeof cancel === 'function') cancel();
   };
-  const promise = loadQueryString().then(
+  const load = loadQueryString();
+  const promise = beforeDeadline(
+    load,
+    { deadline, signal: waiting, config: { timeout: HTTP_TIMEOUT } },
+    () => forgetQueryString(load),
     (qs) => {
-      sent = apiClient<T>(build(qs));
-      if (cancelled) abort();
+      sent = sendBefore<T>(build(qs), deadline);
+      if (waiting.aborted) abort();
       return sent;
-    },
-    (error: unknown) => {
-      throw chunkFailure('query-string', error);
     },
   );
   return Object.assign(promise, {
     [CANCEL]: () => {
-      cancelled = true;
+      waiting.abort();
       abort();
     },
   });

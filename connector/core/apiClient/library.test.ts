@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sendJson, startLoopback } from '../../../test/loopback';
 import type { LoopbackServer } from '../../../test/loopback';
 import type * as AxiosModule from 'axios';
+import type * as QueryStringModule from 'qs';
 import type * as ClientModule from '.';
+import type * as ChunksModule from '../utils/chunks';
 
 const TOKEN = 'JWT sessionheader.sessionpayload.sessionsignature';
 
@@ -19,6 +21,15 @@ let refuseNext: boolean;
 
 /** How many times the library's chunk has been asked for. */
 let fetches: number;
+/**
+ * How many times the client asked for a chunk. A module import still on its way is shared by
+ * whoever asks for it again, so this is what shows that a request asked anew.
+ */
+let asks: number;
+/** Lets the query-string library's chunk arrive, when a test holds it back. */
+let arriveQueryString: (() => void) | undefined;
+/** What the client dispatched. */
+let dispatched: unknown[];
 
 /** A fresh client module whose library import waits for `arrive`, or fails when refused. */
 async function freshClient(): Promise<Client> {
@@ -38,9 +49,25 @@ async function freshClient(): Promise<Client> {
     }
     return vi.importActual<typeof AxiosModule>('axios');
   });
+  const queryStringGate = arriveQueryString
+    ? new Promise<void>((open) => (arriveQueryString = open))
+    : Promise.resolve();
+  vi.doMock('qs', async () => {
+    await queryStringGate;
+    return vi.importActual<typeof QueryStringModule>('qs');
+  });
+  vi.doMock('../utils/chunks', async () => {
+    const actual = await vi.importActual<typeof ChunksModule>('../utils/chunks');
+    const retryableImport: typeof actual.retryableImport = (load, accepts) =>
+      actual.retryableImport(() => {
+        asks += 1;
+        return load();
+      }, accepts);
+    return { ...actual, retryableImport };
+  });
   const client = await import('.');
   const { callbacks } = await import('../callbacks');
-  callbacks.set('dispatch', () => undefined, true);
+  callbacks.set('dispatch', (action: unknown) => dispatched.push(action), true);
   return client;
 }
 
@@ -57,6 +84,9 @@ afterAll(async () => {
 beforeEach(() => {
   refuseNext = false;
   fetches = 0;
+  asks = 0;
+  arriveQueryString = undefined;
+  dispatched = [];
   for (const server of [api, other]) {
     server.requests.length = 0;
     server.handle((request, res) => sendJson(res, 200, { url: request.url }));
@@ -64,7 +94,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.doUnmock('axios');
+  vi.doUnmock('qs');
+  vi.doUnmock('../utils/chunks');
 });
 
 describe('requests made before the HTTP library is in', () => {
@@ -146,5 +179,105 @@ describe('requests made before the HTTP library is in', () => {
     await expect(second).resolves.toMatchObject({ data: { url: '/second' } });
     expect(api.requests.map((request) => request.url)).toEqual(['/second']);
     expect(client.getHttpProvider().defaults.baseURL).toBe(api.url);
+  });
+});
+
+describe('the time limit of a request that waits for a chunk', () => {
+  const LIMIT = 60000;
+  const OFFLINE = { type: 'UPDATE_NETWORK_CONNECTED', isConnected: false };
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+  /** What the request has come to so far: nothing yet, its answer, or its error. */
+  function outcomeOf(pending: Promise<unknown>): { settled?: 'answer' | 'error'; value?: unknown } {
+    const outcome: { settled?: 'answer' | 'error'; value?: unknown } = {};
+    pending.then(
+      (value) => Object.assign(outcome, { settled: 'answer', value }),
+      (value: unknown) => Object.assign(outcome, { settled: 'error', value }),
+    );
+    return outcome;
+  }
+
+  it('a stalled library fails the request as a time-out at the limit; it is never sent, and the next request asks again', async () => {
+    const client = await freshClient();
+    fakeClock();
+    void client.initHttpClient({ apiServerUrl: api.url });
+    const stalled = outcomeOf(client.apiClient({ method: 'get', url: '/stalled' }));
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(stalled.settled).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalled).toMatchObject({
+      settled: 'error',
+      value: {
+        code: 'ECONNABORTED',
+        isAxiosError: true,
+        message: `timeout of ${LIMIT}ms exceeded`,
+        config: { method: 'get', url: '/stalled' },
+      },
+    });
+    expect(client.isNetworkError(stalled.value)).toBe(true);
+    // As after a slow answer, the device counts as offline.
+    expect(dispatched).toEqual([OFFLINE]);
+
+    expect(asks).toBe(1);
+    const next = client.apiClient({ method: 'get', url: '/next' });
+    expect(asks).toBe(2);
+    vi.useRealTimers();
+    arrive();
+    await expect(next).resolves.toMatchObject({ data: { url: '/next' } });
+    expect(api.requests.map((request) => request.url)).toEqual(['/next']);
+    expect(dispatched).toEqual([OFFLINE, { ...OFFLINE, isConnected: true }]);
+  });
+
+  it('the time spent waiting is taken off the time the request is given once sent', async () => {
+    const client = await freshClient();
+    fakeClock();
+    void client.initHttpClient({ apiServerUrl: api.url });
+    const pending = client.apiClient({ method: 'get', url: '/late' });
+    await vi.advanceTimersByTimeAsync(45000);
+    arrive();
+    const answer = await pending;
+    expect(answer.config.timeout).toBe(LIMIT - 45000);
+    // Once the library is in, a request has the whole limit.
+    const later = await client.apiClient({ method: 'get', url: '/later' });
+    expect(later.config.timeout).toBe(LIMIT);
+  });
+
+  it('cancelled while waiting, a request keeps no time limit: it ends cancelled once the library is in', async () => {
+    const client = await freshClient();
+    fakeClock();
+    void client.initHttpClient({ apiServerUrl: api.url });
+    const pending = client.apiClient({ method: 'get', url: '/cancelled' });
+    const outcome = outcomeOf(pending);
+    (pending[CANCEL] as () => void)();
+    await vi.advanceTimersByTimeAsync(2 * LIMIT);
+    expect(outcome.settled).toBeUndefined();
+    expect(dispatched).toEqual([]);
+    arrive();
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(api.requests).toEqual([]);
+  });
+
+  it('the wait for the query-string library counts too', async () => {
+    arriveQueryString = () => undefined;
+    const client = await freshClient();
+    arrive();
+    await client.initHttpClient({ apiServerUrl: api.url });
+    fakeClock();
+    const stalled = outcomeOf(
+      client.apiClientWithQuery((qs) => ({ method: 'get', url: `/q?${qs.stringify({ a: 1 })}` })),
+    );
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(stalled.settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalled).toMatchObject({ settled: 'error', value: { code: 'ECONNABORTED' } });
+    vi.useRealTimers();
+    arriveQueryString();
+    const next = await client.apiClientWithQuery((qs) => ({
+      method: 'get',
+      url: `/q?${qs.stringify({ b: 2 })}`,
+    }));
+    expect(next.data).toEqual({ url: '/q?b=2' });
+    expect(api.requests.map((request) => request.url)).toEqual(['/q?b=2']);
   });
 });
