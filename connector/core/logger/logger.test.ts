@@ -236,6 +236,29 @@ describe('the redactor masks secrets by the words of their keys', () => {
       'via sip:pbx.invalid:5060;lr then ada@acme.test',
     ],
     ['gossip:a:b@c stays', 'gossip:a:b@c stays'],
+    // A password written out unescaped is masked up to the "@" before the host.
+    ['sip:u:pa/ss@h', `sip:u:${REDACTED}@h`],
+    ['sip:u:p@ss@h', `sip:u:${REDACTED}@h`],
+    [
+      'register sip:1001:a/b?c#d;e@f@pbx.invalid;transport=tcp',
+      `register sip:1001:${REDACTED}@pbx.invalid;transport=tcp`,
+    ],
+    [
+      '<sip:1001:p@ss@pbx.invalid>, <sip:1002@pbx.invalid>',
+      `<sip:1001:${REDACTED}@pbx.invalid>, <sip:1002@pbx.invalid>`,
+    ],
+    ['https://u:pa/ss@h.invalid/x', `https://${REDACTED}@h.invalid/x`],
+    ['turn://u:p@ss@relay.invalid:3478', `turn://${REDACTED}@relay.invalid:3478`],
+    ['https://u:pa?s@s#x@h.invalid/p', `https://${REDACTED}@h.invalid/p`],
+    [
+      'https://u:pw@h.invalid/p?invite=ada@acme.test',
+      `https://${REDACTED}@h.invalid/p?invite=ada@acme.test`,
+    ],
+    // An "@" in the path or the query of an address without a user part is no password's end.
+    ['GET http://127.0.0.1:5173/@vite/client', 'GET http://127.0.0.1:5173/@vite/client'],
+    ['https://social.invalid/@ada and /x@y', 'https://social.invalid/@ada and /x@y'],
+    ['http://[::1]:8080/@x?to=ada@acme.test', 'http://[::1]:8080/@x?to=ada@acme.test'],
+    ['https://@h.invalid/x', 'https://@h.invalid/x'],
   ])('scrubs the secrets of a query or JSON text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

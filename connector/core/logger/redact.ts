@@ -29,13 +29,15 @@ const JSON_SECRET_PATTERN = new RegExp(
   `("[\\w.-]*${SECRET_NAME_WORDS}[\\w.-]*"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
   'gi',
 );
-// The user part of an address ("https://key@host", "turn://name:pass@host"), which carries a
-// key or an account; an e-mail address has no scheme before it and stays, and so does one in
-// the query or the fragment.
-const URL_USERINFO_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)[^/?#\s@"']+@/gi;
+// An address with a scheme and "//" ("https://key@host/x", "turn://name:pass@host"), up to the
+// first blank, quote or angle bracket: its user part is masked (see `userPartEnd`).
+const URL_PATTERN = /([a-z][a-z0-9+.-]*:\/\/)([^\s"'<>]*)/gi;
+// A host, or a host with a port (maybe empty, as in "host:"); "[::1]:8080" too.
+const HOST_AND_PORT = /^(?:\[[^\]]*\]|[^:[\]]*)(?::\d*)?$/;
 // The password of a SIP address ("sip:user:pass@host"), which has no "//" before its user part;
-// the user and the host stay readable. A password holds none of "/?#;@".
-const SIP_PASSWORD_PATTERN = /\b(sips?:[^\s:@"'<>]+:)[^\s@/?#;"'<>]+@/gi;
+// the user and the host stay readable. A SIP address has no "@" after its host, so the password
+// runs to the address's last "@": one written out unescaped keeps its "/?#;@" ("sip:u:p@ss@h").
+const SIP_PASSWORD_PATTERN = /\b(sips?:[^\s:@"'<>]+:)[^\s"'<>]*@/gi;
 
 /** Whether the value under this key is a secret; `parentKey` is the key of the record holding it. */
 export function isSecretKey(key: string, parentKey?: string, parent?: object): boolean {
@@ -59,12 +61,33 @@ export function clearSecrets(): void {
   extraSecrets.clear();
 }
 
+/**
+ * Where the user part of the address after "scheme://" ends (the index of its "@"), or -1 when
+ * it has none. As an address is read, its authority runs to the first "/", "?" or "#", and its
+ * last "@" ends the user part; an "@" further on sits in the path or the query
+ * ("https://host/@ada", "https://host/?invite=ada@acme.test") and stays. A password written out
+ * unescaped may hold "/", "?" or "#" itself ("https://u:pa/ss@host"): then the text before that
+ * sign is no host with a port, the address cannot be read as one, and the user part runs to
+ * its last "@" (a path or query after it is masked too rather than a piece of the password
+ * left).
+ */
+function userPartEnd(address: string): number {
+  const authorityEnd = address.search(/[/?#]/);
+  const authority = authorityEnd === -1 ? address : address.slice(0, authorityEnd);
+  const at = authority.lastIndexOf('@');
+  if (at !== -1 || authorityEnd === -1 || HOST_AND_PORT.test(authority)) return at;
+  return address.lastIndexOf('@');
+}
+
 export function redactText(text: string): string {
   let out = text.replace(JWT_PATTERN, REDACTED).replace(ICE_PWD_PATTERN, `a=ice-pwd:${REDACTED}`);
   out = out
     .replace(QUERY_SECRET_PATTERN, `$1${REDACTED}`)
     .replace(JSON_SECRET_PATTERN, `$1"${REDACTED}"`)
-    .replace(URL_USERINFO_PATTERN, `$1${REDACTED}@`)
+    .replace(URL_PATTERN, (whole, scheme: string, address: string) => {
+      const end = userPartEnd(address);
+      return end <= 0 ? whole : `${scheme}${REDACTED}${address.slice(end)}`;
+    })
     .replace(SIP_PASSWORD_PATTERN, `$1${REDACTED}@`);
   for (const secret of extraSecrets) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
