@@ -367,21 +367,21 @@ function jsonBody(body: unknown): unknown {
  * workflow runner cancels the request when the step is cancelled.
  */
 export function apiClient<T = unknown>(request: ApiRequest): CancellablePromise<AxiosResponse<T>> {
-  return sendBefore<T>(request, Date.now() + HTTP_TIMEOUT);
+  return sendAskedAt<T>(request, Date.now());
 }
 
-function sendBefore<T>(
-  request: ApiRequest,
-  deadline: number,
-): CancellablePromise<AxiosResponse<T>> {
+/** `apiClient` for a request asked for at `asked` (ms since the epoch), its chunks on their way. */
+function sendAskedAt<T>(request: ApiRequest, asked: number): CancellablePromise<AxiosResponse<T>> {
   const { method, url, body } = validate(request);
   const signal = new RequestSignal();
   const options: AxiosRequestConfig = { method, url, signal };
   if (BODY_METHODS.has(method)) options.data = jsonBody(body);
   const send = (client: AxiosInstance) => {
-    // What a chunk's wait took is taken off the time the library gives the request.
-    const left = deadline - Date.now();
-    if (left < HTTP_TIMEOUT) options.timeout = Math.max(1, left);
+    // What a chunk's wait took is taken off the time the instance gives a request.
+    const waited = Date.now() - asked;
+    const limit = client.defaults.timeout;
+    if (waited > 0 && typeof limit === 'number' && limit > 0)
+      options.timeout = Math.max(1, limit - waited);
     return client.request<T>(options);
   };
   // Cancelled while the library is on its way, the request leaves with its signal aborted and
@@ -394,7 +394,7 @@ function sendBefore<T>(
     const load = loadHttpLibrary();
     promise = beforeDeadline(
       load,
-      { deadline, signal, config: { method, url, timeout: HTTP_TIMEOUT } },
+      { deadline: asked + HTTP_TIMEOUT, signal, config: { method, url, timeout: HTTP_TIMEOUT } },
       () => forgetLibraryLoad(load),
       (loaded) => send(instance ?? loaded),
     );
@@ -626,7 +626,7 @@ function forgetQueryString(load: Promise<QueryStringLibrary>): void {
 export function apiClientWithQuery<T = unknown>(
   build: (qs: QueryStringLibrary) => ApiRequest,
 ): CancellablePromise<AxiosResponse<T>> {
-  const deadline = Date.now() + HTTP_TIMEOUT;
+  const asked = Date.now();
   const waiting = new RequestSignal();
   let sent: CancellablePromise<AxiosResponse<T>> | undefined;
   const abort = () => {
@@ -636,10 +636,10 @@ export function apiClientWithQuery<T = unknown>(
   const load = loadQueryString();
   const promise = beforeDeadline(
     load,
-    { deadline, signal: waiting, config: { timeout: HTTP_TIMEOUT } },
+    { deadline: asked + HTTP_TIMEOUT, signal: waiting, config: { timeout: HTTP_TIMEOUT } },
     () => forgetQueryString(load),
     (qs) => {
-      sent = sendBefore<T>(build(qs), deadline);
+      sent = sendAskedAt<T>(build(qs), asked);
       if (waiting.aborted) abort();
       return sent;
     },

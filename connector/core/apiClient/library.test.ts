@@ -61,7 +61,9 @@ async function freshClient(): Promise<Client> {
     const retryableImport: typeof actual.retryableImport = (load, accepts) =>
       actual.retryableImport(() => {
         asks += 1;
-        return load();
+        // Held here as well: a module the runner still holds from an earlier test would
+        // otherwise come at once.
+        return gate.then(load);
       }, accepts);
     return { ...actual, retryableImport };
   });
