@@ -39,6 +39,7 @@ describe('userDiet', () => {
         lastname: 'archer',
         fullname: 'Alice Archer',
         title: 'Engineer',
+        biography: '',
         company: 'Acme',
         location: { place: 'Lyon' },
         requestedActions: ['call'],
@@ -97,5 +98,31 @@ describe('userDiet', () => {
       { users: { u1: userDiet({ id: 'u1', status: 0 }) } },
     );
     expect(state.users.u1).toEqual({ ...stored, status: 0 });
+  });
+
+  const texts = {
+    biography: 'Builds things',
+    title: 'Engineer',
+    education: 'School',
+    company: 'Acme',
+  } as const;
+  it.each([
+    { name: 'an empty text clears the stored one', incoming: '', kept: false },
+    { name: 'an absent field keeps the stored one', incoming: undefined, kept: true },
+    { name: 'null keeps the stored one', incoming: null, kept: true },
+    { name: 'a value of the wrong kind keeps the stored one', incoming: 7, kept: true },
+  ])('merged into a stored user, for each profile text $name', ({ incoming, kept }) => {
+    for (const [field, value] of Object.entries(texts)) {
+      const state = mergeEntities(
+        { ...initialEntitiesState(), users: { u1: { ...stored, ...texts } } },
+        { users: { u1: userDiet({ id: 'u1', status: 0, [field]: incoming }) } },
+      );
+      expect(state.users.u1).toEqual({
+        ...stored,
+        ...texts,
+        status: 0,
+        [field]: kept ? value : '',
+      });
+    }
   });
 });

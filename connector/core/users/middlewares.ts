@@ -98,7 +98,9 @@ export function withMergedFullnames<M extends Record<string, unknown>>(
 /**
  * Only the fields named here are kept, each only with a value of its kind. A record that names
  * no one (a presence change is just {id, status}) gets no display name either: merged into a
- * stored user, it must not blank the name shown so far.
+ * stored user, it must not blank the name shown so far. A profile text that comes empty is
+ * kept empty: the user cleared it, and merged into a stored user it clears the text stored;
+ * one that does not come leaves the stored one.
  */
 export function userDiet(record?: unknown): UserEntity {
   if (!isRecord(record)) return {};
@@ -117,10 +119,10 @@ export function userDiet(record?: unknown): UserEntity {
   setValue(entity, 'lastname', text(record.lastname));
   setValue(entity, 'fullname', carriesNames ? getFullname(record) : undefined);
   setValue(entity, 'avatarUri', avatarUriOf(record));
-  setValue(entity, 'biography', nonEmptyText(record.biography));
-  setValue(entity, 'title', nonEmptyText(record.title));
-  setValue(entity, 'education', nonEmptyText(record.education));
-  setValue(entity, 'company', nonEmptyText(record.company));
+  setValue(entity, 'biography', text(record.biography));
+  setValue(entity, 'title', text(record.title));
+  setValue(entity, 'education', text(record.education));
+  setValue(entity, 'company', text(record.company));
   if (isRecord(record.location)) setValue(entity, 'location', copyOf(record.location));
   if (record.requestedActions !== undefined) {
     setValue(entity, 'requestedActions', copyOf(record.requestedActions));
