@@ -10,6 +10,11 @@ export interface ScriptedFailure {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /**
+   * Serve the request (its change is made), then keep its answer back until this settles: an
+   * answer that reaches the client late, after whatever the test does meanwhile.
+   */
+  holdAnswer?: Promise<unknown>;
   /** How many matching requests this applies to; default 1 (Infinity: until cleared). */
   times?: number;
   /** Only requests of this user (by the token they carry). */

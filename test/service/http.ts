@@ -69,6 +69,8 @@ export function buildHttpApp(
   });
   const callers = new CallerRegistry();
   const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
+  // Answers a scripted failure keeps back until its promise settles.
+  const heldAnswers = new WeakMap<FastifyRequest, Promise<unknown>>();
   const context: ServiceContext = {
     ...ctx,
     caller: (request) => callers.get(request),
@@ -120,6 +122,7 @@ export function buildHttpApp(
       if (failure.status !== undefined) {
         return reply.code(failure.status).send(failure.body ?? errorBody(failure.status));
       }
+      if (failure.holdAnswer) heldAnswers.set(request, failure.holdAnswer);
     }
 
     if (request.method === 'OPTIONS') return reply.code(204).send();
@@ -135,6 +138,12 @@ export function buildHttpApp(
   app.addHook('preHandler', async (request) => {
     const entry = entries.get(request);
     if (entry && !request.isMultipart()) entry.body = request.body;
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const hold = heldAnswers.get(request);
+    if (hold) await hold.catch(() => undefined);
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

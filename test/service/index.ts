@@ -36,8 +36,9 @@
  *   `waitForNoConnection(target?, timeoutMs?)`, `waitForMessage(predicate | {code}, timeoutMs?)`
  *   (messages already received count), `onMessage(code | '*', handler)` (answer client messages;
  *   returns an unsubscribe function).
- * - HTTP failures: `failNext(method, path, { status?, body?, delayMs?, drop?, times?, userId?,
- *   clientId? })` (with a user or client, only that one's requests fail) where
+ * - HTTP failures: `failNext(method, path, { status?, body?, delayMs?, drop?, holdAnswer?, times?,
+ *   userId?, clientId? })` (with a user or client, only that one's requests fail; `holdAnswer`
+ *   serves the request and keeps its answer back until the promise settles) where
  *   path is the path as sent, a route pattern ("/users/:id") or a RegExp and method may be '*';
  *   it covers every HTTP request, the plain GET /primus probe included (upgrades are governed by
  *   `refuseConnections`); `clearFailures()`.
