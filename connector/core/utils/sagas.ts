@@ -7,6 +7,7 @@ import type { TakeableChannel } from 'redux-saga';
 import type { ActionPattern, ForkEffect } from 'redux-saga/effects';
 import * as effects from 'redux-saga/effects';
 import { ErrorManager } from '../errorManager';
+import { PURGE_SESSION, REQUEST_LOGOUT } from '../session/types';
 import { PATTERN_TYPES } from '../typedChannel';
 
 export const SAGAS_CONTEXT = 'utils:sagas';
@@ -148,6 +149,19 @@ export function throttle<T, Extra extends unknown[] = []>(
     guard(loose(worker)),
     ...args,
   );
+}
+
+/**
+ * The answer of one request (a write, say), unless the session ends first: a logout, from its
+ * start, cancels the request (it is aborted) and answers nothing. Its late answer would
+ * otherwise be stored in the session that ended, or in the next one, or raise a notice there.
+ */
+export function* untilLogout<R = unknown>(request: effects.CallEffect) {
+  const { answer }: { answer?: R } = yield effects.race({
+    answer: request,
+    loggedOut: effects.take([REQUEST_LOGOUT, PURGE_SESSION]),
+  });
+  return answer;
 }
 
 export default { takeEvery, takeLatest, takeLeading, debounce, throttle };

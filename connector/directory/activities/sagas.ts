@@ -16,14 +16,14 @@
  * - A write whose answer comes after a logout stores and shows nothing: the logout ends it
  *   ("a creation answered after a logout leaves nothing").
  */
-import { all, call, cancelled, put, race, select, take } from 'redux-saga/effects';
+import { all, call, cancelled, put, select } from 'redux-saga/effects';
 import { isCancelledRequest, isRecord, statusOf } from '../../core/apiClient/errors';
 import { config } from '../../core/config';
 import { Logger } from '../../core/logger';
-import { PURGE_SESSION, REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
+import { REQUEST_LOGIN_SUCCESS } from '../../core/session/types';
 import { getUsers } from '../../core/users/actions';
 import { normalizeApiResponse } from '../../core/utils/api';
-import { takeEvery, takeLatest } from '../../core/utils/sagas';
+import { takeEvery, takeLatest, untilLogout } from '../../core/utils/sagas';
 import { WS_CONNECT } from '../../core/websocket/types';
 import {
   disableInfiniteActivityIndicator,
@@ -113,19 +113,6 @@ function* storeAnswer(data: unknown) {
     yield* normalizeApiResponse(data, activitySchema);
 }
 
-/**
- * Sends one write, unless the session ends first: a logout aborts the request, and its late
- * answer would otherwise store an activity of the ended session or raise a notice over the
- * next one. Answers nothing when the logout came first.
- */
-function* untilLogout(request: ReturnType<typeof call>) {
-  const { answer }: { answer?: Answer } = yield race({
-    answer: request,
-    loggedOut: take(PURGE_SESSION),
-  });
-  return answer;
-}
-
 /** Whatever ended a write without an outcome (a logout, a cancel) ends its caller's wait. */
 function* settleLeftover(action: unknown, step: string) {
   const wasCancelled = (yield cancelled()) as boolean;
@@ -135,7 +122,9 @@ function* settleLeftover(action: unknown, step: string) {
 export function* createNewActivity(action: ActivityContentAction) {
   try {
     if (typeof action.content !== 'string') throw new TypeError('activity: no content');
-    const answer: Answer | undefined = yield* untilLogout(call($postActivity, action.content));
+    const answer: Answer | undefined = yield* untilLogout<Answer>(
+      call($postActivity, action.content),
+    );
     if (!answer) {
       rejectCompletion(action, new CompletionCancelled('the session ended'));
       return;
@@ -155,7 +144,9 @@ export function* editActivity(action: ActivityAction) {
     const id = idOf(action._activity);
     if (!id || typeof action.content !== 'string')
       throw new TypeError('activity: no id or content');
-    const answer: Answer | undefined = yield* untilLogout(call($putActivity, id, action.content));
+    const answer: Answer | undefined = yield* untilLogout<Answer>(
+      call($putActivity, id, action.content),
+    );
     if (!answer) {
       rejectCompletion(action, new CompletionCancelled('the session ended'));
       return;

@@ -112,7 +112,7 @@ describe('a token the service refuses mid-session', () => {
     await vi.waitFor(
       () =>
         expect(world.logs.map((record) => record.message)).toContain(
-          'profile update refused after its session ended',
+          'profile update dropped: its session ended',
         ),
       { timeout: 5000, interval: 5 },
     );

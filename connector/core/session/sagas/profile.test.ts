@@ -18,6 +18,7 @@ import { NOTIFICATION_ADD } from '../../notification/types';
 import { withCompletion } from '../../utils/completion';
 import {
   login,
+  logout,
   purgeSession,
   requestPatchUser,
   requestPostAvatar,
@@ -30,6 +31,7 @@ import {
 import { PASSWORD, seedPeople, startSessionService, startWorld } from '../session.fixture';
 import type { People, World } from '../session.fixture';
 import {
+  PURGE_SESSION,
   REQUEST_LOGIN_SUCCESS,
   SET_COMPANY,
   SET_PENDING_AVATAR,
@@ -251,9 +253,10 @@ describe('a profile update', () => {
   });
 
   it.each([
-    ['refused', { status: 500 }, 'profile update refused after its session ended'],
-    ['taken', { delayMs: 0 }, 'profile update answered after its session ended'],
-  ])('an answer %s after logout puts nothing back and tells nothing', async (_, failure, log) => {
+    ['refused', { status: 500 }],
+    ['taken', { delayMs: 0 }],
+  ])('an answer %s after logout puts nothing back and tells nothing', async (_, failure) => {
+    const log = 'profile update dropped: its session ended';
     service.failNext('PATCH', '/v5/users/:id', failure);
     world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
     world.harness.store.dispatch(purgeSession());
@@ -270,6 +273,58 @@ describe('a profile update', () => {
     expect(world.types().filter((type) => type === UPDATE_USER)).toHaveLength(1);
     expect(world.types()).not.toContain(SET_USER);
     expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    ['held back while the logout waits for the host clean-up', false],
+    ['held back until the same user has signed in again', true],
+  ])('an answer %s is dropped', async (_, signInAgain) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let finish: () => void = () => undefined;
+    const cleanUp = new Promise<void>((resolve) => (finish = resolve));
+    const user = service.getUser(people.alice.id)!;
+    const { firstname } = user;
+    onTestFinished(() => {
+      release();
+      finish();
+      user.firstname = firstname;
+    });
+    callbacks.set(CALLBACK.logout, () => cleanUp);
+    // The room list the login asks for comes first: answered after the logout, its refusal
+    // would start a second logout that does not wait for the clean-up.
+    await vi.waitFor(() => expect(service.requestsTo('GET', '/rooms')[0]?.status).toBe(200));
+    service.failNext('PATCH', '/v5/users/:id', { holdAnswer: held });
+    world.harness.store.dispatch(updateAndPatchUser('firstname', 'Alicia'));
+    // The service has taken the change; only its answer is on hold.
+    await vi.waitFor(() => expect(user.firstname).toBe('Alicia'));
+    world.harness.store.dispatch(logout());
+    await vi.waitFor(() => expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    if (signInAgain) {
+      finish();
+      await world.until(PURGE_SESSION);
+      world.harness.actions.length = 0;
+      world.harness.store.dispatch(login('alice@acme.test', PASSWORD));
+      await world.until(REQUEST_LOGIN_SUCCESS);
+      await world.until(SET_COMPANY);
+    }
+    const since = world.harness.actions.length;
+    release();
+    // A round trip to the service: an answer that got through would have come back by now.
+    world.harness.store.dispatch(requestResetPassword('nobody@acme.test'));
+    await world.until(NOTIFICATION_ADD);
+    if (!signInAgain) {
+      finish();
+      await world.until(PURGE_SESSION);
+    }
+
+    expect(world.types().slice(since)).not.toContain(SET_USER);
+    expect(notices().map((notice) => notice.message)).not.toContain(
+      translate('sagas.profile.success.update'),
+    );
+    expect(world.logs.map((record) => record.message)).toContain(
+      'profile update dropped: its session ended',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { callbacks } from '../../callbacks';
 import { CALLBACK } from '../../callbacks/names';
 import { ErrorManager } from '../../errorManager';
 import { CompletionCancelled, rejectCompletion, resolveCompletion } from '../../utils/completion';
+import { untilLogout } from '../../utils/sagas';
 import { setI18nConfig, translate } from '../../../src/i18n';
 import { logout, requestPatchUser, setPendingAvatar, setUser, updateUser } from '../actions';
 import type { AvatarSource } from '../actions';
@@ -120,7 +121,13 @@ export function* patchUser(action: { key?: unknown; previous?: unknown }) {
       fieldsInFlight.set(id, field);
     }
     tracked = true;
-    const response: { data?: unknown } = yield call($requestPatchUser, userId, body);
+    // A logout meanwhile aborts the request: its answer, whenever it comes, is no one's to hear,
+    // not even a new session of the same user's.
+    const response = yield* untilLogout<{ data?: unknown }>(call($requestPatchUser, userId, body));
+    if (response === undefined) {
+      logger.log('profile update dropped: its session ended');
+      return;
+    }
     for (const key of keys) {
       const field = fieldsInFlight.get(fieldKey(userId, key));
       if (field) Object.assign(field, { held: body[key], known: true });
