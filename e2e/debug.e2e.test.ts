@@ -107,12 +107,14 @@ describe.skipIf(!executable && !process.env.CI)('the debug menu in Chromium', ()
 
     const estimate = page.getByRole('button', { name: 'Bandwidth Estimation' });
     await estimate.scrollIntoViewIfNeeded();
+    // Counted from here: a run again of this test meets the double's log of the first.
+    const downloads = service!.requestsTo('GET', NETWORK_PATHS.testFile).length;
     await estimate.click();
     await byTestId(page, 'debug.network.bandwidth.at').waitFor({ timeout: 20000 });
     expect(await byTestId(page, 'debug.network.down').textContent()).toMatch(
       /^Bandwidth ↓ \d+ KB\/s$/,
     );
-    expect(service!.requestsTo('GET', NETWORK_PATHS.testFile)).toHaveLength(1);
+    expect(service!.requestsTo('GET', NETWORK_PATHS.testFile)).toHaveLength(downloads + 1);
     await session.snap('network panel after a bandwidth test');
 
     await page.getByRole('button', { name: 'Explore reducers' }).click();
