@@ -198,12 +198,16 @@ export function* getAccounts(detailled: boolean, userId?: string) {
 
 /**
  * Reads the accounts while watching the registration messages: one that comes while the read
- * runs tells a state newer than the one the read found (`pushed`).
+ * runs tells a state newer than the one the read found (`pushed`). A message without a payload
+ * tells nothing and is dropped.
  */
 function* readAccounts(detailled: boolean, userId: string | undefined) {
   const seen = { pushed: false };
   const watcher: Task = yield fork(function* watchRegistration() {
-    yield take(types.WS_SIP_ACCOUNT_REGISTRATION);
+    for (;;) {
+      const message: RegistrationAction = yield take(types.WS_SIP_ACCOUNT_REGISTRATION);
+      if (isRecord(message.payload)) break;
+    }
     seen.pushed = true;
   });
   try {

@@ -218,6 +218,24 @@ describe('the registration state pushed by the service', () => {
     },
   );
 
+  it('a message without a payload while the account is read leaves the read its state', async () => {
+    world = await startDirectory();
+    const account = seedAccount({ status: SIP.NOT_REGISTERED });
+    await world.login();
+    await world.until(() => held()?.status === SIP.NOT_REGISTERED, 'the account');
+    // Registered since, on the service: the next read finds it so.
+    Object.assign(account, { status: SIP.REGISTERED, updatedAt: '2027-01-01T00:00:00.000Z' });
+    await world.advance(200);
+    world.service.failNext('GET', '/sip-accounts', { delayMs: 500 });
+    world.harness.store.dispatch(checkSIPAccount());
+    await world.untilRequests('GET', '/sip-accounts', 2);
+    world.service.push({ userId: world.user.id }, { code: 'SIP_ACCOUNT_REGISTRATION' });
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+    await world.advance(500);
+    await world.until(() => held()?.updatedAt === account.updatedAt, 'the second read');
+    expect(held()?.status).toBe(SIP.REGISTERED);
+  });
+
   it('REGISTERED within 2000 ms of NOT_REGISTERED shows nothing', async () => {
     world = await startDirectory();
     seedAccount({ status: SIP.REGISTERED });
