@@ -8,6 +8,7 @@
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatOf } from '../test/service/chat/state';
+import { addSipAccount } from '../test/service/routes/sip';
 import { DEMO_IDS, DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
@@ -94,6 +95,12 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
       .toBe('Se déconnecter');
     expect(await page.getByTestId('settings.language.label').textContent()).toBe('Français');
     await expect.poll(() => service.getUser(frank.id)?.settings.language).toBe('fr');
+    // The service's answer is told in the language just chosen, whose texts came in a chunk
+    // (the status change before it was told in English).
+    const told = page.locator('[data-testid^="toast."][data-testid$=".text"]');
+    await expect
+      .poll(() => told.allTextContents(), { timeout: 10000 })
+      .toContain('Profil mis à jour avec succès');
     await session.snap('settings in french');
 
     await page.getByTestId('header.close').click();
@@ -140,6 +147,41 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
     await page.getByTestId('debug.stop').click();
     await page.getByTestId('debug.menu').waitFor({ state: 'detached', timeout: 5000 });
     expect(session.problems).toEqual([]);
+  }, 60000);
+
+  it('a SIP account whose details cannot be read says so and reads them again on demand', async () => {
+    const { service } = stack!;
+    const henry = service.addUser({
+      companyId: DEMO_IDS.acme,
+      email: 'henry@example.test',
+      password: DEMO_PASSWORD,
+      firstname: 'henry',
+      lastname: 'hill',
+    });
+    addSipAccount(service.store, henry.id, {
+      username: 'henry',
+      password: SIP_SECRET,
+      server: 'pbx.example.test',
+    });
+    const session = await openSession(browser!, stack!.url, 'sip settings unread');
+    sessions.push(session);
+    const { page } = session;
+    await page.goto(stack!.url);
+    await signIn(page, 'henry@example.test', DEMO_PASSWORD);
+    service.failNext('GET', '/sip-accounts/:id', { status: 500, userId: henry.id });
+    await page.getByTestId('tabbarHeader.avatar.press').click();
+    await page.getByTestId('menuDrawer.sip').click();
+    await page.getByTestId('sipSettings.loadFailed').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('sipSettings.loadFailed.message').textContent()).toBe(
+      'Your configuration could not be fetched.',
+    );
+    await session.snap('details not read');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('sipSettings.form').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('sipSettings.username.input').inputValue()).toBe('henry');
+    await session.snap('details read again');
+    // The browser reports the refused read itself; nothing else went wrong.
+    expect(session.problems.filter((problem) => !problem.includes('status of 500'))).toEqual([]);
   }, 60000);
 
   it('a SIP account declared from the side menu registers, and the calls tab offers the dial pad', async () => {

@@ -261,7 +261,7 @@ function LoadFailedView({ onRetry }: { onRetry: () => void }) {
       <UiBaseButton
         testID="sipSettings.loadFailed.retry"
         title={text('navigation.screen.retry')}
-        containerStyle={styles.button}
+        containerStyle={styles.retry}
         onPress={onRetry}
       />
     </View>
@@ -374,4 +374,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.whiteBackground,
   },
   loadingText: { fontSize: 15, color: Colors.secondaryColor, textAlign: 'center' },
+  retry: { minWidth: 160 },
 });
