@@ -16,6 +16,7 @@ const executable = findChromium();
 interface PageHandle {
   store: { dispatch(action: unknown): void };
   insets: { bottom: number };
+  language(tag: string): Promise<void>;
   show(screen: string): void;
 }
 
@@ -45,11 +46,18 @@ describe.skipIf(!executable && !process.env.CI)(
       await Promise.allSettled([site?.close()]);
     });
 
-    async function open(scenario: string, screen: string): Promise<Page> {
+    async function open(
+      scenario: string,
+      screen: string,
+      options: { viewport?: { width: number; height: number }; language?: string } = {},
+    ): Promise<Page> {
       await session?.close();
-      session = await openSession(browser!, `${site!.url}/index.html`, scenario);
+      const url = `${site!.url}/index.html`;
+      session = await openSession(browser!, url, scenario, undefined, options.viewport);
       await session.page.goto(`${site!.url}/index.html`);
       await session.page.waitForFunction(() => document.title === 'dialer ready');
+      if (options.language)
+        await session.page.evaluate((tag) => globalThis.dialerPage.language(tag), options.language);
       await session.page.evaluate((name) => {
         const { store, show } = globalThis.dialerPage;
         store.dispatch({
@@ -109,6 +117,44 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.getByRole('button', { name: 'K', exact: true }).waitFor();
       await session!.snap('the 5 popover');
       expect(session!.problems).toEqual([]);
+    });
+
+    it("at a phone's width the empty field shows its whole prompt, in every language", async () => {
+      const fits: Record<string, { prompt: string; text: number; field: number }> = {};
+      for (const language of ['en', 'fr', 'de', 'es', 'ru', 'vi', 'th']) {
+        const page = await open(`dialer at 390 ${language}`, 'dialer', {
+          viewport: { width: 390, height: 844 },
+          language,
+        });
+        const field = page.locator('[data-testid="dialer.number"]');
+        await page.locator('[data-testid="dialerKeyboard"]').waitFor();
+        // Once both widths are known the font settles; read it after the drawing that follows.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        fits[language] = await field.evaluate((node) => {
+          const input = node as HTMLInputElement;
+          const style = getComputedStyle(input);
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+          return {
+            prompt: input.placeholder,
+            text: Math.ceil(context.measureText(input.placeholder).width),
+            field: input.clientWidth - padding,
+          };
+        });
+        if (language === 'en' || language === 'vi') await session!.snap('the empty field');
+        // Only the prompt shrinks: the digits keep the number's font.
+        await page.locator('[data-testid="dialerDigit.7"]').click();
+        await expect
+          .poll(() => field.evaluate((node) => getComputedStyle(node).fontSize))
+          .toBe('32px');
+        expect(session!.problems).toEqual([]);
+      }
+      expect(fits.en?.prompt).toBe('Compose the number');
+      for (const [language, fit] of Object.entries(fits))
+        expect({ language, fits: fit.text <= fit.field }).toEqual({ language, fits: true });
     });
 
     it('the transfer screen: its tabs, the dial-pad button above the bottom and the footer', async () => {

@@ -54,6 +54,7 @@ Object.assign(globalThis, {
   dialerPage: {
     store,
     insets: PHONE_INSETS,
+    language: (tag: string) => i18n.setI18nConfig(tag),
     show(screen: string) {
       AppRegistry.registerComponent('dialer', () => () => <Page screen={screen} />);
       AppRegistry.runApplication('dialer', { rootTag: document.getElementById('root') });

@@ -1,6 +1,10 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeSyntheticEvent,
+  TextInputSelectionChangeEventData,
+} from 'react-native';
 import { i18n } from '../../../../connector';
 import UiRoundButton from '../../../ui/buttons/UiRoundButton';
 import UiIcon from '../../../ui/icons/UiIcon';
@@ -28,6 +32,22 @@ export interface DialerViewProps {
 }
 
 const PLACEHOLDER_COLOUR = 'rgba(255,255,255,0.6)';
+const NUMBER_FONT_SIZE = 32;
+/** Below this the placeholder would no longer read as a prompt. */
+const SMALLEST_PLACEHOLDER_FONT_SIZE = 12;
+
+/**
+ * The font of the empty field, whose placeholder takes its font: the number's, or smaller in
+ * the ratio that brings the placeholder, `textWidth` wide at the number's font, within the
+ * field's width. Unknown widths (before the first layout) keep the number's font.
+ */
+export function placeholderFontSize(fieldWidth: number, textWidth: number): number {
+  if (!(fieldWidth > 0) || !(textWidth > fieldWidth)) return NUMBER_FONT_SIZE;
+  const fitted = Math.floor((NUMBER_FONT_SIZE * fieldWidth) / textWidth);
+  return Math.max(SMALLEST_PLACEHOLDER_FONT_SIZE, fitted);
+}
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 function contactName(item: PhoneContact): string {
@@ -41,6 +61,9 @@ export function DialerView(props: DialerViewProps) {
   const [cursor, setCursor] = useState<Cursor>({ start: 0, end: 0 });
   const [focused, setFocused] = useState(false);
   const empty = phoneNumber === '';
+  const placeholder = i18n.translate('sip.number');
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const [placeholderWidth, setPlaceholderWidth] = useState(0);
 
   const onPressNumber = useCallback(
     (key: string) => {
@@ -101,11 +124,27 @@ export function DialerView(props: DialerViewProps) {
   return (
     <View testID="dialer" style={styles.page}>
       <View style={styles.numberArea}>
+        {/* The placeholder drawn apart at the number's font, unseen, to learn its width. */}
+        <View style={styles.measureSpace} pointerEvents="none" aria-hidden>
+          <Text
+            testID="dialer.number.placeholderMeasure"
+            style={[styles.number, styles.measure]}
+            onLayout={(event) => setPlaceholderWidth(widthOf(event))}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {placeholder}
+          </Text>
+        </View>
         <TextInput
           testID="dialer.number"
-          style={styles.number}
+          style={[
+            styles.number,
+            empty ? { fontSize: placeholderFontSize(fieldWidth, placeholderWidth) } : null,
+          ]}
+          onLayout={(event) => setFieldWidth(widthOf(event))}
           value={phoneNumber}
-          placeholder={i18n.translate('sip.number')}
+          placeholder={placeholder}
           placeholderTextColor={PLACEHOLDER_COLOUR}
           showSoftInputOnFocus={false}
           inputMode="none"
@@ -115,7 +154,7 @@ export function DialerView(props: DialerViewProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChangeText={onChangeText}
-          accessibilityLabel={i18n.translate('sip.number')}
+          accessibilityLabel={placeholder}
         />
       </View>
       <View style={styles.suggestions}>
@@ -194,9 +233,14 @@ const styles = StyleSheet.create({
     maxHeight: 90,
     justifyContent: 'center',
     paddingLeft: 20,
+    paddingRight: 20,
+    overflow: 'hidden',
     backgroundColor: Colors.headerColor,
   },
-  number: { color: Colors.lightFont, fontSize: 32, fontWeight: 'bold' },
+  number: { color: Colors.lightFont, fontSize: NUMBER_FONT_SIZE, fontWeight: 'bold' },
+  // Wide enough that the text never wraps, so its width is the width of one line.
+  measureSpace: { position: 'absolute', top: 0, left: 0, width: 10000, opacity: 0 },
+  measure: { alignSelf: 'flex-start' },
   suggestions: { flex: 2, backgroundColor: Colors.headerColor },
   keypadArea: { flex: 2, minHeight: 150, maxHeight: 300, justifyContent: 'center' },
   keypad: { minHeight: 200, maxHeight: 300, flex: 1 },
