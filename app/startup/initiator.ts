@@ -119,15 +119,17 @@ export async function getFileSize(path: string): Promise<{ size?: number }> {
   }
 }
 
-/** The file's bytes where the platform uploads bytes rather than a path (a browser). */
+/**
+ * The file's bytes where the platform uploads bytes rather than a path (a browser); nothing
+ * where it uploads the path (a phone). Fails when the platform uploads bytes and none are at
+ * the path: the path alone could not be sent.
+ */
 export async function readFileBlob(path: unknown): Promise<Blob | undefined> {
   const files = getPort('files');
-  if (typeof path !== 'string' || !files.readBlob) return undefined;
-  try {
-    return await files.readBlob(path);
-  } catch {
-    return undefined;
-  }
+  if (!files.readBlob) return undefined;
+  const bytes = typeof path === 'string' ? await files.readBlob(path) : undefined;
+  if (!bytes) throw new Error('no file at the path');
+  return bytes;
 }
 
 export function initiator(): void {

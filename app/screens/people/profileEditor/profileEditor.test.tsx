@@ -250,6 +250,19 @@ describe('the picture', () => {
     expect(sessionUser().avatar).toEqual({ file: expect.objectContaining({ id: stored?.id }) });
   });
 
+  it('a crop whose bytes are gone is not sent: the save tells the picture could not be read', async () => {
+    await openEditor();
+    frame!.press('profileEditor.avatar');
+    await frame!.until(() => frame!.world.state().session.pendingAvatar !== null);
+    frame!.press('profileEditor.save');
+    await frame!.until(() => messages().includes('The picture could not be read'));
+    await frame!.advance(500);
+    expect(suite.service.requestsTo('GET', '/users/:id/avatar/postUrl')).toEqual([]);
+    expect(suite.service.requestsTo('POST', '/uploads/:uploadId')).toEqual([]);
+    expect(frame!.notices().map((notice) => notice.referenceError)).not.toContain('S2');
+    expect(frame!.world.state().session.pendingAvatar).toBe('file:///cropped/avatar-1.jpg');
+  });
+
   it.each([
     ['a cancelled picker', { didCancel: true }, null, false],
     ['a failed picker', { errorCode: 'permission' }, null, false],

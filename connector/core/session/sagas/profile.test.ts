@@ -400,6 +400,20 @@ describe('an avatar upload', () => {
     expect(world.harness.store.getState().session.pendingAvatar).toBeNull();
   });
 
+  it('a path the host fails to read is not sent; the notice says the picture could not be read', async () => {
+    callbacks.set(CALLBACK.readFileBlob, () => Promise.reject(new Error('no file at the path')));
+    world.harness.store.dispatch(setPendingAvatar('file:///caches/cropped/gone.png'));
+    world.harness.store.dispatch(requestPostAvatar());
+    await world.until(NOTIFICATION_ADD);
+
+    expect(notices()).toEqual([{ message: translate('upload.image.unreadable') }]);
+    expect(service.requests.filter((entry) => /avatar|uploads/.test(entry.path))).toEqual([]);
+    expect(world.reports).toEqual([]);
+    expect(world.harness.store.getState().session.pendingAvatar).toBe(
+      'file:///caches/cropped/gone.png',
+    );
+  });
+
   it('shows only the format notice when the service refuses the picture (415)', async () => {
     world.harness.store.dispatch(
       setPendingAvatar({ file: picture('text/plain'), filename: 'me.txt', type: 'text/plain' }),

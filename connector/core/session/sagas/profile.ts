@@ -184,9 +184,16 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   }
 }
 
+/** The picture's path gave no bytes where the platform uploads bytes: nothing can be sent. */
+class UnreadablePictureError extends Error {
+  override name = 'UnreadablePictureError';
+}
+
 /**
  * The picture as the upload sends it. A platform whose form data cannot read a path (a browser)
- * hands over the file's bytes; a phone's form data reads the path itself.
+ * hands over the file's bytes; a phone's form data reads the path itself (the host gives no
+ * bytes). A host that fails to read a path it should have bytes for stops the upload: the path
+ * would go out as a record the browser's form data cannot read ("[object Object]").
  */
 async function uploadFileOf(avatar: Exclude<AvatarSource, null>): Promise<UploadFile> {
   const file = avatarFileOf(avatar);
@@ -198,6 +205,7 @@ async function uploadFileOf(avatar: Exclude<AvatarSource, null>): Promise<Upload
     bytes = await read(file.file);
   } catch (error) {
     logger.warn('avatar: the picture could not be read', error);
+    throw new UnreadablePictureError('avatar: the picture gave no bytes');
   }
   if (typeof Blob === 'undefined' || !(bytes instanceof Blob)) return file;
   return { ...file, file: bytes, ...(file.type || !bytes.type ? {} : { type: bytes.type }) };
@@ -225,6 +233,12 @@ export function* postAvatar() {
   } catch (error) {
     if (userId && !((yield select(isSignedInAs, userId)) as boolean)) {
       logger.log('avatar upload ended after its session ended');
+      return;
+    }
+    if (error instanceof UnreadablePictureError) {
+      // Nothing was sent: the user picks the picture again.
+      logger.warn('avatar upload: nothing to send', error.message);
+      yield* putNotice({ message: translate('upload.image.unreadable') });
       return;
     }
     if (statusOf(error) === 415) {

@@ -37,8 +37,8 @@ const NAMED_VALUES: Partial<Record<ConnectorMessageKey, string[]>> = {
 };
 
 describe('the connector catalogue', () => {
-  it('has exactly the 28 keys in every one of the seven languages, and no eighth language', () => {
-    expect(CONNECTOR_MESSAGE_KEYS).toHaveLength(28);
+  it('has exactly the 29 keys in every one of the seven languages, and no eighth language', () => {
+    expect(CONNECTOR_MESSAGE_KEYS).toHaveLength(29);
     expect(Object.keys(connectorTranslations)).toEqual([...AVAILABLE_LANGUAGES]);
     for (const tag of AVAILABLE_LANGUAGES) {
       expect(Object.keys(connectorTranslations[tag]).sort()).toEqual(

@@ -32,5 +32,6 @@ export const de: ConnectorCatalogue = {
     'Dieses Konto wird bereits von einer anderen Person verwendet',
   'sip.error.notRegistered': 'SIP-Konto nicht registriert!',
   'sip.settings.accountDeleted': 'Dein Account wurde gelöscht',
+  'upload.image.unreadable': 'Das Bild konnte nicht gelesen werden',
   'upload.image.wrong.format': 'Das Bildformat wird nicht unterstützt',
 };

@@ -30,5 +30,6 @@ export const en: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': 'This account is already in use by someone else',
   'sip.error.notRegistered': 'SIP account not registered!',
   'sip.settings.accountDeleted': 'Your account has been deleted',
+  'upload.image.unreadable': 'The picture could not be read',
   'upload.image.wrong.format': 'The image format is not supported',
 };

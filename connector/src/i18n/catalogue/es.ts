@@ -30,5 +30,6 @@ export const es: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': 'Esta cuenta ya está en uso por otra persona',
   'sip.error.notRegistered': '¡Cuenta SIP no registrada!',
   'sip.settings.accountDeleted': 'Tu cuenta ha sido eliminada',
+  'upload.image.unreadable': 'No se pudo leer la imagen',
   'upload.image.wrong.format': 'El formato de imagen no es compatible.',
 };

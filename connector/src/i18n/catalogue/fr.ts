@@ -31,5 +31,6 @@ export const fr: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': "Ce compte est déjà utilisé par quelqu'un d'autre",
   'sip.error.notRegistered': 'Compte SIP non connecté!',
   'sip.settings.accountDeleted': 'Votre compte a été supprimé',
+  'upload.image.unreadable': "L'image n'a pas pu être lue",
   'upload.image.wrong.format': "Le format d'image n'est pas supporté",
 };

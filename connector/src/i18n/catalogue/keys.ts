@@ -27,6 +27,7 @@ export const CONNECTOR_MESSAGE_KEYS = [
   'sip.error.accountAlreadyDeclared',
   'sip.error.notRegistered',
   'sip.settings.accountDeleted',
+  'upload.image.unreadable',
   'upload.image.wrong.format',
 ] as const;
 

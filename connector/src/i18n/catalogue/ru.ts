@@ -31,5 +31,6 @@ export const ru: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': 'Этот аккаунт уже используется кем-то другим',
   'sip.error.notRegistered': 'SIP аккаунт не зарегистрирован!',
   'sip.settings.accountDeleted': 'Ваш аккаунт был удален',
+  'upload.image.unreadable': 'Не удалось прочитать изображение',
   'upload.image.wrong.format': 'Формат изображения не поддерживается',
 };

@@ -30,5 +30,6 @@ export const th: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': 'บัญชีนี้มีการใช้งานโดยบุคคลอื่นแล้ว',
   'sip.error.notRegistered': 'บัญชี SIP ไม่ได้ลงทะเบียน!',
   'sip.settings.accountDeleted': 'บัญชีของคุณถูกลบ',
+  'upload.image.unreadable': 'ไม่สามารถอ่านรูปภาพได้',
   'upload.image.wrong.format': 'ไม่รองรับรูปแบบภาพ',
 };

@@ -30,5 +30,6 @@ export const vi: ConnectorCatalogue = {
   'sip.error.accountAlreadyDeclared': 'Tài khoản này đã được người khác sử dụng',
   'sip.error.notRegistered': 'Tài khoản SIP chưa được đăng ký!',
   'sip.settings.accountDeleted': 'Tài khoản của bạn đã bị xóa',
+  'upload.image.unreadable': 'Không thể đọc hình ảnh',
   'upload.image.wrong.format': 'Định dạng hình ảnh không được hỗ trợ',
 };
