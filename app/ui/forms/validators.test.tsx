@@ -8,6 +8,7 @@ import validators, {
   maxLength,
   maxValue65535,
   minLength,
+  minValue,
   minValue1,
   number,
   required,
@@ -52,7 +53,7 @@ describe('validators', () => {
     ['maxValue65535', maxValue65535],
     ['IP', IP],
   ])('an empty optional value passes %s', (_name, rule) => {
-    for (const empty of [undefined, null, '', false, 0]) expect(passes(rule, empty)).toBe(true);
+    for (const empty of [undefined, null, '', false]) expect(passes(rule, empty)).toBe(true);
   });
 
   it.each([
@@ -68,7 +69,8 @@ describe('validators', () => {
     ['minLength(2)', minLength(2), 'ab', true],
     ['minLength(2)', minLength(2), 'a', false],
     ['minValue1', minValue1, '0', false],
-    ['minValue1', minValue1, 0, true],
+    ['minValue1', minValue1, 0, false],
+    ['minValue(0)', minValue(0), 0, true],
     ['minValue1', minValue1, 'abc', true],
     ['minValue1', minValue1, '1', true],
     ['maxValue65535', maxValue65535, 65535, true],

@@ -12,9 +12,9 @@ export type ValidatorResult =
 
 export type Validator = (value: unknown) => ValidatorResult;
 
-/** Absent, false, the number 0 and the empty text count as empty. */
+/** Absent, false and the empty text count as empty; the number 0 is a value (a port 0 is wrong). */
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === '';
+  return value === undefined || value === null || value === false || value === '';
 }
 
 /** Every rule but `required` lets an empty value pass, so optional fields are checked once filled. */
@@ -37,7 +37,7 @@ function leadingNumber(value: unknown): number {
 }
 
 export const required: Validator = (value) =>
-  isEmpty(value) && typeof value !== 'number' ? failure('generic.form.required') : undefined;
+  isEmpty(value) ? failure('generic.form.required') : undefined;
 
 export const maxLength = (max: number): Validator =>
   optional((value) => {

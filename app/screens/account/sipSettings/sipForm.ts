@@ -49,15 +49,8 @@ export const digitsOnly: Validator = (value) => {
   return /^\d+$/.test(String(value)) ? undefined : NOT_DIGITS;
 };
 
-/**
- * A port from 1 to 65535. The kit's bounds let the number 0 pass as no value; here it is the
- * port 0, refused as below 1.
- */
-const portInRange: Validator = (value) => {
-  if (isBlank(value)) return undefined;
-  if (value === 0) return [{ id: 'generic.form.minValue' }, { min: 1 }];
-  return minValue1(value) ?? maxValue65535(value);
-};
+/** A port from 1 to 65535. */
+const portInRange: Validator = (value) => minValue1(value) ?? maxValue65535(value);
 
 export const FIELD_RULES: Readonly<Record<SipFieldName, readonly Validator[]>> = {
   username: [required],
