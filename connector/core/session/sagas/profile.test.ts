@@ -116,6 +116,36 @@ describe('a profile update', () => {
     ]);
   });
 
+  it('a language whose texts come after the logout is sent by no one and told to no one', async () => {
+    const language = i18n.language;
+    const other = language === 'de' ? 'fr' : 'de';
+    const loader = callbacks.get(`i18n/${other}`, false);
+    onTestFinished(() => {
+      if (loader) callbacks.set(`i18n/${other}`, loader);
+    });
+    let deliver = () => {};
+    const later = new Promise((resolve) => {
+      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
+    });
+    callbacks.set(`i18n/${other}`, () => later);
+    const settings = { ...(sessionUser().settings as Record<string, unknown>), language: other };
+    world.harness.store.dispatch(updateAndPatchUser('settings', settings));
+    world.harness.store.dispatch(purgeSession());
+    deliver();
+    await vi.waitFor(
+      () =>
+        expect(
+          world.logs.some((record) => record.message === 'language switched after its session') ||
+            notices().length > 0,
+        ).toBe(true),
+      { timeout: 5000, interval: 5 },
+    );
+
+    expect(i18n.language).toBe(other);
+    expect(service.requestsTo('PATCH', '/v5/users/:id')).toEqual([]);
+    expect(notices()).toEqual([]);
+  });
+
   it('sends a cleared field as the empty text, so the service clears it too', async () => {
     expect(sessionUser().title).toBe('Engineer');
     world.harness.store.dispatch(updateAndPatchUser('title', ''));

@@ -176,11 +176,14 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   }
   // The service's answer is told in the language just chosen: the switch (which may wait for
   // the language's texts to load) ends before the request leaves, and the request leaves
-  // whether or not it succeeds.
+  // whether or not it succeeds, unless the session has ended meanwhile.
+  const userId: string | undefined = yield select(getUserId);
   try {
     yield call(setI18nConfig, language);
   } finally {
-    yield put(requestPatchUser(action.key, previous));
+    if ((yield select(isSignedInAs, userId)) as boolean)
+      yield put(requestPatchUser(action.key, previous));
+    else logger.log('language switched after its session');
   }
 }
 
