@@ -180,6 +180,21 @@ describe('set-up', () => {
       'dtmf',
     ]);
   });
+
+  it('a native screen that refuses its listeners is reported once for each group, not thrown', async () => {
+    await setUp();
+    const report = vi.spyOn(utils.errorHandler, 'captureException');
+    ports.callScreen.recorder.fail('addEventListener');
+    await expect(CallKeepManager.init()).resolves.toBeUndefined();
+    expect(report.mock.calls.map(([error, context]) => [String(error), context])).toEqual([
+      ['Error: addEventListener failed', 'callkeep addAnswerListener'],
+      ['Error: addEventListener failed', 'callkeep addEndListener'],
+      ['Error: addEventListener failed', 'callkeepaddEventsListeners'],
+    ]);
+    expect(ports.callScreen.events.count('answer')).toBe(0);
+    expect(ports.callScreen.events.count('mute')).toBe(0);
+    report.mockRestore();
+  });
 });
 
 describe('incoming calls', () => {

@@ -10,7 +10,11 @@
  * caller's name and number go to the native screen and nowhere else.
  */
 import { actions, apis, constants, i18n, selectors, utils } from '../../../connector';
-import type { CallScreenSetupOptions, InitialCallEvent } from '../../ports/callScreen/types';
+import type {
+  CallScreenPort,
+  CallScreenSetupOptions,
+  InitialCallEvent,
+} from '../../ports/callScreen/types';
 import type { Subscription } from '../../ports/kit';
 import { getPort } from '../../ports/registry';
 import { deviceInfo } from '../../startup/config/deviceInfo';
@@ -275,36 +279,32 @@ export class CallKeepManagerService {
   addEventsListeners(): void {
     this.addAnswerListener();
     this.addEndListener();
-    try {
-      const port = this.port();
-      this.#subscriptions.push(
-        port.addEventListener('mute', ({ callId, muted }) => this.#onMute(callId, muted)),
-        port.addEventListener('hold', ({ callId, hold }) => this.#onHold(callId, hold)),
-        port.addEventListener('initialEvents', (events) => this.#onInitialEvents(events)),
-        port.addEventListener('dtmf', ({ digits, callId }) => this.#onDigits(callId, digits)),
-      );
-    } catch (error) {
-      report(error, 'callkeepaddEventsListeners');
-    }
+    this.#subscribe('callkeepaddEventsListeners', (port) => [
+      port.addEventListener('mute', ({ callId, muted }) => this.#onMute(callId, muted)),
+      port.addEventListener('hold', ({ callId, hold }) => this.#onHold(callId, hold)),
+      port.addEventListener('initialEvents', (events) => this.#onInitialEvents(events)),
+      port.addEventListener('dtmf', ({ digits, callId }) => this.#onDigits(callId, digits)),
+    ]);
   }
 
   addAnswerListener(): void {
-    try {
-      this.#subscriptions.push(
-        this.port().addEventListener('answer', ({ callId }) => this.#onAnswer(callId)),
-      );
-    } catch (error) {
-      report(error, 'callkeep addAnswerListener');
-    }
+    this.#subscribe('callkeep addAnswerListener', (port) => [
+      port.addEventListener('answer', ({ callId }) => this.#onAnswer(callId)),
+    ]);
   }
 
   addEndListener(): void {
+    this.#subscribe('callkeep addEndListener', (port) => [
+      port.addEventListener('end', ({ callId }) => this.#onEnd(callId)),
+    ]);
+  }
+
+  /** Keeps the port's subscriptions; a port that refuses them is reported, never thrown. */
+  #subscribe(context: string, subscribe: (port: CallScreenPort) => Subscription[]): void {
     try {
-      this.#subscriptions.push(
-        this.port().addEventListener('end', ({ callId }) => this.#onEnd(callId)),
-      );
+      this.#subscriptions.push(...subscribe(this.port()));
     } catch (error) {
-      report(error, 'callkeep addEndListener');
+      report(error, context);
     }
   }
 
