@@ -419,8 +419,8 @@ function timeoutError(config: AxiosRequestConfig): Error {
 interface Wait {
   /** The time (ms since the epoch) at which the request's time is up. */
   deadline: number;
-  /** The request's cancel signal. */
-  signal: RequestSignal;
+  /** The request's cancel signal, when it has one. */
+  signal: GenericAbortSignal | undefined;
   /** What the time-out error names of the request. */
   config: AxiosRequestConfig;
 }
@@ -442,7 +442,7 @@ function beforeDeadline<V, R>(
     let expired = false;
     const stop = () => {
       clearTimeout(timer);
-      signal.removeEventListener('abort', stop);
+      signal?.removeEventListener?.('abort', stop);
     };
     const timer = setTimeout(
       () => {
@@ -453,7 +453,8 @@ function beforeDeadline<V, R>(
       },
       Math.max(0, deadline - Date.now()),
     );
-    signal.addEventListener('abort', stop);
+    if (signal?.aborted) stop();
+    else signal?.addEventListener?.('abort', stop);
     // `next` runs in the turn the chunk arrives, so requests leave in the order they were made.
     waited.then(
       (value) => {
@@ -530,10 +531,6 @@ function currentInstance(): AxiosInstance | undefined {
   return instance ?? library;
 }
 
-function currentInstanceReady(): Promise<AxiosInstance> {
-  return loadHttpLibrary().then((loaded) => instance ?? loaded);
-}
-
 type RequestMethod =
   | 'request'
   | 'get'
@@ -561,28 +558,74 @@ const REQUEST_METHODS: readonly RequestMethod[] = [
   'patchForm',
 ];
 
+// Where a request method takes its configuration: request(config), get(url, config),
+// post(url, data, config).
+function configIndex(method: RequestMethod): number {
+  if (method === 'request') return 0;
+  return /^(post|put|patch)/.test(method) ? 2 : 1;
+}
+
 /**
  * Stands for an instance while the library is not in: each request method sends through the
- * instance current once the library has come. Nothing else of an instance (its defaults, its
- * hooks, `getUri`) exists before it.
+ * instance `ready` gives once the library has come. Nothing else of an instance (its defaults,
+ * its hooks, `getUri`) exists before it. A request keeps its time limit meanwhile (its own
+ * `timeout`, else `defaultLimit`, the one of the instance to come; 0: none, as for an upload):
+ * the wait counts, and the time left is what the library is given.
  */
-function deferredInstance(ready: () => Promise<AxiosInstance>): AxiosInstance {
+function deferredInstance(
+  ready: (loaded: HttpLibrary) => AxiosInstance,
+  defaultLimit: () => number,
+): AxiosInstance {
   const deferred: Record<string, unknown> = {
     getUri() {
       throw new Error('the HTTP client is not loaded yet');
     },
   };
   for (const method of REQUEST_METHODS) {
-    deferred[method] = (...args: unknown[]) =>
-      ready().then((client) => (client[method] as (...given: unknown[]) => unknown)(...args));
+    deferred[method] = (...args: unknown[]) => {
+      const index = configIndex(method);
+      const given: AxiosRequestConfig = isRecord(args[index]) ? args[index] : {};
+      const limit = typeof given.timeout === 'number' ? given.timeout : defaultLimit();
+      const asked = Date.now();
+      const send = (loaded: HttpLibrary) => {
+        const waited = Date.now() - asked;
+        const sent = [...args];
+        if (limit > 0 && waited > 0)
+          sent[index] = { ...given, timeout: Math.max(1, limit - waited) };
+        return (ready(loaded)[method] as (...request: unknown[]) => unknown)(...sent);
+      };
+      const load = loadHttpLibrary();
+      if (!(limit > 0)) return load.then(send);
+      const url = method === 'request' ? given.url : args[0];
+      return beforeDeadline(
+        load,
+        {
+          deadline: asked + limit,
+          signal: given.signal,
+          config: {
+            method: method === 'request' ? given.method : method.replace(/Form$/, ''),
+            url: typeof url === 'string' ? url : undefined,
+            timeout: limit,
+          },
+        },
+        () => forgetLibraryLoad(load),
+        send,
+      );
+    };
   }
   // Only the request methods are reached before the library is in (see above).
   return deferred as unknown as AxiosInstance;
 }
 
-const deferredProvider = deferredInstance(currentInstanceReady);
-const deferredPlain = deferredInstance(() =>
-  loadHttpLibrary().then((loaded) => plainInstance ?? loaded.create()),
+// The API's instance has the limit of every request, once a configuration is given; the
+// library's shared instance and the clean one have none.
+const deferredProvider = deferredInstance(
+  (loaded) => instance ?? loaded,
+  () => (wantedConfig !== undefined ? HTTP_TIMEOUT : 0),
+);
+const deferredPlain = deferredInstance(
+  (loaded) => plainInstance ?? loaded.create(),
+  () => 0,
 );
 
 type QueryStringLibrary = typeof QueryString;

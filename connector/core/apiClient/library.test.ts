@@ -236,10 +236,12 @@ describe('the time limit of a request that waits for a chunk', () => {
     fakeClock();
     void client.initHttpClient({ apiServerUrl: api.url });
     const pending = client.apiClient({ method: 'get', url: '/late' });
+    const provided = client.getHttpProvider().get('/late-provided');
     await vi.advanceTimersByTimeAsync(45000);
     arrive();
     const answer = await pending;
     expect(answer.config.timeout).toBe(LIMIT - 45000);
+    expect((await provided).config.timeout).toBe(LIMIT - 45000);
     // Once the library is in, a request has the whole limit.
     const later = await client.apiClient({ method: 'get', url: '/later' });
     expect(later.config.timeout).toBe(LIMIT);
@@ -258,6 +260,34 @@ describe('the time limit of a request that waits for a chunk', () => {
     arrive();
     await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
     expect(api.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: "the API instance's limit", config: undefined, limit: LIMIT },
+    { name: 'the limit it sets itself', config: { timeout: 5000 }, limit: 5000 },
+    { name: 'no limit when it sets none (an upload)', config: { timeout: 0 }, limit: 0 },
+  ])('a request of the provider waiting for the library keeps $name', async ({ config, limit }) => {
+    const client = await freshClient();
+    fakeClock();
+    client.setHttpClientConfig({ apiServerUrl: api.url });
+    const pending = client.getHttpProvider().post('/provided', { a: 1 }, config);
+    const outcome = outcomeOf(pending);
+    if (limit > 0) {
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome.settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({
+        settled: 'error',
+        value: { code: 'ECONNABORTED', config: { method: 'post', url: '/provided' } },
+      });
+    } else {
+      await vi.advanceTimersByTimeAsync(2 * LIMIT);
+      expect(outcome.settled).toBeUndefined();
+    }
+    vi.useRealTimers();
+    arrive();
+    await (limit > 0 ? client.apiClient({ method: 'get', url: '/next' }) : pending);
+    expect(api.requests.map((request) => request.url)).toEqual([limit > 0 ? '/next' : '/provided']);
   });
 
   it('the wait for the query-string library counts too', async () => {
