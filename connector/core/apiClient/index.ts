@@ -394,7 +394,12 @@ function sendAskedAt<T>(request: ApiRequest, asked: number): CancellablePromise<
     const load = loadHttpLibrary();
     promise = beforeDeadline(
       load,
-      { deadline: asked + HTTP_TIMEOUT, signal, config: { method, url, timeout: HTTP_TIMEOUT } },
+      {
+        deadline: asked + HTTP_TIMEOUT,
+        signal,
+        config: { method, url, timeout: HTTP_TIMEOUT },
+        hooked: apiInstanceToCome().hooked,
+      },
       () => forgetLibraryLoad(load),
       (loaded) => send(instance ?? loaded),
     );
@@ -423,18 +428,21 @@ interface Wait {
   signal: GenericAbortSignal | undefined;
   /** What the time-out error names of the request. */
   config: AxiosRequestConfig;
+  /** Whether the request goes to the API's instance, whose hooks see its failures. */
+  hooked: boolean;
 }
 
 /**
  * `next` of a chunk on its way (`waited`), if it comes while the request's time lasts. At the
- * deadline the request fails as a time-out, through the hooks every failed request passes, and
+ * deadline the request fails as a time-out (through the hooks, as any failure of a request of
+ * the API's instance), and
  * `forget` lets the next request ask for the chunk again; `next` then never runs, even if the
  * chunk comes later. A request cancelled meanwhile has no time limit left to keep: it ends as a
  * cancelled request once the chunk is in.
  */
 function beforeDeadline<V, R>(
   waited: Promise<V>,
-  { deadline, signal, config }: Wait,
+  { deadline, signal, config, hooked }: Wait,
   forget: () => void,
   next: (value: V) => R | Promise<R>,
 ): Promise<R> {
@@ -449,7 +457,9 @@ function beforeDeadline<V, R>(
         expired = true;
         stop();
         forget();
-        logErrorToSentry(timeoutError(config)).catch(reject);
+        const error = timeoutError(config);
+        if (hooked) logErrorToSentry(error).catch(reject);
+        else reject(error);
       },
       Math.max(0, deadline - Date.now()),
     );
@@ -574,7 +584,7 @@ function configIndex(method: RequestMethod): number {
  */
 function deferredInstance(
   ready: (loaded: HttpLibrary) => AxiosInstance,
-  defaultLimit: () => number,
+  toCome: () => { defaultLimit: number; hooked: boolean },
 ): AxiosInstance {
   const deferred: Record<string, unknown> = {
     getUri() {
@@ -585,7 +595,8 @@ function deferredInstance(
     deferred[method] = (...args: unknown[]) => {
       const index = configIndex(method);
       const given: AxiosRequestConfig = isRecord(args[index]) ? args[index] : {};
-      const limit = typeof given.timeout === 'number' ? given.timeout : defaultLimit();
+      const { defaultLimit, hooked } = toCome();
+      const limit = typeof given.timeout === 'number' ? given.timeout : defaultLimit;
       const asked = Date.now();
       const send = (loaded: HttpLibrary) => {
         const waited = Date.now() - asked;
@@ -607,6 +618,7 @@ function deferredInstance(
             url: typeof url === 'string' ? url : undefined,
             timeout: limit,
           },
+          hooked,
         },
         () => forgetLibraryLoad(load),
         send,
@@ -617,15 +629,16 @@ function deferredInstance(
   return deferred as unknown as AxiosInstance;
 }
 
-// The API's instance has the limit of every request, once a configuration is given; the
-// library's shared instance and the clean one have none.
-const deferredProvider = deferredInstance(
-  (loaded) => instance ?? loaded,
-  () => (wantedConfig !== undefined ? HTTP_TIMEOUT : 0),
-);
+// Once a configuration is given, the instance to come is the API's, with its limit and its
+// hooks; the library's shared instance and the clean one have neither.
+const apiInstanceToCome = () =>
+  wantedConfig !== undefined
+    ? { defaultLimit: HTTP_TIMEOUT, hooked: true }
+    : { defaultLimit: 0, hooked: false };
+const deferredProvider = deferredInstance((loaded) => instance ?? loaded, apiInstanceToCome);
 const deferredPlain = deferredInstance(
   (loaded) => plainInstance ?? loaded.create(),
-  () => 0,
+  () => ({ defaultLimit: 0, hooked: false }),
 );
 
 type QueryStringLibrary = typeof QueryString;
@@ -679,7 +692,12 @@ export function apiClientWithQuery<T = unknown>(
   const load = loadQueryString();
   const promise = beforeDeadline(
     load,
-    { deadline: asked + HTTP_TIMEOUT, signal: waiting, config: { timeout: HTTP_TIMEOUT } },
+    {
+      deadline: asked + HTTP_TIMEOUT,
+      signal: waiting,
+      config: { timeout: HTTP_TIMEOUT },
+      hooked: ownInstance || apiInstanceToCome().hooked,
+    },
     () => forgetQueryString(load),
     (qs) => {
       sent = sendAskedAt<T>(build(qs), asked);

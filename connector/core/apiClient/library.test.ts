@@ -263,32 +263,53 @@ describe('the time limit of a request that waits for a chunk', () => {
   });
 
   it.each([
-    { name: "the API instance's limit", config: undefined, limit: LIMIT },
-    { name: 'the limit it sets itself', config: { timeout: 5000 }, limit: 5000 },
-    { name: 'no limit when it sets none (an upload)', config: { timeout: 0 }, limit: 0 },
-  ])('a request of the provider waiting for the library keeps $name', async ({ config, limit }) => {
-    const client = await freshClient();
-    fakeClock();
-    client.setHttpClientConfig({ apiServerUrl: api.url });
-    const pending = client.getHttpProvider().post('/provided', { a: 1 }, config);
-    const outcome = outcomeOf(pending);
-    if (limit > 0) {
-      await vi.advanceTimersByTimeAsync(limit - 1);
-      expect(outcome.settled).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toMatchObject({
-        settled: 'error',
-        value: { code: 'ECONNABORTED', config: { method: 'post', url: '/provided' } },
-      });
-    } else {
-      await vi.advanceTimersByTimeAsync(2 * LIMIT);
-      expect(outcome.settled).toBeUndefined();
-    }
-    vi.useRealTimers();
-    arrive();
-    await (limit > 0 ? client.apiClient({ method: 'get', url: '/next' }) : pending);
-    expect(api.requests.map((request) => request.url)).toEqual([limit > 0 ? '/next' : '/provided']);
-  });
+    { name: "the API instance's limit", client: 'API', config: undefined, limit: LIMIT },
+    { name: 'the limit it sets itself', client: 'API', config: { timeout: 5000 }, limit: 5000 },
+    {
+      name: 'no limit when it sets none (an upload)',
+      client: 'API',
+      config: { timeout: 0 },
+      limit: 0,
+    },
+    { name: 'no limit of its own', client: 'clean', config: undefined, limit: 0 },
+    { name: 'the limit it sets itself', client: 'clean', config: { timeout: 5000 }, limit: 5000 },
+  ])(
+    'a request of the $client client waiting for the library keeps $name',
+    async ({ client: which, config, limit }) => {
+      const plain = which === 'clean';
+      const client = await freshClient();
+      fakeClock();
+      client.setHttpClientConfig({ apiServerUrl: api.url });
+      const server = plain ? other : api;
+      const pending = plain
+        ? client.getPlainHttpClient().post(`${other.url}/provided`, { a: 1 }, config)
+        : client.getHttpProvider().post('/provided', { a: 1 }, config);
+      const outcome = outcomeOf(pending);
+      if (limit > 0) {
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(outcome.settled).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcome).toMatchObject({
+          settled: 'error',
+          value: { code: 'ECONNABORTED', config: { method: 'post' } },
+        });
+        // The clean client has no hooks: its time-out tells nothing of the device's network.
+        expect(dispatched).toEqual(plain ? [] : [OFFLINE]);
+      } else {
+        await vi.advanceTimersByTimeAsync(2 * LIMIT);
+        expect(outcome.settled).toBeUndefined();
+      }
+      vi.useRealTimers();
+      arrive();
+      if (limit > 0) {
+        await client.apiClient({ method: 'get', url: '/next' });
+        expect(server.requests.map((request) => request.url)).toEqual(plain ? [] : ['/next']);
+      } else {
+        await pending;
+        expect(server.requests.map((request) => request.url)).toEqual(['/provided']);
+      }
+    },
+  );
 
   it('the wait for the query-string library counts too', async () => {
     arriveQueryString = () => undefined;
