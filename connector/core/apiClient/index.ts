@@ -413,7 +413,7 @@ function sendAskedAt<T>(request: ApiRequest, asked: number): CancellablePromise<
  * alike (the library's own error class is what has not come).
  */
 function timeoutError(config: AxiosRequestConfig): Error {
-  return Object.assign(new Error(`timeout of ${HTTP_TIMEOUT}ms exceeded`), {
+  return Object.assign(new Error(`timeout of ${config.timeout ?? HTTP_TIMEOUT}ms exceeded`), {
     name: 'AxiosError',
     isAxiosError: true,
     code: 'ECONNABORTED',
@@ -435,10 +435,9 @@ interface Wait {
 /**
  * `next` of a chunk on its way (`waited`), if it comes while the request's time lasts. At the
  * deadline the request fails as a time-out (through the hooks, as any failure of a request of
- * the API's instance), and
- * `forget` lets the next request ask for the chunk again; `next` then never runs, even if the
- * chunk comes later. A request cancelled meanwhile has no time limit left to keep: it ends as a
- * cancelled request once the chunk is in.
+ * the API's instance), and `forget` lets the next request ask for the chunk again; `next` then
+ * never runs, even if the chunk comes later. A request cancelled meanwhile has no time limit
+ * left to keep: it ends as a cancelled request once the chunk is in.
  */
 function beforeDeadline<V, R>(
   waited: Promise<V>,

@@ -291,7 +291,11 @@ describe('the time limit of a request that waits for a chunk', () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(outcome).toMatchObject({
           settled: 'error',
-          value: { code: 'ECONNABORTED', config: { method: 'post' } },
+          value: {
+            code: 'ECONNABORTED',
+            message: `timeout of ${limit}ms exceeded`,
+            config: { method: 'post' },
+          },
         });
         // The clean client has no hooks: its time-out tells nothing of the device's network.
         expect(dispatched).toEqual(plain ? [] : [OFFLINE]);
