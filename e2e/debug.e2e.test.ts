@@ -4,12 +4,12 @@
  * store explorer's dark modal with its tree, and the topology sheet.
  */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../test/service';
 import type { ServiceHandle } from '../test/service';
 import { NETWORK_PATHS } from '../test/service/routes/network';
 import { findChromium, launchChromium } from './browser';
-import { openSession } from './harness';
+import { openSession, writeArtifact } from './harness';
 import type { Session } from './harness';
 import { servePage } from './measures';
 import type { StaticServer } from './webApp';
@@ -17,7 +17,7 @@ import type { StaticServer } from './webApp';
 const executable = findChromium();
 
 interface PageHandle {
-  store: { dispatch(action: unknown): void };
+  store: { dispatch(action: unknown): void; getState(): { network?: unknown } };
   configure(values: Record<string, unknown>): void;
   show(): void;
 }
@@ -40,6 +40,19 @@ describe.skipIf(!executable && !process.env.CI)('the debug menu in Chromium', ()
     site = await servePage('debug');
     browser = await launchChromium(executable);
   }, 60000);
+
+  // A failed run leaves what the page said and held of the network beside its screenshots.
+  afterEach(async (context) => {
+    if (context.task.result?.state !== 'fail' || !session) return;
+    const network = await session.page
+      .evaluate(() => JSON.stringify(globalThis.debugPage.store.getState().network, null, 1))
+      .catch((error: unknown) => String(error));
+    await writeArtifact(
+      'debug-failed.txt',
+      [...session.console, '', ...session.problems, '', network].join('\n'),
+    );
+    await session.snap('failed');
+  });
 
   afterAll(async () => {
     await Promise.allSettled([session?.close()]);
