@@ -68,14 +68,11 @@ describe.skipIf(!executable && !process.env.CI)('the debug menu in Chromium', ()
     await page.goto(`${site!.url}/index.html`);
     await page.waitForFunction(() => document.title === 'debug ready');
     await page.evaluate(
-      ({ url, file, home }) => {
+      ({ url, file }) => {
         const { store, configure, show } = globalThis.debugPage;
         configure({
           websocketHostname: '',
-          networkMonitoring: {
-            downloadFile: `${url}${file}`,
-            reachability: { reachabilityUrls: [`${url}${home}`] },
-          },
+          networkMonitoring: { downloadFile: `${url}${file}` },
         });
         store.dispatch({
           type: 'SET_USER',
@@ -93,7 +90,7 @@ describe.skipIf(!executable && !process.env.CI)('the debug menu in Chromium', ()
         store.dispatch({ type: 'SET_CLIENT', _client: 'c-ada' });
         show();
       },
-      { url: service!.url, file: NETWORK_PATHS.testFile, home: NETWORK_PATHS.noContent },
+      { url: service!.url, file: NETWORK_PATHS.testFile },
     );
     await byTestId(page, 'debug.menu').waitFor();
     expect(await byTestId(page, 'debug.heading').textContent()).toBe('ADVANCED MENU');

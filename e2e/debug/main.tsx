@@ -8,11 +8,19 @@ import { Provider } from 'react-redux';
 import { callbacks, config, i18n } from '../../connector';
 import { appCatalogueLoaders } from '../../app/i18n';
 import { DebugMenu } from '../../app/screens/account/debug/DebugMenu';
+import { Config } from '../../app/startup/config';
 import { loadRootWorkflows } from '../../app/startup/store/sagas';
 import { StoreManager } from '../../app/startup/store/StoreManager';
 import { SnackBar } from '../../app/startup/snackBar';
 import { UiActionMenu } from '../../app/ui/menus/UiActionMenu';
 
+// No reachability probe: the page has no outside world. A round on the default addresses fails
+// at a moment set by the machine's load, and the lost connection it reports clears the bandwidth
+// figure the suite reads. No address, then, in the connector's configuration as it stands nor in
+// the application's, which the start hands over to the connector again.
+const noProbe = { networkMonitoring: { reachability: { reachabilityUrls: [] } } };
+config.setConfig(noProbe);
+Object.assign(Config.config, noProbe);
 const manager = new StoreManager({ workflows: loadRootWorkflows });
 const store = manager.store;
 for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
