@@ -146,6 +146,34 @@ describe('a profile update', () => {
     expect(notices()).toEqual([]);
   });
 
+  it("two quick language switches, both refused, end on the language the service holds, the first one's texts coming last", async () => {
+    const patches = () => service.requestsTo('PATCH', `/v5/users/${people.alice.id}`);
+    const settings = sessionUser().settings as Record<string, unknown>;
+    const held = settings.language;
+    const [slow, quick] = ['fr', 'de', 'es'].filter((language) => language !== held);
+    const loader = callbacks.get(`i18n/${slow}`, false);
+    onTestFinished(() => {
+      if (loader) callbacks.set(`i18n/${slow}`, loader);
+    });
+    let deliver = () => {};
+    const later = new Promise((resolve) => {
+      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
+    });
+    callbacks.set(`i18n/${slow}`, () => later);
+    service.failNext('PATCH', '/v5/users/:id', { status: 500, times: 2 });
+    world.harness.store.dispatch(updateAndPatchUser('settings', { ...settings, language: slow }));
+    world.harness.store.dispatch(updateAndPatchUser('settings', { ...settings, language: quick }));
+    // The second language is in use while the texts of the first are still on their way.
+    await vi.waitFor(() => expect(i18n.language).toBe(quick));
+    deliver();
+    await vi.waitFor(() => expect(patches()).toHaveLength(2));
+    await world.until(NOTIFICATION_ADD, 2);
+
+    expect(service.getUser(people.alice.id)?.settings).toMatchObject({ language: held });
+    expect((sessionUser().settings as Record<string, unknown>).language).toBe(held);
+    await vi.waitFor(() => expect(i18n.language).toBe(held));
+  });
+
   it('sends a cleared field as the empty text, so the service clears it too', async () => {
     expect(sessionUser().title).toBe('Engineer');
     world.harness.store.dispatch(updateAndPatchUser('title', ''));

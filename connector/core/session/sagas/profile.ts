@@ -164,26 +164,40 @@ export function* patchUser(action: { key?: unknown; previous?: unknown }) {
   }
 }
 
+// The settings changes whose patch has not left yet, the latest last: each one's patch leaves
+// after the one before, so the patches of the settings leave in the order they were made.
+let settingsInOrder: Promise<void> = Promise.resolve();
+
 export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) {
   if (typeof action.key !== 'string') return;
   const user: Record<string, unknown> = yield select(userSessionSelector);
   const previous = { [action.key]: user[action.key] };
   yield put(updateUser(action.key, action.value));
-  const language = action.key === 'settings' ? languageOf(action.value) : undefined;
-  if (!language) {
+  if (action.key !== 'settings') {
     yield put(requestPatchUser(action.key, previous));
     return;
   }
+  const language = languageOf(action.value);
+  const before = settingsInOrder;
+  let sent = () => {};
+  settingsInOrder = new Promise((resolve) => (sent = resolve));
   // The service's answer is told in the language just chosen: the switch (which may wait for
   // the language's texts to load) ends before the request leaves, and the request leaves
-  // whether or not it succeeds, unless the session has ended meanwhile.
+  // whether or not it succeeds, unless the session has ended meanwhile. A change made before
+  // leaves first, its texts come later or not: its patch names the value this one replaced,
+  // which a refusal of this one may put back.
   const userId: string | undefined = yield select(getUserId);
   try {
-    yield call(setI18nConfig, language);
+    if (language) yield call(setI18nConfig, language);
   } finally {
-    if ((yield select(isSignedInAs, userId)) as boolean)
-      yield put(requestPatchUser(action.key, previous));
-    else logger.log('language switched after its session');
+    try {
+      yield call(() => before);
+      if ((yield select(isSignedInAs, userId)) as boolean)
+        yield put(requestPatchUser(action.key, previous));
+      else logger.log('language switched after its session');
+    } finally {
+      sent();
+    }
   }
 }
 
