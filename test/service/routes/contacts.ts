@@ -5,7 +5,7 @@ import { notFound, ServiceError, ValidationError } from '../errors';
 import { sendPage, type PageQuery } from '../paging';
 import { userRecord, type RelationRecord, type ServiceStore, type StoredUser } from '../store';
 import { checkBody } from '../validate';
-import { notification, postNotification, updateContactNotifications } from './notifications';
+import { notification, postNotification, updateQuickActions } from './notifications';
 
 export const CONTACT = { UNRELATED: -1, PENDING: 0, ACCEPTED: 1, DECLINED: 2 } as const;
 
@@ -194,8 +194,9 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
     relation.updatedAt = new Date().toISOString();
     announce(ctx, 'PUT_CONTACT', user, other, relation);
     const service = { store, push: ctx.realtime.push.bind(ctx.realtime) };
-    updateContactNotifications(service, user.id, other.id, relation.status);
-    updateContactNotifications(service, other.id, user.id, relation.status);
+    const change = { contactStatus: relation.status };
+    updateQuickActions(service, user.id, 'contact', (about) => about.id === other.id, change);
+    updateQuickActions(service, other.id, 'contact', (about) => about.id === user.id, change);
     return contactRecord(ctx, user.id, other, relation);
   });
 

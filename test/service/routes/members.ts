@@ -4,8 +4,9 @@ import { chatOf, MEMBER, type StoredFeed } from '../chat/state';
 import type { RouteModule, ServiceContext } from '../context';
 import { forbidden, notFound, ValidationError } from '../errors';
 import { userRecord } from '../store';
-import { checkBody } from '../validate';
+import { checkBody, isRecord } from '../validate';
 import { feedRecord, memberFeed, toMembers } from './feeds';
+import { updateQuickActions } from './notifications';
 
 type FeedParams = { Params: { id: string } };
 type MemberParams = { Params: { id: string; userId: string } };
@@ -83,6 +84,13 @@ export const membersRoutes: RouteModule = (app, ctx) => {
     feed.members.set(userId, body.status as number);
     const record = memberRecord(ctx, feed, userId);
     toMembers(realtime, everyoneOf(feed, userId), 'PUT_MEMBER', () => record);
+    updateQuickActions(
+      { store: ctx.store, push: realtime.push.bind(realtime) },
+      userId,
+      'member',
+      (about) => isRecord(about.feed) && about.feed.id === feed.id,
+      { subscriptionStatus: record.subscriptionStatus },
+    );
     return record;
   });
 

@@ -6,7 +6,7 @@ import type { RouteModule } from '../context';
 import { notFound } from '../errors';
 import { sendPage } from '../paging';
 import type { ServiceStore } from '../store';
-import { checkBody } from '../validate';
+import { checkBody, isRecord } from '../validate';
 
 type IdParams = { Params: { id: string } };
 type Record_ = Record<string, unknown>;
@@ -106,19 +106,21 @@ export function postNotification(
 }
 
 /**
- * A relation's new status reaches the contact notifications of `userId` about `otherId`: each
- * is updated and pushed as changed, as the service does when a request is answered.
+ * An answer reaches the quick actions of `userId` it concerns (`concerns` reads their payload):
+ * each takes the changed fields and is pushed as changed, as the service does when a contact
+ * request or a group invitation is answered.
  */
-export function updateContactNotifications(
+export function updateQuickActions(
   service: Pick<ServiceHandle, 'store' | 'push'>,
   userId: string,
-  otherId: string,
-  contactStatus: number,
+  category: 'contact' | 'member',
+  concerns: (payload: Record_) => boolean,
+  change: Record_,
 ): void {
   for (const record of service.store.notifications.get(userId) ?? []) {
-    const payload = record.payload as Record_ | undefined;
-    if (record.category !== 'contact' || payload?.id !== otherId) continue;
-    record.payload = { ...payload, contactStatus };
+    const payload = record.payload;
+    if (record.category !== category || !isRecord(payload) || !concerns(payload)) continue;
+    record.payload = { ...payload, ...change };
     service.push({ userId }, { code: 'PUT_NOTIFICATION', payload: structuredClone(record) });
   }
 }

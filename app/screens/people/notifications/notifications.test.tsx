@@ -213,6 +213,7 @@ describe('answering a request', () => {
       'accept',
       MEMBER.ACCEPTED,
       [1],
+      ['You have accepted Bob Baker\'s invitation to join the "Ops" group', []],
     ],
     [
       'the cross of a pending invitation refuses it, and only that',
@@ -220,22 +221,36 @@ describe('answering a request', () => {
       'reject',
       MEMBER.DENIED,
       [2],
+      ['You declined the invitation of Bob Baker to join the "Ops" group', ['reject']],
     ],
-    ['the cross of a refused invitation asks again', MEMBER.DENIED, 'reject', MEMBER.PENDING, [0]],
-  ] as const)('%s', async (_case, status, button, final, sent) => {
-    const group = invitedInto(status);
-    const record = invitationNotification(bob(), { id: group.id, name: 'Ops' }, status);
-    await openRequests([record]);
-    frame!.press(`notifications.row.${String(record.id)}.${button}`);
-    await frame!.until(
-      () =>
-        suite.service.requestsTo('PATCH', '/v5/feeds/:id/members/:userId').length === sent.length,
-    );
-    await frame!.advance(500);
-    const patches = suite.service.requestsTo('PATCH', '/v5/feeds/:id/members/:userId');
-    expect(patches.map((patch) => (patch.body as { status?: unknown }).status)).toEqual(sent);
-    expect(group.members.get(suite.cast.ada.id)).toBe(final);
-  });
+    [
+      'the cross of a refused invitation asks again',
+      MEMBER.DENIED,
+      'reject',
+      MEMBER.PENDING,
+      [0],
+      ['Bob Baker invites you to join the "Ops" group', ['accept', 'reject']],
+    ],
+  ] as const)(
+    '%s, and the row then tells so',
+    async (...[, status, button, final, sent, after]) => {
+      const group = invitedInto(status);
+      const record = invitationNotification(bob(), { id: group.id, name: 'Ops' }, status);
+      const id = String(record.id);
+      const shown = await openRequestsLive([record]);
+      shown.press(`notifications.row.${id}.${button}`);
+      await shown.until(
+        () =>
+          suite.service.requestsTo('PATCH', '/v5/feeds/:id/members/:userId').length === sent.length,
+      );
+      await shown.advance(500);
+      const patches = suite.service.requestsTo('PATCH', '/v5/feeds/:id/members/:userId');
+      expect(patches.map((patch) => (patch.body as { status?: unknown }).status)).toEqual(sent);
+      expect(group.members.get(suite.cast.ada.id)).toBe(final);
+      await shown.until(() => sentence(id) === after[0]);
+      expect(buttons(id)).toEqual(after[1]);
+    },
+  );
 
   it.each([
     [
