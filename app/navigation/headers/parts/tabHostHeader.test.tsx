@@ -115,22 +115,31 @@ describe('the tab-host header', () => {
     }
   });
 
-  it('the actions open their screens; the calls menu starts exactly an audio or a video call', async () => {
+  // Each tab's walk is a test of its own: the first draw of each screen it opens is slow on a
+  // loaded machine, and one walk through every tab would spend all of one test's time.
+  const pressIn = (shown: Frame) => async (name: string) => {
+    const header = ['Back', 'Close'].includes(name)
+      ? screen.getByTestId('main')
+      : screen.getByTestId('tabbarHeader.actions');
+    fireEvent.click(within(header).getByRole('button', { name }));
+    await shown.advance(200);
+  };
+
+  it("the dashboard's actions open the widget settings and the notifications", async () => {
     const shown = await loggedIn();
-    const press = async (name: string) => {
-      const header = ['Back', 'Close'].includes(name)
-        ? screen.getByTestId('main')
-        : screen.getByTestId('tabbarHeader.actions');
-      fireEvent.click(within(header).getByRole('button', { name }));
-      await shown.advance(200);
-    };
+    const press = pressIn(shown);
     await press('Dashboard');
     expect(shown.current()).toBe('DasboardSettingsWidgets');
     await press('Back');
     await press('Notifications');
     expect(shown.current()).toBe('Notifications');
     await press('Back');
+    expect(shown.current()).toBe(TAB_NAME.DASHBOARD);
+  });
 
+  it('the calls menu starts exactly an audio or a video call', async () => {
+    const shown = await loggedIn();
+    const press = pressIn(shown);
     act(() => navigate(TAB_NAME.CALLS));
     await shown.advance(100);
     await press('New call');
@@ -157,7 +166,11 @@ describe('the tab-host header', () => {
       'AUDIO',
       'VIDEO',
     ]);
+  });
 
+  it("the conversations' and the contacts' actions open their editors and the search", async () => {
+    const shown = await loggedIn();
+    const press = pressIn(shown);
     act(() => navigate(TAB_NAME.FEEDS));
     await shown.advance(100);
     await press('Discuss');
