@@ -146,6 +146,41 @@ describe('a profile update', () => {
     expect(notices()).toEqual([]);
   });
 
+  it('a language whose texts come while the logout waits for the host clean-up is sent by no one', async () => {
+    const [other] = ['fr', 'de', 'es'].filter((language) => language !== i18n.language);
+    const loader = callbacks.get(`i18n/${other}`, false);
+    let deliver = () => {};
+    const later = new Promise((resolve) => {
+      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
+    });
+    let finish: () => void = () => undefined;
+    const cleanUp = new Promise<void>((resolve) => (finish = resolve));
+    onTestFinished(() => {
+      if (loader) callbacks.set(`i18n/${other}`, loader);
+      finish();
+    });
+    callbacks.set(`i18n/${other}`, () => later);
+    callbacks.set(CALLBACK.logout, () => cleanUp);
+    // The room list the login asks for comes first: refused after the logout, it would end the
+    // session at once.
+    await vi.waitFor(() => expect(service.requestsTo('GET', '/rooms')[0]?.status).toBe(200));
+    const settings = { ...(sessionUser().settings as Record<string, unknown>), language: other };
+    world.harness.store.dispatch(updateAndPatchUser('settings', settings));
+    world.harness.store.dispatch(logout());
+    await vi.waitFor(() => expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    deliver();
+    await vi.waitFor(() => expect(i18n.language).toBe(other));
+    // A round trip to the service: a patch that left would have been answered by now.
+    world.harness.store.dispatch(requestResetPassword('nobody@acme.test'));
+    await world.until(NOTIFICATION_ADD);
+    finish();
+    await world.until(PURGE_SESSION);
+
+    expect(service.requestsTo('PATCH', '/v5/users/:id')).toEqual([]);
+    expect(notices()).toHaveLength(1);
+    expect(i18n.language).toBe(other);
+  });
+
   it("two quick language switches, both refused, end on the language the service holds, the first one's texts coming last", async () => {
     const patches = () => service.requestsTo('PATCH', `/v5/users/${people.alice.id}`);
     const settings = sessionUser().settings as Record<string, unknown>;

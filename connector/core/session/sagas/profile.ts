@@ -1,5 +1,6 @@
 // The own profile: fields, avatar, presence pushed by the service, deletion, password reset.
-import { call, cancelled, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { call, cancel, cancelled, fork, put, select, take } from 'redux-saga/effects';
 import { isRecord, statusOf } from '../../apiClient/errors';
 import { callbacks } from '../../callbacks';
 import { CALLBACK } from '../../callbacks/names';
@@ -19,6 +20,7 @@ import {
 import type { UploadFile } from '../rest';
 import type { SessionState } from '../reducer';
 import { withHiddenCredentials } from '../secrets';
+import { PURGE_SESSION, REQUEST_LOGOUT } from '../types';
 import { getUserId, isSignedInAs, sessionSelector, userSessionSelector } from '../selectors';
 import { ANALYTICS, failureNotice, logEvent, logger, putNotice } from './common';
 
@@ -183,19 +185,26 @@ export function* updateAndPatchUser(action: { key?: unknown; value?: unknown }) 
   settingsInOrder = new Promise((resolve) => (sent = resolve));
   // The service's answer is told in the language just chosen: the switch (which may wait for
   // the language's texts to load) ends before the request leaves, and the request leaves
-  // whether or not it succeeds, unless the session has ended meanwhile. A change made before
-  // leaves first, its texts come later or not: its patch names the value this one replaced,
-  // which a refusal of this one may put back.
+  // whether or not it succeeds, unless the session has ended meanwhile (a logout ends it from
+  // its start, as it ends the writes on their way). A change made before leaves first, its
+  // texts come later or not: its patch names the value this one replaced, which a refusal of
+  // this one may put back.
   const userId: string | undefined = yield select(getUserId);
+  const ended = { already: false };
+  const watcher: Task = yield fork(function* watchLogout() {
+    yield take([REQUEST_LOGOUT, PURGE_SESSION]);
+    ended.already = true;
+  });
   try {
     if (language) yield call(setI18nConfig, language);
   } finally {
     try {
       yield call(() => before);
-      if ((yield select(isSignedInAs, userId)) as boolean)
+      if (!ended.already && ((yield select(isSignedInAs, userId)) as boolean))
         yield put(requestPatchUser(action.key, previous));
       else logger.log('language switched after its session');
     } finally {
+      yield cancel(watcher);
       sent();
     }
   }
