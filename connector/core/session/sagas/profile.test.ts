@@ -71,6 +71,23 @@ const sessionUser = () => world.harness.store.getState().session.user;
 const notices = () =>
   world.actionsOf<{ notification: Notice }>(NOTIFICATION_ADD).map((action) => action.notification);
 
+/**
+ * Holds back the texts of `language` until `deliver()`: the switch to it waits meanwhile. The
+ * language's own loader is put back when the test ends.
+ */
+function holdTexts(language: string): { deliver: () => void } {
+  const loader = callbacks.get(`i18n/${language}`, false);
+  onTestFinished(() => {
+    if (loader) callbacks.set(`i18n/${language}`, loader);
+  });
+  let deliver = () => {};
+  const later = new Promise((resolve) => {
+    deliver = () => resolve(typeof loader === 'function' ? loader() : {});
+  });
+  callbacks.set(`i18n/${language}`, () => later);
+  return { deliver: () => deliver() };
+}
+
 describe('a profile update', () => {
   it('changes the settings at once, sends the whole record and switches the language', async () => {
     const settings = {
@@ -119,15 +136,7 @@ describe('a profile update', () => {
   it('a language whose texts come after the logout is sent by no one and told to no one', async () => {
     const language = i18n.language;
     const other = language === 'de' ? 'fr' : 'de';
-    const loader = callbacks.get(`i18n/${other}`, false);
-    onTestFinished(() => {
-      if (loader) callbacks.set(`i18n/${other}`, loader);
-    });
-    let deliver = () => {};
-    const later = new Promise((resolve) => {
-      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
-    });
-    callbacks.set(`i18n/${other}`, () => later);
+    const { deliver } = holdTexts(other);
     const settings = { ...(sessionUser().settings as Record<string, unknown>), language: other };
     world.harness.store.dispatch(updateAndPatchUser('settings', settings));
     world.harness.store.dispatch(purgeSession());
@@ -148,18 +157,10 @@ describe('a profile update', () => {
 
   it('a language whose texts come while the logout waits for the host clean-up is sent by no one', async () => {
     const [other] = ['fr', 'de', 'es'].filter((language) => language !== i18n.language);
-    const loader = callbacks.get(`i18n/${other}`, false);
-    let deliver = () => {};
-    const later = new Promise((resolve) => {
-      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
-    });
+    const { deliver } = holdTexts(other!);
     let finish: () => void = () => undefined;
     const cleanUp = new Promise<void>((resolve) => (finish = resolve));
-    onTestFinished(() => {
-      if (loader) callbacks.set(`i18n/${other}`, loader);
-      finish();
-    });
-    callbacks.set(`i18n/${other}`, () => later);
+    onTestFinished(() => finish());
     callbacks.set(CALLBACK.logout, () => cleanUp);
     // The room list the login asks for comes first: refused after the logout, it would end the
     // session at once.
@@ -186,15 +187,7 @@ describe('a profile update', () => {
     const settings = sessionUser().settings as Record<string, unknown>;
     const held = settings.language;
     const [slow, quick] = ['fr', 'de', 'es'].filter((language) => language !== held);
-    const loader = callbacks.get(`i18n/${slow}`, false);
-    onTestFinished(() => {
-      if (loader) callbacks.set(`i18n/${slow}`, loader);
-    });
-    let deliver = () => {};
-    const later = new Promise((resolve) => {
-      deliver = () => resolve(typeof loader === 'function' ? loader() : {});
-    });
-    callbacks.set(`i18n/${slow}`, () => later);
+    const { deliver } = holdTexts(slow!);
     service.failNext('PATCH', '/v5/users/:id', { status: 500, times: 2 });
     world.harness.store.dispatch(updateAndPatchUser('settings', { ...settings, language: slow }));
     world.harness.store.dispatch(updateAndPatchUser('settings', { ...settings, language: quick }));
