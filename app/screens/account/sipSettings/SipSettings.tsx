@@ -240,6 +240,9 @@ const SipSettingsForm = reduxForm<SipFormValues, OwnProps>({
   enableReinitialize: true,
   // Every field, shown or not; the fields shown draw their own message.
   validate: (values) => sipFormErrors(values) as Record<string, string>,
+  // At every update, not only when the values change: a form initialised empty at its mount
+  // (a user with no account yet) would otherwise hold no errors and send an empty account.
+  shouldError: () => true,
 })(SipSettingsView);
 
 function LoadingView() {

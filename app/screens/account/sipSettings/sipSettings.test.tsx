@@ -110,6 +110,16 @@ describe('an account created from the empty form', () => {
     expect(screen.getByTestId('sipSettings.status').textContent).toContain('Status: ');
   });
 
+  it("an empty form shows each field's message and sends nothing", async () => {
+    await open();
+    await save();
+    for (const field of ['username', 'password', 'server'])
+      expect(frame!.fieldError(`sipSettings.${field}`), field).toBe('Required');
+    await frame!.advance(100);
+    expect(posts()).toHaveLength(0);
+    expect(frame!.notices()).toEqual([]);
+  });
+
   it('a registration refused shows the close mark with "code: reason"', async () => {
     await open(undefined, () =>
       service.store.sipRegistrationAfterSave.set(userId, {
