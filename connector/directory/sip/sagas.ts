@@ -21,6 +21,10 @@
  *   ("an answer after a logout changes nothing").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
+ * - After a create, a change or a registration message the held account carries the service's
+ *   `updatedAt`, so the next connection's check finds it unchanged; a summary that the check
+ *   stores over the loaded details of the same account keeps them ("the account held across a
+ *   reconnection").
  */
 import type { Task } from 'redux-saga';
 import { all, call, cancel, cancelled, delay, fork, put, select, take } from 'redux-saga/effects';
@@ -230,15 +234,40 @@ function registrationOf(held: SipAccountRecord | undefined): SipAccountRecord {
  * Holds an account fetched from the service, under the prefix kept on the device; `newer` is a
  * registration state pushed after the read found its own, and wins over it.
  */
-function* storeFetched(fetched: SipAccountRecord, newer: SipAccountRecord = {}) {
+function* storeFetched(
+  fetched: SipAccountRecord,
+  newer: SipAccountRecord = {},
+  details: SipAccountRecord = {},
+) {
   const prefix: string = yield* storedPrefix();
   yield put(
     setSIPAccount(
-      mergeAccount({ prefix }, fetched, newer, {
-        hasAdvancedSettings: fetched.hasAdvancedSettings === true || prefix !== '',
+      mergeAccount({ prefix }, details, fetched, newer, {
+        hasAdvancedSettings:
+          fetched.hasAdvancedSettings === true ||
+          details.hasAdvancedSettings === true ||
+          prefix !== '',
       }),
     ),
   );
+}
+
+/**
+ * Whether the service's account is not the one held: another one, or changed since. The held
+ * account takes the service's `updatedAt` from a registration message too, which names no
+ * account: a time alike does not make another account the held one.
+ */
+function differs(held: SipAccountRecord | undefined, fetched: SipAccountRecord): boolean {
+  return !held || held.id !== fetched.id || held.updatedAt !== fetched.updatedAt;
+}
+
+/**
+ * What a summary of the list keeps of the held account: its details (and the password typed),
+ * when they are loaded and of the same account; the summary's state and dates go over them.
+ * Without this, a summary stored at a connection would send the settings back to loading.
+ */
+function detailsOf(held: SipAccountRecord | undefined, fetched: SipAccountRecord) {
+  return held?.hasSettingsLoaded === true && held.id === fetched.id ? held : {};
 }
 
 /** An empty list: the user has no account (an account being created, without id, stays). */
@@ -262,8 +291,8 @@ export function* checkSIPAccount(action: { type?: string }) {
   // A registration message that came meanwhile tells the newer state, and is told by its own.
   if (!pushed && fetched.status === SIP_STATUS.NOT_REGISTERED)
     yield* notice({ message: notRegisteredMessage(fetched.sipData) });
-  if (!held || held.updatedAt !== fetched.updatedAt)
-    yield* storeFetched(fetched, pushed ? registrationOf(held) : {});
+  if (differs(held, fetched))
+    yield* storeFetched(fetched, pushed ? registrationOf(held) : {}, detailsOf(held, fetched));
 }
 
 /**
@@ -281,7 +310,7 @@ export function* fetchSIPAccounts(action?: object) {
     const held: SipAccountRecord | undefined = yield* heldAccount();
     const [fetched] = list;
     if (!fetched) yield* holdNoAccount(held);
-    else if (!held || held.updatedAt !== fetched.updatedAt || !isSet(held.server))
+    else if (differs(held, fetched) || !isSet(held?.server))
       yield* storeFetched(fetched, pushed ? registrationOf(held) : {});
     resolveCompletion(action);
   } finally {
@@ -389,6 +418,15 @@ export function* postAccount(action: AccountAction) {
   }
 }
 
+/**
+ * The service's time of the change, from its answer: held, so that the next check does not
+ * take the account for one changed elsewhere.
+ */
+function changedAt(answer: Answer | undefined): SipAccountRecord {
+  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+  return typeof data.updatedAt === 'string' ? { updatedAt: data.updatedAt } : {};
+}
+
 export function* putAccount(action: AccountAction) {
   const held: SipAccountRecord | undefined = yield* heldAccount();
   const id = held && typeof held.id === 'string' && held.id !== '' ? held.id : undefined;
@@ -401,11 +439,11 @@ export function* putAccount(action: AccountAction) {
   const userId: string | undefined = yield* signedInUser();
   try {
     yield put(setSIPAccount(mergeAccount(held, { status: SIP_STATUS.PENDING, sipData: {} })));
-    yield call($putAccount, id, fields);
+    const answer: Answer = yield call($putAccount, id, fields);
     if (!(yield* stillSignedIn(userId))) return;
     yield put(
       setSIPAccount(
-        mergeAccount(held, heldAfterChange(fields), {
+        mergeAccount(held, heldAfterChange(fields), changedAt(answer), {
           sipData: {},
           status: SIP_STATUS.PENDING,
           hasSettingsLoaded: true,

@@ -519,6 +519,110 @@ describe('what follows a save', () => {
   });
 });
 
+describe('the account held across a reconnection', () => {
+  /** Cuts the channel and waits for the check of the next connection to be answered. */
+  async function reconnect(): Promise<void> {
+    const reads = world.service.requestsTo('GET', '/sip-accounts').length;
+    const connects = world.count('WS_CONNECT');
+    world.service.drop();
+    await world.untilAction('WS_ERROR');
+    await world.advance(1000);
+    await world.untilAction('WS_CONNECT', connects + 1);
+    await world.untilRequests('GET', '/sip-accounts', reads + 1);
+    await world.until(
+      () => world.service.requestsTo('GET', '/sip-accounts').at(-1)?.status === 200,
+      'the check answered',
+    );
+    await settled();
+  }
+
+  const onService = () => world.service.store.sipAccounts.get(world.user.id)!;
+
+  it.each([
+    { name: 'a change and its registration report', put: true, report: true },
+    { name: 'a change the service does not report', put: true, report: false },
+    { name: 'a create and its registration report', put: false, report: true },
+  ])(
+    'after $name, the held account follows the service and the next check keeps it whole',
+    async ({ put, report }) => {
+      world = await startDirectory();
+      if (put) seedAccount({ status: SIP.REGISTERED, updatedAt: '2026-01-01T00:00:00.000Z' });
+      if (!report) world.service.store.sipRegistrationAfterSave.set(world.user.id, null);
+      await world.login();
+      await world.until(() => held() !== undefined, 'the check');
+      if (put) {
+        world.harness.store.dispatch(fetchSIPAccounts());
+        await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+      }
+      world.harness.store.dispatch(
+        put ? requestPutAccount({ ...form, prefix: '9' }) : requestPostAccount(form),
+      );
+      await world.until(() => sipEvents().length === 1, 'the save');
+      expect(held()?.updatedAt).toBe(onService().updatedAt);
+      if (report) {
+        const saved = onService().updatedAt;
+        await world.advance(REGISTRATION_DELAY_MS);
+        await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+        await settled();
+        expect(onService().updatedAt).not.toBe(saved);
+        expect(held()).toMatchObject({ status: SIP.REGISTERED, updatedAt: onService().updatedAt });
+      }
+      const stores = world.count(SET_SIP_ACCOUNT);
+      await reconnect();
+      expect(world.count(SET_SIP_ACCOUNT)).toBe(stores);
+      expect(held()).toMatchObject({ hasSettingsLoaded: true, server: 'pbx.acme.test' });
+      expect(held()?.password).toBe(SECRET);
+    },
+  );
+
+  it.each([
+    { name: 'the same account', replaced: false },
+    { name: 'another account', replaced: true },
+  ])(
+    'a summary of $name changed on the service keeps the loaded details only for that account',
+    async ({ replaced }) => {
+      world = await startDirectory();
+      const account = seedAccount({ status: SIP.REGISTERED, prefix: '9' });
+      await world.login();
+      world.harness.store.dispatch(fetchSIPAccounts());
+      await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+      world.harness.store.dispatch(requestPutAccount({ ...form, prefix: '9' }));
+      await world.until(() => sipEvents().length === 1, 'the change');
+      await world.advance(REGISTRATION_DELAY_MS);
+      await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+      // Changed on the service meanwhile, without a word on the channel.
+      if (replaced) {
+        world.service.store.sipAccounts.delete(world.user.id);
+        seedAccount({ username: 'ada-other', status: SIP.NOT_REGISTERED });
+      } else
+        Object.assign(account, {
+          status: SIP.NOT_REGISTERED,
+          sipData: { code: '408' },
+          updatedAt: '2030-01-01T00:00:00.000Z',
+        });
+      await reconnect();
+      const summary = { status: SIP.NOT_REGISTERED, updatedAt: onService().updatedAt };
+      if (replaced) {
+        expect(held()).toMatchObject({ ...summary, id: onService().id, username: 'ada-other' });
+        expect(held()).not.toHaveProperty('hasSettingsLoaded');
+        expect(held()).not.toHaveProperty('server');
+        expect(held()?.password).toBeUndefined();
+      } else {
+        expect(held()).toMatchObject({
+          ...summary,
+          id: account.id,
+          sipData: { code: '408' },
+          hasSettingsLoaded: true,
+          hasAdvancedSettings: true,
+          server: 'pbx.acme.test',
+          prefix: '9',
+        });
+        expect(held()?.password).toBe(SECRET);
+      }
+    },
+  );
+});
+
 describe('an answer after a logout changes nothing', () => {
   it.each([
     { name: 'a create', method: 'POST', fail: false },

@@ -92,7 +92,10 @@ function applyFields(account: SipAccountRecord, body: Record<string, unknown>): 
   }
 }
 
-/** Sets a user's registration state and pushes it as the telephony side does. */
+/**
+ * Sets a user's registration state and pushes it as the telephony side does: the state, with
+ * the account's new `updatedAt`.
+ */
 export function setSipRegistration(
   service: Pick<ServiceHandle, 'store' | 'push'>,
   userId: string,
@@ -113,6 +116,7 @@ export function setSipRegistration(
       payload: {
         status: account.status,
         sipData: { ...account.sipData },
+        updatedAt: account.updatedAt,
         _user: userId,
         userUri: `sip:${account.username}@${account.server}`,
         instanceId: randomUUID(),
