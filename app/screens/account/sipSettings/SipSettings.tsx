@@ -2,7 +2,9 @@
  * The SIP account's settings ("sipSettings"): the form over the held account, re-initialised
  * whenever the account changes (a load, a save, a deletion), its registration state, and the
  * advanced section, which opens by itself once when the account uses it. Save takes one press
- * at a time, until the account is held or the failure told; so does Delete.
+ * at a time, until the account is held or the failure told; so does Delete. A summary held in
+ * place of the details (a connection's check) has its details read again; the form, once shown,
+ * stays over it, and what the user typed stays over the details that come back.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -298,17 +300,76 @@ function useAccountRead() {
   return { failed, read };
 }
 
+interface Shown {
+  account: unknown;
+  /** The facts of the last account held with its details (none while none was). */
+  loaded: SipScreenFacts | undefined;
+  /** The held account fell back to a summary while the form was shown. */
+  fellBack: boolean;
+}
+
+function withDetails(facts: SipScreenFacts): SipScreenFacts | undefined {
+  return facts.SIPAccountId !== undefined && !facts.loading ? facts : undefined;
+}
+
+/**
+ * What the form shows of the held account. Once shown, the form stays: when the held account
+ * falls back to a summary (a connection's check found another account, or one changed
+ * elsewhere), the form goes on with the values last loaded, under the summary's state, until
+ * the details are read again; what the user typed and has not saved stays over them.
+ */
+function useShownAccount(account: unknown) {
+  const facts = useMemo(() => sipScreenFacts(account), [account]);
+  const [shown, setShown] = useState<Shown>(() => ({
+    account,
+    loaded: withDetails(facts),
+    fellBack: false,
+  }));
+  let current = shown;
+  if (shown.account !== account) {
+    current = {
+      account,
+      loaded: facts.loading ? shown.loaded : withDetails(facts),
+      fellBack: facts.loading && shown.loaded !== undefined,
+    };
+    setShown(current);
+  }
+  const { loaded, fellBack } = current;
+  const view = useMemo(
+    (): SipScreenFacts =>
+      fellBack && loaded
+        ? {
+            ...loaded,
+            SIPAccountId: facts.SIPAccountId,
+            loading: false,
+            hasAdvancedSettings: loaded.hasAdvancedSettings || facts.hasAdvancedSettings,
+            SIPStatus: facts.SIPStatus,
+            SIPMessage: facts.SIPMessage,
+          }
+        : facts,
+    [facts, fellBack, loaded],
+  );
+  return { facts: view, fellBack, summaryOnly: facts.loading };
+}
+
 /** The container: the held account, and the four SIP actions. */
 export function SipSettings() {
   // The record is replaced whole on every change, so its identity tells a change, the
   // password's (a hidden field) included.
   const account = useSelector((state: SipState) => selectors.sip.getSIPAccount(state));
-  const facts = useMemo(() => sipScreenFacts(account), [account]);
+  const { facts, fellBack, summaryOnly } = useShownAccount(account);
   const { busy: saving, send: sendSave } = useCompletedDispatch();
   const { busy: deleting, send: sendRemoval } = useCompletedDispatch();
   const accountId = facts.SIPAccountId;
 
   const { failed, read } = useAccountRead();
+  // A summary held after the first read (a connection's check stored it): its details are
+  // read again, whether the form stays over it or the loading view shows.
+  const firstRead = useRef(true);
+  useEffect(() => {
+    if (firstRead.current) firstRead.current = false;
+    else if (summaryOnly) read();
+  }, [summaryOnly, read]);
 
   const submit = useCallback(
     (values: SipFormValues) => {
@@ -331,6 +392,8 @@ export function SipSettings() {
       saving={saving}
       deleting={deleting}
       initialValues={facts.initialValues}
+      // The form reads this on the update after (when the details come back).
+      keepDirtyOnReinitialize={fellBack}
       onSubmit={submit}
       onDelete={remove}
     />

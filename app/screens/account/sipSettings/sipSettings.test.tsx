@@ -296,6 +296,74 @@ describe('an account loaded from the service', () => {
   });
 });
 
+describe('a reconnection while the settings are shown', () => {
+  /** Cuts the channel and waits for the next connection's account check to be answered. */
+  async function reconnect(): Promise<void> {
+    const checks = service.requestsTo('GET', '/sip-accounts').length;
+    const connects = frame!.actionsOf('WS_CONNECT').length;
+    service.drop({ userId });
+    await frame!.untilTimed(
+      () =>
+        frame!.actionsOf('WS_CONNECT').length > connects &&
+        service.requestsTo('GET', '/sip-accounts').length > checks,
+      250,
+    );
+    await frame!.until(() => service.requestsTo('GET', '/sip-accounts').at(-1)?.status === 200);
+    await frame!.advance(0);
+  }
+
+  it('after a save and its registration, keeps the form with what was saved and what was typed since', async () => {
+    await open({ status: SIP.REGISTERED });
+    fill({ password: SIP_PASSWORD, server: 'pbx2.acme.test' });
+    await save();
+    await frame!.untilTimed(() => shown('sipSettings.status.registered'), REGISTRATION_DELAY_MS);
+    fill({ username: 'typed-not-saved' });
+    await reconnect();
+    expect(shown('sipSettings.loading')).toBe(false);
+    expect(shown('sipSettings.form')).toBe(true);
+    expect([valueOf('username'), valueOf('password'), valueOf('server')]).toEqual([
+      'typed-not-saved',
+      SIP_PASSWORD,
+      'pbx2.acme.test',
+    ]);
+    expect(shown('sipSettings.status.registered')).toBe(true);
+  });
+
+  it('an account made elsewhere meanwhile: its details are read after the summary the check holds', async () => {
+    await open();
+    addSipAccount(service.store, userId, { ...seeded(), status: SIP.REGISTERED });
+    await reconnect();
+    await frame!.until(() => shown('sipSettings.form') && sipRecord()?.hasSettingsLoaded === true);
+    await frame!.advance(0);
+    expect([valueOf('username'), valueOf('server')]).toEqual([`ada${users}`, 'pbx.acme.test']);
+    expect(shown('sipSettings.status.registered')).toBe(true);
+  });
+
+  it('an account replaced on the service meanwhile: its details are read again under the form, what was typed stays', async () => {
+    await open({ status: SIP.REGISTERED });
+    const details = service.requestsTo('GET', '/sip-accounts/:id').length;
+    fill({ username: 'typed-not-saved' });
+    service.store.sipAccounts.delete(userId);
+    const other = addSipAccount(service.store, userId, {
+      ...seeded(),
+      server: 'pbx-other.acme.test',
+      status: SIP.NOT_REGISTERED,
+    });
+    await reconnect();
+    expect(shown('sipSettings.loading')).toBe(false);
+    expect(valueOf('username')).toBe('typed-not-saved');
+    await frame!.until(() => sipRecord()?.hasSettingsLoaded === true);
+    await frame!.advance(0);
+    expect(service.requestsTo('GET', '/sip-accounts/:id')).toHaveLength(details + 1);
+    expect(sipRecord()?.id).toBe(other.id);
+    expect([valueOf('username'), valueOf('server')]).toEqual([
+      'typed-not-saved',
+      'pbx-other.acme.test',
+    ]);
+    expect(shown('sipSettings.status.notRegistered')).toBe(true);
+  });
+});
+
 describe('the rules of the fields', () => {
   // One form, one case after another: an accepted value goes out, and is sent as shown.
   // The first accepted value creates the account; the others change it, so a cleared field is
