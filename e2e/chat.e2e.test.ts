@@ -201,6 +201,29 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     await opened.snap('back at the newest');
   }, 120000);
 
+  it("a link to another conversation pressed in an open one draws the other one's items", async () => {
+    const chat = chatOf(stack!.service.store);
+    const target = chat.addFeed({
+      ownerId: DEMO_IDS.bob,
+      memberIds: [DEMO_IDS.carol],
+      name: 'Dock',
+    });
+    chat.addItem({ _feed: target.id, _user: DEMO_IDS.bob, content: 'the boats are in' });
+    const from = chat.addFeed({ ownerId: DEMO_IDS.bob, memberIds: [DEMO_IDS.carol], name: 'Pier' });
+    const link = chat.addItem({
+      _feed: from.id,
+      _user: DEMO_IDS.bob,
+      content: `see orb://feed/${target.id}`,
+    });
+    const opened = await signedInCarol('conversation link');
+    const { page } = opened;
+    await openConversation(opened, from.id);
+    await page.getByTestId(`feed.item.${link.id}.text.link.0`).click();
+    await page.getByText('the boats are in', { exact: true }).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByTestId('feed.header').textContent()).toContain('Dock');
+    await opened.snap('the linked conversation');
+  }, 90000);
+
   /** A second of WebM video, recorded by the browser from a painted canvas. */
   async function recordedWebm(): Promise<Buffer> {
     const recorder = await openSession(browser!, stack!.url, 'video recording');

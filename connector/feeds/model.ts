@@ -68,5 +68,7 @@ export interface FeedInput {
   content?: string;
   /** The item being edited; absent for a new message. */
   _feedItem?: string;
+  /** The unsent text put aside while an item is edited; it comes back when the edit ends. */
+  draft?: string;
   updatedAt: string;
 }

@@ -35,10 +35,14 @@ describe('feedReducer', () => {
     ]);
   });
 
-  it('SET_SELECTED_FEED false clears whichever feed is open', () => {
+  it.each([
+    ['the open one', 'g1', null],
+    ['another one, as a screen moving on to g1 leaves g2', 'g2', 'g1'],
+    ['none named', null, null],
+  ])('SET_SELECTED_FEED false naming %s', (_case, left, selected) => {
     const open = feedReducer(listed(), setSelectedFeed('g1', true));
     expect(open.selected).toBe('g1');
-    expect(feedReducer(open, setSelectedFeed('g2', false)).selected).toBeNull();
+    expect(feedReducer(open, setSelectedFeed(left, false)).selected).toBe(selected);
   });
 
   it('SET_ERROR_FEEDS keeps the list and sets loaded', () => {
@@ -69,6 +73,35 @@ describe('feedReducer', () => {
       _feedItem: 'i1',
       updatedAt: '2024-03-01T10:00:00.000Z',
     });
+  });
+
+  it('an edit puts the unsent text aside and gives it back when it is sent or closed', () => {
+    const steps: [string, Action, { content?: string; _feedItem?: string; draft?: string }][] = [
+      ['a draft', setFeedInput('g1', 'half a thought'), { content: 'half a thought' }],
+      [
+        'Edit on an item',
+        setFeedInput('g1', 'old words', 'i1'),
+        { content: 'old words', _feedItem: 'i1', draft: 'half a thought' },
+      ],
+      [
+        'typing in the edit',
+        setFeedInput('g1', 'new words', 'i1'),
+        { content: 'new words', _feedItem: 'i1', draft: 'half a thought' },
+      ],
+      [
+        'Edit on another item',
+        setFeedInput('g1', 'other words', 'i2'),
+        { content: 'other words', _feedItem: 'i2', draft: 'half a thought' },
+      ],
+      ['the edit closed or sent', setFeedInput('g1'), { content: 'half a thought' }],
+      ['a new message sent', setFeedInput('g1'), {}],
+    ];
+    let state = initialFeedsState();
+    for (const [step, action, expected] of steps) {
+      state = feedReducer(state, action);
+      const { updatedAt: _stamp, ...input } = state.inputByFeed.g1 ?? { updatedAt: '' };
+      expect(input, step).toEqual(expected);
+    }
   });
 
   it('anchors, typing and subscriptions follow their actions', () => {

@@ -79,6 +79,23 @@ function dateMap(value: unknown): Record<string, string> {
   return result;
 }
 
+/**
+ * The input after a change. Starting an edit puts the unsent text aside; an edit that ends
+ * (sent or closed: no item under edit any more) brings it back, unless a text comes with it.
+ */
+function nextInput(held: FeedInput | undefined, content: unknown, _feedItem: unknown): FeedInput {
+  const entry: FeedInput = { updatedAt: new Date().toISOString() };
+  if (typeof content === 'string') entry.content = content;
+  if (typeof _feedItem === 'string') {
+    entry._feedItem = _feedItem;
+    const draft = held?._feedItem !== undefined ? held.draft : held?.content;
+    if (draft) entry.draft = draft;
+  } else if (held?._feedItem !== undefined && held.draft && !entry.content) {
+    entry.content = held.draft;
+  }
+  return entry;
+}
+
 function payloadId(action: Record<string, unknown>): string | undefined {
   const payload = action.payload;
   if (typeof payload !== 'object' || payload === null) return undefined;
@@ -98,21 +115,24 @@ export function feedReducer(state: FeedsState = initialFeedsState(), action: Act
   switch (action.type) {
     case SET_FEED_INPUT: {
       if (!isKey(fields._feed)) return state;
-      const entry: FeedInput = { updatedAt: new Date().toISOString() };
-      if (typeof fields.content === 'string') entry.content = fields.content;
-      if (typeof fields._feedItem === 'string') entry._feedItem = fields._feedItem;
+      const held = Object.hasOwn(state.inputByFeed, fields._feed)
+        ? state.inputByFeed[fields._feed]
+        : undefined;
+      const entry = nextInput(held, fields.content, fields._feedItem);
       return { ...state, inputByFeed: { ...state.inputByFeed, [fields._feed]: entry } };
     }
     case SET_FEEDS:
       return { ...state, loaded: true, items: [...new Set(idsOf(fields._feeds))] };
     case SET_ERROR_FEEDS:
       return { ...state, loaded: true, error: fields.error };
-    case SET_SELECTED_FEED:
-      return {
-        ...state,
-        selected:
-          fields.selected === true && typeof fields._feed === 'string' ? fields._feed : null,
-      };
+    case SET_SELECTED_FEED: {
+      if (fields.selected === true)
+        return { ...state, selected: typeof fields._feed === 'string' ? fields._feed : null };
+      // Leaving a conversation leaves that one only: a screen that moves on to another
+      // conversation deselects its old one after the new one was selected.
+      if (typeof fields._feed === 'string' && fields._feed !== state.selected) return state;
+      return { ...state, selected: null };
+    }
     case SET_FEED:
       return { ...state, items: appendOnce(state.items, fields._feed) };
     case SET_USER_ACKNOWLEDGEMENTS:

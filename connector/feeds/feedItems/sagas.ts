@@ -28,6 +28,8 @@
  *   then marks the end").
  * - A load whose conversation was closed meanwhile changes nothing but the loading flag
  *   ("closing before the answer drops it and clears the flag").
+ * - Leaving a conversation stops its own load only: one selected meanwhile stays open and loads
+ *   ("leaving the old one after the new one was selected keeps the new one open and loading").
  * - A failed upload's copy names no local file: the host may delete it once the upload ends
  *   ("a refused upload ends the upload too; its failed copy names no local file; ...").
  * - A file over the limit never reaches the service, whoever reports its size
@@ -40,7 +42,7 @@
  */
 import { all } from 'redux-saga/effects';
 import { WS_CONNECT } from '../../core/websocket/types';
-import { SET_SELECTED_FEED, WS_DELETE_FEED } from '../types';
+import { WS_DELETE_FEED } from '../types';
 import { takeEvery, takeLatest } from '../../core/utils/sagas';
 import {
   REQUEST_DELETE_FEED_ITEM,
@@ -59,7 +61,12 @@ import {
   postFeedFile,
   updateLastFilesSharedLogic,
 } from './workflows/files';
-import { clearFeed, getFeedItemsLogic, handleSwitchingToFeed } from './workflows/paging';
+import {
+  clearFeed,
+  getFeedItemsLogic,
+  handleSwitchingToFeed,
+  watchSwitchingToFeed,
+} from './workflows/paging';
 import {
   deleteFeedItem,
   handleWsPostFeedItem,
@@ -87,7 +94,7 @@ export {
 
 export default function* feedItemsSagas() {
   yield all([
-    takeLatest(SET_SELECTED_FEED, handleSwitchingToFeed),
+    watchSwitchingToFeed(),
     takeEvery(REQUEST_GET_FEED_ITEMS, getFeedItemsLogic),
     takeEvery(REQUEST_GET_FEED_FILES, getFeedFilesLogic),
     takeEvery(REQUEST_DELETE_FEED_ITEM, deleteFeedItem),

@@ -146,6 +146,27 @@ describe('scrolling back', () => {
   });
 });
 
+describe('moving on from one conversation to another', () => {
+  it('leaving the old one after the new one was selected keeps the new one open and loading', async () => {
+    await start(3);
+    const other = world.chat.addFeed({
+      ownerId: world.bob.id,
+      memberIds: [world.user.id],
+      name: 'Other',
+    });
+    service.failNext('GET', '/v5/feeds/:id/previousFeedItems', { delayMs: 1000 });
+    dispatch(setSelectedFeed(other.id, true));
+    dispatch(setSelectedFeed(group.id, true));
+    await world.until(() => pages().length === 1, 'the page request');
+    dispatch(setSelectedFeed(other.id, false));
+    await world.advance(1000);
+    await world.until(() => listed().length === 3, 'the new conversation');
+    expect(state().feeds.selected).toBe(group.id);
+    expect(state().feedItems.isFetching[group.id]).toBe(false);
+    expect(state().feeds.subscriptions[other.id]).toBeFalsy();
+  });
+});
+
 describe('a deleted conversation', () => {
   it('WS_DELETE_FEED removes its items from the lists and the store', async () => {
     await start(3);

@@ -1,7 +1,8 @@
 // Loading a conversation's items: the newest page, older pages, the changes since the newest
 // held item; opening and closing a conversation; dropping a deleted conversation's items.
 import type { Action } from 'redux';
-import { call, cancelled, delay, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { call, cancel, cancelled, delay, fork, put, select, take } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError } from '../../../core/apiClient/errors';
 import { ErrorManager } from '../../../core/errorManager';
 import { getContentRange, hasRemainingItems, normalizeApiResponse } from '../../../core/utils/api';
@@ -16,6 +17,7 @@ import {
 import { idOf, idsOf, isRecord, recordList } from '../../../core/utils/object';
 import { failureNotice } from '../../../core/utils/failures';
 import { selectedFeedSelector } from '../../selectors';
+import { SET_SELECTED_FEED } from '../../types';
 import {
   addFeedItems,
   removeFeedItems,
@@ -205,6 +207,25 @@ export function* handleSwitchingToFeed(action: Fields) {
     ErrorManager.captureException(error, 'handleSwitchingToFeed');
   } finally {
     if ((yield cancelled()) as boolean) yield put(setIsFetching(_feed, false));
+  }
+}
+
+/**
+ * The latest selection wins: opening a conversation cancels the load of the one opened before,
+ * and leaving a conversation cancels its own load. Leaving another one cancels nothing: a screen
+ * that moves on to a conversation leaves its old one after the new one was selected, and that
+ * must not stop the new one's first load.
+ */
+export function* watchSwitchingToFeed(): Generator<unknown, void, unknown> {
+  let latest: { _feed: string | undefined; task: Task } | undefined;
+  while (true) {
+    const action = (yield take(SET_SELECTED_FEED)) as Fields;
+    const _feed = idOf(action._feed);
+    const leavingAnother =
+      action.selected !== true && latest !== undefined && _feed !== latest._feed;
+    if (!leavingAnother && latest?.task.isRunning()) yield cancel(latest.task);
+    const task = (yield fork(handleSwitchingToFeed, action)) as Task;
+    if (!leavingAnother) latest = { _feed, task };
   }
 }
 
