@@ -122,8 +122,9 @@ describe('sending', () => {
 });
 
 describe('editing an item', () => {
-  async function editing() {
+  async function editing(draft?: string) {
     const w = await opened();
+    if (draft !== undefined) await type(draft);
     w.app.store.dispatch({
       type: 'MERGE_ENTITIES',
       payload: {
@@ -164,6 +165,21 @@ describe('editing an item', () => {
     expect(w.app.state().feeds.inputByFeed[w.group]?._feedItem).toBeUndefined();
     expect(w.actionsOf('REQUEST_PATCH_FEED_ITEM')).toEqual([]);
   });
+
+  it.each([
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Stop editing' }))],
+    ['sent', () => fireEvent.click(screen.getByTestId('composer.send'))],
+  ])(
+    'the unsent text is kept aside while editing and comes back when the edit is %s',
+    async (_end, end) => {
+      const w = await editing('a reply half written');
+      expect(input().value).toBe('old text');
+      await act(() => void end());
+      expect(screen.queryByTestId('composer.editBanner')).toBeNull();
+      expect(input().value).toBe('a reply half written');
+      expect(w.actionsOf('REQUEST_POST_FEED_ITEM')).toEqual([]);
+    },
+  );
 
   it('an edit to blanks cannot erase the message: nothing to send, the item unchanged', async () => {
     const w = await editing();
