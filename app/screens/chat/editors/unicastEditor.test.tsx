@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { back } from '../../../navigation/navigationService';
 import { ROUTE_NAME } from '../../../navigation/routes';
 import { chatSuite } from '../members/testing';
 import type { ChatFrame } from '../members/testing';
@@ -24,12 +25,12 @@ async function openEditor(loadContacts = true): Promise<ChatFrame> {
 }
 
 describe('the one-to-one editor', () => {
-  it('lists the contacts under the search field; two quick taps open one conversation', async () => {
+  it('lists the contacts without a search field; two quick taps open one conversation', async () => {
     const f = await openEditor();
     expect(listed().sort()).toEqual(
       [suite.cast.bob.id, suite.cast.carol.id, suite.cast.dan.id].sort(),
     );
-    expect(screen.getByTestId('unicastEditor.search')).toBeTruthy();
+    expect(screen.queryByTestId('unicastEditor.search')).toBeNull();
     suite.service.failNext('POST', '/anchors', { delayMs: 300 });
     f.press(`unicastEditor.contact.${suite.cast.carol.id}`);
     f.press(`unicastEditor.contact.${suite.cast.carol.id}`);
@@ -44,26 +45,6 @@ describe('the one-to-one editor', () => {
     expect(f.actionsOf('REQUEST_POST_UNICAST')).toHaveLength(1);
   });
 
-  it('a search lists what it found, and says so when it found nobody', async () => {
-    const f = await openEditor();
-    act(() => {
-      fireEvent.change(screen.getByTestId('unicastEditor.search'), { target: { value: 'carol' } });
-    });
-    await f.advance(250);
-    await f.until(() => listed().length === 1);
-    expect(listed()).toEqual([suite.cast.carol.id]);
-    act(() => {
-      fireEvent.change(screen.getByTestId('unicastEditor.search'), { target: { value: 'zorro' } });
-    });
-    await f.advance(250);
-    await f.until(() => screen.queryByTestId('unicastEditor.notFound') !== null);
-    expect(screen.getByTestId('unicastEditor.notFound').textContent).toBe('No contacts found');
-    expect(listed()).toEqual([]);
-    expect(
-      suite.service.requestsTo('GET', '/v5/users/search').map((request) => request.query.q),
-    ).toEqual(['carol', 'zorro']);
-  });
-
   it('without contacts: the search field and the placeholder', async () => {
     await openEditor(false);
     expect(screen.getByTestId('unicastEditor.search')).toBeTruthy();
@@ -71,5 +52,19 @@ describe('the one-to-one editor', () => {
       "You don't have any contacts yet.",
     );
     expect(listed()).toEqual([]);
+  });
+
+  it('a search typed without contacts keeps the placeholder and leaves with the editor', async () => {
+    const f = await openEditor(false);
+    f.type('unicastEditor.search', 'zorro');
+    await f.advance(250);
+    await f.until(() => suite.service.requestsTo('GET', '/v5/users/search').length === 1);
+    expect(f.world.state().contacts.query).toBe('zorro');
+    expect(screen.getByTestId('unicastEditor.placeholder')).toBeTruthy();
+    expect(listed()).toEqual([]);
+    act(() => back());
+    await f.advance(1000);
+    expect(screen.queryByTestId('unicastEditor')).toBeNull();
+    expect(f.world.state().contacts.query).toBe('');
   });
 });
