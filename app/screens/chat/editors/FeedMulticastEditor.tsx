@@ -137,8 +137,9 @@ export function FeedMulticastEditor({ editing = false, _feed }: FeedMulticastEdi
   const onValidate = () => {
     getPort('keyboard').dismiss();
     if (feed.name.length < NAME_MIN_LENGTH) return;
-    // Sent as typed: an emptied description stays empty.
-    const fields = { name: feed.name, description: feed.description, color: feed.color };
+    // A group always has a description: without one, its name stands for it.
+    const description = feed.description || feed.name;
+    const fields = { name: feed.name, description, color: feed.color };
     if (editing) {
       if (!_feed) return;
       send(actions.feeds.requestPatchMulticastFeed(_feed, fields));

@@ -90,7 +90,9 @@ describe('the group editor', () => {
     await f.until(() => f.current() === ROUTE_NAME.FEED_SUBSCRIBER_EDITOR);
     expect(suite.service.requestsTo('POST', '/feed/multicast')).toHaveLength(1);
     expect(f.actionsOf('REQUEST_POST_MULTICAST')).toEqual([
-      expect.objectContaining({ feed: { name: 'Launch', description: '', color: '#FF6900' } }),
+      expect.objectContaining({
+        feed: { name: 'Launch', description: 'Launch', color: '#FF6900' },
+      }),
     ]);
     const created = f.world
       .state()
@@ -114,7 +116,7 @@ describe('the group editor', () => {
     expect(f.current()).toBe(ROUTE_NAME.FEED_MULTICAST_EDITOR);
   });
 
-  it('editing shows the group once; clearing its description leaves it empty on the service', async () => {
+  it('editing shows the group once; a cleared description is sent as the name', async () => {
     frame = await suite.start();
     const group = frame.chat.addFeed({
       ownerId: suite.cast.ada.id,
@@ -140,11 +142,11 @@ describe('the group editor', () => {
     expect(frame.actionsOf('REQUEST_PATCH_MULTICAST')).toEqual([
       expect.objectContaining({
         _feed: group.id,
-        feed: { name: 'Ops team', description: '', color: '#0693E3' },
+        feed: { name: 'Ops team', description: 'Ops team', color: '#0693E3' },
       }),
     ]);
     expect(suite.service.requestsTo('PATCH', '/feed/:id')).toHaveLength(1);
-    expect(group.description).toBe('');
+    expect(group.description).toBe('Ops team');
     expect(group.name).toBe('Ops team');
   });
 });

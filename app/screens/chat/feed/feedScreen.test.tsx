@@ -336,9 +336,19 @@ describe('the item menu', () => {
     expect(notices().slice(shownBefore)).toEqual([message]);
     // A refused report is refused before its body is read.
     if (status === 200) {
+      // The whole item as the list holds it, its display flags included.
       expect(service.requestsTo('POST', '/report')[0]?.body).toEqual({
         id: 'i0',
+        _feed: FEED,
+        _user: BOB,
         content: 'message 0',
+        createdAt: '2026-06-15T11:59:00.000Z',
+        updatedAt: '2026-06-15T11:59:00.000Z',
+        hasUnreadFlag: false,
+        hideFullname: false,
+        hideAvatar: false,
+        showTimeSeparator: true,
+        relative: true,
       });
     }
     const contexts = captured.mock.calls.map(([, step]) => step);

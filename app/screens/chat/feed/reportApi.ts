@@ -4,15 +4,9 @@ import { isRecord } from '../../../utils/guards';
 
 export const REPORT_PATH = '/report';
 
-/**
- * Reports an item: its id and text only. The item as the list holds it also carries display
- * flags, local paths and failure texts, which are nobody's business on the service.
- */
+/** Reports an item: the whole record as the list holds it, display flags included. */
 export function $reportFeedItem(feedItem: unknown) {
-  const item = isRecord(feedItem) ? feedItem : {};
-  const body: Record<string, unknown> = { id: item.id };
-  if (typeof item.content === 'string') body.content = item.content;
-  return apiClient.getHttpProvider().post(REPORT_PATH, body);
+  return apiClient.getHttpProvider().post(REPORT_PATH, isRecord(feedItem) ? feedItem : {});
 }
 
 /** Reports a user: the id alone, as a JSON string. */

@@ -256,38 +256,24 @@ describe('the long-press menu', () => {
     expect(service.requestsTo('DELETE', `/feed/${ids.ownText}`)).toEqual([]);
   });
 
-  it.each([
-    ['Cancel', 0],
-    ['Ok', 1],
-  ] as const)('leaving a group asks first; %s kicks %i time(s)', async (answer, kicks) => {
+  it('leaving a group asks nothing: the user leaves it at once', async () => {
     ids = seedConversationsOfEveryKind(service, me.id, [bob.id, carol.id]);
     await openTab();
-    const alerts = frame!.world.ports.systemAlert;
     await longPress(row(ids.join));
     const start = frame!.world.actions.length;
     fireEvent.click(screen.getByRole('button', { name: 'Leave the group' }));
     await frame!.advance(0);
-    expect(typesSince(start)).not.toContain('KICK_MEMBER_FROM_FEED');
-    expect(alerts.shown.at(-1)).toEqual({
-      title: 'Leave the group',
-      message: expect.any(String),
-      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Ok' }],
-    });
-    alerts.press(answer);
-    await frame!.advance(0);
+    expect(frame!.world.ports.systemAlert.shown).toEqual([]);
     const kicked = frame!.world.actions
       .slice(start)
       .filter((action) => (action as { _user?: unknown })._user === me.id);
-    expect(kicked).toHaveLength(kicks);
-    if (kicks) {
-      await until(() => service.requestsTo('DELETE', new RegExp(`/${ids.join}/`)).length > 0);
-    }
+    expect(kicked.map((action) => action.type)).toEqual(['KICK_MEMBER_FROM_FEED']);
+    await until(() => service.requestsTo('DELETE', new RegExp(`/${ids.join}/`)).length > 0);
   });
 
   it.each([
     ['Remove of an owned group', 'rename', 'Remove', 'REQUEST_DELETE_FEED'],
     ['Remove of an owned one-to-one', 'ownText', 'Remove', 'REQUEST_DELETE_ANCHOR'],
-    ['leaving a group', 'join', 'Leave the group', 'KICK_MEMBER_FROM_FEED'],
   ] as const)('%s confirmed after a logout sends nothing', async (_case, key, entry, type) => {
     ids = seedConversationsOfEveryKind(service, me.id, [bob.id, carol.id]);
     await openTab();

@@ -1,6 +1,6 @@
 /**
  * The long-press menu of the feeds tab: what it offers for a conversation, its title, and what
- * each choice does. Every destructive choice asks first (leaving a group included).
+ * each choice does. Removing an owned conversation asks first; leaving one goes at once.
  */
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, utils } from '../../../../connector';
@@ -71,13 +71,8 @@ async function confirmed(title: string, message: string): Promise<boolean> {
 export async function handleDeleteRequest(feed: Feed, context: FeedsMenuContext): Promise<void> {
   const id = feedIdOrEmpty(feed);
   if (feed.isOwned !== true) {
-    const ok = await confirmed(
-      i18n.translate('action.menu.leaveGroup'),
-      i18n.translate('are.you.sure'),
-    );
-    if (ok && context.userId && stillSignedIn(context)) {
+    if (context.userId && stillSignedIn(context))
       context.dispatch(actions.members.kickMemberFromFeed(id, context.userId));
-    }
     return;
   }
   const ok = await confirmed(

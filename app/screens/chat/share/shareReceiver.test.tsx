@@ -117,12 +117,12 @@ describe('the posting action', () => {
       { type: 'REQUEST_POST_FEED_ITEM', feedItem: { _feed: 'f1', feedItem: { content: 'hello' } } },
     ],
     [
-      'a text with its comment, which goes first',
+      'a text with a comment: the text alone, as the sheet shows it',
       TEXT,
       'f1',
       {
         type: 'REQUEST_POST_FEED_ITEM',
-        feedItem: { _feed: 'f1', feedItem: { content: 'Look\nhttps://example.test/a' } },
+        feedItem: { _feed: 'f1', feedItem: { content: 'https://example.test/a' } },
       },
     ],
     [
@@ -191,7 +191,7 @@ describe('the share sheet', () => {
     expect(frame!.current()).toBe(before);
   });
 
-  it('choosing a conversation posts the text with its comment once, closes and opens it', async () => {
+  it('choosing a conversation posts the text it shows once, closes and opens it', async () => {
     await signedIn();
     await share(TEXT);
     const row = screen.getByTestId(`feedsList.row.${groupId}`);
@@ -201,7 +201,7 @@ describe('the share sheet', () => {
     expect(posts()).toHaveLength(1);
     expect(sharedNow()).toBeNull();
     await until(() => chatOf(service.store).itemsOf(groupId).length === 1);
-    expect(chatOf(service.store).itemsOf(groupId)[0]?.content).toBe('Look\nhttps://example.test/a');
+    expect(chatOf(service.store).itemsOf(groupId)[0]?.content).toBe('https://example.test/a');
     await until(() => frame!.current() === 'Feed');
     await frame!.advance(500);
     expect(screen.queryByTestId('shareReceiver')).toBeNull();

@@ -14,18 +14,18 @@ export function isValidSharedData(data: unknown): boolean {
 }
 
 /**
- * The posting action of the share in the conversation, or none. A shared text goes as one text
- * item that keeps the comment typed with it: the comment, a line break, then the text.
+ * The posting action of the share in the conversation, or none. A shared text goes as the one
+ * text item the sheet shows; a file carries the comment typed with it as its text.
  */
 export function makePostSharedDataAction(data: unknown, _feed: unknown) {
   if (!isRecord(data) || typeof _feed !== 'string' || !_feed) return undefined;
   if (!isValidSharedData(data)) return undefined;
+  if (data.type === SHARED_TYPES.TEXT)
+    return actions.feedItems.requestPostFeedItem({
+      _feed,
+      feedItem: { content: text(data.value) },
+    });
   const extraData = text(data.extraData);
-  if (data.type === SHARED_TYPES.TEXT) {
-    const value = text(data.value);
-    const content = extraData && extraData !== value ? `${extraData}\n${value}` : value;
-    return actions.feedItems.requestPostFeedItem({ _feed, feedItem: { content } });
-  }
   return actions.feedItems.requestPostFeedFile(
     text(data.value),
     text(data.fileName),
