@@ -182,6 +182,34 @@ describe('the active room', () => {
     expect(shown()[0]).toBe('room');
   });
 
+  it('a second ringing room answered from the banner is the call shown; the first rings on in the banner', async () => {
+    await drawManager();
+    putRinging({ id: 'r-a', others: [bob], caller: member(bob) });
+    putRinging({ id: 'r-b', others: [carol], caller: member(carol) });
+    expect(activeRoom()).toBe('r-a');
+    // The join makes the room current, then it stops ringing, as the accept does.
+    send(world, rooms.addCurrentRoomsByClient(['r-b']));
+    send(world, rooms.removeRingingRooms(['r-b']));
+    expect(activeRoom()).toBe('r-b');
+    expect(shown()[0]).toBe('room');
+    expect(screen.getByTestId('moreIncomingCalls')).toBeTruthy();
+  });
+
+  it.each([
+    ['a call left without a card, another on hold: the held call', ['r-left', 'r-held'], 'r-held'],
+    ['the ringing room shown stops ringing: the next ringing room', [], 'r-next'],
+  ])('%s', async (_case, calls, expected) => {
+    await drawManager();
+    for (const id of calls) putCall({ id, others: [bob] });
+    putRinging({ id: 'r-gone', others: [carol] });
+    putRinging({ id: 'r-next', others: [carol] });
+    const left = calls[0] ?? 'r-gone';
+    send(world, rooms.setActiveRoom(left));
+    send(world, rooms.removeCurrentRoomsByClient([left]));
+    send(world, rooms.removeRingingRooms([left]));
+    expect(activeRoom()).toBe(expected);
+  });
+
   it('all lists emptied: no active room', async () => {
     await drawManager();
     putCall({ id: 'r-call', others: [bob] });

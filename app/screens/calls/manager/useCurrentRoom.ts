@@ -23,9 +23,25 @@ function showsRinging(roomId: string): boolean {
 }
 
 /**
+ * Whether the active room still has a screen: its card, its call, or its ringing while no call
+ * is on (a call in progress is drawn over any ringing room, which its banner offers instead).
+ */
+function stillShown(
+  active: string,
+  ringing: readonly string[],
+  current: readonly string[],
+  ended: readonly EndedCard[],
+): boolean {
+  if (current.includes(active) || ended.some((card) => card.id === active)) return true;
+  return current.length === 0 && ringing.includes(active);
+}
+
+/**
  * Chooses the room the call screens show, and the ended card on display, after each change of
  * the ringing, current and ended lists or of the active room. A current call wins over a ringing
- * one: when both are chosen in one run, the current one goes last. The card on display is
+ * one: when both are chosen in one run, the current one goes last. An active room that no longer
+ * has a screen of its own (left without a card, or ringing behind a call answered from the
+ * banner) gives way to the first current call, else to the first ringing room. The card on display is
  * forgotten as soon as it is no longer listed or no longer the active room's, so that a card
  * that lingers never stands over a newer call.
  */
@@ -51,16 +67,22 @@ export function useCurrentRoom(): CurrentRoom {
       dispatch(actions.rooms.setActiveRoom(undefined));
       return;
     }
-    const first = ringing[0];
-    if (first !== undefined && active === undefined && showsRinging(first)) {
-      dispatch(actions.rooms.setActiveRoom(first));
+    if (active === undefined) {
+      const first = ringing[0];
+      if (first !== undefined && showsRinging(first)) dispatch(actions.rooms.setActiveRoom(first));
+      const call = current[0];
+      if (call !== undefined) dispatch(actions.rooms.setActiveRoom(call));
+      return;
     }
-    const call = current[0];
-    if (call !== undefined && active === undefined) dispatch(actions.rooms.setActiveRoom(call));
-    if (active !== undefined) {
-      const card = ended.find((candidate) => candidate.id === active);
-      if (card !== undefined) setEndedRoomToDisplay(card);
+    if (!stillShown(active, ringing, current, ended)) {
+      // The room shown was left or answered elsewhere: the call the user is in takes its place.
+      const first = ringing[0];
+      const next = current[0] ?? (first !== undefined && showsRinging(first) ? first : undefined);
+      dispatch(actions.rooms.setActiveRoom(next));
+      return;
     }
+    const card = ended.find((candidate) => candidate.id === active);
+    if (card !== undefined) setEndedRoomToDisplay(card);
   }, [dispatch, ringing, current, ended, active]);
 
   return { _currentRoom: active, endedRoomToDisplay };
