@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -56,6 +56,8 @@ export function RoomSettingsForm({
 }: RoomSettingsFormProps) {
   const insets = useInsets();
   const [opened] = useState(() => valuesOf(room));
+  // What the last save sent, or what the form opened with: a value put back is a change too.
+  const saved = useRef(opened);
   const [isPersistent, setPersistent] = useState(opened.isPersistent);
   const [isPrivate, setPrivate] = useState(opened.isPrivate);
   const [name, setName] = useState(opened.name);
@@ -64,8 +66,9 @@ export function RoomSettingsForm({
 
   const save = () => {
     if (!ready) return;
-    const changes = changedSettings(opened, { isPersistent, isPrivate, name });
+    const changes = changedSettings(saved.current, { isPersistent, isPrivate, name });
     if (Object.keys(changes).length > 0) requestPatchRoom(changes);
+    saved.current = { ...saved.current, ...changes };
     if (handledByRoomManager) setShowRoomSettings?.(false);
   };
 

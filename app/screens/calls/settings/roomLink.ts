@@ -12,14 +12,14 @@ export interface RoomSettingsValues {
   name?: string;
 }
 
-/** The values the user changed against those the form opened with; empty when none. */
+/** The values the user changed against those last saved; empty when none. */
 export function changedSettings(
-  opened: RoomSettingsValues,
+  saved: RoomSettingsValues,
   now: RoomSettingsValues,
 ): RoomSettingsValues {
   const changes: RoomSettingsValues = {};
-  if (now.isPersistent !== opened.isPersistent) changes.isPersistent = now.isPersistent;
-  if (now.isPrivate !== opened.isPrivate) changes.isPrivate = now.isPrivate;
-  if (now.name !== opened.name) changes.name = now.name;
+  if (now.isPersistent !== saved.isPersistent) changes.isPersistent = now.isPersistent;
+  if (now.isPrivate !== saved.isPrivate) changes.isPrivate = now.isPrivate;
+  if (now.name !== saved.name) changes.name = now.name;
   return changes;
 }

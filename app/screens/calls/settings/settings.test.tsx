@@ -170,6 +170,24 @@ describe('the room settings form', () => {
     expect(screen.getByTestId('roomSettings')).toBeTruthy();
   });
 
+  it('a setting put back and saved again is saved: the second save sends it', async () => {
+    await openSettings({}, { overlay: false });
+    fireEvent.click(switchOf('private'));
+    fireEvent.click(saveButton());
+    fireEvent.click(switchOf('private'));
+    fireEvent.click(saveButton());
+    expect(patches().map((patch) => patch.room)).toEqual([
+      { isPrivate: true },
+      { isPrivate: false },
+    ]);
+    expect(
+      (world!.state().entities.rooms as Record<string, { isPrivate?: unknown }>)['r-s']?.isPrivate,
+    ).toBe(false);
+    // A third save with nothing changed since sends nothing more.
+    fireEvent.click(saveButton());
+    expect(patches()).toHaveLength(2);
+  });
+
   it('a refused update rolls the stored room back and tells why', async () => {
     await openSettings({ isPersistent: true, name: 'Weekly' });
     service.failNext('PATCH', '/rooms/:id', { status: 500 });
