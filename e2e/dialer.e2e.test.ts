@@ -170,7 +170,7 @@ describe.skipIf(!executable && !process.env.CI)(
       ]);
       await session!.snap('transfer tabs at opening');
       await page.locator('[data-testid="roomForward.tabs.tab.phoneContacts"]').click();
-      await page.locator('[data-testid="listMember.item.contact-0"]').waitFor();
+      await page.locator('[data-testid="listMember.item.0612345678"]').waitFor();
       // The pager has slid the scene into place.
       await page.waitForFunction(() => {
         const scene = document.querySelector('[data-testid="roomForward.scene.phoneContacts"]');
@@ -185,7 +185,7 @@ describe.skipIf(!executable && !process.env.CI)(
       // the footer's top; the footer ends the screen.
       expect(Math.abs(footer!.y - (pill!.y + pill!.height) - (inset + 64))).toBeLessThan(0.5);
       expect(Math.abs(footer!.y + footer!.height - viewport.height)).toBeLessThan(0.5);
-      await page.locator('[data-testid="listMember.item.contact-0"]').click();
+      await page.locator('[data-testid="listMember.item.0612345678"]').click();
       await session!.snap('transfer tabs with a contact chosen');
       // No service stands behind this page: the phone book and the targets cannot load.
       expect(session!.problems.filter((line) => !line.includes('Failed to load resource'))).toEqual(

@@ -2,9 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { selectors } from '../../../../connector';
 import type { RootState } from '../../../startup/store/StoreManager';
-import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { Colors } from '../../../ui/theme';
-import { getForwardTabs } from '../forward/getForwardTabs';
 import { useInsets } from '../hooks/useInsets';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
 import {
@@ -45,21 +43,16 @@ function featuresOf(room: unknown): Features {
 const roomFeatures = (state: RootState, _room: string | undefined): Features =>
   featuresOf(selectors.rooms.getRoomByIdSelector(state, _room));
 
-const phoneBookFeature = (state: RootState) =>
-  selectors.session.userFeaturesSelector(state)?.phoneBook === true;
+const DESTINATIONS = [
+  'transferToPhonenumber',
+  'transferToSipUser',
+  'transferToUser',
+  'transferToRoom',
+];
 
-/**
- * More is offered only where forwarding leads somewhere: the room allows transfers and the
- * transfer screen would have a tab to choose from.
- */
-function useForwardable(features: Features): boolean {
-  const sipAccount = useDeepEqualSelector(selectors.sip.getSIPAccount);
-  const phoneBook = useDeepEqualSelector(phoneBookFeature);
-  return (
-    set(features, 'transfers') &&
-    getForwardTabs('forward', features, sipAccount, phoneBook).length > 0
-  );
-}
+/** More is offered where the room allows transfers to at least one kind of destination. */
+const forwardableBy = (features: Features): boolean =>
+  set(features, 'transfers') && DESTINATIONS.some((flag) => set(features, flag));
 
 /** The controls of a joined call: four round buttons, then the panel of rows. */
 function OngoingCallActionsView({
@@ -77,7 +70,7 @@ function OngoingCallActionsView({
   // The room's features only: an update of the rest of the room leaves the controls as drawn.
   const features = useSelectorRoom(roomFeatures, _room);
   const onHold = useOnHold(_room);
-  const forwardable = useForwardable(features);
+  const forwardable = forwardableBy(features);
   const moreShown = forwardable;
 
   return (

@@ -8,7 +8,6 @@ import { OngoingCallActions } from './OngoingCallActions';
 import type { OngoingCallActionsProps } from './OngoingCallActions';
 
 const { USER_IN_ROOM_STATUS: S } = constants.rooms;
-const { SIP_STATUS } = constants.sip;
 const ROOM = 'r-call';
 const bob: MemberFields = { user: 'u-bob', name: 'Bob Marley' };
 const ALL_MEDIA = { audio: true, video: true, hold: true };
@@ -81,22 +80,14 @@ describe('the round buttons and the panel', () => {
       { transferToRoom: true },
       ['Pause', 'Participants', 'New Call', 'Settings'],
     ],
-    // The transfer screen would have nothing to offer: no More.
-    [
-      'transfers only to users',
-      { transfers: true, transferToUser: true },
-      ['Pause', 'Participants', 'New Call', 'Settings'],
-    ],
-    [
-      'transfers only to SIP users',
-      { transfers: true, transferToSipUser: true },
-      ['Pause', 'Participants', 'New Call', 'Settings'],
-    ],
-    [
-      'transfers to numbers, no SIP account',
-      { transfers: true, transferToPhonenumber: true },
-      ['Pause', 'Participants', 'New Call', 'Settings'],
-    ],
+    // Any destination flag with transfers offers More, whatever the SIP account.
+    ...['transferToUser', 'transferToSipUser', 'transferToPhonenumber'].map(
+      (flag): [string, Record<string, boolean>, string[]] => [
+        `transfers to ${flag}, no SIP account`,
+        { transfers: true, [flag]: true },
+        ['Pause', 'Participants', 'New Call', 'Settings', 'More'],
+      ],
+    ),
   ])('%s', async (_case, features, panel) => {
     await controls({ features });
     expect(
@@ -106,19 +97,6 @@ describe('the round buttons and the panel', () => {
         .map((one) => one.getAttribute('aria-label')),
     ).toEqual(['Video', 'Speaker', 'Silence', 'Leave']);
     expect(rows()).toEqual(panel);
-  });
-
-  it('transfers to numbers offer More while the SIP account is registered, and no longer once it is not', async () => {
-    const w = await controls({ features: { transfers: true, transferToPhonenumber: true } });
-    const sipAccount = (status: number) =>
-      act(() => {
-        w.store.dispatch({ type: 'SET_SIP_ACCOUNT', payload: { id: 'sip-1', status } });
-      });
-    expect(rows()).not.toContain('More');
-    sipAccount(SIP_STATUS.REGISTERED);
-    expect(rows()).toEqual(['Pause', 'Participants', 'New Call', 'Settings', 'More']);
-    sipAccount(SIP_STATUS.PENDING);
-    expect(rows()).not.toContain('More');
   });
 
   it('on hold: camera, speaker and mic disabled; speaker and mic unlit, the camera still lit; Resume sends hold false', async () => {

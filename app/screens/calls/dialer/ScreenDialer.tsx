@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import FakeHeader from '../../../navigation/headers/FakeHeader';
-import { onTypeFormating } from '../../../native/device/phoneNumbers';
+import { getPhoneToCall, onTypeFormating } from '../../../native/device/phoneNumbers';
 import { getPort, hasPort } from '../../../ports/registry';
 import { getPhoneContactsByNumber } from '../../../startup/features/phoneContacts/selectors';
 import type { PhoneContactsState } from '../../../startup/features/phoneContacts/reducer';
@@ -12,7 +12,6 @@ import MyStatusBar from '../../../ui/hooks/MyStatusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { Colors } from '../../../ui/theme';
 import { dialNumber } from '../dialNumber';
-import { numberToCall } from './dialerInput';
 import DialerView from './DialerView';
 
 /** At most this many device contacts are suggested. */
@@ -58,7 +57,7 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
   const closing = useRef(false);
   const call = () => {
     if (!canCall || phoneNumber === '' || closing.current) return;
-    const number = numberToCall(phoneNumber, prefixOn ? prefix : '');
+    const { number } = getPhoneToCall(phoneNumber, prefixOn ? prefix : '');
     if (number === '') return;
     if (callForward) {
       dispatch(actions.rooms.forwardRoom(_roomToForward, undefined, number));

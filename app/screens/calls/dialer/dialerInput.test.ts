@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDeviceInformation } from '../../../ports/deviceInformation/fake';
 import { FakeLocale } from '../../../ports/locale/fake';
 import { resetPorts, setPorts } from '../../../ports/registry';
-import { backspaceAtCursor, insertAtCursor, numberToCall } from './dialerInput';
+import { getPhoneToCall } from '../../../native/device/phoneNumbers';
+import { backspaceAtCursor, insertAtCursor } from './dialerInput';
 
 beforeEach(() => {
   setPorts({
@@ -122,11 +123,9 @@ describe('the number that goes out', () => {
     ],
     ['no prefix while the switch is off', '+33 6 12 34 56 78', '', '0033612345678'],
     ['hyphens are not kept', '06-12-34-56-78', '9', '90612345678'],
-    ['a short extension unchanged, without prefix', '1234', '9', '1234'],
-    ['a short extension loses only its blanks', '12 34', '9', '1234'],
-    ['seven characters are no longer an extension', '1234567', '9', '91234567'],
-    ['an empty number stays empty', '', '9', ''],
+    ['a short number behind the prefix like any other', '1234', '9', '91234'],
+    ['a short number without prefix while the switch is off', '12 34', '', '1234'],
   ])('%s', (_name, value, prefix, expected) => {
-    expect(numberToCall(value, prefix)).toBe(expected);
+    expect(getPhoneToCall(value, prefix).number).toBe(expected);
   });
 });

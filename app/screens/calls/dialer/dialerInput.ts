@@ -1,8 +1,8 @@
 /**
  * The dialer's number field as pure steps: a key typed at the cursor (the whole text formatted
- * again as typed), backspace (never formatted again), and the number that goes out.
+ * again as typed) and backspace (never formatted again).
  */
-import { getPhoneToCall, onTypeFormating } from '../../../native/device/phoneNumbers';
+import { onTypeFormating } from '../../../native/device/phoneNumbers';
 
 export interface Cursor {
   start: number;
@@ -13,9 +13,6 @@ export interface DialerField {
   phoneNumber: string;
   cursor: Cursor;
 }
-
-/** Numbers shorter than this are internal extensions: dialled as they are, without prefix. */
-export const SHORT_NUMBER_LENGTH = 7;
 
 const clamp = (value: number, max: number) => Math.max(0, Math.min(value, max));
 
@@ -69,14 +66,4 @@ export function backspaceAtCursor(
     phoneNumber: next,
     cursor: { start: Math.max(0, cursor.start - 1), end: Math.max(0, cursor.end - 1) },
   };
-}
-
-/**
- * The number to call: a short extension goes as typed (its blanks removed) and never behind
- * the prefix, which is meant for outside lines; anything longer as `getPhoneToCall` builds it.
- */
-export function numberToCall(value: string, prefix?: string | null): string {
-  const compact = value.replace(/\s/g, '');
-  if (compact.length < SHORT_NUMBER_LENGTH) return compact;
-  return getPhoneToCall(value, prefix).number;
 }

@@ -149,7 +149,7 @@ describe('the call', () => {
       false,
       '0612345678',
     ],
-    ['a short extension as typed, without prefix', ['1', '2', '3', '4'], true, '1234'],
+    ['a short number behind the prefix like any other', ['1', '2', '3', '4'], true, '91234'],
   ])('%s', async (_name, keys, prefixOn, number) => {
     await openDialer();
     press(...keys);
@@ -204,7 +204,7 @@ describe('the call', () => {
     fireEvent.click(screen.getByTestId('dialer.call'));
     // A second press while the dialer closes forwards nothing more.
     fireEvent.click(screen.getByTestId('dialer.call'));
-    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '91234')]);
     expect(exits).toEqual(['screen']);
   });
 
@@ -263,7 +263,7 @@ describe('as the Dialer route', () => {
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(service.requestsTo('POST', '/rooms')).toHaveLength(1);
-    expect(service.requestsTo('POST', '/rooms')[0]?.body).toMatchObject({ destNumbers: ['1234'] });
+    expect(service.requestsTo('POST', '/rooms')[0]?.body).toMatchObject({ destNumbers: ['91234'] });
     // On the route nothing closes and the number stays.
     expect(exits).toEqual([]);
     expect(field().value).toBe('1234');

@@ -8,23 +8,31 @@ import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
 import ListMember from '../members/ListMember';
 import SearchInput from '../members/SearchInput';
 import UiTabView from '../members/UiTabView';
-import type { ForwardableRoom, ForwardChoice, ForwardChoiceKind } from './forwardChoice';
+import { choiceLists } from './forwardChoice';
+import type {
+  ForwardableRoom,
+  ForwardChoice,
+  ForwardChoiceKind,
+  ForwardLists,
+} from './forwardChoice';
 import type { ForwardTab } from './getForwardTabs';
 import { useDebouncedValue } from './useDebouncedValue';
 
 export const SEARCH_DELAY_MS = 1000;
 export const NUMBER_OF_CONTACTS_EACH_CALL = 30;
-const ROWS_AT_FIRST = 20;
 
-/** A row as the lists draw it, with its key unique in its list and the value it chooses. */
+/**
+ * A row as the lists draw it, known by the value it chooses: its `number` when it is one to
+ * dial, else its `id` (a room, a phone-book entry without numbers).
+ */
 interface SceneRow {
   [field: string]: unknown;
-  rowKey: string;
+  id: string;
+  number?: string;
   fullname: string;
   phonenumber?: string;
   avatarUri?: string;
-  /** What choosing the row chooses; none for a phone-book entry without a number. */
-  value: string | null;
+  kind: ForwardChoiceKind;
 }
 
 export interface RoomForwardTabViewProps {
@@ -33,45 +41,59 @@ export interface RoomForwardTabViewProps {
   forwardableRooms: readonly ForwardableRoom[];
   phonebookEnabled: boolean;
   choice: ForwardChoice | null;
-  onChoose: (kind: ForwardChoiceKind, value: string | null, rowKey: string) => void;
+  onChoose: (kind: ForwardChoiceKind, value: string) => void;
   _me: string;
 }
 
-const TITLE_KEY: Record<ForwardTab, string> = {
-  phonebook: 'tabcontacts.phonebook',
-  phoneContacts: 'tabcontacts.phonecontacts',
-  rooms: 'tabs.rooms.list',
+/** What each tab is: its title, the list of the choice its rows tick and its first rows. */
+const TABS: Record<ForwardTab, { title: string; list: keyof ForwardLists; rowsAtFirst: number }> = {
+  phonebook: { title: 'tabcontacts.phonebook', list: 'forwardNumbers', rowsAtFirst: 20 },
+  phoneContacts: {
+    title: 'tabcontacts.phonecontacts',
+    list: 'forwardNumbers',
+    rowsAtFirst: NUMBER_OF_CONTACTS_EACH_CALL,
+  },
+  rooms: { title: 'tabs.rooms.list', list: 'roomIds', rowsAtFirst: 20 },
 };
+
+/** The value a row chooses, which is also its key in its list. */
+const valueOf = (row: SceneRow) => row.number ?? row.id;
+
+/** Each value once: a second row with the same value would tick and choose as the first. */
+function byValue(rows: SceneRow[]): SceneRow[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const value = valueOf(row);
+    if (value === '' || seen.has(value)) return false;
+    seen.add(value);
+    return true;
+  });
+}
 
 function Scene({
   name,
   rows,
   query,
   setQuery,
-  choice,
-  kind,
+  selected,
   onChoose,
   _me,
-  initialNumToRender,
 }: {
   name: ForwardTab;
   rows: readonly SceneRow[];
   query: string;
   setQuery: (text: string) => void;
-  choice: ForwardChoice | null;
-  kind: ForwardChoiceKind;
+  selected: readonly string[];
   onChoose: RoomForwardTabViewProps['onChoose'];
   _me: string;
-  initialNumToRender: number;
 }) {
-  const byKey = useMemo(() => new Map(rows.map((row) => [row.rowKey, row])), [rows]);
-  const selected = choice && choice.kind === kind && choice.rowKey ? [choice.rowKey] : [];
+  const byKey = useMemo(() => new Map(rows.map((row) => [valueOf(row), row])), [rows]);
   const update = useCallback(
     (key: string) => {
       const row = byKey.get(key);
-      if (row) onChoose(kind, row.value, row.rowKey);
+      if (row) onChoose(row.kind, key);
     },
-    [byKey, kind, onChoose],
+    [byKey, onChoose],
   );
   return (
     <View testID={`roomForward.scene.${name}`} style={styles.scene}>
@@ -89,14 +111,17 @@ function Scene({
         selectedData={selected}
         updateSelectedData={update}
         _me={_me}
-        uniqKey="rowKey"
-        initialNumToRender={initialNumToRender}
+        uniqKey="id"
+        initialNumToRender={TABS[name].rowsAtFirst}
       />
     </View>
   );
 }
 
 type ContactsState = { phoneContacts: PhoneContactsState };
+
+const textOrUndefined = (value: unknown) =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 
 /** The targets in tabs: the phone book, the device's contacts and the other rooms. */
 export function RoomForwardTabView({
@@ -107,14 +132,16 @@ export function RoomForwardTabView({
   onChoose,
   _me,
 }: RoomForwardTabViewProps) {
-  const [contactsQuery, setContactsQuery] = useState('');
-  const [phonebookQuery, setPhonebookQuery] = useState('');
-  const [roomsQuery, setRoomsQuery] = useState('');
-  const phonebookSearch = useDebouncedValue(phonebookQuery, SEARCH_DELAY_MS);
-  const roomsSearch = useDebouncedValue(roomsQuery, SEARCH_DELAY_MS);
+  const [queries, setQueries] = useState<Record<ForwardTab, string>>({
+    phonebook: '',
+    phoneContacts: '',
+    rooms: '',
+  });
+  const phonebookSearch = useDebouncedValue(queries.phonebook, SEARCH_DELAY_MS);
+  const roomsSearch = useDebouncedValue(queries.rooms, SEARCH_DELAY_MS);
 
   const contacts = useSelector((state: ContactsState) =>
-    getPhoneContactsByName(state, contactsQuery),
+    getPhoneContactsByName(state, queries.phoneContacts),
   );
   const phonebook = usePhonebookData(
     phonebookSearch,
@@ -123,89 +150,70 @@ export function RoomForwardTabView({
 
   const contactRows = useMemo(
     (): SceneRow[] =>
-      contacts.map((contact, index) => ({
-        rowKey: `contact-${index}`,
-        fullname: contact.label
-          ? `${contact.fullname ?? ''} (${contact.label})`
-          : (contact.fullname ?? ''),
-        phonenumber: contact.number,
-        avatarUri: contact.avatarUri,
-        value: typeof contact.number === 'string' && contact.number !== '' ? contact.number : null,
-      })),
+      byValue(
+        contacts.map((contact) => ({
+          id: textOrUndefined(contact.number) ?? '',
+          number: textOrUndefined(contact.number),
+          fullname: contact.label
+            ? `${contact.fullname ?? ''} (${contact.label})`
+            : (contact.fullname ?? ''),
+          phonenumber: contact.number,
+          avatarUri: contact.avatarUri,
+          kind: 'deviceNumber',
+        })),
+      ),
     [contacts],
   );
   const phonebookRows = useMemo(
     (): SceneRow[] =>
-      phonebook.data.map((row, index) => ({
-        rowKey: `entry-${index}`,
-        fullname: row.fullname,
-        phonenumber: row.number ?? undefined,
-        // An entry without a number cannot be dialled: its row chooses nothing.
-        value: row.number,
-      })),
+      byValue(
+        phonebook.data.map((row) => ({
+          id: row.id,
+          number: textOrUndefined(row.number),
+          fullname: row.fullname,
+          phonenumber: row.number ?? undefined,
+          kind: textOrUndefined(row.number) ? 'phonebookNumber' : 'phonebookEntry',
+        })),
+      ),
     [phonebook.data],
   );
   const roomRows = useMemo((): SceneRow[] => {
     const wanted = roomsSearch.trim().toLowerCase();
-    return forwardableRooms
-      .filter((room) => wanted === '' || room.name.toLowerCase().includes(wanted))
-      .map((room, index) => ({
-        rowKey: `room-${index}`,
-        fullname: room.name,
-        avatarUri: room.avatarUri,
-        value: room.id,
-      }));
+    return byValue(
+      forwardableRooms
+        .filter((room) => wanted === '' || room.name.toLowerCase().includes(wanted))
+        .map((room) => ({
+          id: room.id,
+          fullname: room.name,
+          avatarUri: room.avatarUri,
+          kind: 'room',
+        })),
+    );
   }, [forwardableRooms, roomsSearch]);
 
+  const rows: Record<ForwardTab, SceneRow[]> = {
+    phonebook: phonebookRows,
+    phoneContacts: contactRows,
+    rooms: roomRows,
+  };
+  const lists = choiceLists(choice);
   const [shown] = useState(() =>
-    tabs.map((key) => ({ key, title: i18n.translate(TITLE_KEY[key]) })),
+    tabs.map((key) => ({ key, title: i18n.translate(TABS[key].title) })),
   );
 
   const renderScene = (key: string) => {
-    switch (key) {
-      case 'phonebook':
-        return (
-          <Scene
-            name="phonebook"
-            rows={phonebookRows}
-            query={phonebookQuery}
-            setQuery={setPhonebookQuery}
-            choice={choice}
-            kind="phonebookNumber"
-            onChoose={onChoose}
-            _me={_me}
-            initialNumToRender={ROWS_AT_FIRST}
-          />
-        );
-      case 'phoneContacts':
-        return (
-          <Scene
-            name="phoneContacts"
-            rows={contactRows}
-            query={contactsQuery}
-            setQuery={setContactsQuery}
-            choice={choice}
-            kind="deviceNumber"
-            onChoose={onChoose}
-            _me={_me}
-            initialNumToRender={NUMBER_OF_CONTACTS_EACH_CALL}
-          />
-        );
-      default:
-        return (
-          <Scene
-            name="rooms"
-            rows={roomRows}
-            query={roomsQuery}
-            setQuery={setRoomsQuery}
-            choice={choice}
-            kind="room"
-            onChoose={onChoose}
-            _me={_me}
-            initialNumToRender={ROWS_AT_FIRST}
-          />
-        );
-    }
+    const name = key as ForwardTab;
+    return (
+      <Scene
+        name={name}
+        rows={rows[name]}
+        query={queries[name]}
+        setQuery={(text) => setQueries((all) => ({ ...all, [name]: text }))}
+        selected={lists[TABS[name].list]}
+        onChoose={onChoose}
+        _me={_me}
+      />
+    );
   };
 
   if (shown.length === 0) return <View testID="roomForward.tabs.empty" style={styles.scene} />;

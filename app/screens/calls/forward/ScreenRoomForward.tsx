@@ -48,7 +48,6 @@ function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForw
   const me = useDeepEqualSelector(selectors.session.getUserId) ?? '';
 
   const numbersAllowed = allowTransferToPhonenumber(screenType, features, sipAccount);
-  const roomsAllowed = features?.transferToRoom === true;
   // The tabs are those of the moment the screen opened.
   const [tabs] = useState<ForwardTab[]>(() =>
     getForwardTabs(screenType, features, sipAccount, phonebookEnabled),
@@ -70,8 +69,8 @@ function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForw
 
   const [choice, setChoice] = useState<ForwardChoice | null>(null);
   const onChoose = useCallback(
-    (kind: ForwardChoiceKind, value: string | null, rowKey: string) =>
-      setChoice((current) => choose(current, kind, value, rowKey)),
+    (kind: ForwardChoiceKind, value: string) =>
+      setChoice((current) => choose(current, kind, value)),
     [],
   );
   const [dialPadShown, setDialPadShown] = useState(false);
@@ -85,8 +84,6 @@ function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForw
       mode: screenType,
       _room,
       choice,
-      allowTransferToPhonenumber: numbersAllowed,
-      allowRoomTransfer: roomsAllowed,
       prefix: typeof sipAccount?.prefix === 'string' ? sipAccount.prefix : '',
     });
     if (action) dispatch(action);

@@ -19,8 +19,6 @@ const ROOM = 'room-1';
 const base: Omit<AcceptInput, 'choice'> = {
   mode: 'forward',
   _room: ROOM,
-  allowTransferToPhonenumber: true,
-  allowRoomTransfer: true,
   prefix: '9',
 };
 const device = (value: string): ForwardChoice => ({ kind: 'deviceNumber', value });
@@ -50,14 +48,19 @@ describe('what OK dispatches', () => {
       forwardRoom(ROOM, undefined, undefined, 'u-2'),
     ],
     [
-      'new: a long number built like a forward one',
-      { mode: 'new', choice: device('0612345678') },
-      createRoom('AUDIO', undefined, undefined, undefined, undefined, ['90612345678']),
+      'forward: a phone-book entry without numbers goes as the destination user',
+      { choice: { kind: 'phonebookEntry', value: 'pb-2' } },
+      forwardRoom(ROOM, undefined, undefined, 'pb-2'),
     ],
     [
-      'new: a short extension unchanged',
-      { mode: 'new', choice: book('1234') },
-      createRoom('AUDIO', undefined, undefined, undefined, undefined, ['1234']),
+      'new: a number unchanged, without prefix or reformatting',
+      { mode: 'new', choice: device('06 12-34 56 78') },
+      createRoom('AUDIO', undefined, undefined, undefined, undefined, ['06 12-34 56 78']),
+    ],
+    [
+      'new: a person',
+      { mode: 'new', choice: { kind: 'user', value: 'u-2' } },
+      createRoom('AUDIO', undefined, undefined, ['u-2']),
     ],
     [
       'new: a room starts nothing',
@@ -65,22 +68,6 @@ describe('what OK dispatches', () => {
       null,
     ],
     ['nothing chosen', { choice: null }, null],
-    [
-      'a number while numbers are not allowed (the SIP account not registered)',
-      { choice: book('0612345678'), allowTransferToPhonenumber: false },
-      null,
-    ],
-    [
-      'new: a number while the SIP account is not registered',
-      { mode: 'new', choice: device('1234'), allowTransferToPhonenumber: false },
-      null,
-    ],
-    [
-      'a room the room may no longer be forwarded to',
-      { choice: { kind: 'room', value: 'room-2' }, allowRoomTransfer: false },
-      null,
-    ],
-    ['a value that builds no number', { choice: device('   ') }, null],
   ])('%s', (_name, input, expected) => {
     expect(acceptAction({ ...base, ...input })).toEqual(expected);
   });
@@ -104,7 +91,7 @@ describe('the single choice', () => {
   });
 
   it.each([[''], ['  '], [undefined], [null], [42]])(
-    'a row without a number (%s) cannot be chosen: the choice stays',
+    'an empty or unreadable value (%s) cannot be chosen: the choice stays',
     (value) => {
       const held = device('1234');
       expect(choose(held, 'phonebookNumber', value)).toBe(held);

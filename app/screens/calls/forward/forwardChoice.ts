@@ -1,20 +1,19 @@
 /**
  * The one target chosen on the transfer and new-call screen, with the kind of row it came
- * from, and what OK does with it. A value from the device's contacts or the phone book is
- * always a number to dial (whatever it is written with); only a person chosen as such goes as
- * the destination user.
+ * from, and what OK does with it. A number from the device's contacts or the phone book is
+ * always a number to dial, whatever it is written with (hyphens included); a phone-book entry
+ * without numbers is chosen by its id, which a forward sends as the destination user.
  */
 import { actions, constants } from '../../../../connector';
-import { numberToCall } from '../dialer/dialerInput';
+import { getPhoneToCall } from '../../../native/device/phoneNumbers';
 import type { ForwardMode } from './getForwardTabs';
 
-export type ForwardChoiceKind = 'deviceNumber' | 'phonebookNumber' | 'room' | 'user';
+export type ForwardChoiceKind =
+  'deviceNumber' | 'phonebookNumber' | 'phonebookEntry' | 'room' | 'user';
 
 export interface ForwardChoice {
   kind: ForwardChoiceKind;
   value: string;
-  /** The row it was chosen on, which shows as ticked. */
-  rowKey?: string;
 }
 
 export interface ForwardLists {
@@ -23,60 +22,60 @@ export interface ForwardLists {
   roomIds: string[];
 }
 
+/** A number this short is an extension: forwarded as it is, never behind the prefix. */
+export const SHORT_NUMBER_LENGTH = 7;
+
 /** The choice as the three lists the scenes read: one value in one list, the others empty. */
 export function choiceLists(choice: ForwardChoice | null): ForwardLists {
-  return {
-    forwardIds: choice?.kind === 'user' ? [choice.value] : [],
-    forwardNumbers:
-      choice?.kind === 'deviceNumber' || choice?.kind === 'phonebookNumber' ? [choice.value] : [],
-    roomIds: choice?.kind === 'room' ? [choice.value] : [],
-  };
+  const lists: ForwardLists = { forwardIds: [], forwardNumbers: [], roomIds: [] };
+  if (choice?.kind === 'user') lists.forwardIds.push(choice.value);
+  else if (choice?.kind === 'room') lists.roomIds.push(choice.value);
+  else if (choice) lists.forwardNumbers.push(choice.value);
+  return lists;
 }
 
-/** A new choice: an empty or non-text value (a phone-book entry without a number) is refused. */
+/** A new choice: an empty or non-text value is refused and the choice stays. */
 export function choose(
   current: ForwardChoice | null,
   kind: ForwardChoiceKind,
   value: unknown,
-  rowKey?: string,
 ): ForwardChoice | null {
   if (typeof value !== 'string' || value.trim() === '') return current;
-  return rowKey === undefined ? { kind, value } : { kind, value, rowKey };
+  return { kind, value };
 }
 
 export interface AcceptInput {
   mode: ForwardMode;
   _room: string;
   choice: ForwardChoice | null;
-  /** Numbers are allowed now (a registered SIP account, and the room's permission to forward). */
-  allowTransferToPhonenumber: boolean;
-  allowRoomTransfer: boolean;
   prefix?: string | null;
 }
 
 export type AcceptAction =
   ReturnType<typeof actions.rooms.createRoom> | ReturnType<typeof actions.rooms.forwardRoom>;
 
-/** What OK dispatches, if anything; the screen closes afterwards in every case. */
-export function acceptAction(input: AcceptInput): AcceptAction | null {
-  const { mode, _room, choice } = input;
+/**
+ * What OK dispatches, if anything; the screen closes afterwards in every case. A choice is sent
+ * whatever became of the SIP registration or the room's flags since it was made: the call
+ * engine tells how the transfer or the call went, where a silent close would tell nothing.
+ */
+export function acceptAction({ mode, _room, choice, prefix }: AcceptInput): AcceptAction | null {
   if (!choice) return null;
   const { AUDIO } = constants.rooms.ROOM_TYPE;
-  if (choice.kind === 'user') {
+  const { kind, value } = choice;
+  if (kind === 'user') {
     return mode === 'new'
-      ? actions.rooms.createRoom(AUDIO, undefined, undefined, [choice.value])
-      : actions.rooms.forwardRoom(_room, undefined, undefined, choice.value);
+      ? actions.rooms.createRoom(AUDIO, undefined, undefined, [value])
+      : actions.rooms.forwardRoom(_room, undefined, undefined, value);
   }
-  if (choice.kind === 'room') {
-    if (mode === 'new' || !input.allowRoomTransfer) return null;
-    return actions.rooms.forwardRoom(_room, choice.value);
+  if (kind === 'room') return mode === 'new' ? null : actions.rooms.forwardRoom(_room, value);
+  if (mode === 'new') {
+    return actions.rooms.createRoom(AUDIO, undefined, undefined, undefined, undefined, [value]);
   }
-  if (!input.allowTransferToPhonenumber) return null;
-  const number = numberToCall(choice.value, input.prefix);
-  if (number === '') return null;
-  return mode === 'new'
-    ? actions.rooms.createRoom(AUDIO, undefined, undefined, undefined, undefined, [number])
-    : actions.rooms.forwardRoom(_room, undefined, number);
+  if (kind === 'phonebookEntry')
+    return actions.rooms.forwardRoom(_room, undefined, undefined, value);
+  const number = value.length < SHORT_NUMBER_LENGTH ? value : getPhoneToCall(value, prefix).number;
+  return actions.rooms.forwardRoom(_room, undefined, number);
 }
 
 export interface ForwardableRoom {

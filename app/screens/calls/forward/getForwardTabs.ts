@@ -1,8 +1,9 @@
 /**
- * Which tabs the transfer and new-call screen offers, in order. Numbers (the phone book and
- * the device's contacts) need a registered SIP account, and for a forward a room that may be
- * transferred to a number; rooms are offered only to forward a call into one. The relations
- * are never offered: a transfer to a person of the company is not among these destinations.
+ * Which tabs the transfer and new-call screen offers, in order. The company phone book is
+ * offered to whoever may read it; the device's contacts need a registered SIP account, and for
+ * a forward a room that may be transferred to a number; rooms are offered only to forward a
+ * call into one, as a new call cannot be started into a room. The relations are never offered:
+ * a transfer to a person of the company is not among these destinations.
  */
 import { constants } from '../../../../connector';
 
@@ -35,7 +36,7 @@ export function getForwardTabs(
 ): ForwardTab[] {
   const tabs: ForwardTab[] = [];
   const numbers = allowTransferToPhonenumber(mode, features, sipAccount);
-  if (numbers && phonebookEnabled) tabs.push('phonebook');
+  if (phonebookEnabled) tabs.push('phonebook');
   if (numbers) tabs.push('phoneContacts');
   if (mode === 'forward' && features?.transferToRoom === true) tabs.push('rooms');
   return tabs;

@@ -18,6 +18,7 @@ import { createFakePorts } from '../../../ports/fakes';
 import { setContacts } from '../../../startup/features/phoneContacts/actions';
 import { drawCalls, ME, send } from '../testing';
 import type { CallsWorld } from '../testing';
+import { SEARCH_DELAY_MS } from './RoomForwardTabView';
 import { ScreenRoomForward } from './ScreenRoomForward';
 import type { ForwardMode } from './getForwardTabs';
 
@@ -134,6 +135,11 @@ const rowNames = (scene: string) =>
   screen
     .getByTestId(`roomForward.scene.${scene}`)
     .querySelectorAll('[data-testid^="listMember.item."][data-testid$="names"]');
+const ticked = () =>
+  screen
+    .queryAllByTestId(/^listMember\.box\./)
+    .filter((box) => box.getAttribute('aria-checked') === 'true')
+    .map((box) => box.getAttribute('data-testid'));
 const ok = () => fireEvent.click(screen.getByTestId('roomForward.ok'));
 const sent = () => world!.dispatched('ROOM_START', 'REQUEST_FORWARD_ROOM');
 const typeIn = (scene: string, text: string) =>
@@ -146,12 +152,12 @@ describe('the tabs, fixed at opening', () => {
   it.each<[string, Setup, string[], boolean]>([
     ['forward, everything allowed', {}, ['phonebook', 'phoneContacts', 'rooms'], true],
     [
-      'forward, SIP not registered',
+      'forward, SIP not registered: the phone book stays',
       { sip: { _id: 's', status: NOT_REGISTERED } },
-      ['rooms'],
+      ['phonebook', 'rooms'],
       false,
     ],
-    ['forward, no SIP account', { sip: null }, ['rooms'], false],
+    ['forward, no SIP account', { sip: null }, ['phonebook', 'rooms'], false],
     [
       'new, whatever the room allows: numbers, never rooms',
       { mode: 'new', features: null },
@@ -191,7 +197,7 @@ describe('OK', () => {
   it('a device number written with hyphens is forwarded as a number behind the prefix', async () => {
     await open();
     showTab('phoneContacts');
-    fireEvent.click(row('contact-0'));
+    fireEvent.click(row('06-12-34-56-78'));
     ok();
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90612345678')]);
     expect(exits).toBe(1);
@@ -201,14 +207,27 @@ describe('OK', () => {
     });
   });
 
-  it('a 4-digit number unchanged; in "new" mode the same rule starts a call', async () => {
+  it('in "new" mode a number starts a call to it as it is, without the prefix', async () => {
     await open({ mode: 'new' });
     showTab('phoneContacts');
-    fireEvent.click(row('contact-1'));
+    fireEvent.click(row('06-12-34-56-78'));
     ok();
     expect(sent()).toEqual([
-      actions.rooms.createRoom('AUDIO', undefined, undefined, undefined, undefined, ['1234']),
+      actions.rooms.createRoom('AUDIO', undefined, undefined, undefined, undefined, [
+        '06-12-34-56-78',
+      ]),
     ]);
+  });
+
+  it('a number chosen, then the SIP registration drops: OK still forwards, and the service is asked', async () => {
+    const w = await open();
+    showTab('phoneContacts');
+    fireEvent.click(row('1234'));
+    send(w, actions.sip.setSIPAccount({ _id: 'sip-1', status: NOT_REGISTERED, prefix: '9' }));
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '1234')]);
+    expect(exits).toBe(1);
+    await until(() => service.requestsTo('POST', '/rooms/:id/transfer').length === 1);
   });
 
   it('one choice across kinds: a number, then a room, forwards to the room', async () => {
@@ -216,20 +235,20 @@ describe('OK', () => {
     await roomsLoaded();
     await advance(0);
     showTab('phoneContacts');
-    fireEvent.click(row('contact-0'));
+    fireEvent.click(row('06-12-34-56-78'));
     showTab('rooms');
-    fireEvent.click(row('room-0'));
+    fireEvent.click(row('r-sales'));
     ok();
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', 'r-sales')]);
   });
 
-  it('a phone-book entry without numbers cannot be chosen: OK only closes', async () => {
+  it('a phone-book entry without numbers is forwarded to as a user, by its id', async () => {
     await open();
     await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
     await advance(0);
-    fireEvent.click(row('entry-1'));
+    fireEvent.click(row('pb-2'));
     ok();
-    expect(sent()).toEqual([]);
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, undefined, 'pb-2')]);
     expect(exits).toBe(1);
   });
 
@@ -237,7 +256,7 @@ describe('OK', () => {
     await open();
     await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
     await advance(0);
-    fireEvent.click(row('entry-0'));
+    fireEvent.click(row('+33612345678'));
     ok();
     ok();
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90033612345678')]);
@@ -289,11 +308,34 @@ describe('searches', () => {
     expect(rowNames('phonebook')[0]?.textContent).toContain('Paul');
   });
 
-  it('device contacts filter at once', async () => {
+  it('device contacts filter at once; only the chosen number is ticked, whatever the search', async () => {
     await open();
     showTab('phoneContacts');
+    fireEvent.click(row('06-12-34-56-78'));
     typeIn('phoneContacts', 'ernie');
     expect(rowNames('phoneContacts')).toHaveLength(1);
+    expect(ticked()).toEqual([]);
+    typeIn('phoneContacts', '');
+    expect(ticked()).toEqual(['listMember.box.06-12-34-56-78']);
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90612345678')]);
+  });
+
+  it('a chosen conference stays the one ticked while the search narrows the list', async () => {
+    await open();
+    await roomsLoaded();
+    await advance(0);
+    showTab('rooms');
+    fireEvent.click(row('r-board'));
+    typeIn('rooms', 'board');
+    await advance(SEARCH_DELAY_MS);
+    expect(rowNames('rooms')).toHaveLength(1);
+    expect(ticked()).toEqual(['listMember.box.r-board']);
+    typeIn('rooms', 'sales');
+    await advance(SEARCH_DELAY_MS);
+    expect(ticked()).toEqual([]);
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', 'r-board')]);
   });
 
   it('a failed target request leaves the Conferences list empty', async () => {
@@ -311,7 +353,7 @@ describe('the dial pad over it', () => {
   it('its call forwards and closes both screens; its back arrow returns with the choice kept', async () => {
     await open();
     showTab('phoneContacts');
-    fireEvent.click(row('contact-1'));
+    fireEvent.click(row('1234'));
     fireEvent.click(screen.getByTestId('roomForward.dialPad'));
     expect(screen.getByTestId('screenDialer')).toBeTruthy();
     fireEvent.click(screen.getByTestId('screenDialer.header.back'));
@@ -333,7 +375,7 @@ describe('the dial pad over it', () => {
     fireEvent.click(screen.getByTestId('roomForward.dialPad'));
     for (const key of ['5', '6', '7']) fireEvent.click(screen.getByTestId(`dialerDigit.${key}`));
     fireEvent.click(screen.getByTestId('dialer.call'));
-    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '567')]);
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '9567')]);
     expect(exits).toBe(1);
     expect(screen.queryByTestId('screenDialer')).toBeNull();
   });
