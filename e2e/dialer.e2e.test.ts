@@ -1,6 +1,6 @@
 /**
  * The dialer and the transfer screen in Chromium: the number area, the keypad and its "5"
- * popover, the suggestions, the action row; the transfer tabs, the floating dial-pad button
+ * popover, keys typed on a keyboard, the suggestions, the action row; the transfer tabs, the floating dial-pad button
  * and the footer.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -116,6 +116,22 @@ describe.skipIf(!executable && !process.env.CI)(
       await page.mouse.up();
       await page.getByRole('button', { name: 'K', exact: true }).waitFor();
       await session!.snap('the 5 popover');
+      expect(session!.problems).toEqual([]);
+    });
+
+    it('typed on a keyboard: digits, "+" and Backspace go on the pad, in the field as out of it; a shortcut is left alone', async () => {
+      const page = await open('dialer typed', 'dialer');
+      await page.locator('[data-testid="dialerKeyboard"]').waitFor();
+      const field = page.locator('[data-testid="dialer.number"]');
+      await page.keyboard.type('+3361');
+      expect(await field.inputValue()).toBe('+33 6 1');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Control+2');
+      expect(await field.inputValue()).toBe('+33 6 ');
+      // With the field focused the key goes in once, formatted as the pad's key would be.
+      await field.click();
+      await page.keyboard.type('4');
+      expect(await field.inputValue()).toBe('+33 6 4');
       expect(session!.problems).toEqual([]);
     });
 

@@ -6,6 +6,7 @@ import type { KeyboardEventInfo, KeyboardEventName, KeyboardPort } from './types
 export class FakeKeyboard implements KeyboardPort {
   readonly recorder = new Recorder();
   readonly events = new Emitter<Record<KeyboardEventName, [KeyboardEventInfo]>>();
+  readonly #keyListeners = new Set<(key: string) => boolean>();
   visible = false;
 
   dismiss(): void {
@@ -16,6 +17,18 @@ export class FakeKeyboard implements KeyboardPort {
   addListener(event: KeyboardEventName, listener: (info: KeyboardEventInfo) => void): Subscription {
     this.recorder.record('addListener', [event]);
     return this.events.on(event, listener);
+  }
+
+  addKeyListener(listener: (key: string) => boolean): Subscription {
+    this.#keyListeners.add(listener);
+    return { remove: () => this.#keyListeners.delete(listener) };
+  }
+
+  /** A hardware key pressed with no field focused: whether a listener took it. */
+  pressKey(key: string): boolean {
+    let taken = false;
+    for (const listener of [...this.#keyListeners]) taken = listener(key) || taken;
+    return taken;
   }
 
   show(height = 300): void {

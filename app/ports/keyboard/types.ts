@@ -14,6 +14,12 @@ export interface KeyboardPort {
   dismiss(): void;
   /** Follows the keyboard's showing and hiding; `remove` on the answer stops it. */
   addListener(event: KeyboardEventName, listener: (info: KeyboardEventInfo) => void): Subscription;
+  /**
+   * Follows the keys of a hardware keyboard pressed while no text field has the focus, without
+   * a modifier other than shift; each gives its name ("5", "#", "+", "Backspace"). A listener
+   * that answers true takes the key, so the page does nothing else with it.
+   */
+  addKeyListener(listener: (key: string) => boolean): Subscription;
 }
 
 declare module '../registry' {

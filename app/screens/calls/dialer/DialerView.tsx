@@ -1,11 +1,21 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import type {
   LayoutChangeEvent,
   NativeSyntheticEvent,
+  TextInputKeyPressEventData,
   TextInputSelectionChangeEventData,
 } from 'react-native';
 import { i18n } from '../../../../connector';
+import { getPort, hasPort } from '../../../ports/registry';
 import UiRoundButton from '../../../ui/buttons/UiRoundButton';
 import UiIcon from '../../../ui/icons/UiIcon';
 import SearchListItem from '../../../ui/lists/SearchListItem';
@@ -29,7 +39,12 @@ export interface DialerViewProps {
   clear: () => void;
   /** A suggestion's number, formatted as typed. */
   formatSuggestion: (number: string) => string;
+  /** Whether the keys of a hardware keyboard are typed on the pad (the dialer is in front). */
+  takesKeys?: boolean;
 }
+
+/** The keys of a hardware keyboard that the pad has. */
+const PAD_KEY = /^[0-9*#+]$/;
 
 const PLACEHOLDER_COLOUR = 'rgba(255,255,255,0.6)';
 const NUMBER_FONT_SIZE = 32;
@@ -78,6 +93,26 @@ export function DialerView(props: DialerViewProps) {
     const next = backspaceAtCursor(phoneNumber, cursor, focused);
     setPhoneNumber(next.phoneNumber);
     setCursor(next.cursor);
+  };
+  // A key of a hardware keyboard does what the pad's key (or the backspace control) does.
+  const typed = useRef({ onPressNumber, backspace });
+  typed.current = { onPressNumber, backspace };
+  const typeKey = useCallback((key: string): boolean => {
+    if (PAD_KEY.test(key)) typed.current.onPressNumber(key);
+    else if (key === 'Backspace') typed.current.backspace();
+    else return false;
+    return true;
+  }, []);
+  const takesKeys = props.takesKeys !== false;
+  useEffect(() => {
+    if (!takesKeys || !hasPort('keyboard')) return undefined;
+    const subscription = getPort('keyboard').addKeyListener(typeKey);
+    return () => subscription.remove();
+  }, [takesKeys, typeKey]);
+  // In the focused field the browser would put the key in the text itself: the pad's steps
+  // take it instead, at the cursor.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS === 'web' && typeKey(event.nativeEvent.key)) event.preventDefault();
   };
 
   // Text that comes by other means than the keypad (a paste, a hardware keyboard) is the
@@ -154,6 +189,7 @@ export function DialerView(props: DialerViewProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChangeText={onChangeText}
+          onKeyPress={onKeyPress}
           accessibilityLabel={placeholder}
         />
       </View>

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import FakeHeader from '../../../navigation/headers/FakeHeader';
 import { getPhoneToCall, onTypeFormating } from '../../../native/device/phoneNumbers';
+import { showRoomManagerSelector } from '../../../native/calls/selectors';
 import { getPort, hasPort } from '../../../ports/registry';
 import { getPhoneContactsByNumber } from '../../../startup/features/phoneContacts/selectors';
 import type { PhoneContactsState } from '../../../startup/features/phoneContacts/reducer';
@@ -31,6 +33,23 @@ export interface DialerProps {
   _roomToForward?: string;
   exitScreen?: () => void;
   handledByRoomManager?: boolean;
+}
+
+/** Whether the route is the focused screen of its navigator (always, outside a navigator). */
+function useRouteFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 const prefixOf = (account: SipAccountFields | undefined): string =>
@@ -70,6 +89,11 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
     }
   };
 
+  // The route takes typed keys only while it is the screen in front, no call standing over it.
+  const routeFocused = useRouteFocused();
+  const overlayShown = useSelector(showRoomManagerSelector);
+  const inFront = handledByRoomManager || (routeFocused && !overlayShown);
+
   const clear = useCallback(() => {
     setPhoneNumber('');
     if (hasPort('vibration')) getPort('vibration').vibrate(CLEAR_VIBRATION_MS);
@@ -88,6 +112,7 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
       call={call}
       clear={clear}
       formatSuggestion={onTypeFormating}
+      takesKeys={inFront}
     />
   );
 }

@@ -69,6 +69,14 @@ const disabled = (testID: string) =>
 const prefixSwitch = () =>
   screen.getByTestId('dialer.prefix').querySelector('input[role="switch"]') as HTMLInputElement;
 const sent = () => world!.dispatched('ROOM_START', 'REQUEST_FORWARD_ROOM');
+/** A key of a hardware keyboard with no field focused: whether the dialer took it. */
+const typeKey = (key: string) => {
+  let taken = false;
+  act(() => {
+    taken = ports.keyboard.pressKey(key);
+  });
+  return taken;
+};
 
 describe('the number field', () => {
   it('an empty number: call and backspace disabled, no backspace icon, the placeholder', async () => {
@@ -82,6 +90,72 @@ describe('the number field', () => {
     expect(field().value).toBe('06 1');
     expect(disabled('dialer.call')).toBe(false);
     expect(screen.getByTestId('dialer.backspace.icon')).toBeTruthy();
+  });
+
+  it('a hardware keyboard types on the pad: digits, "*", "#", "+" and Backspace; other keys are left to the page', async () => {
+    await openDialer();
+    // "*" and "#" are taken as the pad's are; this country's formatting drops them alone.
+    expect(['*', '#'].map(typeKey)).toEqual([true, true]);
+    press('*', '#');
+    expect(field().value).toBe('');
+    expect(['+', '3', '3', '6', '1', '2'].map(typeKey)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(field().value).toBe('+33 6 12');
+    expect(typeKey('Backspace')).toBe(true);
+    expect(field().value).toBe('+33 6 1');
+    expect(['a', 'Enter', 'Tab'].map(typeKey)).toEqual([false, false, false]);
+    expect(field().value).toBe('+33 6 1');
+    // In the focused field a key goes in at the cursor, as the pad's would, and the browser
+    // does not put it in a second time.
+    const input = field();
+    fireEvent.focus(input);
+    input.setSelectionRange(4, 4);
+    fireEvent.select(input);
+    expect(fireEvent.keyDown(input, { key: '4' })).toBe(false);
+    expect(field().value).toBe('+33 4 61');
+  });
+
+  it('the route takes keys only while it is in front: not behind a call, not under another screen', async () => {
+    const w = await openDialer();
+    const Stack = createStackNavigator();
+    const Route = () => <ScreenDialer />;
+    const Other = () => null;
+    let navigate: ((name: string) => void) | undefined;
+    act(() => {
+      w.view.rerender(
+        <Provider store={w.store}>
+          <NavigationContainer
+            ref={(ref) => {
+              navigate = ref ? (name) => ref.navigate(name as never) : undefined;
+            }}
+          >
+            <Stack.Navigator>
+              <Stack.Screen name="Dialer" component={Route} />
+              <Stack.Screen name="Other" component={Other} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>,
+      );
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    w.putRoom({ id: 'r-call' });
+    send(w, actions.rooms.setRooms(['r-call']));
+    send(w, actions.rooms.addCurrentRoomsByClient(['r-call']));
+    expect(typeKey('5')).toBe(false);
+    send(w, actions.rooms.removeCurrentRoomsByClient(['r-call']));
+    expect(typeKey('5')).toBe(true);
+    expect(field().value).toBe('5');
+    act(() => navigate?.('Other'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(typeKey('6')).toBe(false);
   });
 
   it('a cursor the user puts inside the number: a key goes in there, backspace takes the one before it', async () => {
