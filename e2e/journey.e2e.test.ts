@@ -36,7 +36,7 @@ import {
   recordProblems,
   snapJourney,
 } from './journeyKit';
-import { expectVideoPlaying, videoPlayback } from './media';
+import { audioReceived, expectVideoPlaying, peerStates, recordPeers } from './media';
 import { SecretScan } from './secretScan';
 import { accountRow, LOGIN_SCREEN, signIn, SIGNED_IN_SCREEN } from './signIn';
 import { startStack } from './stack';
@@ -144,6 +144,7 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
         await context.grantPermissions(['camera', 'microphone'], { origin: url });
         await recordProblems(context);
         await context.addInitScript(COMMIT_COUNTER);
+        await context.addInitScript(recordPeers);
         const api = new URL(stack!.service.url).origin;
         context.on('request', (request) => {
           if (new URL(request.url()).origin === api) return;
@@ -737,6 +738,15 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     }
     await visit('A', 'call', 'call in call');
     await visit('B', 'call', 'call in call');
+    // Media goes through the relay: each page's connection is connected, and A's voice reaches B.
+    for (const who of ['A', 'B'] as const) {
+      await expect.poll(() => peerStates(page(who)), SOON).toContain('connected');
+    }
+    const heard = await audioReceived(b);
+    expect(heard.liveTracks).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await audioReceived(b)).bytes, SOON)
+      .toBeGreaterThan(heard.bytes);
     const ended = async (who: Who) => {
       await page(who)
         .getByTestId('callControls')
@@ -746,13 +756,8 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
         .waitFor({ state: 'detached', ...SOON });
     };
     await a.getByTestId('callControls.hangup').click();
+    // The call is over for both: B's in-call screen closes without B pressing anything.
     await ended('A');
-    // Left alone, B is still in the call, A shown away from it; B hangs up in turn.
-    await expect
-      .poll(() => videoPlayback(page('B'), 'callingUser.videoView.video'), SOON)
-      .toBeNull();
-    await visit('B', 'call', 'call left by A');
-    await b.getByTestId('callControls.hangup').click();
     await ended('B');
     await openTab('A', 'tabs.calls');
     await expect.poll(() => callLogsNaming('A', /bob/i).count(), SOON).toBe(1);

@@ -32,3 +32,55 @@ export function untilVideoPlays(page: Page, testId: string) {
     return video !== null && video.videoWidth > 0 && !video.paused;
   }, testId);
 }
+
+/**
+ * An init script that keeps every peer connection the page opens in `window.__peers`, so a suite
+ * can read their states and what they receive.
+ */
+export function recordPeers(): void {
+  const Native = window.RTCPeerConnection;
+  const peers: RTCPeerConnection[] = [];
+  (window as unknown as { __peers: RTCPeerConnection[] }).__peers = peers;
+  window.RTCPeerConnection = class extends Native {
+    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+      super(...args);
+      peers.push(this);
+    }
+  };
+}
+
+/** The state of each peer connection the page opened (`recordPeers`), oldest first. */
+export function peerStates(page: Page): Promise<RTCPeerConnectionState[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __peers?: RTCPeerConnection[] }).__peers ?? []).map(
+      (peer) => peer.connectionState,
+    ),
+  );
+}
+
+/**
+ * What the page receives of audio: the bytes of its connected peer connections' incoming audio,
+ * and how many received audio tracks are live and unmuted (media arrives on them).
+ */
+export function audioReceived(page: Page): Promise<{ bytes: number; liveTracks: number }> {
+  return page.evaluate(async () => {
+    const peers = ((window as unknown as { __peers?: RTCPeerConnection[] }).__peers ?? []).filter(
+      (peer) => peer.connectionState === 'connected',
+    );
+    let bytes = 0;
+    let liveTracks = 0;
+    for (const peer of peers) {
+      for (const receiver of peer.getReceivers()) {
+        const { track } = receiver;
+        if (track.kind === 'audio' && track.readyState === 'live' && !track.muted) liveTracks++;
+      }
+      (await peer.getStats()).forEach(
+        (report: { type: string; kind?: string; bytesReceived?: number }) => {
+          if (report.type === 'inbound-rtp' && report.kind === 'audio')
+            bytes += report.bytesReceived ?? 0;
+        },
+      );
+    }
+    return { bytes, liveTracks };
+  });
+}

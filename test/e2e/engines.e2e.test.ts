@@ -8,6 +8,7 @@ import connector from '../../connector';
 import { PRESENCE_STATUS } from '../../connector/core/users/constants';
 import { chatOf, type ChatState } from '../service/chat/state';
 import {
+  DEFAULT_RINGING_DURATION,
   MEMBER_STATUS,
   startService,
   type Company,
@@ -560,14 +561,18 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
     expect((await peerTo(alice, carol))?.state).toBe(WEBRTC_STATES.CONNECTED);
   }, 60000);
 
-  it('alice and carol hang up: no phone keeps a connection, a live track or an audio session', async () => {
+  it("alice hangs up: the service ends the call, carol's ends without her pressing anything; no phone keeps a connection, a live track or an audio session", async () => {
+    await alice.create('rooms.requestPostRoomLeave', room);
     for (const phone of [alice, carol]) {
-      await phone.create('rooms.requestPostRoomLeave', room);
       await phone.until(
         async () => (await phone.state<string[]>('rooms', 'currentByClient')).length === 0,
         `${phone.name}'s end`,
       );
     }
+    expect(service.getRoom(room)).toBeUndefined();
+    expect((await carol.state<{ id: string }[]>('rooms', 'ended')).map((card) => card.id)).toEqual([
+      room,
+    ]);
     for (const phone of [alice, bob, carol]) {
       await phone.until(async () => {
         const media = await phone.media();
@@ -657,35 +662,180 @@ describe.skipIf(!callsRunnable)('calls between three phones', () => {
       );
     expect(bobsRooms.map((request) => request.status)).toEqual([401]);
 
-    // Until the service says so, alice's call counts bob in; then he is gone from it.
-    service.removeFromRoom(call, bobClient);
-    await alice.until(async () => {
-      const members =
-        (await alice.state<{ _client?: string; status?: number }[] | undefined>(
-          'entities',
-          'rooms',
-          call,
-          'members',
-        )) ?? [];
-      return members.find((member) => member._client === bobClient)?.status === MEMBER_STATUS.LEFT;
-    }, "bob left in alice's room");
-    await alice.until(
-      async () => (await peersIn(alice, call)).length === 0,
-      "alice's connection to bob closed",
-    );
+    // Until the service says so, alice's call counts bob in; then he is gone from it, and with
+    // him the call: alice's ends on its own.
     expect(await alice.state<string[]>('rooms', 'currentByClient')).toEqual([call]);
-    expect(await Promise.all([stepFailures(alice), stepFailures(bob)])).toEqual(failuresBefore);
-    const token = bobsToken!.split('.').at(-1)!;
-    expect((await bob.logged()).filter((line) => line.text.includes(token))).toEqual([]);
-
-    await alice.create('rooms.requestPostRoomLeave', call);
+    service.removeFromRoom(call, bobClient);
+    await alice.until(
+      async () => (await alice.state<string[]>('rooms', 'currentByClient')).length === 0,
+      "the end of alice's call",
+    );
+    expect(
+      (await alice.state<{ id: string }[]>('rooms', 'ended')).map((card) => card.id),
+    ).toContain(call);
     await alice.until(async () => {
       const media = await alice.media();
       return (
         media.peers.length === 0 && media.liveLocalTracks.length === 0 && media.deviceCalls === 0
       );
     }, 'nothing held by alice');
+    expect(await Promise.all([stepFailures(alice), stepFailures(bob)])).toEqual(failuresBefore);
+    const token = bobsToken!.split('.').at(-1)!;
+    expect((await bob.logged()).filter((line) => line.text.includes(token))).toEqual([]);
   }, 60000);
+});
+
+describe('the end of a call for those left behind', () => {
+  let service: ServiceHandle;
+  let cast: Cast;
+  let alice: RemotePhone;
+  let bob: RemotePhone;
+
+  beforeAll(async () => {
+    service = await startService({ pingInterval: 5000 });
+    cast = seedCompany(service, 'Endco');
+    [alice, bob] = await Promise.all([
+      phoneOf(service, cast.alice, { media: true }),
+      phoneOf(service, cast.bob, { media: true }),
+    ]);
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.allSettled([alice?.stop(), bob?.stop()]);
+    await service?.stop();
+  });
+
+  const current = (phone: RemotePhone) => phone.state<string[]>('rooms', 'currentByClient');
+  const cards = async (phone: RemotePhone) =>
+    (await phone.state<{ id: string }[]>('rooms', 'ended')).map((card) => card.id);
+
+  /** alice calls bob; with `answer`, bob takes the call. The room's id. */
+  const call = async (answer: boolean): Promise<string> => {
+    const before = new Set(service.store.roomBook.rooms.keys());
+    await alice.create('rooms.createRoom', 'AUDIO', undefined, undefined, [cast.bob.id], true);
+    let id = '';
+    await waitFor(() => {
+      id = [...service.store.roomBook.rooms.keys()].find((key) => !before.has(key)) ?? '';
+      return id !== '';
+    }, 'the room on the double');
+    await alice.until(async () => (await current(alice)).includes(id), "alice's call", 15000);
+    await bob.until(
+      async () => (await bob.state<string[]>('rooms', 'ringing')).includes(id),
+      'bob ringing',
+    );
+    if (answer) {
+      await bob.create('rooms.acceptIncoming', id, true, false);
+      await bob.until(async () => (await current(bob)).includes(id), "bob's call", 15000);
+    }
+    return id;
+  };
+
+  it.each<[string, boolean, (room: string) => Promise<void>, () => RemotePhone]>([
+    [
+      'the caller hangs up: the callee',
+      true,
+      (room) => alice.create('rooms.requestPostRoomLeave', room),
+      () => bob,
+    ],
+    [
+      'the callee hangs up: the caller',
+      true,
+      (room) => bob.create('rooms.requestPostRoomLeave', room),
+      () => alice,
+    ],
+    [
+      'the callee refuses: the caller',
+      false,
+      (room) => bob.create('rooms.rejectIncoming', room),
+      () => alice,
+    ],
+    [
+      'nobody answers: the caller',
+      false,
+      async () => {
+        // The ring time runs out on its own.
+      },
+      () => alice,
+    ],
+  ])(
+    '%s sees the call end, its card, then the room go',
+    async (_case, answer, act, left) => {
+      service.store.roomBook.newRoomRingingDuration = 2000;
+      try {
+        const room = await call(answer);
+        await act(room);
+        const phone = left();
+        await phone.until(
+          async () => !(await current(phone)).includes(room),
+          `the end on ${phone.name}`,
+          15000,
+        );
+        expect(await cards(phone)).toContain(room);
+        expect(service.getRoom(room)).toBeUndefined();
+        // The card's display time over, the room leaves the phone's list.
+        await phone.until(
+          async () => !(await phone.state<string[]>('rooms', 'items')).includes(room),
+          `the room gone from ${phone.name}`,
+          10000,
+        );
+        expect(await cards(phone)).not.toContain(room);
+        for (const each of [alice, bob]) {
+          expect(await current(each)).toEqual([]);
+          expect(await each.state<string[]>('rooms', 'ringing')).toEqual([]);
+        }
+      } finally {
+        service.store.roomBook.newRoomRingingDuration = DEFAULT_RINGING_DURATION;
+      }
+    },
+    40000,
+  );
+
+  it("a persistent room stays when one of the two leaves: the other's call goes on", async () => {
+    const room = service.seedRoom({
+      companyId: cast.company.id,
+      name: 'Standing',
+      isPersistent: true,
+      members: [{ _user: cast.alice.id }, { _user: cast.bob.id }],
+    }).id as string;
+    await alice.dispatch(connector.actions.rooms.requestGetRooms());
+    await bob.dispatch(connector.actions.rooms.requestGetRooms());
+    for (const phone of [alice, bob]) {
+      await phone.until(
+        async () => (await phone.state<string[]>('rooms', 'items')).includes(room),
+        `the room on ${phone.name}`,
+      );
+      await phone.create('rooms.requestPostRoomJoin', room, true, false);
+      await phone.until(async () => (await current(phone)).includes(room), `${phone.name} in`);
+    }
+    await alice.create('rooms.requestPostRoomLeave', room);
+    await alice.until(async () => (await current(alice)).length === 0, "alice's end");
+    await waitFor(
+      () =>
+        service
+          .roomSnapshot(room)
+          ?.members.some(
+            (member) => member._user === cast.alice.id && member.status === MEMBER_STATUS.LEFT,
+          ) === true,
+      "alice's leave on the double",
+    );
+    await bob.until(async () => {
+      const members =
+        (await bob.state<{ _user?: string; status?: number }[]>(
+          'entities',
+          'rooms',
+          room,
+          'members',
+        )) ?? [];
+      return members.some(
+        (member) => member._user === cast.alice.id && member.status === MEMBER_STATUS.LEFT,
+      );
+    }, "alice's leave on bob's phone");
+    expect(await current(bob)).toEqual([room]);
+    expect(service.getRoom(room)).toBeDefined();
+    await bob.create('rooms.requestPostRoomLeave', room);
+    await bob.until(async () => (await current(bob)).length === 0, "bob's end");
+    expect(service.getRoom(room)).toBeDefined();
+  }, 40000);
 });
 
 describe('faults on a phone while its colleagues go on', () => {

@@ -103,7 +103,7 @@ export type { Company, CompanyInput, StoredUser, UserInput } from './store';
 export type { ConnectionInfo, ReceivedMessage, RequestLogEntry, UpgradeAttempt } from './logs';
 export type { DropMode, RefuseOptions, ServerMessage, Target } from './realtime';
 export type { Requester, ScriptedFailure } from './failures';
-export { MEMBER_STATUS } from './rooms';
+export { DEFAULT_RINGING_DURATION, MEMBER_STATUS } from './rooms';
 export type { RoomInput, RoomLimits, StoredMember, StoredRoom } from './rooms';
 export type { TokenClaims } from './tokens';
 
@@ -226,7 +226,8 @@ export interface ServiceHandle {
   setNumber(number: string, userId: string): void;
   /**
    * The service takes a device out of a room on its own (the device's session ended): its
-   * member is LEFT, every member's user gets the room and the device's connections close.
+   * member is LEFT, every member's user gets the room and the device's connections close; a
+   * room that does not persist is then deleted when fewer than two of its parties are left.
    */
   removeFromRoom(roomId: string, clientId: string): void;
   /** Who is in a room, on which device and in which status, or undefined for no such room. */
@@ -561,6 +562,7 @@ class ServiceDouble implements ServiceHandle {
     book.touch(room, this.realtime);
     book.announce(room, this.store, this.realtime);
     this.mesh.sync(room);
+    book.endIfOver(room, this.realtime);
   }
 
   get mesh(): MeshSignalling {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, type CallOptions } from './fetchJson';
 import { MEMBER_STATUS, startService, type ServiceHandle } from './index';
-import { RawClient, realtimeQuery } from './rawClient';
+import { hasCode, RawClient, realtimeQuery } from './rawClient';
+import { roomOfEveryStatus } from './routes/rooms';
 import { DEMO_IDS, demoSeed } from './seed';
 
 let service: ServiceHandle;
@@ -137,7 +138,8 @@ describe('rooms of the double', () => {
     );
   });
 
-  it('a ringing time that runs out makes the waiting members missed', async () => {
+  it('a ringing time that runs out makes the waiting members missed and ends the call nobody answered', async () => {
+    const alice = await connect(DEMO_IDS.alice, 'a1');
     const bob = await connect(DEMO_IDS.bob, 'b1');
     const room = service.seedRoom(
       {
@@ -152,9 +154,12 @@ describe('rooms of the double', () => {
     );
     expect((await bob.message('ROOM_INCOMING')).payload).toMatchObject({ id: room.id });
     expect((await bob.message('ROOM_MISSED')).payload).toEqual({ _room: room.id });
-    const stored = service.getRoom(room.id as string) as RoomBody;
-    expect(memberOf(stored, DEMO_IDS.bob)?.status).toBe(MEMBER_STATUS.MISSED);
-    expect(memberOf(stored, DEMO_IDS.alice)?.status).toBe(MEMBER_STATUS.JOINED);
+    expect((await alice.message('ROOM_DELETE')).payload).toEqual({ id: room.id });
+    const updates = alice.messages.filter((message) => hasCode(message, 'ROOM_UPDATE'));
+    const last = (updates.at(-1) as { payload: RoomBody }).payload;
+    expect(memberOf(last, DEMO_IDS.bob)?.status).toBe(MEMBER_STATUS.MISSED);
+    expect(memberOf(last, DEMO_IDS.alice)?.status).toBe(MEMBER_STATUS.JOINED);
+    expect(service.getRoom(room.id as string)).toBeUndefined();
   });
 
   it.each([
@@ -226,25 +231,141 @@ describe('rooms of the double', () => {
     });
   });
 
-  it('leave, refuse, kick and delete change the members and announce it', async () => {
-    const bob = await connect(DEMO_IDS.bob, 'b1');
-    const { room } = await createCall({ _users: [DEMO_IDS.bob, DEMO_IDS.carol] });
-    await as(DEMO_IDS.bob, 'PATCH', `/rooms/${room.id}/refuse`, { body: { _client: 'b1' } });
-    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/kick`, {
-      body: { _users: [DEMO_IDS.carol] },
+  type Step = [user: string, action: 'leave' | 'refuse' | 'join' | 'kick', target?: string];
+  const step = async (roomId: string, [userId, action, target]: Step) => {
+    const client = `c-${userId}`;
+    if (action === 'kick') {
+      return as(userId, 'POST', `/rooms/${roomId}/kick`, { body: { _users: [target] } });
+    }
+    if (action === 'join') {
+      return as(userId, 'POST', `/rooms/${roomId}/join`, {
+        body: { _client: client, audio: true, video: false },
+      });
+    }
+    if (action === 'refuse') {
+      return as(userId, 'PATCH', `/rooms/${roomId}/refuse`, { body: { _client: client } });
+    }
+    return as(userId, 'POST', `/rooms/${roomId}/leave/${userId}`, { body: { _client: client } });
+  };
+  const { alice: A, bob: B, carol: C } = DEMO_IDS;
+
+  it.each<[string, string[], Step[], boolean, boolean?]>([
+    [
+      'a one-to-one call left by the caller',
+      [B],
+      [
+        [B, 'join'],
+        [A, 'leave'],
+      ],
+      true,
+    ],
+    [
+      'a one-to-one call left by the callee',
+      [B],
+      [
+        [B, 'join'],
+        [B, 'leave'],
+      ],
+      true,
+    ],
+    ['a one-to-one call refused', [B], [[B, 'refuse']], true],
+    ['an unanswered call the caller gives up', [B], [[A, 'leave']], true],
+    [
+      'a group call one leaves',
+      [B, C],
+      [
+        [B, 'join'],
+        [C, 'join'],
+        [B, 'leave'],
+      ],
+      false,
+    ],
+    [
+      'a group call two leave',
+      [B, C],
+      [
+        [B, 'join'],
+        [C, 'join'],
+        [B, 'leave'],
+        [A, 'leave'],
+      ],
+      true,
+    ],
+    ['a group call one refuses', [B, C], [[B, 'refuse']], false],
+    [
+      'a group call both callees refuse',
+      [B, C],
+      [
+        [B, 'refuse'],
+        [C, 'refuse'],
+      ],
+      true,
+    ],
+    [
+      'a group call whose callees are kicked',
+      [B, C],
+      [
+        [A, 'kick', B],
+        [A, 'kick', C],
+      ],
+      true,
+    ],
+    [
+      'a persistent room left by all but one',
+      [B],
+      [
+        [B, 'join'],
+        [A, 'leave'],
+      ],
+      false,
+      true,
+    ],
+  ])('%s: the room is deleted once fewer than two are in it or ringing', async (...cases) => {
+    const [, callees, steps, deleted, persistent] = cases;
+    const bob = await connect(B, 'c-bob-desk');
+    const room = service.seedRoom({
+      companyId: DEMO_IDS.acme,
+      isPersistent: persistent ?? false,
+      members: [
+        { _user: A, _client: `c-${A}`, status: MEMBER_STATUS.JOINED, isCaller: true },
+        ...callees.map((userId) => ({ _user: userId, status: MEMBER_STATUS.WAITING })),
+      ],
     });
-    await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/leave/${DEMO_IDS.alice}`, {
+    const id = room.id as string;
+    for (const [index, next] of steps.entries()) {
+      expect(service.getRoom(id), `before step ${index}`).toBeDefined();
+      expect((await step(id, next)).status).toBe(200);
+    }
+    expect(service.getRoom(id) === undefined).toBe(deleted);
+    if (deleted) await bob.message('ROOM_DELETE');
+    const codes = bob.messages.flatMap((message) =>
+      hasCode(message, 'ROOM_UPDATE')
+        ? ['update']
+        : hasCode(message, 'ROOM_DELETE')
+          ? ['delete']
+          : [],
+    );
+    // Every member hears the last change, then the deletion.
+    expect(codes.at(-1)).toBe(deleted ? 'delete' : 'update');
+    if (deleted) expect(codes.at(-2)).toBe('update');
+  });
+
+  it('a deleted room answers 404 to a late leave; DELETE removes any room and tells each member', async () => {
+    const bob = await connect(DEMO_IDS.bob, 'b1');
+    const { room } = await createCall();
+    await as(DEMO_IDS.bob, 'PATCH', `/rooms/${room.id}/refuse`, { body: { _client: 'b1' } });
+    await bob.message('ROOM_DELETE');
+    const late = await as(DEMO_IDS.alice, 'POST', `/rooms/${room.id}/leave/${DEMO_IDS.alice}`, {
       body: { _client: 'a1' },
     });
-    const stored = service.getRoom(room.id) as RoomBody;
-    expect(stored.members.map((member) => [member._user, member.status])).toEqual([
-      [DEMO_IDS.alice, MEMBER_STATUS.LEFT],
-      [DEMO_IDS.bob, MEMBER_STATUS.LEFT],
-      [DEMO_IDS.carol, MEMBER_STATUS.KICKED],
-    ]);
-    expect((await as(DEMO_IDS.alice, 'DELETE', `/rooms/${room.id}`)).status).toBe(200);
-    expect((await bob.message('ROOM_DELETE')).payload).toEqual({ id: room.id });
-    expect(service.getRoom(room.id)).toBeUndefined();
+    expect(late.status).toBe(404);
+    const persistent = service.seedRoom(
+      roomOfEveryStatus(DEMO_IDS.acme, [DEMO_IDS.alice, DEMO_IDS.bob]),
+    );
+    const deleted = bob.upcoming('ROOM_DELETE');
+    expect((await as(DEMO_IDS.alice, 'DELETE', `/rooms/${persistent.id}`)).status).toBe(200);
+    expect((await deleted).payload).toEqual({ id: persistent.id });
+    expect(service.getRoom(persistent.id as string)).toBeUndefined();
   });
 
   it('with call logs kept, a call left by its last member logs it for each user, once', async () => {
@@ -329,14 +450,19 @@ describe('rooms of the double', () => {
     expect((listed.body as RoomBody[]).map((listedRoom) => listedRoom.id)).toContain(room.id);
   });
 
-  it('a device taken out by the service is left, every member is told and its connection closes', async () => {
+  it('a device taken out by the service is left, every member is told and its connections close; the last but one ends the call', async () => {
     const alice = await connect(DEMO_IDS.alice, 'a1');
-    const { room } = await createCall();
+    const { room } = await createCall({ _users: [DEMO_IDS.bob, DEMO_IDS.carol] });
     await alice.message('ROOM_UPDATE');
-    await as(DEMO_IDS.bob, 'POST', `/rooms/${room.id}/join`, {
-      body: { _client: 'b1', audio: true, video: false },
-    });
-    expect(service.roomSnapshot(room.id)?.connections).toHaveLength(1);
+    for (const [userId, client] of [
+      [DEMO_IDS.bob, 'b1'],
+      [DEMO_IDS.carol, 'c1'],
+    ] as const) {
+      await as(userId, 'POST', `/rooms/${room.id}/join`, {
+        body: { _client: client, audio: true, video: false },
+      });
+    }
+    expect(service.roomSnapshot(room.id)?.connections).toHaveLength(3);
     const update = alice.upcoming('ROOM_UPDATE');
     const close = alice.upcoming('WRTC_PC_CLOSE');
     service.removeFromRoom(room.id, 'b1');
@@ -348,7 +474,11 @@ describe('rooms of the double', () => {
       _client: 'b1',
       triggeredByRemote: true,
     });
-    expect(service.roomSnapshot(room.id)?.connections).toEqual([]);
+    expect(service.roomSnapshot(room.id)?.connections).toHaveLength(1);
     expect(() => service.removeFromRoom(room.id, 'nobody')).toThrow(/no device nobody/);
+    const deleted = alice.upcoming('ROOM_DELETE');
+    service.removeFromRoom(room.id, 'c1');
+    expect((await deleted).payload).toEqual({ id: room.id });
+    expect(service.roomSnapshot(room.id)).toBeUndefined();
   });
 });

@@ -93,6 +93,8 @@ export class RoomBook {
   readonly transfers: Array<{ _room: string; body: Record<string, unknown> }> = [];
   /** The features every room made by POST /rooms gets; none when unset. */
   newRoomFeatures?: Record<string, unknown>;
+  /** How long (ms) a room made by POST /rooms rings its invitees. */
+  newRoomRingingDuration = DEFAULT_RINGING_DURATION;
   /**
    * When set, a call that ends (its last member leaves a room that does not persist) leaves a
    * call log in each member user's notifications, as the service keeps them.
@@ -100,6 +102,8 @@ export class RoomBook {
   logCalls = false;
   /** The rooms whose end was logged already. */
   readonly logged = new Set<string>();
+  /** Runs with a room the service ends, just before it is deleted. */
+  onEnd?: (room: StoredRoom) => void;
   /** Numbers that ring a user of the service when dialled (extensions), to the user id. */
   readonly numbers = new Map<string, string>();
   /** DTMF digits received, in order. */
@@ -176,6 +180,7 @@ export class RoomBook {
         this.touch(current, realtime);
         realtime.push({ userId }, { code: 'ROOM_MISSED', payload: { _room: current.id } });
         this.announce(current, store, realtime);
+        this.endIfOver(current, realtime);
       }, remaining);
       // Typed as a number once react-native's globals are in the program; Node's timer has unref.
       (timer as { unref?: () => void }).unref?.();
@@ -197,6 +202,33 @@ export class RoomBook {
         room.members.flatMap((member) => (member._user !== undefined ? [member._user] : [])),
       ),
     ];
+  }
+
+  /**
+   * A room that does not persist is over once fewer than two of its parties (users and dialled
+   * numbers) are joined, on hold or ringing: it is deleted and every member's user gets
+   * ROOM_DELETE. True when it was.
+   */
+  endIfOver(room: StoredRoom, realtime: Realtime): boolean {
+    if (room.isPersistent || this.rooms.get(room.id) !== room) return false;
+    const parties = new Set(
+      room.members
+        .filter((member) => isConnected(member) || member.status === MEMBER_STATUS.WAITING)
+        .map((member) => member._user ?? `tel:${member.phonenumber ?? ''}`),
+    );
+    if (parties.size >= 2) return false;
+    this.onEnd?.(room);
+    this.delete(room, realtime);
+    return true;
+  }
+
+  /** Deletes the room and tells every member's user. */
+  delete(room: StoredRoom, realtime: Realtime): void {
+    const userIds = this.userIdsOf(room);
+    this.remove(room.id);
+    for (const userId of userIds) {
+      realtime.push({ userId }, { code: 'ROOM_DELETE', payload: { id: room.id } });
+    }
   }
 
   remove(id: string): void {

@@ -114,12 +114,11 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
   };
 
   /**
-   * The call is over once nobody is connected to a room that does not persist: each member user
-   * gets its call log, "hangup" for those who joined, "missed" for the others.
+   * A call that ends (its room is deleted) leaves each member user its call log, "hangup" for
+   * those who joined, "missed" for the others.
    */
-  const logEndedCall = (room: StoredRoom) => {
-    if (!book.logCalls || room.isPersistent || book.logged.has(room.id)) return;
-    if (room.members.some((member) => isConnected(member))) return;
+  book.onEnd = (room: StoredRoom) => {
+    if (!book.logCalls || book.logged.has(room.id)) return;
     if (!room.members.some((member) => member.joinedAt !== undefined)) return;
     book.logged.add(room.id);
     const party = (userId: string | undefined): CallParty => {
@@ -267,6 +266,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
         ...(typeof body.name === 'string' ? { name: body.name } : {}),
         ...(typeof body._feed === 'string' ? { _feed: body._feed } : {}),
         ...(book.newRoomFeatures !== undefined ? { features: book.newRoomFeatures } : {}),
+        ringingDuration: book.newRoomRingingDuration,
         startedAt: now,
         updatedAt: now,
         members: [
@@ -360,7 +360,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
     const member = ownMember(room, caller.user.id, body._client as string);
     member.status = MEMBER_STATUS.LEFT;
     changed(room);
-    logEndedCall(room);
+    book.endIfOver(room, realtime);
     return {};
   });
 
@@ -380,6 +380,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
       } else if (member.status === MEMBER_STATUS.WAITING) {
         member.status = status;
         changed(room);
+        book.endIfOver(room, realtime);
       }
       return {};
     });
@@ -390,12 +391,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
 
   app.delete<IdParams>('/rooms/:id', async (request) => {
     const caller = ctx.caller(request);
-    const room = roomOf(caller, request.params.id);
-    const userIds = book.userIdsOf(room);
-    book.remove(room.id);
-    for (const userId of userIds) {
-      realtime.push({ userId }, { code: 'ROOM_DELETE', payload: { id: room.id } });
-    }
+    book.delete(roomOf(caller, request.params.id), realtime);
     return {};
   });
 
@@ -430,6 +426,7 @@ export const roomsRoutes: RouteModule = (app: FastifyInstance, ctx: ServiceConte
       }
     }
     changed(room);
+    book.endIfOver(room, realtime);
     return {};
   });
 
