@@ -243,7 +243,15 @@ describe('a leave the service did not take', () => {
   it.each(meanwhile)(
     'after %s, the channel back: %i leave(s) in all, the double shows %s',
     async (_case, leaves, status, between) => {
-      const w = await inCall(callRoom('e5'));
+      // carol stays in: the call goes on without alice, so the double keeps her member.
+      const carol = {
+        _user: suite.people.carol.id,
+        _client: 'c-carol',
+        status: MEMBER_STATUS.JOINED,
+      };
+      const w = await inCall(
+        callRoom('e5', { members: [...(callRoom('e5').members ?? []), carol] }),
+      );
       const path = `/rooms/e5/leave/${suite.people.alice.id}`;
       suite.service.failNext('POST', path, { status: 500 });
       w.harness.store.dispatch(requestPostRoomLeave('e5'));

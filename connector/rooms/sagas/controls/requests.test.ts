@@ -44,6 +44,13 @@ async function open(room: Partial<Room> = {}) {
   return suite.world;
 }
 
+/** A call of three: one of them leaving or kicked, the call goes on and the double keeps it. */
+const ofThree = (id: string): Room => {
+  const room = callRoom(suite.people, id);
+  const carol = { _user: suite.people.carol.id, _client: 'c-carol', status: MEMBER_STATUS.JOINED };
+  return { ...room, members: [...(room.members ?? []), carol] as Room['members'] };
+};
+
 const statusOf = (userId: string) =>
   suite.service.store.roomBook.rooms.get('r1')?.members.find((member) => member._user === userId)
     ?.status;
@@ -98,7 +105,7 @@ describe('member requests', () => {
   });
 
   it('a kick removes the users and counts', async () => {
-    const w = await open();
+    const w = await open({ members: ofThree('r1').members });
     w.harness.store.dispatch(requestPostRoomKicks('r1', [suite.people.bob.id]));
     await until(() => expect(statusOf(suite.people.bob.id)).toBe(MEMBER_STATUS.KICKED));
     await until(() =>
@@ -167,14 +174,9 @@ describe('member requests', () => {
   });
 
   it('leaving two rooms’ members quickly leaves both', async () => {
-    suite.world = await startCall(
-      suite.service,
-      suite.people,
-      [callRoom(suite.people, 'q1'), callRoom(suite.people, 'q2')],
-      {
-        live: false,
-      },
-    );
+    suite.world = await startCall(suite.service, suite.people, [ofThree('q1'), ofThree('q2')], {
+      live: false,
+    });
     suite.service.failNext('POST', '/rooms/q1/kick', { delayMs: 150 });
     suite.world.harness.store.dispatch(requestRoomQuit('q1'));
     suite.world.harness.store.dispatch(requestRoomQuit('q2'));
