@@ -20,6 +20,7 @@ import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
 import { convertToString } from '../../chat/files/convertToString';
 import { dialNumber } from '../../calls/dialNumber';
+import { isDialableNumber } from '../callLogs/isDialableNumber';
 import { VoicemailPlayback } from './playback';
 import type { PlaybackGroup } from './playback';
 
@@ -92,8 +93,11 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
       (error: unknown) => logger.warn('no address to download the message from', error),
     );
   };
+  // A withheld caller ("anonymous", or no number at all) leaves nothing to call: the prefix
+  // alone would be dialled.
+  const callback = text(caller.callback);
   const callBack = () => {
-    const { number } = getPhoneToCall(caller.callback, prefix);
+    const { number } = getPhoneToCall(callback, prefix);
     dispatch(dialNumber(number));
   };
   const remove = () => dispatch(actions.voiceMails.requestDeleteVoiceMail(voicemail));
@@ -106,14 +110,18 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
       onPress: download,
       label: 'voicemail.player.download',
     },
-    {
-      name: 'callBack',
-      icon: 'phone',
-      size: 20,
-      color: Colors.black,
-      onPress: callBack,
-      label: 'room.ending.call',
-    },
+    ...(isDialableNumber(callback)
+      ? [
+          {
+            name: 'callBack',
+            icon: 'phone',
+            size: 20,
+            color: Colors.black,
+            onPress: callBack,
+            label: 'room.ending.call',
+          },
+        ]
+      : []),
     {
       name: 'delete',
       icon: 'trash-2',

@@ -246,4 +246,25 @@ describe('the voicemail player', () => {
       destNumbers: ['00033612345678'],
     });
   });
+
+  it.each([
+    ['no callback', undefined],
+    ['an empty callback', ''],
+    ['"anonymous"', 'anonymous'],
+    ['a callback without digits', '+ *#'],
+    ['a callback that is no text', { digits: '0612' }],
+  ])(
+    'a withheld caller (%s) has no call-back button and is never dialled',
+    async (_case, callback) => {
+      const home = await box([
+        voiceMail(1, { caller: { name: '', localizedNumber: 'Anonymous', callback } }),
+      ]);
+      home.dispatch({ type: 'SET_SIP_ACCOUNT', payload: { id: 'sip-1', status: 1, prefix: '0' } });
+      tap(1);
+      expect(control(1, 'download')).toBeTruthy();
+      expect(screen.queryByTestId('voicemail.player.1.callBack')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Call back' })).toBeNull();
+      expect(home.dispatched('ROOM_START')).toEqual([]);
+    },
+  );
 });
