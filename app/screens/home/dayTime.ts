@@ -26,3 +26,9 @@ export function dayTimeText(value: unknown, now: number = Date.now()): string {
   const day = i18n.formatDate(time);
   return day === i18n.formatDate(now) ? clock : `${day} ${clock}`;
 }
+
+/**
+ * The day it is now, as the rows' texts write it: part of the key of whatever keeps a drawn
+ * time text, since the same event reads "time only" today and "date and time" tomorrow.
+ */
+export const today = (now: number = Date.now()): string => i18n.formatDate(now);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions, i18n } from '../../../../connector';
 import {
   callLog,
@@ -235,5 +235,40 @@ describe('the call-log list', () => {
     });
     home.dispatch(setLang('fr'));
     expect(audio()[0]!.getAttribute('aria-label')).toBe('Appel audio');
+  });
+
+  it("a call of the evening reads as yesterday's once midnight has passed: the rows drawn again show its date", async () => {
+    const called = new Date(2026, 11, 1, 23, 40);
+    vi.setSystemTime(new Date(2026, 11, 1, 23, 50));
+    try {
+      const home = await startHome(<CallLogsList />, {
+        prepare: (service, people) =>
+          seedNotifications(service.store, people.ada, [
+            callLog({
+              type: 'hangup',
+              me: me(people),
+              caller: bob(people),
+              viewed: true,
+              createdAt: called.toISOString(),
+            }),
+          ]),
+      });
+      fetchLogs(home);
+      const time = () => screen.getByTestId(/^callLogs\.[^.]+\.time$/).textContent;
+      await home.until(() => expect(rows()).toHaveLength(1));
+      expect(time()).toBe(i18n.formatTime(called.getTime()));
+
+      vi.setSystemTime(new Date(2026, 11, 2, 0, 10));
+      // The same logs fetched again: the list is drawn anew, its rows from the cache.
+      fetchLogs(home);
+      await home.until(() => expect(home.world.state().notifications.room_all_loading).toBe(false));
+      await home.until(() =>
+        expect(time()).toBe(
+          `${i18n.formatDate(called.getTime())} ${i18n.formatTime(called.getTime())}`,
+        ),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

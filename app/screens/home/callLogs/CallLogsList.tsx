@@ -10,6 +10,7 @@ import { FastList } from '../../../ui/lists/FastList';
 import ItemSkeleton from '../../../ui/lists/ItemSkeleton';
 import PlaceholderContent from '../../../ui/lists/PlaceholderContent';
 import { Colors, Images } from '../../../ui/theme';
+import { today } from '../dayTime';
 import { callLogView } from './callLogView';
 import type { SipFacts } from './callLogView';
 import { renderCallLog } from './CallLogRow';
@@ -117,10 +118,12 @@ function CallLogsListView({
   }
 
   // The list view draws a row again only when its entry changes in content: the entry carries
-  // the row's key, so a new key (SIP, the last log, the read mark, the language) draws it anew.
+  // the row's key, so a new key (SIP, the last log, the read mark, the language, the day, as a
+  // log of yesterday shows its date) draws it anew.
   const lastId = String(shown[shown.length - 1]?.id);
+  const day = today();
   const entries: RowEntry[] = shown.map((log) => ({
-    key: [log.id, sip.prefix ?? '', sip.ready, sip.id ?? '', lastId, log.read, lang].join('|'),
+    key: [log.id, sip.prefix ?? '', sip.ready, sip.id ?? '', lastId, log.read, lang, day].join('|'),
     log,
   }));
   const drawRow = ({ key, log }: RowEntry) =>

@@ -85,6 +85,21 @@ describe('the voicemail list', () => {
     expect(screen.getByTestId('voicemail.1.time').textContent).toMatch(/2026.*10:00 AM/);
   });
 
+  it("a message of the evening reads as yesterday's once midnight has passed: opened, its row shows the date", async () => {
+    const left = new Date(2026, 11, 1, 23, 40);
+    vi.setSystemTime(new Date(2026, 11, 1, 23, 50));
+    try {
+      await box([voiceMail(1, { datetime: '2026-12-01 23:40:00' })]);
+      const time = () => screen.getByTestId('voicemail.1.time').textContent;
+      expect(time()).toBe(i18n.formatTime(left.getTime()));
+      vi.setSystemTime(new Date(2026, 11, 2, 0, 10));
+      tap(1);
+      expect(time()).toBe(`${i18n.formatDate(left.getTime())} ${i18n.formatTime(left.getTime())}`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [undefined, '00:10'],
     [125.6, '02:05'],

@@ -1,13 +1,13 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, selectors } from '../../../../connector';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
-import { dayTimeText } from '../dayTime';
+import { dayTimeText, today } from '../dayTime';
 import Player from './Player';
 
 type VoiceMailsState = Parameters<typeof selectors.voiceMails.getVoiceMailByIdSelector>[0];
@@ -17,6 +17,7 @@ export interface VoicemailItemProps {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const language = (state: { device?: { lang?: string } }) => state.device?.lang ?? '';
 
 function VoicemailItemView({ voicemail }: VoicemailItemProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
@@ -29,7 +30,10 @@ function VoicemailItemView({ voicemail }: VoicemailItemProps) {
   const number = text(caller.localizedNumber);
   const unread = isRecord(record) && record.readState === 'unread';
   const datetime = isRecord(record) ? record.datetime : undefined;
-  const time = useMemo(() => dayTimeText(datetime), [datetime]);
+  const lang = useSelector(language);
+  // Drawn again after midnight (a tap, the list drawn anew), the text follows the new day.
+  const day = today();
+  const time = useMemo(() => dayTimeText(datetime), [datetime, day, lang]);
   const testID = `voicemail.${voicemail}`;
   const colour = unread ? styles.unreadText : styles.readText;
 
