@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../../connector';
 import { setVoiceMailBox, voiceMail } from '../../../../test/service/routes/voicemails';
 import type { FakeSound } from '../../../ports/soundPlayer/fake';
+import { setLang } from '../../../startup/appActions';
 import { startHome, stopHome, usePhoneWindow } from '../testing';
 import type { Home } from '../testing';
 import { VoicemailList } from './VoicemailList';
@@ -98,6 +99,16 @@ describe('the voicemail list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a change of language writes the time again in the new language', async () => {
+    const home = await box([voiceMail(1, { datetime: '2026-12-01 22:40:00' })]);
+    expect(screen.getByTestId('voicemail.1.time').textContent).toMatch(/10:40 PM/);
+    await act(async () => {
+      await i18n.setI18nConfig('de');
+    });
+    home.dispatch(setLang('de'));
+    expect(screen.getByTestId('voicemail.1.time').textContent).toMatch(/22:40/);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -7,7 +7,7 @@ import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 import { isRecord } from '../../../utils/guards';
-import { dayTimeText, today } from '../dayTime';
+import { dayTimeText } from '../dayTime';
 import Player from './Player';
 
 type VoiceMailsState = Parameters<typeof selectors.voiceMails.getVoiceMailByIdSelector>[0];
@@ -30,10 +30,10 @@ function VoicemailItemView({ voicemail }: VoicemailItemProps) {
   const number = text(caller.localizedNumber);
   const unread = isRecord(record) && record.readState === 'unread';
   const datetime = isRecord(record) ? record.datetime : undefined;
-  const lang = useSelector(language);
-  // Drawn again after midnight (a tap, the list drawn anew), the text follows the new day.
-  const day = today();
-  const time = useMemo(() => dayTimeText(datetime), [datetime, day, lang]);
+  // The text is the language's, and today's: written afresh at every drawing, it reads as
+  // yesterday's once midnight has passed, and a change of language draws the row again.
+  useSelector(language);
+  const time = dayTimeText(datetime);
   const testID = `voicemail.${voicemail}`;
   const colour = unread ? styles.unreadText : styles.readText;
 
