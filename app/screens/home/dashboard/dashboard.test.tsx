@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions, config, i18n, types } from '../../../../connector';
 import {
   callLog,
@@ -277,6 +277,24 @@ describe('the dashboard with a stored list', () => {
     await home.frame.advance(0);
     expect(screen.getAllByTestId(/^dashboard\.rooms\.list\.[^.]+\.name$/)).toHaveLength(5);
     expect(screen.queryByTestId('dashboard.rooms.empty')).toBeNull();
+  });
+
+  it('a room card opens its menu on a long press', async () => {
+    const home = await startDashboard({
+      prepare: (service, people) => {
+        service.seedRoom({ companyId: people.ada._company, name: 'Weekly', isPersistent: true });
+      },
+      beforeDraw: storing(['rooms', ALWAYS], ['callLogs', NEVER]),
+    });
+    await home.until(() => home.frame.world.state().rooms.loaded, 'the rooms');
+    await home.frame.advance(0);
+    const card = screen.getByRole('button', { name: 'Weekly' });
+    fireEvent.mouseDown(card, { button: 0, buttons: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    fireEvent.mouseUp(card, { button: 0 });
+    const menu = home.frame.world.state().actionMenu;
+    expect(menu).toMatchObject({ isOpen: true, title: 'Weekly' });
+    expect(menu.actions.map((entry) => entry.label)).toEqual(['Join', 'Leave the conference']);
   });
 
   it('in "auto" shows the rooms in progress only', async () => {

@@ -207,7 +207,7 @@ describe('the menu of a room', () => {
     expect(menu(home)).toEqual(entries);
   });
 
-  it('a widget card offers no menu; its tap still joins', async () => {
+  it('a widget card offers its menu too', async () => {
     const home = await roomsOf(
       (_service, people) => [
         { id: ROOM, companyId: people.companyId, name: 'Weekly', isPersistent: true },
@@ -215,9 +215,11 @@ describe('the menu of a room', () => {
       { isWidget: true },
     );
     await longPress(`roomList.${ROOM}`);
-    expect(home.world.state().actionMenu.isOpen).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Weekly' }));
-    expect(home.dispatched('REQUEST_POST_ROOM_JOIN')).toHaveLength(1);
+    expect(home.world.state().actionMenu).toMatchObject({ isOpen: true, title: 'Weekly' });
+    expect(menu(home)).toEqual([
+      ['Join', ACTION_MENU_TYPE.JOIN_ROOM],
+      ['Leave the conference', ACTION_MENU_TYPE.QUIT_ROOM],
+    ]);
   });
 
   it.each([

@@ -20,7 +20,7 @@ export interface RoomListProps {
   disablePlaceholder?: boolean;
   /** The first rooms only. */
   numberToShow?: number;
-  /** Every card laid out inside the dashboard's scroll view, without menu. */
+  /** Every card laid out inside the dashboard's scroll view. */
   isWidget?: boolean;
   /** The root of the list's test ids: another list of the rooms may be drawn beside it. */
   testID?: string;
@@ -78,7 +78,7 @@ function RoomListView({
         data={ids}
         keyExtractor={(id) => id}
         itemHeight={ROOM_CARD_HEIGHT}
-        renderItem={(id) => <RoomListItem _room={id} isWidget={isWidget} testIDPrefix={testID} />}
+        renderItem={(id) => <RoomListItem _room={id} testIDPrefix={testID} />}
         virtualizationDisabled={isWidget}
         layoutSize={{ width, height }}
         canChangeSize

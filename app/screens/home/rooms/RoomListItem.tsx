@@ -21,8 +21,6 @@ const AVATARS_SHOWN = 4;
 
 export interface RoomListItemProps {
   _room: string;
-  /** In the dashboard's widget: no long-press menu. */
-  isWidget?: boolean;
   /** The root of the card's test ids, followed by the room's id. */
   testIDPrefix?: string;
 }
@@ -83,7 +81,6 @@ function menuOf(facts: CardFacts): ActionMenuEntry[] {
 
 function RoomListItemView({
   _room,
-  isWidget = false,
   testIDPrefix = 'roomList',
   openActionMenu,
 }: RoomListItemProps & ActionMenuProps) {
@@ -122,7 +119,7 @@ function RoomListItemView({
       testID={testID}
       style={styles.card}
       onPress={join}
-      onLongPress={isWidget ? undefined : () => void openMenu()}
+      onLongPress={() => void openMenu()}
       accessibilityRole="button"
       accessibilityLabel={facts.name}
       accessibilityHint={i18n.translate('action.menu.room.join')}
