@@ -133,7 +133,10 @@ describe.skipIf(!executable && !process.env.CI)(
       await work.waitFor({ timeout: 10000 });
       await sceneInPlace(page, 'phonebook');
       await session!.snap('the phone book');
-      expect(await page.getByTestId('phonebook.row.pb-2.call').count()).toBe(0);
+      // Listed without number: called in the service, by the entry's id.
+      expect(await page.getByTestId('phonebook.row.pb-2.call').getAttribute('aria-label')).toBe(
+        'Audio call',
+      );
       expect(pageProblems()).toEqual([]);
     }, 60000);
   },

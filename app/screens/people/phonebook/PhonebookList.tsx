@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-nativ
 import { useSelector } from 'react-redux';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { i18n, selectors, utils } from '../../../../connector';
+import { actions, constants, i18n, selectors, utils } from '../../../../connector';
 import { useDebounce } from 'use-debounce';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
@@ -19,15 +19,16 @@ import { peopleStyles, ROW_HEIGHT } from '../parts/layout';
 import { dialNumber } from '../../calls/dialNumber';
 import { vibrateOnClear } from '../parts/vibrateOnClear';
 import { sipAccountFacts } from '../parts/sipAccount';
-import { getIconNameFromType, getTypeTranslation, numberToDial } from './phonebookRows';
+import { callOf, getIconNameFromType, getTypeTranslation } from './phonebookRows';
+import type { PhonebookCall } from './phonebookRows';
 
 /** The phone book is asked once the typing has paused this long. */
 export const PHONEBOOK_SEARCH_DELAY_MS = 1000;
 
 interface PhonebookItem {
   row: PhonebookRow;
-  /** The number its call button dials; null: no call button. */
-  toDial: string | null;
+  /** What its call button places; null: no call button. */
+  call: PhonebookCall | null;
 }
 
 type SceneState = Parameters<typeof selectors.session.userFeaturesSelector>[0] &
@@ -47,7 +48,7 @@ function PhonebookListView() {
   const { loading, data } = usePhonebookData(search, phoneBook);
   // What a row offers is part of its record: the list draws a row again only when it changes.
   const items = useMemo(
-    () => data.map((row): PhonebookItem => ({ row, toDial: numberToDial(row, account) })),
+    () => data.map((row): PhonebookItem => ({ row, call: callOf(row, account) })),
     // The account is read afresh on every drawing; only these of its facts change a row.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, account.registered, account.prefix],
@@ -57,7 +58,14 @@ function PhonebookListView() {
     vibrateOnClear();
     setQuery('');
   }, []);
-  const dial = (number: string) => dispatch(dialNumber(number));
+  const place = (call: PhonebookCall) =>
+    dispatch(
+      'number' in call
+        ? dialNumber(call.number)
+        : actions.rooms.createRoom(constants.rooms.ROOM_TYPE.AUDIO, undefined, undefined, [
+            call.user,
+          ]),
+    );
 
   if (!phoneBook) return null;
 
@@ -70,7 +78,7 @@ function PhonebookListView() {
       onClear={clear}
     />
   );
-  const renderContact = ({ row, toDial }: PhonebookItem, index: number) => {
+  const renderContact = ({ row, call }: PhonebookItem, index: number) => {
     const typeText = getTypeTranslation(row.type);
     const name = utils.strings.capitalize(
       typeText ? `${row.fullname} (${typeText})` : row.fullname,
@@ -92,11 +100,11 @@ function PhonebookListView() {
             decorative
           />
         }
-        {...(toDial !== null
+        {...(call !== null
           ? {
               actionIconName: 'phone',
               groupNameIcon: 'Feather',
-              onActionPress: () => dial(toDial),
+              onActionPress: () => place(call),
               actionTestID: `phonebook.row.${row.id}.call`,
               actionAccessibilityLabel: i18n.translate('action.menu.audioCall'),
             }

@@ -55,6 +55,10 @@ const nameOf = (id: string) => screen.getByTestId(`phonebook.row.${id}`).getAttr
 const secondLine = (id: string) =>
   screen.getByTestId(`phonebook.row.${id}.names.title`).textContent;
 const callButton = (id: string) => screen.queryByTestId(`phonebook.row.${id}.call`);
+const calls = () =>
+  screen
+    .queryAllByTestId(/^phonebook\.row\.[^.]+\.call$/)
+    .map((node) => node.getAttribute('data-testid'));
 
 async function openBook(
   account: Record<string, unknown> | null,
@@ -107,11 +111,11 @@ describe('the phone book scene', () => {
     expect(nameOf('e4-work_fax')).toBe('Globex (work Fax)');
   });
 
-  it('without a SIP account: no search field and no call button', async () => {
+  it('without a SIP account: no search field, and only the entry without number can be called', async () => {
     await openBook({});
     await listed(5);
     expect(screen.queryByTestId('phonebook.search')).toBeNull();
-    expect(screen.queryAllByTestId(/^phonebook\.row\.[^.]+\.call$/)).toEqual([]);
+    expect(calls()).toEqual(['phonebook.row.e3.call']);
   });
 
   it('a search without match shows "No number registered in the phonebook"', async () => {
@@ -186,13 +190,36 @@ describe('calling from the phone book', () => {
     ]);
   });
 
-  it('a row is never called by its id: without number, or without a registered account, no call button', async () => {
+  it.each([
+    ['a registered account', { id: 's-1', status: REGISTERED, prefix: '9' }],
+    ['an account not registered', { id: 's-1', status: NOT_REGISTERED }],
+    ['no SIP account', {}],
+  ])(
+    'an entry without number is called in the service by its id, with %s',
+    async (_case, account) => {
+      await openBook(account);
+      await listed(5);
+      fireEvent.click(callButton('e3')!);
+      expect(people!.sent('ROOM_START')).toEqual([
+        {
+          type: 'ROOM_START',
+          roomType: 'AUDIO',
+          name: undefined,
+          _sourceFeed: undefined,
+          _targets: ['e3'],
+          autoJoin: undefined,
+          destNumbers: undefined,
+        },
+      ]);
+    },
+  );
+
+  it('a number while the account is not registered has no call button', async () => {
     await openBook({ id: 's-1', status: REGISTERED });
     await listed(5);
-    expect(callButton('e3')).toBeNull();
     expect(callButton('e1-work_phone')).not.toBeNull();
     await people!.send(actions.sip.setSIPAccount({ id: 's-1', status: NOT_REGISTERED }));
-    expect(screen.queryAllByTestId(/^phonebook\.row\.[^.]+\.call$/)).toEqual([]);
+    expect(calls()).toEqual(['phonebook.row.e3.call']);
     expect(people!.sent('ROOM_START')).toEqual([]);
   });
 });

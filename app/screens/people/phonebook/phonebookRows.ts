@@ -26,15 +26,20 @@ export function getIconNameFromType(type: string): string {
   return 'phone';
 }
 
+/** What a row's call button places: a number through SIP, or an audio call in the service. */
+export type PhonebookCall = { number: string } | { user: string };
+
 /**
- * The number a row's call button dials, or null when the row offers no call. A row is called
- * only by its number, through a registered SIP account: its id names a phone-book entry, never
- * a user of the service, so it is not a call target.
+ * The call a row's call button places, or null when the row offers none. A row with a number
+ * is dialled through a registered SIP account; an entry listed without number is called in
+ * the service by its id. A number while the account is not registered offers no call: the
+ * row's id then names one of the entry's numbers, which is no call target.
  */
-export function numberToDial(row: PhonebookRow, account: SipAccountFacts): string | null {
-  if (!account.registered || !row.number) return null;
+export function callOf(row: PhonebookRow, account: SipAccountFacts): PhonebookCall | null {
+  if (!row.number) return row.id ? { user: row.id } : null;
+  if (!account.registered) return null;
   // "Other" numbers are kept as the company typed them: no normalisation, no prefix.
-  if (row.type === 'others') return row.number;
+  if (row.type === 'others') return { number: row.number };
   const dialled = getPhoneToCall(row.number, account.prefix).number;
-  return dialled === '' ? null : dialled;
+  return dialled === '' ? null : { number: dialled };
 }
