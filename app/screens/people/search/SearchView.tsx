@@ -113,6 +113,9 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   field: {
     flex: 1,
+    // An input is as wide as its characters: without this it keeps that width in the row and,
+    // focused, scrolls the screen sideways to show its end.
+    minWidth: 0,
     color: Colors.primaryColor,
     fontWeight: 'bold',
     fontSize: 28,
