@@ -4,6 +4,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 export interface ParallaxScrollViewProps {
   backgroundColor: string;
+  /** The ground of the body, down to the bottom of the view however short the body is. */
+  bodyColor?: string;
   /** Height of the header above the content. */
   parallaxHeaderHeight: number;
   /** Height of the bar that stays once the header has scrolled away. */
@@ -23,6 +25,7 @@ export interface ParallaxScrollViewProps {
  */
 export function ParallaxScrollView({
   backgroundColor,
+  bodyColor,
   parallaxHeaderHeight,
   stickyHeaderHeight,
   backgroundSpeed,
@@ -89,13 +92,17 @@ export function ParallaxScrollView({
       <Animated.ScrollView
         testID={`${testID}.scroll`}
         style={styles.scroll}
+        contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
         <Animated.View style={[{ height: parallaxHeaderHeight }, motion.foreground]}>
           {renderForeground()}
         </Animated.View>
-        {children}
+        {/* A short body still reaches the bottom: the header's colour shows only above it. */}
+        <View testID={`${testID}.body`} style={[styles.body, { backgroundColor: bodyColor }]}>
+          {children}
+        </View>
       </Animated.ScrollView>
       <Animated.View
         pointerEvents="none"
@@ -120,5 +127,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'transparent',
   },
+  content: { flexGrow: 1 },
+  body: { flexGrow: 1 },
   sticky: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -38,6 +38,7 @@ export function PictureHeaderScreen({
       <ParallaxScrollView
         testID={`${testID}.parallax`}
         backgroundColor={Colors.companyColor}
+        bodyColor={Colors.whiteBackground}
         parallaxHeaderHeight={headerHeight}
         stickyHeaderHeight={STICKY_HEADER_HEIGHT}
         backgroundSpeed={BACKGROUND_SPEED}
