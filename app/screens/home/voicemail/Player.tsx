@@ -195,17 +195,18 @@ function PlayerView({ visiblePlayer, voicemail, details }: PlayerProps) {
         </View>
         <View style={styles.side}>
           {sideControls.map((one) => (
-            <UiActionIcon
-              key={one.name}
-              testID={`${testID}.${one.name}`}
-              style={styles.action}
-              iconName={one.icon}
-              groupName="Feather"
-              size={one.size}
-              color={one.color}
-              onPress={one.onPress}
-              accessibilityLabel={i18n.translate(one.label)}
-            />
+            // Spaced by a box of its own: the browser's touch area sets the icon's margins.
+            <View key={one.name} style={styles.action}>
+              <UiActionIcon
+                testID={`${testID}.${one.name}`}
+                iconName={one.icon}
+                groupName="Feather"
+                size={one.size}
+                color={one.color}
+                onPress={one.onPress}
+                accessibilityLabel={i18n.translate(one.label)}
+              />
+            </View>
           ))}
         </View>
       </View>
@@ -230,5 +231,6 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   playing: { color: Colors.black, fontSize: 14, marginHorizontal: 6 },
-  action: { marginLeft: 18 },
+  // The width of two touch areas' margins: the icons' areas meet without overlapping.
+  action: { marginLeft: 20 },
 });
