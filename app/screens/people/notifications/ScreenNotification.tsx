@@ -5,6 +5,7 @@ import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import MyStatusBar from '../../../ui/hooks/MyStatusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { peopleStyles } from '../parts/layout';
 import PlaceholderContent from '../../../ui/lists/PlaceholderContent';
 import { Colors, Images } from '../../../ui/theme';
 import NotificationItem from './NotificationItem';
@@ -40,6 +41,7 @@ export function ScreenNotification() {
           testID="notifications.placeholder"
           image={Images.placeholderNotification}
           imageStyle={styles.placeholderImage}
+          style={peopleStyles.placeholder}
           title={i18n.translate('notifications.placeholder.title')}
         />
       </View>

@@ -144,6 +144,7 @@ function PhoneContactsListView() {
           testID="phoneContacts.placeholder"
           image={Images.placeholderContact}
           imageStyle={peopleStyles.placeholderImage}
+          style={peopleStyles.placeholder}
           title={i18n.translate(scene.title)}
           label={
             <View style={styles.under}>

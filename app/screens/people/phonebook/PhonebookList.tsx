@@ -131,6 +131,7 @@ function PhonebookListView() {
           testID="phonebook.placeholder"
           image={Images.placeholderContact}
           imageStyle={peopleStyles.placeholderImage}
+          style={peopleStyles.placeholder}
           title={i18n.translate('phonebook.empty')}
         />
       ) : null}

@@ -161,6 +161,7 @@ function RelationsListView({ openActionMenu }: ActionMenuProps) {
           testID="relations.placeholder"
           image={Images.placeholderContact}
           imageStyle={peopleStyles.placeholderImage}
+          style={peopleStyles.placeholder}
           title={i18n.translate(view.title)}
           label={renderButtonAddRelation()}
         />
