@@ -4,7 +4,7 @@
  * kept, and what a user would see wrong checked where it was once wrong (a screen scrolled
  * sideways, a header's button off the screen, a strip of the background under a short body).
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callLogsOfCarol } from '../test/service/demoContent';
 import { callLog, seedNotifications } from '../test/service/routes/notifications';
@@ -21,12 +21,7 @@ import { chromiumSuite } from './suite';
 
 const executable = findChromium();
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
 /** The box of the shown element of that test id (a stack keeps the screens under it). */
 function shownBox(page: Page, testId: string): Promise<Box | null> {
@@ -73,6 +68,9 @@ function groundAt(page: Page, x: number, y: number): Promise<string> {
 }
 
 const WHITE = 'rgb(255, 255, 255)';
+
+/** Nothing scrolled sideways, and the page no wider than the phone. */
+const IN_PLACE = { scrolled: 0, pageWidth: PHONE_VIEWPORT.width };
 
 const within = (box: Box | null) =>
   box !== null && box.x >= -0.5 && box.x + box.width <= PHONE_VIEWPORT.width + 0.5;
@@ -184,25 +182,42 @@ describe.skipIf(!executable && !process.env.CI)(
         await page.getByTestId('tabs.dashboard.screen').waitFor({ timeout: 15000 });
       }, 60000);
 
-      it('the dashboard and its settings', async () => {
-        await page.waitForTimeout(1500);
-        await session.snap('dashboard');
-        await open('DasboardSettingsWidgets');
-        await session.snap('dashboard widgets settings');
-        await open('DasboardSettingsTabBar');
-        await session.snap('default tab setting');
+      /** Opens each route, waits for what it shows once loaded, and keeps its picture. */
+      async function visit(screens: [route: string, step: string, shown?: string][]) {
+        for (const [route, step, shown] of screens) {
+          await open(route);
+          if (shown)
+            await page
+              .locator(`[data-testid="${route}.screen"]:visible ${shown}`)
+              .first()
+              .waitFor({ timeout: 15000 });
+          await session.snap(step);
+        }
         expect(problems()).toEqual([]);
+      }
+
+      it('the dashboard and its settings', async () => {
+        await page
+          .locator('[data-testid^="dashboard.callLogs."][data-testid$=".lines"]')
+          .first()
+          .waitFor({ timeout: 15000 });
+        await session.snap('dashboard');
+        await visit([
+          ['DasboardSettingsWidgets', 'dashboard widgets settings'],
+          ['DasboardSettingsTabBar', 'default tab setting'],
+        ]);
       }, 60000);
 
       it('the activities, their composer and the FAQ', async () => {
-        await open('Activities');
-        await page.waitForTimeout(800);
-        await session.snap('activities');
-        await open('SendActivity');
-        await session.snap('activity composer');
-        await open('Faq');
-        await session.snap('faq');
-        expect(problems()).toEqual([]);
+        await visit([
+          [
+            'Activities',
+            'activities',
+            ':is([data-testid="activities.empty"], [data-testid="activities.list"])',
+          ],
+          ['SendActivity', 'activity composer'],
+          ['Faq', 'faq'],
+        ]);
       }, 60000);
 
       it('the calls tab: the logs, the rooms, the voicemail and its player', async () => {
@@ -239,52 +254,49 @@ describe.skipIf(!executable && !process.env.CI)(
       }, 60000);
 
       it('the requests and the user search, its close button and title on the screen', async () => {
-        await open('Notifications');
-        await page.waitForTimeout(800);
-        await session.snap('requests');
+        await visit([['Notifications', 'requests', '[data-testid^="notifications"]']]);
         await open('Search');
         const field = page.locator('[data-testid="search.field"]:visible');
         await field.waitFor({ timeout: 10000 });
-        await page.waitForTimeout(300);
+        // Focused at once, as a focused field too wide once scrolled the screen.
+        await expect
+          .poll(() => field.evaluate((node) => node === document.activeElement))
+          .toBe(true);
         for (const part of ['header.close', 'header.title', 'search.field'])
           expect({ part, within: within(await shownBox(page, part)) }).toEqual({
             part,
             within: true,
           });
-        expect(await sidewaysOf(page, 'Search.screen')).toEqual({
-          scrolled: 0,
-          pageWidth: PHONE_VIEWPORT.width,
-        });
+        expect(await sidewaysOf(page, 'Search.screen')).toEqual(IN_PLACE);
         await session.snap('search opened');
         await field.fill('a');
         await session.snap('search typed');
-        expect(await sidewaysOf(page, 'Search.screen')).toEqual({
-          scrolled: 0,
-          pageWidth: PHONE_VIEWPORT.width,
-        });
+        expect(await sidewaysOf(page, 'Search.screen')).toEqual(IN_PLACE);
         await field.fill('');
         expect(problems()).toEqual([]);
       }, 60000);
 
       it('a profile, one’s own and its editor', async () => {
+        const shown = (testId: string) =>
+          page.locator(`[data-testid="${testId}"]:visible`).last().waitFor({ timeout: 15000 });
         await open('Profile', { _user: other });
-        await page.waitForTimeout(1000);
+        await shown('profile.report');
         await session.snap('profile of another');
         // A short body: the white ground reaches the bottom, no strip of the header's colour.
         expect(await groundAt(page, 10, PHONE_VIEWPORT.height - 4)).toBe(WHITE);
         await open('Profile', { _user: me });
-        await page.waitForTimeout(1000);
+        await shown('profile.edit');
         await session.snap('own profile');
         expect(await groundAt(page, 10, PHONE_VIEWPORT.height - 4)).toBe(WHITE);
         await open('ProfileEditor');
-        await page.waitForTimeout(800);
+        await shown('profileEditor.save');
         await session.snap('profile editor');
         expect(problems()).toEqual([]);
       }, 60000);
 
       it('the contacts tab: relations, the phone’s contacts and the phone book', async () => {
         await tab('tabs.contacts');
-        await page.waitForTimeout(800);
+        await page.getByTestId('relations.placeholder').waitFor({ timeout: 15000 });
         await session.snap('relations');
         // The empty list's title wraps before the screen's edges.
         const title = await shownBox(page, 'relations.placeholder.title');
