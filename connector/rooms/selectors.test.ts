@@ -137,6 +137,23 @@ describe('memoized room selectors', () => {
     );
   });
 
+  it('a room name made in one language is made again in the next, the rooms unchanged', async () => {
+    const state = stateWith({
+      r1: {
+        id: 'r1',
+        members: [member('me', ME, 1), member('bob', 'b1', 1, { firstname: 'Bob' })],
+      },
+    });
+    expect(getDisplayRoomNameInListSelector(state, 'r1')).toBe('Call with Bob');
+    try {
+      await i18n.setI18nConfig('fr');
+      // A switch reaches the store as an action: the root state is new, its rooms the same.
+      expect(getDisplayRoomNameInListSelector({ ...state }, 'r1')).toBe('Appel avec Bob');
+    } finally {
+      await i18n.setI18nConfig('en');
+    }
+  });
+
   it('a room of the "all" family can be transferred to every other room with a family', () => {
     const state = stateWith({
       r1: { id: 'r1', features: { transfers: 'all' } },

@@ -3,7 +3,7 @@ import type { EntitiesState } from '../core/entities/model';
 import { entitiesSelector } from '../core/entities/selectors';
 import { _currentClientSelector, getUserId } from '../core/session/selectors';
 import type { StateWithSession } from '../core/session/selectors';
-import { translate } from '../src/i18n';
+import { i18n, translate } from '../src/i18n';
 import { ROOM_TRANSFER_TYPES, ROOM_TYPE, USER_IN_ROOM_STATUS } from './constants';
 import type { RoomType } from './constants';
 import { getLightMember, isJoinedOrHoldMember } from './members';
@@ -164,8 +164,11 @@ export const getMeAsRoomMemberSelector = fromMembers(
   (members): RoomMember => members.find((member) => member.isMe === true) ?? {},
 );
 
+/** The language the names are told in: a name made in another is made again. */
+const language = (): string | undefined => i18n.language;
+
 export const getDisplayRoomNameInListSelector = createSelector(
-  [roomsMap, roomIdArg, userId],
+  [roomsMap, roomIdArg, userId, language],
   (rooms, id, user): string => {
     const room = storedRoom(rooms, id);
     if (!room) return '';

@@ -1,5 +1,7 @@
 import { memo } from 'react';
+import { i18n } from '../../../connector';
 import { UiTouchableIcon } from '../../ui/buttons/UiTouchableIcon';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 import { Colors } from '../../ui/theme';
 import { back } from '../navigationService';
 
@@ -15,10 +17,11 @@ function BackButtonView({
   customizedAction,
   testID = 'header.back',
 }: BackButtonProps) {
+  useLanguage();
   return (
     <UiTouchableIcon
       testID={testID}
-      accessibilityLabel="Back"
+      accessibilityLabel={i18n.translate('header.back')}
       iconName="arrow-left"
       groupName="Feather"
       size={24}

@@ -1,5 +1,7 @@
 import { memo } from 'react';
+import { i18n } from '../../../connector';
 import { UiTouchableIcon } from '../../ui/buttons/UiTouchableIcon';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 import { Colors } from '../../ui/theme';
 import { back } from '../navigationService';
 
@@ -12,10 +14,11 @@ function CloseButtonView({
   color = Colors.backIconColor,
   testID = 'header.close',
 }: CloseButtonProps) {
+  useLanguage();
   return (
     <UiTouchableIcon
       testID={testID}
-      accessibilityLabel="Close"
+      accessibilityLabel={i18n.translate('header.close')}
       iconName="x"
       groupName="Feather"
       size={24}

@@ -2,16 +2,11 @@ import { useSelector } from 'react-redux';
 import type { TextStyle } from 'react-native';
 import { i18n, selectors } from '../../../connector';
 import type { ConnectorState } from '../../../connector';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 import { initialTabOf } from '../tabs/initialTab';
 import { DefaultHeaderTitle } from './DefaultHeaderTitle';
 import { getHeaderTitle } from './getHeaderTitle';
 import type { TabHostRoute } from './getHeaderTitle';
-
-interface StateWithLanguage {
-  device?: { lang?: string };
-}
-
-const selectLanguage = (state: StateWithLanguage): string => state.device?.lang ?? '';
 
 export interface LanguageAwareTitleProps {
   titleKey?: string;
@@ -21,7 +16,7 @@ export interface LanguageAwareTitleProps {
 
 /** A header title drawn anew, and so translated anew, as soon as the language changes. */
 export function LanguageAwareTitle({ titleKey, color, fontWeight }: LanguageAwareTitleProps) {
-  const lang = useSelector(selectLanguage);
+  const lang = useLanguage();
   return (
     <DefaultHeaderTitle
       key={lang}

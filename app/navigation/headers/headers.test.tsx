@@ -1,4 +1,5 @@
 import { render, screen, fireEvent } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../connector';
 import { startFrame } from '../../../test/frame';
@@ -250,7 +251,12 @@ describe('the back and close buttons', () => {
   it('the in-screen header goes back without its own action, and only calls it with one', async () => {
     frame = await startFrame({ logged: true });
     await open(ROUTE_NAME.FEED, { _feed: 'f1' });
-    const own = render(<FakeHeader title="Call" />);
+    // Drawn inside the store, as the call overlay draws it.
+    const own = render(
+      <Provider store={frame.world.store}>
+        <FakeHeader title="Call" />
+      </Provider>,
+    );
     expect(own.getByTestId('fakeHeader.title').textContent).toBe('Call');
     fireEvent.click(own.getByTestId('fakeHeader.back'));
     await frame.advance(1000);
@@ -259,7 +265,11 @@ describe('the back and close buttons', () => {
 
     await open(ROUTE_NAME.FEED, { _feed: 'f1' });
     const leftAction = vi.fn();
-    const overlay = render(<FakeHeader title="Call" leftAction={leftAction} />);
+    const overlay = render(
+      <Provider store={frame.world.store}>
+        <FakeHeader title="Call" leftAction={leftAction} />
+      </Provider>,
+    );
     fireEvent.click(overlay.getByTestId('fakeHeader.back'));
     await frame.advance(1000);
     expect(leftAction).toHaveBeenCalledTimes(1);

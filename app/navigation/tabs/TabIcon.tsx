@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { i18n, selectors } from '../../../connector';
 import type { ConnectorState } from '../../../connector';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 import { UiIcon } from '../../ui/icons/UiIcon';
 import { Colors } from '../../ui/theme';
 import { TAB_NAME } from '../routes';
@@ -77,14 +78,11 @@ function TabIconViewBase(props: TabIconViewProps) {
 
 export const TabIconView = memo(TabIconViewBase);
 
-type FrameState = ConnectorState & { device?: { lang?: string } };
-
-const selectLanguage = (state: FrameState): string => state.device?.lang ?? '';
-const selectInProgress = (state: FrameState): boolean =>
+const selectInProgress = (state: ConnectorState): boolean =>
   selectors.rooms._inProgressRooms(state).length > 0;
-const selectUnreadCallLogs = (state: FrameState): boolean =>
+const selectUnreadCallLogs = (state: ConnectorState): boolean =>
   selectors.notifications._getUnreadCallLogs(state).length > 0;
-const selectUnreadVoicemails = (state: FrameState): number => {
+const selectUnreadVoicemails = (state: ConnectorState): number => {
   const count = selectors.voiceMails.unreadVoiceMailCountSelector(state);
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 };
@@ -94,7 +92,7 @@ function TabIconBase(props: TabIconProps) {
   const hasInProgressRoom = useSelector(selectInProgress);
   const hasUnreadCallLogs = useSelector(selectUnreadCallLogs);
   const hasUnreadVoicemails = useSelector(selectUnreadVoicemails);
-  const language = useSelector(selectLanguage);
+  const language = useLanguage();
   return (
     <TabIconView
       {...props}

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { i18n, selectors } from '../../../connector';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 import { useDeepEqualSelector } from '../../ui/hooks/useDeepEqualSelector';
 import { TAB_SCREEN } from '../routeTable';
 import { TAB_NAME } from '../routes';
@@ -12,8 +12,6 @@ const Tabs = createBottomTabNavigator();
 
 const ORDER = ['DASHBOARD', 'CALLS', 'FEEDS', 'CONTACTS'] as const;
 
-const selectLanguage = (state: { device?: { lang?: string } }): string => state.device?.lang ?? '';
-
 /**
  * The tab host. It opens on the stored default tab, else the configured one; the navigator
  * reads its initial tab only when it is created, so a later choice shows at the next login.
@@ -21,7 +19,7 @@ const selectLanguage = (state: { device?: { lang?: string } }): string => state.
 export function Tabbar() {
   const stored = useDeepEqualSelector(selectors.session.getDefaultTabBar);
   // The buttons' spoken labels follow the language, as the icons' labels do.
-  useSelector(selectLanguage);
+  useLanguage();
   const initial = initialTabOf(stored);
   return (
     <View testID="tabbar" style={styles.host}>

@@ -3,10 +3,12 @@ import { Image, PixelRatio, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import type { ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { selectors, utils } from '../../../connector/index';
+import { useLanguage } from '../hooks/useLanguage';
 import { ShimmerPlaceholder } from '../placeholder/ShimmerPlaceholder';
 import { Colors, Images } from '../theme';
 import AvatarChip from './AvatarChip';
 import { getAvatarUrl } from './getAvatarUrl';
+import { withStatusText } from './presence';
 import type { AvatarModel } from './getAvatarUrl';
 
 /** Every avatar of a person asks for one size, so the image cache keeps one copy of it. */
@@ -29,7 +31,10 @@ export interface AvatarProps {
   disabled?: boolean;
   borderWidth?: number;
   borderColor?: string;
-  /** What a screen reader says for a pressable avatar; the person's name unless the screen says. */
+  /**
+   * What a screen reader says for the avatar, the person's name unless the screen says; the
+   * presence follows it while the chip shows.
+   */
   accessibilityLabel?: string;
   /** Out of the accessibility tree: for an avatar beside a control that offers the same press. */
   accessibilityHidden?: boolean;
@@ -87,6 +92,10 @@ function AvatarView(props: AvatarProps) {
   const [loading, setLoading] = useState(() => address !== undefined);
   const [progress, setProgress] = useState(false);
   const presence = forcedPresence ?? storedPresence;
+  useLanguage();
+  const name = accessibilityLabel ?? nameOf(model);
+  // The chip's colour is told in words too; without a chip the name alone.
+  const spokenName = isDisplayingChip ? withStatusText(name, presence) : name;
   const hasInitials = initials !== NO_INITIALS && initials.trim() !== '';
 
   const sizeStyle = useMemo(() => ({ width, height }), [width, height]);
@@ -183,7 +192,12 @@ function AvatarView(props: AvatarProps) {
   // rather than on the corner of whatever row holds it.
   if (!onPress && !onLongPress)
     return (
-      <View testID={`${testID}.box`} style={sizeStyle}>
+      <View
+        testID={`${testID}.box`}
+        style={sizeStyle}
+        accessibilityRole={isDisplayingChip && !accessibilityHidden ? 'image' : undefined}
+        accessibilityLabel={isDisplayingChip && !accessibilityHidden ? spokenName : undefined}
+      >
         {parts}
       </View>
     );
@@ -195,7 +209,7 @@ function AvatarView(props: AvatarProps) {
       onPress={onPress ? () => onPress(model?.id) : undefined}
       onLongPress={onLongPress}
       accessibilityRole={accessibilityHidden ? undefined : 'button'}
-      accessibilityLabel={accessibilityHidden ? undefined : (accessibilityLabel ?? nameOf(model))}
+      accessibilityLabel={accessibilityHidden ? undefined : spokenName}
       aria-hidden={accessibilityHidden || undefined}
       focusable={!accessibilityHidden}
     >

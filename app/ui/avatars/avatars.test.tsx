@@ -4,10 +4,12 @@ import { PixelRatio } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { types } from '../../../connector/index';
+import { useAppCatalogue } from '../../../test/appI18n';
 import { createTestStore } from '../../../test/store';
 import { createFakePorts } from '../../ports/fakes';
 import { resetPorts, setPorts } from '../../ports/registry';
 import type { TestStore } from '../../../test/store';
+import { deviceReducer } from '../../startup/device/reducer';
 import Avatar from './Avatar';
 import { getChipColorStyle, getChipStyle } from './AvatarChip';
 import { getAvatarUrl } from './getAvatarUrl';
@@ -27,7 +29,8 @@ afterEach(async () => {
 });
 
 function renderInStore(element: ReactElement) {
-  harness = createTestStore({ startWorkflows: false });
+  // With the device slice, whose language a switch changes.
+  harness = createTestStore({ startWorkflows: false, reducers: { device: deviceReducer } });
   const view = render(<Provider store={harness.store}>{element}</Provider>);
   return { ...view, store: harness.store };
 }
@@ -197,7 +200,13 @@ describe('Avatar presses', () => {
   it('hands the model id to onPress, not the model; a screen reader finds it by the name', () => {
     const onPress = vi.fn();
     const { rerender, store } = renderInStore(
-      <Avatar model={{ id: 'u1', fullname: 'Ada' }} onPress={onPress} width={45} height={45} />,
+      <Avatar
+        model={{ id: 'u1', fullname: 'Ada' }}
+        onPress={onPress}
+        isDisplayingChip={false}
+        width={45}
+        height={45}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Ada' }));
     expect(onPress).toHaveBeenCalledWith('u1');
@@ -207,12 +216,60 @@ describe('Avatar presses', () => {
           model={{ id: 'u1', fullname: 'Ada' }}
           onPress={onPress}
           accessibilityLabel="Open the side menu"
+          isDisplayingChip={false}
           width={45}
           height={45}
         />
       </Provider>,
     );
     expect(screen.getByRole('button', { name: 'Open the side menu' })).toBeTruthy();
+  });
+
+  describe('its name tells the presence the chip shows, in the language of the moment', () => {
+    afterEach(async () => {
+      await useAppCatalogue('en');
+    });
+
+    it.each([
+      ['en', 1, true, 'Ada Byron, Busy'],
+      ['en', 2, false, 'Ada Byron, Away'],
+      ['fr', 0, true, 'Ada Byron, En ligne'],
+      ['de', 1, false, 'Ada Byron, Beschäftigt'],
+      ['en', undefined, false, 'Ada Byron, Invisible'],
+    ] as const)(
+      '%s, presence %s, pressable %s: "%s"',
+      async (language, status, pressable, name) => {
+        await useAppCatalogue(language);
+        renderInStore(
+          <Avatar
+            model={{ id: 'u1', fullname: 'Ada Byron' }}
+            forcedPresence={status}
+            onPress={pressable ? () => undefined : undefined}
+            width={45}
+            height={45}
+          />,
+        );
+        expect(screen.getByRole(pressable ? 'button' : 'img', { name })).toBeTruthy();
+      },
+    );
+
+    it('a language switch retells it, the avatar unchanged', async () => {
+      await useAppCatalogue('en');
+      renderInStore(
+        <Avatar
+          model={{ id: 'u1', fullname: 'Ada Byron' }}
+          forcedPresence={1}
+          width={45}
+          height={45}
+        />,
+      );
+      expect(screen.getByRole('img', { name: 'Ada Byron, Busy' })).toBeTruthy();
+      await act(async () => {
+        await useAppCatalogue('fr');
+        harness!.store.dispatch({ type: 'SET_LANG', lang: 'fr' });
+      });
+      expect(screen.getByRole('img', { name: 'Ada Byron, Occupé' })).toBeTruthy();
+    });
   });
 
   it('ignores presses while disabled, under a grey veil', () => {

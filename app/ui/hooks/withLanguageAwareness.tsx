@@ -1,12 +1,6 @@
 import { Fragment } from 'react';
 import type { ComponentType } from 'react';
-import { useSelector } from 'react-redux';
-
-interface StateWithLanguage {
-  device?: { lang?: string };
-}
-
-const selectLanguage = (state: StateWithLanguage): string => state.device?.lang ?? '';
+import { useLanguage } from './useLanguage';
 
 /**
  * Mounts the component anew whenever the language changes, so every text it translated is
@@ -14,7 +8,7 @@ const selectLanguage = (state: StateWithLanguage): string => state.device?.lang 
  */
 export function withLanguageAwareness(Wrapped: ComponentType): ComponentType<object> {
   function LanguageAwareComponent() {
-    const lang = useSelector(selectLanguage);
+    const lang = useLanguage();
     return (
       <Fragment key={lang}>
         <Wrapped />

@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { constants, selectors, utils } from '../../../../connector';
+import { constants, i18n, selectors, utils } from '../../../../connector';
 import type { ConnectorState } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import type { AvatarModel } from '../../../ui/avatars/getAvatarUrl';
+import { withStatusText } from '../../../ui/avatars/presence';
 import { touchArea } from '../../../ui/buttons/touchArea';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import { Colors } from '../../../ui/theme';
 import { openDrawer } from '../../navigationService';
 import { NetworkQualityIndicator } from './NetworkQualityIndicator';
@@ -28,6 +30,7 @@ const selectOwnStatus = (state: ConnectorState): number | undefined => {
 function AvatarThatOpensDrawerAndNetworkIndicatorView() {
   const user = useSelector(selectOwnUser);
   const status = useSelector(selectOwnStatus);
+  useLanguage();
   const area = touchArea(10);
   const name = user ? utils.strings.getFullname(user) : '';
   return (
@@ -35,8 +38,9 @@ function AvatarThatOpensDrawerAndNetworkIndicatorView() {
       <TouchableOpacity
         testID="tabbarHeader.avatar.press"
         accessibilityRole="button"
-        // The person it shows; it opens the side menu, the only way to it.
-        accessibilityLabel={name || 'Menu'}
+        // The person it shows, with the presence its chip shows; it opens the side menu, the
+        // only way to it.
+        accessibilityLabel={withStatusText(name || i18n.translate('header.menu'), status)}
         hitSlop={area.hitSlop}
         style={area.style}
         onPress={openDrawer}

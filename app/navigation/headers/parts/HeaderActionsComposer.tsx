@@ -6,6 +6,7 @@ import type { Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import type { ConnectorState } from '../../../../connector';
 import { HeaderIcon } from './HeaderIcon';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import { Colors } from '../../../ui/theme';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME, TAB_NAME } from '../../routes';
@@ -162,6 +163,8 @@ export interface HeaderActionsComposerProps {
 }
 
 function HeaderActionsComposerView({ routeName }: HeaderActionsComposerProps) {
+  // Kept from redrawing by the tab alone, the actions' names and menus would keep their language.
+  useLanguage();
   const row =
     routeName && Object.hasOwn(ACTIONS_BY_TAB, routeName) ? ACTIONS_BY_TAB[routeName] : [];
   if (!routeName || !row || row.length === 0) return null;

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../../connector';
+import { useAppCatalogue } from '../../../../test/appI18n';
+import { setLang } from '../../../startup/appActions';
 import { startFrame } from '../../../../test/frame';
 import type { Frame } from '../../../../test/frame';
 import { drawInWorld } from '../../../../test/overlays';
@@ -9,7 +12,7 @@ import { Colors } from '../../../ui/theme';
 import { PopupMenuProvider } from '../../../ui/menus/PopupMenuProvider';
 import { Main } from '../../Main';
 import { navigate, navigationRef } from '../../navigationService';
-import { TAB_NAME } from '../../routes';
+import { ROUTE_NAME, TAB_NAME } from '../../routes';
 import { HeaderActionsComposer } from './HeaderActionsComposer';
 
 let frame: Frame | undefined;
@@ -26,10 +29,10 @@ afterEach(async () => {
 const OWN = { id: 'u-self', firstname: 'jean paul', lastname: 'dupont', status: 1 };
 
 /** The app frame as the root component mounts it, with the popup-menu host around it. */
-async function loggedIn(): Promise<Frame> {
+async function loggedIn(user: Record<string, unknown> = OWN): Promise<Frame> {
   frame = await startFrame({
     logged: true,
-    user: OWN,
+    user,
     element: (
       <PopupMenuProvider>
         <Main />
@@ -76,7 +79,7 @@ describe('the tab-host header', () => {
     // A fresh start has measured nothing: no gauge.
     expect(screen.queryByTestId('tabbarHeader.networkQuality')).toBeNull();
     expect(drawerOpen()).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Jean Paul Dupont' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Jean Paul Dupont, Busy' }));
     await shown.advance(500);
     expect(drawerOpen()).toBe(true);
     expect(shown.current()).toBe(TAB_NAME.DASHBOARD);
@@ -303,4 +306,71 @@ describe('the tab-host header after a sign-in', () => {
       }
     },
   );
+});
+
+describe('the header after a language switch made on another screen', () => {
+  /** The language switched as the settings switch it: the service first, then the store. */
+  async function switchTo(shown: Frame, language: string) {
+    await act(async () => {
+      await useAppCatalogue(language);
+    });
+    await shown.dispatch(setLang(language));
+  }
+  const named = (name: string) => screen.getByRole('button', { name });
+  const action = (name: string) =>
+    within(screen.getByTestId('tabbarHeader.actions')).getByRole('button', { name });
+
+  it.each(['fr', 'de'])(
+    '%s: the actions, their menu, the bell and the back and close arrows',
+    async (language) => {
+      const shown = await loggedIn();
+      act(() => navigate(TAB_NAME.CALLS));
+      await shown.advance(100);
+      expect(named('New call')).toBeTruthy();
+      act(() => navigate(ROUTE_NAME.SETTINGS));
+      await shown.advance(300);
+      await switchTo(shown, language);
+      const close = i18n.translate('header.close');
+      expect(close).not.toBe('Close');
+      fireEvent.click(within(screen.getByTestId('main')).getByRole('button', { name: close }));
+      await shown.advance(300);
+      expect(shown.current()).toBe(TAB_NAME.CALLS);
+
+      fireEvent.click(action(i18n.translate('room.more.newcall')));
+      await shown.advance(100);
+      expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+      expect(
+        screen.getByRole('menuitem', { name: i18n.translate('action.menu.videoCall') }),
+      ).toBeTruthy();
+      fireEvent.click(
+        screen.getByRole('menuitem', { name: i18n.translate('action.menu.audioCall') }),
+      );
+      await shown.advance(300);
+
+      fireEvent.click(action(i18n.translate('header.title.notifications')));
+      await shown.advance(300);
+      expect(shown.current()).toBe(ROUTE_NAME.NOTIFICATIONS);
+      expect(
+        within(screen.getByTestId('main')).getByRole('button', {
+          name: i18n.translate('header.back'),
+        }),
+      ).toBeTruthy();
+      await resetToEnglish(shown);
+    },
+  );
+
+  it.each([
+    ['en', 'Menu, Busy'],
+    ['fr', 'Menu, Occupé'],
+    ['de', 'Menü, Beschäftigt'],
+  ])('%s: the own avatar without a name is named "%s"', async (language, name) => {
+    const shown = await loggedIn({ id: 'u-self', status: 1 });
+    await switchTo(shown, language);
+    expect(named(name)).toBeTruthy();
+    await resetToEnglish(shown);
+  });
+
+  async function resetToEnglish(shown: Frame) {
+    await switchTo(shown, 'en');
+  }
 });

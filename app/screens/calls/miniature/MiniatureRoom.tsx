@@ -3,6 +3,7 @@ import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-n
 import { constants, i18n, selectors, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import { UiIcon } from '../../../ui/icons/UiIcon';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import { Colors } from '../../../ui/theme';
 import { useInsets } from '../hooks/useInsets';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
@@ -106,6 +107,8 @@ function VideoViewFill({ url, objectFit }: { url?: string; objectFit: 'cover' | 
  */
 function MiniatureRoomView({ _room, setDisplayMiniatureRoom }: MiniatureRoomProps) {
   const insets = useInsets();
+  // Its spoken name follows the language though nothing else of the window changes.
+  useLanguage();
   const [signShown, setSignShown] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
 

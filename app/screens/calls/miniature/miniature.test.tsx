@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, utils } from '../../../../connector';
 import { fakeStream } from '../../../../test/media';
+import { useAppCatalogue } from '../../../../test/appI18n';
 import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { MovableOwnVideo } from '../streams/MovableOwnVideo';
 import { drawCalls } from '../testing';
@@ -141,6 +142,21 @@ describe('the miniature window', () => {
     advance(2500);
     tap();
     expect(setDisplayMiniatureRoom.mock.calls).toEqual([[false]]);
+  });
+
+  it('its spoken name follows a language switch made elsewhere', async () => {
+    await drawMiniature({ others: [{ user: 'u-bob', name: 'Bob B' }] });
+    await act(async () => {
+      await useAppCatalogue('fr');
+      world.store.dispatch({ type: 'SET_LANG', lang: 'fr' });
+    });
+    try {
+      expect(screen.getByTestId('miniatureRoom').getAttribute('aria-label')).toBe(
+        'Appel en cours ...',
+      );
+    } finally {
+      await useEnglish();
+    }
   });
 
   it('taps 4 s apart: the sign goes in 200 ms after 3 s and shows again, no restore', async () => {

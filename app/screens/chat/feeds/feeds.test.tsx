@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actions, apiClient } from '../../../../connector';
+import { actions, apiClient, i18n } from '../../../../connector';
 import { SCREENS_LOAD_TIMEOUT, startFrame } from '../../../../test/frame';
 import type { Frame } from '../../../../test/frame';
 import { installLayout } from '../../../../test/layout';
@@ -11,10 +11,13 @@ import { seedConversationsOfEveryKind } from '../../../../test/service/chat/conv
 import type { EveryKindIds } from '../../../../test/service/chat/conversations';
 import { chatOf } from '../../../../test/service/chat/state';
 import { navigate } from '../../../navigation/navigationService';
-import { TAB_NAME } from '../../../navigation/routes';
+import { ROUTE_NAME, TAB_NAME } from '../../../navigation/routes';
+import { setLang } from '../../../startup/appActions';
+import { useAppCatalogue } from '../../../../test/appI18n';
 import { registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { FeedIcon } from './FeedIcon';
 import { Feeds } from './Feeds';
+import { oneLine } from './getFeedDescription';
 
 installLayout();
 
@@ -154,6 +157,30 @@ describe('the feeds tab', () => {
       'minute ago',
     );
     expect(screen.getByRole('button', { name: 'Carol Cooper' })).toBe(row(ids.unreadText));
+  });
+
+  it('a language switch made on another screen reaches the rows drawn before it', async () => {
+    ids = seedConversationsOfEveryKind(service, me.id, [bob.id, carol.id]);
+    await openTab();
+    expect(preview(ids.ownText)).toBe('you : see you tomorrow');
+    act(() => navigate(ROUTE_NAME.SETTINGS));
+    await frame!.advance(300);
+    await act(async () => {
+      await useAppCatalogue('fr');
+    });
+    await frame!.dispatch(setLang('fr'));
+    try {
+      act(() => navigate(TAB_NAME.FEEDS));
+      await frame!.advance(1000);
+      const you = i18n.translate('call.label.you').toLowerCase();
+      expect(you).not.toBe('you');
+      expect(preview(ids.ownText)).toBe(`${you} : see you tomorrow`);
+      expect(screen.getByTestId(`feedsList.row.${ids.voice}.voice`).textContent).toContain(
+        oneLine(i18n.translate('feed.modalExtraActions.voiceMessage')),
+      );
+    } finally {
+      await useEnglish();
+    }
   });
 
   it('a one-to-one conversation without items previews the other person’s title', async () => {
