@@ -18,13 +18,14 @@ import { routingInstrumentation } from '../startup/analytics/errorHandlerSetup';
 import { appMount, setCurrentScreen } from '../startup/appActions';
 import type { UpgradeState } from '../startup/features/upgrade/reducer';
 import { SnackBar } from '../startup/snackBar';
+import { Inert } from '../ui/layout/Inert';
 import { UiActionMenu } from '../ui/menus/UiActionMenu';
 import { currentScreenOf, focusedRouteOf } from './currentScreen';
 import type { FocusedRoute } from './currentScreen';
 import { CallOverlay } from '../screens/calls/manager/CallOverlay';
-import { navigationRef } from './navigationService';
+import { navigationRef, stepBack } from './navigationService';
 import { Navigator } from './Navigator';
-import { ModalAlert } from './overlays/ModalAlert';
+import { ModalAlert, selectBlockingAlertShown } from './overlays/ModalAlert';
 import { Notifications } from './overlays/Notifications';
 import { Upgrade } from './overlays/Upgrade';
 import { ShareReceiverSlot } from '../screens/chat/share/ShareReceiverSlot';
@@ -89,23 +90,42 @@ export function Main() {
   const showBlockingScreen = useSelector(selectBlocking);
   const userLogged = useSelector((state: MainState) => selectors.session.userLogged(state));
   const { onReady, onStateChange } = useNavigationReport(dispatch);
+  const alertShown = useSelector(selectBlockingAlertShown);
+  const upgradeShown = Boolean(hasToUpgrade);
 
   useEffect(() => {
     lockPortrait();
     dispatch(appMount());
   }, [dispatch]);
 
+  // The first handler registered, so the last asked: every layer that takes the back button
+  // (an alert, a sheet, the call screens) registers after it and answers before it. The upgrade
+  // page takes no press, and the screens it covers do not move either.
+  const upgradeNow = useRef(upgradeShown);
+  upgradeNow.current = upgradeShown;
+  useEffect(() => {
+    const subscription = getPort('backButton').addEventListener(
+      () => !upgradeNow.current && stepBack(),
+    );
+    return () => subscription.remove();
+  }, []);
+
   return (
     <SafeAreaProvider>
       <View testID="main" style={styles.main}>
         <StatusBar />
         <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={onStateChange}>
-          <SnackBar />
-          <Navigator userLogged={userLogged} underMaintenance={showBlockingScreen} />
-          <ShareReceiverSlot />
-          <ModalFileSlot />
-          <ModalAlert />
-          <UiActionMenu />
+          {/* What a blocking layer covers is out of reach of the keyboard and screen readers. */}
+          <Inert inert={alertShown || upgradeShown} testID="main.screens" style={styles.main}>
+            <SnackBar />
+            <Navigator userLogged={userLogged} underMaintenance={showBlockingScreen} />
+            <ShareReceiverSlot />
+            <ModalFileSlot />
+          </Inert>
+          <Inert inert={upgradeShown} testID="main.alerts" style={StyleSheet.absoluteFill}>
+            <ModalAlert />
+            <UiActionMenu />
+          </Inert>
           <Upgrade hasToUpgrade={hasToUpgrade} upgradeReason={upgradeReason} />
           <Notifications />
         </NavigationContainer>

@@ -71,6 +71,17 @@ export function back(): void {
   }, BACK_GATHER_MS);
 }
 
+/**
+ * What the phone's back button does where nothing shown takes it first: one step back through
+ * the navigators at once (the open drawer closes, the main stack gives up its top screen).
+ * False where there is no step back, on the tab host's first screen: the press is not taken.
+ */
+export function stepBack(): boolean {
+  if (!ready() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 export function openDrawer(): void {
   if (!ready()) return;
   navigationRef.dispatch(DrawerActions.openDrawer());

@@ -6,7 +6,8 @@ import { startFrame } from '../../test/frame';
 import type { Frame } from '../../test/frame';
 import { createFakePorts } from '../ports/fakes';
 import { routingInstrumentation } from '../startup/analytics/errorHandlerSetup';
-import { setMaintenance } from '../startup/features/upgrade/actions';
+import { addAlert } from '../startup/appActions';
+import { setHasToUpgrade, setMaintenance } from '../startup/features/upgrade/actions';
 import { Main, useNavigationReport } from './Main';
 import { back, navigate, navigationRef, openDrawer } from './navigationService';
 import { ROUTE_NAME } from './routes';
@@ -101,6 +102,53 @@ const screenReports = (frame: Frame) =>
       ? [(action as unknown as { screen: { name?: string; params: unknown } }).screen]
       : [],
   );
+
+describe('the back button (the Escape key on the web)', () => {
+  const press = async () => {
+    const taken = frame!.world.ports.backButton.press();
+    await frame!.advance(1000);
+    return taken;
+  };
+
+  it('pops the main stack one screen, and is not taken on the tab host', async () => {
+    frame = await startFrame({ logged: true });
+    navigate(ROUTE_NAME.SETTINGS);
+    await frame.advance(1000);
+    navigate(ROUTE_NAME.NOTIFICATIONS);
+    await frame.advance(1000);
+    expect(await press()).toBe(true);
+    expect(frame.current()).toBe(ROUTE_NAME.SETTINGS);
+    expect(await press()).toBe(true);
+    expect(frame.current()).toBe('tabs.dashboard');
+    expect(await press()).toBe(false);
+    expect(frame.current()).toBe('tabs.dashboard');
+  });
+
+  it('closes the open drawer, over the screen it leaves as it was', async () => {
+    frame = await startFrame({ logged: true });
+    openDrawer();
+    await frame.advance(1000);
+    const drawerOpen = () =>
+      screen.getByTestId('menuDrawer.reach').getAttribute('aria-hidden') !== 'true';
+    expect(drawerOpen()).toBe(true);
+    expect(await press()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+    expect(frame.current()).toBe('tabs.dashboard');
+  });
+
+  it('a blocking alert takes it first; the upgrade page lets nothing beneath move', async () => {
+    frame = await startFrame({ logged: true });
+    navigate(ROUTE_NAME.SETTINGS);
+    await frame.advance(1000);
+    await frame.dispatch(addAlert({ id: 'a1', title: 'Limit', button: 'Ok' }));
+    expect(await press()).toBe(true);
+    expect(frame.world.state().device.alerts).toEqual([]);
+    expect(frame.current()).toBe(ROUTE_NAME.SETTINGS);
+    await frame.dispatch(setHasToUpgrade('https://store.example.test/app', ''));
+    expect(await press()).toBe(false);
+    expect(frame.current()).toBe(ROUTE_NAME.SETTINGS);
+  });
+});
 
 describe('the current screen', () => {
   it('is the deepest focused route: the tab, a conversation with its parameters, the tab again', async () => {

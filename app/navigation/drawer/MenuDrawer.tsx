@@ -1,7 +1,8 @@
 /**
  * The side menu: a container that reads the store and the drawer's status and makes the
  * actions, and a view that draws them. Every action does something only while the drawer was
- * reported open at the container's last drawing, so a press during the closing slide is lost.
+ * reported open at the container's last drawing, so a press during the closing slide is lost;
+ * closed, the panel is out of reach of the keyboard and screen readers.
  * The entries only navigate: the drawer closes as their screen opens. The whole menu is drawn
  * anew when the language changes.
  */
@@ -14,6 +15,7 @@ import { actions, constants, i18n, selectors } from '../../../connector';
 import type { ConnectorState } from '../../../connector';
 import { useDeepEqualSelector } from '../../ui/hooks/useDeepEqualSelector';
 import { withLanguageAwareness } from '../../ui/hooks/withLanguageAwareness';
+import { Inert } from '../../ui/layout/Inert';
 import { Colors, Images } from '../../ui/theme';
 import { frameConfig } from '../frameConfig';
 import { closeDrawer, navigate } from '../navigationService';
@@ -125,36 +127,47 @@ function MenuDrawerContainer() {
   });
 
   const menuActions = useMemo<MenuDrawerActions>(() => {
+    // `act` tells whether it opened something: only then is the drawer on its way closed. A
+    // press that opened nothing leaves it open, and every entry still answers.
     const whenOpen =
-      (act: () => void): (() => void) =>
+      (act: () => boolean): (() => void) =>
       () => {
         if (!openNow.current) return;
-        openNow.current = false;
-        act();
+        if (act()) openNow.current = false;
       };
+    const opening = (route: string) => () => {
+      navigate(route);
+      return true;
+    };
     return {
       // The profile screen needs its user: without an own id there is nothing to open.
       navigateToProfile: whenOpen(() => {
-        if (_user) navigate(ROUTE_NAME.PROFILE, { _user });
+        if (!_user) return false;
+        navigate(ROUTE_NAME.PROFILE, { _user });
+        return true;
       }),
-      navigateToNotification: whenOpen(() => navigate(ROUTE_NAME.NOTIFICATIONS)),
-      navigateToSIP: whenOpen(() => navigate(ROUTE_NAME.SIP_SETTINGS)),
-      navigateToActivities: whenOpen(() => navigate(ROUTE_NAME.ACTIVITIES)),
-      navigateToSettings: whenOpen(() => navigate(ROUTE_NAME.SETTINGS)),
-      navigateToFaq: whenOpen(() => navigate(ROUTE_NAME.FAQ)),
+      navigateToNotification: whenOpen(opening(ROUTE_NAME.NOTIFICATIONS)),
+      navigateToSIP: whenOpen(opening(ROUTE_NAME.SIP_SETTINGS)),
+      navigateToActivities: whenOpen(opening(ROUTE_NAME.ACTIVITIES)),
+      navigateToSettings: whenOpen(opening(ROUTE_NAME.SETTINGS)),
+      navigateToFaq: whenOpen(opening(ROUTE_NAME.FAQ)),
       logout: whenOpen(() => {
         closeDrawer();
         dispatch(actions.session.logout());
+        return true;
       }),
     };
   }, [_user, dispatch]);
 
+  // Closed, the panel lies out of sight: out of the Tab order and the accessibility tree too.
   return (
-    <MenuDrawerView
-      {...menuActions}
-      unreadNotificationsCount={unreadCountOf(counts)}
-      _user={_user}
-    />
+    <Inert inert={!open} testID="menuDrawer.reach" style={styles.panel}>
+      <MenuDrawerView
+        {...menuActions}
+        unreadNotificationsCount={unreadCountOf(counts)}
+        _user={_user}
+      />
+    </Inert>
   );
 }
 

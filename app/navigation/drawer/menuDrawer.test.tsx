@@ -34,9 +34,10 @@ async function openMenu(): Promise<void> {
   expect(drawerStatus()).toBe('open');
 }
 
+// Found while the drawer is closed too, where a screen reader no longer finds them.
 const entryLabels = () =>
   within(screen.getByTestId('menuDrawer'))
-    .getAllByRole('button')
+    .getAllByRole('button', { hidden: true })
     .map((button) => button.getAttribute('aria-label'));
 
 describe('the side menu', () => {
@@ -154,11 +155,32 @@ describe('the side menu', () => {
     expect(drawerStatus()).toBe('closed');
     const before = frame.world.actions.length;
     for (const label of ['Profile', 'Settings', 'Disconnect']) {
-      fireEvent.click(screen.getByRole('button', { name: label }));
+      fireEvent.click(screen.getByRole('button', { name: label, hidden: true }));
     }
     await frame.advance(1000);
     expect(frame.current()).toBe('tabs.dashboard');
     expect(frame.world.types().slice(before)).not.toContain('REQUEST_LOGOUT');
+  });
+
+  it('closed, its entries are out of the Tab order and the accessibility tree; open, in them', async () => {
+    frame = await startFrame({ logged: true });
+    const reach = screen.getByTestId('menuDrawer.reach');
+    expect(reach.hasAttribute('inert')).toBe(true);
+    expect(within(reach).queryAllByRole('button')).toEqual([]);
+    await openMenu();
+    expect(reach.hasAttribute('inert')).toBe(false);
+    expect(within(reach).getByRole('button', { name: 'Settings' })).toBeTruthy();
+  });
+
+  it('a press that opened nothing leaves every entry answering', async () => {
+    frame = await startFrame({ logged: true, user: { firstname: 'anne' } });
+    await openMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    await frame.advance(1000);
+    expect(drawerStatus()).toBe('open');
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await frame.advance(1000);
+    expect(frame.current()).toBe('Settings');
   });
 
   it('draws the name line with the last name in capitals, the job title, and an avatar without press', async () => {

@@ -3,7 +3,8 @@
  * top. Each box is drawn in place over the screens rather than in a window of its own, so that
  * the upgrade page and the toasts, mounted after it, stand above it. The backdrop takes every
  * touch behind the card and does nothing; the close control, the button and the back button
- * remove the alert.
+ * remove the alert. While one shows, what lies beneath it is inert (the main view makes it so)
+ * and the focus moves to the top alert's first control.
  */
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
@@ -17,6 +18,7 @@ import type { StateWithDevice } from '../../startup/device/selectors';
 import { UiTouchableIcon } from '../../ui/buttons/UiTouchableIcon';
 import { useDeepEqualSelector } from '../../ui/hooks/useDeepEqualSelector';
 import UiIcon from '../../ui/icons/UiIcon';
+import { Inert, useFocusOnShow } from '../../ui/layout/Inert';
 import { Colors } from '../../ui/theme';
 
 const NO_ALERTS: QueuedAlert[] = [];
@@ -29,16 +31,34 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const CARD_SHARE = 0.8;
 const CARD_MAX_WIDTH = 400;
 
-function AlertBox({ alert, onClose }: { alert: QueuedAlert; onClose: () => void }) {
+/** Whether a blocking alert shows: what lies beneath it is then inert. */
+export const selectBlockingAlertShown = (state: StateWithDevice): boolean =>
+  selectAlerts(state).length > 0;
+
+interface AlertBoxProps {
+  alert: QueuedAlert;
+  /** Under another alert: out of reach until that one goes. */
+  covered: boolean;
+  onClose: () => void;
+}
+
+function AlertBox({ alert, covered, onClose }: AlertBoxProps) {
   const window = useWindowDimensions();
+  const card = useRef<View>(null);
+  useFocusOnShow(card, !covered);
   const testID = `modalAlert-${alert.id}`;
   const button = text(alert.button);
   const width = Math.min(window.width * CARD_SHARE, CARD_MAX_WIDTH);
   return (
-    <View testID={testID} style={styles.layer}>
+    <Inert inert={covered} testID={testID} style={styles.layer}>
       {/* Takes every touch behind the card, and does nothing with it. */}
       <View testID={`${testID}.backdrop`} style={styles.backdrop} />
-      <View testID={`${testID}.card`} accessibilityRole="alert" style={[styles.card, { width }]}>
+      <View
+        ref={card}
+        testID={`${testID}.card`}
+        accessibilityRole="alert"
+        style={[styles.card, { width }]}
+      >
         <UiTouchableIcon
           testID={`${testID}.close`}
           accessibilityLabel={i18n.translate('room.ending.close')}
@@ -77,7 +97,7 @@ function AlertBox({ alert, onClose }: { alert: QueuedAlert; onClose: () => void 
           </TouchableOpacity>
         </View>
       </View>
-    </View>
+    </Inert>
   );
 }
 
@@ -107,6 +127,7 @@ function ModalAlertView() {
           // An alert brings its own id, which may repeat: the place does not.
           key={`${index}:${alert.id}`}
           alert={alert}
+          covered={index < alerts.length - 1}
           onClose={() => dispatch(removeAlert(alert.id))}
         />
       ))}

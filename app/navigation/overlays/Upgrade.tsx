@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { i18n, utils } from '../../../connector';
 import { getPort } from '../../ports/registry';
 import { isSafeUpgradeUrl, schemeOf } from '../../startup/features/upgrade/version';
+import { useFocusOnShow } from '../../ui/layout/Inert';
 import { Colors, Images } from '../../ui/theme';
 
 const logger = new utils.logger.Logger('navigation:upgrade');
@@ -33,11 +34,13 @@ export function openUpgradePage(url: unknown): void {
 }
 
 function UpgradeView({ hasToUpgrade, upgradeReason }: UpgradeProps) {
+  const page = useRef<View>(null);
+  useFocusOnShow(page, Boolean(hasToUpgrade));
   if (!hasToUpgrade) return null;
   const reason = upgradeReason || i18n.translate('upgrade.label.title');
   const label = i18n.translate('upgrade.button.label');
   return (
-    <View testID="upgrade" style={styles.page}>
+    <View ref={page} testID="upgrade" style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={{ uri: Images.bulletBackgroundTopRight }}

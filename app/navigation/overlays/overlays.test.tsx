@@ -84,6 +84,27 @@ describe('the blocking alerts', () => {
     expect(boxes()).toEqual([]);
   });
 
+  it('in the main view, make what lies beneath inert and take the focus until the last goes', async () => {
+    frame = await startFrame({ logged: true });
+    const beneath = screen.getByTestId('main.screens');
+    expect(beneath.hasAttribute('inert')).toBe(false);
+    await frame.dispatch(addAlert({ ...LIMIT, id: 'a1' }));
+    await frame.dispatch(addAlert({ ...LIMIT, id: 'a2' }));
+    expect(beneath.hasAttribute('inert')).toBe(true);
+    expect(beneath.getAttribute('aria-hidden')).toBe('true');
+    // The alert under the top one is out of reach too; the focus is on the top one's first control.
+    expect(screen.getByTestId('modalAlert-a1').hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('modalAlert-a2').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(screen.getByTestId('modalAlert-a2.close'));
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    fireEvent.click(screen.getByTestId('modalAlert-a2.button'));
+    await frame.advance(0);
+    expect(document.activeElement).toBe(screen.getByTestId('modalAlert-a1.close'));
+    fireEvent.click(screen.getByTestId('modalAlert-a1.button'));
+    await frame.advance(0);
+    expect(beneath.hasAttribute('inert')).toBe(false);
+  });
+
   it('a press on the backdrop does nothing', async () => {
     drawn = await drawInWorld(<ModalAlert />);
     await drawn.dispatch(addAlert({ ...LIMIT, id: 'a1' }));
@@ -317,7 +338,12 @@ describe('the upgrade page', () => {
     const toasts = screen.getByTestId('toasts');
     expect(page.compareDocumentPosition(toasts) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(frame.world.ports.backButton.press()).toBe(false);
+    // The page has the focus; the screens beneath are out of reach.
+    expect(document.activeElement).toBe(screen.getByTestId('upgrade.button'));
+    expect(screen.getByTestId('main.screens').hasAttribute('inert')).toBe(true);
     await frame.dispatch(addAlert({ ...LIMIT, id: 'a1' }));
+    // And so is an alert under it.
+    expect(screen.getByTestId('main.alerts').hasAttribute('inert')).toBe(true);
     // An alert stays below the page.
     expect(
       screen.getByTestId('modalAlert-a1').compareDocumentPosition(page) &

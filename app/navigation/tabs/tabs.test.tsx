@@ -67,6 +67,23 @@ describe('the initial tab', () => {
   });
 });
 
+describe('the screens of the tabs not shown', () => {
+  it('are out of the Tab order and the accessibility tree; the one shown is in them', async () => {
+    frame = await startFrame({ logged: true });
+    const reachable = (tab: string) => {
+      const box = screen.getByTestId(`${tab}.screen`).parentElement!;
+      return !box.hasAttribute('inert') && box.getAttribute('aria-hidden') !== 'true';
+    };
+    expect(reachable(TAB_NAME.DASHBOARD)).toBe(true);
+    navigate(TAB_NAME.CALLS);
+    await frame.advance(1000);
+    expect([reachable(TAB_NAME.DASHBOARD), reachable(TAB_NAME.CALLS)]).toEqual([false, true]);
+    navigate(TAB_NAME.DASHBOARD);
+    await frame.advance(1000);
+    expect([reachable(TAB_NAME.DASHBOARD), reachable(TAB_NAME.CALLS)]).toEqual([true, false]);
+  });
+});
+
 describe('the tab icons', () => {
   it('the focused tab draws its filled glyph and label in black, the others outlined and faded', async () => {
     frame = await startFrame({ logged: true });
