@@ -359,7 +359,8 @@ describe('the choice among accounts', () => {
     });
     expect(session().accounts).toEqual([]);
     expect(screen.queryByTestId('accountChooser')).toBeNull();
-    expect(frame.world.ports.backButton.listeners).toBe(0);
+    // The main view's own, which goes back in the screens; the chooser added none.
+    expect(frame.world.ports.backButton.listeners).toBe(1);
   });
 });
 
