@@ -224,6 +224,80 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     await opened.snap('the linked conversation');
   }, 90000);
 
+  it('a picture zoomed with the wheel and Ctrl is dragged to its corner, and no further', async () => {
+    const opened = await signedInCarol('picture zoom');
+    const { page } = opened;
+    await openConversation(opened, media);
+    await page.getByTestId('fileItem.image').click();
+    await page.getByTestId('fileViewer.image.picture').waitFor({ timeout: 10000 });
+    const frame = (await page.getByTestId('fileViewer.image').boundingBox())!;
+    const zoom = () =>
+      page.getByTestId('fileViewer.image.content').evaluate((element) => {
+        const [scale = 1, , , , x = 0, y = 0] = new DOMMatrix(getComputedStyle(element).transform)
+          .toFloat64Array()
+          .filter((_value, index) => [0, 1, 4, 5, 12, 13].includes(index));
+        return { scale, x, y };
+      });
+    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    // A wheel without Ctrl zooms nothing.
+    await page.mouse.wheel(0, -100);
+    expect((await zoom()).scale).toBe(1);
+    await page.keyboard.down('Control');
+    for (let notch = 0; notch < 8; notch += 1) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await zoom()).scale).toBe(3);
+    // Two drags from corner to corner: the second finds the picture at its edge already.
+    for (const _drag of [1, 2]) {
+      await page.mouse.move(frame.x + 5, frame.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(frame.x + frame.width - 5, frame.y + frame.height - 5, { steps: 12 });
+      await page.mouse.up();
+    }
+    // The picture of 1600 by 1200 fills the frame's width; three times its size, it moves
+    // until its top left corner stands at the frame's, and no further.
+    const shown = { width: frame.width, height: (frame.width * 1200) / 1600 };
+    const moved = await zoom();
+    expect(moved.scale).toBe(3);
+    expect(moved.x).toBeCloseTo((3 * shown.width - frame.width) / 2, 0);
+    expect(moved.y).toBeCloseTo((3 * shown.height - frame.height) / 2, 0);
+    await opened.snap('zoomed to its top left corner');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('fileViewer').waitFor({ state: 'detached', timeout: 10000 });
+  }, 90000);
+
+  it('a PDF shown in the viewer keeps Escape for the viewer, even once its frame was clicked', async () => {
+    const chat = chatOf(stack!.service.store);
+    const feed = chat.addFeed({ ownerId: DEMO_IDS.bob, memberIds: [DEMO_IDS.carol], name: 'Docs' });
+    const content = '%PDF-1.4\n% the plan\n';
+    const pdf = seedConversationFile(stack!.service, {
+      name: 'plan.pdf',
+      type: 'application/pdf',
+      content,
+    });
+    chat.addItem({
+      _feed: feed.id,
+      _user: DEMO_IDS.bob,
+      metasFile: { ...pdf, extension: '.pdf', size: content.length },
+    });
+    const opened = await signedInCarol('pdf escape');
+    const { page } = opened;
+    await openConversation(opened, feed.id);
+    await page.getByTestId('fileItem.default').click();
+    const frame = page.getByTestId('fileViewer.pdf.frame');
+    await frame.waitFor({ timeout: 10000 });
+    await frame.click();
+    // Headless, the reader draws nothing and a click leaves the focus where it was: the frame
+    // takes it as the browser's reader does.
+    await frame.evaluate((element: HTMLIFrameElement) => element.contentWindow?.focus());
+    await opened.snap('pdf clicked');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.tagName))
+      .not.toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('fileViewer').waitFor({ state: 'detached', timeout: 10000 });
+  }, 90000);
+
   /** A second of WebM video, recorded by the browser from a painted canvas. */
   async function recordedWebm(): Promise<Buffer> {
     const recorder = await openSession(browser!, stack!.url, 'video recording');

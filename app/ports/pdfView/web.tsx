@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PdfViewPort, PdfViewProps } from './types';
 
@@ -27,6 +27,30 @@ function WebPdfFrame({ source, style, testID = 'pdfView' }: PdfViewProps) {
   const needsFetch = Object.keys(headers).length > 0;
   const key = `${source.uri}\n${JSON.stringify(headers)}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  // The reader keeps the keys while it has the focus, and Escape then never reaches the page
+  // (which closes the viewer with it): the focus the frame takes goes back to the page. The
+  // wheel and the mouse still scroll the document.
+  useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const giveBack = () => {
+      const element = frame.current;
+      if (element === null || document.activeElement !== element) return;
+      element.blur();
+      window.focus();
+    };
+    // The page loses the focus before the frame is the active element.
+    const onBlur = () => {
+      clearTimeout(pending);
+      pending = setTimeout(giveBack, 0);
+    };
+    window.addEventListener('blur', onBlur);
+    return () => {
+      clearTimeout(pending);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, []);
 
   useEffect(() => {
     if (!needsFetch || !isWebAddress(source.uri)) return undefined;
@@ -66,6 +90,7 @@ function WebPdfFrame({ source, style, testID = 'pdfView' }: PdfViewProps) {
     <View testID={testID} style={[styles.box, style]}>
       {shown ? (
         <iframe
+          ref={frame}
           title="pdf"
           src={shown}
           data-testid={`${testID}.frame`}

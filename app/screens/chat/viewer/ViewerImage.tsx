@@ -43,8 +43,13 @@ export function ViewerImage({ feedItem, metasFile, token }: ViewerImageProps) {
   const image = getImageToDisplay(feedItem, token);
   const uri = typeof image === 'string' ? image : image.uri;
   const name = typeof metasFile.name === 'string' ? metasFile.name : '';
+  const { width, height } = metasFile;
+  const aspect =
+    typeof width === 'number' && typeof height === 'number' && height > 0
+      ? width / height
+      : undefined;
   return (
-    <ZoomableView accessibilityLabel={name} testID="fileViewer.image">
+    <ZoomableView accessibilityLabel={name} contentAspect={aspect} testID="fileViewer.image">
       <View style={styles.fill}>
         {uri ? (
           <Image
