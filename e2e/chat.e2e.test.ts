@@ -298,6 +298,25 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     await page.getByTestId('fileViewer').waitFor({ state: 'detached', timeout: 10000 });
   }, 90000);
 
+  it('a message sent while scrolled up brings the list down to it', async () => {
+    const opened = await signedInCarol('own post');
+    const { page } = opened;
+    await openConversation(opened, long);
+    await page.getByText('message 200', { exact: true }).waitFor({ timeout: 10000 });
+    const list = (await page.getByTestId('feed.list').boundingBox())!;
+    const inView = async (text: string) => {
+      const box = await page.getByText(text, { exact: true }).boundingBox();
+      return box !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
+    };
+    await expect
+      .poll(async () => (await scrollList(opened, true)) > 0 && !(await inView('message 200')))
+      .toBe(true);
+    await page.getByTestId('composer.input').fill('on my way');
+    await page.getByTestId('composer.send').click();
+    await expect.poll(() => inView('on my way'), { timeout: 10000 }).toBe(true);
+    await opened.snap('own post in view');
+  }, 90000);
+
   /** A second of WebM video, recorded by the browser from a painted canvas. */
   async function recordedWebm(): Promise<Buffer> {
     const recorder = await openSession(browser!, stack!.url, 'video recording');

@@ -128,6 +128,16 @@ export function FeedItems({ _feed, handleRequestActionMenu }: FeedItemsProps) {
     oldestViewable: viewable.oldest,
     newestViewable: viewable.newest,
   };
+  // An own post goes to the newest end of the list: the list follows it there, from wherever
+  // the user had scrolled to. Another's post leaves the list where it is.
+  const newestShown = useRef(newestId);
+  const newestIsMine = items[0]?.isMe === true;
+  useEffect(() => {
+    const before = newestShown.current;
+    newestShown.current = newestId;
+    if (before !== undefined && newestId !== before && newestIsMine)
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [newestId, newestIsMine]);
   const headerNow = headerFlag(ends);
   useEffect(() => {
     if (headerNow) setShowHeader(true);
