@@ -96,6 +96,26 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
     return feed;
   }
 
+  /** A group of Bob's with Carol, holding one file Bob posted. */
+  function seedFileConversation(
+    name: string,
+    file: { name: string; type: string; content: string | Buffer },
+  ) {
+    const chat = chatOf(stack!.service.store);
+    const feed = chat.addFeed({ ownerId: DEMO_IDS.bob, memberIds: [DEMO_IDS.carol], name });
+    const stored = seedConversationFile(stack!.service, file);
+    chat.addItem({
+      _feed: feed.id,
+      _user: DEMO_IDS.bob,
+      metasFile: {
+        ...stored,
+        extension: file.name.slice(file.name.lastIndexOf('.')),
+        size: file.content.length,
+      },
+    });
+    return feed;
+  }
+
   async function signedInCarol(scenario: string): Promise<Session> {
     session = await openSession(browser!, stack!.url, scenario);
     const { page } = session;
@@ -267,18 +287,10 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
   }, 90000);
 
   it('a PDF shown in the viewer keeps Escape for the viewer, even once its frame was clicked', async () => {
-    const chat = chatOf(stack!.service.store);
-    const feed = chat.addFeed({ ownerId: DEMO_IDS.bob, memberIds: [DEMO_IDS.carol], name: 'Docs' });
-    const content = '%PDF-1.4\n% the plan\n';
-    const pdf = seedConversationFile(stack!.service, {
+    const feed = seedFileConversation('Docs', {
       name: 'plan.pdf',
       type: 'application/pdf',
-      content,
-    });
-    chat.addItem({
-      _feed: feed.id,
-      _user: DEMO_IDS.bob,
-      metasFile: { ...pdf, extension: '.pdf', size: content.length },
+      content: '%PDF-1.4\n% the plan\n',
     });
     const opened = await signedInCarol('pdf escape');
     const { page } = opened;
@@ -368,21 +380,10 @@ describe.skipIf(!executable && !process.env.CI)('the conversations in Chromium',
   it('a video row plays, ends and starts again from the start', async () => {
     const webm = await recordedWebm();
     expect(webm.length).toBeGreaterThan(1000);
-    const chat = chatOf(stack!.service.store);
-    const feed = chat.addFeed({
-      ownerId: DEMO_IDS.bob,
-      memberIds: [DEMO_IDS.carol],
-      name: 'Clips',
-    });
-    const clip = seedConversationFile(stack!.service, {
+    const feed = seedFileConversation('Clips', {
       name: 'clip.webm',
       type: 'video/webm',
       content: webm,
-    });
-    chat.addItem({
-      _feed: feed.id,
-      _user: DEMO_IDS.bob,
-      metasFile: { ...clip, extension: '.webm', size: webm.length },
     });
     const opened = await signedInCarol('video');
     const { page } = opened;
