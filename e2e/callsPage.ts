@@ -34,6 +34,8 @@ export interface CallsPageHandle {
     webrtc: { mediaDevices: { getUserMedia(constraints: unknown): Promise<unknown> } };
   };
   streamManager: { setStream(request: Record<string, unknown>): unknown };
+  /** Switches the page's language. */
+  language(tag: string): Promise<unknown>;
 }
 
 declare global {

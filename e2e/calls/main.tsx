@@ -46,6 +46,13 @@ function Page() {
 void i18n.setI18nConfig('en').then(() => {
   AppRegistry.registerComponent('calls', () => Page);
   AppRegistry.runApplication('calls', { rootTag: document.getElementById('root') });
-  Object.assign(globalThis, { callsPage: { store, ports, streamManager: utils.streamManager } });
+  Object.assign(globalThis, {
+    callsPage: {
+      store,
+      ports,
+      streamManager: utils.streamManager,
+      language: (tag: string) => i18n.setI18nConfig(tag),
+    },
+  });
   document.title = 'calls ready';
 });
