@@ -141,6 +141,54 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     return undefined;
   }
 
+  /** Ends every call of the page by its leave button, and closes the cards. */
+  async function hangUpAll(who: Who) {
+    const on = page(who);
+    for (let left = 0; left < 4; left += 1) {
+      if ((await on.getByTestId('roomEnd').count()) > 0) {
+        await on.getByTestId('roomEnd.close').click();
+        await on.getByTestId('roomEnd').waitFor({ state: 'detached' });
+        continue;
+      }
+      if ((await on.getByTestId('room').count()) === 0) {
+        if ((await on.getByTestId('miniatureRoom').count()) === 0) break;
+        await on.getByTestId('miniatureRoom').click();
+        await on.getByTestId('miniatureRoom').click();
+        await on.getByTestId('room').waitFor();
+      }
+      // A keypad left open stands over the leave button.
+      if ((await on.getByTestId('callPad').count()) > 0) {
+        await on.getByTestId('callPad.close').click();
+        await on.getByTestId('callPad').waitFor({ state: 'detached' });
+      }
+      await on.getByTestId('callControls.hangup').click();
+      await on.getByTestId('roomEnd.close').click({ timeout: 10000 });
+      await on.getByTestId('roomEnd').waitFor({ state: 'detached' });
+    }
+  }
+
+  /** One user calls another by audio from the other's profile. */
+  async function callFromProfile(from: Who, to: Who) {
+    await navigate(from, 'Profile', { _user: USERS[to].id, displayCommunicationButtons: true });
+    await page(from).getByTestId('profileHeader.phone').click();
+  }
+
+  /** The double's status of a user's member in a room (1 joined, 5 on hold). */
+  function statusIn(roomId: string, userId: string) {
+    const room = stack!.service.store.roomBook.rooms.get(roomId);
+    return room?.members.find((member) => member._user === userId && member.status !== 2)?.status;
+  }
+
+  /** The room of the double that both users are connected to, the first found. */
+  function roomOfBoth(one: string, other: string) {
+    for (const room of stack!.service.store.roomBook.rooms.values()) {
+      const connected = (user: string) =>
+        room.members.some((member) => member._user === user && [0, 1, 5].includes(member.status));
+      if (connected(one) && connected(other)) return room.id;
+    }
+    return undefined;
+  }
+
   /** Draws the call's sheet up by its handle, as a finger would, to show the panel. */
   async function raiseSheet(on: Page) {
     const handle = await on.getByTestId('room.sheet.handle').boundingBox();
@@ -510,20 +558,7 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
     step = 8;
     const service = stack!.service;
     // The calls still up end first, by their leave buttons.
-    for (const who of ['a', 'c'] as const) {
-      const on = page(who);
-      for (let left = 0; left < 3; left += 1) {
-        if ((await on.getByTestId('room').count()) === 0) {
-          if ((await on.getByTestId('miniatureRoom').count()) === 0) break;
-          await on.getByTestId('miniatureRoom').click();
-          await on.getByTestId('miniatureRoom').click();
-          await on.getByTestId('room').waitFor();
-        }
-        await on.getByTestId('callControls.hangup').click();
-        await on.getByTestId('roomEnd.close').click({ timeout: 10000 });
-        await on.getByTestId('roomEnd').waitFor({ state: 'detached' });
-      }
-    }
+    for (const who of ['a', 'c'] as const) await hangUpAll(who);
     service.setNewRoomFeatures({ ...SUITE_FEATURES, dtmf: true });
     service.setNumber(EXTENSION, USERS.b.id);
     const a = page('a');
@@ -560,6 +595,64 @@ describe.skipIf(!runs)('three users call each other in Chromium', () => {
       .toEqual(['1', '#', '9']);
     await snapAll('keypad');
     expect(service.store.roomBook.dtmf.some((entry) => entry.digit === '+')).toBe(false);
+  }, 90000);
+
+  it('9. B then C ring A; A answers C from the banner: the screen shows that call, B still offered', async () => {
+    step = 9;
+    for (const who of ['a', 'b'] as const) await hangUpAll(who);
+    stack!.service.setNewRoomFeatures({ ...SUITE_FEATURES, persistence: true });
+    const a = page('a');
+    await callFromProfile('b', 'a');
+    await a.getByTestId('roomRing').waitFor({ timeout: 15000 });
+    expect(await a.getByTestId('roomRing.caller').textContent()).toContain('Bob');
+    await callFromProfile('c', 'a');
+    await a.getByTestId('moreIncomingCalls').waitFor({ timeout: 15000 });
+    expect(await a.getByTestId('moreIncomingCalls.name').textContent()).toContain('Carol Cooper');
+    await a.getByTestId('moreIncomingCalls.answer').click();
+    await a.getByTestId('room').waitFor({ timeout: 15000 });
+    await expect
+      .poll(() => a.getByTestId('callingUser.info').textContent(), SOON)
+      .toContain('Carol Cooper');
+    // The first ring goes on, offered by the banner over the call.
+    await expect
+      .poll(() => a.getByTestId('moreIncomingCalls.name').textContent(), SOON)
+      .toContain('Bob');
+    await snapAll('second ring answered from the banner');
+    await a.getByTestId('moreIncomingCalls.refuse').click();
+    await page('b').getByTestId('roomRing').waitFor({ state: 'detached', timeout: 15000 });
+  }, 90000);
+
+  it('10. A holds C and takes a call of B, saved as a conference; Leave shows the held call of C, resumed', async () => {
+    step = 10;
+    // B's own call, refused by A, ends first.
+    await hangUpAll('b');
+    const a = page('a');
+    const carolsRoom = roomOfBoth(USERS.a.id, USERS.c.id);
+    expect(carolsRoom).toBeDefined();
+    await raiseSheet(a);
+    await a.getByTestId('callControls.hold').click();
+    await expect.poll(() => statusIn(carolsRoom!, USERS.a.id), SOON).toBe(5);
+    await callFromProfile('b', 'a');
+    await a.getByTestId('moreIncomingCalls').waitFor({ timeout: 15000 });
+    await a.getByTestId('moreIncomingCalls.answer').click();
+    await expect.poll(() => a.getByTestId('callingUser.info').textContent(), SOON).toContain('Bob');
+    const bobsRoom = roomOfBoth(USERS.a.id, USERS.b.id);
+    // Saved as a conference: the room stays when A leaves it, with no card.
+    await raiseSheet(a);
+    await a.getByTestId('callControls.settings').click();
+    await a.getByTestId('roomSettings.persistent.switch').click();
+    await a.getByTestId('roomSettings.name').fill('Weekly');
+    await a.getByTestId('roomSettings.save').click();
+    await expect
+      .poll(() => stack!.service.store.roomBook.rooms.get(bobsRoom!)?.isPersistent, SOON)
+      .toBe(true);
+    await a.getByTestId('callControls.hangup').click();
+    await expect
+      .poll(() => a.getByTestId('callingUser.info').textContent(), SOON)
+      .toContain('Carol Cooper');
+    expect(await a.getByTestId('roomEnd').count()).toBe(0);
+    await expect.poll(() => statusIn(carolsRoom!, USERS.a.id), SOON).toBe(1);
+    await snapAll('the held call back after leaving the conference');
   }, 90000);
 
   it('leaves no password, token or TURN credential in a console, a storage, the debug panel or the clipboard', async () => {
