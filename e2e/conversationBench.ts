@@ -81,13 +81,19 @@ function seedConversations(stack: Stack): Conversations {
   };
 }
 
-/** The time from a tap's click to the first frame that draws `done`, and what it drew. */
+/**
+ * The time from a tap's click to the first frame that draws `done`, and what it drew. The page
+ * is brought to the front first, as the screen a person taps is: Chromium gives a page that is
+ * not the one last used a frame about once a second, and the first tap on the application after
+ * the bare page's turn waited for that frame (about 1,000 ms) whatever the conversation held.
+ */
 async function timedTap(
   page: Page,
   tapTestId: string,
   doneSelector: string,
   rowsSelector: string,
 ): Promise<{ ms: number; rows: number }> {
+  await page.bringToFront();
   await page.evaluate(`(() => {
     globalThis.__tap = new Promise((resolve) => {
       addEventListener('click', (event) => {

@@ -7,6 +7,7 @@ import { until } from '../../../../test/loopbackSettle';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { navigate } from '../../../navigation/navigationService';
+import { navigateToFeed } from '../../../navigation/routes';
 import { resetKeyboardValues } from './feedListRules';
 
 const ME = 'u-me';
@@ -74,10 +75,18 @@ interface OpenOptions {
   feed?: Item;
   endReached?: boolean;
   fetching?: boolean;
+  /** Opened as a tap on its row opens it, with no timer let run after. */
+  tapped?: boolean;
 }
 
 /** The frame signed in on the double, the conversation's items in the store, "Feed" open. */
-async function openFeed({ items = [], feed, endReached = false, fetching }: OpenOptions = {}) {
+async function openFeed({
+  items = [],
+  feed,
+  endReached = false,
+  fetching,
+  tapped = false,
+}: OpenOptions = {}) {
   frame = await startFrame({
     prepare: (world) => {
       world.store.dispatch({ type: 'UPDATE_TOKEN', token });
@@ -117,6 +126,15 @@ async function openFeed({ items = [], feed, endReached = false, fetching }: Open
   await frame.dispatch(actions.feedItems.setFeedItems(Object.keys(feedItems), FEED));
   await frame.dispatch(actions.feedItems.setFeedItemIsEndReached(FEED, endReached));
   if (fetching !== undefined) await frame.dispatch(actions.feedItems.setIsFetching(FEED, fetching));
+  if (tapped) {
+    // Listed, as a row of the conversations list is.
+    await frame.dispatch(actions.feeds.setFeed(FEED));
+    const { store } = frame.world;
+    act(() => {
+      store.dispatch(navigateToFeed(FEED));
+    });
+    return frame;
+  }
   act(() => navigate('Feed', { _feed: FEED }));
   await frame.advance(500);
   return frame;
@@ -131,6 +149,19 @@ describe('opening a conversation', () => {
     expect(drawnRows()).toBeLessThanOrEqual(Math.round(844 / 30));
     // The newest stands first in the inverted list: at the bottom.
     expect(screen.getByTestId(`feed.item.i${count - 1}`)).toBeTruthy();
+  });
+
+  it('opened by a tap, 5,000 stored items draw the newest with no timer run, in no more rows than 50', async () => {
+    const rows = new Map<number, number>();
+    for (const count of [50, 5000]) {
+      await openFeed({ items: texts(count), tapped: true });
+      expect(screen.getByTestId(`feed.item.i${count - 1}`)).toBeTruthy();
+      rows.set(count, drawnRows());
+      await frame!.stop();
+      frame = undefined;
+    }
+    expect(rows.get(50)).toBeGreaterThan(10);
+    expect(rows.get(5000)).toBeLessThanOrEqual(rows.get(50)!);
   });
 
   it.each([
