@@ -1,8 +1,8 @@
 /**
  * What a room update of the service redraws of the in-call screen, counted in Chromium over the
  * real store and rooms workflows (the redraw benchmark's page): an update that changes nothing
- * shown draws none of the screen's parts, and one member's microphone draws that member's strip
- * item and grid cell only.
+ * shown draws none of the screen's parts, one member's microphone draws that member's strip
+ * item and grid cell only, and without updates the screen commits nothing but its clock's tick.
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,6 +33,17 @@ describe.skipIf(!executable && !process.env.CI)('in-call redraws in Chromium', (
     const parts = counted.rendered.filter((one) => SCREEN_PARTS.includes(one.name));
     expect(parts).toEqual([]);
     expect(incall!.problems).toEqual([]);
+  });
+
+  it("without an update the screen commits nothing but its clock's tick", async () => {
+    // The sheet rests at its first height once it has risen to the strip's.
+    await incall!.page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="room.sheet"]');
+      const first = Number(sheet?.getAttribute('data-snap-points')?.split('/')[0]);
+      return sheet !== null && sheet.getBoundingClientRect().height === first;
+    });
+    // Half a second holds at most one tick of the call's clock.
+    expect(await incall!.idle(500)).toBeLessThanOrEqual(1);
   });
 
   it("a member's microphone draws that member's strip item and cell, and no other member's", async () => {

@@ -36,12 +36,15 @@ export interface IncallPage {
   count(kind: 'nothing' | 'microphone', updates: number): Promise<Counted>;
   /** Updates sent at once: the time until the last is stored, with the screen or without. */
   time(updates: number, mounted: boolean): Promise<number>;
+  /** The commits of `ms` without an update. */
+  idle(ms: number): Promise<number>;
   close(): Promise<void>;
 }
 
 interface PageBench {
   count(kind: string, updates: number): Promise<Counted>;
   time(updates: number, mounted: boolean): Promise<number>;
+  idle(ms: number): Promise<number>;
 }
 
 export async function openIncallPage(browser: Browser): Promise<IncallPage> {
@@ -78,6 +81,11 @@ export async function openIncallPage(browser: Browser): Promise<IncallPage> {
             withScreen as boolean,
           ),
         [updates, mounted] as const,
+      ),
+    idle: (ms) =>
+      page.evaluate(
+        (wait) => (globalThis as unknown as { incallBench: PageBench }).incallBench.idle(wait),
+        ms,
       ),
     close: async () => {
       await Promise.allSettled([page.close()]);

@@ -43,7 +43,7 @@ const [
   import('../../app/startup/device/reducer'),
   import('../../app/startup/features/search/reducer'),
 ]);
-const { callbacks, i18n, reducers, sagaMiddlewareOptions } = connector;
+const { callbacks, constants, i18n, reducers, sagaMiddlewareOptions, types } = connector;
 
 const ROOM = 'room-incall-bench';
 const OWN_CLIENT = 'client-bench-own';
@@ -73,6 +73,17 @@ const store = redux.legacy_createStore(
   redux.applyMiddleware(sagas),
 );
 sagas.run(roomsRootSaga);
+// The link measured, as in a call whose updates come over the socket. Left unmeasured, it reads
+// as offline, and the header's link gauge pulses: a commit of its own at every frame, which
+// fell between the commits of about half of the updates and counted as theirs.
+const RTT_MS = 40;
+store.dispatch({
+  type: types.network.UPDATE_NETWORK,
+  payload: {
+    quality: constants.network.QUALITY.HIGH,
+    rtt: { min: RTT_MS, max: RTT_MS, mean: RTT_MS, last: RTT_MS, list: [RTT_MS] },
+  },
+});
 store.dispatch(permissions.setMicrophonePermission(PERMISSION_STATE.GRANTED));
 store.dispatch(permissions.setCameraPermission(PERMISSION_STATE.GRANTED));
 callbacks.set('dispatch', store.dispatch);
@@ -192,6 +203,14 @@ const bench = {
     }
     await untilStored(last);
     return performance.now() - start;
+  },
+  /** No update for `ms`: the commits the page makes meanwhile of its own accord. */
+  async idle(ms: number) {
+    counter.reset();
+    counter.start();
+    await new Promise((done) => setTimeout(done, ms));
+    counter.stop();
+    return counter.commits;
   },
   room: () => stored(),
   /** Whether the in-call screen is drawn. */

@@ -35,6 +35,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const height = useRef(new Animated.Value(snapPoints[initialIndex] ?? 0)).current;
   const current = useRef(snapPoints[initialIndex] ?? 0);
   const dragStart = useRef(0);
+  const moving = useRef(false);
 
   useEffect(() => {
     const id = height.addListener(({ value }) => {
@@ -46,11 +47,14 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const moveTo = useMemo(
     () => (target: number) => {
       height.stopAnimation();
+      moving.current = true;
       Animated.timing(height, {
         toValue: target,
         duration: DURATION,
         useNativeDriver: false,
-      }).start();
+      }).start(() => {
+        moving.current = false;
+      });
     },
     [height],
   );
@@ -76,7 +80,11 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const key = snapPoints.join('/');
   useEffect(() => {
     const target = at.current >= 0 ? points.current[at.current] : undefined;
-    if (target !== undefined) moveTo(target);
+    if (target === undefined) return;
+    // Resting there already (the first drawing): an animation would draw frames that change
+    // nothing, each a commit of its own on the web.
+    if (!moving.current && current.current === target) return;
+    moveTo(target);
   }, [key, moveTo]);
 
   const responder = useMemo(

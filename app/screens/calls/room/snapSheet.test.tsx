@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KIT_FAKE_TIMERS } from '../../../../test/ui';
@@ -71,5 +71,24 @@ describe('the sheet', () => {
     act(() => handle.current?.snapToIndex(0));
     advance(500);
     expect(height()).toBe('145px');
+  });
+
+  it('resting where it stands, it draws no frame of its own: at first, nor for the same points anew', () => {
+    const commits = vi.fn();
+    const sheet = (points: number[]) => (
+      <Profiler id="sheet" onRender={commits}>
+        <SnapSheet snapPoints={points}>
+          <Text>controls</Text>
+        </SnapSheet>
+      </Profiler>
+    );
+    const { rerender } = render(sheet([145, 490]));
+    commits.mockClear();
+    advance(500);
+    expect(commits).not.toHaveBeenCalled();
+    rerender(sheet([145, 490]));
+    commits.mockClear();
+    advance(500);
+    expect(commits).not.toHaveBeenCalled();
   });
 });
