@@ -80,9 +80,9 @@ function PhonebookListView() {
   );
   const renderContact = ({ row, call }: PhonebookItem, index: number) => {
     const typeText = getTypeTranslation(row.type);
-    const name = utils.strings.capitalize(
-      typeText ? `${row.fullname} (${typeText})` : row.fullname,
-    );
+    // Each word begun in upper case, the type's first one too, inside its bracket.
+    const person = utils.strings.capitalize(row.fullname);
+    const name = typeText ? `${person} (${utils.strings.capitalize(typeText)})` : person;
     return (
       <SearchListItem
         testID={`phonebook.row.${row.id}`}

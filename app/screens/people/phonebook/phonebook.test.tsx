@@ -98,8 +98,8 @@ describe('the phone book scene', () => {
       'e4-work_fax',
     ]);
     // Each blank-separated word begins in upper case: the type's first word begins with "(".
-    expect(nameOf('e1-mobile_phone')).toBe('Paul Martin Acme (mobile Phone)');
-    expect(nameOf('e1-work_phone')).toBe('Paul Martin Acme (work Phone)');
+    expect(nameOf('e1-mobile_phone')).toBe('Paul Martin Acme (Mobile Phone)');
+    expect(nameOf('e1-work_phone')).toBe('Paul Martin Acme (Work Phone)');
     expect(secondLine('e1-mobile_phone')).toBe('+33612345678');
     const glyph = (id: string) => screen.getByTestId(`phonebook.row.${id}.type.glyph`).textContent;
     expect(glyph('e1-mobile_phone')).toBe(glyphOf('Feather', 'smartphone'));
@@ -108,7 +108,7 @@ describe('the phone book scene', () => {
     expect(nameOf('e3')).toBe('Nina Nonumber Acme');
     expect(secondLine('e3')).toBe('-');
     expect(glyph('e3')).toBe(glyphOf('Feather', 'phone'));
-    expect(nameOf('e4-work_fax')).toBe('Globex (work Fax)');
+    expect(nameOf('e4-work_fax')).toBe('Globex (Work Fax)');
   });
 
   it('without a SIP account: no search field, and only the entry without number can be called', async () => {
