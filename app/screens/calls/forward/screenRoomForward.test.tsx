@@ -321,6 +321,16 @@ describe('searches', () => {
     expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90612345678')]);
   });
 
+  it('a chosen row pressed again stays chosen, and shows so', async () => {
+    await open();
+    showTab('phoneContacts');
+    fireEvent.click(row('06-12-34-56-78'));
+    fireEvent.click(row('06-12-34-56-78'));
+    expect(ticked()).toEqual(['listMember.box.06-12-34-56-78']);
+    ok();
+    expect(sent()).toEqual([actions.rooms.forwardRoom('r-1', undefined, '90612345678')]);
+  });
+
   it('a chosen conference stays the one ticked while the search narrows the list', async () => {
     await open();
     await roomsLoaded();

@@ -36,8 +36,9 @@ function ListMemberItemView({
   const key = rowKeyOf(item, uniqKey);
   const chosen = selectedData.includes(key);
   const [ticked, setTicked] = useState(chosen);
-  // The list of chosen keys is the truth: a press shows at once, the list then confirms it.
-  useEffect(() => setTicked(chosen), [chosen]);
+  // The list of chosen keys is the truth: a press shows at once, the next list given confirms
+  // it, even one that keeps it as it was (a single choice pressed again stays chosen).
+  useEffect(() => setTicked(chosen), [chosen, selectedData]);
   const mine = key === _me;
   const model = personModel(item);
   const press = mine
