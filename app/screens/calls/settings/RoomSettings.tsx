@@ -58,6 +58,9 @@ export function RoomSettingsForm({
   const [opened] = useState(() => valuesOf(room));
   // What the last save sent, or what the form opened with: a value put back is a change too.
   const saved = useRef(opened);
+  // The fields a save sent: one the stored room no longer holds (the service refused it and the
+  // room was put back) is sent again by the next save while the form still shows it.
+  const sent = useRef(new Set<string>());
   const [isPersistent, setPersistent] = useState(opened.isPersistent);
   const [isPrivate, setPrivate] = useState(opened.isPrivate);
   const [name, setName] = useState(opened.name);
@@ -66,9 +69,14 @@ export function RoomSettingsForm({
 
   const save = () => {
     if (!ready) return;
-    const changes = changedSettings(saved.current, { isPersistent, isPrivate, name });
+    const now = { isPersistent, isPrivate, name };
+    const refused = Object.entries(changedSettings(valuesOf(room), now)).filter(([key]) =>
+      sent.current.has(key),
+    );
+    const changes = { ...changedSettings(saved.current, now), ...Object.fromEntries(refused) };
     if (Object.keys(changes).length > 0) requestPatchRoom(changes);
     saved.current = { ...saved.current, ...changes };
+    for (const key of Object.keys(changes)) sent.current.add(key);
     if (handledByRoomManager) setShowRoomSettings?.(false);
   };
 

@@ -17,10 +17,12 @@ import { roomLink } from './roomLink';
 
 let service: ServiceHandle;
 let token: string;
+let companyId: string;
 
 beforeAll(async () => {
   service = await startService({ pingInterval: 0 });
   const company = service.addCompany({ name: 'Acme' });
+  companyId = company.id;
   service.addUser({ id: ME, companyId: company.id, email: 'ada@acme.test', password: 'pw' });
   token = service.signToken({ userId: ME });
 });
@@ -202,6 +204,28 @@ describe('the room settings form', () => {
     expect(patches().map((patch) => patch.room)).toEqual([{ name: 'Monthly' }]);
     expect((world!.state().entities.rooms as Record<string, { name?: unknown }>)['r-s']?.name).toBe(
       'Weekly',
+    );
+  });
+});
+
+describe('a save refused by the service', () => {
+  it('is sent again by the next save, the form still showing it', async () => {
+    service.seedRoom({ id: 'r-s', companyId, name: 'Weekly', isPersistent: true });
+    await openSettings({ isPersistent: true, name: 'Weekly' }, { overlay: false });
+    service.failNext('PATCH', '/rooms/:id', { status: 500 });
+    typeName('Monthly');
+    fireEvent.click(saveButton());
+    await until(() => world!.state().notification.notifications.length === 1);
+    await flush();
+    fireEvent.click(saveButton());
+    await until(() => service.requestsTo('PATCH', '/rooms/:id').length === 2);
+    await flush();
+    expect(patches().map((patch) => patch.room)).toEqual([
+      { name: 'Monthly' },
+      { name: 'Monthly' },
+    ]);
+    expect((world!.state().entities.rooms as Record<string, { name?: unknown }>)['r-s']?.name).toBe(
+      'Monthly',
     );
   });
 });
