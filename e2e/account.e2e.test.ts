@@ -1,14 +1,19 @@
 /**
  * The logged-out screens in Chromium, on the production build against the service double:
  * the login with its choice of a workspace, the terms page in its sandboxed frame (its own
- * links followed inside, another origin's opened apart, its script never run), the forgotten
+ * links followed inside, another origin's opened apart, its script never run), the privacy
+ * page's contents scrolling in place and its failed read told with a retry, the forgotten
  * password, and the sign-up of a workspace up to the tabs.
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WEB_BUILD } from '../app/ports/deviceInformation/web';
 import { whiteLabelConfig } from '../companies';
-import { LEGAL_OUTSIDE_LINK, LEGAL_SCRIPT_MARK } from '../test/service/routes/legal';
+import {
+  LEGAL_OUTSIDE_LINK,
+  LEGAL_SCRIPT_MARK,
+  LEGAL_SECTIONS,
+} from '../test/service/routes/legal';
 import { DEMO_PASSWORD } from '../test/service/seed';
 import { findChromium, launchChromium } from './browser';
 import { openSession } from './harness';
@@ -135,6 +140,54 @@ describe.skipIf(!runs)('the logged-out screens in Chromium', () => {
         /^console error: Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/;
       expect(session.problems.filter((line) => blocked.test(line)).length).toBeGreaterThan(0);
       expect(session.problems.filter((line) => !blocked.test(line))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  }, 60000);
+
+  it('the privacy page: its contents scroll to their sections in place; unread, it says so and its retry reads it again', async () => {
+    const session = await opened('legal-sections');
+    const { page } = session;
+    const pages = () => stack!.service.requestsTo('GET', /^\/legal\//).length;
+    try {
+      // The first read refused: the page says so, in place of a blank frame.
+      stack!.service.failNext('GET', /^\/legal\//, { status: 503 });
+      stack!.service.clearLogs();
+      await page.getByRole('link', { name: 'The privacy policy' }).click();
+      await page.getByTestId('legalPage.privacy_policy.failed').waitFor({ timeout: 10000 });
+      expect(await page.getByTestId('legalPage.privacy_policy.failed.message').textContent()).toBe(
+        'This page could not be loaded.',
+      );
+      expect(pages()).toBe(1);
+      await session.snap('privacy not loaded');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      const frame = page.frameLocator('[data-testid="legalPage.privacy_policy.frame"]');
+      await frame.locator('#legal-title').waitFor({ timeout: 10000 });
+      expect(pages()).toBe(2);
+      expect(await page.getByTestId('legalPage.privacy_policy.failed').count()).toBe(0);
+
+      const scrolled = () => frame.locator('html').evaluate(() => window.scrollY);
+      const top = (id: string) =>
+        frame.locator(`#${id}`).evaluate((element) => element.getBoundingClientRect().top);
+      expect(await scrolled()).toBe(0);
+      await frame.locator(`#legal-toc-${LEGAL_SECTIONS[2]}`).click();
+      await expect.poll(scrolled).toBeGreaterThan(1000);
+      expect(Math.abs(await top(LEGAL_SECTIONS[2]))).toBeLessThan(2);
+      await session.snap('privacy at its third section');
+      // Back up to the contents, then to the first section: still the same document.
+      await frame.locator('html').evaluate(() => window.scrollTo(0, 0));
+      await frame.locator(`#legal-toc-${LEGAL_SECTIONS[0]}`).click();
+      await expect.poll(() => top(LEGAL_SECTIONS[0])).toBeLessThan(2);
+      expect(await frame.locator('#legal-title').textContent()).toBe('Privacy policy');
+      expect(pages()).toBe(2);
+      // The refused read shows in the console; the sandbox says so for the page's script.
+      const expected = [
+        /^console error: Failed to load resource: .* 503 \(Service Unavailable\)$/,
+        /^console error: Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/,
+      ];
+      expect(
+        session.problems.filter((line) => !expected.some((known) => known.test(line))),
+      ).toEqual([]);
     } finally {
       await session.close();
     }

@@ -377,9 +377,9 @@ describe('the merged application catalogue', () => {
     }
   });
 
-  it('holds 425 keys in each language, the same set in all seven', () => {
+  it('holds 426 keys in each language, the same set in all seven', () => {
     const english = Object.keys(appCatalogues.en).sort();
-    expect(english).toHaveLength(425);
+    expect(english).toHaveLength(426);
     for (const language of OTHER_LANGUAGES) {
       expect(Object.keys(appCatalogues[language]).sort(), language).toEqual(english);
     }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebPageProps {
@@ -9,6 +9,11 @@ export interface WebPageProps {
    * in the view, false leaves the view as it is. Nothing opens in the view without it.
    */
   onNavigationRequest(url: string): boolean;
+  /**
+   * Drawn in place of a page that could not be loaded (no network, refused, not found);
+   * `retry` loads it again. Without it, the view stays empty.
+   */
+  renderError?(retry: () => void): ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }

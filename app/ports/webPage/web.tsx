@@ -7,8 +7,10 @@ import type { WebPagePort, WebPageProps } from './types';
  * script, no form, no pop-up and no navigation of the application's page, and the frame keeps
  * the application's origin only so that this code can see what the page's links ask for. A
  * pressed link is put to `onNavigationRequest` and never followed by the frame itself; a page
- * that leaves the frame anyway (a refresh tag) is drawn again as it was. The page's server must
- * allow the application's origin to read it (CORS).
+ * that leaves the frame anyway (a refresh tag) is drawn again as it was. A link to a place of
+ * the page itself (an address that differs only by its fragment) scrolls there, as a browser
+ * does, without asking. The page's server must allow the application's origin to read it
+ * (CORS); a page that cannot be read is told with `renderError`, whose retry reads it again.
  */
 const SANDBOX = 'allow-same-origin';
 
@@ -32,11 +34,59 @@ export function framedDocument(html: string, url: string): string {
     : `${head}${cleaned}`;
 }
 
-type Loaded = { url: string; html: string } | { url: string; failed: true } | undefined;
+type Loaded =
+  | { url: string; attempt: number; html: string }
+  | { url: string; attempt: number; failed: true }
+  | undefined;
 
-function WebPageFrame({ uri, onNavigationRequest, testID = 'webPage', style }: WebPageProps) {
+function withoutFragment(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The fragment of `href` when it names a place of the page at `page` (the same address but
+ * for its fragment), decoded; undefined for any other address.
+ */
+export function inPageFragment(href: string, page: string): string | undefined {
+  const hash = href.indexOf('#');
+  if (hash < 0) return undefined;
+  const here = withoutFragment(page);
+  if (here === undefined || withoutFragment(href) !== here) return undefined;
+  const fragment = href.slice(hash + 1);
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+/** Scrolls the document to the element its fragment names; the empty fragment is its top. */
+function scrollToFragment(document: Document, fragment: string): void {
+  const target =
+    fragment === ''
+      ? null
+      : (document.getElementById(fragment) ?? document.getElementsByName(fragment)[0] ?? null);
+  if (target) target.scrollIntoView();
+  else if (fragment === '' || fragment.toLowerCase() === 'top')
+    document.defaultView?.scrollTo(0, 0);
+}
+
+function WebPageFrame({
+  uri,
+  onNavigationRequest,
+  renderError,
+  testID = 'webPage',
+  style,
+}: WebPageProps) {
   const [address, setAddress] = useState({ from: uri, url: uri });
   const url = address.from === uri ? address.url : uri;
+  const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Loaded>(undefined);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const ask = useRef(onNavigationRequest);
@@ -52,15 +102,17 @@ function WebPageFrame({ uri, onNavigationRequest, testID = 'webPage', style }: W
         return response.text();
       })
       .then(
-        (html) => setLoaded({ url, html: framedDocument(html, url) }),
+        (html) => setLoaded({ url, attempt, html: framedDocument(html, url) }),
         () => {
-          if (!controller.signal.aborted) setLoaded({ url, failed: true });
+          if (!controller.signal.aborted) setLoaded({ url, attempt, failed: true });
         },
       );
     return () => controller.abort();
-  }, [url]);
+  }, [url, attempt]);
 
-  const pageText = loaded && loaded.url === url && 'html' in loaded ? loaded.html : undefined;
+  const current = loaded && loaded.url === url && loaded.attempt === attempt ? loaded : undefined;
+  const pageText = current && 'html' in current ? current.html : undefined;
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   const onLoad = useCallback(() => {
     const element = frame.current;
@@ -82,9 +134,11 @@ function WebPageFrame({ uri, onNavigationRequest, testID = 'webPage', style }: W
       const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link) return;
       event.preventDefault();
-      if (ask.current(link.href)) setAddress({ from: uri, url: link.href });
+      const fragment = inPageFragment(link.href, url);
+      if (fragment !== undefined) scrollToFragment(inner, fragment);
+      else if (ask.current(link.href)) setAddress({ from: uri, url: link.href });
     });
-  }, [pageText, uri]);
+  }, [pageText, uri, url]);
 
   return (
     <View testID={testID} style={[styles.page, style]}>
@@ -100,7 +154,8 @@ function WebPageFrame({ uri, onNavigationRequest, testID = 'webPage', style }: W
             style: { border: 0, width: '100%', height: '100%', flex: 1 },
           })
         : null}
-      {loaded === undefined || loaded.url !== url ? (
+      {current && 'failed' in current ? (renderError?.(retry) ?? null) : null}
+      {current === undefined ? (
         <ActivityIndicator testID={`${testID}.loading`} style={styles.loading} />
       ) : null}
     </View>

@@ -1,7 +1,9 @@
 // The published terms of use and privacy policy, in French and in English, for any bundle id:
 // "<base><bundle id>_terms_<fr|en>.html" and "…_privacy_policy_<fr|en>.html" under
-// LEGAL_PAGES_PATH. Each page links to the other one (under the same base) and to a page of
-// another origin, and carries a script that must never run where the page is shown.
+// LEGAL_PAGES_PATH. Each page opens with a table of contents whose links lead to its sections
+// (LEGAL_SECTIONS, each taller than a phone's screen), links to the other page (under the same
+// base) and to a page of another origin, and carries a script that must never run where the
+// page is shown.
 import type { RouteModule } from '../context';
 import { makePublic } from '../context';
 import { notFound } from '../errors';
@@ -13,6 +15,9 @@ export const LEGAL_OUTSIDE_LINK = 'https://www.orbilune.invalid/about';
 
 /** What the pages' script would write into their body if it ran. */
 export const LEGAL_SCRIPT_MARK = 'script-ran';
+
+/** The ids of each page's sections, in order, each linked from the table of contents. */
+export const LEGAL_SECTIONS = ['s1', 's2', 's3'] as const;
 
 const PAGE = /^(.+)_(terms|privacy_policy)_(fr|en)\.html$/;
 
@@ -35,8 +40,17 @@ export function legalPage(bundleId: string, kind: keyof typeof TITLES, lang: 'fr
     '<body style="font-family: sans-serif; padding: 16px">',
     `<h1 id="legal-title">${escape(title)}</h1>`,
     `<p id="legal-bundle">${escape(bundleId)}</p>`,
+    '<ul id="legal-toc">',
+    ...LEGAL_SECTIONS.map(
+      (id, index) => `<li><a id="legal-toc-${id}" href="#${id}">${index + 1}.</a></li>`,
+    ),
+    '</ul>',
     `<p><a id="legal-other" href="${escape(otherPage)}">${escape(TITLES[other][lang])}</a></p>`,
     `<p><a id="legal-outside" href="${LEGAL_OUTSIDE_LINK}">Orbilune</a></p>`,
+    ...LEGAL_SECTIONS.map(
+      (id, index) =>
+        `<section id="${id}" style="min-height: 1200px"><h2>${index + 1}.</h2></section>`,
+    ),
     `<script>document.body.setAttribute('data-mark', '${LEGAL_SCRIPT_MARK}');</script>`,
     '</body></html>',
   ].join('\n');

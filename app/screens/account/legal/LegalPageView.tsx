@@ -1,9 +1,37 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { i18n } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
+import { UiBaseButton } from '../../../ui/buttons/UiBaseButton';
 import { Colors } from '../../../ui/theme';
 import { legalNavigationRequest, legalPageUrl } from './legalPage';
 import type { LegalPage } from './legalPage';
+
+interface StateWithLanguage {
+  device?: { lang?: string };
+}
+
+const selectLanguage = (state: StateWithLanguage): string => state.device?.lang ?? '';
+
+/** Said in place of a page that could not be loaded, with a new load on offer. */
+function LegalPageFailed({ page, onRetry }: { page: LegalPage; onRetry: () => void }) {
+  // Read so that the texts follow a change of language.
+  useSelector(selectLanguage);
+  return (
+    <View testID={`legalPage.${page}.failed`} style={styles.failed}>
+      <Text testID={`legalPage.${page}.failed.message`} style={styles.message}>
+        {i18n.translate('legalPage.loadFailed')}
+      </Text>
+      <UiBaseButton
+        testID={`legalPage.${page}.retry`}
+        title={i18n.translate('navigation.screen.retry')}
+        containerStyle={styles.retry}
+        onPress={onRetry}
+      />
+    </View>
+  );
+}
 
 /** One published page in a web view that fills the screen. */
 export function LegalPageView({ page }: { page: LegalPage }) {
@@ -14,6 +42,7 @@ export function LegalPageView({ page }: { page: LegalPage }) {
       testID={`legalPage.${page}`}
       uri={uri}
       onNavigationRequest={legalNavigationRequest}
+      renderError={(retry) => <LegalPageFailed page={page} onRetry={retry} />}
       style={styles.page}
     />
   );
@@ -31,4 +60,18 @@ export function Politics() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.whiteBackground },
+  failed: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: Colors.whiteBackground,
+  },
+  message: { fontSize: 15, color: Colors.secondaryColor, textAlign: 'center' },
+  retry: { minWidth: 160 },
 });

@@ -111,6 +111,36 @@ describe('the terms and privacy pages', () => {
     expect(f.world.ports.mailComposer.drafts).toEqual([]);
   });
 
+  it.each([
+    ['en', 'This page could not be loaded.', 'Try again'],
+    ['fr', "Cette page n'a pas pu être chargée.", 'Réessayer'],
+  ])(
+    'a page that cannot be loaded says so in the language in use (%s), and its retry loads it again',
+    async (language, message, retry) => {
+      const f = await openFromLogin('policyLabel.privacy', 'en-GB');
+      await i18n.setI18nConfig(language);
+      try {
+        const web = f.world.ports.webPage;
+        const opened = web.opened.length;
+        expect(screen.queryByTestId('legalPage.privacy_policy.failed')).toBeNull();
+        act(() => web.fail());
+        expect(screen.getByTestId('legalPage.privacy_policy.failed.message').textContent).toBe(
+          message,
+        );
+        const button = screen.getByRole('button', { name: retry });
+        f.press('legalPage.privacy_policy.retry');
+        await f.advance(0);
+        expect(button.isConnected).toBe(false);
+        expect(screen.queryByTestId('legalPage.privacy_policy.failed')).toBeNull();
+        expect(web.opened.slice(opened)).toEqual([
+          `${base}${deviceInfo.getBundleId()}_privacy_policy_en.html`,
+        ]);
+      } finally {
+        await i18n.setI18nConfig('en');
+      }
+    },
+  );
+
   it('an address is under the base only on its origin and path', () => {
     const root = 'https://legal.example.test/docs/';
     expect(
