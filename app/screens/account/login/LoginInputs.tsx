@@ -1,12 +1,13 @@
 /**
  * The login form ("defaultLogin"): the login (an e-mail address, or in company mode a login and
- * the company), the password, the sign-in button. A press while a login runs is ignored, the
- * button's and the keyboard's alike: the service would get the password twice.
+ * the company), the password, the sign-in button. The button is held while a login runs; the
+ * keyboard's "go" still submits, and the newer login replaces the running one (the session
+ * keeps only the latest).
  */
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { Field, reduxForm } from 'redux-form';
 import type { InjectedFormProps } from 'redux-form';
@@ -178,10 +179,7 @@ const LoginInputsForm = reduxForm<LoginValues, LoginInputsProps>({ form: LOGIN_F
 /** The form bound to the store; a valid submit dispatches `login` with the composed login. */
 export function LoginInputs({ companyRequired = false }: LoginInputsProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
-  const store = useStore<WithSession>();
   const onSubmit = (values: LoginValues) => {
-    // Read at the press: the keyboard's "go" submits while the button is disabled.
-    if (store.getState().session.processing) return;
     const login = composeLogin(
       values.login ?? '',
       companyRequired ? values.companyName : undefined,

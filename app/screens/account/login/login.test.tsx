@@ -175,21 +175,29 @@ describe('the login form', () => {
     expect(screen.getByRole('link', { name: 'Create your workspace' })).toBeTruthy();
   });
 
-  it('presses while a login runs send nothing more: the button, then the keyboard', async () => {
+  it("while a login runs, the button does nothing; the keyboard's go sends the newer login, which replaces it", async () => {
     frame = await startAccountFrame(service);
     service.failNext('POST', '/v6/auth/login', { delayMs: 300 });
-    await signIn('x@y.agency');
+    await signIn('x@y.agency', 'a wrong password');
     frame.press('loginButton');
     frame.press('loginButton');
-    act(() => {
-      fireEvent.keyPress(screen.getByTestId('password.input'), { key: 'Enter', charCode: 13 });
-    });
-    expect(screen.getByTestId('loginButton').textContent).toBe('Loading...');
-    // The double's delay runs on the test's clock.
-    await frame.advance(300);
-    await frame.until(() => session().token !== null);
     expect(logins()).toHaveLength(1);
-    expect(service.requestsTo('POST', '/v6/auth/login')).toHaveLength(1);
+    expect(screen.getByTestId('loginButton').textContent).toBe('Loading...');
+    frame.type('password', PASSWORD);
+    act(() => {
+      fireEvent.keyDown(screen.getByTestId('password.input'), { key: 'Enter' });
+    });
+    expect(logins()).toEqual([
+      ['x@y.agency', 'a wrong password'],
+      ['x@y.agency', PASSWORD],
+    ]);
+    await frame.until(() => session().token !== null);
+    // The double's delay runs on the test's clock: the first answer, had it come, is not heard.
+    await frame.advance(300);
+    await frame.advance(0);
+    expect(session().token).not.toBeNull();
+    expect(session().loginError).toBeUndefined();
+    expect(frame.notices()).toEqual([]);
   });
 });
 
