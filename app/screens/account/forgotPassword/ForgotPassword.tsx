@@ -1,10 +1,12 @@
 /**
  * The forgotten-password form ("forgotPassword"): one e-mail field and the button that asks the
- * service to send a reset link. The button ignores presses while a request runs, until the
- * service has answered (the notice says how it went).
+ * service to send a reset link. Each valid press asks again, also while an earlier request runs:
+ * the dispatch hands back at once, and a notice tells how each request went.
  */
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { useDispatch } from 'react-redux';
+import type { Action, Dispatch } from 'redux';
 import { Field, reduxForm } from 'redux-form';
 import type { InjectedFormProps } from 'redux-form';
 import { actions, i18n } from '../../../../connector';
@@ -12,7 +14,6 @@ import { getPort } from '../../../ports/registry';
 import { UiBaseButton } from '../../../ui/buttons/UiBaseButton';
 import { InputField } from '../../../ui/forms/InputField';
 import { email, required } from '../../../ui/forms/validators';
-import { useCompletedDispatch } from '../../../ui/hooks/useCompletedDispatch';
 import { UiIcon } from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 
@@ -24,13 +25,9 @@ export interface ForgotPasswordValues {
 
 const emailRules = [required, email];
 
-interface OwnProps {
-  busy: boolean;
-}
+type Props = InjectedFormProps<ForgotPasswordValues>;
 
-type Props = OwnProps & InjectedFormProps<ForgotPasswordValues, OwnProps>;
-
-function ForgotPasswordView({ handleSubmit, submitting, busy }: Props) {
+function ForgotPasswordView({ handleSubmit, submitting }: Props) {
   const press = () => {
     getPort('keyboard').dismiss();
     // Without an event or a handler, the form submits to its own `onSubmit`.
@@ -80,8 +77,7 @@ function ForgotPasswordView({ handleSubmit, submitting, busy }: Props) {
         title={i18n.translate('signin.button.next').toUpperCase()}
         accessibilityRole="button"
         accessibilityLabel={i18n.translate('signin.button.next')}
-        disabled={submitting || busy}
-        loading={busy}
+        disabled={submitting}
         containerStyle={styles.button}
         onPress={press}
       />
@@ -89,18 +85,17 @@ function ForgotPasswordView({ handleSubmit, submitting, busy }: Props) {
   );
 }
 
-const ForgotPasswordForm = reduxForm<ForgotPasswordValues, OwnProps>({
+const ForgotPasswordForm = reduxForm<ForgotPasswordValues>({
   form: FORGOT_PASSWORD_FORM,
 })(ForgotPasswordView);
 
 /** The form bound to the store: a valid press asks for the link with the address as typed. */
 export function ForgotPassword() {
-  const { busy, send } = useCompletedDispatch();
+  const dispatch = useDispatch<Dispatch<Action>>();
   return (
     <ForgotPasswordForm
-      busy={busy}
       onSubmit={(values: ForgotPasswordValues) => {
-        send(actions.session.requestResetPassword(values.email ?? ''));
+        dispatch(actions.session.requestResetPassword(values.email ?? ''));
       }}
     />
   );

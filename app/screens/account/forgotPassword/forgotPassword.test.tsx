@@ -65,24 +65,25 @@ describe('the forgotten password', () => {
     expect(f.actionsOf('FORGOT_PASSWORD_REQUEST')).toEqual([]);
   });
 
-  it('three quick presses send one request; the button takes presses again once it failed', async () => {
+  it('each valid press asks for a link, also while the previous request runs; each answer is told', async () => {
     const f = await openScreen();
     service.failNext('POST', '/v5/auth/reset', { status: 500, delayMs: 300 });
     f.type('forgotPassword.email', 'ada@acme.test');
-    for (let press = 0; press < 3; press += 1) f.press('forgotPassword.next');
-    await f.advance(300);
-    await f.until(() => f.notices().length > 0);
-    expect(resets()).toHaveLength(1);
-    expect(f.notices()).toEqual([
-      expect.objectContaining({ message: i18n.translate('default.error') }),
-    ]);
-
     f.press('forgotPassword.next');
-    await f.until(() => resets().length === 2);
-    await f.until(() => f.notices().length === 2);
-    expect(f.notices()[1]).toMatchObject({
-      message: i18n.translate('sagas.forgotpassword.linkSended'),
-    });
+    await f.advance(0);
+    const button = screen.getByTestId('forgotPassword.next');
+    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+    f.press('forgotPassword.next');
+    f.press('forgotPassword.next');
+    expect(f.actionsOf('FORGOT_PASSWORD_REQUEST')).toHaveLength(3);
+    await f.until(() => resets().length === 3);
+    await f.advance(300);
+    await f.until(() => f.notices().length === 3);
+    expect(f.notices().map((notice) => notice.message)).toEqual([
+      i18n.translate('sagas.forgotpassword.linkSended'),
+      i18n.translate('sagas.forgotpassword.linkSended'),
+      i18n.translate('default.error'),
+    ]);
   });
 
   it('leaving the screen discards the form', async () => {
