@@ -235,6 +235,8 @@ describe.skipIf(!runs)('the logged-out screens in Chromium', () => {
         `https://FreshWorks.${whiteLabelConfig.webDomain}`,
       );
       await session.snap('subdomain free');
+      // Pressed with the focus still in the field: leaving it starts no check, which would hold
+      // the button under the press and lose it.
       await page.getByTestId('signup.next').click();
       await page.getByTestId('signup.administrator').waitFor({ timeout: 10000 });
       for (const [field, text] of [

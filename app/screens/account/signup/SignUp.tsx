@@ -54,10 +54,9 @@ function fails(rules: Validator[], value: unknown): boolean {
 }
 
 /**
- * The form's asynchronous validation of the subdomain, on each change, on leaving the field and
- * at each submit. It checks the value just typed (the form's own record of the field's rules
- * still describes the previous one) and never reports an error to the form: the caches say
- * what the field shows.
+ * The form's asynchronous validation of the subdomain, on each change and at each submit. It
+ * checks the value just typed (the form's own record of the field's rules still describes the
+ * previous one) and never reports an error to the form: the caches say what the field shows.
  */
 async function checkTypedSubdomain(values: SignupValues): Promise<void> {
   if (fails(subdomainRules, values.subdomain)) return;

@@ -125,21 +125,24 @@ describe('the workspace step', () => {
     await f.until(() => !shown('inputField.validating'));
   });
 
-  it('without an answer the subdomain is not free: the error shows and the step holds', async () => {
-    const f = await openSignup();
-    f.type('signup.name', 'New Co');
-    service.failNext('HEAD', '/companies', { drop: true, times: 2 });
-    f.type('signup.subdomain', 'OfflineCo');
-    const asked = () => checks().filter((subdomain) => subdomain === 'offlineco').length;
-    await f.untilTimed(() => asked() === 1 && !shown('inputField.validating'));
-    expect(f.fieldError('signup.subdomain')).toBe('An error has occurred');
-    f.press('signup.next');
-    await f.untilTimed(() => asked() === 2 && !shown('inputField.validating'));
-    expect(shown('signup.workspace')).toBe(true);
-    // Once the service answers, the subdomain goes on.
-    f.press('signup.next');
-    await f.untilTimed(() => shown('signup.administrator'));
-  });
+  it.each([
+    ['no answer', { drop: true }],
+    ['a server error', { status: 500 }],
+  ] as const)(
+    'a check met with %s counts the subdomain as free: "Next" goes on',
+    async (_, failure) => {
+      const f = await openSignup();
+      f.type('signup.name', 'New Co');
+      service.failNext('HEAD', '/companies', { ...failure, times: 2 });
+      f.type('signup.subdomain', 'OfflineCo');
+      const asked = () => checks().filter((subdomain) => subdomain === 'offlineco').length;
+      await f.untilTimed(() => asked() === 1 && !shown('inputField.validating'));
+      expect(f.fieldError('signup.subdomain')).toBeNull();
+      f.press('signup.next');
+      await f.untilTimed(() => shown('signup.administrator'));
+      expect(asked()).toBe(2);
+    },
+  );
 
   it('a subdomain found taken earlier in the run errs at once on another opening, unasked', async () => {
     const f = await openSignup();

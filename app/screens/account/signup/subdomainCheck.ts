@@ -3,8 +3,9 @@
  * The caches live for the run and are shared by every opening of the screen, each keyed by
  * the cleaned subdomain (trimmed, lower case) and bounded: past the limit the oldest entry
  * goes. A subdomain found taken stays taken without a new request; one found free is asked
- * again at each check; one the service could not tell about (no network, a server error) is
- * not free: it shows "default.error" until a later check gets an answer.
+ * again at each check. A check the service does not answer with a workspace (its "not found",
+ * as well as a server error or no network) counts the subdomain as free: the service decides
+ * when the workspace is created, and the creation tells what went wrong.
  */
 import { checkSubdomain, cleanSubdomain } from '../../../startup/features/company/api';
 import type { ValidatorResult } from '../../../ui/forms/validators';
@@ -12,7 +13,6 @@ import type { ValidatorResult } from '../../../ui/forms/validators';
 export const SUBDOMAIN_CACHE_LIMIT = 200;
 
 const TAKEN: ValidatorResult = [{ id: 'signup.error.company.alreadyExist' }];
-const UNKNOWN: ValidatorResult = [{ id: 'default.error' }];
 
 /** A map that keeps its last `limit` entries written. */
 export class BoundedMap<V> {
@@ -52,7 +52,6 @@ export class BoundedMap<V> {
 
 const taken = new BoundedMap<ValidatorResult>(SUBDOMAIN_CACHE_LIMIT);
 const free = new BoundedMap<true>(SUBDOMAIN_CACHE_LIMIT);
-const unknown = new BoundedMap<true>(SUBDOMAIN_CACHE_LIMIT);
 
 /**
  * Asks the service about the subdomain, unless the run already found it taken; each answer
@@ -61,32 +60,23 @@ const unknown = new BoundedMap<true>(SUBDOMAIN_CACHE_LIMIT);
 export async function checkSubdomainOnce(subdomain: unknown): Promise<void> {
   const key = cleanSubdomain(subdomain);
   if (!key || taken.has(key)) return;
-  const state = await checkSubdomain(key);
-  if (state === 'taken') {
+  if ((await checkSubdomain(key)) === 'taken') {
     taken.set(key, TAKEN);
     free.delete(key);
-    unknown.delete(key);
-  } else if (state === 'free') {
-    free.set(key, true);
-    unknown.delete(key);
-  } else {
-    free.delete(key);
-    unknown.set(key, true);
-  }
+  } else free.set(key, true);
 }
 
-/** The error the subdomain field shows: taken, or not told about; nothing otherwise. */
+/** The error the subdomain field shows: taken; nothing otherwise. */
 export function subdomainError(subdomain: unknown): ValidatorResult {
   const key = cleanSubdomain(subdomain);
-  if (!key) return undefined;
-  return taken.get(key) ?? (unknown.has(key) ? UNKNOWN : undefined);
+  return key ? taken.get(key) : undefined;
 }
 
 export function isSubdomainTaken(subdomain: unknown): boolean {
   return taken.has(cleanSubdomain(subdomain));
 }
 
-/** Only a subdomain the service said it does not know lets the sign-up go on. */
+/** A subdomain the last check found free lets the sign-up go on. */
 export function isSubdomainFree(subdomain: unknown): boolean {
   return free.has(cleanSubdomain(subdomain));
 }
@@ -95,10 +85,9 @@ export function isSubdomainFree(subdomain: unknown): boolean {
 export function resetSubdomainCaches(): void {
   taken.clear();
   free.clear();
-  unknown.clear();
 }
 
 /** How many subdomains each cache holds; for tests. */
-export function subdomainCacheSizes(): { taken: number; free: number; unknown: number } {
-  return { taken: taken.size, free: free.size, unknown: unknown.size };
+export function subdomainCacheSizes(): { taken: number; free: number } {
+  return { taken: taken.size, free: free.size };
 }
