@@ -195,6 +195,13 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
     await page.getByTestId('sipSettings.form').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('sipSettings.delete').count()).toBe(0);
     await session.snap('empty form');
+    // Saved empty: each field says what it lacks, and nothing is sent.
+    await page.getByTestId('sipSettings.save').click();
+    await page.getByTestId('sipSettings.server.error').waitFor({ timeout: 5000 });
+    for (const field of ['username', 'password', 'server'])
+      expect(await page.getByTestId(`sipSettings.${field}.error`).textContent()).toBe('Required');
+    expect(stack!.service.requestsTo('POST', '/sip-accounts')).toEqual([]);
+    await session.snap('empty form refused');
 
     await page.getByTestId('sipSettings.username.input').fill('carol');
     await page.getByTestId('sipSettings.password.input').fill(SIP_SECRET);
@@ -220,6 +227,23 @@ describe.skipIf(!executable && !process.env.CI)('the settings in Chromium', () =
       username: 'carol',
       serverPort: 5070,
     });
+
+    // A short cut of the channel with a change typed and not saved: the form and the change stay.
+    await page.getByTestId('sipSettings.username.input').fill('carol-typed');
+    const checks = stack!.service.requestsTo('GET', '/sip-accounts').length;
+    stack!.service.drop({ userId: DEMO_IDS.carol });
+    await expect
+      .poll(() => stack!.service.requestsTo('GET', '/sip-accounts').length, { timeout: 15000 })
+      .toBeGreaterThan(checks);
+    await expect
+      .poll(() => stack!.service.requestsTo('GET', '/sip-accounts').at(-1)?.status)
+      .toBe(200);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('sipSettings.loading').count()).toBe(0);
+    expect(await page.getByTestId('sipSettings.username.input').inputValue()).toBe('carol-typed');
+    expect(await page.getByTestId('sipSettings.password.input').inputValue()).toBe(SIP_SECRET);
+    expect(await page.getByTestId('sipSettings.status.registered').count()).toBe(1);
+    await session.snap('after a reconnection');
 
     await page.getByTestId('header.close').click();
     await page.getByTestId('tabbar.button.tabs.calls').click();
