@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 import { i18n } from '../../../../connector';
 import { getPort } from '../../../ports/registry';
-import { UiBaseButton } from '../../../ui/buttons/UiBaseButton';
+import { LoadFailed } from '../../../ui/placeholder/LoadFailed';
 import { Colors } from '../../../ui/theme';
 import { legalNavigationRequest, legalPageUrl } from './legalPage';
 import type { LegalPage } from './legalPage';
@@ -19,17 +19,12 @@ function LegalPageFailed({ page, onRetry }: { page: LegalPage; onRetry: () => vo
   // Read so that the texts follow a change of language.
   useSelector(selectLanguage);
   return (
-    <View testID={`legalPage.${page}.failed`} style={styles.failed}>
-      <Text testID={`legalPage.${page}.failed.message`} style={styles.message}>
-        {i18n.translate('legalPage.loadFailed')}
-      </Text>
-      <UiBaseButton
-        testID={`legalPage.${page}.retry`}
-        title={i18n.translate('navigation.screen.retry')}
-        containerStyle={styles.retry}
-        onPress={onRetry}
-      />
-    </View>
+    <LoadFailed
+      testID={`legalPage.${page}.failed`}
+      message={i18n.translate('legalPage.loadFailed')}
+      onRetry={onRetry}
+      style={styles.failed}
+    />
   );
 }
 
@@ -60,18 +55,5 @@ export function Politics() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.whiteBackground },
-  failed: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: Colors.whiteBackground,
-  },
-  message: { fontSize: 15, color: Colors.secondaryColor, textAlign: 'center' },
-  retry: { minWidth: 160 },
+  failed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -128,7 +128,7 @@ describe('the terms and privacy pages', () => {
           message,
         );
         const button = screen.getByRole('button', { name: retry });
-        f.press('legalPage.privacy_policy.retry');
+        f.press('legalPage.privacy_policy.failed.retry');
         await f.advance(0);
         expect(button.isConnected).toBe(false);
         expect(screen.queryByTestId('legalPage.privacy_policy.failed')).toBeNull();

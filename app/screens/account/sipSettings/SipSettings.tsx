@@ -29,6 +29,7 @@ import { UiTouchableIcon } from '../../../ui/buttons/UiTouchableIcon';
 import { InputField } from '../../../ui/forms/InputField';
 import { useCompletedDispatch } from '../../../ui/hooks/useCompletedDispatch';
 import { UiIcon } from '../../../ui/icons/UiIcon';
+import { LoadFailed } from '../../../ui/placeholder/LoadFailed';
 import { Colors } from '../../../ui/theme';
 import {
   ADVANCED_FIELDS,
@@ -256,23 +257,6 @@ function LoadingView() {
   );
 }
 
-/** The details could not be read: said so, with a new read on offer (the header closes). */
-function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.loading} testID="sipSettings.loadFailed">
-      <Text testID="sipSettings.loadFailed.message" style={styles.loadingText}>
-        {text('sip.settings.loadFailed')}
-      </Text>
-      <UiBaseButton
-        testID="sipSettings.loadFailed.retry"
-        title={text('navigation.screen.retry')}
-        containerStyle={styles.retry}
-        onPress={onRetry}
-      />
-    </View>
-  );
-}
-
 /**
  * The detailed read of the account, asked when the screen opens and again on demand; `failed`
  * once a read has ended without details. A read replaced by a newer one tells nothing.
@@ -385,7 +369,18 @@ export function SipSettings() {
     if (accountId !== undefined) sendRemoval(actions.sip.requestDeleteAccount(accountId));
   }, [accountId, sendRemoval]);
 
-  if (facts.loading) return failed ? <LoadFailedView onRetry={read} /> : <LoadingView />;
+  if (facts.loading) {
+    // The details could not be read: said so, with a new read on offer (the header closes).
+    return failed ? (
+      <LoadFailed
+        testID="sipSettings.loadFailed"
+        message={text('sip.settings.loadFailed')}
+        onRetry={read}
+      />
+    ) : (
+      <LoadingView />
+    );
+  }
   return (
     <SipSettingsForm
       facts={facts}
@@ -440,5 +435,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.whiteBackground,
   },
   loadingText: { fontSize: 15, color: Colors.secondaryColor, textAlign: 'center' },
-  retry: { minWidth: 160 },
 });
