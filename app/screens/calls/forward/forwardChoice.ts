@@ -2,7 +2,8 @@
  * The one target chosen on the transfer and new-call screen, with the kind of row it came
  * from, and what OK does with it. A number from the device's contacts or the phone book is
  * always a number to dial, whatever it is written with (hyphens included); a phone-book entry
- * without numbers is chosen by its id, which a forward sends as the destination user.
+ * without numbers is chosen by its id, which a forward sends as the destination user and a new
+ * call as the user to call.
  */
 import { actions, constants } from '../../../../connector';
 import { getPhoneToCall } from '../../../native/device/phoneNumbers';
@@ -63,7 +64,8 @@ export function acceptAction({ mode, _room, choice, prefix }: AcceptInput): Acce
   if (!choice) return null;
   const { AUDIO } = constants.rooms.ROOM_TYPE;
   const { kind, value } = choice;
-  if (kind === 'user') {
+  // A phone-book entry without numbers is someone of the service: called or forwarded to by id.
+  if (kind === 'user' || kind === 'phonebookEntry') {
     return mode === 'new'
       ? actions.rooms.createRoom(AUDIO, undefined, undefined, [value])
       : actions.rooms.forwardRoom(_room, undefined, undefined, value);
@@ -72,8 +74,6 @@ export function acceptAction({ mode, _room, choice, prefix }: AcceptInput): Acce
   if (mode === 'new') {
     return actions.rooms.createRoom(AUDIO, undefined, undefined, undefined, undefined, [value]);
   }
-  if (kind === 'phonebookEntry')
-    return actions.rooms.forwardRoom(_room, undefined, undefined, value);
   const number = value.length < SHORT_NUMBER_LENGTH ? value : getPhoneToCall(value, prefix).number;
   return actions.rooms.forwardRoom(_room, undefined, number);
 }

@@ -252,6 +252,15 @@ describe('OK', () => {
     expect(exits).toBe(1);
   });
 
+  it('in "new" mode a phone-book entry without numbers is called as a user, by its id', async () => {
+    await open({ mode: 'new' });
+    await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
+    await advance(0);
+    fireEvent.click(row('pb-2'));
+    ok();
+    expect(sent()).toEqual([actions.rooms.createRoom('AUDIO', undefined, undefined, ['pb-2'])]);
+  });
+
   it('a double press dispatches once', async () => {
     await open();
     await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
