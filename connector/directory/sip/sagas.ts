@@ -21,6 +21,8 @@
  *   ("an answer after a logout changes nothing").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
+ * - A read answered after a create, change or delete asked while it ran stores nothing: the
+ *   write holds what it sent ("a read that crosses a save").
  * - After a create, a change or a registration message the held account carries the service's
  *   `updatedAt`, so the next connection's check finds it unchanged; a summary that the check
  *   stores over the loaded details of the same account keeps them ("the account held across a
@@ -93,6 +95,11 @@ const ADVANCED_FIELDS = [
   'prefix',
 ] as const;
 const ROUTING_FIELDS = ['_user', 'userUri', 'instanceId'] as const;
+const WRITE_TYPES = [
+  types.REQUEST_POST_ACCOUNT,
+  types.REQUEST_PUT_ACCOUNT,
+  types.REQUEST_DELETE_ACCOUNT,
+];
 
 type Answer = { data?: unknown };
 
@@ -203,10 +210,11 @@ export function* getAccounts(detailled: boolean, userId?: string) {
 /**
  * Reads the accounts while watching the registration messages: one that comes while the read
  * runs tells a state newer than the one the read found (`pushed`). A message without a payload
- * tells nothing and is dropped.
+ * tells nothing and is dropped. A create, change or delete asked while the read runs makes its
+ * answer older than what that write holds (`crossed`).
  */
 function* readAccounts(detailled: boolean, userId: string | undefined) {
-  const seen = { pushed: false };
+  const seen = { pushed: false, crossed: false };
   const watcher: Task = yield fork(function* watchRegistration() {
     for (;;) {
       const message: RegistrationAction = yield take(types.WS_SIP_ACCOUNT_REGISTRATION);
@@ -214,11 +222,16 @@ function* readAccounts(detailled: boolean, userId: string | undefined) {
     }
     seen.pushed = true;
   });
+  const writes: Task = yield fork(function* watchWrites() {
+    yield take(WRITE_TYPES);
+    seen.crossed = true;
+  });
   try {
     const list: SipAccountRecord[] | undefined = yield* getAccounts(detailled, userId);
-    return { list, pushed: seen.pushed };
+    return { list, pushed: seen.pushed, crossed: seen.crossed };
   } finally {
     yield cancel(watcher);
+    yield cancel(writes);
   }
 }
 
@@ -279,9 +292,9 @@ export function* checkSIPAccount(action: { type?: string }) {
   const sipAccount = (config as { sipAccount?: { fetchOnWsReload?: unknown } }).sipAccount;
   if (action.type === WS_CONNECT && sipAccount?.fetchOnWsReload === false) return;
   const userId: string | undefined = yield* signedInUser();
-  const { list, pushed } = yield* readAccounts(false, userId);
-  // A failed read tells nothing about the account: the held one stays.
-  if (!list || !(yield* stillSignedIn(userId))) return;
+  const { list, pushed, crossed } = yield* readAccounts(false, userId);
+  // A failed read tells nothing about the account, nor one older than a save: the held one stays.
+  if (!list || crossed || !(yield* stillSignedIn(userId))) return;
   const held: SipAccountRecord | undefined = yield* heldAccount();
   const [fetched] = list;
   if (!fetched) {
@@ -302,9 +315,14 @@ export function* checkSIPAccount(action: { type?: string }) {
 export function* fetchSIPAccounts(action?: object) {
   try {
     const userId: string | undefined = yield* signedInUser();
-    const { list, pushed } = yield* readAccounts(true, userId);
+    const { list, pushed, crossed } = yield* readAccounts(true, userId);
     if (!list || !(yield* stillSignedIn(userId))) {
       rejectCompletion(action, new Error('SIP accounts not read'));
+      return;
+    }
+    // The save asked meanwhile holds what it sent and tells its own outcome.
+    if (crossed) {
+      resolveCompletion(action);
       return;
     }
     const held: SipAccountRecord | undefined = yield* heldAccount();

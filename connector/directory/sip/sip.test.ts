@@ -623,6 +623,53 @@ describe('the account held across a reconnection', () => {
   );
 });
 
+describe('a read that crosses a save', () => {
+  it.each([
+    { name: 'the check at a connection, before a create', detailled: false, existing: false },
+    { name: 'the detailed fetch, before a create', detailled: true, existing: false },
+    { name: 'the detailed fetch, before a change', detailled: true, existing: true },
+  ])('$name: the older answer leaves the saved account held', async ({ detailled, existing }) => {
+    world = await startDirectory();
+    if (existing) seedAccount({ status: SIP.REGISTERED, updatedAt: '2026-01-01T00:00:00.000Z' });
+    world.service.store.sipRegistrationAfterSave.set(world.user.id, null);
+    await world.login();
+    await world.until(() => held() !== undefined, 'the check');
+    if (existing) {
+      world.harness.store.dispatch(fetchSIPAccounts());
+      await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+    }
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Past the throttle of the check.
+    await world.advance(200);
+    const reads = world.service.requestsTo('GET', '/sip-accounts').length;
+    world.service.failNext('GET', '/sip-accounts', { holdAnswer: hold });
+    world.harness.store.dispatch(detailled ? fetchSIPAccounts() : checkSIPAccount(true));
+    await world.untilRequests('GET', '/sip-accounts', reads + 1);
+    world.harness.store.dispatch(
+      existing
+        ? requestPutAccount({ ...form, server: 'pbx2.acme.test' })
+        : requestPostAccount(form),
+    );
+    await world.until(() => sipEvents().length === 1, 'the save');
+    release();
+    await world.until(
+      () => world.service.requestsTo('GET', '/sip-accounts').at(-1)?.status === 200,
+      'the read answered',
+    );
+    await settled();
+    const saved = world.service.store.sipAccounts.get(world.user.id)!;
+    expect(held()).toMatchObject({
+      id: saved.id,
+      server: existing ? 'pbx2.acme.test' : 'pbx.acme.test',
+      hasSettingsLoaded: true,
+    });
+    expect(held()?.password).toBe(SECRET);
+  });
+});
+
 describe('an answer after a logout changes nothing', () => {
   it.each([
     { name: 'a create', method: 'POST', fail: false },
