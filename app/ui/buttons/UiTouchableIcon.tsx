@@ -17,6 +17,8 @@ export interface UiTouchableIconProps {
   disabled?: boolean;
   /** What a screen reader says for the control: the text the screen shows, or its title. */
   accessibilityLabel?: string;
+  /** Given, the control is a switch, on or off, and a screen reader tells which. */
+  checked?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ function UiTouchableIconView({
   hitSlop = 10,
   disabled = false,
   accessibilityLabel,
+  checked,
   testID = 'touchableIcon',
 }: UiTouchableIconProps) {
   const area = touchArea(hitSlop);
@@ -40,8 +43,11 @@ function UiTouchableIconView({
       hitSlop={area.hitSlop}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={accessibilityLabel}
+      // The phone's screen readers read the state; the web reads the attribute.
+      accessibilityState={checked === undefined ? undefined : { checked, disabled }}
+      aria-checked={checked}
     >
       <UiIcon
         testID={`${testID}.icon`}

@@ -10,6 +10,8 @@ export interface RoomButtonProps {
   iconName: string;
   label: string;
   isOn?: boolean;
+  /** A switch (camera, microphone, loudspeaker): lit is on, and a screen reader is told so. */
+  toggle?: boolean;
   disabled?: boolean;
   onPress?: () => void;
   /** Replaces the lit and unlit backgrounds. */
@@ -25,6 +27,7 @@ function RoomButtonView({
   iconName,
   label,
   isOn = false,
+  toggle = false,
   disabled = false,
   onPress = nothing,
   bgColor,
@@ -52,6 +55,7 @@ function RoomButtonView({
           disabled={disabled}
           hitSlop={(side - getIconSize()) / 2}
           accessibilityLabel={shown}
+          checked={toggle ? isOn : undefined}
         />
       </View>
       {/* The label presses like the button; a screen reader meets the button once. */}

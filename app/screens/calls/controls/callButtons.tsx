@@ -49,6 +49,7 @@ export const VideoButton = memo(function VideoButton({
       iconName="video"
       label={i18n.translate('call.button.accept.video')}
       isOn={isOwnVideoOn}
+      toggle
       disabled={disabled}
       onPress={press}
     />
@@ -67,6 +68,7 @@ export const SpeakerButton = memo(function SpeakerButton({ disabled }: { disable
       iconName="volume-2"
       label={i18n.translate('room.button.speaker')}
       isOn={!disabled && speakerOn === true}
+      toggle
       disabled={disabled}
       onPress={press}
     />
@@ -94,6 +96,7 @@ export const MicButton = memo(function MicButton({
       iconName="mic-off"
       label={i18n.translate('room.button.mic')}
       isOn={!disabled && !isMicOn}
+      toggle
       disabled={disabled}
       onPress={press}
     />

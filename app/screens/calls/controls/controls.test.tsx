@@ -46,7 +46,9 @@ async function controls(
   return drawn;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+// Camera, loudspeaker and microphone are switches; the other controls, buttons.
+const button = (name: string) =>
+  screen.queryByRole('button', { name }) ?? screen.getByRole('switch', { name });
 const press = (name: string) => fireEvent.click(button(name));
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
 /** Lit buttons draw a white disc. */
@@ -91,11 +93,15 @@ describe('the round buttons and the panel', () => {
   ])('%s', async (_case, features, panel) => {
     await controls({ features });
     expect(
-      within(screen.getByTestId('callControls'))
-        .getAllByRole('button')
+      [...screen.getByTestId('callControls').querySelectorAll('[role="button"],[role="switch"]')]
         .slice(0, 4)
-        .map((one) => one.getAttribute('aria-label')),
-    ).toEqual(['Video', 'Speaker', 'Silence', 'Leave']);
+        .map((one) => [one.getAttribute('role'), one.getAttribute('aria-label')]),
+    ).toEqual([
+      ['switch', 'Video'],
+      ['switch', 'Speaker'],
+      ['switch', 'Silence'],
+      ['button', 'Leave'],
+    ]);
     expect(rows()).toEqual(panel);
   });
 
@@ -121,6 +127,26 @@ describe('the round buttons and the panel', () => {
       ['REQUEST_ROOM_HOLD', { _room: ROOM, hold: false }],
       ['REQUEST_POST_ROOM_LEAVE', { _room: ROOM }],
     ]);
+  });
+
+  it.each([
+    ['the camera off, the mic on', { isOwnVideoOn: false, isMicOn: true }, false, false],
+    ['the camera on, the mic off', { isOwnVideoOn: true, isMicOn: false }, true, true],
+  ])("a screen reader is told each switch's state: %s", async (_case, media, video, silenced) => {
+    const w = await controls({ features: ALL_MEDIA }, media);
+    const checked = (name: string) =>
+      screen.getByRole('switch', { name }).getAttribute('aria-checked');
+    expect([checked('Video'), checked('Silence'), checked('Speaker')]).toEqual([
+      String(video),
+      String(silenced),
+      'false',
+    ]);
+    // A press changes what is read, and the next one changes it back.
+    press('Speaker');
+    expect(w.state().device.isSpeakerOn).toBe(true);
+    expect(checked('Speaker')).toBe('true');
+    press('Speaker');
+    expect(checked('Speaker')).toBe('false');
   });
 
   it('not on hold: Pause sends hold true; the camera and mic send the inverse of their state and leave the other medium', async () => {
