@@ -1,8 +1,8 @@
 /**
  * The app frame's header parts and overlays in Chromium, where jsdom cannot judge them: the
  * gauge's bars and their pulse, toasts over each other, the alert card's size, the upgrade
- * page, both conversation headers, the conference confirmation with its member strip, and one
- * Escape closing one layer.
+ * page, both conversation headers, the conference confirmation with its member strip, one
+ * Escape closing one layer, and long centred titles on a narrow screen.
  */
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -42,9 +42,9 @@ describe.skipIf(!executable && !process.env.CI)('the header parts and overlays i
     await page?.context().close();
   });
 
-  async function open(scene: string, deviceScaleFactor = 1): Promise<Page> {
+  async function open(scene: string, deviceScaleFactor = 1, width = 480): Promise<Page> {
     const context = await browser!.newContext({
-      viewport: { width: 480, height: 800 },
+      viewport: { width, height: 800 },
       deviceScaleFactor,
     });
     page = await context.newPage();
@@ -260,4 +260,37 @@ describe.skipIf(!executable && !process.env.CI)('the header parts and overlays i
     await page.getByTestId('modalAlert-beneath').waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });
+
+  it.each([
+    ['de', ['notifications', 'invite', 'sipSettings', 'resetPassword', 'editGroup', 'dialer']],
+    ['en', ['invite', 'resetPassword', 'editGroup']],
+  ])(
+    "%s at 390 px: a centred title takes the width between the header's parts, centred, uncut",
+    async (language, routes) => {
+      await open(`titles-${language}`, 1, 390);
+      for (const route of routes) {
+        await page.evaluate((name) => globalThis.overlayPage.navigate(name), route);
+        const title = page.locator('[data-testid="header.title"]:visible');
+        await title.waitFor();
+        await page.waitForTimeout(400);
+        const fit = await title.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const back = document.querySelector(
+            '[data-testid="header.back"], [data-testid="header.close"]',
+          );
+          const left = back?.getBoundingClientRect();
+          return {
+            text: element.textContent,
+            cut: element.scrollWidth > element.clientWidth + 1,
+            centre: box.x + box.width / 2,
+            clearOfLeft: left ? box.x >= left.x + left.width : true,
+          };
+        });
+        expect(fit, route).toMatchObject({ cut: false, clearOfLeft: true });
+        expect(Math.abs(fit.centre - 195), `${route}: "${fit.text}"`).toBeLessThan(1.5);
+        await snap(`06-title-${language}-${route}`, { x: 0, y: 0, width: 390, height: 64 });
+      }
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 // A page with the app frame's header parts and overlays alone over a store of the real
-// reducers, for the browser suite to look at them: one scene per address fragment (#gauge, #tabHeader, #overlays, #unicast, #multicast).
+// reducers, for the browser suite to look at them: one scene per address fragment (#gauge, #tabHeader, #overlays, #unicast, #multicast,
+// #titles-<language>: the centred headers' long titles, one screen each).
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,7 +30,10 @@ import { Colors } from '../../app/ui/theme';
 import type { UpgradeState } from '../../app/startup/features/upgrade/reducer';
 
 declare global {
-  var overlayPage: { dispatch(action: Action & Record<string, unknown>): void };
+  var overlayPage: {
+    dispatch(action: Action & Record<string, unknown>): void;
+    navigate(route: string): void;
+  };
   var overlayScene: string | undefined;
 }
 
@@ -41,7 +46,10 @@ const store = createStore(
     upgrade: upgradeReducer,
   }),
 );
-globalThis.overlayPage = { dispatch: (action) => store.dispatch(action) };
+globalThis.overlayPage = {
+  dispatch: (action) => store.dispatch(action),
+  navigate: (route) => navigationRef.navigate(route as never),
+};
 
 store.dispatch({
   type: 'SET_USER',
@@ -71,7 +79,34 @@ store.dispatch({
   },
 });
 
-const scene = globalThis.overlayScene || 'gauge';
+const [scene = 'gauge', sceneLanguage = 'en'] = (globalThis.overlayScene || 'gauge').split('-');
+
+/** Screens whose centred title is long in some language, each under its own preset. */
+const TITLED: Record<string, () => StackNavigationOptions> = {
+  notifications: () =>
+    HEADER_OPTIONS.standardWhiteHeaderWithBackButton('header.title.notifications'),
+  invite: () =>
+    HEADER_OPTIONS.standardWhiteHeaderWithBackButton('feed.dialog.multicast.subscriber.title'),
+  sipSettings: () => HEADER_OPTIONS.standardWhiteHeaderWithCloseButton('sip.settings.title'),
+  resetPassword: () => HEADER_OPTIONS.standardBlueHeaderWithBackButton('forgotPassword.header'),
+  editGroup: () =>
+    HEADER_OPTIONS.feedMulticastEditorScreen({
+      route: { key: 'editGroup', name: 'editGroup', params: { editing: true } },
+    }),
+  dialer: () => HEADER_OPTIONS.dialerScreenHeader(),
+};
+
+function Titles() {
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <Stack.Navigator>
+        {Object.entries(TITLED).map(([name, options]) => (
+          <Stack.Screen key={name} name={name} component={Below} options={options} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 const Stack = createStackNavigator();
 
 function Conversation({ params }: { params: Record<string, unknown> }) {
@@ -111,6 +146,8 @@ function Scene() {
           <NetworkQualityIndicator testID="gauge" />
         </View>
       );
+    case 'titles':
+      return <Titles />;
     case 'tabHeader':
       // The tab-host header's parts as its preset places them, on the calls tab.
       return (
@@ -191,6 +228,7 @@ async function start() {
   for (const [name, loader] of Object.entries(appCatalogueLoaders)) callbacks.set(name, loader);
   await i18n.setI18nConfig('fr');
   await i18n.setI18nConfig('en');
+  if (sceneLanguage !== 'en') await i18n.setI18nConfig(sceneLanguage);
   createRoot(document.getElementById('root')!).render(<Page />);
   document.title = 'overlays ready';
 }

@@ -47,9 +47,15 @@ const areas: StackNavigationOptions = {
   headerRightContainerStyle: { paddingRight: 10 },
 };
 
+// The title keeps its own width and shrinks only below it: the two sides share what is left
+// equally, so it stays centred, and no side gets less than its part needs (its `minWidth`), so a
+// long title takes the width between the parts before it is cut. The kit's own cap, which
+// reserves a back button's width with its text on each side, is lifted.
 const centred: StackNavigationOptions = {
   headerTitleAlign: 'center',
-  headerTitleContainerStyle: { flexGrow: 2, flexBasis: 0, alignItems: 'center' },
+  headerTitleContainerStyle: { flexShrink: 1, maxWidth: '100%', alignItems: 'center' },
+  headerLeftContainerStyle: { ...areas.headerLeftContainerStyle, minWidth: 'auto' },
+  headerRightContainerStyle: { ...areas.headerRightContainerStyle, minWidth: 'auto' },
 };
 
 const leftAligned: StackNavigationOptions = {
