@@ -83,14 +83,43 @@ function french(key: string): string {
   return found;
 }
 const FRENCH_TEXTS = new Set(Object.values(FRENCH));
-/** English texts whose French differs, long enough to mean something and without a parameter. */
-const ENGLISH_ONLY = new Set(
-  Object.entries(ENGLISH)
-    .filter(([key, text]) => FRENCH[key] !== undefined && FRENCH[key] !== text)
-    .map(([, text]) => text.trim())
-    .filter((text) => text.length >= 4 && /[a-z]/i.test(text) && !text.includes('{'))
-    .filter((text) => !FRENCH_TEXTS.has(text)),
-);
+/**
+ * `text` as a pattern that finds it alone or inside a longer text, never inside a word, in
+ * either case: a screen may show a text in capitals or in lower case ("you : " of "You").
+ */
+function standingAlone(text: string): RegExp {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'iu');
+}
+const trimmed = (text: string) => text.trim().replace(/^[\s:,.!?"'()-]+|[\s:,.!?"'()-]+$/g, '');
+/**
+ * English texts whose French differs, long enough to mean something: whole texts, and the
+ * fixed parts of two words or more of those with parameters ("Call with" of "Call with
+ * {firstnames}"). A text that French writes too, alone or inside one of its own texts, tells
+ * nothing and is left out.
+ */
+const ENGLISH_ONLY: readonly { text: string; pattern: RegExp }[] = [
+  ...new Set(
+    Object.entries(ENGLISH)
+      .filter(([key, text]) => FRENCH[key] !== undefined && FRENCH[key] !== text)
+      // A choice among forms ("{count, plural, …}") has no fixed part to look for.
+      .filter(([, text]) => !/\{[^}]*\{/.test(text))
+      .flatMap(([, text]) =>
+        text.includes('{')
+          ? text
+              .split(/\{[^}]*\}/)
+              .map(trimmed)
+              .filter((part) => /\S\s+\S/.test(part))
+          : [trimmed(text)],
+      )
+      .filter((text) => text.length >= 3 && /[a-z]/i.test(text)),
+  ),
+]
+  .map((text) => ({ text, pattern: standingAlone(text) }))
+  .filter(({ pattern }) => ![...FRENCH_TEXTS].some((french) => pattern.test(french)));
+
+/** Where the page shows what its users wrote: the conversation's messages. */
+const USER_CONTENT = '[data-testid^="feed.item."][data-testid$=".text"]';
 
 /** A's SIP account's password: a secret of the run. */
 const SIP_PASSWORD = 'journey-sip-password-51';
@@ -226,8 +255,9 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
   }
 
   /**
-   * A's page shows French: a header title of the French texts, and no line of the page that is
-   * the English text of a key whose French differs.
+   * A's page shows French: a header title of the French texts, and no text node and no
+   * accessible name of what shows (what is inert or hidden aside) that holds the English text of
+   * a key whose French differs, alone or inside a longer text.
    */
   async function inFrench(screen: string, { namedByItsTitle = true } = {}) {
     const a = page('A');
@@ -238,8 +268,41 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
         '';
       expect(FRENCH_TEXTS.has(title), `the title "${title}" of ${screen}`).toBe(true);
     }
-    const lines = (await a.evaluate(() => document.body.innerText)).split('\n');
-    const english = lines.map((line) => line.trim()).filter((line) => ENGLISH_ONLY.has(line));
+    const { shown, written } = await a.evaluate((userContent) => {
+      const hidden = (element: Element) =>
+        element.closest('[inert], [aria-hidden="true"]') !== null || !element.checkVisibility();
+      // What the users wrote is theirs, in whatever language they wrote it.
+      const written = [...document.querySelectorAll(userContent)]
+        .map((element) => element.textContent?.trim() ?? '')
+        .filter((text) => text !== '');
+      const where = (element: Element) =>
+        element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName;
+      const found: { text: string; where: string }[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (!parent || text === '' || parent.closest(`script, style, ${userContent}`)) continue;
+        if (hidden(parent)) continue;
+        found.push({ text, where: where(parent) });
+      }
+      for (const element of document.body.querySelectorAll(
+        '[aria-label], [placeholder], [title], img[alt]',
+      )) {
+        if (hidden(element)) continue;
+        for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const text = element.getAttribute(name)?.trim();
+          if (text) found.push({ text, where: `${where(element)} [${name}]` });
+        }
+      }
+      return { shown: found, written };
+    }, USER_CONTENT);
+    const english = shown.flatMap(({ text, where }) => {
+      const ours = written.reduce((rest, theirs) => rest.split(theirs).join(' '), text);
+      return ENGLISH_ONLY.filter(({ pattern }) => pattern.test(ours)).map(
+        (match) => `${where}: "${text}" holds "${match.text}"`,
+      );
+    });
     expect(english, `English on ${screen}`).toEqual([]);
   }
 
