@@ -61,6 +61,15 @@ export function flattenPhonebook(entries: readonly unknown[]): PhonebookRow[] {
 }
 
 /**
+ * Whether the row stands for an entry listed without numbers, whose id is the entry's and so
+ * names someone to call in the service. A row of a type whose number is missing or empty has
+ * the entry's id and the type as its id: it names that number, nobody to call.
+ */
+export function isEntryWithoutNumbers(row: PhonebookRow): boolean {
+  return row.type === '' && !row.number && row.id !== '';
+}
+
+/**
  * Fetches the phone book for the latest query only: an answer to an earlier query is dropped,
  * and `loading` stays on until the latest request ends. Without the permission nothing is asked
  * and no row is kept.

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { i18n } from '../../../../connector';
 import { getPhoneContactsByName } from '../../../startup/features/phoneContacts/selectors';
 import type { PhoneContactsState } from '../../../startup/features/phoneContacts/reducer';
+import { isEntryWithoutNumbers } from '../../../ui/hooks/phonebookLoader';
 import { usePhonebookData } from '../../../ui/hooks/usePhonebookData';
 import ListMember from '../members/ListMember';
 import SearchInput from '../members/SearchInput';
@@ -168,7 +169,9 @@ export function RoomForwardTabView({
     (): SceneRow[] =>
       byValue(
         phonebook.data.map((row) => ({
-          id: row.id,
+          // A row of a type whose number is missing names that number, no one to choose: an
+          // empty value leaves it out, as a device contact without number is.
+          id: textOrUndefined(row.number) || isEntryWithoutNumbers(row) ? row.id : '',
           number: textOrUndefined(row.number),
           fullname: row.fullname,
           phonenumber: row.number ?? undefined,

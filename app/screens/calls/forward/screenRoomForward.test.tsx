@@ -261,6 +261,22 @@ describe('OK', () => {
     expect(sent()).toEqual([actions.rooms.createRoom('AUDIO', undefined, undefined, ['pb-2'])]);
   });
 
+  it.each(['forward', 'new'] as const)(
+    'in "%s" mode a phone-book type listed without its number is no target: its id names that number',
+    async (mode) => {
+      service.store.phoneBook.push(phonebookEntry('pb-3', 'Omar', 'Blank', { work_phone: '' }));
+      try {
+        await open({ mode });
+        await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);
+        await advance(0);
+        expect(screen.queryByTestId('listMember.item.pb-2')).not.toBeNull();
+        expect(screen.queryByTestId('listMember.item.pb-3-work_phone')).toBeNull();
+      } finally {
+        service.store.phoneBook.pop();
+      }
+    },
+  );
+
   it('a double press dispatches once', async () => {
     await open();
     await until(() => service.requestsTo('GET', '/phone-book/').length >= 1);

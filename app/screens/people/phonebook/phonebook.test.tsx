@@ -214,6 +214,24 @@ describe('calling from the phone book', () => {
     },
   );
 
+  it('a number type listed without its number calls nobody: its id names that number, not a user', async () => {
+    service.store.phoneBook.push(
+      phonebookEntry('e5', 'omar', 'blank', { work_phone: '' }),
+      // The answer is read as it comes: a type's number may be missing from it.
+      { ...phonebookEntry('e6', 'ida', 'nulled'), user_phone: { mobile_phone: null } },
+    );
+    try {
+      await openBook({});
+      await listed(7);
+      expect(rowIds()).toContain('e5-work_phone');
+      expect(rowIds()).toContain('e6-mobile_phone');
+      expect(calls()).toEqual(['phonebook.row.e3.call']);
+      expect(people!.sent('ROOM_START')).toEqual([]);
+    } finally {
+      service.store.phoneBook.splice(-2, 2);
+    }
+  });
+
   it('a number while the account is not registered has no call button', async () => {
     await openBook({ id: 's-1', status: REGISTERED });
     await listed(5);

@@ -1,5 +1,6 @@
 import { i18n } from '../../../../connector';
 import { getPhoneToCall } from '../../../native/device/phoneNumbers';
+import { isEntryWithoutNumbers } from '../../../ui/hooks/phonebookLoader';
 import type { PhonebookRow } from '../../../ui/hooks/phonebookLoader';
 import type { SipAccountFacts } from '../parts/sipAccount';
 
@@ -36,7 +37,7 @@ export type PhonebookCall = { number: string } | { user: string };
  * row's id then names one of the entry's numbers, which is no call target.
  */
 export function callOf(row: PhonebookRow, account: SipAccountFacts): PhonebookCall | null {
-  if (!row.number) return row.id ? { user: row.id } : null;
+  if (!row.number) return isEntryWithoutNumbers(row) ? { user: row.id } : null;
   if (!account.registered) return null;
   // "Other" numbers are kept as the company typed them: no normalisation, no prefix.
   if (row.type === 'others') return { number: row.number };
