@@ -193,6 +193,27 @@ describe.skipIf(!runs)('the logged-out screens in Chromium', () => {
     }
   }, 60000);
 
+  it('a legal page keeps Escape as the back button once its frame has the keys', async () => {
+    const session = await opened('legal-escape');
+    const { page } = session;
+    try {
+      await page.getByRole('link', { name: 'The privacy policy' }).click();
+      const frame = page.frameLocator('[data-testid="legalPage.privacy_policy.frame"]');
+      await frame.locator('#legal-title').waitFor({ timeout: 10000 });
+      // A section of its contents followed: the frame's document holds the focus.
+      await frame.locator(`#legal-toc-${LEGAL_SECTIONS[1]}`).click();
+      expect(await frame.locator('html').evaluate(() => document.hasFocus())).toBe(true);
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('legalPage.privacy_policy')
+        .waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId(LOGIN_SCREEN).waitFor({ timeout: 10000 });
+      await session.snap('back from the privacy page');
+    } finally {
+      await session.close();
+    }
+  }, 60000);
+
   it('the forgotten password asks for the link and says it was sent', async () => {
     const session = await opened('forgot-password');
     const { page } = session;

@@ -129,6 +129,14 @@ function WebPageFrame({
       if (element && pageText !== undefined) element.srcdoc = pageText;
       return;
     }
+    // The page's document keeps the keys once it has the focus (a link followed in it): Escape,
+    // which the page has no use for, goes on to the application as pressed on the frame.
+    inner.addEventListener('keyup', (event) => {
+      if (event.key !== 'Escape') return;
+      element?.dispatchEvent(
+        new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    });
     inner.addEventListener('click', (event) => {
       const target = event.target as Element | null;
       const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
