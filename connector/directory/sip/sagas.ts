@@ -21,6 +21,8 @@
  *   ("an answer after a logout changes nothing").
  * - A "not registered" message followed within 2000 ms by another shows nothing for the first
  *   ("REGISTERED within 2000 ms of NOT_REGISTERED shows nothing").
+ * - The detailed fetch stores the details over any held summary, whatever fields a registration
+ *   message put over it ("completed by a registration message with further account fields").
  * - A read answered after a create, change or delete asked while it ran stores nothing: the
  *   write holds what it sent ("a read that crosses a save").
  * - After a create, a change or a registration message the held account carries the service's
@@ -328,7 +330,9 @@ export function* fetchSIPAccounts(action?: object) {
     const held: SipAccountRecord | undefined = yield* heldAccount();
     const [fetched] = list;
     if (!fetched) yield* holdNoAccount(held);
-    else if (differs(held, fetched) || !isSet(held?.server))
+    // A held summary is completed whatever it holds: a registration message may have put
+    // account fields (a server) over it without its details.
+    else if (differs(held, fetched) || !isSet(held?.server) || held?.hasSettingsLoaded !== true)
       yield* storeFetched(fetched, pushed ? registrationOf(held) : {});
     resolveCompletion(action);
   } finally {

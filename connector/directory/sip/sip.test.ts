@@ -150,6 +150,35 @@ describe('the detailed fetch', () => {
   });
 });
 
+describe('the detailed fetch over a summary', () => {
+  it('completed by a registration message with further account fields, still reads the details', async () => {
+    world = await startDirectory();
+    const account = seedAccount({ status: SIP.REGISTERED });
+    await world.login();
+    await world.until(() => held()?.id === account.id, 'the check');
+    // The message carries account fields beyond its state: the server among them.
+    world.service.push(
+      { userId: world.user.id },
+      {
+        code: 'SIP_ACCOUNT_REGISTRATION',
+        payload: {
+          status: SIP.REGISTERED,
+          sipData: {},
+          updatedAt: account.updatedAt,
+          server: account.server,
+        },
+      },
+    );
+    await world.untilAction(WS_SIP_ACCOUNT_REGISTRATION);
+    await settled();
+    expect(held()).toMatchObject({ server: 'pbx.acme.test' });
+    expect(held()).not.toHaveProperty('hasSettingsLoaded');
+    world.harness.store.dispatch(fetchSIPAccounts());
+    await world.until(() => held()?.hasSettingsLoaded === true, 'the details');
+    expect(held()).toMatchObject({ id: account.id, username: 'ada', outboundProxyIpaddr: '' });
+  });
+});
+
 describe('the registration state pushed by the service', () => {
   it('is held with the stored prefix, and "not registered" is told 2000 ms later', async () => {
     world = await startDirectory();
