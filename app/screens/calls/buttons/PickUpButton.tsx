@@ -1,7 +1,7 @@
-import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface PickUpButtonProps {
   /** The disc's fill. */
@@ -58,7 +58,7 @@ function PickUpButtonView({
   );
 }
 
-export const PickUpButton = memo(PickUpButtonView);
+export const PickUpButton = memoInLanguage(PickUpButtonView);
 export default PickUpButton;
 
 const styles = StyleSheet.create({

@@ -1,8 +1,8 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { utils } from '../../../../connector';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface RoomButtonLineProps {
   iconGroup: string;
@@ -51,7 +51,7 @@ function RoomButtonLineView({
   );
 }
 
-export const RoomButtonLine = memo(RoomButtonLineView);
+export const RoomButtonLine = memoInLanguage(RoomButtonLineView);
 export default RoomButtonLine;
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useDispatch } from 'react-redux';
@@ -8,6 +8,7 @@ import UiTouchableIcon from '../../../ui/buttons/UiTouchableIcon';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { DialerKeyboard } from '../dialer/DialerKeyboard';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export const PAD_ANIMATION_MS = 500;
 const PANEL_MAX_HEIGHT = 350;
@@ -86,7 +87,7 @@ function CallPadView({ _room, darkMode = true, togglePad }: CallPadProps) {
   );
 }
 
-export const CallPad = memo(CallPadView);
+export const CallPad = memoInLanguage(CallPadView);
 export default CallPad;
 
 const styles = StyleSheet.create({

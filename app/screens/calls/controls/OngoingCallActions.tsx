@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { selectors } from '../../../../connector';
 import type { RootState } from '../../../startup/store/StoreManager';
@@ -17,6 +16,7 @@ import {
   VideoButton,
 } from './callButtons';
 import { MoreButton, ParticipantsButton } from './sheets';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface OngoingCallActionsProps {
   _room: string | undefined;
@@ -110,7 +110,7 @@ function OngoingCallActionsView({
   );
 }
 
-export const OngoingCallActions = memo(OngoingCallActionsView);
+export const OngoingCallActions = memoInLanguage(OngoingCallActionsView);
 export default OngoingCallActions;
 
 const styles = StyleSheet.create({

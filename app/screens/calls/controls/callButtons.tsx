@@ -2,7 +2,7 @@
  * The buttons of the call controls: each reads what it needs of the store and dispatches its
  * rooms action, or calls the overlay switch it is given. None keeps state of its own.
  */
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
@@ -13,6 +13,7 @@ import { Colors } from '../../../ui/theme';
 import { RoomButton } from '../buttons/RoomButton';
 import { RoomButtonLine } from '../buttons/RoomButtonLine';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 const { USER_IN_ROOM_STATUS } = constants.rooms;
 
@@ -28,7 +29,7 @@ function useRoomDispatch() {
   return useDispatch<Dispatch<Action>>();
 }
 
-export const VideoButton = memo(function VideoButton({
+export const VideoButton = memoInLanguage(function VideoButton({
   _room,
   isOwnVideoOn,
   disabled,
@@ -56,7 +57,11 @@ export const VideoButton = memo(function VideoButton({
   );
 });
 
-export const SpeakerButton = memo(function SpeakerButton({ disabled }: { disabled: boolean }) {
+export const SpeakerButton = memoInLanguage(function SpeakerButton({
+  disabled,
+}: {
+  disabled: boolean;
+}) {
   const speakerOn = useDeepEqualSelector(getSpeakerState);
   const press = useCallback(() => {
     DeviceCallManager.toggleSpeaker();
@@ -75,7 +80,7 @@ export const SpeakerButton = memo(function SpeakerButton({ disabled }: { disable
   );
 });
 
-export const MicButton = memo(function MicButton({
+export const MicButton = memoInLanguage(function MicButton({
   _room,
   isMicOn,
   disabled,
@@ -103,7 +108,11 @@ export const MicButton = memo(function MicButton({
   );
 });
 
-export const HangupButton = memo(function HangupButton({ _room }: { _room: string | undefined }) {
+export const HangupButton = memoInLanguage(function HangupButton({
+  _room,
+}: {
+  _room: string | undefined;
+}) {
   const dispatch = useRoomDispatch();
   const press = useCallback(() => {
     if (_room !== undefined) dispatch(actions.rooms.requestPostRoomLeave(_room));
@@ -120,7 +129,7 @@ export const HangupButton = memo(function HangupButton({ _room }: { _room: strin
   );
 });
 
-export const HoldButton = memo(function HoldButton({
+export const HoldButton = memoInLanguage(function HoldButton({
   _room,
   disabled,
 }: {
@@ -144,7 +153,7 @@ export const HoldButton = memo(function HoldButton({
   );
 });
 
-export const CallPadButton = memo(function CallPadButton({
+export const CallPadButton = memoInLanguage(function CallPadButton({
   displayCallPad,
 }: {
   displayCallPad: () => void;
@@ -160,7 +169,7 @@ export const CallPadButton = memo(function CallPadButton({
   );
 });
 
-export const NewCallButton = memo(function NewCallButton({
+export const NewCallButton = memoInLanguage(function NewCallButton({
   setShowNewRoomScreen,
 }: {
   setShowNewRoomScreen: (value: boolean) => void;
@@ -177,7 +186,7 @@ export const NewCallButton = memo(function NewCallButton({
   );
 });
 
-export const SettingsButton = memo(function SettingsButton({
+export const SettingsButton = memoInLanguage(function SettingsButton({
   setShowRoomSettings,
   noBorder = false,
 }: {

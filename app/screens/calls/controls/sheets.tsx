@@ -1,5 +1,5 @@
 /** The two sheets of the call controls: who takes part, and more (forwarding the call). */
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { i18n, selectors } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
@@ -8,6 +8,7 @@ import RoomModal from '../../../ui/modals/RoomModal';
 import { Colors } from '../../../ui/theme';
 import { RoomButtonLine } from '../buttons/RoomButtonLine';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 interface SheetMember {
   id?: unknown;
@@ -48,7 +49,7 @@ function ParticipantRows({ _room }: { _room: string | undefined }) {
 }
 
 /** Slot 6 without a keypad: the members editor for an admin who may edit, else the sheet. */
-export const ParticipantsButton = memo(function ParticipantsButton({
+export const ParticipantsButton = memoInLanguage(function ParticipantsButton({
   _room,
   isAdmin,
   allowEditMembers,
@@ -96,7 +97,7 @@ export const ParticipantsButton = memo(function ParticipantsButton({
 });
 
 /** The last row: the More sheet, whose one entry forwards the call while it may be forwarded. */
-export const MoreButton = memo(function MoreButton({
+export const MoreButton = memoInLanguage(function MoreButton({
   forwardable,
   setShowRoomForwardScreen,
 }: {

@@ -1,9 +1,9 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MemberList } from '../../../navigation/headers/parts/MemberList';
 import Avatar from '../../../ui/avatars/Avatar';
 import { Colors } from '../../../ui/theme';
 import type { EndMember } from './getInfosToDisplay';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface CallerInfosProps {
   displayRoomEndWithFeedContent: boolean;
@@ -60,7 +60,7 @@ function CallerInfosView({
   );
 }
 
-export const CallerInfos = memo(CallerInfosView);
+export const CallerInfos = memoInLanguage(CallerInfosView);
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: 6 },

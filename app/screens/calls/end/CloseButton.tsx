@@ -1,7 +1,7 @@
-import { memo } from 'react';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { PickUpButton } from '../buttons/PickUpButton';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface CloseButtonProps {
   closeRoom: () => void;
@@ -26,4 +26,4 @@ function CloseButtonView({ closeRoom, timeLeft }: CloseButtonProps) {
   );
 }
 
-export const CloseButton = memo(CloseButtonView);
+export const CloseButton = memoInLanguage(CloseButtonView);

@@ -1,7 +1,7 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { i18n, utils } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** "Call ended" and the call's length in a pill, hours only when there are some. */
 function DurationWithLabelView({ duration }: { duration: number }) {
@@ -19,7 +19,7 @@ function DurationWithLabelView({ duration }: { duration: number }) {
   );
 }
 
-export const DurationWithLabel = memo(DurationWithLabelView);
+export const DurationWithLabel = memoInLanguage(DurationWithLabelView);
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 10 },

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { useRef } from 'react';
 import {
   Animated,
   PanResponder,
@@ -19,6 +19,7 @@ import { useSheetTransition } from '../../../ui/modals/useSheetTransition';
 import { Colors } from '../../../ui/theme';
 import { useInsets } from '../hooks/useInsets';
 import type { EndMember } from './getInfosToDisplay';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface MembersModalProps {
   isModalVisible: boolean;
@@ -165,7 +166,7 @@ function MembersModalView({ isModalVisible, closeModal, members, closeRoom }: Me
   );
 }
 
-export const MembersModal = memo(MembersModalView);
+export const MembersModal = memoInLanguage(MembersModalView);
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, utils } from '../../../../connector';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { useBackButton } from '../hooks/useBackButton';
@@ -51,9 +52,12 @@ export function RoomEnd({ endedRoom }: RoomEndProps) {
   const caller = recordOf(endedRoom.caller);
   const withFeed = endedRoom.displayRoomEndWithFeedContent === true;
   const _sourceFeed = textOf(endedRoom._sourceFeed);
+  // Its texts are those of the language of the moment.
+  const language = useLanguage();
   const infos = useMemo(
     () => getInfosToDisplay(members, withFeed, caller),
-    [members, withFeed, caller],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are made in the language
+    [members, withFeed, caller, language],
   );
   const [timeLeft, setTimeLeft] = useState(() => {
     const end = endOf(stopDisplayAt);

@@ -1,5 +1,4 @@
 /** The call-end screen's buttons, each a labelled disc. */
-import { memo } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, i18n } from '../../../../connector';
@@ -9,6 +8,7 @@ import { Colors } from '../../../ui/theme';
 import { PickUpButton } from '../buttons/PickUpButton';
 import { callBackArguments } from './getInfosToDisplay';
 import type { EndMember } from './getInfosToDisplay';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface ContactButtonProps {
   _user: string | undefined;
@@ -33,7 +33,7 @@ function ContactButtonView({ _user, closeRoom }: ContactButtonProps) {
     />
   );
 }
-export const ContactButton = memo(ContactButtonView);
+export const ContactButton = memoInLanguage(ContactButtonView);
 
 export interface MessageButtonProps {
   _feed: string;
@@ -57,7 +57,7 @@ function MessageButtonView({ _feed, closeRoom }: MessageButtonProps) {
     />
   );
 }
-export const MessageButton = memo(MessageButtonView);
+export const MessageButton = memoInLanguage(MessageButtonView);
 
 function MembersButtonView({ openModal }: { openModal: () => void }) {
   return (
@@ -72,7 +72,7 @@ function MembersButtonView({ openModal }: { openModal: () => void }) {
     />
   );
 }
-export const MembersButton = memo(MembersButtonView);
+export const MembersButton = memoInLanguage(MembersButtonView);
 
 export interface CallButtonProps {
   isVideoCall: boolean;
@@ -120,4 +120,4 @@ function CallButtonView({
     />
   );
 }
-export const CallButton = memo(CallButtonView);
+export const CallButton = memoInLanguage(CallButtonView);

@@ -200,9 +200,7 @@ export function RoomForwardTabView({
     rooms: roomRows,
   };
   const lists = choiceLists(choice);
-  const [shown] = useState(() =>
-    tabs.map((key) => ({ key, title: i18n.translate(TABS[key].title) })),
-  );
+  const shown = tabs.map((key) => ({ key, title: i18n.translate(TABS[key].title) }));
 
   const renderScene = (key: string) => {
     const name = key as ForwardTab;

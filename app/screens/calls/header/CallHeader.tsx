@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import CountUp from '../../../ui/counters/CountUp';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { NetworkQualityIndicator } from '../../../navigation/headers/parts/NetworkQualityIndicator';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** A room name longer than this takes the pill's remaining width and is cut at its end. */
 const NAME_KEEPS_ITS_WIDTH = 25;
@@ -102,7 +103,7 @@ function CallHeaderView({
   );
 }
 
-export const CallHeader = memo(CallHeaderView);
+export const CallHeader = memoInLanguage(CallHeaderView);
 
 const styles = StyleSheet.create({
   // The gauge keeps its place while it draws nothing (a level it does not show).

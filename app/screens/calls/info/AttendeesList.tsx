@@ -1,7 +1,8 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Avatar } from '../../../ui/avatars/Avatar';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface Attendee {
   _client?: string;
@@ -47,7 +48,7 @@ function AttendeesListView({ attendees = [] }: AttendeesListProps) {
   );
 }
 
-export const AttendeesList = memo(AttendeesListView);
+export const AttendeesList = memoInLanguage(AttendeesListView);
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10 },

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import UiIcon from '../../../ui/icons/UiIcon';
@@ -7,6 +7,7 @@ import { getAvatarSize } from '../sizes';
 import { AttendeesList } from './AttendeesList';
 import type { Attendee } from './AttendeesList';
 import type { MaskInfos } from './masks';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface CallInfoProps {
   mainText?: string;
@@ -107,7 +108,7 @@ function CallInfoView({
   );
 }
 
-export const CallInfo = memo(CallInfoView);
+export const CallInfo = memoInLanguage(CallInfoView);
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { utils } from '../../../../connector';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
@@ -8,6 +7,7 @@ import { CallInfo } from './CallInfo';
 import { getMaskInfosOnlyHoldMute } from './masks';
 import { secondaryTextOf } from './secondaryText';
 import type { SecondaryTextMember } from './secondaryText';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** The height kept at the top of the call area for the call header. */
 export const HeaderHeight = 45;
@@ -82,7 +82,7 @@ function CallingUserView({ _room, user }: CallingUserProps) {
   );
 }
 
-export const CallingUser = memo(CallingUserView);
+export const CallingUser = memoInLanguage(CallingUserView);
 
 const styles = StyleSheet.create({
   fill: { ...AbsoluteStyledString },

@@ -10,6 +10,7 @@ import { getPort, hasPort } from '../../../ports/registry';
 import { deviceInfo } from '../../../startup/config/deviceInfo';
 import { currentStatusBarColor } from '../../../ui/hooks/statusBar';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { MoreIncomingCalls } from '../banners/MoreIncomingCalls';
 import { RoomPermissionModal } from '../banners/RoomPermissionModal';
@@ -104,6 +105,8 @@ function styleOfBar(
  * closes when another room becomes active, so it never acts on a call it was not opened for.
  */
 export function RoomManager() {
+  // The screens and layers it holds are drawn again in the language the user switches to.
+  useLanguage();
   const shown = useDeepEqualSelector(showRoomManagerSelector);
   const endedShown = useDeepEqualSelector(showRoomEndedSelector);
   const callShown = useDeepEqualSelector(showRoomCallSelector);

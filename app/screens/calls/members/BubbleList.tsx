@@ -1,10 +1,10 @@
-import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Avatar from '../../../ui/avatars/Avatar';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 import { personModel } from './choose';
 import type { PersonRecord } from './choose';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface BubbleListItemProps {
   item: PersonRecord;
@@ -59,7 +59,7 @@ function BubbleListItemView({ item, updateSelectedData, _me, uniqKey }: BubbleLi
   );
 }
 
-export const BubbleListItem = memo(BubbleListItemView);
+export const BubbleListItem = memoInLanguage(BubbleListItemView);
 
 export interface BubbleListProps {
   data: readonly PersonRecord[];
@@ -87,7 +87,7 @@ function BubbleListView({ data, updateSelectedData, _me, uniqKey = 'id' }: Bubbl
   );
 }
 
-export const BubbleList = memo(BubbleListView);
+export const BubbleList = memoInLanguage(BubbleListView);
 
 export default BubbleList;
 

@@ -1,8 +1,8 @@
-import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { View as AnimatableView } from 'react-native-animatable';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export const PULSE_MS = 500;
 
@@ -35,7 +35,7 @@ function LimitMembersErrorView({ display }: { display: boolean }) {
   );
 }
 
-export const LimitMembersError = memo(LimitMembersErrorView);
+export const LimitMembersError = memoInLanguage(LimitMembersErrorView);
 
 export default LimitMembersError;
 

@@ -1,7 +1,7 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface ListHeaderProps {
   selectedDataLength: number;
@@ -30,7 +30,7 @@ function ListHeaderView({ selectedDataLength, maxMembers }: ListHeaderProps) {
   );
 }
 
-export const ListHeader = memo(ListHeaderView);
+export const ListHeader = memoInLanguage(ListHeaderView);
 
 export default ListHeader;
 

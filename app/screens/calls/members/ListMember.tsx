@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { i18n } from '../../../../connector';
@@ -8,6 +8,7 @@ import SearchListItem from '../../../ui/lists/SearchListItem';
 import { Colors, Images } from '../../../ui/theme';
 import { personModel } from './choose';
 import type { PersonRecord } from './choose';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** The key of a person's row: a phone number first, else the record's key field. */
 export function rowKeyOf(item: PersonRecord, uniqKey: string): string {
@@ -84,7 +85,7 @@ function ListMemberItemView({
   );
 }
 
-export const ListMemberItem = memo(ListMemberItemView);
+export const ListMemberItem = memoInLanguage(ListMemberItemView);
 
 export interface ListMemberProps {
   data?: readonly PersonRecord[] | null;
@@ -175,7 +176,7 @@ function ListMemberView({
   );
 }
 
-export const ListMember = memo(ListMemberView);
+export const ListMember = memoInLanguage(ListMemberView);
 
 export default ListMember;
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -10,6 +10,7 @@ import type { PersonRecord } from './choose';
 import ListMember from './ListMember';
 import SearchInput from './SearchInput';
 import { UiTabView } from './UiTabView';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 type SearchState = Parameters<typeof isEndReached>[0];
 type ContactsState = Parameters<typeof selectors.contacts.getNbContacts>[0];
@@ -138,10 +139,10 @@ function RoomMembersListTabViewView({
       dispatch(resetSearchItems());
     };
   }, [dispatch]);
-  const [tabs] = useState(() => [
+  const tabs = [
     { key: 'contacts', title: i18n.translate('header.title.contacts') },
     { key: 'company', title: editionName() },
-  ]);
+  ];
   const list = { membersEdited, updateMembersEdited, _me };
   return (
     <UiTabView
@@ -158,7 +159,7 @@ function RoomMembersListTabViewView({
   );
 }
 
-export const RoomMembersListTabView = memo(RoomMembersListTabViewView);
+export const RoomMembersListTabView = memoInLanguage(RoomMembersListTabViewView);
 
 export default RoomMembersListTabView;
 

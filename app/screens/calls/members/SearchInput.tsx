@@ -1,6 +1,6 @@
-import { memo } from 'react';
 import UiSearchPill from '../../../ui/forms/UiSearchPill';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface SearchInputProps {
   query: string;
@@ -36,6 +36,6 @@ function SearchInputView({
   );
 }
 
-export const SearchInput = memo(SearchInputView);
+export const SearchInput = memoInLanguage(SearchInputView);
 
 export default SearchInput;

@@ -12,7 +12,7 @@ export interface UiTab {
 }
 
 export interface UiTabViewProps {
-  /** The tabs, fixed when the view opens; the first shows first. */
+  /** The tabs, fixed when the view opens (their titles follow); the first shows first. */
   tabs: readonly UiTab[];
   renderScene: (key: string) => ReactNode;
   /** Drawn at a title's top right corner (a count); null for none. */
@@ -25,7 +25,12 @@ export interface UiTabViewProps {
  * its own responder; the native pager serves only the phone builds.
  */
 export function UiTabView({ tabs, renderScene, renderBadge, testID = 'tabView' }: UiTabViewProps) {
-  const [routes] = useState(() => tabs.map((tab) => ({ key: tab.key, title: tab.title })));
+  // The tabs are those of the opening; their titles are those given now, in today's language.
+  const [keys] = useState(() => tabs.map((tab) => tab.key));
+  const routes = keys.map((key) => ({
+    key,
+    title: tabs.find((tab) => tab.key === key)?.title ?? key,
+  }));
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
   const [initialLayout] = useState(() => ({ width }));

@@ -1,7 +1,7 @@
-import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import UiIcon from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface OptionalButtonProps {
   /** Without it the button is disabled. */
@@ -39,7 +39,7 @@ function OptionalButtonView({
   );
 }
 
-export const OptionalButton = memo(OptionalButtonView);
+export const OptionalButton = memoInLanguage(OptionalButtonView);
 export default OptionalButton;
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions } from '../../../../connector';
 import { OptionalButton } from './OptionalButton';
 import { PreparedMessages } from './PreparedMessages';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** The same word in every language: the button is never translated. */
 export const REMINDER_LABEL = 'Rappel';
@@ -42,7 +43,7 @@ function OptionalButtonsView({
   );
 }
 
-export const OptionalButtons = memo(OptionalButtonsView);
+export const OptionalButtons = memoInLanguage(OptionalButtonsView);
 export default OptionalButtons;
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
-import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { LinearGradient } from '../kit/LinearGradient';
 import { i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { PickUpButton } from '../buttons/PickUpButton';
 import { useInsets } from '../hooks/useInsets';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface PickUpButtonsProps {
   reject: () => void;
@@ -59,7 +59,7 @@ function PickUpButtonsView({
   );
 }
 
-export const PickUpButtons = memo(PickUpButtonsView);
+export const PickUpButtons = memoInLanguage(PickUpButtonsView);
 export default PickUpButtons;
 
 const styles = StyleSheet.create({

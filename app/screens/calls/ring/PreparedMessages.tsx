@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -8,6 +8,7 @@ import UiIcon from '../../../ui/icons/UiIcon';
 import RoomModal from '../../../ui/modals/RoomModal';
 import { Colors } from '../../../ui/theme';
 import { OptionalButton } from './OptionalButton';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 /** The same word in every language: the button is never translated. */
 export const MESSAGE_LABEL = 'Message';
@@ -78,7 +79,7 @@ function PreparedMessagesView({ _room }: { _room: string }) {
   );
 }
 
-export const PreparedMessages = memo(PreparedMessagesView);
+export const PreparedMessages = memoInLanguage(PreparedMessagesView);
 export default PreparedMessages;
 
 const styles = StyleSheet.create({

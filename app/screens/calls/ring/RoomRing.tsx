@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -13,6 +13,7 @@ import { CallBackgroundImage } from '../room/CallBackgroundImage';
 import { OwnVideo } from '../video/OwnVideo';
 import { OptionalButtons } from './OptionalButtons';
 import { PickUpButtons } from './PickUpButtons';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 const rooms = selectors.rooms;
 
@@ -105,7 +106,7 @@ function RoomRingView({ _room }: { _room: string }) {
   );
 }
 
-export const RoomRing = memo(RoomRingView);
+export const RoomRing = memoInLanguage(RoomRingView);
 export default RoomRing;
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { i18n, utils } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 interface StreamFaults {
   hasAudioInError?: boolean;
@@ -72,7 +73,7 @@ function AudioVideoErrorsView({ myStream, currentlySelectedUser }: AudioVideoErr
   );
 }
 
-export const AudioVideoErrors = memo(AudioVideoErrorsView);
+export const AudioVideoErrors = memoInLanguage(AudioVideoErrorsView);
 
 const styles = StyleSheet.create({
   column: { marginTop: 30, marginHorizontal: 10, maxHeight: 200, gap: 4 },

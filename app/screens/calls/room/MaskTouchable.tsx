@@ -1,6 +1,6 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface MaskTouchableProps {
   onPress: () => void;
@@ -25,7 +25,7 @@ function MaskTouchableView({
   );
 }
 
-export const MaskTouchable = memo(MaskTouchableView);
+export const MaskTouchable = memoInLanguage(MaskTouchableView);
 
 const styles = StyleSheet.create({
   mask: { ...AbsoluteStyledString },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -32,6 +32,7 @@ import { RoomSwitcher } from '../streams/RoomSwitcher';
 import { StreamList } from '../streams/StreamList';
 import { StreamMosaic } from '../streams/StreamMosaic';
 import { useGridData } from '../streams/useGridData';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 const rooms = selectors.rooms;
 const { ROOM_DISPLAY_MODE } = constants.rooms;
@@ -254,7 +255,7 @@ function RoomView({
   );
 }
 
-export const Room = memo(RoomView);
+export const Room = memoInLanguage(RoomView);
 
 const styles = StyleSheet.create({
   screen: { ...AbsoluteStyledString, backgroundColor: Colors.callBackground, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -6,6 +6,7 @@ import { actions, i18n } from '../../../../connector';
 import { Colors } from '../../../ui/theme';
 import { AbsoluteStyledString } from '../AbsoluteStyledString';
 import { RoomButton } from '../buttons/RoomButton';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 export interface RoomHoldMaskProps {
   _room: string | undefined;
@@ -35,7 +36,7 @@ function RoomHoldMaskView({ _room, isHold = false }: RoomHoldMaskProps) {
   );
 }
 
-export const RoomHoldMask = memo(RoomHoldMaskView);
+export const RoomHoldMask = memoInLanguage(RoomHoldMaskView);
 
 const styles = StyleSheet.create({
   mask: {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
@@ -8,6 +8,7 @@ import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
 import { UiIcon } from '../../../ui/icons/UiIcon';
 import { Colors } from '../../../ui/theme';
 import { useSelectorRoom } from '../hooks/useSelectorRoom';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 interface Person {
   fullname?: string;
@@ -85,7 +86,7 @@ function RoomSwitcherView() {
   );
 }
 
-export const RoomSwitcher = memo(RoomSwitcherView);
+export const RoomSwitcher = memoInLanguage(RoomSwitcherView);
 
 const styles = StyleSheet.create({
   card: {

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
@@ -6,6 +5,7 @@ import { UiIcon } from '../../../ui/icons/UiIcon';
 import { deepEqual } from '../../../ui/hooks/deepEqual';
 import { Colors } from '../../../ui/theme';
 import { getMaskInfos } from '../info/masks';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 const { USER_IN_ROOM_STATUS } = constants.rooms;
 const ITEM = 40;
@@ -94,7 +94,7 @@ function StripItemView({ member, selected, forceFocusOnClient }: ItemProps) {
  * A member's item draws again only when its record changes in content: an update of another
  * member (each update brings every member's record anew) leaves it as it is.
  */
-const StripItem = memo(StripItemView, deepEqual);
+const StripItem = memoInLanguage(StripItemView, deepEqual);
 
 /** The participants in a horizontal strip; its first item switches to the mosaic. */
 function StreamListView({
@@ -145,7 +145,7 @@ function StreamListView({
   );
 }
 
-export const StreamList = memo(StreamListView);
+export const StreamList = memoInLanguage(StreamListView);
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: Colors.bgSwipePanel, flexGrow: 0 },

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
@@ -11,6 +10,7 @@ import { showsVideo } from '../info/CallingUser';
 import type { FocusedMember } from '../info/CallingUser';
 import { VideoView } from '../video/VideoView';
 import { generateMosaicData, MOSAIC_SIZE } from './mosaic';
+import { memoInLanguage } from '../../../ui/hooks/memoInLanguage';
 
 const { USER_IN_ROOM_STATUS } = constants.rooms;
 const AVATAR = 100;
@@ -85,7 +85,7 @@ function MosaicCellView({ _room, user }: { _room: string | undefined; user: Mosa
 
 /** The grid of up to four participants over the whole call area. */
 /** A cell draws again only when its member's record changes in content. */
-const MosaicCell = memo(MosaicCellView, deepEqual);
+const MosaicCell = memoInLanguage(MosaicCellView, deepEqual);
 
 function StreamMosaicView({ _room, users }: StreamMosaicProps) {
   const insets = useInsets();
@@ -110,7 +110,7 @@ function StreamMosaicView({ _room, users }: StreamMosaicProps) {
   );
 }
 
-export const StreamMosaic = memo(StreamMosaicView);
+export const StreamMosaic = memoInLanguage(StreamMosaicView);
 
 const styles = StyleSheet.create({
   mosaic: { ...AbsoluteStyledString, backgroundColor: Colors.callBackground },
