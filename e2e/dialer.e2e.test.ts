@@ -173,6 +173,23 @@ describe.skipIf(!executable && !process.env.CI)(
         expect({ language, fits: fit.text <= fit.field }).toEqual({ language, fits: true });
     });
 
+    it('the transfer screen follows a switch to German made while it shows', async () => {
+      const page = await open('transfer switched to German', 'forward');
+      await page.locator('[data-testid="roomForward.footer"]').waitFor();
+      const tab = page.locator('[data-testid="roomForward.tabs.tab.phoneContacts"]');
+      expect(await tab.innerText()).toContain('Phone');
+      await page.evaluate(async () => {
+        await globalThis.dialerPage.language('de');
+        globalThis.dialerPage.store.dispatch({ type: 'SET_LANG', lang: 'de' });
+      });
+      await expect.poll(() => tab.innerText()).toContain('Telefon');
+      const shown = await page.locator('[data-testid="roomForward"]').innerText();
+      for (const english of ['Phone', 'Conferences', 'Forward the call']) {
+        expect(shown).not.toContain(english);
+      }
+      await session!.snap('transfer switched to German');
+    });
+
     it('the transfer screen: its tabs, the dial-pad button above the bottom and the footer', async () => {
       const page = await open('transfer', 'forward');
       await page.locator('[data-testid="roomForward.footer"]').waitFor();

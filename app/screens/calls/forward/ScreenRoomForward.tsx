@@ -6,6 +6,7 @@ import { apis, i18n, selectors } from '../../../../connector';
 import FakeHeader from '../../../navigation/headers/FakeHeader';
 import UiDialerButton from '../../../ui/buttons/UiDialerButton';
 import { useDeepEqualSelector } from '../../../ui/hooks/useDeepEqualSelector';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 import withKeyboardAvoidingBehaviour from '../../../ui/hooks/withKeyboardAvoidingBehaviour';
 import { Colors } from '../../../ui/theme';
 import ScreenDialer from '../dialer/ScreenDialer';
@@ -36,6 +37,8 @@ type ForwardState = Parameters<typeof selectors.sip.getSIPAccount>[0] &
 function ScreenRoomForwardView({ _room, exitScreen, screenType }: ScreenRoomForwardProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const insets = useInsets();
+  // Its title and its tabs' titles follow the language, wherever the screen is held.
+  useLanguage();
   const sipAccount = useSelector((state: ForwardState) => selectors.sip.getSIPAccount(state)) as
     (SipAccountLike & { prefix?: unknown }) | undefined;
   const room = useSelectorRoom(selectors.rooms.getRoomByIdSelector, _room) as
