@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, i18n, utils } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
@@ -94,7 +95,7 @@ function StripItemView({ member, selected, forceFocusOnClient }: ItemProps) {
  * A member's item draws again only when its record changes in content: an update of another
  * member (each update brings every member's record anew) leaves it as it is.
  */
-const StripItem = memoInLanguage(StripItemView, deepEqual);
+const StripItem = memo(StripItemView, deepEqual);
 
 /** The participants in a horizontal strip; its first item switches to the mosaic. */
 function StreamListView({

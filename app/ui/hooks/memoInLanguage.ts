@@ -1,20 +1,21 @@
 import { memo } from 'react';
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { useLanguage } from './useLanguage';
 
 /**
  * `memo` for a component that translates: it draws again when its properties change, and when
  * the language does, so a switch made while it shows (on another device too) reaches its texts.
+ * The component is drawn in place, under its own name, with no component of its own around it.
  */
 export function memoInLanguage<P extends object>(
-  View: ComponentType<P>,
+  View: (props: P) => ReactNode,
   equal?: (before: Readonly<P>, after: Readonly<P>) => boolean,
 ) {
   function InLanguage(props: P) {
     useLanguage();
-    return <View {...props} />;
+    return View(props);
   }
-  InLanguage.displayName = View.displayName ?? View.name;
+  InLanguage.displayName = View.name;
   return memo(InLanguage, equal);
 }
 
