@@ -8,6 +8,7 @@ import {
   REQUEST_GET_FEEDS,
   REQUEST_PATCH_MULTICAST,
   REQUEST_POST_ACKNOWLEDGEMENT,
+  SCHEDULE_ACKNOWLEDGEMENT,
   REQUEST_POST_ANCHOR,
   REQUEST_POST_MULTICAST,
   REQUEST_POST_UNICAST,
@@ -70,6 +71,10 @@ export const requestDeleteAnchor = (_anchor: string) =>
 
 export const requestPostAcknowledgement = (_feed: string) =>
   ({ type: REQUEST_POST_ACKNOWLEDGEMENT, _feed }) as const;
+
+/** What the conversation showed is to be acknowledged shortly (the workflows' own). */
+export const scheduleAcknowledgement = (_feed: string) =>
+  ({ type: SCHEDULE_ACKNOWLEDGEMENT, _feed }) as const;
 
 export const setFeeds = (_feeds: string[]) => ({ type: SET_FEEDS, _feeds }) as const;
 

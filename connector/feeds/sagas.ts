@@ -23,7 +23,7 @@ import { ErrorManager } from '../core/errorManager';
 import { REQUEST_LOGIN_SUCCESS } from '../core/session/types';
 import { takeEvery, takeLatest, throttle } from '../core/utils/sagas';
 import { WS_CONNECT } from '../core/websocket/types';
-import { WS_PUT_FEED_ITEM } from './feedItems/types';
+import { WS_POST_FEED_ITEM, WS_PUT_FEED_ITEM } from './feedItems/types';
 import {
   MY_USER_TYPING,
   REQUEST_DELETE_ANCHOR,
@@ -43,7 +43,12 @@ import {
   WS_PUT_FEED,
   WS_USER_TYPING,
 } from './types';
-import { handleWsPutAcknowledgements, postAcknowledgement } from './workflows/acknowledgements';
+import {
+  acknowledgeArrival,
+  handleWsPutAcknowledgements,
+  postAcknowledgement,
+  watchAcknowledgements,
+} from './workflows/acknowledgements';
 import {
   deleteFeed,
   patchFeed,
@@ -125,6 +130,8 @@ export default function* feedsSagas() {
     takeEvery(WS_POST_FEED, handleWsPostFeed),
     // Read marks and typing.
     takeEvery(REQUEST_POST_ACKNOWLEDGEMENT, postAcknowledgement),
+    fork(watchAcknowledgements),
+    takeEvery(WS_POST_FEED_ITEM, acknowledgeArrival),
     takeLatest(WS_PUT_ACKNOWLEDGEMENTS, handleWsPutAcknowledgements),
     fork(watchTypingSubscriptions),
     takeEvery(WS_USER_TYPING, handleWSTyping),

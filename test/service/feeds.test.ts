@@ -215,3 +215,36 @@ describe('upload slots', () => {
     expect(answer.status).toBe(415);
   });
 });
+
+describe('unread counts', () => {
+  it("a new item raises the others' counts; an acknowledgement clears the reader's on every device of the reader and no one else's", async () => {
+    const feed = chat.addFeed({ ownerId: alice.id, memberIds: [bob.id, carol.id], name: 'Counts' });
+    const devices = [await connect(bob, 'bob-phone'), await connect(bob, 'bob-desk')];
+    const [alices, carols] = [await connect(alice), await connect(carol)];
+    const counts = (client: RawClient) =>
+      client.messages.flatMap((message) => {
+        const { code, payload } = message as { code?: string; payload?: Record<string, unknown> };
+        return code === 'PUT_FEED' && payload?.id === feed.id ? [payload.unreadCount] : [];
+      });
+    const until = (client: RawClient, length: number) =>
+      client.next(() => counts(client).length >= length);
+    for (const content of ['one', 'two']) {
+      await as(alice, 'POST', `/feed/${feed.id}/feedItems`, { body: { content } });
+    }
+    for (const client of [...devices, alices, carols]) await until(client, 2);
+    for (const client of [...devices, carols]) expect(counts(client)).toEqual([1, 2]);
+    expect(counts(alices)).toEqual([0, 0]);
+
+    expect((await as(bob, 'POST', `/feed/${feed.id}/acknowledgements`)).status).toBe(200);
+    for (const client of devices) {
+      await until(client, 3);
+      expect(counts(client)).toEqual([1, 2, 0]);
+    }
+    // A message sent after the acknowledgement reaches everyone after anything it caused.
+    await as(alice, 'POST', `/feed/${feed.id}/feedItems`, { body: { content: 'three' } });
+    await until(carols, 3);
+    await until(alices, 3);
+    expect(counts(carols)).toEqual([1, 2, 3]);
+    expect(counts(alices)).toEqual([0, 0, 0]);
+  });
+});

@@ -288,6 +288,11 @@ export const feedsRoutes: RouteModule = (app, ctx) => {
       { userId: caller.user.id },
       { code: 'PUT_ACKNOWLEDGEMENTS', payload: { feeds, feedsReference } },
     );
+    // The reader's own count follows on every device; the others' counts do not change.
+    realtime.push(
+      { userId: caller.user.id },
+      { code: 'PUT_FEED', payload: feedRecord(ctx, feed, caller.user.id) },
+    );
     return {};
   });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHandle } from '../../../../test/service';
 import type { StoredFeed } from '../../../../test/service/chat/state';
-import { setSelectedFeed } from '../../actions';
+import { call } from '../../../../test/service/fetchJson';
+import { requestGetFeeds, setSelectedFeed } from '../../actions';
 import { startChatWorld, type ChatWorld } from '../../chat.fixture';
 import { requestGetFeedItems } from '../actions';
 
@@ -102,6 +103,82 @@ describe('opening a conversation', () => {
     await world.until(() => pages().length === 2, 'the newest page');
     await world.until(() => listed()[0] === 'new', 'the list');
     expect(listed()).toEqual(['new', 'i2', 'i1', 'i0']);
+  });
+});
+
+describe('what the user had on screen is read', () => {
+  const unread = () =>
+    (state().entities.feeds?.[group.id] as { unreadCount?: unknown } | undefined)?.unreadCount;
+  const postAsBob = (content: string) =>
+    call(service.url, 'POST', `/feed/${group.id}/feedItems`, {
+      token: service.signToken({ userId: world.bob.id }),
+      body: { content },
+    });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'opened again with its unread items held (the first acknowledgement lost)',
+      async () => {
+        service.failNext('POST', `/feed/${group.id}/acknowledgements`, { status: 500 });
+        await open();
+        await world.advance(1000);
+        await world.until(() => acks().length === 1, 'the lost acknowledgement');
+        dispatch(setSelectedFeed(group.id, false));
+        expect(unread()).toBe(2);
+        await open();
+        await world.advance(1000);
+      },
+    ],
+    [
+      'an item of bob arriving while it is open',
+      async () => {
+        await open();
+        await world.advance(1000);
+        await world.until(() => unread() === 0, 'read on opening');
+        // The double's clock is the test's: the item comes after the read date.
+        await world.advance(10);
+        await postAsBob('are you there?');
+        await world.until(() => unread() === 1, "bob's item counted");
+        await world.advance(1000);
+      },
+    ],
+    [
+      'left within the second after its load',
+      async () => {
+        await open();
+        dispatch(setSelectedFeed(group.id, false));
+        await world.advance(1000);
+      },
+    ],
+  ])('%s: its count ends at 0', async (_case, act) => {
+    await start(2);
+    dispatch(requestGetFeeds());
+    await world.until(() => unread() === 2, 'the count of the list');
+    await act();
+    await world.until(() => unread() === 0, 'the count cleared');
+  });
+
+  it('items arriving one after the other while it is open are acknowledged at most once a second', async () => {
+    await start(1);
+    await open();
+    await world.advance(1000);
+    await world.until(() => acks().length === 1, 'read on opening');
+    for (const content of ['one', 'two', 'three']) {
+      await postAsBob(content);
+      await world.until(
+        () =>
+          (state().feedItems.itemsByFeed[group.id] ?? []).length ===
+          2 + ['one', 'two', 'three'].indexOf(content),
+        `${content} shown`,
+      );
+      await world.advance(300);
+    }
+    // 900 ms after the first arrival: not yet; then one acknowledgement for all three.
+    expect(acks()).toHaveLength(1);
+    await world.advance(100);
+    await world.until(() => acks().length === 2, 'one acknowledgement');
+    await world.advance(2000);
+    expect(acks()).toHaveLength(2);
   });
 });
 

@@ -2,14 +2,14 @@
 // held item; opening and closing a conversation; dropping a deleted conversation's items.
 import type { Action } from 'redux';
 import type { Task } from 'redux-saga';
-import { call, cancel, cancelled, delay, fork, put, select, take } from 'redux-saga/effects';
+import { call, cancel, cancelled, fork, put, select, take } from 'redux-saga/effects';
 import { isCancelledRequest, isNetworkError } from '../../../core/apiClient/errors';
 import { ErrorManager } from '../../../core/errorManager';
 import { getContentRange, hasRemainingItems, normalizeApiResponse } from '../../../core/utils/api';
 import { batchActions } from '../../../core/utils/batch';
 import { addNotification } from '../../../core/notification/actions';
 import {
-  requestPostAcknowledgement,
+  scheduleAcknowledgement,
   subscribeFeedTyping,
   unsubscribeFeedTyping,
   updateSubscriptionFeedTyping,
@@ -40,8 +40,13 @@ import {
 import { asDelivered, failureCleared, heldItemOf, logger, statusOf } from './common';
 import { timeOrLatest } from '../../../core/utils/date';
 
-/** The acknowledgement of what a load showed follows it by this long. */
-export const ACKNOWLEDGEMENT_DELAY = 1000;
+/** The unread count the service gave the conversation's record; 0 without one. */
+function unreadCountOf(state: { entities: Record<string, unknown> }, _feed: string): number {
+  const feeds = state.entities.feeds;
+  const feed = isRecord(feeds) ? feeds[_feed] : undefined;
+  const count = isRecord(feed) ? feed.unreadCount : undefined;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
 
 type Fields = Record<string, unknown>;
 
@@ -179,6 +184,11 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
       ErrorManager.captureException(error, 'getFeedItemsLogic');
     }
   }
+  // Opened with unread items already held, the conversation shows them: they are read too.
+  if (request.delta === true && !acknowledge) {
+    acknowledge =
+      unreadCountOf((yield select((s) => s)) as { entities: Record<string, unknown> }, _feed) > 0;
+  }
   const open = (yield select(selectedFeedSelector)) as string | null;
   if (open !== _feed) {
     yield put(setIsFetching(_feed, false));
@@ -186,10 +196,8 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
   }
   yield put(batchActions(actions));
   yield put(setIsFetching(_feed, false));
-  if (acknowledge) {
-    yield delay(ACKNOWLEDGEMENT_DELAY);
-    yield put(requestPostAcknowledgement(_feed));
-  }
+  // Sent a second later by the acknowledgement workflow, even when the conversation is left.
+  if (acknowledge) yield put(scheduleAcknowledgement(_feed));
 }
 
 export function* handleSwitchingToFeed(action: Fields) {
