@@ -729,6 +729,38 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await visit('B', 'file viewer', 'chat picture viewer');
     await b.getByTestId('fileViewer.close').click();
     await b.getByTestId('fileViewer').waitFor({ state: 'detached', ...SOON });
+
+    // What B had on screen is read: back on the list, the group has no unread count, on the
+    // double neither. A text that comes while B is away counts, in the list and on the
+    // dashboard, until B has opened the group.
+    const listBadge = b.getByTestId(`feedsList.row.${group}.badge`);
+    const dashboardBadge = b.locator(
+      `[data-testid="dashboard.feeds"] [data-testid$=".row.${group}.badge"]`,
+    );
+    const readByB = () => {
+      const feed = chatOf(stack!.service.store).feeds.get(group);
+      return (
+        Date.parse(feed?.readDates.get(USERS.B.id) ?? '') >=
+        Date.parse(newestItem(group)!.createdAt)
+      );
+    };
+    await openTab('B', 'tabs.feeds');
+    await expect.poll(readByB, SOON).toBe(true);
+    await b.getByTestId(`feedsList.row.${group}`).waitFor(SCREEN);
+    expect(await listBadge.count()).toBe(0);
+    await a.getByTestId('composer.input').fill('See you at the launch');
+    await a.getByTestId('composer.send').click();
+    await expect.poll(() => listBadge.textContent(), SOON).toBe('1');
+    await visit('B', 'tabs.feeds', 'chat group unread');
+    await openTab('B', 'tabs.dashboard');
+    await expect.poll(() => dashboardBadge.textContent(), SOON).toBe('1');
+    await openConversation('B', group);
+    await b.getByText('See you at the launch', { exact: true }).waitFor(SOON);
+    await openTab('B', 'tabs.feeds');
+    await expect.poll(() => listBadge.count(), SOON).toBe(0);
+    await visit('B', 'tabs.feeds', 'chat group read');
+    await openTab('B', 'tabs.dashboard');
+    await expect.poll(() => dashboardBadge.count(), SOON).toBe(0);
   }, 240000);
 
   it("5. contacts: A finds B in the user search and asks; B accepts; B shows among A's contacts", async () => {
@@ -751,9 +783,12 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
       { _user: USERS.B.id },
     ]);
     await visit('A', 'Search', 'contacts request sent');
-    // B accepts on the requests screen, from the side menu.
+    // B accepts on the requests screen, from the side menu; the bell counted the request.
     const b = page('B');
     await toTabHost('B');
+    const bell = b.getByTestId('tabbarHeader.actions.notifications.badge');
+    await expect.poll(() => bell.textContent(), SOON).toBe('1');
+    await visit('B', 'tabs.dashboard', 'contacts request on the bell');
     await b.getByTestId('tabbarHeader.avatar.press').click();
     await b.getByTestId('menuDrawer.notifications').click();
     await b.getByTestId('notifications.list').waitFor(SCREEN);
@@ -768,6 +803,9 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     // The service's update of the notification takes the Accept button away.
     await request.first().waitFor({ state: 'detached', ...SOON });
     await visit('B', 'Notifications', 'contacts request accepted');
+    // Answered, the request no longer counts on the bell.
+    await toTabHost('B');
+    await expect.poll(() => bell.count(), SOON).toBe(0);
     await a.getByTestId('header.close').click();
     const row = a.getByTestId(`relations.row.${USERS.B.id}`);
     await row.waitFor(SOON);

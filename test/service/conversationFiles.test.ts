@@ -3,6 +3,9 @@ import { startService } from './index';
 import type { ServiceHandle } from './index';
 import { gradientPng } from './chat/conversations';
 import { byteRange, pictureDimensions, seedConversationFile } from './routes/files';
+import { chatOf } from './chat/state';
+import { seedDemoContent } from './demoContent';
+import { DEMO_IDS, demoSeed } from './seed';
 
 let service: ServiceHandle;
 let token: string;
@@ -102,5 +105,39 @@ describe("an uploaded picture's size, read from its header", () => {
     ['a cut PNG', gradientPng(8, 8).subarray(0, 12), null],
   ])('%s', (_case, content, size) => {
     expect(pictureDimensions(content)).toEqual(size);
+  });
+});
+
+describe("the demo's files", () => {
+  it('the launch plan is a whole PDF: each entry of its cross-reference table opens its object', async () => {
+    const demo = await startService({ pingInterval: 0, seed: demoSeed });
+    try {
+      const content = seedDemoContent(demo);
+      const plan = [...chatOf(demo.store).items.values()].find(
+        (item) => item._feed === content.group && item.metasFile?.name === 'plan.pdf',
+      );
+      const uri = String(plan?.metasFile?.uri);
+      const answer = await fetch(
+        `${uri}?token=${encodeURIComponent(demo.signToken({ userId: DEMO_IDS.bob }))}`,
+      );
+      expect(answer.headers.get('content-type')).toMatch(/^application\/pdf/);
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect(plan?.metasFile?.size).toBe(bytes.length);
+      const text = bytes.toString('latin1');
+      expect(text.startsWith('%PDF-1.')).toBe(true);
+      expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+      const start = Number(/startxref\n(\d+)\n/.exec(text)?.[1]);
+      expect(text.slice(start, start + 4)).toBe('xref');
+      const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((match) =>
+        Number(match[1]),
+      );
+      expect(offsets.length).toBeGreaterThanOrEqual(5);
+      offsets.forEach((offset, index) =>
+        expect(text.startsWith(`${index + 1} 0 obj\n`, offset)).toBe(true),
+      );
+      expect(text).toContain('(Launch plan) Tj');
+    } finally {
+      await demo.stop();
+    }
   });
 });

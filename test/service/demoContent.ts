@@ -5,6 +5,7 @@
 import { gradientPng } from './chat/conversations';
 import { chatOf } from './chat/state';
 import type { ServiceHandle } from './index';
+import { onePagePdf } from './pdf';
 import { noticeContactRequests } from './routes/contacts';
 import { callLog, callLogsOfEveryType, seedNotifications } from './routes/notifications';
 import { seedConversationFile } from './routes/files';
@@ -47,16 +48,21 @@ export function seedDemoContent(service: Service, now = Date.now()): DemoContent
     chat.addItem({ _feed: group.id, _user: author, content, createdAt: minutesAgo(now, minutes) });
   say(DEMO_IDS.alice, 'Welcome to the launch group', 200);
   say(DEMO_IDS.bob, 'Thanks! The plan is attached', 190);
+  const planPdf = onePagePdf('Launch plan', [
+    'Week 1: the beta (internal)',
+    'Week 2: the release notes',
+    'Week 3: the release',
+  ]);
   const plan = seedConversationFile(service, {
     name: 'plan.pdf',
     type: 'application/pdf',
-    content: '%PDF-1.4\n% the launch plan\n',
+    content: planPdf,
     ownerId: DEMO_IDS.bob,
   });
   chat.addItem({
     _feed: group.id,
     _user: DEMO_IDS.bob,
-    metasFile: { ...plan, extension: '.pdf', size: 28 },
+    metasFile: { ...plan, extension: '.pdf', size: planPdf.length },
     createdAt: minutesAgo(now, 189),
   });
   const png = gradientPng(640, 400);

@@ -5,7 +5,12 @@ import { notFound, ServiceError, ValidationError } from '../errors';
 import { sendPage, type PageQuery } from '../paging';
 import { userRecord, type RelationRecord, type ServiceStore, type StoredUser } from '../store';
 import { checkBody } from '../validate';
-import { notification, postNotification, updateQuickActions } from './notifications';
+import {
+  notification,
+  postNotification,
+  pushUnreadCounts,
+  updateQuickActions,
+} from './notifications';
 
 export const CONTACT = { UNRELATED: -1, PENDING: 0, ACCEPTED: 1, DECLINED: 2 } as const;
 
@@ -174,6 +179,7 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
           },
         }),
       );
+      pushUnreadCounts(service, other.id);
     }
     return contactRecord(ctx, user.id, other, relation);
   });
@@ -195,8 +201,10 @@ export const contactsRoutes: RouteModule = (app, ctx) => {
     announce(ctx, 'PUT_CONTACT', user, other, relation);
     const service = { store, push: ctx.realtime.push.bind(ctx.realtime) };
     const change = { contactStatus: relation.status };
-    updateQuickActions(service, user.id, 'contact', (about) => about.id === other.id, change);
+    // The one who answers has dealt with the request: it no longer counts as not viewed.
+    updateQuickActions(service, user.id, 'contact', (about) => about.id === other.id, change, true);
     updateQuickActions(service, other.id, 'contact', (about) => about.id === user.id, change);
+    pushUnreadCounts(service, user.id);
     return contactRecord(ctx, user.id, other, relation);
   });
 

@@ -105,6 +105,15 @@ export function postNotification(
   service.push({ userId }, { code: 'POST_NOTIFICATION', payload: structuredClone(record) });
 }
 
+/** Pushes the user's counts of notifications not viewed, by category, as the service does. */
+export function pushUnreadCounts(service: Pick<ServiceHandle, 'store' | 'push'>, userId: string) {
+  const list = service.store.notifications.get(userId) ?? [];
+  service.push(
+    { userId },
+    { code: 'COUNT_NOT_VIEWED_NOTIFICATIONS', payload: counts(list, { viewed: 'false' }) },
+  );
+}
+
 /**
  * An answer reaches the quick actions of `userId` it concerns (`concerns` reads their payload):
  * each takes the changed fields and is pushed as changed, as the service does when a contact
@@ -116,11 +125,14 @@ export function updateQuickActions(
   category: 'contact' | 'member',
   concerns: (payload: Record_) => boolean,
   change: Record_,
+  /** The answer was this user's own: the notification is viewed too. */
+  viewed = false,
 ): void {
   for (const record of service.store.notifications.get(userId) ?? []) {
     const payload = record.payload;
     if (record.category !== category || !isRecord(payload) || !concerns(payload)) continue;
     record.payload = { ...payload, ...change };
+    if (viewed) record.viewed = true;
     service.push({ userId }, { code: 'PUT_NOTIFICATION', payload: structuredClone(record) });
   }
 }
@@ -186,10 +198,7 @@ export const notificationsRoutes: RouteModule = (app, ctx) => {
       const { category, type } = request.query;
       const list = listOf(user.id);
       for (const record of list) if (matches(record, { category, type })) record.viewed = true;
-      realtime.push(
-        { userId: user.id },
-        { code: 'COUNT_NOT_VIEWED_NOTIFICATIONS', payload: counts(list, { viewed: 'false' }) },
-      );
+      pushUnreadCounts({ store, push: realtime.push.bind(realtime) }, user.id);
       return {};
     },
   );
