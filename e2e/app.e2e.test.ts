@@ -16,6 +16,7 @@ import { defaultCompanyConfig } from '../companies/defaultCompanyConfig';
 import { en } from '../connector/src/i18n/catalogue/en';
 import { chatOf } from '../test/service/chat/state';
 import { freePort } from '../test/loopback';
+import { isTurnServerInstalled } from '../test/webrtc/turnServer';
 import { call } from '../test/service/fetchJson';
 import { MEMBER_STATUS } from '../test/service/rooms';
 import { setVoiceMailBox, voiceMail } from '../test/service/routes/voicemails';
@@ -156,6 +157,12 @@ describe.skipIf(!runs)('npm start', () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(login).toBe('bob@example.test');
     expect(printed).toContain(`password "${DEMO_PASSWORD}"`);
+    // The calls' media go through a relay on loopback, named with the other addresses.
+    expect(printed).toMatch(
+      isTurnServerInstalled()
+        ? /^TURN relay: +turn:127\.0\.0\.1:\d+ \(UDP\)$/m
+        : /^TURN relay: +none: .+; calls ring but carry no media$/m,
+    );
 
     const started1 = await tracked(url!, 'npm-start');
     session = started1;

@@ -20,8 +20,7 @@ import { ROUTE_NAME, TAB_NAME } from '../app/navigation/routes';
 import { en as connectorEn } from '../connector/src/i18n/catalogue/en';
 import { fr as connectorFr } from '../connector/src/i18n/catalogue/fr';
 import { DEMO_IDS } from '../test/service/seed';
-import { isTurnServerInstalled, startTurnServer } from '../test/webrtc/turnServer';
-import type { TurnServer } from '../test/webrtc/turnServer';
+import { isTurnServerInstalled } from '../test/webrtc/turnServer';
 import { findChromium, launchChromium } from './browser';
 import { atRest, COMMIT_COUNTER, startCounting, stopCounting } from './commitCounter';
 import { navigateByHook, openSession, pageState, writeArtifact } from './harness';
@@ -147,7 +146,6 @@ const PAST_THE_END = /^console error: Failed to load resource: .* 416 \(Range No
 
 describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium', () => {
   let stack: Stack | undefined;
-  let turn: TurnServer | undefined;
   let browser: Browser | undefined;
   let content: DemoContent;
   const sessions: Partial<Record<Who, Session>> = {};
@@ -433,18 +431,23 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
   beforeAll(async () => {
     if (!executable) throw new Error('No Chromium found on PATH or at CHROMIUM_PATH');
     await clearJourneyArtifacts();
-    turn = await startTurnServer();
-    if (!turn) throw new Error('the call between the two pages needs turnserver');
+    // The relay `npm start` starts too.
     stack = await startStack({
       pageHook: true,
       demoContent: true,
+      relay: true,
       service: { pingInterval: 5000 },
     });
     content = stack.content!;
+    const relay = stack.relay;
+    if (!relay || !('address' in relay)) {
+      throw new Error(`the call between the two pages needs the relay: ${JSON.stringify(relay)}`);
+    }
+    const handOut = stack.service.mesh.settings.iceServers!;
     stack.service.mesh.settings.iceServers = () => {
-      const server = turn!.iceServer('mesh');
-      scan.keep(server.credential, 'a TURN credential');
-      return [server];
+      const servers = handOut() as { credential: string }[];
+      for (const server of servers) scan.keep(server.credential, 'a TURN credential');
+      return servers;
     };
     scan.keep(stack.password, "the users' password");
     scan.keep(NEWCOMER.password, "the newcomer's password");
@@ -476,7 +479,7 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
   afterAll(async () => {
     await Promise.allSettled((Object.keys(sessions) as Who[]).map((who) => close(who)));
     await Promise.allSettled([browser?.close()]);
-    await Promise.allSettled([stack?.stop(), turn?.stop()]);
+    await Promise.allSettled([stack?.stop()]);
   });
 
   it('1. a newcomer signs a workspace up (a taken subdomain, then a free one), lands in it, and signs out', async () => {

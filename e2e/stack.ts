@@ -13,6 +13,8 @@ import { NETWORK_PATHS } from '../test/service/routes/network';
 import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 import { seedDemoContent } from '../test/service/demoContent';
 import type { DemoContent } from '../test/service/demoContent';
+import { startTurnServer } from '../test/webrtc/turnServer';
+import type { TurnServer } from '../test/webrtc/turnServer';
 import { buildWebApp, serveStatic } from './webApp';
 import type { StaticServer, WebAppEnv } from './webApp';
 
@@ -25,12 +27,21 @@ export interface StackOptions {
   service?: Omit<ServiceOptions, 'host' | 'seed'>;
   /** Seeds the demo company's conversations, call logs, room and voicemails too. */
   demoContent?: boolean;
+  /**
+   * Starts a TURN relay on loopback (coturn's `turnserver`) and hands its address with fresh
+   * credentials in every connection request of the double: the application's peer connections
+   * are relay-only, so without it calls ring but carry no media.
+   */
+  relay?: boolean;
   /** The edition's secrets the build carries (TURN accounts and the like). */
   secrets?: Pick<
     WebAppEnv,
     'turnUsername' | 'turnCredential' | 'iceServerApiCredential' | 'googleApiKey'
   >;
 }
+
+/** Where the relay listens, or why there is none. */
+export type Relay = { address: string } | { unavailable: string };
 
 export interface Login {
   email: string;
@@ -50,6 +61,8 @@ export interface Stack {
   site: StaticServer;
   /** What `demoContent` seeded. */
   content?: DemoContent;
+  /** With `relay`: the relay's address, or why none started. */
+  relay?: Relay;
   stop(): Promise<void>;
 }
 
@@ -61,13 +74,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let built: string | undefined;
   let site: StaticServer | undefined;
   let content: DemoContent | undefined;
+  let turn: TurnServer | undefined;
+  let relay: Relay | undefined;
   const stop = async (): Promise<void> => {
-    await Promise.allSettled([site?.close(), service?.stop(), broker?.stop()]);
+    await Promise.allSettled([site?.close(), service?.stop(), broker?.stop(), turn?.stop()]);
     if (built) await rm(built, { recursive: true, force: true });
   };
   try {
     service = await startService({ ...options.service, host, seed: demoSeed });
     if (options.demoContent) content = seedDemoContent(service);
+    if (options.relay) ({ turn, relay } = await startRelay(service));
     broker = await startBroker({
       host,
       users: { [DEMO_BROKER_CREDENTIALS.username]: DEMO_BROKER_CREDENTIALS.password },
@@ -101,6 +117,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     built,
     site,
     ...(content ? { content } : {}),
+    ...(relay ? { relay } : {}),
     stop,
   };
+}
+
+/** A TURN relay whose credentials go with every connection request, or why none started. */
+async function startRelay(service: ServiceHandle): Promise<{ turn?: TurnServer; relay: Relay }> {
+  let turn: TurnServer | undefined;
+  try {
+    turn = await startTurnServer();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return { relay: { unavailable: `turnserver did not start (${reason})` } };
+  }
+  if (!turn) return { relay: { unavailable: 'turnserver (coturn) is not on the PATH' } };
+  const server = turn;
+  service.mesh.settings.iceServers = () => [server.iceServer('mesh')];
+  return { turn, relay: { address: `turn:127.0.0.1:${turn.port} (UDP)` } };
 }

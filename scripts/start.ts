@@ -12,7 +12,7 @@ async function start(): Promise<Stack> {
   const port = portFrom(process.env.PORT);
   await checkPortFree(HOST, port);
   try {
-    return await startStack({ host: HOST, port, demoContent: true });
+    return await startStack({ host: HOST, port, demoContent: true, relay: true });
   } catch (error) {
     // The stack has stopped what it started.
     throw startFailure(error, HOST, port);
@@ -31,6 +31,10 @@ try {
 console.log(`Application:    ${stack.url}/`);
 console.log(`Service double: ${stack.service.url} (real-time: ${stack.service.realtimeUrl})`);
 console.log(`Log broker:     ${stack.broker.url}`);
+const relay = stack.relay;
+if (relay && 'address' in relay) console.log(`TURN relay:     ${relay.address}`);
+else if (relay)
+  console.log(`TURN relay:     none: ${relay.unavailable}; calls ring but carry no media`);
 console.log(`Test logins (password "${stack.password}"):`);
 for (const login of stack.logins) {
   const note = login.disabled ? ' (disabled: login answers 403)' : '';

@@ -240,6 +240,16 @@ describe('unread counts', () => {
       await until(client, 3);
       expect(counts(client)).toEqual([1, 2, 0]);
     }
+    // The read dates come whole, each of bob's conversations with its reference date: a client
+    // replaces its maps with them.
+    const marks = (await devices[0]!.message('PUT_ACKNOWLEDGEMENTS')).payload as {
+      feeds: Record<string, string>;
+      feedsReference: Record<string, string>;
+    };
+    expect(marks.feeds).toHaveProperty(feed.id);
+    const bobs = [...chat.feeds.values()].filter((one) => chat.isMember(one, bob.id));
+    expect(bobs.map((one) => one.id)).toEqual(expect.arrayContaining([group.id, feed.id]));
+    expect(Object.keys(marks.feedsReference).sort()).toEqual(bobs.map((one) => one.id).sort());
     // A message sent after the acknowledgement reaches everyone after anything it caused.
     await as(alice, 'POST', `/feed/${feed.id}/feedItems`, { body: { content: 'three' } });
     await until(carols, 3);

@@ -278,11 +278,12 @@ export const feedsRoutes: RouteModule = (app, ctx) => {
     feed.readDates.set(caller.user.id, now);
     const feeds: Record<string, string> = {};
     const feedsReference: Record<string, string> = {};
+    // Both maps are whole: the clients replace theirs with them.
     for (const other of chat.feeds.values()) {
+      if (!chat.isMember(other, caller.user.id)) continue;
       const read = other.readDates.get(caller.user.id);
       if (read !== undefined) feeds[other.id] = read;
-      if (other.id === feed.id)
-        feedsReference[other.id] = chat.lastItemOf(other.id)?.createdAt ?? other.updatedAt;
+      feedsReference[other.id] = chat.lastItemOf(other.id)?.createdAt ?? other.updatedAt;
     }
     realtime.push(
       { userId: caller.user.id },
