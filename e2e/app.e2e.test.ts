@@ -160,8 +160,8 @@ describe.skipIf(!runs)('npm start', () => {
     // The calls' media go through a relay on loopback, named with the other addresses.
     expect(printed).toMatch(
       isTurnServerInstalled()
-        ? /^TURN relay: +turn:127\.0\.0\.1:\d+ \(UDP\)$/m
-        : /^TURN relay: +none: .+; calls ring but carry no media$/m,
+        ? /^TURN relay: +turn:127\.0\.0\.1:\d+ \(UDP, coturn\)$/m
+        : /^TURN relay: +turn:127\.0\.0\.1:\d+ \(UDP, node-turn\)$/m,
     );
 
     const started1 = await tracked(url!, 'npm-start');

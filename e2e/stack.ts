@@ -13,6 +13,7 @@ import { NETWORK_PATHS } from '../test/service/routes/network';
 import { DEMO_BROKER_CREDENTIALS, DEMO_PASSWORD, demoSeed } from '../test/service/seed';
 import { seedDemoContent } from '../test/service/demoContent';
 import type { DemoContent } from '../test/service/demoContent';
+import { startNodeTurnServer } from '../test/webrtc/nodeTurnServer';
 import { startTurnServer } from '../test/webrtc/turnServer';
 import type { TurnServer } from '../test/webrtc/turnServer';
 import { buildWebApp, serveStatic } from './webApp';
@@ -28,9 +29,9 @@ export interface StackOptions {
   /** Seeds the demo company's conversations, call logs, room and voicemails too. */
   demoContent?: boolean;
   /**
-   * Starts a TURN relay on loopback (coturn's `turnserver`) and hands its address with fresh
-   * credentials in every connection request of the double: the application's peer connections
-   * are relay-only, so without it calls ring but carry no media.
+   * Starts a TURN relay on loopback (coturn's `turnserver`, else one written in Node) and hands
+   * its address with credentials in every connection request of the double: the application's
+   * peer connections are relay-only, so without one calls ring but carry no media.
    */
   relay?: boolean;
   /** The edition's secrets the build carries (TURN accounts and the like). */
@@ -122,17 +123,31 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-/** A TURN relay whose credentials go with every connection request, or why none started. */
+/**
+ * A TURN relay whose credentials go with every connection request: coturn where it is installed,
+ * else the relay written in Node; or why none started.
+ */
 async function startRelay(service: ServiceHandle): Promise<{ turn?: TurnServer; relay: Relay }> {
+  const reasons: string[] = [];
+  const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
   let turn: TurnServer | undefined;
+  let kind = 'coturn';
   try {
     turn = await startTurnServer();
+    if (!turn) reasons.push('turnserver (coturn) is not on the PATH');
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return { relay: { unavailable: `turnserver did not start (${reason})` } };
+    reasons.push(`turnserver did not start (${reasonOf(error)})`);
   }
-  if (!turn) return { relay: { unavailable: 'turnserver (coturn) is not on the PATH' } };
+  if (!turn) {
+    kind = 'node-turn';
+    try {
+      turn = await startNodeTurnServer();
+    } catch (error) {
+      reasons.push(`the Node relay did not start (${reasonOf(error)})`);
+      return { relay: { unavailable: reasons.join('; ') } };
+    }
+  }
   const server = turn;
   service.mesh.settings.iceServers = () => [server.iceServer('mesh')];
-  return { turn, relay: { address: `turn:127.0.0.1:${turn.port} (UDP)` } };
+  return { turn, relay: { address: `turn:127.0.0.1:${turn.port} (UDP, ${kind})` } };
 }
