@@ -751,14 +751,14 @@ describe.skipIf(!runs)('the whole application, as its users meet it, in Chromium
     await expect.poll(readByB, SOON).toBe(true);
     await b.getByTestId(`feedsList.row.${group}`).waitFor(SCREEN);
     expect(await listBadge.count()).toBe(0);
-    await a.getByTestId('composer.input').fill('See you at the launch');
+    await a.getByTestId('composer.input').fill('Rehearsal tomorrow at nine');
     await a.getByTestId('composer.send').click();
     await expect.poll(() => listBadge.textContent(), SOON).toBe('1');
     await visit('B', 'tabs.feeds', 'chat group unread');
     await openTab('B', 'tabs.dashboard');
     await expect.poll(() => dashboardBadge.textContent(), SOON).toBe('1');
     await openConversation('B', group);
-    await b.getByText('See you at the launch', { exact: true }).waitFor(SOON);
+    await b.getByText('Rehearsal tomorrow at nine', { exact: true }).waitFor(SOON);
     await openTab('B', 'tabs.feeds');
     await expect.poll(() => listBadge.count(), SOON).toBe(0);
     await visit('B', 'tabs.feeds', 'chat group read');
