@@ -20,6 +20,7 @@ import { useDeepEqualSelector } from '../../ui/hooks/useDeepEqualSelector';
 import UiIcon from '../../ui/icons/UiIcon';
 import { Inert, useFocusOnShow } from '../../ui/layout/Inert';
 import { Colors } from '../../ui/theme';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 
 const NO_ALERTS: QueuedAlert[] = [];
 
@@ -102,6 +103,7 @@ function AlertBox({ alert, covered, onClose }: AlertBoxProps) {
 }
 
 function ModalAlertView() {
+  useLanguage();
   const dispatch = useDispatch<Dispatch>();
   const alerts = useDeepEqualSelector(selectAlerts);
   const top = useRef<string | undefined>(undefined);

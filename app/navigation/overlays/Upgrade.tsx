@@ -5,6 +5,7 @@ import { getPort } from '../../ports/registry';
 import { isSafeUpgradeUrl, schemeOf } from '../../startup/features/upgrade/version';
 import { useFocusOnShow } from '../../ui/layout/Inert';
 import { Colors, Images } from '../../ui/theme';
+import { useLanguage } from '../../ui/hooks/useLanguage';
 
 const logger = new utils.logger.Logger('navigation:upgrade');
 
@@ -34,6 +35,7 @@ export function openUpgradePage(url: unknown): void {
 }
 
 function UpgradeView({ hasToUpgrade, upgradeReason }: UpgradeProps) {
+  useLanguage();
   const page = useRef<View>(null);
   useFocusOnShow(page, Boolean(hasToUpgrade));
   if (!hasToUpgrade) return null;

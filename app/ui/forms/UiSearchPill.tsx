@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { i18n } from '../../../connector';
 import UiIcon from '../icons/UiIcon';
 import { Colors } from '../theme';
+import { useLanguage } from '../hooks/useLanguage';
 
 export interface UiSearchPillProps {
   value: string;
@@ -32,6 +33,7 @@ function UiSearchPillView({
   clearIcon,
   style,
 }: UiSearchPillProps) {
+  useLanguage();
   return (
     <View testID={testID} style={[styles.pill, style]}>
       <UiIcon

@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n } from '../../../../connector';
 import { HeaderIcon } from './HeaderIcon';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 
 const { ROOM_TYPE } = constants.rooms;
 
@@ -13,6 +14,7 @@ export interface CommunicationButtonsProps {
 }
 
 function CommunicationButtonsView({ _user }: CommunicationButtonsProps) {
+  useLanguage();
   const dispatch = useDispatch<Dispatch>();
   // Without its user a profile has no one to call or write to.
   const call = (type: (typeof ROOM_TYPE)[keyof typeof ROOM_TYPE]) => {

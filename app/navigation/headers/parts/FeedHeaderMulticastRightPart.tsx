@@ -7,6 +7,7 @@ import { HeaderIcon } from './HeaderIcon';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME } from '../../routes';
 import { ModalRoomConfirm } from './ModalRoomConfirm';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 
 export interface FeedHeaderMulticastRightPartProps {
   _feed?: string;
@@ -17,6 +18,7 @@ function FeedHeaderMulticastRightPartView({
   _feed,
   isOwned = false,
 }: FeedHeaderMulticastRightPartProps) {
+  useLanguage();
   const dispatch = useDispatch<Dispatch>();
   const [confirming, setConfirming] = useState(false);
   const closeModal = useCallback(() => setConfirming(false), []);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../../../../connector';
 import { Avatar } from '../../../ui/avatars/Avatar';
 import { Colors } from '../../../ui/theme';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 
 /** A member as the strip draws it, in display order. */
 export interface StripMember {
@@ -54,6 +55,7 @@ function MemberListView({
   displayName,
   testID = 'memberList',
 }: MemberListProps) {
+  useLanguage();
   const { shown, hidden } = stripOf(members, maxMembersShow);
   const round = { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 };
   return (

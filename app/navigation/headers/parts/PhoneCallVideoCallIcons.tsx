@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actions, constants, i18n } from '../../../../connector';
 import { HeaderIcon } from './HeaderIcon';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 
 const { ROOM_TYPE } = constants.rooms;
 
@@ -13,6 +14,7 @@ export interface PhoneCallVideoCallIconsProps {
 }
 
 function PhoneCallVideoCallIconsView({ _feed }: PhoneCallVideoCallIconsProps) {
+  useLanguage();
   const dispatch = useDispatch<Dispatch>();
   const start = (type: (typeof ROOM_TYPE)[keyof typeof ROOM_TYPE]) => {
     if (_feed) dispatch(actions.rooms.createRoom(type, undefined, _feed));

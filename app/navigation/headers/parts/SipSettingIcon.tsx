@@ -4,6 +4,7 @@ import { HeaderIcon } from './HeaderIcon';
 import { Colors } from '../../../ui/theme';
 import { navigate } from '../../navigationService';
 import { ROUTE_NAME } from '../../routes';
+import { useLanguage } from '../../../ui/hooks/useLanguage';
 
 export interface SipSettingIconProps {
   color?: string;
@@ -14,6 +15,7 @@ function SipSettingIconView({
   color = Colors.lightFont,
   testID = 'header.sipSettings',
 }: SipSettingIconProps) {
+  useLanguage();
   return (
     <HeaderIcon
       testID={testID}

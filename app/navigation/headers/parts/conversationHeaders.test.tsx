@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../../connector';
+import { useAppCatalogue } from '../../../../test/appI18n';
 import { startFrame } from '../../../../test/frame';
 import type { Frame } from '../../../../test/frame';
 import { drawInWorld } from '../../../../test/overlays';
 import type { Drawn } from '../../../../test/overlays';
+import { setLang } from '../../../startup/appActions';
 import { resetDeviceWorkflows } from '../../../startup/device/sagas';
 import { PopupMenuProvider } from '../../../ui/menus/PopupMenuProvider';
 import { Colors } from '../../../ui/theme';
@@ -124,6 +127,40 @@ describe('the one-to-one conversation header', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nobody' }));
     await shown.advance(500);
     expect(shown.current()).toBe('Feed');
+  });
+});
+
+describe('the conversation headers after a language switch made elsewhere', () => {
+  it.each([
+    [
+      'one-to-one',
+      { _feed: 'f1', unicast: true, user: BUSY_USER },
+      ['action.menu.audioCall', 'action.menu.videoCall', 'header.back'],
+    ],
+    [
+      "the owner's group",
+      { _feed: 'g1', multicast: true, isOwned: true, name: 'Analysts' },
+      ['feed.dialog.multicast.subscriber.title', 'room.modal.start.room.title'],
+    ],
+    [
+      "someone else's group",
+      { _feed: 'g1', multicast: true, isOwned: false, name: 'Analysts' },
+      ['feed.listmember.title', 'room.modal.start.room.title'],
+    ],
+  ])('%s: its buttons are named in the new language', async (_case, params, keys) => {
+    const shown = await conversation(params);
+    await act(async () => {
+      await useAppCatalogue('fr');
+    });
+    await shown.dispatch(setLang('fr'));
+    try {
+      for (const key of keys) {
+        const name = i18n.translate(key);
+        expect(screen.getByRole('button', { name }), key).toBeTruthy();
+      }
+    } finally {
+      await useAppCatalogue('en');
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { constants } from '../../../../connector';
+import { constants, i18n, utils } from '../../../../connector';
+import { getAppCatalogue } from '../../../i18n';
+import { useAppCatalogue } from '../../../../test/appI18n';
 import { KIT_FAKE_TIMERS, registerAppCatalogues, useEnglish } from '../../../../test/ui';
 import { drawCalls } from '../testing';
 import type { CallsWorld, MemberFields, RoomFields } from '../testing';
@@ -11,6 +13,7 @@ const { USER_IN_ROOM_STATUS: S } = constants.rooms;
 const ROOM = 'r-call';
 const bob: MemberFields = { user: 'u-bob', name: 'Bob Marley' };
 const ALL_MEDIA = { audio: true, video: true, hold: true };
+const ENGLISH_OF = getAppCatalogue('en');
 
 let world: CallsWorld | undefined;
 const switches = {
@@ -147,6 +150,29 @@ describe('the round buttons and the panel', () => {
     expect(checked('Speaker')).toBe('true');
     press('Speaker');
     expect(checked('Speaker')).toBe('false');
+  });
+
+  it('the labels follow a language switch made elsewhere', async () => {
+    const w = await controls({ features: ALL_MEDIA });
+    await act(async () => {
+      await useAppCatalogue('fr');
+      w.store.dispatch({ type: 'SET_LANG', lang: 'fr' });
+    });
+    try {
+      const capitalized = (key: string) => utils.strings.capitalize(i18n.translate(key));
+      for (const key of [
+        'call.button.accept.video',
+        'room.button.speaker',
+        'call.button.leave.room',
+        'room.more.newcall',
+        'room.settings.title',
+      ]) {
+        expect(i18n.translate(key)).not.toBe(ENGLISH_OF[key]);
+        expect(button(capitalized(key)), key).toBeTruthy();
+      }
+    } finally {
+      await useEnglish();
+    }
   });
 
   it('not on hold: Pause sends hold true; the camera and mic send the inverse of their state and leave the other medium', async () => {
