@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from './browser';
+import { dispatch } from './harness';
 import { chromiumSuite } from './suite';
 
 const executable = findChromium();
@@ -50,15 +51,6 @@ async function tabWalk(page: Page, count: number): Promise<(Focused | null)[]> {
     seen.push(await focused(page));
   }
   return seen;
-}
-
-function dispatch(page: Page, action: Record<string, unknown>) {
-  return page.evaluate((sent) => {
-    const hook = (
-      globalThis as unknown as { __appPageHook: { store: { dispatch(action: unknown): void } } }
-    ).__appPageHook;
-    hook.store.dispatch(sent);
-  }, action);
 }
 
 describe.skipIf(!executable && !process.env.CI)('the keyboard in Chromium', () => {
