@@ -6,7 +6,6 @@ import type { AppPropTypes } from '../hooks/AppPropTypes';
 import { Colors } from '../theme';
 import { linkify } from './linkify';
 import { openHyperlink } from './openHyperlink';
-import { useLanguage } from '../hooks/useLanguage';
 
 export interface HyperlinkProps {
   content?: string;
@@ -27,7 +26,6 @@ function HyperlinkView({
   isEdited = false,
   testID = 'hyperlink',
 }: HyperlinkProps) {
-  useLanguage();
   const parts = useMemo(() => linkify(content), [content]);
   let links = 0;
   return (
