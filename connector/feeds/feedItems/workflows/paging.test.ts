@@ -158,6 +158,24 @@ describe('what the user had on screen is read', () => {
     await world.until(() => unread() === 0, 'the count cleared');
   });
 
+  it.each([
+    ['refused', { status: 500 }],
+    ['lost on the way', { drop: true }],
+  ])(
+    'opened with nothing held and its first page %s, nothing was on screen: its unread items stay unread',
+    async (_case, failure) => {
+      await start(2);
+      dispatch(requestGetFeeds());
+      await world.until(() => unread() === 2, 'the count of the list');
+      service.failNext('GET', `/v5/feeds/${group.id}/previousFeedItems`, failure);
+      await open();
+      expect(listed()).toEqual([]);
+      await world.advance(2000);
+      expect(acks()).toHaveLength(0);
+      expect(unread()).toBe(2);
+    },
+  );
+
   it('items arriving one after the other while it is open are acknowledged at most once a second', async () => {
     await start(1);
     await open();

@@ -114,9 +114,12 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
   yield put(setIsFetching(_feed, true));
   const actions: Action[] = [];
   let acknowledge = false;
+  // Whether the conversation opened over items of its own: what it shows whatever the load does.
+  let held = false;
   try {
     const state = (yield select((s) => s)) as Parameters<typeof getNewestFeedItemByFeed>[0];
     const newest: FeedItem | undefined = getNewestFeedItemByFeed(state, _feed);
+    held = newest !== undefined;
     let records: Fields[] = [];
     let deleted: string[] = [];
     let endFlag: boolean | undefined;
@@ -184,8 +187,9 @@ export function* getFeedItemsLogic(request: LoadRequest): Generator<unknown, voi
       ErrorManager.captureException(error, 'getFeedItemsLogic');
     }
   }
-  // Opened with unread items already held, the conversation shows them: they are read too.
-  if (request.delta === true && !acknowledge) {
+  // Opened with unread items already held, the conversation shows them: they are read too. Opened
+  // over nothing, a load that brought nothing showed nothing: what is unread stays so.
+  if (request.delta === true && held && !acknowledge) {
     acknowledge =
       unreadCountOf((yield select((s) => s)) as { entities: Record<string, unknown> }, _feed) > 0;
   }
