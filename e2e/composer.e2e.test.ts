@@ -78,6 +78,9 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
 
   it('sends a message, opens the sheet, posts a chosen file and a recorded voice message', async () => {
     const page = await open();
+    // A second run of this test (the suite's retry) meets the first run's items and files.
+    const postsBefore = service!.requestsTo('POST', '/feed/:id/feedItems').length;
+    const uploadsBefore = uploads().length;
     const input = page.getByTestId('composer.input');
     await input.waitFor();
     await session!.snap('empty composer');
@@ -85,8 +88,15 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
     await session!.snap('text typed');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.locator('[data-kind="text"]', { hasText: 'hello from the browser' }).waitFor();
-    const [post] = service!.requestsTo('POST', '/feed/:id/feedItems');
+    await page
+      .locator('[data-kind="text"]', { hasText: 'hello from the browser' })
+      .last()
+      .waitFor();
+    // The item shows before the service has the request: wait for it.
+    await expect
+      .poll(() => service!.requestsTo('POST', '/feed/:id/feedItems').length)
+      .toBe(postsBefore + 1);
+    const post = service!.requestsTo('POST', '/feed/:id/feedItems')[postsBefore];
     expect(post?.body).toMatchObject({ content: 'hello from the browser' });
     expect(await input.inputValue()).toBe('');
 
@@ -132,8 +142,14 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
     await (
       await chooser
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') });
-    await page.locator('[data-kind="file"]', { hasText: 'notes.txt' }).waitFor();
-    expect(uploads().map((file) => file.content.toString())).toEqual(['some notes']);
+    await page.locator('[data-kind="file"]', { hasText: 'notes.txt' }).last().waitFor();
+    await expect
+      .poll(() =>
+        uploads()
+          .slice(uploadsBefore)
+          .map((file) => file.content.toString()),
+      )
+      .toEqual(['some notes']);
 
     await page.getByRole('button', { name: 'Add content' }).click();
     await page.getByRole('button', { name: 'Voice message' }).click();
@@ -146,11 +162,14 @@ describe.skipIf(!executable && !process.env.CI)('the composer in Chromium', () =
     );
     await session!.snap('recording');
     await page.getByRole('button', { name: 'Send the voice message' }).click();
-    await page.locator('[data-kind="voice message"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-kind="voice message"]').last().waitFor({ timeout: 15000 });
     await page.getByTestId('attachments').waitFor({ state: 'detached' });
     await session!.snap('voice message listed');
 
-    const voice = uploads().find((file) => VOICE_NAME.test(file.record.filename));
+    await expect.poll(() => uploads().length, { timeout: 15000 }).toBe(uploadsBefore + 2);
+    const voice = uploads()
+      .slice(uploadsBefore)
+      .find((file) => VOICE_NAME.test(file.record.filename));
     expect(
       voice,
       uploads()
