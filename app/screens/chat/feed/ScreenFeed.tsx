@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
-import { useDispatch } from 'react-redux';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
-import { actions } from '../../../../connector';
+import { actions, selectors } from '../../../../connector';
 import { MyStatusBar } from '../../../ui/hooks/MyStatusBar';
 import { withKeyboardAvoidingBehaviour } from '../../../ui/hooks/withKeyboardAvoidingBehaviour';
 import { Feed } from './Feed';
@@ -15,6 +16,20 @@ function ScreenFeedView({ route }: ScreenFeedProps) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const raw = route?.params?._feed;
   const _feed = typeof raw === 'string' && raw ? raw : undefined;
+  const store = useStore<Parameters<typeof selectors.feeds.selectedFeedSelector>[0]>();
+  // The conversation this screen showed when it was last in front. A screen pushed over it
+  // selects its own conversation and deselects it when it goes: coming back to the front, this
+  // one is selected again (its first focus needs nothing, the opening selected it).
+  const focusedOnce = useRef<string | undefined>(undefined);
+  useFocusEffect(
+    useCallback(() => {
+      if (!_feed) return;
+      const again = focusedOnce.current === _feed;
+      focusedOnce.current = _feed;
+      if (again && selectors.feeds.selectedFeedSelector(store.getState()) !== _feed)
+        dispatch(actions.feeds.setSelectedFeed(_feed, true));
+    }, [_feed, dispatch, store]),
+  );
   useEffect(() => {
     if (!_feed) return undefined;
     return () => {

@@ -6,7 +6,7 @@ import type { Frame } from '../../../../test/frame';
 import { until } from '../../../../test/loopbackSettle';
 import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
-import { navigate } from '../../../navigation/navigationService';
+import { back, navigate, navigationRef } from '../../../navigation/navigationService';
 import { navigateToFeed } from '../../../navigation/routes';
 import { resetKeyboardValues } from './feedListRules';
 
@@ -400,6 +400,44 @@ describe('leaving and the keyboard', () => {
     act(() => navigate('Feed', { _feed: 'other' }));
     await frame!.advance(500);
     expect(deselections()).toEqual([{ type: 'SET_SELECTED_FEED', _feed: FEED, selected: false }]);
+  });
+
+  it('a conversation pushed over another, left again, gives the selection back to the one shown', async () => {
+    await openFeed({ items: texts(2), tapped: true });
+    await frame!.advance(500);
+    await frame!.dispatch({
+      type: 'MERGE_ENTITIES',
+      payload: {
+        feeds: { g2: { id: 'g2', cast: 2, name: 'Sales', createdAt: '2026-01-02T10:00:00.000Z' } },
+      },
+    });
+    const selected = () => frame!.world.store.getState().feeds.selected;
+    const shown = () =>
+      (navigationRef.getCurrentRoute()?.params as { _feed?: unknown } | undefined)?._feed;
+    const selections = (_feed: string) =>
+      frame!.world.actions.filter(
+        (action) =>
+          action.type === 'SET_SELECTED_FEED' &&
+          (action as { _feed?: unknown })._feed === _feed &&
+          (action as { selected?: boolean }).selected === true,
+      ).length;
+    expect(selections(FEED)).toBe(1);
+    act(() => {
+      frame!.world.store.dispatch(navigateToFeed('g2', true));
+    });
+    await frame!.advance(500);
+    expect(shown()).toBe('g2');
+    expect(selected()).toBe('g2');
+    expect(selections('g2')).toBe(1);
+    act(() => back());
+    await frame!.advance(1000);
+    expect(shown()).toBe(FEED);
+    expect(selected()).toBe(FEED);
+    expect(selections(FEED)).toBe(2);
+    // Leaving it now ends its own selection.
+    act(() => back());
+    await frame!.advance(1000);
+    expect(selected()).toBeNull();
   });
 
   it('another conversation in the same screen starts a new list, its header its own', async () => {
