@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Action, Dispatch } from 'redux';
 import { actions, constants, i18n, selectors } from '../../../../connector';
 import FakeHeader from '../../../navigation/headers/FakeHeader';
+import { selectBlockingAlertShown } from '../../../navigation/overlays/ModalAlert';
 import { getPhoneToCall, onTypeFormating } from '../../../native/device/phoneNumbers';
 import { showRoomManagerSelector } from '../../../native/calls/selectors';
 import { getPort, hasPort } from '../../../ports/registry';
@@ -89,10 +90,12 @@ export function Dialer({ _roomToForward, exitScreen, handledByRoomManager = fals
     }
   };
 
-  // The route takes typed keys only while it is the screen in front, no call standing over it.
+  // The route takes typed keys only while it is the screen in front, no call standing over it;
+  // under a blocking alert neither the route nor the call overlay's dialer takes any.
   const routeFocused = useRouteFocused();
   const overlayShown = useSelector(showRoomManagerSelector);
-  const inFront = handledByRoomManager || (routeFocused && !overlayShown);
+  const alertShown = useSelector(selectBlockingAlertShown);
+  const inFront = !alertShown && (handledByRoomManager || (routeFocused && !overlayShown));
 
   const clear = useCallback(() => {
     setPhoneNumber('');

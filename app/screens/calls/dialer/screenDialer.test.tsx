@@ -9,6 +9,7 @@ import { startService } from '../../../../test/service';
 import type { ServiceHandle } from '../../../../test/service';
 import { createFakePorts } from '../../../ports/fakes';
 import type { FakePorts } from '../../../ports/fakes';
+import { addAlert, removeAlert } from '../../../startup/appActions';
 import { setContacts } from '../../../startup/features/phoneContacts/actions';
 import {
   KIT_FAKE_TIMERS,
@@ -121,7 +122,7 @@ describe('the number field', () => {
     expect(field().value).toBe('+33 4 61');
   });
 
-  it('the route takes keys only while it is in front: not behind a call, not under another screen', async () => {
+  it('the route takes keys only while it is in front: not behind a call or an alert, not under another screen', async () => {
     const w = await openDialer();
     const Stack = createStackNavigator();
     const Route = () => <ScreenDialer />;
@@ -151,11 +152,25 @@ describe('the number field', () => {
     send(w, actions.rooms.removeCurrentRoomsByClient(['r-call']));
     expect(typeKey('5')).toBe(true);
     expect(field().value).toBe('5');
+    send(w, addAlert({ id: 'a-2', title: 'Oops', content: 'Failed', button: 'OK' }));
+    expect(typeKey('7')).toBe(false);
+    send(w, removeAlert('a-2'));
+    expect(field().value).toBe('5');
     act(() => navigate?.('Other'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     expect(typeKey('6')).toBe(false);
+  });
+
+  it('in the call overlay it takes no key while a blocking alert stands over it, and takes them again once it goes', async () => {
+    const w = await openDialer();
+    send(w, addAlert({ id: 'a-1', title: 'Oops', content: 'Failed', button: 'OK' }));
+    expect(['5', 'Backspace'].map(typeKey)).toEqual([false, false]);
+    expect(field().value).toBe('');
+    send(w, removeAlert('a-1'));
+    expect(typeKey('5')).toBe(true);
+    expect(field().value).toBe('5');
   });
 
   it('a cursor the user puts inside the number: a key goes in there, backspace takes the one before it', async () => {
