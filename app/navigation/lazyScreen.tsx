@@ -7,9 +7,9 @@
  */
 import { Component, lazy, Suspense, useCallback, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { i18n, retryableImport } from '../../connector';
-import { UiBaseButton } from '../ui/buttons/UiBaseButton';
+import { LoadFailed } from '../ui/placeholder/LoadFailed';
 import { Colors } from '../ui/theme';
 
 // Screen components take their route from the navigator; none is required of them.
@@ -74,18 +74,11 @@ export function ScreenPlaceholder({ name, onRetry }: PlaceholderProps) {
     );
   }
   return (
-    <View testID={testID} style={styles.page}>
-      <Text testID={`${testID}.message`} style={styles.message}>
-        {i18n.translate('navigation.screen.failed')}
-      </Text>
-      <UiBaseButton
-        testID={`${testID}.retry`}
-        title={i18n.translate('navigation.screen.retry')}
-        accessibilityLabel={i18n.translate('navigation.screen.retry')}
-        containerStyle={styles.retry}
-        onPress={onRetry}
-      />
-    </View>
+    <LoadFailed
+      testID={testID}
+      message={i18n.translate('navigation.screen.failed')}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -181,6 +174,4 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.whiteBackground,
   },
-  message: { color: Colors.secondaryColor, fontSize: 16, textAlign: 'center' },
-  retry: { minWidth: 160 },
 });

@@ -18,6 +18,7 @@ export interface LoadFailedProps {
  * under the testID's ".message", the button under its ".retry".
  */
 export function LoadFailed({ testID, message, onRetry, style }: LoadFailedProps) {
+  const retry = i18n.translate('navigation.screen.retry');
   return (
     <View testID={testID} style={[styles.page, style]}>
       <Text testID={`${testID}.message`} style={styles.message}>
@@ -25,7 +26,9 @@ export function LoadFailed({ testID, message, onRetry, style }: LoadFailedProps)
       </Text>
       <UiBaseButton
         testID={`${testID}.retry`}
-        title={i18n.translate('navigation.screen.retry')}
+        title={retry}
+        accessibilityRole="button"
+        accessibilityLabel={retry}
         containerStyle={styles.retry}
         onPress={onRetry}
       />
